@@ -1,0 +1,119 @@
+// Deployment values, proxy endpoints, app-wide constants and the defaults taken
+// from the device. Read once when the module loads; read-only afterwards.
+import { appConfig, type BuildValues } from '@/platform/config';
+import { locale, type DeviceLocale } from '@/platform/locale';
+
+import { choiceFromLocale, type PrimaryLang, type Script } from './languages';
+
+/** Used when the build names no proxy. */
+export const FALLBACK_PROXY_BASE_URL = 'https://proxy.vesora.app';
+
+export type CrisisRegion =
+  | 'cn_mainland'
+  | 'hong_kong'
+  | 'taiwan'
+  | 'north_america'
+  | 'australia'
+  | 'new_zealand'
+  | 'singapore'
+  | 'malaysia'
+  | 'united_kingdom'
+  | 'indonesia'
+  | 'other';
+
+export type ThemeMode = 'auto' | 'day' | 'sepia' | 'night';
+
+const ENDPOINT_PATHS = {
+  exegesis: '/exegesis',
+  chat: '/chat',
+  devotion: '/devotion',
+  insight: '/insight',
+  generatePlan: '/generate-plan',
+  accountDelete: '/account/delete',
+  tts: '/tts',
+  stt: '/stt',
+  relayJoinPush: '/relay-join-push',
+  msgPush: '/msg-push',
+  voiceToken: '/voice-token',
+  voiceEnd: '/voice-end',
+  voiceLive: '/voice-live',
+  metricDaily: '/metric-daily',
+  reviewLogin: '/review-login',
+} as const;
+
+export type EndpointKey = keyof typeof ENDPOINT_PATHS;
+
+/** Region that the language alone suggests. */
+export function regionForLanguage(primaryLang: string, script: string): CrisisRegion {
+  if (primaryLang === 'en') return 'north_america';
+  if (primaryLang === 'yue') return 'hong_kong';
+  return script === 'Hant' ? 'taiwan' : 'cn_mainland';
+}
+
+export interface ResolvedConfig {
+  PROXY_BASE_URL: string;
+  SUPABASE_URL: string;
+  SUPABASE_KEY: string;
+  STATIC_BASE_URL: string;
+  SENTRY_DSN: string | undefined;
+  REVIEW_LOGIN_EMAIL: string | undefined;
+  ENDPOINTS: Readonly<Record<EndpointKey, string>>;
+  DEFAULT_PRIMARY_LANG: PrimaryLang;
+  DEFAULT_SCRIPT: Script;
+  DEFAULT_REGION: CrisisRegion;
+}
+
+/** Works out every deployment value and default from the build and the locale. */
+export function resolveConfig(build: BuildValues, readLocale: () => DeviceLocale | null): ResolvedConfig {
+  const proxy = build.proxyBaseUrl !== undefined ? build.proxyBaseUrl : FALLBACK_PROXY_BASE_URL;
+  const endpoints = {} as Record<EndpointKey, string>;
+  for (const key of Object.keys(ENDPOINT_PATHS) as EndpointKey[])
+    endpoints[key] = proxy + ENDPOINT_PATHS[key];
+  const choice = choiceFromLocale(readLocale);
+  const email = build.reviewLoginEmail?.trim().toLowerCase();
+  return {
+    PROXY_BASE_URL: proxy,
+    SUPABASE_URL: build.supabaseUrl ?? '',
+    SUPABASE_KEY: build.supabaseKey ?? '',
+    STATIC_BASE_URL: (build.staticBaseUrl ?? '').replace(/\/+$/, ''),
+    SENTRY_DSN: build.sentryDsn?.trim() ? build.sentryDsn.trim() : undefined,
+    REVIEW_LOGIN_EMAIL: email ? email : undefined,
+    ENDPOINTS: Object.freeze(endpoints),
+    DEFAULT_PRIMARY_LANG: choice.primaryLang,
+    DEFAULT_SCRIPT: choice.script,
+    DEFAULT_REGION: regionForLanguage(choice.primaryLang, choice.script),
+  };
+}
+
+function safeBuildValues(): BuildValues {
+  try {
+    return appConfig.buildValues();
+  } catch {
+    return {};
+  }
+}
+
+const resolved = resolveConfig(safeBuildValues(), () => locale.getPrimaryLocale());
+
+export const PROXY_BASE_URL = resolved.PROXY_BASE_URL;
+export const SUPABASE_URL = resolved.SUPABASE_URL;
+export const SUPABASE_KEY = resolved.SUPABASE_KEY;
+export const STATIC_BASE_URL = resolved.STATIC_BASE_URL;
+export const SENTRY_DSN = resolved.SENTRY_DSN;
+export const REVIEW_LOGIN_EMAIL = resolved.REVIEW_LOGIN_EMAIL;
+export const ENDPOINTS = resolved.ENDPOINTS;
+export const DEFAULT_PRIMARY_LANG = resolved.DEFAULT_PRIMARY_LANG;
+export const DEFAULT_SCRIPT = resolved.DEFAULT_SCRIPT;
+export const DEFAULT_REGION = resolved.DEFAULT_REGION;
+
+/** True when both backend values are present. */
+export const BACKEND_CONFIGURED = SUPABASE_URL !== '' && SUPABASE_KEY !== '';
+
+export const PORTRAIT_ENABLED = false;
+export const CHAT_HISTORY_N = 12;
+export const STREAM_TIMEOUT_MS = 30_000;
+export const PLAN_STREAM_TIMEOUT_MS = 120_000;
+export const DEFAULT_FONT_SIZE = 18;
+export const DEFAULT_BOOK_ID = 'GEN';
+export const DEFAULT_CHAPTER = 1;
+export const DEFAULT_THEME_MODE: ThemeMode = 'auto';

@@ -1,0 +1,54 @@
+// Starts the static server and a headless Chromium for end-to-end checks.
+import { existsSync, mkdirSync } from 'node:fs';
+import { execSync } from 'node:child_process';
+
+import { chromium } from 'playwright-core';
+
+import { startServer } from '../scripts/serveWeb.mjs';
+
+export const ARTIFACTS = 'e2e/artifacts';
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const path = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install the Debian package "chromium" or set CHROMIUM_PATH.');
+}
+
+export async function launch() {
+  if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run `npm run build:web` first.');
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const { server, url } = await startServer({ dir: 'dist' });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const close = async () => {
+    await browser.close();
+    await new Promise((r) => server.close(r));
+  };
+  return { browser, url, close };
+}
+
+/** A fresh page (own storage) that collects uncaught page errors. */
+export async function newPage(browser, options = {}) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ...options });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e));
+  return { context, page, errors };
+}

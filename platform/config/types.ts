@@ -1,0 +1,38 @@
+/** Deployment values of the build; a key that is absent is undefined, an empty one "". */
+export interface BuildValues {
+  proxyBaseUrl?: string;
+  supabaseUrl?: string;
+  supabaseKey?: string;
+  staticBaseUrl?: string;
+  sentryDsn?: string;
+  reviewLoginEmail?: string;
+}
+
+export interface AppConfigService {
+  buildValues(): BuildValues;
+  appVersion(): string;
+  /** Id of the running update, or null for the code built into the app. */
+  updateId(): string | null;
+  /** True when the running code is the one built into the app. */
+  isEmbeddedLaunch(): boolean;
+}
+
+export const BUILD_KEYS = [
+  'proxyBaseUrl',
+  'supabaseUrl',
+  'supabaseKey',
+  'staticBaseUrl',
+  'sentryDsn',
+  'reviewLoginEmail',
+] as const;
+
+/** Keeps only the known keys whose values are texts. */
+export function pickBuildValues(source: unknown): BuildValues {
+  const out: BuildValues = {};
+  if (!source || typeof source !== 'object') return out;
+  for (const key of BUILD_KEYS) {
+    const v = (source as Record<string, unknown>)[key];
+    if (typeof v === 'string') out[key] = v;
+  }
+  return out;
+}

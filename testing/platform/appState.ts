@@ -1,0 +1,53 @@
+// App lifecycle that tests drive by hand.
+import { makeSeam } from '@/platform/seam';
+import type { AppLifecycle, AppStateName, ColorScheme } from '@/platform/appState/types';
+
+export type { AppLifecycle, AppStateName, ColorScheme } from '@/platform/appState/types';
+
+export interface ManualLifecycle extends AppLifecycle {
+  setState(state: AppStateName): void;
+  setScheme(scheme: ColorScheme): void;
+  listenerCount(): number;
+}
+
+export function manualLifecycle(
+  state: AppStateName = 'active',
+  scheme: ColorScheme = 'light',
+): ManualLifecycle {
+  const stateListeners = new Set<(s: AppStateName) => void>();
+  const schemeListeners = new Set<(s: ColorScheme) => void>();
+  return {
+    currentState: () => state,
+    subscribe(listener) {
+      stateListeners.add(listener);
+      return () => stateListeners.delete(listener);
+    },
+    colorScheme: () => scheme,
+    subscribeAppearance(listener) {
+      schemeListeners.add(listener);
+      return () => schemeListeners.delete(listener);
+    },
+    setState(next) {
+      state = next;
+      stateListeners.forEach((l) => l(next));
+    },
+    setScheme(next) {
+      scheme = next;
+      schemeListeners.forEach((l) => l(next));
+    },
+    listenerCount: () => stateListeners.size + schemeListeners.size,
+  };
+}
+
+const seam = makeSeam<AppLifecycle>(manualLifecycle());
+export const appLifecycle = seam.api;
+export const setAppLifecycle = seam.set;
+
+export function resetAppLifecycle(
+  state: AppStateName = 'active',
+  scheme: ColorScheme = 'light',
+): ManualLifecycle {
+  const next = manualLifecycle(state, scheme);
+  seam.set(next);
+  return next;
+}
