@@ -2,22 +2,16 @@ import type { ExpoConfig } from 'expo/config';
 
 // Deployment values are read from the build's environment. A variable that is
 // set to "" is kept as "" (a present, empty key), one that is unset is left out.
-function env(name: string): string | undefined {
-  const v = process.env[name];
-  return v === undefined ? undefined : v;
-}
-
+const values: Record<string, string | undefined> = {
+  proxyBaseUrl: process.env.EXPO_PUBLIC_PROXY_BASE_URL,
+  supabaseUrl: process.env.EXPO_PUBLIC_SUPABASE_URL,
+  supabaseKey: process.env.EXPO_PUBLIC_SUPABASE_KEY,
+  staticBaseUrl: process.env.EXPO_PUBLIC_STATIC_BASE_URL,
+  sentryDsn: process.env.EXPO_PUBLIC_SENTRY_DSN,
+  reviewLoginEmail: process.env.EXPO_PUBLIC_REVIEW_LOGIN_EMAIL,
+};
 const extra: Record<string, string> = {};
-const keys: [string, string][] = [
-  ['proxyBaseUrl', 'EXPO_PUBLIC_PROXY_BASE_URL'],
-  ['supabaseUrl', 'EXPO_PUBLIC_SUPABASE_URL'],
-  ['supabaseKey', 'EXPO_PUBLIC_SUPABASE_KEY'],
-  ['staticBaseUrl', 'EXPO_PUBLIC_STATIC_BASE_URL'],
-  ['sentryDsn', 'EXPO_PUBLIC_SENTRY_DSN'],
-  ['reviewLoginEmail', 'EXPO_PUBLIC_REVIEW_LOGIN_EMAIL'],
-];
-for (const [key, name] of keys) {
-  const v = env(name);
+for (const [key, v] of Object.entries(values)) {
   if (v !== undefined) extra[key] = v;
 }
 
