@@ -1,0 +1,164 @@
+import { STRINGS_LANGS, type StringsLang } from '@/core/languages';
+
+import { FELLOW_LIVE } from './live';
+
+type Table = Record<string, unknown>;
+const table = (lang: StringsLang) => FELLOW_LIVE[lang] as unknown as Table;
+const CHINESE: StringsLang[] = ['zh-Hans', 'zh-Hant', 'yue-Hant', 'yue-Hans'];
+
+/** One line per entry, in table order: key, kind, and builder arity. */
+function shapeOf(t: Table): string[] {
+  return Object.entries(t).map(([key, value]) =>
+    typeof value === 'function' ? `${key} builder/${value.length}` : `${key} ${typeof value}`,
+  );
+}
+
+// Arguments of every builder, as its callers pass them (ASCII, so the language checks see only the tables).
+const SAMPLE_ARGS: Record<string, unknown[]> = {
+  studyMarkedFmt: [2],
+  gdDateFmt: [3, 7],
+  gdNotReadyDayFmt: ['2025-03-07'],
+  gdTodayDoneFmt: [4],
+  gdByFmt: ['Ann'],
+  listenLiveFmt: ['John 3'],
+  listenInRoomFmt: [5],
+  vrCountFmt: [3],
+  relaySegFmt: [6],
+  relaySignedFmt: [4],
+  relayTurnFmt: ['Ann'],
+  relayDoneFmt: [2, 5],
+};
+
+/** Every text of a table, builders filled with their sample arguments. */
+function textsOf(t: Table): [string, string][] {
+  return Object.entries(t).map(([key, value]): [string, string] => {
+    if (typeof value !== 'function') return [key, value as string];
+    const args = SAMPLE_ARGS[key];
+    if (!args) throw new Error(`no sample arguments for ${key}`);
+    return [key, value(...args)];
+  });
+}
+
+/** The devotion calendar's month heading: the label of day 1 without its day. */
+const monthHeading = (lang: StringsLang, month: number) => {
+  const label = FELLOW_LIVE[lang].gdDateFmt(month, 1).replace(/1日?$/, '').trim();
+  return label || String(month);
+};
+
+describe('FELLOW_LIVE tables', () => {
+  it('hold the same keys, order and kinds in all five languages', () => {
+    expect(Object.keys(FELLOW_LIVE)).toEqual(STRINGS_LANGS);
+    const shape = shapeOf(table('zh-Hans'));
+    expect(shape).toHaveLength(199);
+    for (const lang of STRINGS_LANGS) expect(shapeOf(table(lang))).toEqual(shape);
+    expect(shape.filter((s) => s.includes('builder')).sort()).toEqual(
+      Object.entries(SAMPLE_ARGS)
+        .map(([key, args]) => `${key} builder/${args.length}`)
+        .sort(),
+    );
+  });
+
+  it('gives a finished, non-empty, single-line text for every entry and builder in every language', () => {
+    for (const lang of STRINGS_LANGS) {
+      for (const [key, text] of textsOf(table(lang))) {
+        expect([lang, key, typeof text]).toEqual([lang, key, 'string']);
+        expect(text.trim()).not.toBe('');
+        expect([lang, key, /[{}\n]|undefined|NaN/.test(text)]).toEqual([lang, key, false]);
+      }
+    }
+  });
+
+  it('writes Chinese punctuation the catalogue way and keeps names, scripts and AI markers apart', () => {
+    for (const lang of CHINESE) {
+      for (const [key, text] of textsOf(table(lang))) {
+        expect([lang, key, /[，：；？（）]/.test(text)]).toEqual([lang, key, false]);
+        expect([lang, key, /Ambrel|Vesora/.test(text)]).toEqual([lang, key, false]);
+      }
+    }
+    for (const lang of STRINGS_LANGS) {
+      for (const [key, text] of textsOf(table(lang))) {
+        expect([lang, key, /【(解經|禱告詞)/.test(text)]).toEqual([lang, key, false]);
+      }
+    }
+    for (const [key, text] of textsOf(table('en'))) {
+      expect([key, /[\u3400-\u9fff]/.test(text)]).toEqual([key, false]);
+    }
+    const hans = textsOf(table('zh-Hans')).concat(textsOf(table('yue-Hans')));
+    const hant = textsOf(table('zh-Hant')).concat(textsOf(table('yue-Hant')));
+    expect(hans.filter(([, t]) => /[們這個讀經禱組說話會為點開發聽語靈]/.test(t))).toEqual([]);
+    expect(hant.filter(([, t]) => /[们这个读经祷组说话会为点开发听语灵]/.test(t))).toEqual([]);
+  });
+
+  it('builds the devotion calendar labels and month headings', () => {
+    expect(FELLOW_LIVE.en.gdDateFmt(3, 7)).toBe('Mar 7');
+    expect(FELLOW_LIVE.en.gdDateFmt(12, 25)).toBe('Dec 25');
+    expect(FELLOW_LIVE.en.gdDateFmt(13, 2)).toBe('13 2');
+    expect(FELLOW_LIVE.en.gdDateFmt(0, 2)).toBe('0 2');
+    expect(monthHeading('en', 3)).toBe('Mar');
+    expect(monthHeading('en', 1)).toBe('Jan');
+    for (const lang of CHINESE) {
+      expect(FELLOW_LIVE[lang].gdDateFmt(3, 7)).toBe('3月7日');
+      expect(monthHeading(lang, 3)).toBe('3月');
+      expect(monthHeading(lang, 11)).toBe('11月');
+    }
+  });
+
+  it('shows the listening title, or the feature name when there is none', () => {
+    for (const lang of STRINGS_LANGS) {
+      const t = FELLOW_LIVE[lang];
+      expect(t.listenLiveFmt('')).toBe(t.listenLiveFmt(t.listenK));
+      expect(t.listenLiveFmt('John 3')).toContain('John 3');
+    }
+    expect(FELLOW_LIVE.en.listenLiveFmt('')).toBe('Listening together: Listen together');
+    expect(FELLOW_LIVE['zh-Hans'].listenLiveFmt('约翰福音 3')).toBe('正在一起听:约翰福音 3');
+  });
+
+  it('announces the devotion with the dove and names the relay limit in every language', () => {
+    for (const lang of STRINGS_LANGS) {
+      expect(FELLOW_LIVE[lang].gdReadyMsg.startsWith('\u{1F54A}\uFE0F ')).toBe(true);
+      expect(FELLOW_LIVE[lang].relayTooLongK).toContain('200');
+    }
+    expect(FELLOW_LIVE.en.gdReadyMsg).toBe('\u{1F54A}\uFE0F Today’s group devotion is ready');
+    expect(FELLOW_LIVE['zh-Hans'].gdReadyMsg).toBe('\u{1F54A}\uFE0F 今日小组灵修已就绪');
+  });
+
+  it.each<[string, unknown[], StringsLang, string]>([
+    ['studyMarkedFmt', [2], 'zh-Hans', '你点亮了 2 句'],
+    ['studyMarkedFmt', [2], 'en', 'You marked 2'],
+    ['gdNotReadyDayFmt', ['2025-03-07'], 'en', 'For 2025-03-07'],
+    ['gdTodayDoneFmt', [4], 'zh-Hans', '今天已有 4 位同伴完成'],
+    ['gdByFmt', ['Ann'], 'en', 'Prepared by Ann'],
+    ['listenInRoomFmt', [5], 'zh-Hans', '5 人在听'],
+    ['vrCountFmt', [3], 'en', '3 in the call'],
+    ['relaySegFmt', [6], 'zh-Hans', '第 6 段'],
+    ['relaySignedFmt', [4], 'en', '4 signed up'],
+    ['relayTurnFmt', ['Ann'], 'en', "Ann's turn"],
+    ['relayTurnFmt', ['·'], 'zh-Hans', '轮到 ·'],
+    ['relayDoneFmt', [2, 5], 'en', '2/5 recorded'],
+    ['relayDoneFmt', [2, 5], 'zh-Hans', '2/5 已录'],
+  ])('builds %s%j in %s', (key, args, lang, expected) => {
+    expect((table(lang)[key] as (...a: unknown[]) => string)(...args)).toBe(expected);
+  });
+
+  it.each<[string, StringsLang, string]>([
+    ['studyMarkQ', 'zh-Hans', '哪一句你最想停下?只组长看得到'],
+    ['studyChK', 'en', 'ch'],
+    ['studyMarkVPh', 'zh-Hans', '节'],
+    ['sgPickMultiK', 'en', 'Multi-select ok; tap “another set” if unhappy'],
+    ['gdTapVerseHint', 'zh-Hans', '点一节作起点,再点一节作终点;不点则选整章'],
+    ['gdDayTakenK', 'zh-Hans', '这一天已有别的同工在预备,内容没有保存。请换一天,或先复制好你写的内容。'],
+    [
+      'gdDiscK',
+      'en',
+      'Provided by your group for reference only — please weigh it against Scripture and your church.',
+    ],
+    ['listenRadioK', 'zh-Hans', '青禾电台'],
+    ['voiceLiveK', 'zh-Hans', '小组语音通话中'],
+    ['vrMuteFailK', 'en', 'Couldn’t mute — your microphone is still on. Please try again.'],
+    ['relayTooLongK', 'zh-Hans', '经文太多了(超过 200 节),选少一点'],
+    ['relayFinishedK', 'zh-Hans', '本次接龙已完成,感谢每一位的声音 🕊'],
+    ['relayDoneBtnK', 'en', "I'm done reading"],
+  ])('quotes %s in %s exactly', (key, lang, expected) => {
+    expect(table(lang)[key]).toBe(expected);
+  });
+});

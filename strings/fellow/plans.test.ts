@@ -1,0 +1,177 @@
+import { STRINGS_LANGS, type StringsLang } from '@/core/languages';
+
+import { FELLOW_PLANS } from './plans';
+
+type Table = Record<string, unknown>;
+const table = (lang: StringsLang) => FELLOW_PLANS[lang] as unknown as Table;
+const CHINESE: StringsLang[] = ['zh-Hans', 'zh-Hant', 'yue-Hant', 'yue-Hans'];
+
+/** One line per entry, in table order: key, kind, and builder arity. */
+function shapeOf(t: Table): string[] {
+  return Object.entries(t).map(([key, value]) =>
+    typeof value === 'function' ? `${key} builder/${value.length}` : `${key} ${typeof value}`,
+  );
+}
+
+// Arguments of every builder, as its callers pass them (ASCII, so the language checks see only the tables).
+const SAMPLE_ARGS: Record<string, unknown[]> = {
+  actRemindB: ['Sunday lunch'],
+  signupsFmt: [6],
+  byFmt: ['Ann'],
+  coreadSelCountFmt: [3],
+  coreadPlanMeta: [10, 3],
+  coreadDoneMeta: [5],
+  coreadSyncBody: [5],
+  coreadInviteGroupMsg: ['John'],
+  coreadDayFmt: [2],
+  coreadDoneN: [4],
+  coreadPeopleK: [7],
+  daysMax: [90],
+  readProgFmt: [1, 2],
+  completedAtFmt: ['3/7 08:05'],
+  togetherFmt: [9],
+  readToDayFmt: [12],
+  careGapFmt: [10],
+  receiptFmt: [2, 3],
+  srdDayN: [3],
+  srdChatSeed: ['Where is God in this?', 'In the quiet'],
+};
+
+/** Every text of a table, builders filled with their sample arguments. */
+function textsOf(t: Table): [string, string][] {
+  return Object.entries(t).map(([key, value]): [string, string] => {
+    if (typeof value !== 'function') return [key, value as string];
+    const args = SAMPLE_ARGS[key];
+    if (!args) throw new Error(`no sample arguments for ${key}`);
+    return [key, value(...args)];
+  });
+}
+
+describe('FELLOW_PLANS tables', () => {
+  it('hold the same keys, order and kinds in all five languages', () => {
+    expect(Object.keys(FELLOW_PLANS)).toEqual(STRINGS_LANGS);
+    const shape = shapeOf(table('zh-Hans'));
+    expect(shape).toHaveLength(219);
+    for (const lang of STRINGS_LANGS) expect(shapeOf(table(lang))).toEqual(shape);
+    expect(shape.filter((s) => s.includes('builder')).sort()).toEqual(
+      Object.entries(SAMPLE_ARGS)
+        .map(([key, args]) => `${key} builder/${args.length}`)
+        .sort(),
+    );
+  });
+
+  it('gives a finished, non-empty text for every entry and builder in every language', () => {
+    for (const lang of STRINGS_LANGS) {
+      for (const [key, text] of textsOf(table(lang))) {
+        expect([lang, key, typeof text]).toEqual([lang, key, 'string']);
+        expect(text.trim()).not.toBe('');
+        expect([lang, key, /[{}]|undefined|NaN/.test(text)]).toEqual([lang, key, false]);
+      }
+    }
+  });
+
+  it('writes Chinese punctuation the catalogue way and keeps names, scripts and AI markers apart', () => {
+    for (const lang of CHINESE) {
+      for (const [key, text] of textsOf(table(lang))) {
+        expect([lang, key, /[，：；？（）]/.test(text)]).toEqual([lang, key, false]);
+        expect([lang, key, /Ambrel|Vesora/.test(text)]).toEqual([lang, key, false]);
+      }
+    }
+    // Reply markers of the AI stay Simplified in every language.
+    for (const lang of STRINGS_LANGS) {
+      for (const [key, text] of textsOf(table(lang)))
+        expect([lang, key, /【(解經|禱告詞)/.test(text)]).toEqual([lang, key, false]);
+    }
+    for (const [key, text] of textsOf(table('en'))) {
+      expect([key, /[\u3400-\u9fff]/.test(text)]).toEqual([key, false]);
+    }
+    // Simplified tables hold no Traditional-only forms of the words they share, and the other way round.
+    const hans = textsOf(table('zh-Hans')).concat(textsOf(table('yue-Hans')));
+    const hant = textsOf(table('zh-Hant')).concat(textsOf(table('yue-Hant')));
+    expect(hans.filter(([, t]) => /[們這個讀經禱組計劃說話會為們點開發]/.test(t))).toEqual([]);
+    expect(hant.filter(([, t]) => /[们这个读经祷组计划说话会为点开发]/.test(t))).toEqual([]);
+  });
+
+  it('keeps title and body of the empty states on two lines', () => {
+    for (const lang of STRINGS_LANGS) {
+      for (const key of ['noActivity', 'prayerEmpty', 'myPrayersEmpty', 'coreadNoTargetK', 'srdEmpty']) {
+        expect([lang, key, (table(lang)[key] as string).split('\n').length]).toEqual([lang, key, 2]);
+      }
+    }
+  });
+
+  it('shares the two long plan-builder texts between Mandarin and Cantonese of one script', () => {
+    for (const key of ['aiTrackDesc', 'aiPlanDoneBody'] as const) {
+      expect(FELLOW_PLANS['yue-Hans'][key]).toBe(FELLOW_PLANS['zh-Hans'][key]);
+      expect(FELLOW_PLANS['yue-Hant'][key]).toBe(FELLOW_PLANS['zh-Hant'][key]);
+      expect(FELLOW_PLANS['zh-Hant'][key]).not.toBe(FELLOW_PLANS['zh-Hans'][key]);
+    }
+  });
+
+  it.each<[string, unknown[], StringsLang, string]>([
+    ['actRemindB', ['  Bible night '], 'zh-Hans', '「  Bible night 」到时间啦,记得参加'],
+    ['actRemindB', ['  Bible night '], 'en', '"  Bible night " is starting — see you there'],
+    ['coreadPlanMeta', [150, 1], 'en', '150 days · ~1 chapters a day'],
+    ['coreadPlanMeta', [150, 1], 'zh-Hans', '150 天 · 每天约 1 章'],
+    ['coreadPlanMeta', [365, 4], 'yue-Hant', '365 日 · 每日約 4 章'],
+    ['coreadDoneMeta', [5], 'yue-Hant', '讀咗 5 日'],
+    ['coreadDoneMeta', [5], 'yue-Hans', '读咗 5 日'],
+    ['coreadDoneMeta', [5], 'zh-Hans', '已读 5 天'],
+    ['srdDayN', [3], 'yue-Hant', '第 3 日'],
+    ['srdDayN', [3], 'zh-Hant', '第 3 天'],
+    ['coreadDayFmt', [3], 'yue-Hans', '第 3 日'],
+    ['daysMax', [90], 'yue-Hant', '最多 90 日'],
+    ['daysMax', [90], 'en', '90 days at most'],
+    ['coreadSelCountFmt', [1], 'en', '1 selected'],
+    ['receiptFmt', [2, 3], 'zh-Hans', '你问候了 2 位 · 为 3 位祷告'],
+    ['receiptFmt', [2, 3], 'en', 'You reached out to 2 · prayed for 3'],
+    ['coreadInviteGroupMsg', ['John'], 'en', 'Come read “John” with me'],
+    ['coreadInviteGroupMsg', ['约翰福音'], 'zh-Hans', '邀请你一起共读《约翰福音》'],
+    ['readProgFmt', [1, 2], 'en', 'Done 1/2'],
+    ['careGapFmt', [10], 'en', '10 days since you reached out'],
+    [
+      'coreadSyncBody',
+      [4],
+      'zh-Hans',
+      '你在这份计划里已经打了 4 天卡。带过去,同行的人会看到你读到哪;从头开始,大家一起从第 1 天走。',
+    ],
+  ])('builds %s%j in %s', (key, args, lang, expected) => {
+    expect((table(lang)[key] as (...a: unknown[]) => string)(...args)).toBe(expected);
+  });
+
+  it('sends a dash for a study day answered with nothing', () => {
+    expect(FELLOW_PLANS.en.srdChatSeed('Where is God?', '')).toBe(
+      "Today's question: Where is God?\nMy response: —\nPlease think it through with me.",
+    );
+    expect(FELLOW_PLANS['zh-Hans'].srdChatSeed('神在哪里?', '  ')).toBe(
+      '今天的分享问题是:神在哪里?\n我的回应是:—\n请陪我一起想想。',
+    );
+    expect(FELLOW_PLANS['zh-Hans'].srdChatSeed('神在哪里?', '在安静中')).toContain('我的回应是:在安静中\n');
+  });
+
+  it.each<[string, StringsLang, string]>([
+    ['checkinMsg', 'en', 'I finished today’s reading ✓'],
+    ['checkinMsg', 'zh-Hans', '我完成了今天的读经 ✓'],
+    ['prayFor', 'zh-Hans', '🙏 我为你祷告'],
+    ['manualTrackTitle', 'zh-Hans', '\u270D\uFE0F 手动搭建'],
+    ['manualTrackTitle', 'en', '\u270D\uFE0F Build it manually'],
+    ['aiTrackTitle', 'en', '✨ Ambrel drafts the whole plan'],
+    [
+      'aiPlanDoneBody',
+      'zh-Hans',
+      '青禾已按你的输入排好每天读经。请逐天审阅微调,可手动改,或点「青禾起草」补今日信息/祷告/思考题。',
+    ],
+    ['prayerEmpty', 'en', 'No prayer requests yet\nLay down what weighs on you; we lift it together.'],
+    ['outcomeTag', 'zh-Hans', '已见证 · 恩典'],
+    ['receiptZeroK', 'zh-Hans', '这周还没有记录 —— 也许有一位正等着你的一句问候'],
+    ['coreadNoMyPlans', 'en', "You haven't created a reading plan yet"],
+    ['coreadLeadAddK', 'en', '＋ Add today’s word'],
+    [
+      'prepDiscK',
+      'zh-Hans',
+      '从「主动分享到组」的内容归纳的原料,不是评价,可能有偏。不读取任何人的私密祷告/回应/笔记。',
+    ],
+  ])('quotes %s in %s exactly', (key, lang, expected) => {
+    expect(table(lang)[key]).toBe(expected);
+  });
+});

@@ -1,0 +1,109 @@
+import { STRINGS_LANGS } from '@/core/languages';
+
+import { LIB_STRINGS } from './libStrings';
+
+/** One line per entry, in table order: path, kind, and builder arity. */
+function shapeOf(table: Record<string, unknown>, prefix = ''): string[] {
+  return Object.entries(table).flatMap(([key, value]) => {
+    const path = prefix + key;
+    if (typeof value === 'function') return [`${path} builder/${value.length}`];
+    if (Array.isArray(value)) return [`${path} list/${value.length}`];
+    if (value && typeof value === 'object')
+      return [`${path} group`, ...shapeOf(value as Record<string, unknown>, `${path}.`)];
+    return [`${path} ${typeof value}`];
+  });
+}
+
+describe('LIB_STRINGS shape', () => {
+  const reference = shapeOf(LIB_STRINGS['zh-Hans']);
+
+  it('has the five languages in catalogue order', () => {
+    expect(Object.keys(LIB_STRINGS)).toEqual(STRINGS_LANGS);
+  });
+
+  it('holds 21 texts, three builders and the five shelves', () => {
+    expect(Object.keys(LIB_STRINGS['zh-Hans'])).toHaveLength(25);
+    expect(reference.filter((l) => l.endsWith(' string'))).toHaveLength(26);
+    expect(reference.filter((l) => l.includes(' builder/'))).toEqual([
+      'chaptersOf builder/1',
+      'continueRead builder/1',
+      'download builder/1',
+    ]);
+    expect(Object.keys(LIB_STRINGS['zh-Hans'].shelves)).toEqual([
+      'devotional',
+      'catechism',
+      'commentary',
+      'sermon',
+      'academic',
+    ]);
+  });
+
+  it.each(STRINGS_LANGS)('%s has the same keys, order, kinds and arities', (lang) => {
+    expect(shapeOf(LIB_STRINGS[lang])).toEqual(reference);
+  });
+
+  it.each(STRINGS_LANGS)('%s: every text is filled and builders leave no placeholder', (lang) => {
+    const t = LIB_STRINGS[lang];
+    const texts = [
+      ...Object.values(t).filter((v): v is string => typeof v === 'string'),
+      ...Object.values(t.shelves),
+      t.chaptersOf(12),
+      t.continueRead('第一章'),
+      t.download(3.5),
+      t.download('?'),
+    ];
+    for (const s of texts) {
+      expect(s.trim()).not.toBe('');
+      expect(s).not.toMatch(/[{}]|undefined|【/);
+    }
+  });
+
+  it('cannot be changed at run time', () => {
+    expect(Object.isFrozen(LIB_STRINGS.en.shelves)).toBe(true);
+  });
+});
+
+describe('LIB_STRINGS texts', () => {
+  it.each([
+    ['zh-Hans', '下载(?MB)', '下载(12MB)'],
+    ['zh-Hant', '下載(?MB)', '下載(12MB)'],
+    ['yue-Hant', '下載(?MB)', '下載(12MB)'],
+    ['yue-Hans', '下载(?MB)', '下载(12MB)'],
+    ['en', 'Download (?MB)', 'Download (12MB)'],
+  ] as const)('%s download shows "?" without a size', (lang, unknown, sized) => {
+    expect(LIB_STRINGS[lang].download('?')).toBe(unknown);
+    expect(LIB_STRINGS[lang].download(12)).toBe(sized);
+  });
+
+  it('has one form of the chapter count for every number', () => {
+    expect([0, 1, 2].map(LIB_STRINGS.en.chaptersOf)).toEqual(['0 readings', '1 readings', '2 readings']);
+    expect([1, 2].map(LIB_STRINGS['yue-Hant'].chaptersOf)).toEqual(['1 篇', '2 篇']);
+  });
+
+  it.each([
+    ['en', 'continueRead', 'Continue · Chapter 3'],
+    ['zh-Hans', 'continueRead', '继续阅读 · Chapter 3'],
+  ] as const)('%s %s', (lang, _key, expected) => {
+    expect(LIB_STRINGS[lang].continueRead('Chapter 3')).toBe(expected);
+  });
+
+  it.each([
+    ['zh-Hans', 'feedComing', '「播放推荐」正在准备,先到书房逛逛吧'],
+    ['yue-Hant', 'feedComing', '「播放推薦」整緊,先去書房行下啦'],
+    ['en', 'feedComing', '“For You” is on its way — browse the Library meanwhile'],
+    ['yue-Hans', 'offlineNote', '呢本书系英文全本,下载咗离线都读到'],
+    ['zh-Hant', 'downloadFail', '下載失敗,請檢查網絡後重試'],
+    ['yue-Hant', 'autoplayNo', '我自己點'],
+    ['yue-Hant', 'startRead', '開始閱讀'],
+    ['en', 'radio', 'Vesora Radio'],
+    ['zh-Hans', 'radio', '青禾电台'],
+    ['en', 'viewInLibrary', 'View in Library ›'],
+  ] as const)('%s %s is the quoted text', (lang, key, expected) => {
+    expect(LIB_STRINGS[lang][key]).toBe(expected);
+  });
+
+  it('names the shelves', () => {
+    expect(LIB_STRINGS.en.shelves.academic).toBe('Scholar’s Teahouse');
+    expect(LIB_STRINGS['zh-Hant'].shelves.commentary).toBe('聖經註釋');
+  });
+});

@@ -1,0 +1,54 @@
+import { STRINGS_LANGS } from '@/core/languages';
+
+import { APP_STRINGS } from './appStrings';
+import { TRANSLATE_TABLE, translate } from './translateTable';
+
+describe('TRANSLATE_TABLE', () => {
+  it('holds the same 29 dotted keys, in the same order, with a text for each, in every language', () => {
+    const keys = Object.keys(TRANSLATE_TABLE['zh-Hans']);
+    expect(keys).toHaveLength(29);
+    expect(keys.every((key) => key.includes('.'))).toBe(true);
+    expect(Object.keys(TRANSLATE_TABLE)).toEqual(STRINGS_LANGS);
+    for (const lang of STRINGS_LANGS) {
+      expect(Object.keys(TRANSLATE_TABLE[lang])).toEqual(keys);
+      for (const text of Object.values(TRANSLATE_TABLE[lang])) expect(text.trim()).not.toBe('');
+    }
+  });
+
+  it('is a table of its own, apart from the app catalogue', () => {
+    expect(translate('zh-Hans', 'common.loading')).toBe('加载中……');
+    expect(APP_STRINGS['zh-Hans'].common.loading).toBe('加载中…');
+  });
+});
+
+describe('translate', () => {
+  it.each([
+    ['zh-Hans', 'chat.send', '发送'],
+    ['zh-Hant', 'chat.send', '傳送'],
+    ['yue-Hans', 'chat.send', '传送'],
+    ['yue-Hant', 'disclaimer.feedback', '回報唔妥內容'],
+    ['yue-Hans', 'common.networkError', '网络唔系几顺，迟啲再试'],
+    ['zh-Hant', 'feedback.empty', '請先寫幾句回饋'],
+    ['en', 'feedback.thanks', 'Thanks for the feedback — we’ll keep improving.'],
+    ['en', 'menu.compareModule', 'Parallel Reading'],
+    ['yue-Hant', 'common.loading', '載入緊……'],
+  ])('%s %s', (lang, key, text) => {
+    expect(translate(lang, key)).toBe(text);
+  });
+
+  it('names the companion Ambrel in English and 青禾 in every Chinese language, uiLang values included', () => {
+    expect(translate('en', 'sheet.title')).toBe('Ambrel');
+    for (const lang of ['zh-Hans', 'zh-Hant', 'yue-Hant', 'yue-Hans'])
+      expect(translate(lang, 'sheet.title')).toBe('青禾');
+  });
+
+  it('falls back to the Simplified Mandarin text for an unknown language, then to the key', () => {
+    expect(translate('fr', 'menu.copy')).toBe('复制');
+    expect(translate('', 'chat.clearOk')).toBe('清空');
+    expect(translate('en', 'menu.nothing')).toBe('menu.nothing');
+    expect(translate('fr', 'menu.nothing')).toBe('menu.nothing');
+    // Names that every object carries are not keys.
+    expect(translate('en', 'constructor')).toBe('constructor');
+    expect(translate('toString', 'menu.copy')).toBe('复制');
+  });
+});
