@@ -1,0 +1,93 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each test loads a fresh copy of the module */
+import type { RecordingReporter } from '@/testing/platform/crashReporter';
+
+type Module = typeof import('./crashReports');
+
+// Each test gets a module of its own, since the client is set up once per run.
+function load(): { mod: Module; reporter: RecordingReporter } {
+  let mod!: Module;
+  let reporter!: RecordingReporter;
+  jest.isolateModules(() => {
+    reporter = require('@/testing/platform/crashReporter').resetCrashReporter();
+    mod = require('./crashReports');
+  });
+  return { mod, reporter };
+}
+
+describe('reportSwallowed', () => {
+  it.each([
+    ['a text', 'sync', 'push failed', 'push failed'],
+    ['a number', 'sync', 42, 'non-error thrown'],
+    ['nothing', 'tts_fetch', undefined, 'non-error thrown'],
+    ['an object', 'account_delete', { code: 500 }, 'non-error thrown'],
+  ])('turns %s into an error tagged with the place', (_what, place, thrown, message) => {
+    const { mod, reporter } = load();
+    mod.reportSwallowed(place, thrown);
+    expect(reporter.captures).toHaveLength(1);
+    const [{ error, tags }] = reporter.captures;
+    expect(error).toBeInstanceOf(Error);
+    expect(error.message).toBe(message);
+    expect(tags).toEqual({ swallowed_at: place });
+  });
+
+  it('sends an error object unchanged', () => {
+    const { mod, reporter } = load();
+    const original = new TypeError('boom');
+    mod.reportSwallowed('email_otp_send', original);
+    expect(reporter.captures[0].error).toBe(original);
+  });
+
+  it('never reaches the caller when the client fails, set up or not', () => {
+    const { mod, reporter } = load();
+    reporter.failCapture = true;
+    expect(() => mod.reportSwallowed('sync', new Error('x'))).not.toThrow();
+    mod.initCrashReports('https://key@ingest.example/1');
+    expect(() => mod.reportSwallowed('sync', 'x')).not.toThrow();
+    expect(reporter.captures).toHaveLength(0);
+  });
+});
+
+describe('initCrashReports', () => {
+  it('is skipped without a DSN, and the root stays unwrapped', () => {
+    const { mod, reporter } = load();
+    expect(mod.initCrashReports()).toBe(false); // the build names no DSN here
+    expect(mod.initCrashReports(undefined)).toBe(false);
+    expect(mod.initCrashReports('')).toBe(false);
+    const Root = () => null;
+    expect(mod.wrapRoot(Root)).toBe(Root);
+    expect(reporter.inits).toHaveLength(0);
+    expect(reporter.wrapped).toBe(0);
+  });
+
+  it('sets the client up once with tracing off, no personal data and 30 breadcrumbs', () => {
+    const { mod, reporter } = load();
+    expect(mod.initCrashReports('https://key@ingest.example/1')).toBe(true);
+    expect(mod.initCrashReports('https://key@ingest.example/1')).toBe(true);
+    expect(reporter.inits).toHaveLength(1);
+    const options = reporter.inits[0];
+    expect(options).toMatchObject({
+      dsn: 'https://key@ingest.example/1',
+      enabled: true,
+      tracesSampleRate: 0,
+      sendDefaultPii: false,
+      maxBreadcrumbs: 30,
+    });
+    const consoleLine = { category: 'console', message: 'hi' };
+    const navigation = { category: 'navigation', message: '/bible' };
+    const plain: { category?: string; message: string } = { message: 'no category' };
+    expect(options.beforeBreadcrumb(consoleLine)).toBeNull();
+    expect(options.beforeBreadcrumb(navigation)).toBe(navigation);
+    expect(options.beforeBreadcrumb(plain)).toBe(plain);
+    mod.wrapRoot(() => null);
+    expect(reporter.wrapped).toBe(1);
+  });
+
+  it('survives a client that fails to start', () => {
+    const { mod, reporter } = load();
+    reporter.failInit = true;
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(mod.initCrashReports('https://key@ingest.example/1')).toBe(false);
+    expect(warn).toHaveBeenCalledWith('[crash] init failed', expect.any(Error));
+    warn.mockRestore();
+  });
+});

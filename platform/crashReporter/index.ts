@@ -1,0 +1,30 @@
+import * as Sentry from '@sentry/react-native';
+import type { ComponentType } from 'react';
+
+import { makeSeam } from '../seam';
+import type { CrashReporter } from './types';
+
+export type { BreadcrumbLike, CrashReporter, CrashReportOptions } from './types';
+
+const phoneReporter = {
+  init(options) {
+    Sentry.init({
+      dsn: options.dsn,
+      enabled: options.enabled,
+      tracesSampleRate: options.tracesSampleRate,
+      sendDefaultPii: options.sendDefaultPii,
+      maxBreadcrumbs: options.maxBreadcrumbs,
+      beforeBreadcrumb: (breadcrumb) => options.beforeBreadcrumb(breadcrumb),
+    });
+  },
+  captureException(error, tags) {
+    Sentry.captureException(error, { tags });
+  },
+  wrap<P extends object>(component: ComponentType<P>): ComponentType<P> {
+    return Sentry.wrap(component as ComponentType<Record<string, unknown>>) as unknown as ComponentType<P>;
+  },
+} satisfies CrashReporter;
+
+const seam = makeSeam<CrashReporter>(phoneReporter);
+export const crashReporter = seam.api;
+export const setCrashReporter = seam.set;
