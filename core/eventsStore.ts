@@ -1,0 +1,204 @@
+// The activity-event log: one record per deed, appended only through the
+// store's operations, which keep one deed from being counted twice.
+import { create } from 'zustand';
+
+import { localDayKey, type DayKey } from './dayKeys';
+import { newLocalId } from './localId';
+import { bumpFeature } from './metrics';
+import { persistStore } from './persistedStore';
+import { cutUnits } from './text';
+
+export const EVENTS_KEY = 'tessal_events';
+export const EVENTS_VERSION = 1;
+export const EVENTS_CAP = 5000;
+/** A chat session of the same kind within this time is the same conversation. */
+export const CHAT_SESSION_GAP_MS = 1_800_000;
+export const CHAT_TOPIC_MAX = 40;
+
+/** Each event type, with the feature it counts in the daily metrics. */
+export const EVENT_FEATURES = {
+  devotion_done: 'devo',
+  devotion_response: 'devo',
+  followup_answer: 'devo',
+  prayer_generated: 'prayer',
+  excerpt_saved: 'notes',
+  note_saved: 'notes',
+  chapter_read: 'read',
+  chat_session: 'chat',
+  work_read: 'library',
+  exegesis: 'exegesis',
+  plan_day_done: 'plan',
+  plan_completed: 'plan',
+  coread_day_done: 'coread',
+  study_day_done: 'study',
+  intercession: 'prayerwall',
+  prayer_posted: 'prayerwall',
+  study_lead: 'bibleclass',
+  fellow_joined: 'fellowship',
+  activity_signup: 'fellowship',
+  friend_post: 'social',
+} as const;
+
+export type EventType = keyof typeof EVENT_FEATURES;
+export type EventPayload = Record<string, unknown>;
+
+export interface EventRecord {
+  id: string;
+  type: EventType;
+  ts: number;
+  day: DayKey;
+  payload: EventPayload;
+  /** Present and true only on records derived from older data. */
+  backfilled?: true;
+}
+
+export type ChatKind = 'chat' | 'prayer' | 'explore';
+export type ChapterSource = 'free' | 'plan';
+export type WorkReadMode = 'read' | 'listen';
+
+export function makeEvent(type: EventType, payload: EventPayload = {}, ts: number = Date.now()): EventRecord {
+  return { id: newLocalId(), type, ts, day: localDayKey(new Date(ts)), payload };
+}
+
+const capped = (list: EventRecord[]) =>
+  list.length > EVENTS_CAP ? list.slice(list.length - EVENTS_CAP) : list;
+
+export function appendEvent(list: readonly EventRecord[], record: EventRecord): EventRecord[] {
+  return capped([...list, record]);
+}
+
+/** Adds the incoming records with new ids, sorts by time (ties keep their order) and cuts to the cap. */
+export function mergeEvents(list: readonly EventRecord[], incoming: readonly EventRecord[]): EventRecord[] {
+  if (incoming.length === 0) return [...list];
+  const seen = new Set(list.map((e) => e.id));
+  const out = [...list];
+  for (const record of incoming) {
+    if (seen.has(record.id)) continue;
+    seen.add(record.id);
+    out.push(record);
+  }
+  // Array sort is stable, so records of equal time keep their order.
+  out.sort((a, b) => a.ts - b.ts);
+  return capped(out);
+}
+
+export function hasPlanCompleted(events: readonly EventRecord[], planId: string): boolean {
+  return planId === '' || events.some((e) => e.type === 'plan_completed' && e.payload.planId === planId);
+}
+
+/** Told of every record that `logEvent` appends, after its feature is counted. */
+export type SelfTellListener = (record: EventRecord) => void;
+
+let selfTellListener: SelfTellListener | null = null;
+
+/**
+ * Who hears of records appended by `logEvent`: the companion's portrait counts the user's own
+ * words among them. None by default.
+ */
+export function setSelfTellListener(listener: SelfTellListener | null): void {
+  selfTellListener = listener;
+}
+
+export interface EventsState {
+  events: EventRecord[];
+  logEvent(type: EventType, payload?: EventPayload): void;
+  logFellowAct(type: EventType, payload?: EventPayload, dk?: string): void;
+  logPlanCompleted(planId: string, planName: string, totalDays: number): void;
+  logExegesis(ref: string, book: string, ch: number): void;
+  logChapterRead(b: number, c: number, src: ChapterSource): void;
+  logWorkRead(work: string, title: string, ch: number, chTitle: string, mode: WorkReadMode): void;
+  logChatSession(kind: ChatKind, topic?: string): void;
+  /** Replaces the whole log (sync's merged list, or an empty one when local data is wiped). */
+  setEvents(events: EventRecord[]): void;
+}
+
+export function createEventsStore() {
+  // Records appended before the saved log has loaded; loading would otherwise lay the saved
+  // list over them.
+  let early: EventRecord[] | null = [];
+
+  const store = create<EventsState>()((set, get) => {
+    const append = (type: EventType, payload: EventPayload): EventRecord => {
+      const record = makeEvent(type, payload);
+      set({ events: appendEvent(get().events, record) });
+      early?.push(record);
+      try {
+        bumpFeature(EVENT_FEATURES[type]);
+      } catch {
+        // counting never stops the log
+      }
+      return record;
+    };
+    const today = () => localDayKey();
+    const loggedToday = (type: EventType, same: (p: EventPayload) => boolean) => {
+      const day = today();
+      return get().events.some((e) => e.type === type && e.day === day && same(e.payload));
+    };
+
+    return {
+      events: [],
+      logEvent(type, payload = {}) {
+        const record = append(type, payload);
+        try {
+          selfTellListener?.(record);
+        } catch {
+          // the portrait's bookkeeping never stops the log
+        }
+      },
+      logFellowAct(type, payload = {}, dk) {
+        if (dk === undefined || dk === null) {
+          append(type, payload);
+          return;
+        }
+        if (loggedToday(type, (p) => p.dk === dk)) return;
+        append(type, { ...payload, dk });
+      },
+      logPlanCompleted(planId, planName, totalDays) {
+        if (hasPlanCompleted(get().events, planId)) return;
+        append('plan_completed', { planId, planName, totalDays });
+      },
+      logExegesis(ref, book, ch) {
+        if (loggedToday('exegesis', (p) => p.ref === ref)) return;
+        append('exegesis', { ref, book, ch });
+      },
+      logChapterRead(b, c, src) {
+        if (loggedToday('chapter_read', (p) => p.b === b && p.c === c)) return;
+        append('chapter_read', { b, c, src });
+      },
+      logWorkRead(work, title, ch, chTitle, mode) {
+        if (loggedToday('work_read', (p) => p.work === work && p.ch === ch)) return;
+        append('work_read', { work, title, ch, chTitle, mode });
+      },
+      logChatSession(kind, topic) {
+        const events = get().events;
+        const now = Date.now();
+        for (let i = events.length - 1; i >= 0; i--) {
+          const e = events[i];
+          if (e.type !== 'chat_session' || e.payload.kind !== kind) continue;
+          if (now - e.ts < CHAT_SESSION_GAP_MS) return;
+          break;
+        }
+        append('chat_session', topic ? { kind, topic: cutUnits(topic, CHAT_TOPIC_MAX) } : { kind });
+      },
+      setEvents(events) {
+        if (early) early = [];
+        set({ events: capped([...events]) });
+      },
+    };
+  });
+
+  const persist = persistStore(store, { key: EVENTS_KEY, version: EVENTS_VERSION, fields: ['events'] });
+  persist.onLoaded(() => {
+    const pending = early ?? [];
+    early = null;
+    if (pending.length === 0) return;
+    const loaded = store.getState().events;
+    if (pending.every((r) => loaded.includes(r))) return;
+    store.setState({ events: mergeEvents(loaded, pending) });
+  });
+  return { store, persist };
+}
+
+const created = createEventsStore();
+export const useEventsStore = created.store;
+export const eventsPersist = created.persist;

@@ -1,0 +1,61 @@
+import { localizedError, networkError } from './proxyErrors';
+import { useSettingsStore } from './settingsStore';
+import type { PrimaryLang, Script } from './languages';
+
+function readAs(primaryLang: PrimaryLang, script: Script) {
+  const s = useSettingsStore.getState();
+  s.setPrimaryLang(primaryLang);
+  s.setScript(script);
+}
+
+describe('localizedError', () => {
+  afterEach(() => readAs('zh', 'Hans'));
+
+  it('shows the proxy message to Chinese readers and the catalogue text to English ones', () => {
+    readAs('zh', 'Hant');
+    expect(localizedError('RATE_LIMITED', '請慢一點')).toBe('請慢一點');
+    readAs('yue', 'Hans');
+    expect(localizedError('RATE_LIMITED', '慢啲')).toBe('慢啲');
+    readAs('en', 'Hans');
+    expect(localizedError('RATE_LIMITED', '慢一点')).toBe('A little too fast — please wait a moment');
+  });
+
+  it.each<[string | undefined, string]>([
+    ['RATE_LIMITED', 'A little too fast — please wait a moment'],
+    ['UNAUTHORIZED', 'Please sign in again'],
+    ['TIMEOUT', 'This is taking longer than usual — please try again'],
+    ['UPSTREAM_ERROR', 'Ambrel is resting for a moment — please try again soon'],
+    ['PUSH_DISABLED', 'Ambrel is resting for a moment — please try again soon'],
+    ['INTERNAL', 'Ambrel is resting for a moment — please try again soon'],
+    ['BAD_REQUEST', 'Ambrel is resting for a moment — please try again soon'],
+    ['SOMETHING_NEW', 'Something went wrong — please try again'],
+    ['toString', 'Something went wrong — please try again'],
+    [undefined, 'Something went wrong — please try again'],
+  ])('in English, %s gives its text', (code, text) => {
+    readAs('en', 'Hans');
+    expect(localizedError(code, 'server words')).toBe(text);
+  });
+
+  it('falls back to the catalogue text for the code when there is no message', () => {
+    readAs('zh', 'Hans');
+    expect(localizedError('PUSH_DISABLED', '')).toBe('青禾暂时联系不上，请稍后再试');
+    expect(localizedError()).toBe('出了点问题，请稍后再试');
+    readAs('yue', 'Hant');
+    expect(localizedError('TIMEOUT')).toBe('呢次等得有啲耐，再試一次');
+  });
+});
+
+describe('networkError', () => {
+  afterEach(() => readAs('zh', 'Hans'));
+
+  it.each<[PrimaryLang, Script, string]>([
+    ['zh', 'Hans', '网络中断，请重试'],
+    ['zh', 'Hant', '網絡中斷，請重試'],
+    ['yue', 'Hans', '网络断咗，再试一次'],
+    ['yue', 'Hant', '網絡斷咗，再試一次'],
+    ['en', 'Hans', 'Connection lost — please try again'],
+  ])('%s-%s', (lang, script, text) => {
+    readAs(lang, script);
+    expect(networkError()).toBe(text);
+  });
+});

@@ -1,0 +1,364 @@
+// A stand-in for the AI proxy: a real HTTP server on 127.0.0.1 that speaks the
+// proxy's protocol. Each request can be given its own behaviour (chunks cut
+// inside characters and lines, stalls, early closes, error answers), and every
+// request is recorded with its headers and body.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export const STREAM_PATHS = ['/chat', '/exegesis', '/devotion', '/insight', '/generate-plan'] as const;
+
+// ---- building event streams ----
+
+/** The position of the first comma between two members of a JSON object or array text. */
+function topLevelComma(json: string): number {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < json.length; i++) {
+    const ch = json[i];
+    if (inString) {
+      if (ch === '\\') i++;
+      else if (ch === '"') inString = false;
+    } else if (ch === '"') inString = true;
+    else if (ch === '{' || ch === '[') depth++;
+    else if (ch === '}' || ch === ']') depth--;
+    else if (ch === ',' && depth === 1) return i;
+  }
+  return -1;
+}
+
+export const sse = {
+  /** One block: an "event:" line, a "data:" line of JSON and the blank line. */
+  event: (name: string, data: unknown) => `event: ${name}\ndata: ${JSON.stringify(data)}\n\n`,
+  /** One block whose JSON is cut between two of its members over two "data:" lines. */
+  splitData(name: string, data: unknown) {
+    const json = JSON.stringify(data);
+    const at = topLevelComma(json);
+    if (at < 0) throw new Error('splitData needs an object or array with two members');
+    return `event: ${name}\ndata: ${json.slice(0, at + 1)}\ndata: ${json.slice(at + 1)}\n\n`;
+  },
+  delta: (text: string) => sse.event('delta', { text }),
+  crisis: (resourceKey: string) => sse.event('crisis', { resourceKey }),
+  done: () => sse.event('done', {}),
+  error: (code: string, message: string) => sse.event('error', { code, message }),
+  /** A comment line block, which carries no event. */
+  comment: (text = 'ping') => `: ${text}\n\n`,
+};
+
+// ---- replies ----
+
+/** A piece of the body, or a wait before the next piece (Infinity: until the client goes away). */
+export type StreamPart = string | { pauseMs: number };
+
+export interface StreamReply {
+  kind: 'stream';
+  parts: StreamPart[];
+  status?: number;
+  /** Wait before sending the status and headers (Infinity: never answer). */
+  headerDelayMs?: number;
+  /** Byte offsets of the whole body at which writes are cut into separate chunks. */
+  cutAt?: number[];
+  /** Cut the body after every byte. */
+  everyByte?: boolean;
+  /** Wait between the cut pieces so that each arrives as its own chunk. */
+  gapMs?: number;
+  /** "end" closes the answer, "drop" breaks the connection, "hold" keeps it open. */
+  finish?: 'end' | 'drop' | 'hold';
+}
+
+export interface StatusReply {
+  kind: 'status';
+  status: number;
+  /** A JSON body; `raw` sends text as it is instead. */
+  json?: unknown;
+  raw?: string;
+  contentType?: string;
+  headers?: Record<string, string>;
+  headerDelayMs?: number;
+}
+
+export type Reply = StreamReply | StatusReply;
+
+export const reply = {
+  /** Deltas of the given texts, then "done". */
+  answer: (texts: string[], extra: Partial<StreamReply> = {}): StreamReply => ({
+    kind: 'stream',
+    parts: [...texts.map(sse.delta), sse.done()],
+    ...extra,
+  }),
+  stream: (parts: StreamPart[], extra: Partial<StreamReply> = {}): StreamReply => ({
+    kind: 'stream',
+    parts,
+    ...extra,
+  }),
+  /** Never sends the status line. */
+  hang: (): StreamReply => ({ kind: 'stream', parts: [], headerDelayMs: Infinity }),
+  json: (status: number, json: unknown, extra: Partial<StatusReply> = {}): StatusReply => ({
+    kind: 'status',
+    status,
+    json,
+    ...extra,
+  }),
+  raw: (status: number, raw: string, contentType = 'text/html'): StatusReply => ({
+    kind: 'status',
+    status,
+    raw,
+    contentType,
+  }),
+};
+
+// ---- recorded requests ----
+
+export interface RecordedFile {
+  field: string;
+  fileName: string;
+  type: string;
+  bytes: Buffer;
+}
+
+export type RequestOutcome = 'complete' | 'aborted' | 'dropped';
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  /** The raw query text in the order sent. */
+  search: string;
+  body: string;
+  json?: unknown;
+  /** The file parts of a multipart body. */
+  files: RecordedFile[];
+  /** Set when the connection has closed: after the whole answer, or with the client gone first. */
+  outcome?: RequestOutcome;
+  /** Resolves with the outcome once the connection has closed. */
+  closed: Promise<RequestOutcome>;
+}
+
+function parseMultipart(body: Buffer, contentType: string): RecordedFile[] {
+  const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
+  if (!m) return [];
+  const delimiter = Buffer.from(`--${m[1] ?? m[2]}`);
+  const files: RecordedFile[] = [];
+  let pos = body.indexOf(delimiter);
+  while (pos >= 0) {
+    const start = pos + delimiter.length;
+    if (body.subarray(start, start + 2).toString() === '--') break;
+    const next = body.indexOf(delimiter, start);
+    if (next < 0) break;
+    const part = body.subarray(start + 2, next - 2); // after CRLF, before CRLF
+    const split = part.indexOf('\r\n\r\n');
+    const head = part.subarray(0, split).toString('utf8');
+    const content = part.subarray(split + 4);
+    const field = /name="([^"]*)"/i.exec(head)?.[1] ?? '';
+    const fileName = /filename="([^"]*)"/i.exec(head)?.[1] ?? '';
+    const type = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1]?.trim() ?? '';
+    files.push({ field, fileName, type, bytes: Buffer.from(content) });
+    pos = next;
+  }
+  return files;
+}
+
+// ---- the server ----
+
+export interface FakeProxy {
+  /** "http://127.0.0.1:port", the base URL to configure. */
+  url: string;
+  requests: RecordedRequest[];
+  /** Replies for the next requests to a path, in order; later requests get the default. */
+  queue(path: string, ...replies: Reply[]): void;
+  requestsTo(path: string): RecordedRequest[];
+  /** Forgets the recorded requests and the queued replies. */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+/** Audio bytes standing in for a synthesised speech file. */
+export const FAKE_AUDIO = Buffer.from('ID3fake-audio');
+
+function defaultReply(req: RecordedRequest): Reply {
+  if ((STREAM_PATHS as readonly string[]).includes(req.path)) return reply.answer(['平安']);
+  if (req.path === '/tts') {
+    return {
+      kind: 'status',
+      status: 200,
+      raw: FAKE_AUDIO.toString('latin1'),
+      contentType: 'audio/mpeg',
+      headers: { 'x-tts-voice': req.query.vid || `voice_${req.query.voice ?? 'f'}` },
+    };
+  }
+  if (req.path === '/stt') return reply.json(200, { text: '  认识的文字  ' });
+  if (req.path === '/metric-daily') return reply.json(200, { ok: true });
+  return reply.json(404, { code: 'BAD_REQUEST', message: 'no such endpoint' });
+}
+
+export async function startFakeProxy(): Promise<FakeProxy> {
+  const queues = new Map<string, Reply[]>();
+  const requests: RecordedRequest[] = [];
+  const open = new Set<ServerResponse>();
+
+  // Waits that stop early when the client goes away; they read the timers at call time,
+  // so a test with fake timers drives the proxy's stalls too.
+  const wait = (ms: number, gone: Promise<unknown>) =>
+    new Promise<void>((resolve) => {
+      if (ms === Infinity) {
+        gone.then(() => resolve());
+        return;
+      }
+      const timer = setTimeout(resolve, ms);
+      gone.then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+
+  async function sendStream(
+    res: ServerResponse,
+    r: StreamReply,
+    gone: Promise<unknown>,
+    isGone: () => boolean,
+  ) {
+    if (r.headerDelayMs) await wait(r.headerDelayMs, gone);
+    if (isGone()) return;
+    res.writeHead(r.status ?? 200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-cache',
+    });
+    res.flushHeaders();
+    const cuts = new Set(r.cutAt ?? []);
+    const cutting = r.everyByte || cuts.size > 0;
+    const gap = r.gapMs ?? 15;
+    let offset = 0;
+    for (const part of r.parts) {
+      if (isGone()) return;
+      if (typeof part !== 'string') {
+        await wait(part.pauseMs, gone);
+        continue;
+      }
+      const bytes = Buffer.from(part, 'utf8');
+      let from = 0;
+      for (let i = 1; i <= bytes.length; i++) {
+        if (i === bytes.length || r.everyByte || cuts.has(offset + i)) {
+          if (isGone()) return;
+          res.write(bytes.subarray(from, i));
+          from = i;
+          if (cutting && i < bytes.length) await wait(gap, gone);
+        }
+      }
+      offset += bytes.length;
+      if (cutting) await wait(gap, gone);
+    }
+    if (isGone()) return;
+    const finish = r.finish ?? 'end';
+    if (finish === 'end') res.end();
+    else if (finish === 'drop') res.destroy();
+    else await wait(Infinity, gone);
+  }
+
+  async function sendStatus(
+    res: ServerResponse,
+    r: StatusReply,
+    gone: Promise<unknown>,
+    isGone: () => boolean,
+  ) {
+    if (r.headerDelayMs) await wait(r.headerDelayMs, gone);
+    if (isGone()) return;
+    const body =
+      r.raw !== undefined
+        ? Buffer.from(r.raw, r.contentType?.startsWith('audio/') ? 'latin1' : 'utf8')
+        : Buffer.from(r.json === undefined ? '' : JSON.stringify(r.json));
+    res.writeHead(r.status, {
+      'Content-Type': r.contentType ?? 'application/json',
+      'Content-Length': String(body.length),
+      ...r.headers,
+    });
+    res.end(body);
+  }
+
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    open.add(res);
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const raw = Buffer.concat(chunks);
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      const headers: Record<string, string> = {};
+      for (const [k, v] of Object.entries(req.headers)) {
+        if (v !== undefined) headers[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : v;
+      }
+      let resolveClosed!: (o: RequestOutcome) => void;
+      const rec: RecordedRequest = {
+        method: req.method ?? 'GET',
+        path: url.pathname,
+        query: Object.fromEntries(url.searchParams),
+        search: url.search,
+        headers,
+        body: raw.toString('utf8'),
+        files: (headers['content-type'] ?? '').startsWith('multipart/form-data')
+          ? parseMultipart(raw, headers['content-type'])
+          : [],
+        closed: new Promise<RequestOutcome>((r) => (resolveClosed = r)),
+      };
+      if ((headers['content-type'] ?? '').startsWith('application/json')) {
+        try {
+          rec.json = JSON.parse(rec.body);
+        } catch {
+          rec.json = undefined;
+        }
+      }
+      requests.push(rec);
+
+      let dropped = false;
+      let goneNow = false;
+      let signalGone!: () => void;
+      const gone = new Promise<void>((r) => (signalGone = r));
+      res.on('close', () => {
+        open.delete(res);
+        goneNow = true;
+        rec.outcome = dropped ? 'dropped' : res.writableFinished ? 'complete' : 'aborted';
+        resolveClosed(rec.outcome);
+        signalGone();
+      });
+      const origDestroy = res.destroy.bind(res);
+      res.destroy = ((err?: Error) => {
+        dropped = true;
+        return origDestroy(err);
+      }) as typeof res.destroy;
+
+      const queued = queues.get(rec.path);
+      const r = queued && queued.length > 0 ? queued.shift()! : defaultReply(rec);
+      const send = r.kind === 'stream' ? sendStream : sendStatus;
+      (send as (a: ServerResponse, b: Reply, c: Promise<unknown>, d: () => boolean) => Promise<void>)(
+        res,
+        r,
+        gone,
+        () => goneNow,
+      ).catch(() => res.destroy());
+    });
+  });
+
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    queue(path, ...replies) {
+      const list = queues.get(path) ?? [];
+      list.push(...replies);
+      queues.set(path, list);
+    },
+    requestsTo: (path) => requests.filter((r) => r.path === path),
+    reset() {
+      requests.length = 0;
+      queues.clear();
+    },
+    close() {
+      for (const res of open) res.destroy();
+      return new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+    },
+  };
+}
