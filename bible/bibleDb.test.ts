@@ -1,0 +1,430 @@
+import Database from 'better-sqlite3';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { buildBibleFixture, installBibleFixture, type BibleFixture } from '@/testing/bibleFixture';
+import { removeTempDirs } from '@/testing/platform/files';
+import { browserSqlite } from '@/testing/platform/sqlite';
+
+import {
+  BIBLE_DB_NAME,
+  escapeLike,
+  getDb,
+  likePattern,
+  listChapters,
+  listVersionGroups,
+  loadChapter,
+  loadChapterParallel,
+  loadChapterV,
+  loadIndex,
+  resetBibleDb,
+  searchCounts,
+  searchVerses,
+} from './bibleDb';
+
+let fx: BibleFixture;
+
+const dbDir = () => join(fx.files.documentDirectory(), 'SQLite');
+const dbPath = () => join(dbDir(), BIBLE_DB_NAME);
+const countStatements = () => fx.sqlite.statements.filter((s) => s.includes('COUNT(*)')).length;
+const rowStatements = () => fx.sqlite.statements.filter((s) => s.includes('LIMIT ? OFFSET ?')).length;
+const userVersionOf = (path: string) => {
+  const db = new Database(path, { readonly: true });
+  try {
+    return db.pragma('user_version', { simple: true });
+  } finally {
+    db.close();
+  }
+};
+/** Puts a file in place of the database before the first read. */
+const placeFile = (write: (path: string) => void) => {
+  mkdirSync(dbDir(), { recursive: true });
+  write(dbPath());
+};
+
+beforeEach(async () => {
+  fx = await installBibleFixture();
+});
+
+afterAll(async () => {
+  await resetBibleDb();
+  fx.sqlite.closeAll();
+  removeTempDirs();
+});
+
+describe('books', () => {
+  it.each([
+    ['zh-Hans', '创世记', '启示录'],
+    ['zh-Hant', '創世記', '啟示錄'],
+    ['en', 'Genesis', 'Revelation'],
+    ['yue', '创世记', '启示录'],
+  ])(
+    'loadIndex(%s) gives the 66 books in canonical order with names for that language',
+    async (lang, first, last) => {
+      const { books } = await loadIndex(lang);
+      expect(books).toHaveLength(66);
+      expect(books[0]).toEqual({
+        bookId: 'GEN',
+        bookName: first,
+        bookNameEn: 'Genesis',
+        order: 1,
+        testament: 'OT',
+        chapterCount: 50,
+      });
+      expect(books[65]).toMatchObject({ bookId: 'REV', bookName: last, order: 66, testament: 'NT' });
+      expect(books.filter((b) => b.testament === 'OT')).toHaveLength(39);
+    },
+  );
+
+  it('defaults to Simplified names and lists a book’s chapters', async () => {
+    expect((await loadIndex()).books[42].bookName).toBe('约翰福音');
+    expect(await listChapters('OBA')).toEqual([1]);
+    expect(await listChapters('PSA')).toHaveLength(150);
+  });
+
+  it('rejects a code that is not in the books table, matching exactly, before any verse query', async () => {
+    await expect(listChapters('gen')).rejects.toThrow('未知书卷：gen');
+    await expect(loadChapterV('XYZ', 1, 'web')).rejects.toThrow(new Error('未知书卷：XYZ'));
+    expect(fx.sqlite.statements.some((s) => s.includes('FROM verses'))).toBe(false);
+  });
+
+  it('reads the book rows once for the run', async () => {
+    await loadIndex('en');
+    await loadChapterV('GEN', 1, 'web');
+    await listChapters('JHN');
+    expect(fx.sqlite.statements.filter((s) => s.includes('FROM books ORDER BY ord'))).toHaveLength(1);
+  });
+});
+
+describe('chapters', () => {
+  it('loads one version’s chapter in verse order', async () => {
+    const chapter = await loadChapterV('GEN', 1, 'cuv_t');
+    expect(chapter.chapter).toBe(1);
+    expect(chapter.verses.map((v) => v.verse)).toEqual([1, 2, 3]);
+    expect(chapter.verses[0].text).toBe('起初，　神創造天地。');
+  });
+
+  it('fails for a chapter without rows in that version, and keeps the handle', async () => {
+    await expect(loadChapterV('GEN', 2, 'web')).rejects.toThrow(new Error('本章无数据：GEN 2 @web'));
+    await expect(loadChapterV('LUK', 17, 'bsb')).rejects.toThrow('本章无数据：LUK 17 @bsb');
+    await loadChapterV('GEN', 1, 'web');
+    expect(fx.sqlite.opened).toHaveLength(1);
+  });
+
+  it.each([
+    ['zh-Hans', '起初，　神创造天地。'],
+    ['zh-Hant', '起初，　神創造天地。'],
+    ['en', 'In the beginning, God created the heavens and the earth.'],
+  ])('loadChapter reads the default version of %s', async (lang, text) => {
+    expect((await loadChapter('GEN', 1, lang)).verses[0].text).toBe(text);
+  });
+
+  it('loadChapter defaults to the Simplified version', async () => {
+    expect((await loadChapter('JHN', 3)).verses[0].text).toMatch(/^「　神爱世人/);
+  });
+
+  it('sets versions side by side, with "" where a version lacks the verse', async () => {
+    const verses = await loadChapterParallel('LUK', 17, ['cuv_s', 'web']);
+    expect(verses).toEqual([
+      {
+        verse: 35,
+        texts: {
+          cuv_s: '两个女人一同推磨，要取去一个，撇下一个。（有古卷加：',
+          web: 'There will be two grinding grain together. One will be taken and the other will be left.”',
+        },
+      },
+      { verse: 36, texts: { cuv_s: '两个人在田里，要取去一个，撇下一个。）」', web: '' } },
+    ]);
+    expect(Object.keys(verses[0].texts)).toEqual(['cuv_s', 'web']);
+    expect(await loadChapterParallel('GEN', 2, ['web'])).toEqual([]);
+    await expect(loadChapterParallel('NOP', 1, ['web'])).rejects.toThrow('未知书卷：NOP');
+  });
+
+  it('gives [] for no versions without opening the database', async () => {
+    expect(await loadChapterParallel('GEN', 1, [])).toEqual([]);
+    expect(fx.sqlite.opened).toHaveLength(0);
+  });
+});
+
+describe('version groups', () => {
+  it('lists one entry per group in display order, in the display language', async () => {
+    const zh = await listVersionGroups('zh-Hans');
+    expect(zh.map((g) => [g.groupId, g.versionId, g.cn])).toEqual([
+      ['cuv', 'cuv_s', true],
+      ['web', 'web', false],
+      ['kjv', 'kjv', false],
+      ['bsb', 'bsb', false],
+      ['asv', 'asv', false],
+    ]);
+    expect(zh[0].name).toBe('和合本');
+    expect(zh[1]).toMatchObject({ name: '世界英文圣经', license: 'Public Domain' });
+    expect(zh[1].licenseUrl).toMatch(/^https:\/\//);
+    expect(zh[1].copyright).not.toBe('');
+
+    const yue = await listVersionGroups('yue');
+    expect(yue[0]).toMatchObject({ versionId: 'cuv_t', name: '和合本', license: '公有領域' });
+    expect(yue[1].name).toBe('世界英文聖經');
+
+    const en = await listVersionGroups('en');
+    expect(en[0]).toMatchObject({ versionId: 'cuv_s', name: 'Chinese Union Version (Simplified)' });
+    expect(en[3].name).toBe('Berean Standard Bible');
+    expect(fx.sqlite.statements.filter((s) => s.includes('FROM versions'))).toHaveLength(1);
+  });
+
+  it('takes the group’s first row when the version for the language is missing', async () => {
+    fx = await installBibleFixture({ versions: ['cuv_t', 'web'] });
+    const groups = await listVersionGroups('zh-Hans');
+    expect(groups.map((g) => g.versionId)).toEqual(['cuv_t', 'web']);
+    expect(groups[0].name).toBe('和合本（繁体）');
+  });
+});
+
+describe('search', () => {
+  it('escapes the LIKE wildcards and the escape character', () => {
+    expect(escapeLike('100%_a\\b')).toBe('100\\%\\_a\\\\b');
+    expect(likePattern('a%')).toBe('%a\\%%');
+  });
+
+  it('gives nothing for an empty or blank query without opening the database', async () => {
+    for (const q of ['', '   ', '\u3000 \t']) {
+      expect(await searchVerses(q, 'en')).toEqual({ total: 0, rows: [] });
+      expect(await searchCounts(q, 'zh-Hans')).toEqual({ all: 0, ot: 0, nt: 0 });
+    }
+    expect(fx.sqlite.opened).toHaveLength(0);
+  });
+
+  it.each([
+    ['100%', 'en', ['OBA 1:1']],
+    ['file_name', 'en', ['PHM 1:1']],
+    ['back\\slash', 'en', ['PHM 1:3']],
+    ['LORD', 'en', ['OBA 1:1', 'REV 22:21']],
+    ['lord jesus', 'en', ['REV 22:21']],
+    ['  God so loved  ', 'en', ['JHN 3:16']],
+    ['神爱世人', 'zh-Hans', ['JHN 3:16']],
+    ['神愛世人', 'zh-Hans', []],
+    ['神愛世人', 'zh-Hant', ['JHN 3:16']],
+    ['在神面前', 'zh-Hans', ['GEN 6:11']],
+    ['起初，　神', 'zh-Hant', ['GEN 1:1']],
+  ])('%j in %s finds %j', async (query, lang, refs) => {
+    const page = await searchVerses(query, lang);
+    expect(page.rows.map((r) => `${r.bookId} ${r.chapter}:${r.verse}`)).toEqual(refs);
+    expect(page.total).toBe(refs.length);
+  });
+
+  it('counts by testament and pages in canonical order with book names for the UI language', async () => {
+    expect(await searchCounts('God', 'en')).toEqual({ all: 5, ot: 4, nt: 1 });
+    const page = await searchVerses('God', 'en', 'all', 2, 1);
+    expect(page.total).toBe(5);
+    expect(page.rows).toEqual([
+      {
+        bookId: 'GEN',
+        bookName: 'Genesis',
+        chapter: 1,
+        verse: 2,
+        text: 'The earth was formless and empty. Darkness was on the surface of the deep and God’s Spirit was hovering over the surface of the waters.',
+      },
+      {
+        bookId: 'GEN',
+        bookName: 'Genesis',
+        chapter: 1,
+        verse: 3,
+        text: 'God said, “Let there be light,” and there was light.',
+      },
+    ]);
+    const zh = await searchVerses('神', 'zh-Hant', 'nt');
+    expect(zh.rows.map((r) => r.bookName)).toEqual(['約翰福音']);
+  });
+
+  it.each([
+    ['ot', 4, 'GEN'],
+    ['nt', 1, 'JHN'],
+    ['NT', 1, 'JHN'],
+    ['other', 1, 'JHN'],
+  ])('scope %s restricts total and rows', async (scope, total, first) => {
+    const page = await searchVerses('God', 'en', scope as 'nt');
+    expect(page.total).toBe(total);
+    expect(page.rows).toHaveLength(total);
+    expect(page.rows[0].bookId).toBe(first);
+  });
+
+  it('shares one count among the chips, the total and every page of a query', async () => {
+    const [counts, first, ot] = await Promise.all([
+      searchCounts('God', 'en'),
+      searchVerses('God', 'en'),
+      searchVerses(' God ', 'en', 'ot'),
+    ]);
+    await searchVerses('God', 'en', 'all', 20, 20);
+    expect(counts.all).toBe(5);
+    expect(first.total).toBe(5);
+    expect(ot.total).toBe(4);
+    expect(countStatements()).toBe(1);
+
+    // The slot holds only the last pair, and the version is part of its key.
+    await searchCounts('light', 'en');
+    await searchCounts('God', 'en');
+    await searchCounts('God', 'zh-Hans');
+    expect(countStatements()).toBe(4);
+  });
+
+  it('runs only the count for a query without hits, and keeps that count', async () => {
+    expect(await searchVerses('zzz', 'en')).toEqual({ total: 0, rows: [] });
+    expect(await searchVerses('  zzz ', 'en', 'nt')).toEqual({ total: 0, rows: [] });
+    expect(countStatements()).toBe(1);
+    expect(rowStatements()).toBe(0);
+  });
+
+  it('empties the count slot when the count fails, so the next call counts again', async () => {
+    await getDb();
+    fx.sqlite.failSql = { pattern: /COUNT\(\*\)/, error: new Error('disk I/O error') };
+    await expect(Promise.all([searchCounts('God', 'en'), searchVerses('God', 'en')])).rejects.toThrow(
+      'disk I/O error',
+    );
+    fx.sqlite.failSql = null;
+    expect(await searchCounts('God', 'en')).toEqual({ all: 5, ot: 4, nt: 1 });
+  });
+});
+
+describe('opening', () => {
+  it('copies the packaged file through a temporary file on first use, once', async () => {
+    await Promise.all([loadIndex('en'), loadChapterV('GEN', 1, 'web'), searchCounts('God', 'en')]);
+    await loadChapterV('JHN', 3, 'kjv');
+    const tmp = `${dbPath()}.tmp`;
+    expect(fx.files.log.filter((l) => !l.startsWith('mkdir'))).toEqual([
+      'freeDiskSpace',
+      'bundledFile bible',
+      `remove ${tmp}`,
+      `copy ${fx.asset} -> ${tmp}`,
+      `remove ${dbPath()}`,
+      `move ${tmp} -> ${dbPath()}`,
+    ]);
+    expect(fx.sqlite.opened).toEqual([BIBLE_DB_NAME]);
+    expect(existsSync(tmp)).toBe(false);
+    expect(userVersionOf(dbPath())).toBe(4);
+  });
+
+  it('keeps a file of the right version without copying', async () => {
+    placeFile((path) => buildBibleFixture(path, { verses: [['web', 'GEN', 1, 1, 'Already here.']] }));
+    expect((await loadChapterV('GEN', 1, 'web')).verses[0].text).toBe('Already here.');
+    expect(fx.files.log.some((l) => l.startsWith('copy'))).toBe(false);
+  });
+
+  it.each([
+    ['of schema version 3', (path: string) => buildBibleFixture(path, { userVersion: 3, verses: [] })],
+    ['without a schema version', (path: string) => buildBibleFixture(path, { userVersion: 0, verses: [] })],
+    [
+      'that is not a database',
+      (path: string) => writeFileSync(path, 'not a database at all, just text'.repeat(200)),
+    ],
+  ])('replaces a file %s with the packaged copy at the first read', async (_what, write) => {
+    placeFile(write);
+    expect((await loadChapterV('GEN', 1, 'kjv')).verses[0].text).toMatch(/^In the beginning/);
+    expect(fx.files.log.filter((l) => l.startsWith('copy'))).toHaveLength(1);
+    expect(userVersionOf(dbPath())).toBe(4);
+    expect(fx.sqlite.openCount()).toBe(1);
+  });
+
+  it('passes the second failure to open on to the caller, holds nothing, and tries again next time', async () => {
+    const junk = join(fx.files.root(), 'junk.db');
+    writeFileSync(junk, 'junk '.repeat(1000));
+    fx.files.bundled.bible = junk;
+    placeFile((path) => writeFileSync(path, 'junk '.repeat(1000)));
+    await expect(loadIndex()).rejects.toThrow(/not a database/);
+    expect(fx.files.log.filter((l) => l.startsWith('copy'))).toHaveLength(1);
+    expect(fx.sqlite.openCount()).toBe(0);
+
+    fx.files.bundled.bible = fx.asset;
+    expect((await loadIndex()).books).toHaveLength(66);
+  });
+
+  it('drops a failed open so that the next read opens afresh', async () => {
+    fx.sqlite.failOpen = new Error('unable to open database file');
+    await expect(Promise.all([loadIndex(), listVersionGroups('en')])).rejects.toThrow(
+      'unable to open database file',
+    );
+    fx.sqlite.failOpen = null;
+    expect(await listChapters('JUD')).toEqual([1]);
+  });
+
+  it('ends the open when the outdated file cannot be deleted', async () => {
+    placeFile((path) => buildBibleFixture(path, { userVersion: 3 }));
+    fx.files.fail.remove = new Error('EACCES: permission denied');
+    await expect(loadIndex()).rejects.toThrow('EACCES: permission denied');
+    expect(userVersionOf(dbPath())).toBe(3);
+  });
+
+  it.each([
+    [10 * 1048576, 'ENOSPC_32'],
+    [43_828_428, 'ENOSPC_1'],
+    [1, 'ENOSPC_42'],
+  ])('refuses the copy with %d bytes free (%s) and copies nothing', async (free, message) => {
+    fx.files.freeSpace = free;
+    await expect(loadIndex()).rejects.toThrow(new Error(message));
+    expect(fx.files.log.some((l) => l.startsWith('copy'))).toBe(false);
+    expect(existsSync(dbPath())).toBe(false);
+
+    fx.files.freeSpace = 10 * 1024 ** 3;
+    expect((await loadIndex()).books).toHaveLength(66);
+  });
+
+  it('copies when the free space is reported as 0 or cannot be asked', async () => {
+    fx.files.freeSpace = 0;
+    expect((await loadIndex()).books).toHaveLength(66);
+
+    fx = await installBibleFixture();
+    fx.files.fail.freeDiskSpace = new Error('not supported');
+    expect((await loadIndex()).books).toHaveLength(66);
+  });
+
+  it('fails when the platform yields no packaged file, or with the platform’s error', async () => {
+    fx.files.bundled.bible = null;
+    await expect(loadIndex()).rejects.toThrow(new Error('圣经数据资产下载失败'));
+    fx.files.bundled.bible = new Error('asset download failed: offline');
+    await expect(loadIndex()).rejects.toThrow('asset download failed: offline');
+    expect(existsSync(dbPath())).toBe(false);
+  });
+
+  it('never leaves a partial file under the database’s name, and clears a stray temporary file', async () => {
+    fx.files.fail.copy = new Error('ENOSPC: no space left on device');
+    await expect(loadIndex()).rejects.toThrow('ENOSPC: no space left on device');
+    expect(existsSync(dbPath())).toBe(false);
+    delete fx.files.fail.copy;
+
+    fx.files.fail.move = new Error('EIO: move failed');
+    await expect(loadIndex()).rejects.toThrow('EIO: move failed');
+    expect(existsSync(dbPath())).toBe(false);
+    expect(existsSync(`${dbPath()}.tmp`)).toBe(true);
+    delete fx.files.fail.move;
+
+    expect((await loadIndex()).books).toHaveLength(66);
+    expect(existsSync(`${dbPath()}.tmp`)).toBe(false);
+  });
+});
+
+describe('opening in the browser', () => {
+  beforeEach(async () => {
+    fx = await installBibleFixture({ sqlite: browserSqlite() });
+  });
+
+  it('imports the packaged file from the web build into the engine’s storage on first use', async () => {
+    const imports = jest.spyOn(fx.sqlite, 'importDatabase');
+    fx.files.bundled.bible = fx.asset; // stands for the URL of the web build's copy
+    await Promise.all([loadChapterV('JHN', 3, 'web'), loadIndex('en')]);
+    expect(imports).toHaveBeenCalledTimes(1);
+    expect(imports).toHaveBeenCalledWith(BIBLE_DB_NAME, fx.asset);
+    expect(userVersionOf(join(fx.sqlite.directory(), BIBLE_DB_NAME))).toBe(4);
+    expect(fx.files.log.some((l) => l.startsWith('copy'))).toBe(false);
+
+    await resetBibleDb();
+    await loadIndex();
+    expect(imports).toHaveBeenCalledTimes(1);
+  });
+
+  it('replaces a stored database of another version, with the same space check', async () => {
+    buildBibleFixture(join(fx.sqlite.directory(), BIBLE_DB_NAME), { userVersion: 3, verses: [] });
+    fx.files.freeSpace = 10 * 1048576;
+    await expect(loadIndex()).rejects.toThrow('ENOSPC_32');
+    fx.files.freeSpace = 0;
+    expect((await loadChapterV('GEN', 1, 'web')).verses).toHaveLength(3);
+    expect(userVersionOf(join(fx.sqlite.directory(), BIBLE_DB_NAME))).toBe(4);
+  });
+});

@@ -1,0 +1,428 @@
+// The local Bible database: placing the packaged copy, opening it once per
+// run, and every query on it. Nothing here writes to the database.
+//
+// On the phone the database is a file in documents/SQLite, copied from the
+// package when it is missing, fails to open or has another schema version.
+// In the browser the same rules apply to the copy that the SQLite engine
+// keeps in its own storage, imported from the web build.
+import { rangeIds } from '@/bible/canon';
+import { files } from '@/platform/files';
+import { sqlite, type SqliteDatabase } from '@/platform/sqlite';
+
+import type {
+  BookIndexEntry,
+  ChapterText,
+  ParallelVerse,
+  SearchCounts,
+  SearchPage,
+  SearchScope,
+  Testament,
+  VersionGroup,
+  VerseHit,
+} from './types';
+import {
+  defaultVersionOf,
+  displayBibleLang,
+  groupOfVersion,
+  isCnGroup,
+  nameColumn,
+  versionIdForGroup,
+} from './versionGroups';
+
+export const BIBLE_DB_NAME = 'vesora-bible.db';
+export const BIBLE_SCHEMA_VERSION = 4;
+/** Room the copy needs, in bytes. */
+export const BIBLE_DB_SPACE = 43_828_428.8;
+const MIB = 1_048_576;
+
+export const ASSET_MISSING = '圣经数据资产下载失败';
+export const UNKNOWN_BOOK = '未知书卷：';
+export const NO_CHAPTER = '本章无数据：';
+
+export interface BookRow {
+  ord: number;
+  osis: string;
+  name_hans: string;
+  name_hant: string;
+  name_en: string;
+  testament: Testament;
+  chapters: number;
+}
+
+export interface VersionRow {
+  id: string;
+  grp: string;
+  name_hans: string;
+  name_hant: string;
+  name_en: string;
+  license: string;
+  license_url: string;
+  copyright: string;
+  sort: number;
+}
+
+// ---------------------------------------------------------------------------
+// Where the database lives
+
+interface Placement {
+  /** Whether a database is in place (the browser can't tell before opening). */
+  exists(): Promise<boolean>;
+  /** Makes room for a copy; failures are ignored. */
+  prepare(): Promise<void>;
+  /** Puts the packaged file (as the platform yields it) in place. */
+  install(asset: string): Promise<void>;
+  /** Deletes the database in place; a missing one is no error. */
+  remove(): Promise<void>;
+}
+
+function filePlacement(): Placement {
+  const dir = `${files.documentDirectory()}SQLite`;
+  const path = `${dir}/${BIBLE_DB_NAME}`;
+  const tmp = `${path}.tmp`;
+  return {
+    exists: async () => (await files.info(path)).exists,
+    prepare: () => files.makeDirectory(dir, { intermediates: true }).catch(() => undefined),
+    async install(asset) {
+      // Through a temporary file and a move: the database's own name holds the
+      // old file, no file, or a complete copy, never a partial one.
+      await files.remove(tmp).catch(() => undefined);
+      await files.copy(asset, tmp);
+      await files.remove(path).catch(() => undefined);
+      await files.move(tmp, path);
+    },
+    async remove() {
+      await files.remove(path);
+      // A journal left beside an older file must not be applied to the new one.
+      await files.remove(`${path}-wal`).catch(() => undefined);
+      await files.remove(`${path}-shm`).catch(() => undefined);
+    },
+  };
+}
+
+function browserPlacement(): Placement {
+  return {
+    // Opening creates an empty database when there is none; its version (0)
+    // then brings in the packaged copy like any other wrong version.
+    exists: async () => true,
+    prepare: async () => undefined,
+    install: (asset) => sqlite.importDatabase(BIBLE_DB_NAME, asset),
+    remove: () => sqlite.remove(BIBLE_DB_NAME),
+  };
+}
+
+const placement = (): Placement => (sqlite.storage === 'browser' ? browserPlacement() : filePlacement());
+
+/** Puts a fresh copy of the packaged database in place. */
+export async function copyBundledDb(place: Placement = placement()): Promise<void> {
+  await place.prepare();
+  let free = 0;
+  try {
+    free = await files.freeDiskSpace();
+  } catch {
+    free = 0;
+  }
+  if (free > 0 && free < BIBLE_DB_SPACE) {
+    throw new Error(`ENOSPC_${Math.ceil((BIBLE_DB_SPACE - free) / MIB)}`);
+  }
+  const asset = await files.bundledFile('bible');
+  if (!asset) throw new Error(ASSET_MISSING);
+  await place.install(asset);
+}
+
+/** Opens the database and reads its schema version; a file that is not a database fails here. */
+async function openAndReadVersion(): Promise<{ db: SqliteDatabase; version: number }> {
+  const db = await sqlite.open(BIBLE_DB_NAME);
+  try {
+    const row = await db.getFirst<{ user_version?: number }>('PRAGMA user_version');
+    return { db, version: Number(row?.user_version ?? 0) };
+  } catch (e) {
+    await db.close().catch(() => undefined);
+    throw e;
+  }
+}
+
+async function openDb(): Promise<SqliteDatabase> {
+  const place = placement();
+  if (!(await place.exists())) await copyBundledDb(place);
+  let opened: { db: SqliteDatabase; version: number };
+  try {
+    opened = await openAndReadVersion();
+  } catch {
+    await place.remove().catch(() => undefined);
+    await copyBundledDb(place);
+    opened = await openAndReadVersion();
+  }
+  if (opened.version === BIBLE_SCHEMA_VERSION) return opened.db;
+  await opened.db.close().catch(() => undefined);
+  await place.remove();
+  await copyBundledDb(place);
+  return sqlite.open(BIBLE_DB_NAME);
+}
+
+// ---------------------------------------------------------------------------
+// What is held for the run
+
+let pendingOpen: Promise<SqliteDatabase> | null = null;
+let bookRows: { list: BookRow[]; byOsis: Map<string, BookRow>; byOrd: Map<number, BookRow> } | null = null;
+let versionRows: VersionRow[] | null = null;
+let countSlot: { key: string; pending: Promise<SearchCounts> } | null = null;
+
+/** The one database handle; every caller waits on the same open. */
+export function getDb(): Promise<SqliteDatabase> {
+  if (!pendingOpen) {
+    const attempt: Promise<SqliteDatabase> = openDb().catch((e) => {
+      if (pendingOpen === attempt) pendingOpen = null;
+      throw e;
+    });
+    pendingOpen = attempt;
+  }
+  return pendingOpen;
+}
+
+/** Forgets everything held for the run and closes the database (tests and benchmarks). */
+export async function resetBibleDb(): Promise<void> {
+  const held = pendingOpen;
+  pendingOpen = null;
+  bookRows = null;
+  versionRows = null;
+  countSlot = null;
+  if (held) {
+    const db = await held.catch(() => null);
+    await db?.close().catch(() => undefined);
+  }
+}
+
+/** Drops the stored search count, so the next search counts again (benchmarks). */
+export function clearSearchCounts(): void {
+  countSlot = null;
+}
+
+// ---------------------------------------------------------------------------
+// Books
+
+export async function loadBooks(): Promise<BookRow[]> {
+  if (bookRows) return bookRows.list;
+  const db = await getDb();
+  const list = await db.getAll<BookRow>('SELECT * FROM books ORDER BY ord');
+  bookRows = {
+    list,
+    byOsis: new Map(list.map((b) => [b.osis, b])),
+    byOrd: new Map(list.map((b) => [b.ord, b])),
+  };
+  return list;
+}
+
+async function booksHeld() {
+  await loadBooks();
+  return bookRows!;
+}
+
+export async function bookByOsis(code: string): Promise<BookRow> {
+  const book = (await booksHeld()).byOsis.get(code);
+  if (!book) throw new Error(`${UNKNOWN_BOOK}${code}`);
+  return book;
+}
+
+const bookName = (book: BookRow, uiLang: string) => book[nameColumn(uiLang)];
+
+export async function loadIndex(uiLang: string = 'zh-Hans'): Promise<{ books: BookIndexEntry[] }> {
+  const list = await loadBooks();
+  return {
+    books: list.map((b) => ({
+      bookId: b.osis,
+      bookName: bookName(b, uiLang),
+      bookNameEn: b.name_en,
+      order: b.ord,
+      testament: b.testament,
+      chapterCount: b.chapters,
+    })),
+  };
+}
+
+export async function listChapters(code: string): Promise<number[]> {
+  const book = await bookByOsis(code);
+  return rangeIds(1, book.chapters);
+}
+
+// ---------------------------------------------------------------------------
+// Chapters
+
+export async function loadChapterV(code: string, chapter: number, versionId: string): Promise<ChapterText> {
+  const book = await bookByOsis(code);
+  const db = await getDb();
+  const verses = await db.getAll<{ verse: number; text: string }>(
+    'SELECT verse, text FROM verses WHERE book = ? AND chapter = ? AND version = ? ORDER BY verse',
+    [book.ord, chapter, versionId],
+  );
+  if (verses.length === 0) throw new Error(`${NO_CHAPTER}${code} ${chapter} @${versionId}`);
+  return { chapter, verses: verses.map((v) => ({ verse: v.verse, text: v.text })) };
+}
+
+/** The chapter in the default version of a UI language ("en", "zh-Hans" or "zh-Hant"). */
+export function loadChapter(code: string, chapter: number, uiLang: string = 'zh-Hans'): Promise<ChapterText> {
+  return loadChapterV(code, chapter, defaultVersionOf(uiLang));
+}
+
+export async function loadChapterParallel(
+  code: string,
+  chapter: number,
+  versionIds: readonly string[],
+): Promise<ParallelVerse[]> {
+  if (versionIds.length === 0) return [];
+  const book = await bookByOsis(code);
+  const db = await getDb();
+  const marks = versionIds.map(() => '?').join(', ');
+  const rows = await db.getAll<{ verse: number; version: string; text: string }>(
+    `SELECT verse, version, text FROM verses WHERE book = ? AND chapter = ? AND version IN (${marks}) ORDER BY verse`,
+    [book.ord, chapter, ...versionIds],
+  );
+  const byVerse = new Map<number, Map<string, string>>();
+  for (const row of rows) {
+    let texts = byVerse.get(row.verse);
+    if (!texts) byVerse.set(row.verse, (texts = new Map()));
+    texts.set(row.version, row.text);
+  }
+  return [...byVerse.keys()]
+    .sort((a, b) => a - b)
+    .map((verse) => {
+      const found = byVerse.get(verse)!;
+      const texts: Record<string, string> = {};
+      for (const id of versionIds) texts[id] = found.get(id) ?? '';
+      return { verse, texts };
+    });
+}
+
+// ---------------------------------------------------------------------------
+// Versions
+
+export async function loadVersionRows(): Promise<VersionRow[]> {
+  if (versionRows) return versionRows;
+  const db = await getDb();
+  const rows = await db.getAll<VersionRow>('SELECT * FROM versions ORDER BY sort');
+  versionRows = rows;
+  return rows;
+}
+
+export async function listVersionGroups(language: string = 'zh-Hans'): Promise<VersionGroup[]> {
+  const rows = await loadVersionRows();
+  const groups = new Map<string, VersionRow[]>();
+  for (const row of rows) {
+    const members = groups.get(row.grp);
+    if (members) members.push(row);
+    else groups.set(row.grp, [row]);
+  }
+  const nameKey = nameColumn(displayBibleLang(language));
+  return [...groups.entries()]
+    .sort(([, a], [, b]) => a[0].sort - b[0].sort)
+    .map(([groupId, members]) => {
+      const wanted = versionIdForGroup(groupId, language);
+      const row = members.find((m) => m.id === wanted) ?? members[0];
+      return {
+        groupId,
+        versionId: row.id,
+        name: row[nameKey],
+        cn: isCnGroup(groupId),
+        license: row.license,
+        licenseUrl: row.license_url,
+        copyright: row.copyright,
+      };
+    });
+}
+
+// ---------------------------------------------------------------------------
+// Search
+
+/** Puts a backslash before every backslash, "%" and "_". */
+export function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+/** A LIKE pattern (escape character "\") matching the text anywhere. */
+export function likePattern(text: string): string {
+  return `%${escapeLike(text)}%`;
+}
+
+// The Chinese texts set a full-width space before 神 as a mark of respect.
+// Search ignores it on both sides, so "在神面前" finds "在　神面前".
+const IDEOGRAPHIC_SPACE = /\u3000/g;
+const isChineseVersion = (versionId: string) => isCnGroup(groupOfVersion(versionId));
+const matchedText = (versionId: string) =>
+  isChineseVersion(versionId) ? "replace(v.text, char(12288), '')" : 'v.text';
+
+function searchQuery(query: string, versionId: string): string {
+  const trimmed = String(query ?? '').trim();
+  return isChineseVersion(versionId) ? trimmed.replace(IDEOGRAPHIC_SPACE, '') : trimmed;
+}
+
+async function runCounts(versionId: string, query: string): Promise<SearchCounts> {
+  const db = await getDb();
+  const rows = await db.getAll<{ testament: string; n: number }>(
+    'SELECT b.testament AS testament, COUNT(*) AS n FROM verses v JOIN books b ON b.ord = v.book ' +
+      `WHERE v.version = ? AND ${matchedText(versionId)} LIKE ? ESCAPE '\\' GROUP BY b.testament`,
+    [versionId, likePattern(query)],
+  );
+  const ot = rows.find((r) => r.testament === 'OT')?.n ?? 0;
+  const nt = rows.find((r) => r.testament === 'NT')?.n ?? 0;
+  return { all: ot + nt, ot, nt };
+}
+
+/** Counts of one (version, query) pair, shared by every caller until another pair is counted. */
+function cachedCounts(versionId: string, query: string): Promise<SearchCounts> {
+  const key = `${versionId}:${query.length}:${query}`;
+  if (countSlot && countSlot.key === key) return countSlot.pending;
+  const slot = { key, pending: null as unknown as Promise<SearchCounts> };
+  slot.pending = runCounts(versionId, query).catch((e) => {
+    if (countSlot === slot) countSlot = null;
+    throw e;
+  });
+  countSlot = slot;
+  return slot.pending;
+}
+
+export async function searchCounts(query: string, uiLang: string): Promise<SearchCounts> {
+  const versionId = defaultVersionOf(uiLang);
+  const q = searchQuery(query, versionId);
+  if (!q) return { all: 0, ot: 0, nt: 0 };
+  return cachedCounts(versionId, q);
+}
+
+export async function searchVerses(
+  query: string,
+  uiLang: string,
+  scope: SearchScope = 'all',
+  limit = 20,
+  offset = 0,
+): Promise<SearchPage> {
+  const versionId = defaultVersionOf(uiLang);
+  const q = searchQuery(query, versionId);
+  if (!q) return { total: 0, rows: [] };
+  const counts = await cachedCounts(versionId, q);
+  // Any scope other than "all" and "ot" is the New Testament, for the total as for the rows.
+  const testament: Testament | null = scope === 'all' ? null : scope === 'ot' ? 'OT' : 'NT';
+  const total = testament === null ? counts.all : testament === 'OT' ? counts.ot : counts.nt;
+  if (total === 0) return { total: 0, rows: [] };
+  const books = await booksHeld();
+  const db = await getDb();
+  const params = testament
+    ? [versionId, likePattern(q), testament, limit, offset]
+    : [versionId, likePattern(q), limit, offset];
+  const found = await db.getAll<{ book: number; chapter: number; verse: number; text: string }>(
+    'SELECT v.book AS book, v.chapter AS chapter, v.verse AS verse, v.text AS text ' +
+      'FROM verses v JOIN books b ON b.ord = v.book ' +
+      `WHERE v.version = ? AND ${matchedText(versionId)} LIKE ? ESCAPE '\\'` +
+      (testament ? ' AND b.testament = ?' : '') +
+      ' ORDER BY v.book, v.chapter, v.verse LIMIT ? OFFSET ?',
+    params,
+  );
+  const rows: VerseHit[] = found.map((r) => {
+    const book = books.byOrd.get(r.book)!;
+    return {
+      bookId: book.osis,
+      bookName: bookName(book, uiLang),
+      chapter: r.chapter,
+      verse: r.verse,
+      text: r.text,
+    };
+  });
+  return { total, rows };
+}

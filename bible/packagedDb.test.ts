@@ -1,0 +1,185 @@
+// The build script on the real texts, and the database it writes read
+// through the Bible module.
+import Database from 'better-sqlite3';
+import { spawnSync } from 'node:child_process';
+import {
+  copyFileSync,
+  existsSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { BOOK_CHAPTERS, BOOK_OSIS } from '@/bible/canon';
+import { removeTempDirs, resetFiles, tempDir } from '@/testing/platform/files';
+import { nodeSqlite, resetSqlite } from '@/testing/platform/sqlite';
+
+import { loadChapterV, resetBibleDb } from './bibleDb';
+
+const ROOT = resolve(__dirname, '..');
+const SRC = resolve(ROOT, process.env.BIBLE_SRC ?? '../shared/data/bible');
+const VERSIONS: { id: string; verses: number }[] = JSON.parse(
+  readFileSync(join(__dirname, 'data', 'versions.json'), 'utf8'),
+);
+const BOOKS: { ord: number; osis: string; chapters: number }[] = JSON.parse(
+  readFileSync(join(__dirname, 'data', 'books.json'), 'utf8'),
+);
+
+const tmp = tempDir;
+const build = (...args: string[]) =>
+  spawnSync(process.execPath, [join(ROOT, 'scripts', 'buildBible.mjs'), ...args], {
+    encoding: 'utf8',
+    env: { ...process.env, BIBLE_SRC: '' },
+  });
+
+const out = join(tmp('bible-build'), 'vesora.db');
+
+beforeAll(() => {
+  const r = build('--src', SRC, '--out', out);
+  if (r.status !== 0) throw new Error(r.stderr || r.stdout);
+}, 60_000);
+
+afterAll(async () => {
+  await resetBibleDb();
+  removeTempDirs();
+});
+
+it('keeps the book table of the project in step with the canon', () => {
+  expect(BOOKS.map((b) => b.osis)).toEqual(BOOK_OSIS);
+  expect(BOOKS.map((b) => b.chapters)).toEqual(BOOK_CHAPTERS);
+});
+
+describe('the built database', () => {
+  it('holds 66 books, every chapter of every version and the verse counts of the sources', () => {
+    const db = new Database(out, { readonly: true });
+    try {
+      expect(db.pragma('user_version', { simple: true })).toBe(4);
+      expect(db.prepare('SELECT COUNT(*) AS n FROM books').get()).toEqual({ n: 66 });
+      const versions = db.prepare('SELECT id FROM versions ORDER BY sort').all() as { id: string }[];
+      expect(versions.map((v) => v.id)).toEqual(['cuv_s', 'cuv_t', 'web', 'kjv', 'bsb', 'asv']);
+      const counts = db
+        .prepare(
+          'SELECT version, COUNT(*) AS verses, COUNT(DISTINCT book * 1000 + chapter) AS chapters FROM verses GROUP BY version',
+        )
+        .all() as { version: string; verses: number; chapters: number }[];
+      expect(Object.fromEntries(counts.map((c) => [c.version, [c.verses, c.chapters]]))).toEqual(
+        Object.fromEntries(VERSIONS.map((v) => [v.id, [v.verses, 1189]])),
+      );
+      expect(db.prepare('SELECT COUNT(*) AS n FROM verses').get()).toEqual({ n: 186_438 });
+      expect(db.prepare("SELECT COUNT(*) AS n FROM psalm_titles WHERE version = 'kjv'").get()).toEqual({
+        n: 116,
+      });
+    } finally {
+      db.close();
+    }
+  });
+
+  it('serves the chapter read and the search from its key', () => {
+    const db = new Database(out, { readonly: true });
+    try {
+      const plan = (sql: string, ...params: unknown[]) =>
+        (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[])
+          .map((r) => r.detail)
+          .join('; ');
+      expect(
+        plan(
+          'SELECT verse, text FROM verses WHERE book = ? AND chapter = ? AND version = ? ORDER BY verse',
+          1,
+          1,
+          'web',
+        ),
+      ).toMatch(/^SEARCH verses USING PRIMARY KEY \(version=\? AND book=\? AND chapter=\?\)$/);
+      expect(
+        plan(
+          "SELECT v.book FROM verses v JOIN books b ON b.ord = v.book WHERE v.version = ? AND v.text LIKE ? ESCAPE '\\' ORDER BY v.book, v.chapter, v.verse LIMIT 20",
+          'web',
+          '%a%',
+        ),
+      ).toMatch(/^SEARCH v USING PRIMARY KEY \(version=\?\)/);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('reads John 3:16 in all six versions through the module', async () => {
+    await resetBibleDb();
+    resetFiles().bundled.bible = out;
+    resetSqlite(nodeSqlite());
+    const texts: Record<string, string> = {};
+    for (const { id } of VERSIONS) {
+      const chapter = await loadChapterV('JHN', 3, id);
+      texts[id] = chapter.verses.find((v) => v.verse === 16)!.text;
+    }
+    expect(texts).toEqual({
+      cuv_s: '「　神爱世人，甚至将他的独生子赐给他们，叫一切信他的，不致灭亡，反得永生。',
+      cuv_t: '「　神愛世人，甚至將他的獨生子賜給他們，叫一切信他的，不致滅亡，反得永生。',
+      web: 'For God so loved the world, that he gave his only born Son, that whoever believes in him should not perish, but have eternal life.',
+      kjv: 'For God so loved the world, that he gave his only begotten Son, that whosoever believeth in him should not perish, but have everlasting life.',
+      bsb: 'For God so loved the world that He gave His one and only Son, that everyone who believes in Him shall not perish but have eternal life.',
+      asv: 'For God so loved the world, that he gave his only begotten Son, that whosoever believeth on him should not perish, but have eternal life.',
+    });
+  });
+});
+
+describe('the build script', () => {
+  it('rebuilds only when the output is missing, older than a source or built from other files', () => {
+    const built = statSync(out).mtimeMs;
+    expect(build('--if-stale', '--src', SRC, '--out', out).stdout).toMatch(/up to date/);
+    expect(statSync(out).mtimeMs).toBe(built);
+
+    const copy = tmp('bible-src');
+    for (const name of readdirSync(SRC)) copyFileSync(join(SRC, name), join(copy, name));
+    const older = new Date(built - 60_000);
+    for (const name of readdirSync(copy)) utimesSync(join(copy, name), older, older);
+    expect(build('--if-stale', '--src', copy, '--out', out).stdout).toMatch(/written/);
+
+    const later = new Date(Date.now() + 60_000);
+    utimesSync(join(copy, 'kjv.tsv.gz'), later, later);
+    expect(build('--if-stale', '--src', copy, '--out', out).stdout).toMatch(/written/);
+  }, 60_000);
+
+  it('stops on a missing folder or file with a message that says what to do', () => {
+    const empty = tmp('bible-empty');
+    const target = join(tmp('bible-none'), 'vesora.db');
+    const missingFolder = build('--src', join(empty, 'nowhere'), '--out', target);
+    expect(missingFolder.status).toBe(1);
+    expect(missingFolder.stderr).toContain(
+      `The Bible source folder ${join(empty, 'nowhere')} does not exist.`,
+    );
+    expect(missingFolder.stderr).toContain('set BIBLE_SRC');
+
+    const missingFile = build('--src', empty, '--out', target);
+    expect(missingFile.status).toBe(1);
+    expect(missingFile.stderr).toContain(`Missing source file ${join(empty, 'cuv_s.tsv.gz')}.`);
+    expect(existsSync(target)).toBe(false);
+  });
+
+  it('stops on a damaged file, naming it and the line, and leaves no output', () => {
+    const src = tmp('bible-bad');
+    for (const name of readdirSync(SRC)) copyFileSync(join(SRC, name), join(src, name));
+    const target = join(tmp('bible-none'), 'vesora.db');
+
+    writeFileSync(join(src, 'web.tsv.gz'), 'this is not gzip');
+    const notGzip = build('--src', src, '--out', target);
+    expect(notGzip.status).toBe(1);
+    expect(notGzip.stderr).toContain(`${join(src, 'web.tsv.gz')}: cannot be read`);
+    expect(notGzip.stderr).toContain('copy it again from the shared data folder');
+
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { gzipSync } = require('node:zlib') as typeof import('node:zlib');
+    writeFileSync(join(src, 'web.tsv.gz'), gzipSync('1\t1\t1\tIn the beginning\n1\t1\tno text\n'));
+    const badLine = build('--src', src, '--out', target);
+    expect(badLine.stderr).toContain(
+      `${join(src, 'web.tsv.gz')} line 2: expected 4 tab-separated columns, found 3`,
+    );
+
+    writeFileSync(join(src, 'web.tsv.gz'), gzipSync('1\t1\t1\tIn the beginning\n'));
+    const gaps = build('--src', src, '--out', target);
+    expect(gaps.stderr).toContain(`${join(src, 'web.tsv.gz')}: GEN 2 has no verses`);
+    expect(existsSync(target)).toBe(false);
+    expect(existsSync(`${target}.tmp`)).toBe(false);
+  });
+});

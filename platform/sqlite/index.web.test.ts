@@ -1,0 +1,106 @@
+// The browser implementation, with expo-sqlite's async API played by
+// better-sqlite3 and the web build's file served by a fake fetch.
+import Database from 'better-sqlite3';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { buildBibleFixture } from '@/testing/bibleFixture';
+import { removeTempDirs, tempDir } from '@/testing/platform/files';
+
+import { sqlite } from './index.web';
+
+const mockStorage = tempDir('web-sqlite');
+const mockLive = new Set<string>();
+const mockCalls: string[] = [];
+
+jest.mock('expo-sqlite', () => {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const Sqlite = require('better-sqlite3') as typeof Database;
+  const { join: joinPath } = require('node:path') as typeof import('node:path');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const open = (path: string, db: Database.Database) => {
+    mockLive.add(path);
+    return {
+      path,
+      db,
+      getAllAsync: async (sql: string, params: unknown[]) => db.prepare(sql).all(...params),
+      getFirstAsync: async (sql: string, params: unknown[]) => db.prepare(sql).get(...params) ?? null,
+      execAsync: async (sql: string) => {
+        db.exec(sql);
+      },
+      closeAsync: async () => {
+        db.close();
+        mockLive.delete(path);
+      },
+    };
+  };
+  return {
+    openDatabaseAsync: async (name: string) => {
+      mockCalls.push(`open ${name}`);
+      await new Promise((r) => setTimeout(r, 5));
+      mockCalls.push(`opened ${name}`);
+      return name === ':memory:'
+        ? open(':memory:', new Sqlite(':memory:'))
+        : open(joinPath(mockStorage, name), new Sqlite(joinPath(mockStorage, name)));
+    },
+    deserializeDatabaseAsync: async (bytes: Uint8Array) => open(':memory:', new Sqlite(Buffer.from(bytes))),
+    backupDatabaseAsync: async ({
+      sourceDatabase,
+      destDatabase,
+    }: {
+      sourceDatabase: { db: Database.Database };
+      destDatabase: { path: string };
+    }) => {
+      await sourceDatabase.db.backup(destDatabase.path);
+    },
+    deleteDatabaseAsync: async () => undefined,
+  };
+});
+
+const asset = buildBibleFixture(join(tempDir('web-asset'), 'vesora.db'), { userVersion: 4 });
+const fetchMock = jest.fn(async (url: string) =>
+  url === 'http://127.0.0.1/assets/vesora.db'
+    ? new Response(readFileSync(asset))
+    : new Response('not found', { status: 404, statusText: 'Not Found' }),
+);
+
+beforeAll(() => {
+  global.fetch = fetchMock as unknown as typeof fetch;
+});
+
+afterAll(() => removeTempDirs());
+
+describe('browser SQLite', () => {
+  it('lets the engine set itself up with one request before any other', async () => {
+    const [a, b] = await Promise.all([sqlite.open('a.db'), sqlite.open('b.db')]);
+    expect(mockCalls.slice(0, 3)).toEqual(['open :memory:', 'opened :memory:', 'open a.db']);
+    expect(mockCalls.filter((c) => c === 'open :memory:')).toHaveLength(1);
+    await Promise.all([a.close(), b.close()]);
+  });
+
+  it('imports a fetched database into its storage, replacing what was there', async () => {
+    const old = await sqlite.open('vesora-bible.db');
+    await old.exec('PRAGMA user_version = 3');
+    await old.close();
+
+    await sqlite.importDatabase('vesora-bible.db', 'http://127.0.0.1/assets/vesora.db');
+    expect(mockLive.size).toBe(0);
+
+    const db = await sqlite.open('vesora-bible.db');
+    expect(await db.getFirst('PRAGMA user_version')).toEqual({ user_version: 4 });
+    const row = await db.getFirst<{ text: string }>(
+      'SELECT text FROM verses WHERE version = ? AND book = ? AND chapter = ? AND verse = ?',
+      ['kjv', 43, 3, 16],
+    );
+    expect(row?.text).toMatch(/^For God so loved the world/);
+    await db.close();
+  });
+
+  it('fails on an unsuccessful fetch without opening anything', async () => {
+    await expect(sqlite.importDatabase('other.db', 'http://127.0.0.1/missing.db')).rejects.toThrow(
+      'fetching http://127.0.0.1/missing.db failed: HTTP 404',
+    );
+    expect(mockLive.size).toBe(0);
+    expect(sqlite.storage).toBe('browser');
+  });
+});

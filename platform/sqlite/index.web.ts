@@ -1,0 +1,61 @@
+import * as SQLite from 'expo-sqlite';
+
+import { makeSeam } from '../seam';
+import { wrapExpoDatabase } from './wrap';
+import type { SqliteService } from './types';
+
+export type { RunResult, SqlValue, SqliteDatabase, SqliteService } from './types';
+
+// In the browser expo-sqlite keeps its databases in origin-private storage
+// through a worker (the page must be cross-origin isolated). Only the async
+// API works here.
+//
+// The worker sets up its engine and storage on the first request it gets;
+// two first requests at once would each set up their own and clash over the
+// storage's file handles. So the first use of all is made alone, and
+// everything else waits for it.
+let ready: Promise<void> | null = null;
+function engineReady(): Promise<void> {
+  ready ??= SQLite.openDatabaseAsync(':memory:')
+    .then((db) => db.closeAsync())
+    .catch((e: unknown) => {
+      ready = null;
+      throw e;
+    });
+  return ready;
+}
+
+const webSqlite = {
+  storage: 'browser',
+  async open(name: string) {
+    await engineReady();
+    return wrapExpoDatabase(await SQLite.openDatabaseAsync(name));
+  },
+  async remove(name: string) {
+    await engineReady();
+    await SQLite.deleteDatabaseAsync(name);
+  },
+  async importDatabase(name: string, uri: string) {
+    await engineReady();
+    const response = await fetch(uri);
+    if (!response.ok) throw new Error(`fetching ${uri} failed: HTTP ${response.status}`);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    // The fetched file is opened in memory and copied page by page into the
+    // stored database, which SQLite does in one transaction.
+    const source = await SQLite.deserializeDatabaseAsync(bytes);
+    try {
+      const target = await SQLite.openDatabaseAsync(name, { useNewConnection: true });
+      try {
+        await SQLite.backupDatabaseAsync({ sourceDatabase: source, destDatabase: target });
+      } finally {
+        await target.closeAsync();
+      }
+    } finally {
+      await source.closeAsync();
+    }
+  },
+} satisfies SqliteService;
+
+const seam = makeSeam<SqliteService>(webSqlite);
+export const sqlite = seam.api;
+export const setSqlite = seam.set;

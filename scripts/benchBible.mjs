@@ -1,0 +1,225 @@
+#!/usr/bin/env node
+// Times the Bible module on the built database against the same SQL run
+// directly on better-sqlite3, in one process.
+//
+//   node scripts/benchBible.mjs [--rounds N]
+//
+// The module runs over the Node implementation of the platform layer (the
+// one the tests use): the packaged file is copied into a temporary documents
+// folder by the first read, exactly as on a first launch, and every figure
+// after that is a warm read. Each operation is timed in alternating rounds
+// (module, raw, module, raw, ...) and the median of the rounds is printed.
+import { createRequire } from 'node:module';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import Database from 'better-sqlite3';
+
+import { buildBible } from './buildBible.mjs';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
+
+// --- Load the TypeScript modules the way the tests see them -----------------
+function registerTypeScript() {
+  const Module = require('node:module');
+  const babel = require('@babel/core');
+  const originalResolve = Module._resolveFilename;
+  Module._resolveFilename = function (request, parent, ...rest) {
+    let mapped = request;
+    const platform = /^@\/platform\/(?!seam$)([^/]+)$/.exec(request);
+    if (platform) mapped = join(ROOT, 'testing', 'platform', platform[1]);
+    else if (request.startsWith('@/')) mapped = join(ROOT, request.slice(2));
+    return originalResolve.call(this, mapped, parent, ...rest);
+  };
+  Module._extensions['.ts'] = (module, filename) => {
+    const { code } = babel.transformSync(readFileSync(filename, 'utf8'), {
+      filename,
+      cwd: ROOT,
+      caller: { name: 'bench', supportsStaticESM: false },
+      sourceType: 'module',
+    });
+    module._compile(code, filename);
+  };
+}
+
+// --- Timing -----------------------------------------------------------------
+const now = () => Number(process.hrtime.bigint()) / 1e6;
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+/** Mean ms per call of each side, median over rounds; the sides alternate. */
+async function compare(rounds, calls, moduleSide, rawSide) {
+  const a = [];
+  const b = [];
+  for (let r = 0; r < rounds + 1; r++) {
+    let t = now();
+    for (let i = 0; i < calls; i++) await moduleSide(i);
+    const ta = (now() - t) / calls;
+    t = now();
+    for (let i = 0; i < calls; i++) await rawSide(i);
+    const tb = (now() - t) / calls;
+    if (r > 0) {
+      a.push(ta);
+      b.push(tb);
+    }
+  }
+  return { module: median(a), raw: median(b) };
+}
+
+async function main() {
+  const args = process.argv.slice(2);
+  const roundsArg = args.indexOf('--rounds');
+  const rounds = roundsArg >= 0 ? Number(args[roundsArg + 1]) : 7;
+
+  const { out } = buildBible({ ifStale: true, src: process.env.BIBLE_SRC || undefined });
+  registerTypeScript();
+  const bible = require(join(ROOT, 'bible', 'bibleDb.ts'));
+  const { resetFiles } = require(join(ROOT, 'testing', 'platform', 'files.ts'));
+  const { nodeSqlite, resetSqlite } = require(join(ROOT, 'testing', 'platform', 'sqlite.ts'));
+  const { osisToOrd, BOOK_OSIS, BOOK_CHAPTERS } = require(join(ROOT, 'bible', 'canon.ts'));
+
+  const root = mkdtempSync(join(tmpdir(), 'vesora-bench-'));
+  try {
+    const fs = resetFiles(root);
+    fs.bundled.bible = out;
+    resetSqlite(nodeSqlite({ recordSql: false }));
+
+    let t = now();
+    await bible.loadIndex('en');
+    const firstOpen = now() - t;
+    t = now();
+    const raw = new Database(join(fs.documentDirectory(), 'SQLite', bible.BIBLE_DB_NAME), { readonly: true });
+    raw.prepare('PRAGMA user_version').get();
+    const rawOpen = now() - t;
+
+    // A fixed spread of chapters over the whole Bible.
+    const chapters = [];
+    for (let i = 0; i < 60; i++) {
+      const b = (i * 37) % 66;
+      chapters.push([BOOK_OSIS[b], 1 + ((i * 11) % BOOK_CHAPTERS[b])]);
+    }
+
+    const chapterSql = raw.prepare(
+      'SELECT verse, text FROM verses WHERE book = ? AND chapter = ? AND version = ? ORDER BY verse',
+    );
+    const parallelSql = raw.prepare(
+      'SELECT verse, version, text FROM verses WHERE book = ? AND chapter = ? AND version IN (?, ?, ?) ORDER BY verse',
+    );
+    const match = (cn) => (cn ? "replace(v.text, char(12288), '')" : 'v.text');
+    const countSql = (cn) =>
+      raw.prepare(
+        'SELECT b.testament AS testament, COUNT(*) AS n FROM verses v JOIN books b ON b.ord = v.book ' +
+          `WHERE v.version = ? AND ${match(cn)} LIKE ? ESCAPE '\\' GROUP BY b.testament`,
+      );
+    const rowsSql = (cn) =>
+      raw.prepare(
+        'SELECT v.book AS book, v.chapter AS chapter, v.verse AS verse, v.text AS text ' +
+          'FROM verses v JOIN books b ON b.ord = v.book ' +
+          `WHERE v.version = ? AND ${match(cn)} LIKE ? ESCAPE '\\' ORDER BY v.book, v.chapter, v.verse LIMIT ? OFFSET ?`,
+      );
+
+    const rows = [];
+    const add = (name, r) => rows.push({ name, ...r });
+
+    for (const version of ['cuv_s', 'web']) {
+      add(
+        `loadChapterV ${version} (60 chapters in turn)`,
+        await compare(
+          rounds,
+          chapters.length,
+          (i) => bible.loadChapterV(chapters[i][0], chapters[i][1], version),
+          (i) => chapterSql.all(osisToOrd(chapters[i][0]), chapters[i][1], version),
+        ),
+      );
+    }
+    const three = ['cuv_s', 'web', 'kjv'];
+    add(
+      'loadChapterParallel cuv_s+web+kjv',
+      await compare(
+        rounds,
+        chapters.length,
+        (i) => bible.loadChapterParallel(chapters[i][0], chapters[i][1], three),
+        (i) => parallelSql.all(osisToOrd(chapters[i][0]), chapters[i][1], ...three),
+      ),
+    );
+
+    const queries = [
+      ['God', 'en', 'English, common'],
+      ['Methuselah', 'en', 'English, rare'],
+      ['神', 'zh-Hans', 'Chinese, common'],
+      ['玛土撒拉', 'zh-Hans', 'Chinese, rare'],
+    ];
+    const counts = [];
+    for (const [q, lang, label] of queries) {
+      const version = lang === 'en' ? 'web' : 'cuv_s';
+      const cn = lang !== 'en';
+      const pattern = bible.likePattern(q);
+      const cSql = countSql(cn);
+      const rSql = rowsSql(cn);
+      add(
+        `searchCounts "${q}" (${label})`,
+        await compare(
+          rounds,
+          5,
+          () => {
+            bible.clearSearchCounts();
+            return bible.searchCounts(q, lang);
+          },
+          () => cSql.all(version, pattern),
+        ),
+      );
+      add(
+        `searchVerses "${q}" page 1, count kept`,
+        await compare(
+          rounds,
+          20,
+          () => bible.searchVerses(q, lang),
+          () => rSql.all(version, pattern, 20, 0),
+        ),
+      );
+      add(
+        `searchVerses "${q}" page 1, counted afresh`,
+        await compare(
+          rounds,
+          5,
+          () => {
+            bible.clearSearchCounts();
+            return bible.searchVerses(q, lang);
+          },
+          () => {
+            cSql.all(version, pattern);
+            return rSql.all(version, pattern, 20, 0);
+          },
+        ),
+      );
+      counts.push(`${q}: ${JSON.stringify(await bible.searchCounts(q, lang))}`);
+    }
+
+    raw.close();
+    await bible.resetBibleDb();
+
+    const w = Math.max(...rows.map((r) => r.name.length));
+    console.log(`Bible module vs raw better-sqlite3 on ${out}`);
+    console.log(
+      `first read (copy of the packaged file + open): ${firstOpen.toFixed(1)} ms; raw open: ${rawOpen.toFixed(1)} ms`,
+    );
+    console.log(`median of ${rounds} rounds, ms per call\n`);
+    console.log(`${'operation'.padEnd(w)}  ${'module'.padStart(8)}  ${'raw'.padStart(8)}  ratio`);
+    for (const r of rows) {
+      console.log(
+        `${r.name.padEnd(w)}  ${r.module.toFixed(3).padStart(8)}  ${r.raw.toFixed(3).padStart(8)}  ${(r.module / r.raw).toFixed(2)}x`,
+      );
+    }
+    console.log(`\ncounts: ${counts.join('; ')}`);
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+await main();
