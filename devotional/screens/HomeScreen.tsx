@@ -1,6 +1,8 @@
-import { View } from 'react-native';
+import { useAppStrings } from '@/strings';
+import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
 
-// Placeholder until this tab's screen is built.
+// Stands in until this screen is built.
 export default function HomeScreen() {
-  return <View testID="screen.index" style={{ flex: 1 }} />;
+  const a = useAppStrings();
+  return <PlaceholderScreen testID="screen.index" title={a.nav.home} />;
 }

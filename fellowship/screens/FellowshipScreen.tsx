@@ -1,6 +1,8 @@
-import { View } from 'react-native';
+import { useFellowStrings } from '@/strings/fellowStrings';
+import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
 
-// Placeholder until this tab's screen is built.
+// Stands in until this screen is built.
 export default function FellowshipScreen() {
-  return <View testID="screen.fellowship" style={{ flex: 1 }} />;
+  const fs = useFellowStrings();
+  return <PlaceholderScreen testID="screen.fellowship" title={fs.tab} />;
 }

@@ -1,0 +1,104 @@
+// First launch through the gates to the tab frame, every visible tab, the
+// not-found page and a later launch.
+import assert from 'node:assert/strict';
+
+import { ARTIFACTS, newPage } from './browser.mjs';
+
+export const name = 'first launch: terms, splash, onboarding, tabs, not found, relaunch';
+
+const VISIBLE_TABS = ['index', 'bible', 'chat', 'fellowship', 'profile'];
+
+async function gone(page, testId, timeout = 5_000) {
+  await page.getByTestId(testId).first().waitFor({ state: 'detached', timeout });
+}
+
+/** A tap on the splash page outside the verse. */
+async function passSplash(page) {
+  await page.getByTestId('splash.page').click({ position: { x: 24, y: 160 } });
+  await gone(page, 'splash');
+}
+
+export async function run({ browser, url }) {
+  const { context, page, errors } = await newPage(browser);
+  try {
+    await page.goto(url);
+
+    // The terms gate covers everything at the first launch.
+    await page.getByTestId('agreement').waitFor({ timeout: 30_000 });
+    await page.screenshot({ path: `${ARTIFACTS}/frame-1-terms.png` });
+    const agree = page.getByTestId('agreement.agree');
+    assert.equal(await agree.getAttribute('aria-disabled'), 'true', 'agree is disabled until ticked');
+
+    // The terms can be read in place, and coming back keeps the tick.
+    await page.getByTestId('agreement.check').click();
+    await page.getByTestId('agreement.terms').click();
+    await page.getByTestId('agreement.doc.terms').waitFor();
+    await page.screenshot({ path: `${ARTIFACTS}/frame-2-terms-doc.png` });
+    await page.getByTestId('agreement.back').click();
+    assert.equal(await page.getByTestId('agreement.check').getAttribute('aria-checked'), 'true');
+    await agree.click();
+    await gone(page, 'agreement');
+
+    // Agreeing shows the splash; a tap lets the onboarding through.
+    await page.getByTestId('splash.verse').waitFor();
+    await page.screenshot({ path: `${ARTIFACTS}/frame-3-splash.png` });
+    await passSplash(page);
+    await page.getByTestId('onboarding').waitFor();
+    await page.screenshot({ path: `${ARTIFACTS}/frame-4-onboarding.png` });
+    for (let i = 0; i < 3; i++) {
+      await page.getByTestId('onboarding.next').click();
+      await page.waitForTimeout(700);
+    }
+    await page.screenshot({ path: `${ARTIFACTS}/frame-5-onboarding-last.png` });
+    await page.getByTestId('onboarding.next').click();
+    await gone(page, 'onboarding');
+
+    // The home tab under the glow tab bar.
+    await page.getByTestId('screen.index').waitFor();
+    await page.getByTestId('tabbar.orb').waitFor();
+    await page.screenshot({ path: `${ARTIFACTS}/frame-6-home.png` });
+
+    for (const tab of VISIBLE_TABS) {
+      await page.getByTestId(`tabs.${tab}`).click();
+      await page.waitForURL((u) => u.pathname === (tab === 'index' ? '/' : `/${tab}`));
+      // The Bible tab's screen is the Bible subsystem's own; the others stand in with their titles.
+      if (tab !== 'bible') await page.getByTestId(`screen.${tab}`).first().waitFor({ state: 'visible' });
+      assert.equal(await page.getByTestId(`tabs.${tab}`).getAttribute('aria-selected'), 'true', tab);
+    }
+    await page.screenshot({ path: `${ARTIFACTS}/frame-7-profile-tab.png` });
+    const saved = JSON.parse(await page.evaluate(() => localStorage.getItem('tessal_settings')));
+    assert.equal(saved.state.agreedTerms, true);
+    assert.equal(saved.state.onboardDone, true);
+
+    // An unknown path: a fresh launch shows only the splash, then the not-found page.
+    await page.goto(`${url}/no-such-page`);
+    await page.getByTestId('splash.verse').waitFor();
+    await passSplash(page);
+    await page.getByTestId('screen.notFound').waitFor();
+    assert.equal(await page.getByTestId('agreement').count(), 0);
+    assert.equal(await page.getByTestId('onboarding').count(), 0);
+    await page.screenshot({ path: `${ARTIFACTS}/frame-8-not-found.png` });
+    await page.getByTestId('notFound.back').click();
+    await page.waitForURL((u) => u.pathname === '/reader');
+
+    // A reload shows the splash again but neither gate; the verse hands the companion a prompt.
+    await page.reload();
+    await page.getByTestId('splash.verse').waitFor();
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByTestId('agreement').count(), 0, 'no terms gate after agreeing');
+    assert.equal(await page.getByTestId('onboarding').count(), 0, 'no onboarding once done');
+    await page.screenshot({ path: `${ARTIFACTS}/frame-9-relaunch-splash.png` });
+    const label = await page.getByTestId('splash.verse').innerText();
+    await page.getByTestId('splash.verse').click();
+    await gone(page, 'splash');
+    await page.getByTestId('screen.chat').first().waitFor({ state: 'visible' });
+    const pending = await page.getByTestId('chat.pending').innerText();
+    const ref = label.split('—— ')[1]?.trim();
+    assert.ok(ref && pending.includes(ref), `pending prompt "${pending}" names ${ref}`);
+    assert.equal(await page.getByTestId('tabs.chat').getAttribute('aria-selected'), 'true');
+
+    assert.deepEqual(errors.map(String), []);
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,26 @@
+import { makeSeam } from '../seam';
+import type { NotificationPermission, NotificationsService } from './types';
+
+export type { NotificationPermission, NotificationsService } from './types';
+
+// The browser's Notification API. A browser has no push token for this app.
+function read(): NotificationPermission {
+  if (typeof Notification === 'undefined') return 'denied';
+  const p = Notification.permission;
+  return p === 'granted' ? 'granted' : p === 'denied' ? 'denied' : 'undetermined';
+}
+
+const webNotifications = {
+  getPermission: async () => read(),
+  async requestPermission() {
+    if (typeof Notification === 'undefined') return 'denied';
+    if (read() !== 'undetermined') return read();
+    await Notification.requestPermission();
+    return read();
+  },
+  getPushToken: async () => null,
+} satisfies NotificationsService;
+
+const seam = makeSeam<NotificationsService>(webNotifications);
+export const notifications = seam.api;
+export const setNotifications = seam.set;

@@ -1,0 +1,1 @@
+export { default } from '@/social/screens/GroupSearchScreen';

@@ -1,0 +1,31 @@
+// A post on the friends' feed by the signed-in user.
+import { useAuthStore } from '@/account/authStore';
+import { supabase } from '@/core/backend';
+import { useEventsStore } from '@/core/eventsStore';
+import { cutUnits } from '@/core/text';
+
+export const POST_BODY_MAX = 1000;
+
+export interface PostRef {
+  t?: string;
+  [field: string]: unknown;
+}
+
+/** True when the post was stored; false without a backend, without a user, or on failure. */
+export async function createPost(body: string, ref?: PostRef | null): Promise<boolean> {
+  const client = supabase;
+  const userId = useAuthStore.getState().userId;
+  if (!client || !userId) return false;
+  const text = cutUnits(String(body ?? '').trim(), POST_BODY_MAX);
+  if (!text) return false;
+  try {
+    const { error } = await client
+      .from('friend_posts')
+      .insert({ author_id: userId, body: text, ref: ref ?? {} });
+    if (error) return false;
+  } catch {
+    return false;
+  }
+  if (ref?.t !== 'prayer') useEventsStore.getState().logEvent('friend_post', {});
+  return true;
+}

@@ -1,0 +1,51 @@
+// A plain titled page for a screen whose own content is still to come.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { spacing, typography, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
+import { ScreenBackground } from '@/ui/ScreenBackground';
+
+export interface PlaceholderScreenProps {
+  testID: string;
+  title: string;
+  /** Offers a back control when there is somewhere to go back to. */
+  back?: boolean;
+  children?: ReactNode;
+}
+
+export function PlaceholderScreen({ testID, title, back = false, children }: PlaceholderScreenProps) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useTheme();
+  const insets = useSafeAreaInsets();
+  const router = useRouter();
+  const canGoBack = back && router.canGoBack();
+  return (
+    <ScreenBackground>
+      <View testID={testID} style={[styles.page, { paddingTop: insets.top + spacing.md }]}>
+        <View style={styles.head}>
+          {canGoBack ? (
+            <Pressable testID="screen.back" accessibilityRole="button" hitSlop={10} onPress={() => router.back()}>
+              <Ionicons name="chevron-back" size={24} color={colors.text} />
+            </Pressable>
+          ) : null}
+          <Text accessibilityRole="header" style={styles.title}>
+            {title}
+          </Text>
+        </View>
+        {children}
+      </View>
+    </ScreenBackground>
+  );
+}
+
+const makeStyles = (c: ThemeColors) =>
+  StyleSheet.create({
+    page: { flex: 1, paddingHorizontal: spacing.lg, gap: spacing.md },
+    head: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 44 },
+    title: { fontFamily: typography.fontFamilySerif, fontSize: 22, color: c.text },
+  });
+
+export default PlaceholderScreen;

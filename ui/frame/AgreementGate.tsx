@@ -1,0 +1,157 @@
+// Covers the whole app until the user confirms being at least 13 and agrees
+// to the terms of service and the privacy policy; both can be read in place.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useSettingsStore } from '@/core/settingsStore';
+import { spacing, typography, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
+import { legalLangOf, PRIVACY_POLICY, TERMS_OF_SERVICE } from '@/data/legal';
+import { useAppStrings } from '@/strings';
+
+type Doc = 'terms' | 'privacy';
+
+export function AgreementGate() {
+  const agreeTerms = useSettingsStore((s) => s.agreeTerms);
+  const uiLang = useSettingsStore((s) => s.uiLang);
+  const a = useAppStrings();
+  const colors = useTheme();
+  const styles = useThemedStyles(makeStyles);
+  const insets = useSafeAreaInsets();
+  const [ticked, setTicked] = useState(false);
+  const [reading, setReading] = useState<Doc | null>(null);
+
+  const frame = [
+    StyleSheet.absoluteFill,
+    styles.layer,
+    { paddingTop: insets.top, paddingBottom: insets.bottom },
+  ];
+
+  if (reading) {
+    const doc = (reading === 'terms' ? TERMS_OF_SERVICE : PRIVACY_POLICY)[legalLangOf(uiLang)];
+    return (
+      <View testID="agreement" style={frame}>
+        <View style={styles.bar}>
+          <Pressable
+            testID="agreement.back"
+            accessibilityRole="button"
+            style={styles.barSide}
+            onPress={() => setReading(null)}
+          >
+            <Ionicons name="chevron-back" size={24} color={colors.text} />
+          </Pressable>
+          <Text numberOfLines={1} style={styles.barTitle}>
+            {doc.title}
+          </Text>
+          <View style={styles.barSide} />
+        </View>
+        <ScrollView testID={`agreement.doc.${reading}`} contentContainerStyle={styles.docBody}>
+          <Text style={styles.updated}>{doc.updated}</Text>
+          <Text style={styles.intro}>{doc.intro}</Text>
+          {doc.sections.map((s) => (
+            <View key={s.h} style={styles.section}>
+              <Text style={styles.h}>{s.h}</Text>
+              <Text style={styles.p}>{s.p}</Text>
+            </View>
+          ))}
+        </ScrollView>
+      </View>
+    );
+  }
+
+  return (
+    <View testID="agreement" style={[frame, styles.centre]}>
+      <View style={styles.card}>
+        <ScrollView bounces={false} overScrollMode="never" style={styles.upper} contentContainerStyle={styles.upperBody}>
+          <Text style={styles.title}>{a.account.agreeTitle}</Text>
+          <Text style={styles.body}>{a.account.agreeBody}</Text>
+          <View style={styles.links}>
+            <Pressable testID="agreement.terms" accessibilityRole="link" hitSlop={10} onPress={() => setReading('terms')}>
+              <Text style={styles.link}>{a.account.termsPage}</Text>
+            </Pressable>
+            <Text style={styles.dot}>·</Text>
+            <Pressable
+              testID="agreement.privacy"
+              accessibilityRole="link"
+              hitSlop={10}
+              onPress={() => setReading('privacy')}
+            >
+              <Text style={styles.link}>{a.account.privacyPage}</Text>
+            </Pressable>
+          </View>
+        </ScrollView>
+        <Pressable
+          testID="agreement.check"
+          accessibilityRole="checkbox"
+          aria-checked={ticked}
+          style={styles.checkRow}
+          onPress={() => setTicked((t) => !t)}
+        >
+          <Ionicons
+            name={ticked ? 'checkmark-circle' : 'ellipse-outline'}
+            size={22}
+            color={ticked ? colors.accent : colors.textMuted}
+          />
+          <Text maxFontSizeMultiplier={2} style={styles.checkText}>
+            {a.account.agreeCheck}
+          </Text>
+        </Pressable>
+        <Pressable
+          testID="agreement.agree"
+          accessibilityRole="button"
+          aria-disabled={!ticked}
+          disabled={!ticked}
+          style={[styles.agree, ticked ? styles.agreeOn : styles.agreeOff]}
+          onPress={agreeTerms}
+        >
+          <Text maxFontSizeMultiplier={1.8} style={ticked ? styles.agreeTextOn : styles.agreeTextOff}>
+            {a.account.agreeBtn}
+          </Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const makeStyles = (c: ThemeColors) =>
+  StyleSheet.create({
+    layer: { zIndex: 30, elevation: 30, backgroundColor: c.background },
+    centre: { alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
+    card: {
+      width: '100%',
+      maxWidth: 420,
+      flexShrink: 1,
+      backgroundColor: c.surfaceRaised,
+      borderRadius: 20,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: c.border,
+      padding: spacing.xl,
+      gap: spacing.md,
+    },
+    upper: { flexGrow: 0, flexShrink: 1 },
+    upperBody: { gap: spacing.md },
+    title: { fontFamily: typography.fontFamilySerif, fontSize: 21, color: c.text, textAlign: 'center' },
+    body: { fontSize: 14.5, lineHeight: 23, color: c.text, textAlign: 'center' },
+    links: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: spacing.sm },
+    link: { color: c.accent, fontSize: 14, fontWeight: '600' },
+    dot: { color: c.textMuted, fontSize: 14 },
+    checkRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
+    checkText: { flex: 1, color: c.textMuted, fontSize: 13, lineHeight: 20 },
+    agree: { alignSelf: 'stretch', alignItems: 'center', paddingVertical: 14, borderRadius: 999 },
+    agreeOn: { backgroundColor: c.accent },
+    agreeOff: { backgroundColor: c.border },
+    agreeTextOn: { color: c.background, fontSize: 15.5, fontWeight: '700' },
+    agreeTextOff: { color: c.textMuted, fontSize: 15.5 },
+    bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.sm, minHeight: 48 },
+    barSide: { minWidth: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+    barTitle: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: '600', color: c.text },
+    docBody: { paddingHorizontal: spacing.lg, paddingBottom: 2 * spacing.xl, gap: spacing.md },
+    updated: { color: c.textMuted, fontSize: 12.5 },
+    intro: { color: c.text, fontSize: 14.5, lineHeight: 24 },
+    section: { gap: spacing.xs },
+    h: { color: c.text, fontSize: 15.5, fontWeight: '600' },
+    p: { color: c.text, fontSize: 14, lineHeight: 23 },
+  });
+
+export default AgreementGate;

@@ -1,0 +1,121 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
+
+import { useSettingsStore } from '@/core/settingsStore';
+import { resetAppLifecycle } from '@/testing/platform/appState';
+
+import { RootLayout } from './RootLayout';
+import { TAB_ROUTES, TabsLayout } from './TabsLayout';
+
+// The gates follow the settings store's loaded signal; the test fires it by hand.
+jest.mock('@/core/settingsStore', () => {
+  const actual = jest.requireActual('@/core/settingsStore');
+  let loaded = false;
+  const listeners = new Set<() => void>();
+  return {
+    ...actual,
+    settingsPersist: {
+      isLoaded: () => loaded,
+      whenLoaded: async () => undefined,
+      onLoaded(l: () => void) {
+        if (loaded) {
+          l();
+          return () => undefined;
+        }
+        listeners.add(l);
+        return () => listeners.delete(l);
+      },
+    },
+    mockFinishLoading() {
+      loaded = true;
+      [...listeners].forEach((l) => l());
+      listeners.clear();
+    },
+    mockReset() {
+      loaded = false;
+      listeners.clear();
+    },
+  };
+});
+jest.mock('@/ai/db', () => ({ getDb: () => Promise.resolve({}) }));
+
+const settingsModule = jest.requireMock('@/core/settingsStore') as { mockFinishLoading(): void; mockReset(): void };
+
+function renderApp() {
+  const routes: Record<string, unknown> = { _layout: RootLayout, '(tabs)/_layout': TabsLayout };
+  for (const name of TAB_ROUTES)
+    routes[`(tabs)/${name}`] = function TabScreen() {
+      return <View testID={`screen.${name}`} />;
+    };
+  return renderRouter(routes as never);
+}
+
+const zOf = (testId: string) => StyleSheet.flatten(screen.getByTestId(testId).props.style).zIndex;
+
+// Icons draw at once when their fonts are in place.
+beforeAll(() => Promise.all([Ionicons.loadFont(), MaterialCommunityIcons.loadFont()]));
+
+beforeEach(() => {
+  settingsModule.mockReset();
+  act(() =>
+    useSettingsStore.setState({ stringsLang: 'en', themeMode: 'day', agreedTerms: false, onboardDone: false }),
+  );
+});
+
+describe('root layout', () => {
+  it('draws only the splash until the settings have loaded, then the gates in their stacking order', async () => {
+    renderApp();
+    expect(await screen.findByTestId('splash')).toBeTruthy();
+    expect(screen.queryByTestId('agreement')).toBeNull();
+    expect(screen.queryByTestId('onboarding')).toBeNull();
+
+    act(() => settingsModule.mockFinishLoading());
+    expect(screen.getByTestId('agreement')).toBeTruthy();
+    expect(screen.getByTestId('onboarding')).toBeTruthy();
+    expect(zOf('agreement')).toBeGreaterThan(zOf('splash'));
+    expect(zOf('splash')).toBeGreaterThan(zOf('onboarding'));
+  });
+
+  it('lets the user through: agree, tap the splash away, finish onboarding', async () => {
+    renderApp();
+    act(() => settingsModule.mockFinishLoading());
+    fireEvent.press(await screen.findByTestId('agreement.agree'));
+    expect(screen.getByTestId('agreement')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('agreement.check'));
+    fireEvent.press(screen.getByTestId('agreement.agree'));
+    expect(screen.queryByTestId('agreement')).toBeNull();
+    expect(useSettingsStore.getState().agreedTerms).toBe(true);
+
+    fireEvent.press(screen.getByTestId('splash.page'));
+    await waitFor(() => expect(screen.queryByTestId('splash')).toBeNull());
+    fireEvent.press(screen.getByTestId('onboarding.skip'));
+    expect(screen.queryByTestId('onboarding')).toBeNull();
+    expect(useSettingsStore.getState().onboardDone).toBe(true);
+    expect(screen.getByTestId('tabbar')).toBeTruthy();
+  });
+
+  it('shows neither gate once both flags are set, only the splash', async () => {
+    act(() => useSettingsStore.setState({ agreedTerms: true, onboardDone: true }));
+    renderApp();
+    act(() => settingsModule.mockFinishLoading());
+    expect(await screen.findByTestId('splash')).toBeTruthy();
+    expect(screen.queryByTestId('agreement')).toBeNull();
+    expect(screen.queryByTestId('onboarding')).toBeNull();
+  });
+
+  it.each([
+    ['day', 'light', 'dark'],
+    ['sepia', 'light', 'dark'],
+    ['night', 'light', 'light'],
+    ['auto', 'dark', 'light'],
+  ] as const)('in mode %s with a %s system appearance the status bar has %s content', async (themeMode, scheme, style) => {
+    resetAppLifecycle('active', scheme);
+    act(() => useSettingsStore.setState({ themeMode }));
+    renderApp();
+    await screen.findByTestId('splash');
+    expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe(style);
+  });
+});

@@ -1,0 +1,76 @@
+// The outermost screen: the gesture root, the status bar, the root stack with
+// the tab group, the global hosts and the first-run gates. Once drawn, it
+// starts the services and the standing reactions of `startUp`.
+import { NotoSerifSC_400Regular } from '@expo-google-fonts/noto-serif-sc/400Regular';
+import { useFonts } from 'expo-font';
+import { Stack } from 'expo-router/stack';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import type { PersistHandle } from '@/core/persistedStore';
+import { settingsPersist, useSettingsStore } from '@/core/settingsStore';
+import { typography, useResolvedThemeName, useTheme } from '@/core/theme';
+import { ListenPill } from '@/live/ListenPill';
+import { ListenSessionHost } from '@/live/ListenSessionHost';
+import { VoiceRoomPill } from '@/live/VoiceRoomPill';
+import { PersonCard } from '@/social/PersonCard';
+import { ShareToSheetHost } from '@/social/ShareToSheetHost';
+import { ActionMenuHost } from '@/ui/ActionMenuHost';
+import { AlertHost } from '@/ui/AlertHost';
+
+import { AgreementGate } from './AgreementGate';
+import { appStartupDeps } from './appStartup';
+import { OnboardingFlow } from './OnboardingFlow';
+import { SplashQuote } from './SplashQuote';
+import { startUp } from './startup';
+
+/** Whether a persisted store has loaded; follows its loaded signal until it has. */
+export function useLoaded(handle: PersistHandle): boolean {
+  const [loaded, setLoaded] = useState(() => handle.isLoaded());
+  useEffect(() => {
+    if (loaded) return;
+    return handle.onLoaded(() => setLoaded(true));
+  }, [handle, loaded]);
+  return loaded;
+}
+
+const SERIF_FONTS = { [typography.fontFamilySerif]: NotoSerifSC_400Regular };
+
+export function RootLayout() {
+  const colors = useTheme();
+  const night = useResolvedThemeName() === 'night';
+  const settingsLoaded = useLoaded(settingsPersist);
+  const onboardDone = useSettingsStore((s) => s.onboardDone);
+  const agreedTerms = useSettingsStore((s) => s.agreedTerms);
+  const [splash, setSplash] = useState(true);
+
+  // Starts the serif font; text that asks for it before it has loaded falls back.
+  useFonts(SERIF_FONTS);
+
+  useEffect(() => startUp(appStartupDeps()), []);
+
+  return (
+    <GestureHandlerRootView style={[styles.root, { backgroundColor: colors.background }]}>
+      <StatusBar style={night ? 'light' : 'dark'} />
+      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}>
+        <Stack.Screen name="(tabs)" />
+      </Stack>
+      <VoiceRoomPill />
+      <ListenSessionHost />
+      <ListenPill />
+      <ActionMenuHost />
+      <PersonCard />
+      <ShareToSheetHost />
+      <AlertHost />
+      {settingsLoaded && !onboardDone ? <OnboardingFlow /> : null}
+      {splash ? <SplashQuote onDone={() => setSplash(false)} /> : null}
+      {settingsLoaded && !agreedTerms ? <AgreementGate /> : null}
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });
+
+export default RootLayout;

@@ -1,0 +1,330 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import type { PersistHandle } from '@/core/persistedStore';
+import { createSettingsStore, SETTINGS_KEY, SETTINGS_VERSION } from '@/core/settingsStore';
+import { memoryKv, resetKv, setKv } from '@/testing/platform/kv';
+
+import { startUp, type RelayEvent, type SocialLists, type StartupDeps } from './startup';
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+/** A loaded signal that the test fires by hand. */
+function manualLoaded(loaded = false) {
+  const listeners = new Set<() => void>();
+  const handle: PersistHandle & { finish(): void } = {
+    isLoaded: () => loaded,
+    whenLoaded: async () => undefined,
+    onLoaded(l) {
+      if (loaded) {
+        l();
+        return () => undefined;
+      }
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    finish() {
+      loaded = true;
+      [...listeners].forEach((l) => l());
+      listeners.clear();
+    },
+  };
+  return handle;
+}
+
+/** Key-value storage whose reads wait until `open()` is called. */
+function gatedKv(initial: Record<string, string> = {}) {
+  const mem = memoryKv(initial);
+  let open!: () => void;
+  const gate = new Promise<void>((r) => (open = r));
+  setKv({ ...mem, getItem: async (k) => (await gate, mem.getItem(k)) });
+  return { mem, open };
+}
+
+const settingsRecord = (state: object) => JSON.stringify({ state, version: SETTINGS_VERSION });
+
+function setup(options: { permission?: boolean | 'fail'; region?: string | null; eventsLoaded?: boolean } = {}) {
+  const log: string[] = [];
+  const calls: Record<string, unknown[][]> = {};
+  const note =
+    (name: string, result?: unknown) =>
+    (...args: unknown[]) => {
+      log.push(name);
+      (calls[name] ??= []).push(args);
+      return result;
+    };
+  const settings = createSettingsStore();
+  const auth = createStore<{ userId: string | null }>()(() => ({ userId: null }));
+  const events = createStore<{ events: RelayEvent[] }>()(() => ({ events: [] }));
+  const eventsLoaded = manualLoaded(options.eventsLoaded ?? true);
+  const devo = createStore<{ doneDays: string[]; other: number }>()(() => ({ doneDays: [], other: 0 }));
+  const plans = createStore<{ plans: unknown[] }>()(() => ({ plans: [] }));
+  const coread = createStore<{ plans: unknown[] }>()(() => ({ plans: [] }));
+  const ended: string[] = [];
+  const social: StoreApi<SocialLists> = createStore<SocialLists>()(() => ({
+    threads: [{ peer: 'x' }],
+    dmUnread: 3,
+    dmMsgs: [{ id: 'm' }],
+    currentPeer: 'x',
+    posts: [{}],
+    activities: [{}],
+    subscribeDm: (userId: string) => {
+      note('subscribeDm')(userId);
+      return () => ended.push(userId);
+    },
+    loadThreads: note('loadThreads'),
+  }));
+  const deps: StartupDeps = {
+    settings: settings.store,
+    settingsLoaded: settings.persist,
+    auth,
+    events,
+    eventsLoaded,
+    devo,
+    plans,
+    coread,
+    social,
+    getDb: () => (note('getDb')(), Promise.resolve({})),
+    initAuth: note('initAuth'),
+    initSync: note('initSync'),
+    initAnonMetrics: note('initAnonMetrics'),
+    applyReminders: note('applyReminders'),
+    hasNotificationPermission: async () => {
+      log.push('hasNotificationPermission');
+      if (options.permission === 'fail') throw new Error('no answer');
+      return options.permission ?? false;
+    },
+    syncMsgPref: note('syncMsgPref'),
+    regionFromDevice: () => (log.push('regionFromDevice'), (options.region ?? null) as never),
+    registerPushToken: note('registerPushToken'),
+    upsertPublicProfile: note('upsertPublicProfile'),
+    markPlanProgress: note('markPlanProgress'),
+  };
+  // Record the reminder setters in the log as well.
+  const s = settings.store.getState();
+  settings.store.setState({
+    setRemindDevo: (on: boolean) => (log.push(`devo:${on}`), s.setRemindDevo(on)),
+    setRemindFlag: (k: string, on: boolean) => (log.push(`${k}:${on}`), s.setRemindFlag(k, on)),
+    setRemindTouched: (on: boolean) => (log.push(`touched:${on}`), s.setRemindTouched(on)),
+  });
+  return { deps, log, calls, settings, auth, events, eventsLoaded, devo, plans, coread, social, ended };
+}
+
+let stop: (() => void) | null = null;
+afterEach(() => {
+  stop?.();
+  stop = null;
+  jest.restoreAllMocks();
+});
+
+describe('start-up', () => {
+  it('starts the four services side by side before the settings have loaded', async () => {
+    const { open } = gatedKv();
+    const t = setup();
+    stop = startUp(t.deps);
+    expect(t.log).toEqual(['getDb', 'initAuth', 'initSync', 'initAnonMetrics']);
+    open();
+    await flush();
+    expect(t.log.slice(4, 6)).toEqual(['applyReminders', 'hasNotificationPermission']);
+  });
+
+  it('only warns when the app database fails to open', async () => {
+    resetKv();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const t = setup();
+    const failure = new Error('disk full');
+    t.deps.getDb = () => Promise.reject(failure);
+    stop = startUp(t.deps);
+    await flush();
+    expect(warn).toHaveBeenCalledWith('DB init failed', failure);
+    expect(t.log).toEqual(expect.arrayContaining(['initAuth', 'initSync', 'initAnonMetrics', 'applyReminders']));
+  });
+
+  it('switches the default reminders on once, before the region step, when permission is granted', async () => {
+    const { mem, open } = gatedKv();
+    const t = setup({ permission: true, region: 'hong_kong' });
+    stop = startUp(t.deps);
+    open();
+    await flush();
+    expect(t.log.slice(4)).toEqual([
+      'applyReminders',
+      'hasNotificationPermission',
+      'regionFromDevice',
+      'devo:true',
+      'master:true',
+      'plan:true',
+      'sunday:true',
+      'fellowship:true',
+      'msg:true',
+      'touched:true',
+      'syncMsgPref',
+      'applyReminders',
+    ]);
+    expect(t.calls.syncMsgPref).toEqual([[true]]);
+    expect(t.settings.store.getState()).toMatchObject({
+      remindDevo: true,
+      remindMaster: true,
+      remindPlan: true,
+      remindSunday: true,
+      remindFellowship: true,
+      remindMsg: true,
+      remindTouched: true,
+    });
+
+    // The next launch, after the Sunday reminder was turned off, leaves the reminders alone.
+    t.settings.store.getState().setRemindFlag('sunday', false);
+    await flush();
+    stop();
+    const saved = mem.data.get(SETTINGS_KEY)!;
+    resetKv({ [SETTINGS_KEY]: saved });
+    const next = setup({ permission: true });
+    stop = startUp(next.deps);
+    await next.settings.persist.whenLoaded();
+    await flush();
+    expect(next.log.filter((l) => l === 'applyReminders')).toHaveLength(1);
+    expect(next.log).not.toContain('hasNotificationPermission');
+    expect(next.settings.store.getState().remindSunday).toBe(false);
+  });
+
+  it.each([
+    ['not granted', false],
+    ['a failed query', 'fail' as const],
+  ])('switches nothing on with %s', async (_case, permission) => {
+    resetKv();
+    const t = setup({ permission });
+    stop = startUp(t.deps);
+    await t.settings.persist.whenLoaded();
+    await flush();
+    expect(t.log.filter((l) => l === 'applyReminders')).toHaveLength(1);
+    expect(t.settings.store.getState()).toMatchObject({ remindDevo: false, remindMaster: false, remindTouched: false });
+    expect(t.calls.syncMsgPref).toBeUndefined();
+  });
+
+  it.each([
+    ['takes the device region, leaving regionTouched false', false, 'hong_kong', 'hong_kong'],
+    ['keeps a region the user chose', true, 'hong_kong', 'cn_mainland'],
+    ['changes nothing without a device region', false, null, 'cn_mainland'],
+  ])('region step %s', async (_case, regionTouched, device, expected) => {
+    resetKv({ [SETTINGS_KEY]: settingsRecord({ crisisRegion: 'cn_mainland', regionTouched }) });
+    const t = setup({ region: device });
+    stop = startUp(t.deps);
+    await t.settings.persist.whenLoaded();
+    expect(t.settings.store.getState().crisisRegion).toBe(expected);
+    expect(t.settings.store.getState().regionTouched).toBe(regionTouched);
+  });
+
+  it('rebuilds the reminders when the devotion days, either plan list or the strings language change', async () => {
+    resetKv();
+    const t = setup();
+    stop = startUp(t.deps);
+    await t.settings.persist.whenLoaded();
+    await flush();
+    const count = () => t.log.filter((l) => l === 'applyReminders').length;
+    const before = count();
+    t.devo.setState({ other: 1 });
+    expect(count()).toBe(before);
+    t.devo.setState({ doneDays: ['2025-3-7'] });
+    t.plans.setState({ plans: [{}] });
+    t.coread.setState({ plans: [{}] });
+    t.settings.store.getState().setPrimaryLang('en');
+    t.settings.store.getState().setFontSize(20);
+    expect(count()).toBe(before + 4);
+  });
+});
+
+describe('identity', () => {
+  it('follows sign-in, profile changes, a change of user and sign-out', async () => {
+    resetKv();
+    const t = setup();
+    t.settings.store.getState().setProfile({ displayName: 'Ruth', avatarKey: 'a1' });
+    stop = startUp(t.deps);
+    // Signed out at mount: the social lists are emptied.
+    expect(t.social.getState()).toMatchObject({ threads: [], dmUnread: 0, dmMsgs: [], currentPeer: null, posts: [], activities: [] });
+
+    t.auth.setState({ userId: 'A' });
+    expect(t.calls.registerPushToken).toEqual([['A']]);
+    expect(t.calls.upsertPublicProfile).toEqual([['A', 'Ruth', 'a1']]);
+    expect(t.calls.subscribeDm).toEqual([['A']]);
+    expect(t.calls.loadThreads).toEqual([['A']]);
+
+    t.settings.store.getState().setProfile({ displayName: 'Naomi' });
+    expect(t.calls.upsertPublicProfile.at(-1)).toEqual(['A', 'Naomi', 'a1']);
+    expect(t.calls.subscribeDm).toHaveLength(1);
+
+    t.auth.setState({ userId: 'B' });
+    expect(t.ended).toEqual(['A']);
+    expect(t.calls.subscribeDm.at(-1)).toEqual(['B']);
+
+    t.social.setState({ threads: [{}], dmUnread: 2 });
+    t.auth.setState({ userId: null });
+    expect(t.ended).toEqual(['A', 'B']);
+    expect(t.social.getState()).toMatchObject({ threads: [], dmUnread: 0 });
+
+    // The same user again subscribes again.
+    t.auth.setState({ userId: 'B' });
+    expect(t.calls.subscribeDm).toEqual([['A'], ['B'], ['B']]);
+    stop();
+    stop = null;
+    expect(t.ended).toEqual(['A', 'B', 'B']);
+  });
+});
+
+describe('progress relay', () => {
+  const ev = (id: string, type: string, payload: Record<string, unknown> = {}): RelayEvent => ({ id, type, payload });
+  const append = (t: ReturnType<typeof setup>, ...list: RelayEvent[]) =>
+    t.events.setState((s) => ({ events: [...s.events, ...list] }));
+
+  it('relays new reading events oldest first while signed in, and never those of a signed-out time', () => {
+    resetKv();
+    const t = setup();
+    t.events.setState({ events: [ev('0', 'chapter_read', { b: 1, c: 1 })] });
+    stop = startUp(t.deps);
+    append(t, ev('1', 'chapter_read', { b: 43, c: 3 }));
+    t.auth.setState({ userId: 'A' });
+    t.events.setState((s) => ({ events: [...s.events] }));
+    expect(t.calls.markPlanProgress).toBeUndefined();
+
+    append(
+      t,
+      ev('2', 'chapter_read', { b: 43, c: 3 }),
+      ev('3', 'work_read', { work: 'pilgrim', ch: 5 }),
+      ev('4', 'devotion_done'),
+      ev('5', 'chapter_read', { b: 0, c: '2' }),
+    );
+    expect(t.calls.markPlanProgress).toEqual([
+      ['bible', 'JHN', 3, ''],
+      ['library', '', 5, 'pilgrim'],
+      ['bible', '', 2, ''],
+    ]);
+  });
+
+  it('takes the loaded log as its starting mark, signed in or not', () => {
+    resetKv();
+    const t = setup({ eventsLoaded: false });
+    t.auth.setState({ userId: 'A' });
+    stop = startUp(t.deps);
+    t.events.setState({ events: [ev('1', 'chapter_read', { b: 2, c: 1 }), ev('2', 'chapter_read', { b: 3, c: 1 })] });
+    t.eventsLoaded.finish();
+    expect(t.calls.markPlanProgress).toBeUndefined();
+    // An event that sync merges in after the mark is relayed like an appended one.
+    append(t, ev('3', 'chapter_read', { b: 40, c: 5 }));
+    expect(t.calls.markPlanProgress).toEqual([['bible', 'MAT', 5, '']]);
+  });
+
+  it('stops every reaction at clean-up', async () => {
+    resetKv();
+    const t = setup();
+    t.auth.setState({ userId: 'A' });
+    stop = startUp(t.deps);
+    await t.settings.persist.whenLoaded();
+    stop();
+    stop = null;
+    const logged = t.log.length;
+    t.devo.setState({ doneDays: ['x'] });
+    t.auth.setState({ userId: 'B' });
+    append(t, ev('9', 'chapter_read', { b: 1, c: 1 }));
+    expect(t.log).toHaveLength(logged);
+    expect(t.ended).toEqual(['A']);
+  });
+});
