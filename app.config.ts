@@ -25,7 +25,7 @@ const config: ExpoConfig = {
   ios: { bundleIdentifier: 'app.vesora', supportsTablet: false },
   android: { package: 'app.vesora' },
   web: { output: 'single', bundler: 'metro' },
-  plugins: [['expo-router', { root: './routes' }], 'expo-sqlite', 'expo-secure-store', 'expo-localization'],
+  plugins: [['expo-router', { root: './routes' }], 'expo-sqlite', 'expo-secure-store', 'expo-localization', 'expo-notifications'],
   experiments: { typedRoutes: false },
   extra,
 };
