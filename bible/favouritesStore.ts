@@ -1,0 +1,194 @@
+// Everything the user keeps: prayers, commentaries, notes, excerpts, their own
+// responses and companion replies. Items enter only through `favAdd`, which keeps
+// a text once per type and an excerpt once per source label.
+import { create } from 'zustand';
+
+import { usePortraitStore, countsAsSelfTell } from '@/ai/portraitStore';
+import { useEventsStore } from '@/core/eventsStore';
+import { newLocalId } from '@/core/localId';
+import { persistStore } from '@/core/persistedStore';
+import { cutUnits } from '@/core/text';
+
+export const FAVS_KEY = 'tessal_favs';
+export const FAVS_VERSION = 1;
+/** How much of a prayer its "prayer_generated" event carries. */
+export const PRAYER_EVENT_TEXT_MAX = 500;
+
+export const FAV_TYPES = ['prayer', 'exegesis', 'note', 'excerpt', 'response', 'chat'] as const;
+export type FavType = (typeof FAV_TYPES)[number];
+
+export interface FavItem {
+  id: string;
+  type: FavType;
+  text: string;
+  title?: string;
+  label?: string;
+  verse?: string;
+  note?: string;
+  ts: number;
+}
+
+export interface FavExtra {
+  title?: string;
+  label?: string;
+  verse?: string;
+  note?: string;
+}
+
+/** The key of an excerpt under its source label; an excerpt without a label counts with "". */
+export function labeledKey(text: string, label: string): string {
+  return `${text.length}:${text}:${label}`;
+}
+
+export interface FavIndex {
+  /** For each type, the texts kept under it. */
+  texts: Map<string, Set<string>>;
+  /** The `labeledKey` of every excerpt. */
+  excerpts: Set<string>;
+}
+
+export function buildIndex(list: readonly FavItem[]): FavIndex {
+  const texts = new Map<string, Set<string>>();
+  const excerpts = new Set<string>();
+  for (const item of list) {
+    if (!item) continue;
+    let set = texts.get(item.type);
+    if (!set) texts.set(item.type, (set = new Set()));
+    set.add(item.text);
+    if (item.type === 'excerpt') excerpts.add(labeledKey(item.text, item.label ?? ''));
+  }
+  return { texts, excerpts };
+}
+
+let cachedList: readonly FavItem[] | null = null;
+let cachedIndex: FavIndex | null = null;
+
+/** The index of this list, built once per list. */
+export function indexOf(list: readonly FavItem[]): FavIndex {
+  if (cachedList !== list || !cachedIndex) {
+    cachedIndex = buildIndex(list);
+    cachedList = list;
+  }
+  return cachedIndex;
+}
+
+const asText = (value: unknown): string => (value == null ? '' : String(value)).trim();
+
+/** Whether `list` already holds this text under this type (an excerpt: under this label). */
+export function hasIn(
+  list: readonly FavItem[],
+  type: FavType,
+  text: unknown,
+  label?: string | null,
+): boolean {
+  const probe = asText(text);
+  const index = indexOf(list);
+  if (type !== 'excerpt' || label == null) return index.texts.get(type)?.has(probe) ?? false;
+  return index.excerpts.has(labeledKey(probe, label));
+}
+
+const EXTRA_FIELDS = ['title', 'label', 'verse', 'note'] as const;
+
+export interface FavsState {
+  favs: FavItem[];
+  /** The new favourite, or null when the text is empty or already kept. */
+  favAdd(type: FavType, text: unknown, extra?: FavExtra): FavItem | null;
+  favRemove(id: string): void;
+  favHas(type: FavType, text: unknown, label?: string | null): boolean;
+  /** Replaces the whole list (sync's merged list, or an empty one when synced data is wiped); logs nothing. */
+  setFavs(favs: FavItem[]): void;
+}
+
+function logAdded(item: FavItem): void {
+  const events = useEventsStore.getState();
+  switch (item.type) {
+    case 'prayer':
+      events.logEvent('prayer_generated', {
+        saved: true,
+        favId: item.id,
+        text: cutUnits(item.text, PRAYER_EVENT_TEXT_MAX),
+      });
+      break;
+    case 'excerpt':
+      events.logEvent('excerpt_saved', { refLabel: item.label ?? '', favId: item.id });
+      break;
+    case 'note':
+    case 'exegesis':
+      events.logEvent('note_saved', { title: item.title ?? '', favId: item.id });
+      break;
+    default:
+      break;
+  }
+}
+
+export function createFavsStore() {
+  // Favourites added before the saved list has loaded; loading would otherwise lay
+  // the saved list over them and lose them.
+  let early: FavItem[] | null = [];
+
+  const store = create<FavsState>()((set, get) => ({
+    favs: [],
+    favAdd(type, text, extra) {
+      const trimmed = asText(text);
+      const label = extra?.label;
+      const kept =
+        type === 'excerpt' ? get().favHas('excerpt', trimmed, label ?? '') : get().favHas(type, trimmed);
+      if (!trimmed || kept) return null;
+
+      const item: FavItem = { id: newLocalId(), type, text: trimmed, ts: Date.now() };
+      if (extra) {
+        for (const f of EXTRA_FIELDS) if (extra[f] !== undefined) item[f] = extra[f];
+      }
+      set({ favs: [...get().favs, item] });
+      early?.push(item);
+
+      if ((type === 'response' || type === 'note') && countsAsSelfTell(trimmed)) {
+        try {
+          usePortraitStore.getState().noteSelfTell();
+        } catch {
+          // the portrait's bookkeeping never stops a save
+        }
+      }
+      logAdded(item);
+      return item;
+    },
+    favRemove(id) {
+      const list = get().favs;
+      if (!list.some((f) => f.id === id)) return;
+      set({ favs: list.filter((f) => f.id !== id) });
+      if (early) early = early.filter((f) => f.id !== id);
+    },
+    favHas(type, text, label) {
+      return hasIn(get().favs, type, text, label);
+    },
+    setFavs(favs) {
+      if (early) early = [];
+      set({ favs: Array.isArray(favs) ? [...favs] : [] });
+    },
+  }));
+
+  const persist = persistStore(store, { key: FAVS_KEY, version: FAVS_VERSION, fields: ['favs'] });
+  persist.onLoaded(() => {
+    const pending = early ?? [];
+    early = null;
+    const current = store.getState().favs;
+    const loaded = Array.isArray(current) ? current : [];
+    const missing = pending.filter(
+      (p) =>
+        !loaded.some((f) => f.id === p.id) &&
+        !hasIn(loaded, p.type, p.text, p.type === 'excerpt' ? (p.label ?? '') : undefined),
+    );
+    if (missing.length > 0 || loaded !== current) store.setState({ favs: [...loaded, ...missing] });
+  });
+  return { store, persist };
+}
+
+const created = createFavsStore();
+export const useFavsStore = created.store;
+export const favsPersist = created.persist;
+
+export const favAdd: FavsState['favAdd'] = (type, text, extra) =>
+  useFavsStore.getState().favAdd(type, text, extra);
+export const favRemove: FavsState['favRemove'] = (id) => useFavsStore.getState().favRemove(id);
+export const favHas: FavsState['favHas'] = (type, text, label) =>
+  useFavsStore.getState().favHas(type, text, label);

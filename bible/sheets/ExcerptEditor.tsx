@@ -1,0 +1,229 @@
+// The small dialog in which a passage is kept as a favourite with a title and a
+// note of the user's own, or a note on a chapter is written. It can also post
+// the passage to the friends' feed and hand it to the share sheet.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { Keyboard, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useSettingsStore } from '@/core/settingsStore';
+import { spacing, softShadow, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
+import { createPost } from '@/social/createPost';
+import { openShare } from '@/social/openShare';
+import { DictationMic } from '@/speech/DictationMic';
+import { appStringsNow, useAppStrings } from '@/strings';
+import { FELLOW_STRINGS, useFellowStrings } from '@/strings/fellowStrings';
+import { showAlert } from '@/ui/alert';
+import { useSheetMaxHeight } from '@/ui/useSheetMaxHeight';
+
+import { useFavsStore } from '../favouritesStore';
+
+import {
+  appendDictation,
+  EXCERPT_NOTE_MAX,
+  EXCERPT_TITLE_MAX,
+  noteKeptText,
+  SHARE_DELAY_MS,
+  shareBody,
+  titleOrLabel,
+  type ExcerptMode,
+  type ExcerptTarget,
+} from './excerptEditor';
+
+export type { ExcerptMode, ExcerptTarget } from './excerptEditor';
+
+export interface ExcerptEditorProps {
+  /** The dialog is shown exactly while a target is given. */
+  target: ExcerptTarget | null | undefined;
+  /** Removes the target. */
+  onClose(): void;
+  mode?: ExcerptMode;
+  /** Runs after an excerpt is saved (the reader marks its verses here). */
+  onSaved?(): void;
+}
+
+export function ExcerptEditor({ target, onClose, mode = 'excerpt', onSaved }: ExcerptEditorProps) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useTheme();
+  const t = useAppStrings();
+  const fs = useFellowStrings();
+  const maxHeight = useSheetMaxHeight(0.85);
+
+  const [title, setTitle] = useState(target?.label ?? '');
+  const [note, setNote] = useState('');
+  const [feed, setFeed] = useState(false);
+  // Every new target starts from its label, an empty note and the feed box cleared.
+  const [shownTarget, setShownTarget] = useState(target);
+  if (target !== shownTarget) {
+    setShownTarget(target);
+    setTitle(target?.label ?? '');
+    setNote('');
+    setFeed(false);
+  }
+
+  if (!target) return null;
+  const isNote = mode === 'note';
+
+  const maybeSyncFeed = () => {
+    const body = shareBody(mode, target, note);
+    if (!feed || !body) return;
+    createPost(body).catch(() => undefined);
+  };
+
+  const save = () => {
+    Keyboard.dismiss();
+    const strings = appStringsNow();
+    const favs = useFavsStore.getState();
+    const savedTitle = titleOrLabel(title, target);
+    if (isNote) {
+      const text = note.trim();
+      if (!text) return;
+      const added = favs.favAdd('note', text, { label: target.label, title: savedTitle });
+      maybeSyncFeed();
+      onClose();
+      // A note kept already is not stored again: say so rather than confirm a save.
+      showAlert('', added ? strings.fav.noteSaved : noteKeptText(strings));
+      return;
+    }
+    const trimmedNote = note.trim();
+    favs.favAdd('excerpt', target.text, {
+      label: target.label,
+      title: savedTitle,
+      ...(trimmedNote ? { note: trimmedNote } : {}),
+    });
+    onSaved?.();
+    maybeSyncFeed();
+    onClose();
+    showAlert('', strings.fav.excerpted);
+  };
+
+  const share = () => {
+    const body = shareBody(mode, target, note);
+    if (!body) return;
+    const label = titleOrLabel(title, target);
+    const lang = useSettingsStore.getState().stringsLang;
+    onClose();
+    setTimeout(() => openShare({ kind: 'text', text: body, label }, FELLOW_STRINGS[lang]), SHARE_DELAY_MS);
+  };
+
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+      <Pressable testID="excerpt.backdrop" style={styles.backdrop} onPress={onClose}>
+        <Pressable testID="excerpt" style={[styles.card, { maxHeight }]} onPress={() => undefined}>
+          <Text style={styles.label} numberOfLines={2}>
+            {target.label}
+          </Text>
+          {!isNote && target.text ? (
+            <Text testID="excerpt.text" style={styles.passage} numberOfLines={6}>
+              {target.text}
+            </Text>
+          ) : null}
+          <Text style={styles.head}>{t.fav.titleHead}</Text>
+          <TextInput
+            testID="excerpt.title"
+            value={title}
+            onChangeText={setTitle}
+            maxLength={EXCERPT_TITLE_MAX}
+            selectTextOnFocus
+            placeholderTextColor={colors.textMuted}
+            style={styles.input}
+          />
+          <View style={styles.noteRow}>
+            <TextInput
+              testID="excerpt.note"
+              value={note}
+              onChangeText={setNote}
+              maxLength={EXCERPT_NOTE_MAX}
+              multiline
+              textAlignVertical="top"
+              placeholder={isNote ? t.fav.notePh : t.fav.excerptNotePh}
+              placeholderTextColor={colors.textMuted}
+              style={[styles.input, styles.note]}
+            />
+            <DictationMic size={36} onText={(text) => setNote((n) => appendDictation(n, text))} />
+          </View>
+          <Pressable
+            testID="excerpt.feed"
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: feed }}
+            style={styles.feed}
+            onPress={() => setFeed((f) => !f)}
+          >
+            <Ionicons
+              name={feed ? 'checkbox' : 'square-outline'}
+              size={20}
+              color={feed ? colors.accent : colors.textMuted}
+            />
+            <Text style={styles.feedText}>{fs.syncFeedK}</Text>
+          </Pressable>
+          <View style={styles.buttons}>
+            <Pressable testID="excerpt.save" accessibilityRole="button" style={styles.save} onPress={save}>
+              <Text style={styles.saveText}>{isNote ? t.fav.noteSave : t.fav.excerptSave}</Text>
+            </Pressable>
+            <Pressable testID="excerpt.share" accessibilityRole="button" style={styles.share} onPress={share}>
+              <Text style={styles.shareText}>{t.ca.share}</Text>
+            </Pressable>
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const makeStyles = (c: ThemeColors) =>
+  StyleSheet.create({
+    backdrop: {
+      flex: 1,
+      backgroundColor: c.scrim,
+      padding: spacing.xl,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    card: {
+      width: '100%',
+      maxWidth: 440,
+      flexShrink: 1,
+      backgroundColor: c.background,
+      borderRadius: 18,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: c.border,
+      padding: spacing.lg,
+      gap: spacing.sm,
+      ...softShadow,
+    },
+    label: { color: c.accent, fontSize: 15, fontWeight: '600' },
+    passage: { color: c.text, fontSize: 15, lineHeight: 24 },
+    head: { color: c.textMuted, fontSize: 13.5, marginTop: spacing.xs },
+    input: {
+      backgroundColor: c.surface,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: c.border,
+      borderRadius: 12,
+      paddingHorizontal: 12,
+      paddingVertical: 10,
+      color: c.text,
+      fontSize: 15.5,
+    },
+    noteRow: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.sm },
+    note: { flex: 1, minHeight: 96 },
+    feed: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xs },
+    feedText: { color: c.text, fontSize: 14.5 },
+    buttons: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.xs },
+    save: {
+      flex: 2,
+      alignItems: 'center',
+      paddingVertical: 12,
+      borderRadius: 999,
+      backgroundColor: c.accent,
+    },
+    saveText: { color: c.background, fontSize: 15.5, fontWeight: '600' },
+    share: {
+      flex: 1,
+      alignItems: 'center',
+      paddingVertical: 12,
+      borderRadius: 999,
+      backgroundColor: c.surfaceRaised,
+    },
+    shareText: { color: c.text, fontSize: 15.5 },
+  });
+
+export default ExcerptEditor;
