@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from 'node:net';
@@ -446,6 +446,7 @@ describe('requestStt', () => {
   const dir = mkdtempSync(join(tmpdir(), 'stt-'));
   const file = join(dir, 'rec.m4a');
   writeFileSync(file, Buffer.from([0, 1, 2, 250, 255]));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   it('uploads the recording as one "file" part and gives the trimmed text', async () => {
     resetSecureStore({ vesora_device_id: 'dev_stt' });
