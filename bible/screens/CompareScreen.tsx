@@ -1,8 +1,374 @@
-import { useAppStrings } from '@/strings';
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+// One chapter in several versions, stacked or side by side: paging across
+// books, picking the chapter and the versions, and acting on a verse (version
+// differences, copy, prayer, excerpt, share). Its paging never moves the
+// reading position.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Stands in until this screen is built.
-export default function CompareScreen() {
-  const a = useAppStrings();
-  return <PlaceholderScreen testID="screen.compare" title={a.nav.bible} back />;
+import { CompanionChatModal } from '@/ai/CompanionChatModal';
+import { useCompanionChat } from '@/ai/companionChat';
+import { useSessionStore } from '@/core/sessionStore';
+import { useSettingsStore } from '@/core/settingsStore';
+import { fontScale, radius, spacing, typography, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
+import { clipboard } from '@/platform/clipboard';
+import { openShare, type ShareSubject } from '@/social/openShare';
+import { postToFeed } from '@/social/postToFeed';
+import { ShareCardModal, type ShareCardPayload } from '@/social/ShareCardModal';
+import { SHARE_STRINGS } from '@/social/shareStrings';
+import { displayBookName, useAppStrings, useT } from '@/strings';
+import { useFellowStrings } from '@/strings/fellowStrings';
+import { showActionMenu, type ActionMenuItem } from '@/ui/actionMenu';
+import { showAlert } from '@/ui/alert';
+import { EmptyHint } from '@/ui/EmptyHint';
+import { ScreenBackground } from '@/ui/ScreenBackground';
+
+import { listVersionGroups, loadIndex } from '../bibleDb';
+import { ParallelChapter } from '../components/ParallelChapter';
+import { capForSplit, resolveCompareSet, sameOrder, SPLIT_MAX } from '../compareGroups';
+import {
+  chapterDiffSeed,
+  compareFeedbackRef,
+  compareTextsOf,
+  stepChapter,
+  verseDiffSeed,
+  verseTexts,
+  type ShownChapter,
+} from '../compareText';
+import { useHighlightStore } from '../highlightsStore';
+import { CatalogSheet } from '../sheets/CatalogSheet';
+import { ExcerptEditor, type ExcerptTarget } from '../sheets/ExcerptEditor';
+import { VersionPickSheet } from '../sheets/VersionPickSheet';
+import type { BookIndexEntry, VersionGroup } from '../types';
+import { groupOfVersion, versionIdForGroup } from '../versionGroups';
+import { useBibleVersionStore } from '../versionStore';
+
+const one = (v: string | string[] | undefined): string | undefined => (Array.isArray(v) ? v[0] : v);
+
+const positionNow = (): ShownChapter => {
+  const s = useSessionStore.getState();
+  return { bookId: s.currentBookId, chapter: s.currentChapter };
+};
+
+/** The shown versions: the compare groups as version ids of the UI language, once each; two side by side. */
+export function shownVersionsOf(compare: readonly string[], uiLang: string, mode: string): string[] {
+  const ids: string[] = [];
+  for (const g of compare) {
+    const id = versionIdForGroup(g, uiLang);
+    if (!ids.includes(id)) ids.push(id);
+  }
+  return mode === 'split' ? capForSplit(ids, SPLIT_MAX) : ids;
 }
+
+export default function CompareScreen() {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useTheme();
+  const a = useAppStrings();
+  const t = useT();
+  const fs = useFellowStrings();
+  const insets = useSafeAreaInsets();
+  const router = useRouter();
+  const params = useLocalSearchParams<{ v?: string; rg?: string }>();
+  const vParam = one(params.v);
+  const rg = one(params.rg) || '';
+  const uiLang = useSettingsStore((s) => s.uiLang);
+  const stringsLang = useSettingsStore((s) => s.stringsLang);
+  const compare = useBibleVersionStore((s) => s.compare);
+  const mode = useBibleVersionStore((s) => s.mode);
+  const ct = compareTextsOf(uiLang);
+
+  const [shown, setShown] = useState<ShownChapter>(positionNow);
+  const [anchor, setAnchor] = useState<ShownChapter>(positionNow);
+  const [books, setBooks] = useState<BookIndexEntry[]>([]);
+  const [groups, setGroups] = useState<VersionGroup[]>([]);
+  // The verse whose menu was opened last, for the chapter it was opened in.
+  const [selected, setSelected] = useState<{ at: string; verse: number } | null>(null);
+  const [catalogOpen, setCatalogOpen] = useState(false);
+  const [versionsOpen, setVersionsOpen] = useState(false);
+  const [excerpt, setExcerpt] = useState<{ target: ExcerptTarget; at: ShownChapter & { verse: number } } | null>(null);
+  const [payload, setPayload] = useState<ShareCardPayload | null>(null);
+  const diffChat = useCompanionChat();
+  const prayChat = useCompanionChat();
+
+  // Every focus starts again at the reading position.
+  useFocusEffect(
+    useCallback(() => {
+      const at = positionNow();
+      setShown(at);
+      setAnchor(at);
+    }, []),
+  );
+
+  useEffect(() => {
+    let gone = false;
+    loadIndex(uiLang).then(
+      ({ books: list }) => !gone && setBooks(list),
+      () => !gone && setBooks([]),
+    );
+    listVersionGroups(uiLang).then(
+      (list) => !gone && setGroups(list),
+      () => !gone && setGroups([]),
+    );
+    return () => {
+      gone = true;
+    };
+  }, [uiLang]);
+
+  // The compare list: a group handed over by the reader first, else the
+  // user's list, else the language's defaults; two at most side by side.
+  useEffect(() => {
+    if (groups.length === 0) return;
+    const store = useBibleVersionStore.getState();
+    const known = groups.map((g) => g.groupId);
+    let next = resolveCompareSet(store.compare, rg, known, groupOfVersion, store.compareTouched, uiLang);
+    if (store.mode === 'split') next = capForSplit(next, SPLIT_MAX);
+    if (!sameOrder(next, store.compare)) store.setCompare(next);
+    // Runs on a new group count, route group or mode only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [groups.length, rg, mode]);
+
+  const shownKey = `${shown.bookId}.${shown.chapter}`;
+  const selectedVerse = selected && selected.at === shownKey ? selected.verse : null;
+  const versionIds = useMemo(() => shownVersionsOf(compare, uiLang, mode), [compare, uiLang, mode]);
+  const names = useMemo(() => Object.fromEntries(groups.map((g) => [g.versionId, g.name])), [groups]);
+  const entry = books.find((b) => b.bookId === shown.bookId);
+  const bookName = entry ? displayBookName(entry, uiLang) : shown.bookId;
+  const focusNumber = vParam ? Number(vParam) : NaN;
+  const focusVerse =
+    Number.isFinite(focusNumber) && focusNumber > 0 && shown.bookId === anchor.bookId && shown.chapter === anchor.chapter
+      ? focusNumber
+      : null;
+  const prev = stepChapter(books, shown, -1);
+  const next = stepChapter(books, shown, 1);
+  const canDiff = versionIds.length >= 2;
+
+  const back = () => {
+    if (router.canGoBack()) router.back();
+    else router.navigate('/(tabs)/bible');
+  };
+
+  const openModeMenu = () =>
+    showActionMenu('', [
+      { label: ct.stack, onPress: () => useBibleVersionStore.getState().setMode('stack') },
+      {
+        label: ct.split,
+        onPress: () => {
+          const store = useBibleVersionStore.getState();
+          if (store.compare.length > SPLIT_MAX) {
+            store.setCompare(capForSplit(store.compare, SPLIT_MAX));
+            showAlert('', ct.splitMax);
+          }
+          store.setMode('split');
+        },
+      },
+    ]);
+
+  const openDiff = () => {
+    if (!canDiff) return;
+    diffChat.openWith(
+      chapterDiffSeed({ bookName, chapter: shown.chapter, versionIds, names, uiLang, chapLabel: a.reader.chap }),
+    );
+  };
+
+  const onVerseLongPress = (verse: number, texts: Record<string, string>) => {
+    setSelected({ at: shownKey, verse });
+    const at = { ...shown };
+    const { label, block, main } = verseTexts({ bookName, chapter: at.chapter, verse, versionIds, names, texts });
+    const subject: ShareSubject = {
+      kind: 'ref',
+      ref: { t: 'verse', book: at.bookId, ch: at.chapter, v1: verse, title: label },
+    };
+    const items: ActionMenuItem[] = [];
+    if (versionIds.length >= 2) {
+      items.push({
+        label: t('menu.exegesis'),
+        onPress: () =>
+          diffChat.openWith(verseDiffSeed({ bookName, chapter: at.chapter, verse, versionIds, names, texts, uiLang })),
+      });
+    }
+    items.push(
+      {
+        label: t('menu.copy'),
+        // The notice only once the clipboard has taken the text.
+        onPress: () =>
+          clipboard.setText(block).then(
+            () => showAlert('', t('menu.copied')),
+            () => showAlert('', a.common.errGeneric),
+          ),
+      },
+      {
+        label: a.ca.pray,
+        onPress: () =>
+          prayChat.openWith({ display: `${a.ca.pray} · ${label}`, sendAs: a.seeds.prayerNow(label, main), armPrayer: true }),
+      },
+      {
+        label: t('menu.excerpt'),
+        onPress: () => setExcerpt({ target: { label, text: block }, at: { ...at, verse } }),
+      },
+      {
+        label: t('menu.share'),
+        onPress: () =>
+          showActionMenu('', [
+            { label: fs.shareToK, onPress: () => openShare(subject, fs) },
+            { label: fs.shareFeedRowK, onPress: () => postToFeed(subject, fs) },
+            {
+              label: SHARE_STRINGS[stringsLang].shareCardK,
+              onPress: () => setPayload({ title: SHARE_STRINGS[stringsLang].compareTitle, body: block, source: label }),
+            },
+          ]),
+      },
+    );
+    showActionMenu('', items);
+  };
+
+  const pagerButton = (to: ShownChapter | null, label: string, testID: string) => (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !to }}
+      disabled={!to}
+      onPress={() => to && setShown(to)}
+      style={[styles.pagerBtn, !to && styles.faded]}
+    >
+      <Text style={styles.pagerText}>{label}</Text>
+    </Pressable>
+  );
+
+  return (
+    <ScreenBackground>
+      <View testID="screen.compare" style={[styles.page, { paddingTop: insets.top + spacing.xs }]}>
+        <View style={styles.head}>
+          <Pressable testID="compare.back" accessibilityRole="button" hitSlop={10} onPress={back}>
+            <Ionicons name="chevron-back" size={24} color={colors.text} />
+          </Pressable>
+          <Pressable
+            testID="compare.diff"
+            accessibilityRole="button"
+            accessibilityLabel={ct.diff}
+            accessibilityState={{ disabled: !canDiff }}
+            disabled={!canDiff}
+            hitSlop={8}
+            onPress={openDiff}
+          >
+            <Ionicons name="bulb-outline" size={21} color={canDiff ? colors.accent : colors.textMuted} />
+          </Pressable>
+          <Pressable testID="compare.title" accessibilityRole="button" onPress={() => setCatalogOpen(true)} style={styles.titleBlock}>
+            <Text style={styles.title} numberOfLines={1}>
+              {t('menu.compareModule')}
+            </Text>
+            <Text testID="compare.chapter" style={styles.subtitle} numberOfLines={1}>
+              {`${bookName} ${a.reader.chap(shown.chapter)} ⌄`}
+            </Text>
+          </Pressable>
+          <Pressable testID="compare.mode" accessibilityRole="button" onPress={openModeMenu} style={styles.pill}>
+            <Ionicons name={mode === 'split' ? 'grid-outline' : 'menu'} size={14} color={colors.accent} />
+            <Text style={styles.pillText}>{mode === 'split' ? ct.split : ct.stack}</Text>
+          </Pressable>
+          <Pressable testID="compare.versions" accessibilityRole="button" onPress={() => setVersionsOpen(true)} style={styles.pill}>
+            <Text style={styles.pillText}>{ct.ver}</Text>
+          </Pressable>
+        </View>
+
+        <View style={styles.body}>
+          {versionIds.length === 0 ? (
+            <View style={styles.empty}>
+              <EmptyHint testID="compare.empty" text={ct.empty} />
+            </View>
+          ) : (
+            <ParallelChapter
+              bookId={shown.bookId}
+              chapter={shown.chapter}
+              versionIds={versionIds}
+              names={names}
+              mode={mode}
+              errText={a.common.errGeneric}
+              focusVerse={focusVerse}
+              selectedVerse={selectedVerse}
+              onVerseLongPress={onVerseLongPress}
+            />
+          )}
+        </View>
+
+        {books.length > 0 ? (
+          <View style={[styles.pager, { paddingBottom: Math.max(insets.bottom, spacing.sm) + 72 }]}>
+            {pagerButton(prev, `‹ ${a.reader.prevChap}`, 'compare.prev')}
+            {pagerButton(next, `${a.reader.nextChap} ›`, 'compare.next')}
+          </View>
+        ) : null}
+      </View>
+
+      <CatalogSheet
+        open={catalogOpen}
+        onClose={() => setCatalogOpen(false)}
+        anchor={shown}
+        onPick={(bookId, chapter) => setShown({ bookId, chapter })}
+      />
+      <VersionPickSheet
+        visible={versionsOpen}
+        onClose={() => setVersionsOpen(false)}
+        groups={groups}
+        compareGroups={compare}
+        maxSelect={mode === 'split' ? SPLIT_MAX : undefined}
+      />
+      <ExcerptEditor
+        target={excerpt?.target ?? null}
+        onClose={() => setExcerpt(null)}
+        onSaved={() => {
+          if (excerpt) useHighlightStore.getState().addMany([excerpt.at]);
+        }}
+      />
+      <ShareCardModal payload={payload} onClose={() => setPayload(null)} />
+      <CompanionChatModal
+        chat={diffChat}
+        title={ct.diff}
+        feedbackKind="exegesis"
+        feedbackRef={compareFeedbackRef('diff', bookName, shown.chapter, selectedVerse)}
+      />
+      <CompanionChatModal
+        chat={prayChat}
+        title={a.ca.pray}
+        feedbackRef={compareFeedbackRef('pray', bookName, shown.chapter, selectedVerse)}
+      />
+    </ScreenBackground>
+  );
+}
+
+const makeStyles = (c: ThemeColors) =>
+  StyleSheet.create({
+    page: { flex: 1 },
+    head: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.sm,
+      paddingHorizontal: spacing.sm,
+      minHeight: 52,
+    },
+    titleBlock: { flex: 1, alignItems: 'center' },
+    title: { fontFamily: typography.fontFamilySerif, fontSize: fontScale.body, color: c.text },
+    subtitle: { fontSize: fontScale.cap, color: c.textMuted },
+    pill: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 4,
+      paddingHorizontal: spacing.sm,
+      height: 30,
+      borderRadius: radius.pill,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: c.border,
+      backgroundColor: c.surface,
+    },
+    pillText: { fontSize: fontScale.cap, color: c.accent },
+    body: { flex: 1 },
+    empty: { flex: 1, justifyContent: 'center' },
+    pager: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      paddingHorizontal: spacing.md,
+      paddingTop: spacing.sm,
+    },
+    pagerBtn: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
+    pagerText: { fontSize: fontScale.sub, color: c.accent },
+    faded: { opacity: 0.35 },
+  });

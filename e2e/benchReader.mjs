@@ -1,0 +1,104 @@
+#!/usr/bin/env node
+// How long the reader takes from a chapter change to the new chapter's verses
+// being laid out, in the web export in headless Chromium. The reader marks both
+// moments on the page's performance timeline ("reader-chapter:<BOOK>.<c>");
+// this script steps with the chapter pager and reads the measures.
+//   node e2e/benchReader.mjs [runs]      (after `npm run build:web`)
+import { pathToFileURL } from 'node:url';
+
+import { launch, newPage } from './browser.mjs';
+import { openApp } from './reader.e2e.mjs';
+
+const asked = Number(process.argv[2]);
+const RUNS = Number.isInteger(asked) && asked > 0 ? asked : 15;
+
+const CASES = [
+  { label: 'Psalm 119 (176 verses)', book: 'PSA', from: 118, to: 119 },
+  { label: 'Psalm 117 (2 verses)', book: 'PSA', from: 116, to: 117 },
+  { label: 'John 3 (36 verses)', book: 'JHN', from: 2, to: 3 },
+];
+
+const stats = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const pick = (q) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
+  return {
+    median: pick(0.5),
+    p90: pick(0.9),
+    min: s[0],
+    max: s[s.length - 1],
+    mean: s.reduce((t, x) => t + x, 0) / s.length,
+  };
+};
+
+async function measures(page, key) {
+  return page.evaluate(
+    (name) => performance.getEntriesByName(name, 'measure').map((e) => e.duration),
+    `reader-chapter:${key}`,
+  );
+}
+
+async function stepAndMeasure(page, testId, key) {
+  const before = (await measures(page, key)).length;
+  await page.getByTestId(testId).click();
+  await page.waitForFunction(
+    ([name, n]) => performance.getEntriesByName(name, 'measure').length > n,
+    [`reader-chapter:${key}`, before],
+    { timeout: 15_000 },
+  );
+  const all = await measures(page, key);
+  return all[all.length - 1];
+}
+
+/** Runs every case and prints the figures; `browser` and `url` as the end-to-end checks get them. */
+export async function run({ browser, url }, runs = RUNS) {
+  const results = [];
+  for (const c of CASES) {
+    const { context, page } = await newPage(browser);
+    await page.addInitScript(
+      ({ book, chapter }) => {
+        const state = { currentBookId: book, currentChapter: chapter, bmBookId: book, bmChapter: chapter };
+        localStorage.setItem('vesora-reading-position', JSON.stringify({ state, version: 1 }));
+        // The hint pill is not part of what is measured.
+        localStorage.setItem(
+          'tessal_settings',
+          JSON.stringify({
+            state: { agreedTerms: true, onboardDone: true, hasSeenExegesisHint: true },
+            version: 6,
+          }),
+        );
+      },
+      { book: c.book, chapter: c.from },
+    );
+    await openApp(page, url);
+    await page.getByTestId('tabs.bible').click();
+    await page.getByTestId('bible.resume').click();
+    await page.getByTestId('reader.verse.1').first().waitFor({ timeout: 15_000 });
+    // One unmeasured round trip warms the database and the code paths.
+    await stepAndMeasure(page, 'reader.next', `${c.book}.${c.to}`);
+    await stepAndMeasure(page, 'reader.prev', `${c.book}.${c.from}`);
+    const times = [];
+    for (let i = 0; i < runs; i++) {
+      times.push(await stepAndMeasure(page, 'reader.next', `${c.book}.${c.to}`));
+      await stepAndMeasure(page, 'reader.prev', `${c.book}.${c.from}`);
+    }
+    results.push({ label: c.label, ...stats(times) });
+    await context.close();
+  }
+  console.log(`Chapter change to verses laid out, web export, headless Chromium, ${runs} runs each (ms):`);
+  for (const r of results) {
+    console.log(
+      `  ${r.label.padEnd(24)} median ${r.median.toFixed(1).padStart(6)}  p90 ${r.p90.toFixed(1).padStart(6)}  ` +
+        `min ${r.min.toFixed(1).padStart(6)}  max ${r.max.toFixed(1).padStart(6)}  mean ${r.mean.toFixed(1).padStart(6)}`,
+    );
+  }
+  return results;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const { browser, url, close } = await launch();
+  try {
+    await run({ browser, url });
+  } finally {
+    await close();
+  }
+}

@@ -1,0 +1,239 @@
+// The Bible tab's other screens: search in English and in Chinese with the
+// counts per testament, a second page and a hit opened in the reader;
+// John 3 compared in three versions in both layouts; an excerpt kept from the
+// compare screen, found on the favourites screen and deleted there.
+import assert from 'node:assert/strict';
+
+import { ARTIFACTS, newPage } from './browser.mjs';
+
+export const name = 'Bible screens: search, compare, favourites';
+
+const LANGS = {
+  en: { primaryLang: 'en', script: 'Hans', language: 'en', uiLang: 'en', stringsLang: 'en' },
+  'zh-Hans': { primaryLang: 'zh', script: 'Hans', language: 'zh-Hans', uiLang: 'zh-Hans', stringsLang: 'zh-Hans' },
+};
+
+/** A later launch in a language: past the terms and the onboarding, tapped past the splash. */
+async function launchIn(browser, url, lang, path = '') {
+  const opened = await newPage(browser);
+  const { context, page } = opened;
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: url });
+  await page.addInitScript((fields) => {
+    const state = { agreedTerms: true, onboardDone: true, ...fields };
+    localStorage.setItem('tessal_settings', JSON.stringify({ state, version: 6 }));
+  }, LANGS[lang]);
+  await page.goto(`${url}${path}`);
+  await passSplash(page);
+  return opened;
+}
+
+async function passSplash(page) {
+  const splash = page.getByTestId('splash.page');
+  await splash.click({ position: { x: 24, y: 160 }, timeout: 30_000 });
+  await page.getByTestId('splash').waitFor({ state: 'detached' });
+}
+
+const visible = (page, testId) => page.getByTestId(testId).first().waitFor({ state: 'visible', timeout: 20_000 });
+const textOf = async (page, testId) => (await page.getByTestId(testId).first().innerText()).trim();
+const countIn = (text) => Number(/(\d+)\s*$/.exec(text)?.[1] ?? NaN);
+
+/** Searches from the Bible tab and checks counts, paging and opening a hit. */
+async function searchRoad(page, query, lang) {
+  await page.getByTestId('tabs.bible').click();
+  await visible(page, 'bible.search');
+  await page.getByTestId('bible.search').click();
+  await visible(page, 'search.input');
+  await page.getByTestId('search.input').fill(query);
+  await page.waitForFunction(() => /\d/.test(document.querySelector('[data-testid="search.scope.all"]')?.textContent ?? ''), null, {
+    timeout: 20_000,
+  });
+  const all = countIn(await textOf(page, 'search.scope.all'));
+  const ot = countIn(await textOf(page, 'search.scope.ot'));
+  const nt = countIn(await textOf(page, 'search.scope.nt'));
+  assert.ok(all > 40 && ot > 0 && nt > 0, `"${query}": counts ${all} / ${ot} / ${nt}`);
+  assert.equal(all, ot + nt, `"${query}": the whole Bible is both testaments`);
+  const pages = Math.ceil(all / 20);
+  assert.match(await textOf(page, 'search.page'), new RegExp(`1 / ${pages}`));
+  assert.match(await textOf(page, 'search.count'), new RegExp(String(all)));
+  await page.screenshot({ path: `${ARTIFACTS}/bible-search-${lang}-1.png` });
+
+  // The second page, from its first hit on.
+  const firstOfPage1 = await page.locator('[data-testid^="search.hit."]').first().getAttribute('data-testid');
+  await page.getByTestId('search.next').click();
+  await page.waitForFunction(
+    (p) => document.querySelector('[data-testid="search.page"]')?.textContent?.includes(`2 / ${p}`),
+    pages,
+  );
+  await page.waitForFunction(
+    (first) => document.querySelector('[data-testid^="search.hit."]')?.getAttribute('data-testid') !== first,
+    firstOfPage1,
+  );
+  assert.equal(await page.locator('[data-testid^="search.hit."]').count(), Math.min(20, all - 20));
+
+  // The NT chip keeps the counts and shows the NT total from page 1.
+  await page.getByTestId('search.scope.nt').click();
+  await page.waitForFunction(
+    (n) => document.querySelector('[data-testid="search.count"]')?.textContent?.includes(String(n)),
+    nt,
+  );
+  assert.match(await textOf(page, 'search.page'), /1 \//);
+  assert.equal(countIn(await textOf(page, 'search.scope.all')), all);
+  await page.getByTestId('search.scope.all').click();
+  await page.waitForFunction(
+    (n) => document.querySelector('[data-testid="search.count"]')?.textContent?.includes(String(n)),
+    all,
+  );
+  await page.getByTestId('search.next').click();
+  await page.waitForFunction(
+    (p) => document.querySelector('[data-testid="search.page"]')?.textContent?.includes(`2 / ${p}`),
+    pages,
+  );
+  await page.screenshot({ path: `${ARTIFACTS}/bible-search-${lang}-2.png` });
+
+  // The third hit of page 2 opens in the reader at its verse.
+  const hit = page.locator('[data-testid^="search.hit."]').nth(2);
+  const [, book, chapter, verse] = /^search\.hit\.(\w+)\.(\d+)\.(\d+)$/.exec(await hit.getAttribute('data-testid'));
+  await hit.click();
+  await page.waitForURL((u) => u.pathname.endsWith('/reader') && u.searchParams.get('verse') === verse);
+  const position = JSON.parse(await page.evaluate(() => localStorage.getItem('vesora-reading-position')));
+  assert.equal(position.state.currentBookId, book);
+  assert.equal(position.state.currentChapter, Number(chapter));
+  assert.equal(position.state.bmBookId, 'GEN', 'the bookmark stays');
+  await visible(page, `reader.verse.${verse}`);
+  // The reader brings the verse into view once its chapter has laid out.
+  await page.waitForFunction(
+    (id) =>
+      [...document.querySelectorAll(`[data-testid="${id}"]`)].some((el) => {
+        const r = el.getBoundingClientRect();
+        return r.height > 0 && r.top >= 0 && r.top < window.innerHeight - 80;
+      }),
+    `reader.verse.${verse}`,
+    { timeout: 10_000 },
+  );
+  await page.screenshot({ path: `${ARTIFACTS}/bible-search-${lang}-reader.png` });
+  return { book, chapter: Number(chapter), verse: Number(verse) };
+}
+
+async function pickFromMenu(page, label) {
+  const item = page.getByTestId('actionMenu').getByText(label, { exact: true });
+  await item.click();
+  await page.getByTestId('actionMenu').waitFor({ state: 'detached' });
+  await page.waitForTimeout(450); // the item's action follows the closing
+}
+
+export async function run({ browser, url }) {
+  // Search in English.
+  {
+    const { context, page, errors } = await launchIn(browser, url, 'en');
+    try {
+      await searchRoad(page, 'love', 'en');
+      assert.deepEqual(errors.map(String), []);
+    } finally {
+      await context.close();
+    }
+  }
+
+  // Search in Chinese.
+  {
+    const { context, page, errors } = await launchIn(browser, url, 'zh-Hans');
+    try {
+      await searchRoad(page, '爱', 'zh');
+      assert.deepEqual(errors.map(String), []);
+    } finally {
+      await context.close();
+    }
+  }
+
+  // Compare John 3 in three versions, both layouts; keep an excerpt; find and delete it.
+  {
+    const { context, page, errors } = await launchIn(browser, url, 'en');
+    try {
+      await page.getByTestId('tabs.bible').click();
+      await visible(page, 'bible.compare');
+      await page.getByTestId('bible.compare').click();
+      await visible(page, 'compare.title');
+
+      // John 3 from the catalogue: only the compare screen's chapter changes.
+      await page.getByTestId('compare.title').click();
+      await visible(page, 'catalog.book.JHN');
+      await page.getByTestId('catalog.book.JHN').click();
+      await page.getByTestId('catalog.chapter.3').click();
+      await page.getByTestId('catalog').waitFor({ state: 'detached', timeout: 5_000 }).catch(() => undefined);
+      await page.waitForFunction(() => document.querySelector('[data-testid="compare.chapter"]')?.textContent?.includes('John Chapter 3'));
+
+      // The English defaults are WEB and KJV; tick a third version.
+      await visible(page, 'parallel.line.16.web');
+      await page.getByTestId('compare.versions').click();
+      await visible(page, 'versionPick.row.bsb');
+      await page.getByTestId('versionPick.row.bsb').click();
+      await page.getByTestId('versionPick.done').click();
+      await page.getByTestId('versionPick').waitFor({ state: 'detached', timeout: 5_000 }).catch(() => undefined);
+      await visible(page, 'parallel.line.16.bsb');
+      for (const v of ['web', 'kjv', 'bsb']) {
+        assert.match(await textOf(page, `parallel.line.16.${v}`), /God so loved the world/i, `${v} in John 3:16`);
+      }
+      await page.screenshot({ path: `${ARTIFACTS}/bible-compare-stack.png` });
+
+      // Side by side keeps two of the three and says so.
+      await page.getByTestId('compare.mode').click();
+      await pickFromMenu(page, 'Side-by-side');
+      await visible(page, 'alert');
+      assert.match(await textOf(page, 'alert'), /Side-by-side supports only two versions/);
+      await page.getByTestId('alert.button.0').click();
+      await visible(page, 'parallel.verse.16');
+      assert.equal(await page.locator('[data-testid^="parallel.line."]').count(), 0, 'no stacked lines side by side');
+      const stored = JSON.parse(await page.evaluate(() => localStorage.getItem('tessal_bible_version')));
+      assert.deepEqual(stored.state.compare, ['web', 'kjv']);
+      assert.equal(stored.state.mode, 'split');
+      assert.match(await textOf(page, 'parallel.verse.16'), /16 For God so loved[\s\S]*16 For God so loved/);
+      await page.screenshot({ path: `${ARTIFACTS}/bible-compare-split.png` });
+
+      // Back to stacked.
+      await page.getByTestId('compare.mode').click();
+      await pickFromMenu(page, 'Stacked');
+      await visible(page, 'parallel.line.16.kjv');
+
+      // Keep verse 16 as an excerpt from its verse menu.
+      await page.getByTestId('parallel.verse.16').first().click({ delay: 700 });
+      await visible(page, 'actionMenu');
+      await pickFromMenu(page, 'Excerpt');
+      await visible(page, 'excerpt.save');
+      await page.getByTestId('excerpt.save').click();
+      await visible(page, 'alert');
+      await page.getByTestId('alert.button.0').click();
+      const favs = JSON.parse(await page.evaluate(() => localStorage.getItem('tessal_favs')));
+      const kept = favs.state.favs.find((f) => f.label === 'John 3:16');
+      assert.ok(kept, 'the excerpt is kept');
+      assert.equal(kept.type, 'excerpt');
+      assert.match(kept.text, /^World English Bible {2}For God so loved the world[\s\S]*\nKing James Version {2}For God so loved the world/);
+      const marks = JSON.parse(await page.evaluate(() => localStorage.getItem('tessal_highlights')));
+      assert.ok(marks.state.marks['JHN.3.16'], 'the verse is marked');
+
+      // The favourites screen lists it under the notes; two taps delete it.
+      await page.goto(`${url}/favorites`);
+      await passSplash(page);
+      await visible(page, 'fav.tab.note');
+      assert.match(await textOf(page, 'fav.tab.note'), /1$/);
+      await page.getByTestId('fav.tab.note').click();
+      await visible(page, `fav.card.${kept.id}`);
+      await page.getByTestId('fav.search').fill('John 3');
+      await visible(page, `fav.card.${kept.id}`);
+      await page.getByTestId(`fav.card.${kept.id}`).click();
+      await visible(page, `fav.del.${kept.id}`);
+      await page.screenshot({ path: `${ARTIFACTS}/bible-favorites-open.png` });
+      await page.getByTestId(`fav.del.${kept.id}`).click();
+      assert.equal(await textOf(page, `fav.del.${kept.id}`), 'Tap again to confirm');
+      await page.getByTestId(`fav.del.${kept.id}`).click();
+      await page.getByTestId(`fav.card.${kept.id}`).waitFor({ state: 'detached' });
+      await visible(page, 'fav.empty');
+      assert.match(await textOf(page, 'fav.tab.note'), /0$/);
+      const after = JSON.parse(await page.evaluate(() => localStorage.getItem('tessal_favs')));
+      assert.equal(after.state.favs.some((f) => f.id === kept.id), false, 'deleted from storage');
+      await page.screenshot({ path: `${ARTIFACTS}/bible-favorites-deleted.png` });
+
+      assert.deepEqual(errors.map(String), []);
+    } finally {
+      await context.close();
+    }
+  }
+}

@@ -1,0 +1,229 @@
+// Reading a chapter: from the Bible tab through the catalogue to John 3 in the
+// reading version, the reading log, a long press that opens the verse actions,
+// copy and keep as an excerpt, and page turns by dragging, also across the
+// testaments from Malachi 4 to Matthew 1.
+import assert from 'node:assert/strict';
+
+import { ARTIFACTS, newPage } from './browser.mjs';
+
+export const name = 'reader: catalogue to John 3, reading log, verse actions, page turns';
+
+const SETTINGS = { state: { agreedTerms: true, onboardDone: true }, version: 6 };
+
+/** A launch after the first one: the gates are passed, only the splash shows. */
+export async function openApp(page, url) {
+  await page.addInitScript((settings) => {
+    if (!localStorage.getItem('tessal_settings'))
+      localStorage.setItem('tessal_settings', JSON.stringify(settings));
+  }, SETTINGS);
+  await page.goto(url);
+  await page.getByTestId('splash.page').click({ position: { x: 24, y: 160 }, timeout: 30_000 });
+  await page.getByTestId('splash').waitFor({ state: 'detached' });
+  await page.getByTestId('screen.index').waitFor();
+}
+
+export async function pickChapter(page, book, chapter) {
+  await page.getByTestId('catalog').waitFor();
+  await page.getByTestId(`catalog.book.${book}`).click();
+  await page.getByTestId(`catalog.chapter.${chapter}`).click();
+  await page.getByTestId('catalog').waitFor({ state: 'detached' });
+}
+
+const reader = (page) => page.getByTestId('screen.reader').first();
+const verse = (page, n) => reader(page).getByTestId(`reader.verse.${n}`);
+
+/** Brings the header back when scrolling has hidden it (a tap on the text toggles it). */
+async function showControls(page) {
+  if ((await reader(page).getByTestId('reader.title').count()) > 0) return;
+  await reader(page)
+    .getByTestId('reader.column')
+    .click({ position: { x: 40, y: 60 } });
+  await reader(page).getByTestId('reader.title').waitFor();
+}
+
+/** Waits until verse 1 of the shown chapter reads as given. */
+async function firstVerseIs(page, pattern) {
+  await page.waitForFunction(
+    (source) =>
+      new RegExp(source).test(document.querySelector('[data-testid="reader.verse.1"]')?.textContent ?? ''),
+    pattern.source,
+  );
+}
+
+async function chapterTitle(page) {
+  await showControls(page);
+  return (await reader(page).getByTestId('reader.title').innerText()).replace(/\s+/g, ' ').trim();
+}
+
+const chapterReads = (list) => list.filter((e) => e.type === 'chapter_read').map((e) => e.payload);
+
+async function events(page) {
+  const saved = await page.evaluate(() => localStorage.getItem('tessal_events'));
+  return saved ? JSON.parse(saved).state.events : [];
+}
+
+async function longPress(page, locator) {
+  const box = await locator.boundingBox();
+  assert.ok(box, 'the verse is on screen');
+  const x = box.x + Math.min(box.width / 2, 120);
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.waitForTimeout(650);
+  await page.mouse.up();
+  return { x, y };
+}
+
+/** A horizontal drag over the text: right to left turns on, left to right turns back. */
+async function drag(page, fromX, toX, midShot) {
+  const column = await reader(page).getByTestId('reader.column').boundingBox();
+  const y = column.y + column.height / 2;
+  await page.mouse.move(fromX, y);
+  await page.mouse.down();
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(fromX + ((toX - fromX) * i) / steps, y);
+    await page.waitForTimeout(16);
+    if (midShot && i === steps / 2) {
+      await page.waitForTimeout(100);
+      await page.screenshot({ path: midShot });
+    }
+  }
+  await page.mouse.up();
+}
+
+async function dismissAlert(page) {
+  await page.getByTestId('alert.button.0').click();
+  await page.getByTestId('alert').waitFor({ state: 'detached' });
+}
+
+export async function run({ browser, url }) {
+  // A tall window first, so that John 3 fits on the screen and counts by staying shown.
+  const { context, page, errors } = await newPage(browser, {
+    viewport: { width: 1280, height: 2300 },
+    permissions: ['clipboard-read', 'clipboard-write'],
+  });
+  try {
+    await openApp(page, url);
+
+    // Bible tab → catalogue → John 3.
+    await page.getByTestId('tabs.bible').click();
+    await page.getByTestId('screen.bible').first().waitFor({ state: 'visible' });
+    await page.getByTestId('bible.catalog').click();
+    await pickChapter(page, 'JHN', 3);
+    await verse(page, 36).waitFor({ timeout: 15_000 });
+    const shownAt = Date.now();
+    assert.equal(await chapterTitle(page), 'John Chapter 3 ⌄');
+    // The reading version of English is the World English Bible.
+    assert.match(
+      await verse(page, 16).innerText(),
+      /^16 For God so loved the world, that he gave his only born Son/,
+    );
+    assert.match(await reader(page).getByTestId('reader.version').innerText(), /World English Bible/);
+
+    // After 3 s on screen the chapter is logged as read, once.
+    await page.waitForTimeout(Math.max(0, 2500 - (Date.now() - shownAt)));
+    assert.equal(chapterReads(await events(page)).length, 0, 'nothing is logged before 3 s');
+    await page.waitForFunction(
+      () => (localStorage.getItem('tessal_events') ?? '').includes('chapter_read'),
+      null,
+      { timeout: 3000 },
+    );
+    assert.ok(Date.now() - shownAt >= 2700, 'logged after about 3 s on screen');
+    assert.deepEqual(chapterReads(await events(page)), [{ b: 43, c: 3, src: 'free' }]);
+    await page.screenshot({ path: `${ARTIFACTS}/reader-1-john3.png` });
+
+    // The phone-sized window from here on.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.waitForTimeout(300);
+
+    // A long press on verse 16 opens the action bar.
+    // Scrolling to it may hide the controls: let the layout settle before pressing.
+    await verse(page, 16).scrollIntoViewIfNeeded();
+    await page.waitForTimeout(500);
+    await longPress(page, verse(page, 16));
+    await page.getByTestId('reader.actionBar').waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${ARTIFACTS}/reader-3-action-bar.png` });
+    const labels = await page.locator('[data-testid^="reader.action."]').allInnerTexts();
+    assert.deepEqual(labels, ['Exegesis', 'Pray', 'Copy', 'Compare', 'Excerpt', 'Share']);
+
+    // Copy: the verse with its reference on the clipboard, and the notice after it.
+    await page.getByTestId('reader.action.copy').click();
+    await page.getByTestId('alert').waitFor();
+    assert.match(await page.getByTestId('alert').innerText(), /Copied/);
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    assert.match(copied, /^For God so loved the world.*eternal life\.\n——John 3:16$/s);
+    await dismissAlert(page);
+    assert.equal(await page.getByTestId('reader.actionBar').count(), 0);
+
+    // Keeping it as an excerpt marks the verse.
+    await longPress(page, verse(page, 16));
+    await page.getByTestId('reader.actionBar').waitFor();
+    await page.getByTestId('reader.action.excerpt').click();
+    await page.getByTestId('excerpt').waitFor();
+    await page.getByTestId('excerpt.save').click();
+    await page.getByTestId('alert').waitFor();
+    await dismissAlert(page);
+    await page.waitForFunction(() => (localStorage.getItem('tessal_highlights') ?? '').includes('JHN.3.16'));
+    const markColour = await verse(page, 16)
+      .locator('div[dir="auto"]')
+      .first()
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+    assert.equal(markColour, 'rgba(240, 194, 74, 0.3)', 'the kept verse has the mark colour');
+    await page.screenshot({ path: `${ARTIFACTS}/reader-4-marked.png` });
+
+    // A horizontal drag turns to John 4.
+    await drag(page, 330, 60);
+    await firstVerseIs(page, /^1 ?Therefore when the Lord knew/);
+    assert.equal(await chapterTitle(page), 'John Chapter 4 ⌄');
+    assert.equal(
+      await page.getByTestId('reader.pageTurn').count(),
+      0,
+      'the overlay is gone once the text is shown',
+    );
+
+    // John 4 is longer than the screen: it counts once scrolled most of the way.
+    await page.waitForTimeout(3500);
+    assert.equal(chapterReads(await events(page)).length, 1, 'a long chapter does not count by staying');
+    await reader(page).getByTestId('reader.column').hover();
+    for (let i = 0; i < 40; i++) await page.mouse.wheel(0, 500);
+    await page.waitForFunction(() => (localStorage.getItem('tessal_events') ?? '').includes('"c":4'));
+    assert.deepEqual(chapterReads(await events(page)), [
+      { b: 43, c: 3, src: 'free' },
+      { b: 43, c: 4, src: 'free' },
+    ]);
+    // Scrolling down showed the text alone; a tap brings the controls back.
+    await page.screenshot({ path: `${ARTIFACTS}/reader-2-immersive.png` });
+    assert.equal(await reader(page).getByTestId('reader.title').count(), 0);
+    await showControls(page);
+
+    // From Malachi 4 a drag turns to Matthew 1, and back again.
+    await showControls(page);
+    await reader(page).getByTestId('reader.title').click();
+    await pickChapter(page, 'MAL', 4);
+    await firstVerseIs(page, /^1 ?“For behold, the day comes/);
+    assert.equal(await chapterTitle(page), 'Malachi Chapter 4 ⌄');
+    await page.waitForTimeout(300);
+    await drag(page, 330, 120, `${ARTIFACTS}/reader-5-turning.png`);
+    await firstVerseIs(page, /^1 ?The book of the genealogy of Jesus Christ/);
+    assert.equal(await chapterTitle(page), 'Matthew Chapter 1 ⌄');
+    await page.screenshot({ path: `${ARTIFACTS}/reader-6-matthew1.png` });
+    await page.waitForTimeout(300);
+    await drag(page, 60, 330);
+    await firstVerseIs(page, /^1 ?“For behold, the day comes/);
+    assert.equal(await chapterTitle(page), 'Malachi Chapter 4 ⌄');
+
+    // The pager pages too, and free reading moves the bookmark with it.
+    await reader(page).getByTestId('reader.prev').click();
+    await page.waitForFunction(() =>
+      document.querySelector('[data-testid="reader.title"]')?.textContent?.includes('3'),
+    );
+    const position = JSON.parse(await page.evaluate(() => localStorage.getItem('vesora-reading-position')));
+    assert.deepEqual([position.state.bmBookId, position.state.bmChapter], ['MAL', 3]);
+
+    assert.deepEqual(errors.map(String), []);
+  } finally {
+    await context.close();
+  }
+}

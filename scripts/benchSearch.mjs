@@ -1,0 +1,169 @@
+#!/usr/bin/env node
+// Times the search screen's logic on the built Bible database against the
+// same SQL run directly on better-sqlite3, in one process: the counts per
+// testament and the first page of 20, for a common and a rare word in each
+// display language.
+//
+//   node scripts/benchSearch.mjs [--rounds N]
+//
+// Our side is a search session (the code behind the search screen) with its
+// typing pause set to 0, over the Bible module on the Node platform layer the
+// tests use: from the query being set until the counts and the first page are
+// both shown. Every round counts afresh, as a new query does. The raw side
+// runs the count and the page statements on an already prepared connection.
+// Rounds alternate (ours, raw, ours, raw, ...); the median is printed.
+import { createRequire } from 'node:module';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import Database from 'better-sqlite3';
+
+import { buildBible } from './buildBible.mjs';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
+
+// Load the TypeScript modules the way the tests see them.
+function registerTypeScript() {
+  const Module = require('node:module');
+  const babel = require('@babel/core');
+  const originalResolve = Module._resolveFilename;
+  Module._resolveFilename = function (request, parent, ...rest) {
+    let mapped = request;
+    const platform = /^@\/platform\/(?!seam$)([^/]+)$/.exec(request);
+    if (platform) mapped = join(ROOT, 'testing', 'platform', platform[1]);
+    else if (request.startsWith('@/')) mapped = join(ROOT, request.slice(2));
+    return originalResolve.call(this, mapped, parent, ...rest);
+  };
+  Module._extensions['.ts'] = (module, filename) => {
+    const { code } = babel.transformSync(readFileSync(filename, 'utf8'), {
+      filename,
+      cwd: ROOT,
+      caller: { name: 'bench', supportsStaticESM: false },
+      sourceType: 'module',
+    });
+    module._compile(code, filename);
+  };
+}
+
+const now = () => Number(process.hrtime.bigint()) / 1e6;
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+/** Resolves once the session shows counts and a page for its query. */
+function searchOnce(session, query) {
+  return new Promise((done, fail) => {
+    const unsubscribe = session.subscribe(() => {
+      const s = session.getState();
+      if (s.query === query && s.counts && s.searched && !s.loading) {
+        unsubscribe();
+        done(s);
+      }
+    });
+    setTimeout(() => fail(new Error(`no answer for "${query}"`)), 30_000).unref();
+    session.setQuery(query);
+  });
+}
+
+async function main() {
+  const args = process.argv.slice(2);
+  const roundsArg = args.indexOf('--rounds');
+  const rounds = roundsArg >= 0 ? Number(args[roundsArg + 1]) : 9;
+
+  const { out } = buildBible({ ifStale: true, src: process.env.BIBLE_SRC || undefined });
+  registerTypeScript();
+  const bible = require(join(ROOT, 'bible', 'bibleDb.ts'));
+  const { SearchSession } = require(join(ROOT, 'bible', 'search.ts'));
+  const { resetFiles } = require(join(ROOT, 'testing', 'platform', 'files.ts'));
+  const { nodeSqlite, resetSqlite } = require(join(ROOT, 'testing', 'platform', 'sqlite.ts'));
+
+  const root = mkdtempSync(join(tmpdir(), 'vesora-bench-search-'));
+  try {
+    const fs = resetFiles(root);
+    fs.bundled.bible = out;
+    resetSqlite(nodeSqlite({ recordSql: false }));
+    await bible.loadIndex('en'); // copies the packaged file into place and opens it
+    const raw = new Database(join(fs.documentDirectory(), 'SQLite', bible.BIBLE_DB_NAME), { readonly: true });
+
+    const match = (cn) => (cn ? "replace(v.text, char(12288), '')" : 'v.text');
+    const countSql = (cn) =>
+      raw.prepare(
+        'SELECT b.testament AS testament, COUNT(*) AS n FROM verses v JOIN books b ON b.ord = v.book ' +
+          `WHERE v.version = ? AND ${match(cn)} LIKE ? ESCAPE '\\' GROUP BY b.testament`,
+      );
+    const rowsSql = (cn) =>
+      raw.prepare(
+        'SELECT v.book AS book, v.chapter AS chapter, v.verse AS verse, v.text AS text ' +
+          'FROM verses v JOIN books b ON b.ord = v.book ' +
+          `WHERE v.version = ? AND ${match(cn)} LIKE ? ESCAPE '\\' ORDER BY v.book, v.chapter, v.verse LIMIT ? OFFSET ?`,
+      );
+
+    const queries = [
+      ['love', 'en', 'web', 'English, common'],
+      ['Methuselah', 'en', 'web', 'English, rare'],
+      ['爱', 'zh-Hans', 'cuv_s', 'Simplified, common'],
+      ['玛土撒拉', 'zh-Hans', 'cuv_s', 'Simplified, rare'],
+      ['愛', 'zh-Hant', 'cuv_t', 'Traditional, common'],
+      ['瑪土撒拉', 'zh-Hant', 'cuv_t', 'Traditional, rare'],
+    ];
+
+    const rows = [];
+    for (const [q, lang, version, label] of queries) {
+      const cn = version !== 'web';
+      const cSql = countSql(cn);
+      const rSql = rowsSql(cn);
+      const pattern = bible.likePattern(q);
+      const ours = [];
+      const direct = [];
+      let shown = null;
+      let rawCounts = null;
+      for (let r = 0; r < rounds + 1; r++) {
+        bible.clearSearchCounts();
+        const session = new SearchSession(lang, undefined, 0);
+        let t = now();
+        shown = await searchOnce(session, q);
+        const a = now() - t;
+        session.dispose();
+        t = now();
+        const counted = cSql.all(version, pattern);
+        const page = rSql.all(version, pattern, 20, 0);
+        const b = now() - t;
+        rawCounts = { counted, page: page.length };
+        if (r > 0) {
+          ours.push(a);
+          direct.push(b);
+        }
+      }
+      const ot = rawCounts.counted.find((x) => x.testament === 'OT')?.n ?? 0;
+      const nt = rawCounts.counted.find((x) => x.testament === 'NT')?.n ?? 0;
+      if (shown.counts.ot !== ot || shown.counts.nt !== nt || shown.rows.length !== rawCounts.page) {
+        throw new Error(`"${q}": the session and the raw SQL disagree`);
+      }
+      rows.push({ q, label, counts: shown.counts, page: shown.rows.length, ours: median(ours), raw: median(direct) });
+    }
+    raw.close();
+    await bible.resetBibleDb();
+
+    console.log(`Search: counts + first page, our search session vs the same SQL on better-sqlite3`);
+    console.log(`database ${out}; median of ${rounds} rounds, ms; every round counts afresh\n`);
+    const w = Math.max(...rows.map((r) => `"${r.q}" (${r.label})`.length));
+    console.log(`${'query'.padEnd(w)}  ${'all/ot/nt'.padStart(16)}  page  ${'ours'.padStart(8)}  ${'raw'.padStart(8)}  ratio`);
+    for (const r of rows) {
+      const counts = `${r.counts.all}/${r.counts.ot}/${r.counts.nt}`;
+      console.log(
+        `${`"${r.q}" (${r.label})`.padEnd(w)}  ${counts.padStart(16)}  ${String(r.page).padStart(4)}  ${r.ours
+          .toFixed(2)
+          .padStart(8)}  ${r.raw.toFixed(2).padStart(8)}  ${(r.ours / r.raw).toFixed(2)}x`,
+      );
+    }
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+await main();
