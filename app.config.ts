@@ -25,7 +25,20 @@ const config: ExpoConfig = {
   ios: { bundleIdentifier: 'app.vesora', supportsTablet: false },
   android: { package: 'app.vesora' },
   web: { output: 'single', bundler: 'metro' },
-  plugins: [['expo-router', { root: './routes' }], 'expo-sqlite', 'expo-secure-store', 'expo-localization', 'expo-notifications'],
+  plugins: [
+    ['expo-router', { root: './routes' }],
+    'expo-sqlite',
+    'expo-secure-store',
+    'expo-localization',
+    'expo-notifications',
+    [
+      'expo-audio',
+      {
+        enableBackgroundPlayback: true,
+        microphonePermission: 'Vesora uses the microphone for dictation and voice messages.',
+      },
+    ],
+  ],
   experiments: { typedRoutes: false },
   extra,
 };

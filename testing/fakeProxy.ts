@@ -173,8 +173,8 @@ export interface FakeProxy {
   close(): Promise<void>;
 }
 
-/** Audio bytes standing in for a synthesised speech file. */
-export const FAKE_AUDIO = Buffer.from('ID3fake-audio');
+/** Audio bytes standing in for a synthesised speech file (large enough to pass the size check). */
+export const FAKE_AUDIO = Buffer.concat([Buffer.from('ID3'), Buffer.alloc(2045, 0x55)]);
 
 function defaultReply(req: RecordedRequest): Reply {
   if ((STREAM_PATHS as readonly string[]).includes(req.path)) return reply.answer(['平安']);
