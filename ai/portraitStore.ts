@@ -1,19 +1,21 @@
-// How many texts of the user's own have been told to the app, and whether that
-// is enough to unlock the companion's portrait of the user. Saved on the device.
+// The companion's portrait of the user, kept on the device: the portrait itself,
+// how many texts of the user's own have been counted toward unlocking it, the
+// back-off after failed distillations and the user's off switch.
 import { create } from 'zustand';
 
 import { localScanCrisis } from '@/core/crisisScan';
-import type { EventRecord } from '@/core/eventsStore';
 import { persistStore } from '@/core/persistedStore';
+
+import { SELF_TELL_MIN_LEN } from './ownEntries';
+import { backoffMs, PORTRAIT_THRESHOLD, type Portrait } from './portrait';
+
+export * from './portrait';
+export { isSelfTell, SELF_TELL_MIN_LEN } from './ownEntries';
 
 export const PORTRAIT_KEY = 'tessal_portrait';
 export const PORTRAIT_VERSION = 1;
-/** The least trimmed length (UTF-16 code units) of a text of the user's own that counts. */
-export const SELF_TELL_MIN_LEN = 4;
-/** Self-tells after which the portrait is unlocked. */
-export const PORTRAIT_THRESHOLD = 12;
 
-/** A text of the user's own long enough to count and free of crisis language. */
+/** A text of the user's own (a saved response or note) long enough to count and free of crisis language. */
 export function countsAsSelfTell(text: unknown): boolean {
   const trimmed = typeof text === 'string' ? text.trim() : '';
   if (trimmed.length < SELF_TELL_MIN_LEN) return false;
@@ -24,32 +26,107 @@ export function countsAsSelfTell(text: unknown): boolean {
   }
 }
 
-/** True only for a devotion response of the user's own (not derived from older data). */
-export function isSelfTell(record: EventRecord): boolean {
-  if (!record || record.type !== 'devotion_response' || record.backfilled) return false;
-  return countsAsSelfTell(record.payload?.text);
+export interface PortraitFields {
+  portrait: Portrait | null;
+  selfTellCount: number;
+  /** Reached the threshold once; only `resetAll` locks it again. */
+  unlocked: boolean;
+  /** Week-and-language key of the last finished distillation. */
+  lastDistillKey: string;
+  failStreak: number;
+  /** No distillation is tried before this time (ms); 0 for none. */
+  nextTryAt: number;
+  /** The user switched the portrait off. */
+  disabled: boolean;
 }
 
-export interface PortraitState {
-  selfTellCount: number;
-  unlocked: boolean;
+export interface PortraitState extends PortraitFields {
+  /**
+   * Bumped by `resetAll` (not saved): work begun for one user that finishes after the data was
+   * reset for another must not write into it.
+   */
+  generation: number;
   /** One more self-told text; unlocks the portrait at the threshold and never locks it again. */
   noteSelfTell(): void;
+  /** Raises the count to `n` when it is lower. */
+  reconcileCount(n: number): void;
+  /** Replaces the portrait whole and ends the failure streak. */
+  savePortrait(portrait: Portrait): void;
+  noteDistillKey(key: string): void;
+  /** One more failed distillation; the next waits longer. */
+  noteFail(): void;
+  /** Forgets the portrait and its bookkeeping; the count, the unlock and the off switch stay. */
+  clearPortrait(): void;
+  setDisabled(flag: boolean): void;
+  /** Everything back to its default. */
+  resetAll(): void;
 }
 
+export const PORTRAIT_DEFAULTS: Readonly<PortraitFields> = Object.freeze({
+  portrait: null,
+  selfTellCount: 0,
+  unlocked: false,
+  lastDistillKey: '',
+  failStreak: 0,
+  nextTryAt: 0,
+  disabled: false,
+});
+
+const PORTRAIT_FIELDS = [
+  'portrait',
+  'selfTellCount',
+  'unlocked',
+  'lastDistillKey',
+  'failStreak',
+  'nextTryAt',
+  'disabled',
+] as const satisfies readonly (keyof PortraitFields)[];
+
+const countOf = (value: unknown): number => {
+  const n = Number(value);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+};
+
 export function createPortraitStore() {
-  const store = create<PortraitState>()((set, get) => ({
-    selfTellCount: 0,
-    unlocked: false,
-    noteSelfTell() {
-      const count = (Number(get().selfTellCount) || 0) + 1;
-      set({ selfTellCount: count, unlocked: get().unlocked || count >= PORTRAIT_THRESHOLD });
-    },
-  }));
+  const store = create<PortraitState>()((set, get) => {
+    const withCount = (count: number) => ({
+      selfTellCount: count,
+      unlocked: get().unlocked === true || count >= PORTRAIT_THRESHOLD,
+    });
+    return {
+      ...PORTRAIT_DEFAULTS,
+      generation: 0,
+      noteSelfTell() {
+        set(withCount(countOf(get().selfTellCount) + 1));
+      },
+      reconcileCount(n) {
+        set(withCount(Math.max(countOf(get().selfTellCount), countOf(n))));
+      },
+      savePortrait(portrait) {
+        set({ portrait, failStreak: 0, nextTryAt: 0 });
+      },
+      noteDistillKey(key) {
+        set({ lastDistillKey: key });
+      },
+      noteFail() {
+        const failStreak = countOf(get().failStreak) + 1;
+        set({ failStreak, nextTryAt: Date.now() + backoffMs(failStreak) });
+      },
+      clearPortrait() {
+        set({ portrait: null, lastDistillKey: '', failStreak: 0, nextTryAt: 0 });
+      },
+      setDisabled(flag) {
+        set({ disabled: flag === true });
+      },
+      resetAll() {
+        set({ ...PORTRAIT_DEFAULTS, generation: get().generation + 1 });
+      },
+    };
+  });
   const persist = persistStore(store, {
     key: PORTRAIT_KEY,
     version: PORTRAIT_VERSION,
-    fields: ['selfTellCount', 'unlocked'],
+    fields: PORTRAIT_FIELDS,
   });
   return { store, persist };
 }
@@ -57,3 +134,6 @@ export function createPortraitStore() {
 const created = createPortraitStore();
 export const usePortraitStore = created.store;
 export const portraitPersist = created.persist;
+
+/** Counts one self-told text (the events and favourites stores call this). */
+export const noteSelfTell = (): void => usePortraitStore.getState().noteSelfTell();

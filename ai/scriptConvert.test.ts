@@ -44,7 +44,9 @@ describe('fixScript', () => {
     expect(fixScript('【要点】', 'Hant')).toBe('【要点】');
     expect(fixScript('【要點】', 'Hant')).toBe('【要点】');
     expect(fixScript('【要點】', 'Hans')).toBe('【要点】');
-    expect(fixScript('【中心大綱】爱【意义应用】愛【今日信息】', 'Hant')).toBe('【中心大纲】愛【意义应用】愛【今日信息】');
+    expect(fixScript('【中心大綱】爱【意义应用】愛【今日信息】', 'Hant')).toBe(
+      '【中心大纲】愛【意义应用】愛【今日信息】',
+    );
     expect(fixScript('【中心大綱】爱【意义应用】愛', 'Hans')).toBe('【中心大纲】爱【意义应用】爱');
   });
 
@@ -190,7 +192,10 @@ describe('ScriptStream', () => {
   // The text as streamed must read exactly as the whole text converted at once, however it is cut,
   // and nothing shown may later need to change.
   const SAMPLES: [ScriptTarget, string][] = [
-    ['Hant', '【要點】神爱世人，甚至将祂的独生子赐给他们。【祷告词】亲爱的天父，我们了解祢的心意。【祷告词结束】'],
+    [
+      'Hant',
+      '【要點】神爱世人，甚至将祂的独生子赐给他们。【祷告词】亲爱的天父，我们了解祢的心意。【祷告词结束】',
+    ],
     ['Hant', '他的头发白了，发出叹息：“里面有麻风。”Amen 🙏 阿们'],
     ['Hant', '第一点【背景】：合并之后【观察】【解释】并非如此'],
     ['Hans', '【中心大綱】上帝愛世人，藉著耶穌基督；【應用】祢是我的牧者。Psalm 23'],
@@ -210,7 +215,8 @@ describe('ScriptStream', () => {
       for (const to of [...at, text.length]) {
         shown += stream.push(text.slice(from, to));
         from = to;
-        if (!whole.startsWith(shown)) throw new Error(`cut at ${at.join(',')}: showed ${JSON.stringify(shown)}`);
+        if (!whole.startsWith(shown))
+          throw new Error(`cut at ${at.join(',')}: showed ${JSON.stringify(shown)}`);
       }
       shown += stream.flush();
       expect(shown).toBe(whole);

@@ -1,0 +1,26 @@
+// The portrait's copy on the backend, removed when the user deletes it.
+import { useAuthStore } from '@/account/authStore';
+import { supabase, type BackendClient } from '@/core/backend';
+import { cutUnits } from '@/core/text';
+
+const WARN_MAX = 200;
+
+const warn = (detail: string) => console.warn('[portrait] remote delete', cutUnits(detail, WARN_MAX));
+
+/**
+ * Removes the signed-in user's portrait from the backend. True also when there is nothing there
+ * to remove (no backend, nobody signed in); false when the backend refused or could not be reached.
+ */
+export async function deleteRemotePortrait(client: BackendClient | null = supabase): Promise<boolean> {
+  const userId = useAuthStore.getState().userId;
+  if (!client || !userId) return true;
+  try {
+    const { error } = await client.from('snapshots').delete().eq('user_id', userId).eq('period', 'portrait');
+    if (!error) return true;
+    warn(String(error.message ?? ''));
+    return false;
+  } catch (failure) {
+    warn(failure instanceof Error ? failure.message : String(failure));
+    return false;
+  }
+}

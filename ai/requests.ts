@@ -1,0 +1,145 @@
+// The one way the app's features ask the AI proxy for streamed text: chat turns
+// and one-shot prompts, verse commentary and devotion texts. What the user wrote
+// goes out in the user's Chinese script, and every answer text comes back in it,
+// converted piece by piece while it streams.
+import { useEventsStore } from '@/core/eventsStore';
+import { recordExegesisTrigger } from '@/core/metrics';
+import {
+  requestChat,
+  requestDevotion,
+  requestExegesis,
+  type EventStream,
+  type StreamEvent,
+  type StreamOptions,
+} from '@/core/proxyClient';
+
+import { createScriptStream, fixScript, scriptTargetOf, type ScriptTarget } from './scriptConvert';
+import type { ChatProfile, DeviceTimeContext } from './userContext';
+
+export type { EventStream, ProxyError, StreamEvent, StreamOptions } from '@/core/proxyClient';
+export type { ChatProfile, DeviceTimeContext } from './userContext';
+
+export interface ChatTurn {
+  role: 'user' | 'assistant';
+  content: string;
+}
+
+/** The body of every request to the chat endpoint; a field left undefined is not sent. */
+export interface ChatRequest {
+  /** Earlier turns, oldest first; empty for a one-shot prompt. */
+  messages: ChatTurn[];
+  /** The new user turn as sent, which may wrap what the screen shows. */
+  userMessage: string;
+  /** The content language: "en", "yue", "zh-Hans" or "zh-Hant". */
+  lang: string;
+  script: string;
+  /** The helpline region. */
+  region: string;
+  /** The local crisis scan matched the user's text. */
+  crisis?: boolean;
+  profile?: ChatProfile;
+  memHint?: string;
+  portrait?: string;
+  deviceTime?: DeviceTimeContext;
+  prayerMode?: boolean;
+  detailed?: boolean;
+  maxTokens?: number;
+}
+
+/** The body of a commentary request, sent as it is. */
+export interface ExegesisRequest {
+  verseRef: string;
+  verseText: string;
+  bookName: string;
+  chapter: number;
+  lang: string;
+  script: string;
+}
+
+export type DevotionPart = 'exegesis' | 'teach' | 'prayer' | 'meditation' | 'essay';
+
+/** The body of a devotion request, sent as it is. */
+export interface DevotionRequest {
+  /** Day key. */
+  date: string;
+  lang: string;
+  script: string;
+  verseLabel: string;
+  verseText: string;
+  workTitle: string;
+  workAuthor: string;
+  workExcerpt: string;
+  part?: DevotionPart;
+}
+
+/** Leaves out the fields that have no value, so that none goes out as null. */
+function withoutEmptyFields<T extends object>(body: T): T {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(body))
+    if (value !== undefined && value !== null) out[key] = value;
+  return out as T;
+}
+
+/** A copy of the request with what the user wrote (and the hints about them) in the target script. */
+export function fixChatRequestScript(req: ChatRequest, target: ScriptTarget): ChatRequest {
+  if (target === 'none') return req;
+  const out: ChatRequest = {
+    ...req,
+    userMessage: fixScript(req.userMessage, target),
+    messages: (req.messages ?? []).map((m) => ({ ...m, content: fixScript(m.content, target) })),
+  };
+  if (req.memHint) out.memHint = fixScript(req.memHint, target);
+  if (req.portrait) out.portrait = fixScript(req.portrait, target);
+  return out;
+}
+
+const deltaText = (data: unknown): string => {
+  const text = (data as { text?: unknown } | null | undefined)?.text;
+  return typeof text === 'string' ? text : '';
+};
+
+const delta = (text: string): StreamEvent => ({ event: 'delta', data: { text } });
+
+/**
+ * The events with every delta text converted to the target script. Text that a following piece
+ * could still change is held back and comes out, converted, before the next other event or at the
+ * end. Stopping early closes the source; a failure of the source reaches the reader.
+ */
+export async function* withScriptFix(events: AsyncIterable<StreamEvent>, target: ScriptTarget): EventStream {
+  if (target === 'none') {
+    yield* events;
+    return;
+  }
+  const stream = createScriptStream(target);
+  for await (const event of events) {
+    if (event.event === 'delta') {
+      const out = stream.push(deltaText(event.data));
+      if (out) yield delta(out);
+      continue;
+    }
+    const rest = stream.flush();
+    if (rest) yield delta(rest);
+    yield event;
+  }
+  const rest = stream.flush();
+  if (rest) yield delta(rest);
+}
+
+/** One turn of a conversation, or a one-shot prompt, to the chat endpoint. */
+export function chatStream(req: ChatRequest, options: StreamOptions = {}): EventStream {
+  const target = scriptTargetOf(req.lang, req.script);
+  const body = withoutEmptyFields(fixChatRequestScript(req, target));
+  return withScriptFix(requestChat(body, options), target);
+}
+
+/** The commentary on a verse or a span. Counts the commentary at once, whatever becomes of the request. */
+export function exegesisStream(req: ExegesisRequest, options: StreamOptions = {}): EventStream {
+  useEventsStore.getState().logExegesis(req.verseRef, req.bookName, req.chapter);
+  recordExegesisTrigger();
+  return withScriptFix(requestExegesis(req, options), scriptTargetOf(req.lang, req.script));
+}
+
+/** A devotion text. */
+export function devotionStream(req: DevotionRequest, options: StreamOptions = {}): EventStream {
+  return withScriptFix(requestDevotion(req, options), scriptTargetOf(req.lang, req.script));
+}

@@ -1,0 +1,66 @@
+/** Sounds shipped with the app: the ambience loops and the silent keep-alive loop. */
+export type PackagedSound = 'rain' | 'fire' | 'choir' | 'waves' | 'forest' | 'birds' | 'silence';
+
+export const PACKAGED_SOUNDS: readonly PackagedSound[] = [
+  'rain',
+  'fire',
+  'choir',
+  'waves',
+  'forest',
+  'birds',
+  'silence',
+];
+
+/** What a player plays: a local file (or URL) by address, or a packaged sound by name. */
+export type AudioSource = { uri: string } | { sound: PackagedSound };
+
+/** One playback status report of a player. Times are in seconds. */
+export interface PlaybackStatus {
+  playing: boolean;
+  /** 0 while not yet known. */
+  duration: number;
+  position: number;
+  /** True on the report that comes when playback reached the end. */
+  didJustFinish: boolean;
+}
+
+export interface NowPlaying {
+  title: string;
+  artist: string;
+}
+
+export interface AudioPlayer {
+  play(): void;
+  pause(): void;
+  /** Lets the player go; it does nothing afterwards. */
+  release(): void;
+  setRate(rate: number): void;
+  setLoop(loop: boolean): void;
+  /** Linear volume from 0 to 1. */
+  getVolume(): number;
+  setVolume(volume: number): void;
+  /** Calls back on every status report; returns the unsubscribe. */
+  onStatus(listener: (status: PlaybackStatus) => void): () => void;
+  /** Shows this player on the lock screen (title and artist, no seek buttons). */
+  showNowPlaying(entry: NowPlaying): void;
+  clearNowPlaying(): void;
+}
+
+export type InterruptionMode = 'doNotMix' | 'mixWithOthers';
+
+/** The app-wide audio session mode. */
+export interface AudioMode {
+  /** Set only around a recording. */
+  allowsRecording?: boolean;
+  playsInSilentMode: boolean;
+  shouldPlayInBackground: boolean;
+  interruptionMode: InterruptionMode;
+}
+
+/** Audio playback of the device. */
+export interface AudioService {
+  /** A new, paused player for the source; throws when the platform can't make one. */
+  createPlayer(source: AudioSource): AudioPlayer;
+  /** Sets the app's audio session mode; rejects when the platform refuses. */
+  setAudioMode(mode: AudioMode): Promise<void>;
+}

@@ -1,0 +1,405 @@
+// Speech audio from the proxy's speech endpoint, kept as MP3 files in the cache
+// directory so that each text is downloaded once and then plays from the
+// device: the folder layout and file names, the index of sizes and access times
+// with its size cap, and the download with its checks and retries.
+import { reportSwallowed } from '@/core/crashReports';
+import { effectiveVoice } from '@/core/languages';
+import { getDeviceId, TTS_CACHE_VER, ttsDownloadUrl } from '@/core/proxyClient';
+import { useSettingsStore } from '@/core/settingsStore';
+import { download } from '@/platform/download';
+
+import { enSpeakable, ttsSpeakable } from './speakable';
+
+export type SpeechLang = 'zh' | 'yue' | 'en';
+export type VoiceGender = 'm' | 'f';
+
+export interface VerseAudioRequest {
+  bookId: string;
+  chapter: number;
+  verse: number;
+  part?: number;
+  text: string;
+  voice: VoiceGender;
+  lang?: SpeechLang;
+  vid?: string;
+}
+
+export interface LibraryAudioRequest {
+  workId: string;
+  chapterNo: number;
+  segNo: number;
+  text: string;
+  voice: VoiceGender;
+  lang?: SpeechLang;
+  vid?: string;
+}
+
+export interface TextAudioRequest {
+  cacheKey: string;
+  text: string;
+  voice: VoiceGender;
+  kind: 'chat' | 'scripture';
+  lang?: SpeechLang;
+}
+
+export interface TtsIndexEntry {
+  /** Size in bytes. */
+  s: number;
+  /** Last access, milliseconds since the epoch. */
+  a: number;
+}
+
+/** A file counts as present from this size on. */
+export const TTS_MIN_BYTES = 1_024;
+/** Pruning starts above this total… */
+export const TTS_MAX_BYTES_TOTAL = 314_572_800;
+/** …and brings the total down to this. */
+export const TTS_PRUNE_TARGET_BYTES = 283_115_520;
+/** Waits before the second and the third attempt of a download. */
+export const TTS_RETRY_DELAYS_MS = [800, 2_400] as const;
+export const TTS_INDEX_SAVE_MS = 3_000;
+const INDEX_FILE = '_index.json';
+
+const fs = () => download.files;
+const cacheRoot = () => `${fs().cacheDirectory()}tts/`;
+const legacyRoot = () => `${fs().documentDirectory()}tts/`;
+const indexPath = () => `${cacheRoot()}${INDEX_FILE}`;
+
+// ---- names ----
+
+/** A short tag of a text (djb2-xor over its UTF-16 units, base 36), so two texts at one place differ. */
+export function textTag(text: string): string {
+  let h = 5381;
+  for (let i = 0; i < text.length; i++) h = ((Math.imul(h, 33) >>> 0) ^ text.charCodeAt(i)) >>> 0;
+  return h.toString(36);
+}
+
+/** What is sent to the speech service for a text in a speech language. */
+export function speakableFor(text: string, lang: string): string {
+  return lang === 'en' ? enSpeakable(text) : ttsSpeakable(text);
+}
+
+/** The voice id of a request: the given one for verse and library requests, else the settings' choice. */
+export function resolveVid(lang: string, gender: string, given?: string): string {
+  if (given !== undefined) return given;
+  if (lang === 'yue') return '';
+  const s = useSettingsStore.getState();
+  return effectiveVoice(lang, gender, lang === 'en' ? s.ttsVoiceEn : s.ttsVoiceZh).id;
+}
+
+const voiceFolder = (vid: string, gender: string) => (vid ? vid : gender);
+
+// ---- index ----
+
+let idx: Record<string, TtsIndexEntry> | null = null;
+let idxLoading: Promise<Record<string, TtsIndexEntry>> | null = null;
+let saveTimer: ReturnType<typeof setTimeout> | undefined;
+let pruning = false;
+let legacySwept = false;
+const inFlight = new Map<string, Promise<string>>();
+
+async function scanDir(dir: string, into: Record<string, TtsIndexEntry>, now: number): Promise<void> {
+  let names: string[];
+  try {
+    names = await fs().list(dir);
+  } catch {
+    names = [];
+  }
+  for (const name of names) {
+    const path = `${dir}${name}`;
+    let info;
+    try {
+      info = await fs().info(path);
+    } catch {
+      continue;
+    }
+    if (info.isDirectory) await scanDir(`${path}/`, into, now);
+    else if (name.endsWith('.mp3')) into[path] = { s: info.size || 0, a: now };
+  }
+}
+
+async function readIndex(): Promise<Record<string, TtsIndexEntry>> {
+  try {
+    const parsed: unknown = JSON.parse(await fs().readText(indexPath()));
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
+      return parsed as Record<string, TtsIndexEntry>;
+    }
+  } catch {
+    // rebuilt below
+  }
+  const rebuilt: Record<string, TtsIndexEntry> = {};
+  await scanDir(cacheRoot(), rebuilt, Date.now());
+  idx = rebuilt;
+  scheduleSave();
+  return rebuilt;
+}
+
+/** The index, loaded once per run; callers during the load share it. */
+function loadIdxOnce(): Promise<Record<string, TtsIndexEntry>> {
+  if (idx) return Promise.resolve(idx);
+  if (!idxLoading) {
+    idxLoading = readIndex()
+      .then((loaded) => {
+        idx = loaded;
+        return loaded;
+      })
+      .finally(() => {
+        idxLoading = null;
+      });
+  }
+  return idxLoading;
+}
+
+function scheduleSave(): void {
+  clearTimeout(saveTimer);
+  saveTimer = setTimeout(() => {
+    saveTimer = undefined;
+    if (!idx) return;
+    fs()
+      .writeText(indexPath(), JSON.stringify(idx))
+      .catch(() => undefined);
+  }, TTS_INDEX_SAVE_MS);
+}
+
+async function touchAccess(path: string, size?: number): Promise<void> {
+  const index = await loadIdxOnce();
+  const prev = index[path];
+  index[path] = { s: size ?? prev?.s ?? 0, a: Date.now() };
+  scheduleSave();
+}
+
+const sizeOf = (e: TtsIndexEntry | undefined) => (e && Number.isFinite(e.s) ? Number(e.s) : 0);
+const sumOf = (index: Record<string, TtsIndexEntry>) =>
+  Object.values(index).reduce((sum, e) => sum + sizeOf(e), 0);
+
+async function maybePrune(): Promise<void> {
+  if (pruning) return;
+  pruning = true;
+  try {
+    const index = await loadIdxOnce();
+    let total = sumOf(index);
+    if (total <= TTS_MAX_BYTES_TOTAL) return;
+    const oldestFirst = Object.entries(index).sort(([, x], [, y]) => (x?.a ?? 0) - (y?.a ?? 0));
+    for (const [path, entry] of oldestFirst) {
+      if (total <= TTS_PRUNE_TARGET_BYTES) break;
+      if (inFlight.has(path)) continue;
+      try {
+        await fs().remove(path);
+      } catch {
+        // ignored
+      }
+      delete index[path];
+      total -= sizeOf(entry);
+    }
+    scheduleSave();
+  } catch {
+    // the cache goes on without pruning
+  } finally {
+    pruning = false;
+  }
+}
+
+function sweepLegacyRoot(): void {
+  if (legacySwept) return;
+  legacySwept = true;
+  (async () => {
+    const root = legacyRoot();
+    if ((await fs().info(root)).exists) await fs().remove(root);
+  })().catch(() => undefined);
+}
+
+// ---- download ----
+
+const header = (headers: Record<string, string>, name: string): string => {
+  const wanted = name.toLowerCase();
+  for (const [key, value] of Object.entries(headers)) if (key.toLowerCase() === wanted) return value ?? '';
+  return '';
+};
+
+const messageOf = (error: unknown) =>
+  error instanceof Error ? error.message : typeof error === 'string' ? error : String(error);
+
+/** Whether a failed attempt is worth another: not for a client error, a wrong voice or a wrong type. */
+export function isRetriableTts(error: unknown): boolean {
+  const message = messageOf(error);
+  if (/^TTS_4[0-9]{2}$/.test(message)) return false;
+  return !message.startsWith('TTS_VOICE_MISMATCH_') && !message.startsWith('TTS_BAD_TYPE_');
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function removeQuietly(path: string): Promise<void> {
+  try {
+    await fs().remove(path);
+  } catch {
+    // ignored
+  }
+}
+
+async function attempt(url: string, path: string, deviceId: string, expectedVid?: string): Promise<void> {
+  const answer = await download.toFile(url, path, { 'X-Device-Id': deviceId });
+  if (answer.status !== 200) throw new Error(`TTS_${answer.status}`);
+  const type = header(answer.headers, 'content-type');
+  if (type && !/audio|octet-stream|mpeg/i.test(type)) throw new Error(`TTS_BAD_TYPE_${type.slice(0, 24)}`);
+  if (expectedVid) {
+    const voice = header(answer.headers, 'x-tts-voice');
+    if (voice !== expectedVid) throw new Error(`TTS_VOICE_MISMATCH_${voice.slice(0, 32)}`);
+  }
+  const info = await fs().info(path);
+  if (!info.exists || info.size < TTS_MIN_BYTES) throw new Error('TTS_TOO_SMALL');
+}
+
+async function downloadJob(
+  dir: string,
+  path: string,
+  sources: string[],
+  expectedVid?: string,
+): Promise<string> {
+  sweepLegacyRoot();
+  const present = await fs().info(path);
+  if (present.exists && !present.isDirectory && present.size >= TTS_MIN_BYTES) {
+    touchAccess(path, present.size).catch(() => undefined);
+    return path;
+  }
+  if (present.exists) await removeQuietly(path);
+  try {
+    await fs().makeDirectory(dir, { intermediates: true });
+  } catch {
+    // the download reports what goes wrong
+  }
+  const deviceId = await getDeviceId();
+  let lastError: unknown = new Error('TTS_NO_SOURCE');
+  let done = false;
+  for (const url of sources) {
+    for (let n = 0; n < 3 && !done; n++) {
+      if (n > 0) await wait(TTS_RETRY_DELAYS_MS[n - 1]);
+      try {
+        await attempt(url, path, deviceId, expectedVid);
+        done = true;
+      } catch (error) {
+        await removeQuietly(path);
+        lastError = error;
+        if (!isRetriableTts(error)) break;
+      }
+    }
+    if (done) break;
+  }
+  if (!done) {
+    if (messageOf(lastError).startsWith('TTS_')) reportSwallowed('tts_fetch', lastError);
+    throw lastError;
+  }
+  let size = 0;
+  try {
+    size = (await fs().info(path)).size || 0;
+  } catch {
+    size = 0;
+  }
+  try {
+    await touchAccess(path, size);
+  } catch {
+    // the index is only bookkeeping
+  }
+  void maybePrune();
+  return path;
+}
+
+/** The file at `path`, downloaded from the first source that gives a valid answer; one job per path. */
+export function fetchToPath(
+  dir: string,
+  path: string,
+  sources: string | readonly string[],
+  expectedVid?: string,
+): Promise<string> {
+  const pending = inFlight.get(path);
+  if (pending) return pending;
+  const list = (typeof sources === 'string' ? [sources] : [...sources]).filter(Boolean);
+  const job = downloadJob(dir, path, list, expectedVid);
+  inFlight.set(path, job);
+  job.then(
+    () => inFlight.delete(path),
+    () => inFlight.delete(path),
+  );
+  return job;
+}
+
+// ---- getters ----
+
+/** The local file of one verse (or part of one), downloaded when needed. */
+export function getVerseAudio(req: VerseAudioRequest): Promise<string> {
+  const lang = req.lang ?? 'zh';
+  const vid = resolveVid(lang, req.voice, req.vid);
+  const dir = `${cacheRoot()}${TTS_CACHE_VER}/${lang}/${voiceFolder(vid, req.voice)}/${req.bookId}/${req.chapter}/`;
+  const text = speakableFor(req.text, lang);
+  const part = req.part ? `p${req.part}` : '';
+  const path = `${dir}${req.verse}${part}.${textTag(text)}.mp3`;
+  return fetchToPath(
+    dir,
+    path,
+    ttsDownloadUrl(text, req.voice, 'scripture', lang, vid || undefined),
+    vid || undefined,
+  );
+}
+
+/** The local file of one library unit, downloaded when needed. */
+export function getLibraryAudio(req: LibraryAudioRequest): Promise<string> {
+  const lang = req.lang ?? 'zh';
+  const vid = resolveVid(lang, req.voice, req.vid);
+  const dir = `${cacheRoot()}${TTS_CACHE_VER}/library/${lang}/${voiceFolder(vid, req.voice)}/${req.workId}/${req.chapterNo}/`;
+  const text = speakableFor(req.text, lang);
+  const path = `${dir}${req.segNo}.${textTag(text)}.mp3`;
+  const url = ttsDownloadUrl(text, req.voice, 'scripture', lang, vid || undefined);
+  return fetchToPath(dir, path, [url], vid || undefined);
+}
+
+/** The local file of any text (a chat answer, a devotion section), downloaded when needed. */
+export function getTextAudio(req: TextAudioRequest): Promise<string> {
+  const lang = req.lang ?? 'zh';
+  const vid = resolveVid(lang, req.voice);
+  const dir = `${cacheRoot()}${TTS_CACHE_VER}/${lang}/${voiceFolder(vid, req.voice)}/misc/`;
+  const text = speakableFor(req.text, lang);
+  const path = `${dir}${req.cacheKey}.${textTag(text)}.mp3`;
+  return fetchToPath(
+    dir,
+    path,
+    ttsDownloadUrl(text, req.voice, req.kind, lang, vid || undefined),
+    vid || undefined,
+  );
+}
+
+// ---- storage screen ----
+
+/** Deletes the whole speech cache and empties the index; never rejects. */
+export async function clearTtsCache(): Promise<void> {
+  try {
+    await fs().remove(cacheRoot());
+  } catch {
+    return;
+  }
+  try {
+    const index = await loadIdxOnce();
+    for (const key of Object.keys(index)) delete index[key];
+    scheduleSave();
+  } catch {
+    // ignored
+  }
+}
+
+/** The bytes the index records; 0 on any failure. */
+export async function ttsCacheBytes(): Promise<number> {
+  try {
+    return sumOf(await loadIdxOnce());
+  } catch {
+    return 0;
+  }
+}
+
+/** Forgets everything held for the run, as a new run would (for tests). */
+export function resetTtsCacheForTests(): void {
+  clearTimeout(saveTimer);
+  saveTimer = undefined;
+  idx = null;
+  idxLoading = null;
+  pruning = false;
+  legacySwept = false;
+  inFlight.clear();
+}
