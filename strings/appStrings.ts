@@ -201,6 +201,7 @@ const zhHans = {
     errCodeWrong: '验证码不对或已过期，请重试',
   },
   common: {
+    back: '返回',
     copied: '已复制',
     loading: '加载中…',
     errUpstream: '青禾暂时联系不上，请稍后再试',
@@ -520,6 +521,7 @@ const zhHant: AppStringsTable = {
     errCodeWrong: '驗證碼不對或已過期，請重試',
   },
   common: {
+    back: '返回',
     copied: '已複製',
     loading: '載入中…',
     errUpstream: '青禾暫時聯繫不上，請稍後再試',
@@ -836,6 +838,7 @@ const yueHant: AppStringsTable = {
     errCodeWrong: '驗證碼唔啱或者過咗期，請再試',
   },
   common: {
+    back: '返回',
     copied: '已複製',
     loading: '載入緊…',
     errUpstream: '青禾暫時聯絡唔上，遲啲再試',
@@ -1151,6 +1154,7 @@ const yueHans: AppStringsTable = {
     errCodeWrong: '验证码唔啱或者过咗期，请再试',
   },
   common: {
+    back: '返回',
     copied: '已复制',
     loading: '载入紧…',
     errUpstream: '青禾暂时联络唔上，迟啲再试',
@@ -1468,6 +1472,7 @@ const en: AppStringsTable = {
     errCodeWrong: 'Wrong or expired code. Please try again.',
   },
   common: {
+    back: 'Back',
     copied: 'Copied',
     loading: 'Loading…',
     errUpstream: 'Ambrel is resting for a moment — please try again soon',

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { spacing, typography, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
+import { useAppStrings } from '@/strings';
 import { ScreenBackground } from '@/ui/ScreenBackground';
 
 export interface PlaceholderScreenProps {
@@ -21,13 +22,20 @@ export function PlaceholderScreen({ testID, title, back = false, children }: Pla
   const colors = useTheme();
   const insets = useSafeAreaInsets();
   const router = useRouter();
+  const a = useAppStrings();
   const canGoBack = back && router.canGoBack();
   return (
     <ScreenBackground>
       <View testID={testID} style={[styles.page, { paddingTop: insets.top + spacing.md }]}>
         <View style={styles.head}>
           {canGoBack ? (
-            <Pressable testID="screen.back" accessibilityRole="button" hitSlop={10} onPress={() => router.back()}>
+            <Pressable
+              testID="screen.back"
+              accessibilityRole="button"
+              accessibilityLabel={a.common.back}
+              hitSlop={10}
+              onPress={() => router.back()}
+            >
               <Ionicons name="chevron-back" size={24} color={colors.text} />
             </Pressable>
           ) : null}
