@@ -1,31 +1,45 @@
-// The bottom sheet that shows a verse commentary as it streams: the passage,
-// then the answer, an error with a retry, and once done a way to keep it and to
-// talk on with the companion.
-import { useEffect, useRef } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-
-import { favAdd } from '@/bible/favouritesStore';
+// The bottom sheet of a verse commentary: the passage, the answer as three
+// cards (or one running text while it has no sections), read-aloud and
+// learn-more on each card, saving to the favourites, and a follow-up
+// conversation with the companion about the passage.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import {
-  fontScale,
-  radius,
-  spacing,
-  typography,
-  useTheme,
-  useThemedStyles,
-  type ThemeColors,
-} from '@/core/theme';
+  KeyboardAvoidingView,
+  Modal,
+  PanResponder,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+
+import { favAdd, useFavsStore } from '@/bible/favouritesStore';
+import { fontScale, radius, spacing, typography, useThemedStyles, useTheme, type ThemeColors } from '@/core/theme';
+import { SpeakButton } from '@/speech/SpeakButton';
+import { useSpeakText } from '@/speech/speakOne';
 import { useAppStrings, useT } from '@/strings';
-import { showAlert } from '@/ui/alert';
-import { useSheetMaxHeight } from '@/ui/useSheetMaxHeight';
+import { EdgeSwipeBack } from '@/ui/EdgeSwipeBack';
+import { GlassSurface } from '@/ui/GlassSurface';
+import { ScreenBackground } from '@/ui/ScreenBackground';
+import { SelectableText } from '@/ui/SelectableText';
 
-import { parseSegments } from './segments';
+import type { PendingPrompt } from './chatStore';
+import { AiDisclaimer } from './CompanionChatModal';
+import { useCompanionChatCore, type CompanionChatState } from './companionChat';
+import { CompanionChatView } from './components/CompanionChatView';
+import { TitlePromptModal } from './components/MessageBubble';
+import { parseExegesisSections } from './exegesisCache';
 import type { ExegesisState } from './exegesisStream';
+import { abbrevPassage, stripMdDisplay } from './segments';
 
-export interface ChatSeed {
-  display: string;
-  sendAs?: string;
-  detailed?: boolean;
-}
+/** A follow-up prompt: `display` is shown, `sendAs` (when given) is sent instead. */
+export type ChatSeed = Pick<PendingPrompt, 'display' | 'sendAs' | 'detailed'>;
 
 export interface ExegesisSheetProps {
   open: boolean;
@@ -34,154 +48,316 @@ export interface ExegesisSheetProps {
   onClose: () => void;
   makeLearnMoreSeed?: (title: string, body: string) => ChatSeed;
   makeAskMoreSeed?: () => ChatSeed;
-  /** Hands a follow-up seed to a conversation; without it the follow-up links are not shown. */
+  /** Not used: the sheet runs its follow-up conversation itself. */
   onFollowUp?: (seed: ChatSeed) => void;
   refLabel: string;
 }
+
+export const SHEET_SNAPS = [0.62, 0.92] as const;
+export const BACKDROP_OPACITY = 0.18;
+
+/** A line of optional spaces or tabs, one to six "#" and anything after them. */
+const HEADING_LINE = /^[ \t]*#{1,6}.*$/;
+
+/** The commentary as one running text: heading lines dropped, then cleaned for display. */
+export function runningText(buffer: string): string {
+  return stripMdDisplay(
+    buffer
+      .split('\n')
+      .filter((line) => !HEADING_LINE.test(line))
+      .join('\n'),
+  );
+}
+
+/** What names the passage in titles, labels and feedback references. */
+export function exegesisLabel(refLabel: string, verseRef: string | null): string {
+  return refLabel || verseRef || '';
+}
+
+export function ErrorState({ message, onRetry }: { message?: string; onRetry?: () => void }) {
+  const t = useT();
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <View style={styles.errorBox}>
+      <Text testID="exegesis.error" style={styles.errorText}>
+        {message || t('common.networkError')}
+      </Text>
+      {onRetry ? (
+        <Pressable testID="exegesis.retry" accessibilityRole="button" onPress={onRetry} style={styles.retry}>
+          <Text style={styles.retryLabel}>{t('common.retry')}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const CARD_KEYS = [
+  ['historical', 'exegesis.historical'],
+  ['theological', 'exegesis.theological'],
+  ['application', 'exegesis.application'],
+] as const;
 
 export function ExegesisSheet({
   open,
   state,
   onRetry,
   onClose,
+  makeLearnMoreSeed,
   makeAskMoreSeed,
-  onFollowUp,
   refLabel,
 }: ExegesisSheetProps) {
   const a = useAppStrings();
   const t = useT();
   const colors = useTheme();
   const styles = useThemedStyles(makeStyles);
-  const maxHeight = useSheetMaxHeight(0.85);
-  const scroll = useRef<ScrollView>(null);
+  const { height: windowH } = useWindowDimensions();
+  const sp = useSpeakText();
+  const followUp = useCompanionChatCore({ logSession: false });
+  const chat = useChatState(followUp);
 
+  const [snap, setSnap] = useState(0);
+  const [titleOpen, setTitleOpen] = useState(false);
+
+  const label = exegesisLabel(refLabel, state.verseRef);
+  const buffer = state.buffer;
+  const isFav = useFavsStore((s) => (buffer ? s.favHas('exegesis', buffer) : false));
+  const done = state.status === 'done';
+  const sections = useMemo(() => parseExegesisSections(buffer), [buffer]);
+  const noSections = !sections.historical && !sections.theological && !sections.application;
+  const passage = state.verseText ? abbrevPassage(state.verseText, a.reader.ellipsisMid) : '';
+
+  // Closing the sheet ends the follow-up reply and the read-aloud; the conversation stays until the next prompt.
+  const { stop } = sp;
   useEffect(() => {
-    if (state.status === 'streaming') scroll.current?.scrollToEnd({ animated: false });
-  }, [state.buffer, state.status]);
+    if (!open) {
+      followUp.close();
+      stop();
+    }
+  }, [open, followUp, stop]);
+  // Each opening starts at the low point.
+  const [openedAt, setOpenedAt] = useState(open);
+  if (openedAt !== open) {
+    setOpenedAt(open);
+    if (!open) setSnap(0);
+  }
 
-  const answer = parseSegments(state.buffer)
-    .map((s) => s.text)
-    .join('')
-    .trim();
+  const openFollowUp = useCallback(
+    (seed: ChatSeed) => {
+      stop();
+      followUp.openWith({ display: seed.display, sendAs: seed.sendAs, detailed: seed.detailed });
+    },
+    [followUp, stop],
+  );
 
-  const save = () => {
-    favAdd('exegesis', state.buffer, { label: refLabel, title: a.fav.exeTitle(refLabel) });
-    showAlert('', a.fav.saved);
+  // The pan on the handle: up to the high point, down to the low point or closed.
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 6,
+        onPanResponderRelease: (_e, g) => {
+          if (g.dy < -40) setSnap(1);
+          else if (g.dy > 40) {
+            if (snap === 1) setSnap(0);
+            else onClose();
+          }
+        },
+      }),
+    [snap, onClose],
+  );
+
+  const confirmFav = (typed: string) => {
+    favAdd('exegesis', buffer, { title: typed.trim() || a.fav.exeTitle(label), label, verse: passage });
+    setTitleOpen(false);
+  };
+
+  const body = () => {
+    if (state.status === 'error') return <ErrorState message={state.errorMessage} onRetry={onRetry} />;
+    if (noSections) {
+      const text = runningText(buffer);
+      return text ? (
+        <SelectableText testID="exegesis.running" value={text} style={styles.bodyText} />
+      ) : (
+        <Text testID="exegesis.loading" style={styles.muted}>
+          {t('common.loading')}
+        </Text>
+      );
+    }
+    return CARD_KEYS.map(([key, titleKey], place) => {
+      const cardBody = stripMdDisplay(sections[key]);
+      if (!cardBody) return null;
+      const cardTitle = t(titleKey);
+      return (
+        <View key={key} testID={`exegesis.card.${place}`} style={styles.card}>
+          <View style={styles.cardHead}>
+            <Text style={styles.cardTitle}>{cardTitle}</Text>
+            {done ? <SpeakButton sp={sp} id={`exe-${place}`} text={cardBody} kind="chat" size={16} /> : null}
+          </View>
+          <SelectableText value={cardBody} style={styles.bodyText} />
+          {done && makeLearnMoreSeed ? (
+            <Pressable
+              testID={`exegesis.learnMore.${place}`}
+              accessibilityRole="button"
+              onPress={() => openFollowUp(makeLearnMoreSeed(cardTitle, cardBody))}
+            >
+              <Text style={styles.link}>{t('exegesis.learnMore')}</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      );
+    });
   };
 
   return (
-    <Modal visible={open} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.root}>
-        <Pressable testID="exegesis.backdrop" style={StyleSheet.absoluteFill} onPress={onClose} />
-        <View testID="exegesis.sheet" style={[styles.sheet, { maxHeight }]}>
-          <View style={styles.handle} />
-          <View style={styles.head}>
-            <Text style={styles.title}>{t('sheet.title')}</Text>
-            <Pressable testID="exegesis.close" accessibilityRole="button" hitSlop={8} onPress={onClose}>
-              <Text style={styles.close}>{'\u2715'}</Text>
-            </Pressable>
-          </View>
-          <ScrollView ref={scroll} contentContainerStyle={styles.body}>
-            {state.verseText ? <Text style={styles.passage}>{state.verseText}</Text> : null}
-            {state.status === 'error' ? (
-              <View style={styles.errorBox}>
-                <Text testID="exegesis.error" style={styles.error}>
-                  {state.errorMessage ?? a.common.errGeneric}
-                </Text>
-                <Pressable
-                  testID="exegesis.retry"
-                  accessibilityRole="button"
-                  onPress={onRetry}
-                  style={styles.retry}
-                >
-                  <Text style={styles.retryLabel}>{t('common.retry')}</Text>
-                </Pressable>
+    <>
+      <Modal visible={open} transparent animationType="slide" onRequestClose={onClose}>
+        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+          <Pressable testID="exegesis.backdrop" style={styles.backdrop} onPress={onClose} />
+          <GlassSurface intensity={40} style={[styles.sheet, { height: windowH * SHEET_SNAPS[snap] }]}>
+            <View testID="exegesis.sheet" style={styles.fill}>
+              <View {...pan.panHandlers} testID="exegesis.handle" style={styles.handleZone}>
+                <View style={styles.handle} />
+                <Text style={styles.title}>{t('sheet.title')}</Text>
               </View>
-            ) : state.status === 'streaming' && answer === '' ? (
-              <ActivityIndicator color={colors.accent} style={styles.spinner} />
-            ) : (
-              <Text testID="exegesis.answer" style={styles.answer}>
-                {answer}
-              </Text>
-            )}
-            {state.status === 'done' ? (
-              <View style={styles.actions}>
-                <Pressable
-                  testID="exegesis.save"
-                  accessibilityRole="button"
-                  onPress={save}
-                  style={styles.action}
-                >
-                  <Text style={styles.actionLabel}>{a.fav.saveExe}</Text>
-                </Pressable>
-                {makeAskMoreSeed && onFollowUp ? (
-                  <Pressable
-                    testID="exegesis.askMore"
-                    accessibilityRole="button"
-                    onPress={() => onFollowUp(makeAskMoreSeed())}
-                    style={styles.action}
-                  >
-                    <Text style={styles.actionLabel}>{a.exegesis.askMore}</Text>
-                  </Pressable>
+              {passage ? <SelectableText testID="exegesis.passage" value={passage} style={styles.passage} /> : null}
+              <ScrollView style={styles.fill} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+                {body()}
+                {done && buffer ? (
+                  <View style={styles.buttons}>
+                    {makeAskMoreSeed ? (
+                      <Pressable
+                        testID="exegesis.askMore"
+                        accessibilityRole="button"
+                        onPress={() => openFollowUp(makeAskMoreSeed())}
+                        style={styles.button}
+                      >
+                        <Text style={styles.buttonLabel}>{`${a.exegesis.askMore} ›`}</Text>
+                      </Pressable>
+                    ) : null}
+                    <Pressable
+                      testID="exegesis.save"
+                      accessibilityRole="button"
+                      accessibilityState={{ disabled: isFav }}
+                      disabled={isFav}
+                      onPress={() => setTitleOpen(true)}
+                      style={[styles.button, isFav && styles.dim]}
+                    >
+                      <Text style={styles.buttonLabel}>{isFav ? a.fav.saved : a.fav.saveExe}</Text>
+                    </Pressable>
+                  </View>
                 ) : null}
-              </View>
-            ) : null}
-            <Text style={styles.disclaimer}>{t('disclaimer.text')}</Text>
-          </ScrollView>
-        </View>
-      </View>
-    </Modal>
+                <AiDisclaimer />
+              </ScrollView>
+            </View>
+          </GlassSurface>
+        </KeyboardAvoidingView>
+        <TitlePromptModal
+          visible={titleOpen}
+          defaultTitle={a.fav.exeTitle(label)}
+          onConfirm={confirmFav}
+          onCancel={() => setTitleOpen(false)}
+        />
+      </Modal>
+      <Modal visible={chat.open} animationType="slide" onRequestClose={followUp.hide}>
+        <GestureHandlerRootView style={styles.fill}>
+          <SafeAreaProvider>
+            <ScreenBackground>
+              <SafeAreaView style={styles.fill} edges={['top', 'bottom']} testID="exegesis.chat">
+                <EdgeSwipeBack onBack={followUp.hide}>
+                  <CompanionChatView
+                    messages={chat.msgs}
+                    streamingText={chat.buf}
+                    loading={chat.busy && !chat.buf}
+                    crisis={chat.crisis}
+                    inputDisabled={chat.busy}
+                    onSend={followUp.onUserSend}
+                    header={
+                      <View style={styles.chatHead}>
+                        <Pressable
+                          testID="exegesis.chatBack"
+                          accessibilityRole="button"
+                          onPress={followUp.hide}
+                          style={styles.chatBack}
+                          hitSlop={8}
+                        >
+                          <Ionicons name="chevron-back" size={22} color={colors.accent} />
+                          <Text style={styles.link}>{a.exegesis.backToExegesis}</Text>
+                        </Pressable>
+                        <Text style={styles.chatTitle} numberOfLines={1}>
+                          {a.exegesis.exHead}
+                        </Text>
+                      </View>
+                    }
+                    footerNote={<AiDisclaimer />}
+                  />
+                </EdgeSwipeBack>
+              </SafeAreaView>
+            </ScreenBackground>
+          </SafeAreaProvider>
+        </GestureHandlerRootView>
+      </Modal>
+    </>
   );
 }
 
+function useChatState(core: ReturnType<typeof useCompanionChatCore>): CompanionChatState {
+  return useSyncExternalStore(core.subscribe, core.getState, core.getState);
+}
+
+export default ExegesisSheet;
+
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
-    root: { flex: 1, justifyContent: 'flex-end', backgroundColor: c.scrim },
+    fill: { flex: 1 },
+    backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: `rgba(0,0,0,${BACKDROP_OPACITY})` },
     sheet: {
-      backgroundColor: c.background,
-      borderTopLeftRadius: radius.xl,
-      borderTopRightRadius: radius.xl,
-      paddingBottom: spacing.lg,
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: 0,
+      borderTopLeftRadius: 18,
+      borderTopRightRadius: 18,
     },
-    handle: {
-      alignSelf: 'center',
-      width: 36,
-      height: 4,
-      borderRadius: 2,
-      backgroundColor: c.border,
-      marginTop: spacing.sm,
-    },
-    head: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'space-between',
-      paddingHorizontal: spacing.lg,
-      paddingVertical: spacing.sm,
-    },
+    handleZone: { alignItems: 'center', paddingTop: spacing.sm, paddingBottom: spacing.xs },
+    handle: { width: 36, height: 4, borderRadius: 2, backgroundColor: c.border, marginBottom: spacing.sm },
     title: { fontFamily: typography.fontFamilySerif, fontSize: fontScale.head, color: c.text },
-    close: { fontSize: fontScale.head, color: c.textMuted },
-    body: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg },
     passage: {
       fontFamily: typography.fontFamilySerif,
       fontSize: fontScale.sub,
-      lineHeight: 26,
+      lineHeight: 24,
       color: c.textMuted,
-      marginBottom: spacing.md,
+      marginHorizontal: spacing.lg,
+      marginBottom: spacing.sm,
     },
-    spinner: { marginVertical: spacing.lg },
-    answer: { fontSize: fontScale.body, lineHeight: 27, color: c.text },
-    errorBox: { alignItems: 'center', paddingVertical: spacing.md },
-    error: { color: c.danger, fontSize: fontScale.sub, textAlign: 'center' },
-    retry: { marginTop: spacing.sm, paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
-    retryLabel: { color: c.accent, fontSize: fontScale.sub },
-    actions: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.md, flexWrap: 'wrap' },
-    action: {
+    scroll: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg, gap: spacing.md },
+    bodyText: { fontSize: fontScale.body, lineHeight: 26, color: c.text },
+    muted: { color: c.textMuted, fontSize: fontScale.sub },
+    card: {
+      borderRadius: radius.lg,
+      padding: spacing.md,
+      backgroundColor: c.surface,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: c.border,
+      gap: spacing.xs,
+    },
+    cardHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    cardTitle: { color: c.accent, fontSize: fontScale.sub, fontWeight: '600' },
+    link: { color: c.accent, fontSize: fontScale.sub },
+    buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
+    button: {
       paddingHorizontal: spacing.md,
       paddingVertical: spacing.sm,
       borderRadius: radius.pill,
       borderWidth: 1,
       borderColor: c.border,
     },
-    actionLabel: { color: c.accent, fontSize: fontScale.aux },
-    disclaimer: { marginTop: spacing.lg, color: c.textMuted, fontSize: fontScale.micro },
+    buttonLabel: { color: c.accent, fontSize: fontScale.aux },
+    dim: { opacity: 0.5 },
+    errorBox: { alignItems: 'center', paddingVertical: spacing.lg, gap: spacing.sm },
+    errorText: { color: c.textMuted, fontSize: fontScale.sub, textAlign: 'center' },
+    retry: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
+    retryLabel: { color: c.accent, fontSize: fontScale.sub },
+    chatHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, padding: spacing.sm },
+    chatBack: { flexDirection: 'row', alignItems: 'center' },
+    chatTitle: { flex: 1, textAlign: 'right', color: c.textMuted, fontSize: fontScale.sub },
   });

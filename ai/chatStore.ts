@@ -18,6 +18,7 @@ export interface ChatStoreState {
   /** Replaces any earlier pending prompt; a plain text becomes {display: text}. */
   setPendingPrompt(prompt: PendingPrompt | string): void;
   clearPendingPrompt(): void;
+  setPrayerArmed(armed: boolean): void;
 }
 
 export const useChatStore = create<ChatStoreState>()((set) => ({
@@ -26,4 +27,5 @@ export const useChatStore = create<ChatStoreState>()((set) => ({
   setPendingPrompt: (prompt) =>
     set({ pendingPrompt: typeof prompt === 'string' ? { display: prompt } : { ...prompt } }),
   clearPendingPrompt: () => set({ pendingPrompt: null }),
+  setPrayerArmed: (armed) => set({ prayerArmed: armed }),
 }));

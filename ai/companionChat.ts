@@ -1,144 +1,205 @@
-// An in-place conversation with the companion, owned by one screen and held
-// in memory only. Any failure ends the answer quietly.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// An in-place conversation with the companion, held in memory by the screen
+// that opens it and gone when it is opened again. Each opening or closing
+// advances a generation number, so a turn that was superseded never touches
+// the conversation again. Failures end a turn quietly with whatever text came.
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
+import { localScanCrisis } from '@/core/crisisScan';
 import { useEventsStore } from '@/core/eventsStore';
-import { requestChat } from '@/core/proxyClient';
 import { useSettingsStore } from '@/core/settingsStore';
 import { appStringsNow } from '@/strings';
 
+import type { PendingPrompt } from './chatStore';
+import { getCrisisResource, type CrisisResource } from './crisisResources';
+import { chatStream, type ChatRequest } from './requests';
+import { buildUserContext } from './userContext';
+
+export type { PendingPrompt } from './chatStore';
+/** The prompt a screen opens a conversation with. */
+export type CompanionSeed = PendingPrompt;
+
 export interface CompanionMsg {
   role: 'user' | 'assistant';
-  text: string;
+  /** The user's shown text, or the whole answer as streamed, markers included. */
+  content: string;
 }
 
-export interface CompanionSeed {
-  display: string;
-  sendAs?: string;
-  detailed?: boolean;
-  prayerMode?: boolean;
-  armPrayer?: boolean;
-}
-
-export interface CompanionChat {
+export interface CompanionChatState {
   open: boolean;
   msgs: CompanionMsg[];
   buf: string;
   busy: boolean;
-  crisis: string | null;
-  openWith(seed: CompanionSeed): void;
+  crisis: CrisisResource | null;
+}
+
+export interface CompanionChat extends CompanionChatState {
+  openWith(prompt: PendingPrompt): void;
   close(): void;
   onUserSend(text: string): void;
 }
 
-const TOPIC_MAX = 40;
+export interface CompanionChatOptions {
+  /** Log the opening as a "chat_session" event (default true). */
+  logSession?: boolean;
+}
 
-export function useCompanionChat(): CompanionChat {
-  const [open, setOpen] = useState(false);
-  const [msgs, setMsgs] = useState<CompanionMsg[]>([]);
-  const [buf, setBuf] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [crisis, setCrisis] = useState<string | null>(null);
-  const running = useRef<AbortController | null>(null);
-  /** What the AI has been sent so far, which differs from what is shown where a seed says so. */
-  const history = useRef<{ role: string; content: string }[]>([]);
-  const prayerArmed = useRef(false);
+export interface CompanionChatCore {
+  getState(): CompanionChatState;
+  subscribe(listener: () => void): () => void;
+  openWith(prompt: PendingPrompt): void;
+  /** Hides the conversation, cancels its turn and drops the streaming text. */
+  close(): void;
+  /** Hides the conversation only: a running turn goes on into it. */
+  hide(): void;
+  onUserSend(text: string): void;
+  /** Cancels the running turn without any state change (the owner goes away). */
+  dispose(): void;
+}
 
-  const stop = useCallback(() => {
-    running.current?.abort();
-    running.current = null;
-  }, []);
+export const TOPIC_MAX = 40;
 
-  const send = useCallback(
-    (shown: string, sent: string, opts: { prayerMode?: boolean; detailed?: boolean }) => {
-      stop();
-      const controller = new AbortController();
-      running.current = controller;
-      setMsgs((m) => [...m, { role: 'user', text: shown }]);
-      history.current = [...history.current, { role: 'user', content: sent }];
-      setBusy(true);
-      setBuf('');
-      const { language, script, crisisRegion } = useSettingsStore.getState();
-      const current = () => running.current === controller && !controller.signal.aborted;
-      void (async () => {
-        let answer = '';
-        try {
-          const stream = requestChat(
-            {
-              messages: history.current,
-              language,
-              script,
-              crisisRegion,
-              prayerMode: !!opts.prayerMode,
-              detailed: !!opts.detailed,
-            },
-            { signal: controller.signal },
-          );
-          for await (const ev of stream) {
-            if (!current()) return;
-            const data = (ev.data ?? {}) as { text?: unknown; resourceKey?: unknown };
-            if (ev.event === 'delta' && typeof data.text === 'string') {
-              answer += data.text;
-              setBuf(answer);
-            } else if (ev.event === 'crisis' && typeof data.resourceKey === 'string') {
-              setCrisis(data.resourceKey);
-            } else if (ev.event === 'done' || ev.event === 'error') {
-              break;
-            }
+const INITIAL: CompanionChatState = Object.freeze({
+  open: false,
+  msgs: [],
+  buf: '',
+  busy: false,
+  crisis: null,
+}) as CompanionChatState;
+
+interface TurnOptions {
+  detailed?: boolean;
+  prayerMode?: boolean;
+  scan: boolean;
+}
+
+const deltaText = (data: unknown): string => {
+  const text = (data as { text?: unknown } | null | undefined)?.text;
+  return typeof text === 'string' ? text : '';
+};
+
+/** The conversation logic without React. */
+export function createCompanionChat(options: CompanionChatOptions = {}): CompanionChatCore {
+  const logSession = options.logSession ?? true;
+  let state = INITIAL;
+  const listeners = new Set<() => void>();
+  let generation = 0;
+  let running: AbortController | null = null;
+  let prayerArmed = false;
+
+  const set = (patch: Partial<CompanionChatState>) => {
+    state = { ...state, ...patch };
+    for (const listener of listeners) listener();
+  };
+
+  const cancelRunning = () => {
+    running?.abort();
+    running = null;
+  };
+
+  function turn(history: readonly CompanionMsg[], shown: string, sent: string, opts: TurnOptions): void {
+    if (state.busy) return;
+    const noted = generation;
+    const handle = new AbortController();
+    running = handle;
+    set({ busy: true });
+
+    const { language, script, crisisRegion } = useSettingsStore.getState();
+    const hit = opts.scan && localScanCrisis(shown).hit;
+    if (hit) set({ crisis: getCrisisResource(crisisRegion) });
+    set({ msgs: [...state.msgs, { role: 'user', content: shown }], buf: '' });
+
+    void (async () => {
+      let answer = '';
+      try {
+        const request: ChatRequest = {
+          messages: history.map((m) => ({ role: m.role, content: m.content })),
+          userMessage: sent,
+          lang: language,
+          script,
+          region: crisisRegion,
+          crisis: hit,
+          ...(opts.detailed !== undefined ? { detailed: opts.detailed } : {}),
+          ...(opts.prayerMode !== undefined ? { prayerMode: opts.prayerMode } : {}),
+          ...buildUserContext(),
+        };
+        for await (const event of chatStream(request, { signal: handle.signal })) {
+          if (generation !== noted) break;
+          if (event.event === 'delta') {
+            answer += deltaText(event.data);
+            set({ buf: answer });
           }
-        } catch {
-          // ends quietly
         }
-        if (!current()) return;
-        running.current = null;
-        if (answer) {
-          setMsgs((m) => [...m, { role: 'assistant', text: answer }]);
-          history.current = [...history.current, { role: 'assistant', content: answer }];
-        }
-        setBuf('');
-        setBusy(false);
-      })();
-    },
-    [stop],
-  );
+      } catch {
+        // the turn ends with what came
+      }
+      if (generation !== noted) return;
+      if (running === handle) running = null;
+      set({
+        msgs: answer ? [...state.msgs, { role: 'assistant', content: answer }] : state.msgs,
+        buf: '',
+        busy: false,
+      });
+    })();
+  }
 
-  const openWith = useCallback(
-    (seed: CompanionSeed) => {
-      stop();
-      history.current = [];
-      setMsgs([]);
-      setCrisis(null);
-      setOpen(true);
-      const prayer = !!(seed.armPrayer || seed.prayerMode);
-      useEventsStore.getState().logChatSession(prayer ? 'prayer' : 'chat', seed.display.slice(0, TOPIC_MAX));
-      prayerArmed.current = !!seed.armPrayer;
-      send(seed.display, seed.sendAs ?? seed.display, seed);
+  return {
+    getState: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
     },
-    [send, stop],
-  );
-
-  const onUserSend = useCallback(
-    (text: string) => {
-      const trimmed = text.trim();
-      if (!trimmed) return;
-      if (prayerArmed.current) {
-        prayerArmed.current = false;
-        send(trimmed, appStringsNow().seeds.prayerStep2(trimmed), { prayerMode: true });
+    openWith(prompt) {
+      generation += 1;
+      cancelRunning();
+      set({ busy: false, open: true, msgs: [], buf: '', crisis: null });
+      prayerArmed = !!prompt.armPrayer;
+      if (logSession) {
+        const kind = prompt.armPrayer || prompt.prayerMode ? 'prayer' : 'chat';
+        useEventsStore.getState().logChatSession(kind, prompt.display.slice(0, TOPIC_MAX));
+      }
+      turn([], prompt.display, prompt.sendAs || prompt.display, {
+        detailed: prompt.detailed,
+        prayerMode: prompt.prayerMode,
+        scan: false,
+      });
+    },
+    close() {
+      generation += 1;
+      cancelRunning();
+      set({ open: false, busy: false, buf: '' });
+    },
+    hide() {
+      set({ open: false });
+    },
+    onUserSend(text) {
+      if (state.busy || !text.trim()) return;
+      const history = state.msgs;
+      if (prayerArmed) {
+        prayerArmed = false;
+        turn(history, text, appStringsNow().seeds.prayerStep2(text), { prayerMode: true, scan: true });
       } else {
-        send(trimmed, trimmed, {});
+        turn(history, text, text, { scan: true });
       }
     },
-    [send],
+    dispose() {
+      generation += 1;
+      cancelRunning();
+    },
+  };
+}
+
+/** The conversation bound to a screen; its operations stay the same objects for the screen's life. */
+export function useCompanionChatCore(options?: CompanionChatOptions): CompanionChatCore {
+  const [core] = useState(() => createCompanionChat(options));
+  useEffect(() => () => core.dispose(), [core]);
+  return core;
+}
+
+export function useCompanionChat(): CompanionChat {
+  const core = useCompanionChatCore();
+  const state = useSyncExternalStore(core.subscribe, core.getState, core.getState);
+  return useMemo(
+    () => ({ ...state, openWith: core.openWith, close: core.close, onUserSend: core.onUserSend }),
+    [state, core],
   );
-
-  const close = useCallback(() => {
-    stop();
-    setBusy(false);
-    setBuf('');
-    setOpen(false);
-  }, [stop]);
-
-  useEffect(() => () => running.current?.abort(), []);
-
-  return { open, msgs, buf, busy, crisis, openWith, close, onUserSend };
 }

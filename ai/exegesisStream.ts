@@ -1,26 +1,39 @@
-// One verse commentary at a time, streamed from the proxy. Starting a new one
-// aborts the one before; the text is published at most every 16 ms.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// The verse commentary of one screen: served from the local cache when the
+// passage was explained before in this strings language, otherwise streamed
+// from the proxy, shown at most every 16 ms and stored once it is complete.
+// Starting a new commentary abandons the one before; an abandoned fetch never
+// touches the state again.
+import { useEffect, useMemo, useState } from 'react';
 
-import { useEventsStore } from '@/core/eventsStore';
-import { recordExegesisTrigger } from '@/core/metrics';
-import { requestExegesis } from '@/core/proxyClient';
 import { localizedError, networkError } from '@/core/proxyErrors';
+import { useSessionStore } from '@/core/sessionStore';
 import { useSettingsStore } from '@/core/settingsStore';
+
+import { getCached, parseExegesisSections, putCache } from './exegesisCache';
+import { exegesisStream, type StreamEvent } from './requests';
+
+export { makeVerseRef } from './verseRef';
+export { cacheKey, getCached, parseExegesisSections, putCache, type ExegesisEntry } from './exegesisCache';
 
 export type ExegesisStatus = 'idle' | 'streaming' | 'done' | 'error';
 
 export interface ExegesisState {
+  /** The passage shown; null only while idle. */
   verseRef: string | null;
   verseText: string;
+  /** The commentary markdown received so far, or the cached one. */
   buffer: string;
   status: ExegesisStatus;
+  /** Only with "error": the text the sheet shows. */
   errorMessage?: string;
-  fromCache?: boolean;
+  /** Only when the state came from the cache. */
+  fromCache?: true;
 }
 
-export interface ExegesisRequest {
+/** What the reader asks for; the content language and script are added here. */
+export interface ExegesisStartRequest {
   verseRef: string;
+  /** The passage, verses joined by line feeds. */
   verseText: string;
   bookName: string;
   chapter: number;
@@ -33,84 +46,131 @@ export const IDLE_EXEGESIS: ExegesisState = Object.freeze({
   status: 'idle',
 }) as ExegesisState;
 
-const PUBLISH_EVERY_MS = 16;
+export const EXEGESIS_FLUSH_MS = 16;
 
-const bookCodeOf = (verseRef: string) => verseRef.split('.')[0] ?? '';
-
-export function useExegesisStream(): {
-  state: ExegesisState;
-  start(req: ExegesisRequest): void;
+export interface ExegesisController {
+  start(request: ExegesisStartRequest): void;
+  /** Abandons the current fetch and returns to idle. */
   abort(): void;
-} {
-  const [state, setState] = useState<ExegesisState>(IDLE_EXEGESIS);
-  const running = useRef<AbortController | null>(null);
+  /** Abandons the current fetch without a state change (the owner goes away). */
+  dispose(): void;
+}
 
-  const abort = useCallback(() => {
-    running.current?.abort();
-    running.current = null;
-    setState(IDLE_EXEGESIS);
-  }, []);
+/** One more commentary opened in this run, when the session store keeps that count. */
+function countOpened(): void {
+  useSessionStore.getState().incrementExegesis();
+}
 
-  const start = useCallback((req: ExegesisRequest) => {
-    running.current?.abort();
-    const controller = new AbortController();
-    running.current = controller;
-    const { language, script } = useSettingsStore.getState();
-    const base = { verseRef: req.verseRef, verseText: req.verseText };
-    setState({ ...base, buffer: '', status: 'streaming' });
-    useEventsStore.getState().logExegesis(req.verseRef, bookCodeOf(req.verseRef), req.chapter);
+const deltaText = (event: StreamEvent): string => {
+  const text = (event.data as { text?: unknown } | null | undefined)?.text;
+  return typeof text === 'string' ? text : '';
+};
+
+/** The commentary logic without React: `publish` receives each new state, whole. */
+export function createExegesisController(publish: (state: ExegesisState) => void): ExegesisController {
+  let current: AbortController | null = null;
+
+  async function run(request: ExegesisStartRequest, handle: AbortController): Promise<void> {
+    const aborted = () => handle.signal.aborted;
+    const { language, script, stringsLang } = useSettingsStore.getState();
+    const base = { verseRef: request.verseRef, verseText: request.verseText };
+
+    let cached = null;
     try {
-      recordExegesisTrigger();
-    } catch {
-      // counting never stops a commentary
+      cached = await getCached(request.verseRef, stringsLang);
+    } catch (error) {
+      // an unreadable cache only means the commentary is fetched afresh
+      console.warn('[exegesis] cache lookup failed', error);
+    }
+    if (aborted()) return;
+    if (cached) {
+      publish({ ...base, buffer: cached.rawMarkdown, status: 'done', fromCache: true });
+      return;
     }
 
-    const current = () => running.current === controller && !controller.signal.aborted;
-    void (async () => {
-      let buffer = '';
-      let lastPublish = 0;
-      let pendingPublish: ReturnType<typeof setTimeout> | undefined;
-      const publish = () => {
-        pendingPublish = undefined;
-        lastPublish = Date.now();
-        if (current()) setState({ ...base, buffer, status: 'streaming' });
-      };
-      const finish = (next: ExegesisState) => {
-        clearTimeout(pendingPublish);
-        if (current()) setState(next);
-      };
-      try {
-        const stream = requestExegesis({ ...req, language, script }, { signal: controller.signal });
-        for await (const ev of stream) {
-          if (!current()) return;
-          const data = (ev.data ?? {}) as { text?: unknown; code?: string; message?: string };
-          if (ev.event === 'delta' && typeof data.text === 'string') {
-            buffer += data.text;
-            const wait = PUBLISH_EVERY_MS - (Date.now() - lastPublish);
-            if (wait <= 0) publish();
-            else if (!pendingPublish) pendingPublish = setTimeout(publish, wait);
-          } else if (ev.event === 'done') {
-            finish({ ...base, buffer, status: 'done' });
-            return;
-          } else if (ev.event === 'error') {
-            finish({
-              ...base,
-              buffer,
-              status: 'error',
-              errorMessage: localizedError(data.code, data.message),
-            });
-            return;
+    let status: ExegesisStatus = 'streaming';
+    let local = '';
+    let flush: ReturnType<typeof setTimeout> | null = null;
+    const cancelFlush = () => {
+      if (flush !== null) clearTimeout(flush);
+      flush = null;
+    };
+    const fail = (errorMessage: string) => {
+      status = 'error';
+      publish({ ...base, buffer: local, status, errorMessage });
+    };
+
+    publish({ ...base, buffer: '', status });
+    try {
+      const stream = exegesisStream({ ...request, lang: language, script }, { signal: handle.signal });
+      for await (const event of stream) {
+        if (aborted()) return;
+        if (event.event === 'delta') {
+          local += deltaText(event);
+          if (flush === null) {
+            flush = setTimeout(() => {
+              flush = null;
+              if (!aborted() && status === 'streaming') publish({ ...base, buffer: local, status });
+            }, EXEGESIS_FLUSH_MS);
           }
+        } else if (event.event === 'done') {
+          cancelFlush();
+          status = 'done';
+          publish({ ...base, buffer: local, status });
+          const sections = parseExegesisSections(local);
+          try {
+            await putCache({ ...base, ...sections, rawMarkdown: local, createdAt: Date.now() }, stringsLang);
+          } catch (error) {
+            // the finished commentary stays shown; only its next opening streams again
+            console.warn('[exegesis] cache write failed', error);
+          }
+          return;
+        } else if (event.event === 'error') {
+          cancelFlush();
+          const data = (event.data ?? {}) as { code?: string; message?: string };
+          fail(localizedError(data.code, data.message));
+          return;
         }
-        finish({ ...base, buffer, status: 'error', errorMessage: networkError() });
-      } catch {
-        if (!controller.signal.aborted)
-          finish({ ...base, buffer, status: 'error', errorMessage: networkError() });
       }
-    })();
-  }, []);
+      if (aborted()) return;
+      cancelFlush();
+      if (status === 'streaming') fail(networkError());
+    } catch {
+      cancelFlush();
+      if (!aborted()) fail(networkError());
+    }
+  }
 
-  useEffect(() => () => running.current?.abort(), []);
+  return {
+    start(request) {
+      current?.abort();
+      const handle = new AbortController();
+      current = handle;
+      countOpened();
+      void run(request, handle);
+    },
+    abort() {
+      current?.abort();
+      current = null;
+      publish(IDLE_EXEGESIS);
+    },
+    dispose() {
+      current?.abort();
+      current = null;
+    },
+  };
+}
 
-  return { state, start, abort };
+export interface ExegesisStream {
+  state: ExegesisState;
+  start(request: ExegesisStartRequest): void;
+  abort(): void;
+}
+
+/** The commentary of one screen; `start` and `abort` keep their identity for the screen's life. */
+export function useExegesisStream(): ExegesisStream {
+  const [state, setState] = useState<ExegesisState>(IDLE_EXEGESIS);
+  const [controller] = useState(() => createExegesisController(setState));
+  useEffect(() => () => controller.dispose(), [controller]);
+  return useMemo(() => ({ state, start: controller.start, abort: controller.abort }), [state, controller]);
 }

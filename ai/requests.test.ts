@@ -173,7 +173,7 @@ describe('chatStream', () => {
     expect(await sent.closed).toBe('aborted');
   });
 
-  it('raises when the connection breaks mid-answer, dropping held text', async () => {
+  it('raises when the connection breaks mid-answer, after passing on the held text', async () => {
     proxy.queue('/chat', reply.stream([sse.delta('你好，世'), { pauseMs: 30 }], { finish: 'drop' }));
     const seen: StreamEvent[] = [];
     await expect(
@@ -181,7 +181,7 @@ describe('chatStream', () => {
         for await (const e of layer.chatStream(baseChat({ lang: 'zh-Hant', script: 'Hant' }))) seen.push(e);
       })(),
     ).rejects.toBeDefined();
-    expect(seen).toEqual([delta('你好，')]);
+    expect(seen).toEqual([delta('你好，'), delta('世')]);
   });
 });
 

@@ -111,15 +111,23 @@ export async function* withScriptFix(events: AsyncIterable<StreamEvent>, target:
     return;
   }
   const stream = createScriptStream(target);
-  for await (const event of events) {
-    if (event.event === 'delta') {
-      const out = stream.push(deltaText(event.data));
-      if (out) yield delta(out);
-      continue;
+  try {
+    for await (const event of events) {
+      if (event.event === 'delta') {
+        const out = stream.push(deltaText(event.data));
+        if (out) yield delta(out);
+        continue;
+      }
+      const rest = stream.flush();
+      if (rest) yield delta(rest);
+      yield event;
     }
+  } catch (e) {
+    // A broken connection must not swallow the text held back for conversion:
+    // the partial answer that is shown and stored keeps its end.
     const rest = stream.flush();
     if (rest) yield delta(rest);
-    yield event;
+    throw e;
   }
   const rest = stream.flush();
   if (rest) yield delta(rest);

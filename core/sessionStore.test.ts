@@ -57,6 +57,9 @@ describe('reading position', () => {
 
   it('saves the four positions only and starts each run without flags', async () => {
     const first = await load();
+    first.s.getState().incrementExegesis();
+    first.s.getState().incrementExegesis();
+    expect(first.s.getState().exegesisCountThisSession).toBe(2);
     first.s.getState().setImmersive(true);
     first.s.getState().setPlanCtx({ planId: 'p', dayIdx: 1 });
     first.s.getState().setLocationTransient('MRK', 4);

@@ -20,11 +20,14 @@ export interface SessionState {
   bmChapter: number;
   immersive: boolean;
   planCtx: PlanContext | null;
+  /** Commentaries opened in this run (not saved). */
+  exegesisCountThisSession: number;
   setLocation(bookId: string, chapter: number): void;
   setLocationTransient(bookId: string, chapter: number): void;
   restoreBookmark(): void;
   setImmersive(flag: boolean): void;
   setPlanCtx(ctx: PlanContext | null | undefined): void;
+  incrementExegesis(): void;
 }
 
 const SAVED = ['currentBookId', 'currentChapter', 'bmBookId', 'bmChapter'] as const;
@@ -46,6 +49,7 @@ export function createSessionStore() {
     bmChapter: DEFAULT_CHAPTER,
     immersive: false,
     planCtx: null,
+    exegesisCountThisSession: 0,
     setLocation: (bookId, chapter) =>
       set(
         get().planCtx
@@ -56,6 +60,7 @@ export function createSessionStore() {
     restoreBookmark: () => set((s) => ({ currentBookId: s.bmBookId, currentChapter: s.bmChapter })),
     setImmersive: (immersive) => set({ immersive }),
     setPlanCtx: (ctx) => set({ planCtx: ctx ?? null }),
+    incrementExegesis: () => set((s) => ({ exegesisCountThisSession: s.exegesisCountThisSession + 1 })),
   }));
   const persist = persistStore(store, {
     key: SESSION_KEY,

@@ -92,9 +92,14 @@ export async function run({ browser, url }) {
     await page.getByTestId('splash.verse').click();
     await gone(page, 'splash');
     await page.getByTestId('screen.chat').first().waitFor({ state: 'visible' });
-    const pending = await page.getByTestId('chat.pending').innerText();
+    // The companion takes the handed prompt as the user's message.
     const ref = label.split('—— ')[1]?.trim();
-    assert.ok(ref && pending.includes(ref), `pending prompt "${pending}" names ${ref}`);
+    assert.ok(ref, `splash verse "${label}" names its reference`);
+    await page.waitForFunction(
+      (r) => document.querySelector('[data-testid="chat.list"]')?.textContent?.includes(r),
+      ref,
+      { timeout: 20_000 },
+    );
     assert.equal(await page.getByTestId('tabs.chat').getAttribute('aria-selected'), 'true');
 
     assert.deepEqual(errors.map(String), []);

@@ -1,0 +1,205 @@
+// The road of a companion chat turn in the browser, against the fake AI proxy:
+// typed text goes out with the history and the device id, the streamed answer
+// shows with its prayer card and is stored, a crisis text shows the helpline
+// card, an error keeps the partial answer, and a reload shows the stored rows.
+//
+// The app is exported once more into e2e/artifacts/dist-chat with the proxy base URL
+// of a front server on a fixed port, which serves that export and passes the proxy's
+// calls to the fake proxy, all on one origin; the default dist/ stays as it is.
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createServer, request as httpRequest } from 'node:http';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import ts from 'typescript';
+
+import { startServer } from '../scripts/serveWeb.mjs';
+import { ARTIFACTS, newPage } from './browser.mjs';
+
+export const name = 'companion chat: a streamed turn, prayer card, crisis card, error, stored history';
+
+const CHAT_DIST = join(ARTIFACTS, 'dist-chat');
+const FRONT_PORT = Number(process.env.CHAT_E2E_PORT ?? 8787);
+const FRONT_URL = `http://127.0.0.1:${FRONT_PORT}`;
+// The proxy's calls are POSTs, but for the speech audio; a GET of "/chat" is the tab's page.
+const PROXY_POSTS = ['/chat', '/exegesis', '/devotion', '/insight', '/generate-plan', '/stt', '/metric-daily'];
+const isProxyCall = (method, path) => (method === 'POST' && PROXY_POSTS.includes(path)) || path === '/tts';
+
+const SETTINGS = {
+  agreedTerms: true,
+  onboardDone: true,
+  primaryLang: 'en',
+  script: 'Hans',
+  language: 'en',
+  uiLang: 'en',
+  stringsLang: 'en',
+  crisisRegion: 'north_america',
+  regionTouched: true,
+};
+
+/** The export for the front server, rebuilt when missing, made for another URL, or older than dist/. */
+function ensureChatBuild() {
+  const index = join(CHAT_DIST, 'index.html');
+  const stamp = join(CHAT_DIST, 'proxy-url.txt');
+  const fresh =
+    existsSync(index) &&
+    existsSync(stamp) &&
+    readFileSync(stamp, 'utf8') === FRONT_URL &&
+    (!existsSync('dist/index.html') || statSync(index).mtimeMs >= statSync('dist/index.html').mtimeMs);
+  if (fresh) return;
+  // The bundler inlines EXPO_PUBLIC_* values into its cached transforms without keying them by
+  // the value, so this build keeps a cache of its own (under its own temporary folder): it must
+  // neither reuse the default build's transforms nor leave its URL in them for the next dist/.
+  const tmp = resolve(ARTIFACTS, 'dist-chat-tmp');
+  mkdirSync(tmp, { recursive: true });
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', CHAT_DIST], {
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_PUBLIC_PROXY_BASE_URL: FRONT_URL, TMPDIR: tmp, TMP: tmp, TEMP: tmp },
+  });
+  if (r.status !== 0) throw new Error('the chat web export failed');
+  writeFileSync(stamp, FRONT_URL);
+}
+
+/** The fake proxy of the unit tests, compiled from its TypeScript source. */
+async function loadFakeProxy() {
+  const out = resolve(ARTIFACTS, 'fakeProxy.mjs');
+  const source = readFileSync('testing/fakeProxy.ts', 'utf8');
+  const { outputText } = ts.transpileModule(source, {
+    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+  });
+  mkdirSync(ARTIFACTS, { recursive: true });
+  writeFileSync(out, outputText);
+  return import(`${pathToFileURL(out).href}?t=${Date.now()}`);
+}
+
+/** One origin: the proxy's calls go to the fake proxy, everything else to the export. */
+async function startFront(proxyUrl, appUrl) {
+  const forward = (target) => (req, res) => {
+    const to = new URL(req.url ?? '/', target);
+    const up = httpRequest(to, { method: req.method, headers: { ...req.headers, host: to.host } }, (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(res);
+    });
+    up.on('error', () => res.destroy());
+    res.on('close', () => up.destroy());
+    req.pipe(up);
+  };
+  const toProxy = forward(proxyUrl);
+  const toApp = forward(appUrl);
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    (isProxyCall(req.method, path) ? toProxy : toApp)(req, res);
+  });
+  await new Promise((r, reject) => {
+    server.once('error', reject);
+    server.listen(FRONT_PORT, '127.0.0.1', r);
+  });
+  return { server, url: FRONT_URL };
+}
+
+const visible = (page, testId) =>
+  page.getByTestId(testId).first().waitFor({ state: 'visible', timeout: 20_000 });
+
+async function sendTyped(page, text) {
+  const field = page.getByTestId('chatInput.field');
+  await field.fill(text);
+  await page.getByTestId('chatInput.send').click();
+}
+
+/** Waits until a text field or text on the page holds `text`. */
+const waitForShown = (page, text) =>
+  page.waitForFunction(
+    (t) =>
+      document.body.innerText.includes(t) ||
+      [...document.querySelectorAll('textarea, input')].some((el) => el.value.includes(t)),
+    text,
+    { timeout: 20_000 },
+  );
+
+export async function run({ browser }) {
+  ensureChatBuild();
+  const { startFakeProxy, reply, sse } = await loadFakeProxy();
+  const proxy = await startFakeProxy();
+  const app = await startServer({ dir: CHAT_DIST });
+  const front = await startFront(proxy.url, app.url);
+  const { context, page, errors } = await newPage(browser);
+  try {
+    await page.addInitScript((settings) => {
+      if (localStorage.getItem('tessal_settings')) return;
+      localStorage.setItem('tessal_settings', JSON.stringify({ state: settings, version: 6 }));
+    }, SETTINGS);
+    await page.goto(`${front.url}/chat`);
+    await page.getByTestId('splash.page').click({ position: { x: 24, y: 160 }, timeout: 30_000 });
+    await page.getByTestId('splash').waitFor({ state: 'detached' });
+    await visible(page, 'screen.chat');
+    await waitForShown(page, 'Ambrel');
+
+    // A streamed answer with a prayer block, cut into small pieces.
+    proxy.queue(
+      '/chat',
+      reply.stream(
+        [
+          sse.delta('Let us pray. '),
+          sse.delta('【祷告词】Lord, hold my friend '),
+          { pauseMs: 150 },
+          sse.delta('in your peace.【祷告词结束】'),
+          sse.delta(' Go gently.'),
+          sse.done(),
+        ],
+        { everyByte: false },
+      ),
+    );
+    await sendTyped(page, '  Please pray for my friend  ');
+    await visible(page, 'segCard.prayer');
+    await waitForShown(page, 'Lord, hold my friend in your peace.');
+    await page.screenshot({ path: `${ARTIFACTS}/chat-1-answer.png` });
+    const [first] = proxy.requestsTo('/chat');
+    assert.equal(first.json.userMessage, 'Please pray for my friend');
+    assert.equal(first.json.lang, 'en');
+    assert.equal(first.json.region, 'north_america');
+    assert.equal(first.json.crisis, false);
+    assert.deepEqual(first.json.messages, []);
+    assert.ok(first.headers['x-device-id'], 'the device id goes with the request');
+
+    // A crisis text: the helpline card shows, and the text is no history later.
+    proxy.queue('/chat', reply.answer(['You are not alone. ', 'Please reach out now.']));
+    await sendTyped(page, 'I want to end my life');
+    await visible(page, 'crisis.north_america');
+    await waitForShown(page, 'Please reach out now.');
+    assert.equal(proxy.requestsTo('/chat')[1].json.crisis, true);
+    await page.screenshot({ path: `${ARTIFACTS}/chat-2-crisis.png` });
+
+    // An error after some text: the partial answer stays, with the error line.
+    proxy.queue('/chat', reply.stream([sse.delta('Half an answer'), sse.error('RATE_LIMITED', 'slow down')]));
+    await sendTyped(page, 'One more question');
+    await visible(page, 'chat.error');
+    await waitForShown(page, 'Half an answer');
+    const third = proxy.requestsTo('/chat')[2].json;
+    assert.deepEqual(
+      third.messages.map((m) => m.role),
+      ['user', 'assistant'],
+      'the flagged crisis turn is left out of the history',
+    );
+    await page.screenshot({ path: `${ARTIFACTS}/chat-3-error.png` });
+
+    // The stored conversation comes back after a reload.
+    await page.reload();
+    await page.getByTestId('splash.page').click({ position: { x: 24, y: 160 }, timeout: 30_000 });
+    await visible(page, 'screen.chat');
+    await waitForShown(page, 'Half an answer');
+    await waitForShown(page, 'Please pray for my friend');
+    await page.screenshot({ path: `${ARTIFACTS}/chat-4-reloaded.png` });
+    assert.deepEqual(errors, [], `page errors: ${errors.join('\n')}`);
+  } catch (e) {
+    await page.screenshot({ path: `${ARTIFACTS}/chat-failed.png` }).catch(() => undefined);
+    console.log('chat e2e: proxy saw', proxy.requests.map((r) => `${r.method} ${r.path} ${r.outcome}`).join(', '));
+    throw e;
+  } finally {
+    await context.close();
+    await new Promise((r) => front.server.close(r));
+    await new Promise((r) => app.server.close(r));
+    await proxy.close();
+  }
+}
