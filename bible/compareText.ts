@@ -92,14 +92,17 @@ export function verseLabel(bookName: string, chapter: number, verse: number): st
   return `${bookName} ${chapter}:${verse}`;
 }
 
-export function verseTexts(args: {
+/** One verse of the compared versions: where it stands, and each version's name and text. */
+export interface VerseOfVersions {
   bookName: string;
   chapter: number;
   verse: number;
   versionIds: readonly string[];
   names: Readonly<Record<string, string>>;
   texts: Readonly<Record<string, string>>;
-}): VerseTexts {
+}
+
+export function verseTexts(args: VerseOfVersions): VerseTexts {
   const { versionIds, names, texts } = args;
   const block = versionIds
     .filter((id) => (texts[id] ?? '') !== '')
@@ -110,15 +113,7 @@ export function verseTexts(args: {
 }
 
 /** The companion prompt on the differences in one verse. */
-export function verseDiffSeed(args: {
-  bookName: string;
-  chapter: number;
-  verse: number;
-  versionIds: readonly string[];
-  names: Readonly<Record<string, string>>;
-  texts: Readonly<Record<string, string>>;
-  uiLang: string;
-}): ChatSeed {
+export function verseDiffSeed(args: VerseOfVersions & { uiLang: string }): ChatSeed {
   const { bookName, chapter, verse, names, texts, uiLang } = args;
   const en = isEnglish(uiLang);
   const renderings = args.versionIds

@@ -2,6 +2,8 @@
 // the page shown, searched 300 ms after the last change, with only the latest
 // search allowed to change what is shown. Kept apart from the drawing so the
 // timing and paging rules run in plain tests.
+import { listenerSet } from '@/core/listeners';
+
 import { searchCounts, searchVerses } from './bibleDb';
 import type { SearchCounts, SearchPage, SearchScope, VerseHit } from './types';
 
@@ -49,7 +51,7 @@ export function pageCount(total: number): number {
 
 export class SearchSession {
   private state: SearchState = initialSearchState();
-  private listeners = new Set<() => void>();
+  private listeners = listenerSet();
   private timer: ReturnType<typeof setTimeout> | null = null;
   private requestNo = 0;
   private disposed = false;
@@ -62,12 +64,7 @@ export class SearchSession {
 
   getState = (): SearchState => this.state;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = this.listeners.subscribe;
 
   setQuery(query: string): void {
     if (query === this.state.query) return;
@@ -148,7 +145,7 @@ export class SearchSession {
   private update(patch: Partial<SearchState>): void {
     if (this.disposed) return;
     this.state = { ...this.state, ...patch };
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 }
 

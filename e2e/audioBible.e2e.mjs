@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 
-import { ARTIFACTS, newPage } from './browser.mjs';
+import { ARTIFACTS, newPage, openAppWith } from './browser.mjs';
 
 export const name = 'audio Bible: chapter pick, reading on to the next chapter, timer, voice and ambience';
 
@@ -72,17 +72,6 @@ async function serveSpeech(page) {
   return asked;
 }
 
-async function openApp(page, url) {
-  await page.addInitScript((settings) => {
-    if (!localStorage.getItem('tessal_settings'))
-      localStorage.setItem('tessal_settings', JSON.stringify(settings));
-  }, SETTINGS);
-  await page.goto(url);
-  await page.getByTestId('splash.page').click({ position: { x: 24, y: 160 }, timeout: 30_000 });
-  await page.getByTestId('splash').waitFor({ state: 'detached' });
-  await page.getByTestId('screen.index').waitFor();
-}
-
 const audio = (page) => page.getByTestId('screen.audio').first();
 const byId = (page, id) => audio(page).getByTestId(id).first();
 const line = async (page) => (await byId(page, 'audio.chapterLine').innerText()).replace(/\s+/g, ' ').trim();
@@ -116,7 +105,7 @@ export async function run({ browser, url }) {
   const { context, page, errors } = await newPage(browser);
   try {
     const asked = await serveSpeech(page);
-    await openApp(page, url);
+    await openAppWith(page, url, SETTINGS);
 
     // From the Bible tab: the screen follows the reader's bookmark at first.
     await page.getByTestId('tabs.bible').click();

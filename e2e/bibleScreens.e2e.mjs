@@ -4,7 +4,7 @@
 // compare screen, found on the favourites screen and deleted there.
 import assert from 'node:assert/strict';
 
-import { ARTIFACTS, newPage } from './browser.mjs';
+import { ARTIFACTS, newPage, passSplash } from './browser.mjs';
 
 export const name = 'Bible screens: search, compare, favourites';
 
@@ -25,12 +25,6 @@ async function launchIn(browser, url, lang, path = '') {
   await page.goto(`${url}${path}`);
   await passSplash(page);
   return opened;
-}
-
-async function passSplash(page) {
-  const splash = page.getByTestId('splash.page');
-  await splash.click({ position: { x: 24, y: 160 }, timeout: 30_000 });
-  await page.getByTestId('splash').waitFor({ state: 'detached' });
 }
 
 const visible = (page, testId) => page.getByTestId(testId).first().waitFor({ state: 'visible', timeout: 20_000 });

@@ -52,3 +52,24 @@ export async function newPage(browser, options = {}) {
   page.on('pageerror', (e) => errors.push(e));
   return { context, page, errors };
 }
+
+/** Taps the splash page outside its verse and waits for the splash to go. */
+export async function passSplash(page) {
+  await page.getByTestId('splash.page').click({ position: { x: 24, y: 160 }, timeout: 30_000 });
+  await page.getByTestId('splash').waitFor({ state: 'detached' });
+}
+
+/**
+ * A launch after the first one: `settings` (the stored settings record) is
+ * written unless the page has settings already, the splash is passed and the
+ * home screen is shown.
+ */
+export async function openAppWith(page, url, settings) {
+  await page.addInitScript((record) => {
+    if (!localStorage.getItem('tessal_settings'))
+      localStorage.setItem('tessal_settings', JSON.stringify(record));
+  }, settings);
+  await page.goto(url);
+  await passSplash(page);
+  await page.getByTestId('screen.index').waitFor();
+}

@@ -3,7 +3,7 @@
 // device (signed out, so nothing is asked of the backend).
 import assert from 'node:assert/strict';
 
-import { ARTIFACTS, newPage } from './browser.mjs';
+import { ARTIFACTS, newPage, passSplash } from './browser.mjs';
 
 export const name = 'portrait page: sections, copy, off switch, delete';
 
@@ -74,8 +74,7 @@ export async function run({ browser, url }) {
       { settings: SETTINGS, store: STORE },
     );
     await page.goto(`${url}/portrait`);
-    await page.getByTestId('splash.page').click({ position: { x: 24, y: 160 }, timeout: 30_000 });
-    await page.getByTestId('splash').waitFor({ state: 'detached' });
+    await passSplash(page);
 
     await visible(page, 'screen.portrait');
     await visible(page, 'portrait.section.themes');

@@ -4,23 +4,14 @@
 // testaments from Malachi 4 to Matthew 1.
 import assert from 'node:assert/strict';
 
-import { ARTIFACTS, newPage } from './browser.mjs';
+import { ARTIFACTS, newPage, openAppWith } from './browser.mjs';
 
 export const name = 'reader: catalogue to John 3, reading log, verse actions, page turns';
 
 const SETTINGS = { state: { agreedTerms: true, onboardDone: true }, version: 6 };
 
 /** A launch after the first one: the gates are passed, only the splash shows. */
-export async function openApp(page, url) {
-  await page.addInitScript((settings) => {
-    if (!localStorage.getItem('tessal_settings'))
-      localStorage.setItem('tessal_settings', JSON.stringify(settings));
-  }, SETTINGS);
-  await page.goto(url);
-  await page.getByTestId('splash.page').click({ position: { x: 24, y: 160 }, timeout: 30_000 });
-  await page.getByTestId('splash').waitFor({ state: 'detached' });
-  await page.getByTestId('screen.index').waitFor();
-}
+export const openApp = (page, url) => openAppWith(page, url, SETTINGS);
 
 export async function pickChapter(page, book, chapter) {
   await page.getByTestId('catalog').waitFor();

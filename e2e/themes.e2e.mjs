@@ -1,7 +1,7 @@
 // The frame (home tab and glow tab bar) in each of the three themes.
 import assert from 'node:assert/strict';
 
-import { ARTIFACTS, newPage } from './browser.mjs';
+import { ARTIFACTS, newPage, passSplash } from './browser.mjs';
 
 export const name = 'the frame renders in the day, sepia and night themes';
 
@@ -18,8 +18,7 @@ export async function run({ browser, url }) {
         localStorage.setItem('tessal_settings', JSON.stringify({ state, version: 6 }));
       }, theme);
       await page.goto(url);
-      await page.getByTestId('splash.page').click({ position: { x: 24, y: 160 }, timeout: 30_000 });
-      await page.getByTestId('splash').waitFor({ state: 'detached' });
+      await passSplash(page);
       await page.getByTestId('screen.index').waitFor();
       await page.getByTestId('tabbar.orb').waitFor();
       const homeLabel = await page.getByTestId('tabs.index').getAttribute('aria-label');

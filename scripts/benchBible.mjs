@@ -9,49 +9,9 @@
 // folder by the first read, exactly as on a first launch, and every figure
 // after that is a warm read. Each operation is timed in alternating rounds
 // (module, raw, module, raw, ...) and the median of the rounds is printed.
-import { createRequire } from 'node:module';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
-import Database from 'better-sqlite3';
-
-import { buildBible } from './buildBible.mjs';
-
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const require = createRequire(import.meta.url);
-
-// --- Load the TypeScript modules the way the tests see them -----------------
-function registerTypeScript() {
-  const Module = require('node:module');
-  const babel = require('@babel/core');
-  const originalResolve = Module._resolveFilename;
-  Module._resolveFilename = function (request, parent, ...rest) {
-    let mapped = request;
-    const platform = /^@\/platform\/(?!seam$)([^/]+)$/.exec(request);
-    if (platform) mapped = join(ROOT, 'testing', 'platform', platform[1]);
-    else if (request.startsWith('@/')) mapped = join(ROOT, request.slice(2));
-    return originalResolve.call(this, mapped, parent, ...rest);
-  };
-  Module._extensions['.ts'] = (module, filename) => {
-    const { code } = babel.transformSync(readFileSync(filename, 'utf8'), {
-      filename,
-      cwd: ROOT,
-      caller: { name: 'bench', supportsStaticESM: false },
-      sourceType: 'module',
-    });
-    module._compile(code, filename);
-  };
-}
-
-// --- Timing -----------------------------------------------------------------
-const now = () => Number(process.hrtime.bigint()) / 1e6;
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
+import { median, now, rawSearchSql, require, ROOT, roundsArg, withBenchBible } from './benchCommon.mjs';
 
 /** Mean ms per call of each side, median over rounds; the sides alternate. */
 async function compare(rounds, calls, moduleSide, rawSide) {
@@ -73,28 +33,15 @@ async function compare(rounds, calls, moduleSide, rawSide) {
 }
 
 async function main() {
-  const args = process.argv.slice(2);
-  const roundsArg = args.indexOf('--rounds');
-  const rounds = roundsArg >= 0 ? Number(args[roundsArg + 1]) : 7;
-
-  const { out } = buildBible({ ifStale: true, src: process.env.BIBLE_SRC || undefined });
-  registerTypeScript();
-  const bible = require(join(ROOT, 'bible', 'bibleDb.ts'));
-  const { resetFiles } = require(join(ROOT, 'testing', 'platform', 'files.ts'));
-  const { nodeSqlite, resetSqlite } = require(join(ROOT, 'testing', 'platform', 'sqlite.ts'));
-  const { osisToOrd, BOOK_OSIS, BOOK_CHAPTERS } = require(join(ROOT, 'bible', 'canon.ts'));
-
-  const root = mkdtempSync(join(tmpdir(), 'vesora-bench-'));
-  try {
-    const fs = resetFiles(root);
-    fs.bundled.bible = out;
-    resetSqlite(nodeSqlite({ recordSql: false }));
+  const rounds = roundsArg(7);
+  await withBenchBible('vesora-bench-', async ({ bible, out, openRaw }) => {
+    const { osisToOrd, BOOK_OSIS, BOOK_CHAPTERS } = require(join(ROOT, 'bible', 'canon.ts'));
 
     let t = now();
     await bible.loadIndex('en');
     const firstOpen = now() - t;
     t = now();
-    const raw = new Database(join(fs.documentDirectory(), 'SQLite', bible.BIBLE_DB_NAME), { readonly: true });
+    const raw = openRaw();
     raw.prepare('PRAGMA user_version').get();
     const rawOpen = now() - t;
 
@@ -111,18 +58,7 @@ async function main() {
     const parallelSql = raw.prepare(
       'SELECT verse, version, text FROM verses WHERE book = ? AND chapter = ? AND version IN (?, ?, ?) ORDER BY verse',
     );
-    const match = (cn) => (cn ? "replace(v.text, char(12288), '')" : 'v.text');
-    const countSql = (cn) =>
-      raw.prepare(
-        'SELECT b.testament AS testament, COUNT(*) AS n FROM verses v JOIN books b ON b.ord = v.book ' +
-          `WHERE v.version = ? AND ${match(cn)} LIKE ? ESCAPE '\\' GROUP BY b.testament`,
-      );
-    const rowsSql = (cn) =>
-      raw.prepare(
-        'SELECT v.book AS book, v.chapter AS chapter, v.verse AS verse, v.text AS text ' +
-          'FROM verses v JOIN books b ON b.ord = v.book ' +
-          `WHERE v.version = ? AND ${match(cn)} LIKE ? ESCAPE '\\' ORDER BY v.book, v.chapter, v.verse LIMIT ? OFFSET ?`,
-      );
+    const { countSql, rowsSql } = rawSearchSql(raw);
 
     const rows = [];
     const add = (name, r) => rows.push({ name, ...r });
@@ -217,9 +153,7 @@ async function main() {
       );
     }
     console.log(`\ncounts: ${counts.join('; ')}`);
-  } finally {
-    rmSync(root, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

@@ -12,48 +12,9 @@
 // both shown. Every round counts afresh, as a new query does. The raw side
 // runs the count and the page statements on an already prepared connection.
 // Rounds alternate (ours, raw, ours, raw, ...); the median is printed.
-import { createRequire } from 'node:module';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
-import Database from 'better-sqlite3';
-
-import { buildBible } from './buildBible.mjs';
-
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const require = createRequire(import.meta.url);
-
-// Load the TypeScript modules the way the tests see them.
-function registerTypeScript() {
-  const Module = require('node:module');
-  const babel = require('@babel/core');
-  const originalResolve = Module._resolveFilename;
-  Module._resolveFilename = function (request, parent, ...rest) {
-    let mapped = request;
-    const platform = /^@\/platform\/(?!seam$)([^/]+)$/.exec(request);
-    if (platform) mapped = join(ROOT, 'testing', 'platform', platform[1]);
-    else if (request.startsWith('@/')) mapped = join(ROOT, request.slice(2));
-    return originalResolve.call(this, mapped, parent, ...rest);
-  };
-  Module._extensions['.ts'] = (module, filename) => {
-    const { code } = babel.transformSync(readFileSync(filename, 'utf8'), {
-      filename,
-      cwd: ROOT,
-      caller: { name: 'bench', supportsStaticESM: false },
-      sourceType: 'module',
-    });
-    module._compile(code, filename);
-  };
-}
-
-const now = () => Number(process.hrtime.bigint()) / 1e6;
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
+import { median, now, rawSearchSql, require, ROOT, roundsArg, withBenchBible } from './benchCommon.mjs';
 
 /** Resolves once the session shows counts and a page for its query. */
 function searchOnce(session, query) {
@@ -71,37 +32,12 @@ function searchOnce(session, query) {
 }
 
 async function main() {
-  const args = process.argv.slice(2);
-  const roundsArg = args.indexOf('--rounds');
-  const rounds = roundsArg >= 0 ? Number(args[roundsArg + 1]) : 9;
-
-  const { out } = buildBible({ ifStale: true, src: process.env.BIBLE_SRC || undefined });
-  registerTypeScript();
-  const bible = require(join(ROOT, 'bible', 'bibleDb.ts'));
-  const { SearchSession } = require(join(ROOT, 'bible', 'search.ts'));
-  const { resetFiles } = require(join(ROOT, 'testing', 'platform', 'files.ts'));
-  const { nodeSqlite, resetSqlite } = require(join(ROOT, 'testing', 'platform', 'sqlite.ts'));
-
-  const root = mkdtempSync(join(tmpdir(), 'vesora-bench-search-'));
-  try {
-    const fs = resetFiles(root);
-    fs.bundled.bible = out;
-    resetSqlite(nodeSqlite({ recordSql: false }));
+  const rounds = roundsArg(9);
+  await withBenchBible('vesora-bench-search-', async ({ bible, out, openRaw }) => {
+    const { SearchSession } = require(join(ROOT, 'bible', 'search.ts'));
     await bible.loadIndex('en'); // copies the packaged file into place and opens it
-    const raw = new Database(join(fs.documentDirectory(), 'SQLite', bible.BIBLE_DB_NAME), { readonly: true });
-
-    const match = (cn) => (cn ? "replace(v.text, char(12288), '')" : 'v.text');
-    const countSql = (cn) =>
-      raw.prepare(
-        'SELECT b.testament AS testament, COUNT(*) AS n FROM verses v JOIN books b ON b.ord = v.book ' +
-          `WHERE v.version = ? AND ${match(cn)} LIKE ? ESCAPE '\\' GROUP BY b.testament`,
-      );
-    const rowsSql = (cn) =>
-      raw.prepare(
-        'SELECT v.book AS book, v.chapter AS chapter, v.verse AS verse, v.text AS text ' +
-          'FROM verses v JOIN books b ON b.ord = v.book ' +
-          `WHERE v.version = ? AND ${match(cn)} LIKE ? ESCAPE '\\' ORDER BY v.book, v.chapter, v.verse LIMIT ? OFFSET ?`,
-      );
+    const raw = openRaw();
+    const { countSql, rowsSql } = rawSearchSql(raw);
 
     const queries = [
       ['love', 'en', 'web', 'English, common'],
@@ -144,7 +80,14 @@ async function main() {
       if (shown.counts.ot !== ot || shown.counts.nt !== nt || shown.rows.length !== rawCounts.page) {
         throw new Error(`"${q}": the session and the raw SQL disagree`);
       }
-      rows.push({ q, label, counts: shown.counts, page: shown.rows.length, ours: median(ours), raw: median(direct) });
+      rows.push({
+        q,
+        label,
+        counts: shown.counts,
+        page: shown.rows.length,
+        ours: median(ours),
+        raw: median(direct),
+      });
     }
     raw.close();
     await bible.resetBibleDb();
@@ -152,7 +95,9 @@ async function main() {
     console.log(`Search: counts + first page, our search session vs the same SQL on better-sqlite3`);
     console.log(`database ${out}; median of ${rounds} rounds, ms; every round counts afresh\n`);
     const w = Math.max(...rows.map((r) => `"${r.q}" (${r.label})`.length));
-    console.log(`${'query'.padEnd(w)}  ${'all/ot/nt'.padStart(16)}  page  ${'ours'.padStart(8)}  ${'raw'.padStart(8)}  ratio`);
+    console.log(
+      `${'query'.padEnd(w)}  ${'all/ot/nt'.padStart(16)}  page  ${'ours'.padStart(8)}  ${'raw'.padStart(8)}  ratio`,
+    );
     for (const r of rows) {
       const counts = `${r.counts.all}/${r.counts.ot}/${r.counts.nt}`;
       console.log(
@@ -161,9 +106,7 @@ async function main() {
           .padStart(8)}  ${r.raw.toFixed(2).padStart(8)}  ${(r.ours / r.raw).toFixed(2)}x`,
       );
     }
-  } finally {
-    rmSync(root, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

@@ -1,6 +1,7 @@
 // Hands a subject to the share-to sheet: one pending request at a time, for
 // the signed-in user only.
 import { useAuthStore } from '@/account/authStore';
+import { listenerSet } from '@/core/listeners';
 import type { FellowStrings } from '@/strings/fellowStrings';
 import { showAlert } from '@/ui/alert';
 
@@ -25,24 +26,19 @@ export interface ShareRequest {
 }
 
 let pending: ShareRequest | null = null;
-const listeners = new Set<() => void>();
+const listeners = listenerSet();
 
 /** The share request waiting for the share-to sheet. */
 export function pendingShare(): ShareRequest | null {
   return pending;
 }
 
-export function subscribeShare(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+export const subscribeShare = listeners.subscribe;
 
 export function clearShare(): void {
   if (!pending) return;
   pending = null;
-  for (const l of [...listeners]) l();
+  listeners.notify();
 }
 
 /** The text a "text" subject sends: its text, then a line break, "——" and the label when there is one. */
@@ -56,5 +52,5 @@ export function openShare(subject: ShareSubject, fs: FellowStrings): void {
     return;
   }
   pending = { subject, fs };
-  for (const l of [...listeners]) l();
+  listeners.notify();
 }

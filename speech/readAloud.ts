@@ -7,6 +7,7 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { effectiveVoice, rosterOf, YUE_VOICES, type Gender, type VoiceOption } from '@/core/languages';
+import { listenerSet } from '@/core/listeners';
 import { bumpFeature } from '@/core/metrics';
 import { useSettingsStore } from '@/core/settingsStore';
 import { audio, type AudioPlayer, type PlaybackStatus } from '@/platform/audio';
@@ -233,7 +234,7 @@ interface UnitRun {
 export class ChapterTtsEngine {
   readonly id = nextId++;
   private state: ChapterTtsState = { status: 'idle', verseNo: null };
-  private listeners = new Set<() => void>();
+  private listeners = listenerSet();
   private gen = 0;
   private opts: ChapterTtsOptions | null = null;
   private player: AudioPlayer | null = null;
@@ -252,18 +253,13 @@ export class ChapterTtsEngine {
 
   getState = (): ChapterTtsState => this.state;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = this.listeners.subscribe;
 
   private setState(patch: Partial<ChapterTtsState>): void {
     const next = { ...this.state, ...patch };
     if (next.status === this.state.status && next.verseNo === this.state.verseNo) return;
     this.state = next;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   private get status(): ChapterTtsStatus {

@@ -4,6 +4,7 @@
 // text itself.
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
+import { listenerSet } from '@/core/listeners';
 import { bumpFeature } from '@/core/metrics';
 import { audio, type AudioPlayer } from '@/platform/audio';
 import { deviceSpeech } from '@/platform/deviceSpeech';
@@ -99,25 +100,20 @@ interface SegmentRun {
 
 export class SpeakTextEngine {
   private state: SpeakTextState = { activeId: null, status: 'idle' };
-  private listeners = new Set<() => void>();
+  private listeners = listenerSet();
   private gen = 0;
   private player: AudioPlayer | null = null;
   private seg: SegmentRun | null = null;
 
   getState = (): SpeakTextState => this.state;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = this.listeners.subscribe;
 
   private setState(patch: Partial<SpeakTextState>): void {
     const next = { ...this.state, ...patch };
     if (next.activeId === this.state.activeId && next.status === this.state.status) return;
     this.state = next;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   speak = (id: string, text: string, options: SpeakOptions): void => {

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { resetBibleDb } from '@/bible/bibleDb';
+import { resetBibleDb, type BookRow, type VersionRow } from '@/bible/bibleDb';
 import { osisToOrd } from '@/bible/canon';
 import { resetFiles, tempDir, type NodeFiles } from '@/testing/platform/files';
 import { resetSqlite, nodeSqlite, type NodeSqlite } from '@/testing/platform/sqlite';
@@ -65,34 +65,12 @@ export interface FixtureOptions {
   versions?: readonly string[];
 }
 
-interface BookJson {
-  ord: number;
-  osis: string;
-  name_hans: string;
-  name_hant: string;
-  name_en: string;
-  testament: string;
-  chapters: number;
-}
-
-interface VersionJson {
-  id: string;
-  grp: string;
-  name_hans: string;
-  name_hant: string;
-  name_en: string;
-  license: string;
-  license_url: string;
-  copyright: string;
-  sort: number;
-}
-
 const readJson = <T>(name: string): T => JSON.parse(readFileSync(join(DATA, name), 'utf8')) as T;
 
 /** Writes a fixture Bible database at `path` and returns the path. */
 export function buildBibleFixture(path: string, options: FixtureOptions = {}): string {
-  const books = readJson<BookJson[]>('books.json');
-  const versions = readJson<VersionJson[]>('versions.json').filter(
+  const books = readJson<BookRow[]>('books.json');
+  const versions = readJson<VersionRow[]>('versions.json').filter(
     (v) => !options.versions || options.versions.includes(v.id),
   );
   const db = new Database(path);

@@ -1,11 +1,12 @@
 // A small modal card that asks for one line (or a few lines) of text. The
 // asking screen holds the request and clears it in `onClose`.
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { softShadow, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
+import { spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { useFellowStrings } from '@/strings/fellowStrings';
 
+import { CardModal } from './CardModal';
 import { useSheetMaxHeight } from './useSheetMaxHeight';
 
 export const PROMPT_DEFAULT_MAX_LENGTH = 60;
@@ -51,63 +52,41 @@ export function PromptSheet({ req, onClose }: PromptSheetProps) {
   };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
-      <Pressable testID="prompt.backdrop" style={styles.backdrop} onPress={onClose}>
-        <Pressable testID="prompt" style={[styles.card, { maxHeight }]} onPress={() => undefined}>
-          <Text style={styles.title}>{req.title}</Text>
-          <TextInput
-            testID="prompt.input"
-            autoFocus
-            autoCapitalize="none"
-            value={text}
-            onChangeText={setText}
-            placeholder={req.placeholder}
-            placeholderTextColor={colors.textMuted}
-            maxLength={req.maxLength ?? PROMPT_DEFAULT_MAX_LENGTH}
-            multiline={multiline}
-            textAlignVertical={multiline ? 'top' : 'center'}
-            style={[styles.input, multiline && styles.inputMulti]}
-          />
-          <View style={styles.buttons}>
-            <Pressable testID="prompt.cancel" accessibilityRole="button" style={styles.cancel} onPress={onClose}>
-              <Text style={styles.cancelText}>{fs.cancel}</Text>
-            </Pressable>
-            <Pressable
-              testID="prompt.confirm"
-              accessibilityRole="button"
-              style={[styles.confirm, faint && styles.faint]}
-              onPress={confirm}
-            >
-              <Text style={styles.confirmText}>{req.confirmLabel ?? fs.confirm}</Text>
-            </Pressable>
-          </View>
+    <CardModal testID="prompt" onClose={onClose} style={[styles.card, { maxHeight }]}>
+      <Text style={styles.title}>{req.title}</Text>
+      <TextInput
+        testID="prompt.input"
+        autoFocus
+        autoCapitalize="none"
+        value={text}
+        onChangeText={setText}
+        placeholder={req.placeholder}
+        placeholderTextColor={colors.textMuted}
+        maxLength={req.maxLength ?? PROMPT_DEFAULT_MAX_LENGTH}
+        multiline={multiline}
+        textAlignVertical={multiline ? 'top' : 'center'}
+        style={[styles.input, multiline && styles.inputMulti]}
+      />
+      <View style={styles.buttons}>
+        <Pressable testID="prompt.cancel" accessibilityRole="button" style={styles.cancel} onPress={onClose}>
+          <Text style={styles.cancelText}>{fs.cancel}</Text>
         </Pressable>
-      </Pressable>
-    </Modal>
+        <Pressable
+          testID="prompt.confirm"
+          accessibilityRole="button"
+          style={[styles.confirm, faint && styles.faint]}
+          onPress={confirm}
+        >
+          <Text style={styles.confirmText}>{req.confirmLabel ?? fs.confirm}</Text>
+        </Pressable>
+      </View>
+    </CardModal>
   );
 }
 
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
-    backdrop: {
-      flex: 1,
-      backgroundColor: c.scrim,
-      padding: spacing.xl,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    card: {
-      width: '100%',
-      maxWidth: 420,
-      flexShrink: 1,
-      backgroundColor: c.background,
-      borderRadius: 18,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: c.border,
-      padding: spacing.lg,
-      gap: spacing.md,
-      ...softShadow,
-    },
+    card: { maxWidth: 420, gap: spacing.md },
     title: { color: c.text, fontSize: 16, fontWeight: '600', textAlign: 'center' },
     input: {
       backgroundColor: c.surface,

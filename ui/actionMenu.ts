@@ -1,5 +1,7 @@
 // The one bottom action menu of the app. Any code asks for it with a title and
 // items; the single host mounted by the root layout draws the current request.
+import { listenerSet } from '@/core/listeners';
+
 export interface ActionMenuItem {
   label: string;
   onPress: () => void;
@@ -20,23 +22,15 @@ export interface ActionMenuRequest {
 export const ITEM_ACTION_DELAY_MS = 350;
 
 let current: ActionMenuRequest | null = null;
-const listeners = new Set<() => void>();
-
-function notify() {
-  for (const l of [...listeners]) l();
-}
+const listeners = listenerSet();
+const notify = listeners.notify;
 
 export function currentActionMenu(): ActionMenuRequest | null {
   return current;
 }
 
 /** Calls back after every change of the current request; returns the unsubscribe. */
-export function subscribeActionMenu(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+export const subscribeActionMenu = listeners.subscribe;
 
 /** Opens the menu, replacing one that is open. An empty item list changes nothing. */
 export function showActionMenu(

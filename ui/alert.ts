@@ -2,6 +2,8 @@
 // kit's alert does nothing, the alert host of the root layout draws them.
 import { Alert, Platform } from 'react-native';
 
+import { listenerSet } from '@/core/listeners';
+
 export interface AlertButton {
   text: string;
   style?: 'default' | 'cancel' | 'destructive';
@@ -17,23 +19,15 @@ export interface AlertRequest {
 
 let queue: AlertRequest[] = [];
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function notify() {
-  for (const l of [...listeners]) l();
-}
+const listeners = listenerSet();
+const notify = listeners.notify;
 
 /** The alert on screen in the browser, oldest first. */
 export function currentAlert(): AlertRequest | null {
   return queue[0] ?? null;
 }
 
-export function subscribeAlerts(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+export const subscribeAlerts = listeners.subscribe;
 
 /** Shows an alert; without buttons it has one that only closes it. */
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {

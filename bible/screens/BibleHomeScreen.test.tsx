@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { useSessionStore } from '@/core/sessionStore';
 import { useSettingsStore } from '@/core/settingsStore';
+import { bookIndexFor } from '@/testing/bookIndex';
 import { SafeArea } from '@/ui/testSafeArea';
 
-import booksJson from '../data/books.json';
 import { loadIndex } from '../bibleDb';
 import BibleHomeScreen from './BibleHomeScreen';
 
@@ -13,16 +13,7 @@ jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('../bibleDb', () => ({ loadIndex: jest.fn() }));
 jest.mock('../sheets/CatalogSheet', () => ({ CatalogSheet: () => null }));
 
-const indexOf = (lang: string) => ({
-  books: booksJson.map((b) => ({
-    bookId: b.osis,
-    bookName: lang === 'zh-Hant' ? b.name_hant : lang === 'en' ? b.name_en : b.name_hans,
-    bookNameEn: b.name_en,
-    order: b.ord,
-    testament: b.testament,
-    chapterCount: b.chapters,
-  })),
-});
+const indexOf = (lang: string) => ({ books: bookIndexFor(lang) });
 
 beforeEach(() => {
   jest.clearAllMocks();

@@ -3,13 +3,13 @@ import { Alert } from 'react-native';
 
 import { useSessionStore } from '@/core/sessionStore';
 import { useSettingsStore } from '@/core/settingsStore';
+import { bookIndexFor } from '@/testing/bookIndex';
 import { resetClipboard } from '@/testing/platform/clipboard';
 import { closeMenu, currentActionMenu } from '@/ui/actionMenu';
 import { SafeArea } from '@/ui/testSafeArea';
 
-import booksJson from '../data/books.json';
 import { listVersionGroups, loadChapterParallel, loadIndex } from '../bibleDb';
-import type { BookIndexEntry, VersionGroup } from '../types';
+import type { VersionGroup } from '../types';
 import { useBibleVersionStore } from '../versionStore';
 import CompareScreen from './CompareScreen';
 
@@ -25,14 +25,7 @@ jest.mock('expo-router', () => {
 });
 jest.mock('../bibleDb', () => ({ loadIndex: jest.fn(), listVersionGroups: jest.fn(), loadChapterParallel: jest.fn() }));
 
-const BOOKS: BookIndexEntry[] = booksJson.map((b) => ({
-  bookId: b.osis,
-  bookName: b.name_en,
-  bookNameEn: b.name_en,
-  order: b.ord,
-  testament: b.testament as 'OT' | 'NT',
-  chapterCount: b.chapters,
-}));
+const BOOKS = bookIndexFor('en');
 const group = (groupId: string, versionId: string, name: string): VersionGroup => ({
   groupId,
   versionId,

@@ -8,14 +8,14 @@ import { useEventsStore } from '@/core/eventsStore';
 import { useSessionStore } from '@/core/sessionStore';
 import { useSettingsStore } from '@/core/settingsStore';
 import { THEMES } from '@/core/theme';
+import { bookIndexFor } from '@/testing/bookIndex';
 import { resetClipboard } from '@/testing/platform/clipboard';
 import { usePlanStore } from '@/plans/planStore';
 import { SafeArea } from '@/ui/testSafeArea';
 
-import booksJson from '../data/books.json';
 import { listVersionGroups, loadChapterV, loadIndex } from '../bibleDb';
 import { useHighlightStore } from '../highlightsStore';
-import type { BookIndexEntry, ChapterText, VersionGroup } from '../types';
+import type { ChapterText, VersionGroup } from '../types';
 import { useBibleVersionStore } from '../versionStore';
 import ReaderScreen from './ReaderScreen';
 
@@ -42,14 +42,7 @@ jest.mock('../bibleDb', () => ({
   loadChapterV: jest.fn(),
 }));
 
-const BOOKS: BookIndexEntry[] = booksJson.map((b) => ({
-  bookId: b.osis,
-  bookName: b.name_en,
-  bookNameEn: b.name_en,
-  order: b.ord,
-  testament: b.testament as 'OT' | 'NT',
-  chapterCount: b.chapters,
-}));
+const BOOKS = bookIndexFor('en');
 const group = (groupId: string, name: string, cn: boolean): VersionGroup => ({
   groupId,
   versionId: groupId,

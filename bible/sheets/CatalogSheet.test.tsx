@@ -5,8 +5,6 @@ import { useSessionStore } from '@/core/sessionStore';
 import { useSettingsStore } from '@/core/settingsStore';
 import { SafeArea } from '@/ui/testSafeArea';
 
-import type { BookIndexEntry } from '../types';
-
 import { CatalogSheet, type CatalogSheetProps } from './CatalogSheet';
 
 const mockNavigate = jest.fn();
@@ -14,19 +12,8 @@ jest.mock('expo-router', () => ({ useRouter: () => ({ navigate: mockNavigate }) 
 
 // The real book table, named for the language asked.
 jest.mock('../bibleDb', () => {
-  const rows = jest.requireActual<typeof import('../data/books.json')>('../data/books.json');
-  return {
-    loadIndex: jest.fn(async (lang: string) => ({
-      books: rows.map((b): BookIndexEntry => ({
-        bookId: b.osis,
-        bookName: lang === 'zh-Hant' ? b.name_hant : lang === 'en' ? b.name_en : b.name_hans,
-        bookNameEn: b.name_en,
-        order: b.ord,
-        testament: b.testament as BookIndexEntry['testament'],
-        chapterCount: b.chapters,
-      })),
-    })),
-  };
+  const { bookIndexFor } = jest.requireActual<typeof import('@/testing/bookIndex')>('@/testing/bookIndex');
+  return { loadIndex: jest.fn(async (lang: string) => ({ books: bookIndexFor(lang) })) };
 });
 
 beforeAll(() => Ionicons.loadFont());

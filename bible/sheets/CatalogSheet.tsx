@@ -24,8 +24,7 @@ import { useSettingsStore } from '@/core/settingsStore';
 import { spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { displayBookName, useAppStrings, useT } from '@/strings';
 
-import { loadIndex } from '../bibleDb';
-import type { BookIndexEntry } from '../types';
+import { useBookIndex } from '../useBookIndex';
 
 import {
   allChaptersSelected,
@@ -84,7 +83,7 @@ export function CatalogSheet({ open, onClose, onPick, multi, anchor }: CatalogSh
   const anchorBook = anchor?.bookId ?? currentBookId;
   const anchorChapter = anchor?.chapter ?? currentChapter;
 
-  const [books, setBooks] = useState<BookIndexEntry[]>([]);
+  const books = useBookIndex(uiLang);
   const [selectedBook, setSelectedBook] = useState(anchorBook);
   const [sel, setSel] = useState<Set<string>>(() => new Set());
   const [drawn, setDrawn] = useState(false);
@@ -98,18 +97,6 @@ export function CatalogSheet({ open, onClose, onPick, multi, anchor }: CatalogSh
   useLayoutEffect(() => {
     latest.current = { onClose, width };
   });
-
-  useEffect(() => {
-    let live = true;
-    loadIndex(uiLang)
-      .then(({ books: list }) => {
-        if (live) setBooks(list);
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [uiLang]);
 
   // Each opening starts at the anchor's book with an empty selection.
   const [prevOpen, setPrevOpen] = useState(false);

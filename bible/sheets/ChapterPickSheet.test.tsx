@@ -1,22 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { useSettingsStore } from '@/core/settingsStore';
+import { bookIndexFor } from '@/testing/bookIndex';
 
-import booksJson from '../data/books.json';
 import { loadIndex } from '../bibleDb';
-import type { BookIndexEntry } from '../types';
 import { ChapterPickSheet } from './ChapterPickSheet';
 
 jest.mock('../bibleDb', () => ({ loadIndex: jest.fn() }));
 
-const BOOKS: BookIndexEntry[] = booksJson.map((b) => ({
-  bookId: b.osis,
-  bookName: b.name_en,
-  bookNameEn: b.name_en,
-  order: b.ord,
-  testament: b.testament as 'OT' | 'NT',
-  chapterCount: b.chapters,
-}));
+const BOOKS = bookIndexFor('en');
 
 beforeEach(() => {
   (loadIndex as jest.Mock).mockResolvedValue({ books: BOOKS });

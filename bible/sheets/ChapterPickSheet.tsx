@@ -2,14 +2,14 @@
 // a group plan day, a listening queue, relay passages). It never moves the
 // reading position: the confirmed set goes back to the caller.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useSettingsStore } from '@/core/settingsStore';
 import { fontScale, radius, spacing, typography, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { displayBookName, useAppStrings } from '@/strings';
+import { BottomSheetFrame } from '@/ui/BottomSheetFrame';
 
-import { loadIndex } from '../bibleDb';
 import {
   canConfirmPicks,
   chaptersSelectedIn,
@@ -20,7 +20,7 @@ import {
   toggleWholeBook,
   type ChapterPick,
 } from '../chapterPick';
-import type { BookIndexEntry } from '../types';
+import { useBookIndex } from '../useBookIndex';
 
 export type { ChapterPick } from '../chapterPick';
 
@@ -42,22 +42,9 @@ export function ChapterPickSheet({ open, onClose, onConfirm, title, initial }: C
   const a = useAppStrings();
   const uiLang = useSettingsStore((s) => s.uiLang);
   const { height, width } = useWindowDimensions();
-  const [books, setBooks] = useState<BookIndexEntry[]>([]);
+  const books = useBookIndex(uiLang);
   const [shown, setShown] = useState<string | null>(null);
   const [sel, setSel] = useState<ReadonlySet<string>>(() => selectionOf(initial));
-
-  useEffect(() => {
-    let gone = false;
-    loadIndex(uiLang).then(
-      ({ books: list }) => {
-        if (!gone) setBooks(list);
-      },
-      () => undefined,
-    );
-    return () => {
-      gone = true;
-    };
-  }, [uiLang]);
 
   // Each opening starts from the book list and exactly the caller's set.
   const [wasOpen, setWasOpen] = useState(open);
@@ -162,22 +149,22 @@ export function ChapterPickSheet({ open, onClose, onConfirm, title, initial }: C
   ) : null;
 
   return (
-    <Modal visible={open} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.root}>
-        <Pressable testID="chapterPick.backdrop" style={styles.backdrop} onPress={onClose} />
-        <View testID="chapterPick" style={[styles.sheet, { maxHeight: Math.round(height * 0.75) }]}>
-          <View style={styles.handle} />
-          {chapterView ?? bookList}
-        </View>
+    <BottomSheetFrame
+      visible={open}
+      onClose={onClose}
+      animationType="slide"
+      backdropTestID="chapterPick.backdrop"
+    >
+      <View testID="chapterPick" style={[styles.sheet, { maxHeight: Math.round(height * 0.75) }]}>
+        <View style={styles.handle} />
+        {chapterView ?? bookList}
       </View>
-    </Modal>
+    </BottomSheetFrame>
   );
 }
 
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
-    root: { flex: 1, justifyContent: 'flex-end' },
-    backdrop: { ...StyleSheet.absoluteFill, backgroundColor: c.scrim },
     sheet: {
       backgroundColor: c.background,
       borderTopLeftRadius: radius.xl,

@@ -3,16 +3,17 @@
 // the passage to the friends' feed and hand it to the share sheet.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Keyboard, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useSettingsStore } from '@/core/settingsStore';
-import { spacing, softShadow, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
+import { spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { createPost } from '@/social/createPost';
 import { openShare } from '@/social/openShare';
 import { DictationMic } from '@/speech/DictationMic';
 import { appStringsNow, useAppStrings } from '@/strings';
 import { FELLOW_STRINGS, useFellowStrings } from '@/strings/fellowStrings';
 import { showAlert } from '@/ui/alert';
+import { CardModal } from '@/ui/CardModal';
 import { useSheetMaxHeight } from '@/ui/useSheetMaxHeight';
 
 import { useFavsStore } from '../favouritesStore';
@@ -106,90 +107,68 @@ export function ExcerptEditor({ target, onClose, mode = 'excerpt', onSaved }: Ex
   };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
-      <Pressable testID="excerpt.backdrop" style={styles.backdrop} onPress={onClose}>
-        <Pressable testID="excerpt" style={[styles.card, { maxHeight }]} onPress={() => undefined}>
-          <Text style={styles.label} numberOfLines={2}>
-            {target.label}
-          </Text>
-          {!isNote && target.text ? (
-            <Text testID="excerpt.text" style={styles.passage} numberOfLines={6}>
-              {target.text}
-            </Text>
-          ) : null}
-          <Text style={styles.head}>{t.fav.titleHead}</Text>
-          <TextInput
-            testID="excerpt.title"
-            value={title}
-            onChangeText={setTitle}
-            maxLength={EXCERPT_TITLE_MAX}
-            selectTextOnFocus
-            placeholderTextColor={colors.textMuted}
-            style={styles.input}
-          />
-          <View style={styles.noteRow}>
-            <TextInput
-              testID="excerpt.note"
-              value={note}
-              onChangeText={setNote}
-              maxLength={EXCERPT_NOTE_MAX}
-              multiline
-              textAlignVertical="top"
-              placeholder={isNote ? t.fav.notePh : t.fav.excerptNotePh}
-              placeholderTextColor={colors.textMuted}
-              style={[styles.input, styles.note]}
-            />
-            <DictationMic size={36} onText={(text) => setNote((n) => appendDictation(n, text))} />
-          </View>
-          <Pressable
-            testID="excerpt.feed"
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked: feed }}
-            style={styles.feed}
-            onPress={() => setFeed((f) => !f)}
-          >
-            <Ionicons
-              name={feed ? 'checkbox' : 'square-outline'}
-              size={20}
-              color={feed ? colors.accent : colors.textMuted}
-            />
-            <Text style={styles.feedText}>{fs.syncFeedK}</Text>
-          </Pressable>
-          <View style={styles.buttons}>
-            <Pressable testID="excerpt.save" accessibilityRole="button" style={styles.save} onPress={save}>
-              <Text style={styles.saveText}>{isNote ? t.fav.noteSave : t.fav.excerptSave}</Text>
-            </Pressable>
-            <Pressable testID="excerpt.share" accessibilityRole="button" style={styles.share} onPress={share}>
-              <Text style={styles.shareText}>{t.ca.share}</Text>
-            </Pressable>
-          </View>
-        </Pressable>
+    <CardModal testID="excerpt" onClose={onClose} style={[styles.card, { maxHeight }]}>
+      <Text style={styles.label} numberOfLines={2}>
+        {target.label}
+      </Text>
+      {!isNote && target.text ? (
+        <Text testID="excerpt.text" style={styles.passage} numberOfLines={6}>
+          {target.text}
+        </Text>
+      ) : null}
+      <Text style={styles.head}>{t.fav.titleHead}</Text>
+      <TextInput
+        testID="excerpt.title"
+        value={title}
+        onChangeText={setTitle}
+        maxLength={EXCERPT_TITLE_MAX}
+        selectTextOnFocus
+        placeholderTextColor={colors.textMuted}
+        style={styles.input}
+      />
+      <View style={styles.noteRow}>
+        <TextInput
+          testID="excerpt.note"
+          value={note}
+          onChangeText={setNote}
+          maxLength={EXCERPT_NOTE_MAX}
+          multiline
+          textAlignVertical="top"
+          placeholder={isNote ? t.fav.notePh : t.fav.excerptNotePh}
+          placeholderTextColor={colors.textMuted}
+          style={[styles.input, styles.note]}
+        />
+        <DictationMic size={36} onText={(text) => setNote((n) => appendDictation(n, text))} />
+      </View>
+      <Pressable
+        testID="excerpt.feed"
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: feed }}
+        style={styles.feed}
+        onPress={() => setFeed((f) => !f)}
+      >
+        <Ionicons
+          name={feed ? 'checkbox' : 'square-outline'}
+          size={20}
+          color={feed ? colors.accent : colors.textMuted}
+        />
+        <Text style={styles.feedText}>{fs.syncFeedK}</Text>
       </Pressable>
-    </Modal>
+      <View style={styles.buttons}>
+        <Pressable testID="excerpt.save" accessibilityRole="button" style={styles.save} onPress={save}>
+          <Text style={styles.saveText}>{isNote ? t.fav.noteSave : t.fav.excerptSave}</Text>
+        </Pressable>
+        <Pressable testID="excerpt.share" accessibilityRole="button" style={styles.share} onPress={share}>
+          <Text style={styles.shareText}>{t.ca.share}</Text>
+        </Pressable>
+      </View>
+    </CardModal>
   );
 }
 
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
-    backdrop: {
-      flex: 1,
-      backgroundColor: c.scrim,
-      padding: spacing.xl,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    card: {
-      width: '100%',
-      maxWidth: 440,
-      flexShrink: 1,
-      backgroundColor: c.background,
-      borderRadius: 18,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: c.border,
-      padding: spacing.lg,
-      gap: spacing.sm,
-      ...softShadow,
-    },
+    card: { maxWidth: 440, gap: spacing.sm },
     label: { color: c.accent, fontSize: 15, fontWeight: '600' },
     passage: { color: c.text, fontSize: 15, lineHeight: 24 },
     head: { color: c.textMuted, fontSize: 13.5, marginTop: spacing.xs },

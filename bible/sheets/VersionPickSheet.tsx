@@ -2,11 +2,12 @@
 // or the groups set side by side on the compare screen (check rows). Every tap
 // goes straight into the version store; the rows follow the owner's inputs.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useSettingsStore } from '@/core/settingsStore';
 import { spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { showAlert } from '@/ui/alert';
+import { BottomSheetFrame } from '@/ui/BottomSheetFrame';
 import { useSheetMaxHeight } from '@/ui/useSheetMaxHeight';
 
 import type { VersionGroup } from '../types';
@@ -60,58 +61,58 @@ export function VersionPickSheet({
   };
 
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
-      <View style={styles.root}>
-        <Pressable testID="versionPick.backdrop" style={styles.backdrop} onPress={onClose} />
-        <View testID="versionPick" style={[styles.sheet, { maxHeight }]}>
-          <View style={styles.handle} />
-          <View style={styles.head}>
-            <Text style={styles.title}>{readingOnly ? vs.read : vs.title}</Text>
-            <Pressable testID="versionPick.done" accessibilityRole="button" hitSlop={10} onPress={onClose}>
-              <Text style={styles.done}>{vs.done}</Text>
-            </Pressable>
-          </View>
-          <Text style={styles.hint}>{readingOnly ? vs.pickOne : vs.pickMany}</Text>
-          <ScrollView style={styles.list} contentContainerStyle={styles.listPad}>
-            {groups.map((g) => {
-              const on = readingOnly ? g.groupId === effectivePrimary : compareGroups.includes(g.groupId);
-              const license = licenseLine(g.license);
-              const icon = readingOnly
-                ? on
-                  ? 'radio-button-on'
-                  : 'radio-button-off'
-                : on
-                  ? 'checkbox'
-                  : 'square-outline';
-              return (
-                <Pressable
-                  key={g.groupId}
-                  testID={`versionPick.row.${g.groupId}`}
-                  accessibilityRole={readingOnly ? 'radio' : 'checkbox'}
-                  accessibilityState={readingOnly ? { selected: on } : { checked: on }}
-                  style={styles.row}
-                  onPress={() => tap(g.groupId)}
-                >
-                  <Ionicons name={icon} size={22} color={on ? colors.accent : colors.textMuted} />
-                  <View style={styles.rowText}>
-                    <Text style={[styles.name, on && styles.nameOn]}>{g.name}</Text>
-                    {license ? <Text style={styles.license}>{license}</Text> : null}
-                  </View>
-                </Pressable>
-              );
-            })}
-          </ScrollView>
-          <Text style={styles.credit}>{vs.credit}</Text>
+    <BottomSheetFrame
+      visible={visible}
+      onClose={onClose}
+      animationType="slide"
+      backdropTestID="versionPick.backdrop"
+    >
+      <View testID="versionPick" style={[styles.sheet, { maxHeight }]}>
+        <View style={styles.handle} />
+        <View style={styles.head}>
+          <Text style={styles.title}>{readingOnly ? vs.read : vs.title}</Text>
+          <Pressable testID="versionPick.done" accessibilityRole="button" hitSlop={10} onPress={onClose}>
+            <Text style={styles.done}>{vs.done}</Text>
+          </Pressable>
         </View>
+        <Text style={styles.hint}>{readingOnly ? vs.pickOne : vs.pickMany}</Text>
+        <ScrollView style={styles.list} contentContainerStyle={styles.listPad}>
+          {groups.map((g) => {
+            const on = readingOnly ? g.groupId === effectivePrimary : compareGroups.includes(g.groupId);
+            const license = licenseLine(g.license);
+            const icon = readingOnly
+              ? on
+                ? 'radio-button-on'
+                : 'radio-button-off'
+              : on
+                ? 'checkbox'
+                : 'square-outline';
+            return (
+              <Pressable
+                key={g.groupId}
+                testID={`versionPick.row.${g.groupId}`}
+                accessibilityRole={readingOnly ? 'radio' : 'checkbox'}
+                accessibilityState={readingOnly ? { selected: on } : { checked: on }}
+                style={styles.row}
+                onPress={() => tap(g.groupId)}
+              >
+                <Ionicons name={icon} size={22} color={on ? colors.accent : colors.textMuted} />
+                <View style={styles.rowText}>
+                  <Text style={[styles.name, on && styles.nameOn]}>{g.name}</Text>
+                  {license ? <Text style={styles.license}>{license}</Text> : null}
+                </View>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+        <Text style={styles.credit}>{vs.credit}</Text>
       </View>
-    </Modal>
+    </BottomSheetFrame>
   );
 }
 
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
-    root: { flex: 1, justifyContent: 'flex-end' },
-    backdrop: { ...StyleSheet.absoluteFill, backgroundColor: c.scrim },
     sheet: {
       backgroundColor: c.background,
       borderTopLeftRadius: 22,

@@ -2,20 +2,14 @@ import * as Sentry from '@sentry/react-native';
 import type { ComponentType } from 'react';
 
 import { makeSeam } from '../seam';
+import { sentryInitOptions } from './sentryOptions';
 import type { CrashReporter } from './types';
 
 export type { BreadcrumbLike, CrashReporter, CrashReportOptions } from './types';
 
 const phoneReporter = {
   init(options) {
-    Sentry.init({
-      dsn: options.dsn,
-      enabled: options.enabled,
-      tracesSampleRate: options.tracesSampleRate,
-      sendDefaultPii: options.sendDefaultPii,
-      maxBreadcrumbs: options.maxBreadcrumbs,
-      beforeBreadcrumb: (breadcrumb) => options.beforeBreadcrumb(breadcrumb),
-    });
+    Sentry.init(sentryInitOptions(options));
   },
   captureException(error, tags) {
     Sentry.captureException(error, { tags });

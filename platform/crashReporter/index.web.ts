@@ -1,20 +1,14 @@
 import * as Sentry from '@sentry/react';
 
 import { makeSeam } from '../seam';
+import { sentryInitOptions } from './sentryOptions';
 import type { CrashReporter } from './types';
 
 export type { BreadcrumbLike, CrashReporter, CrashReportOptions } from './types';
 
 const webReporter = {
   init(options) {
-    Sentry.init({
-      dsn: options.dsn,
-      enabled: options.enabled,
-      tracesSampleRate: options.tracesSampleRate,
-      sendDefaultPii: options.sendDefaultPii,
-      maxBreadcrumbs: options.maxBreadcrumbs,
-      beforeBreadcrumb: (breadcrumb) => options.beforeBreadcrumb(breadcrumb),
-    });
+    Sentry.init(sentryInitOptions(options));
   },
   captureException(error, tags) {
     Sentry.captureException(error, { tags });

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import booksJson from '@/bible/data/books.json';
 import { loadChapterV } from '@/bible/bibleDb';
 import { useEventsStore } from '@/core/eventsStore';
 import { ZH_VOICES } from '@/core/languages';
@@ -10,6 +9,7 @@ import { useSettingsStore } from '@/core/settingsStore';
 import { fadeOutAmbience, setAmbience, setAmbienceVolume, stopAmbience } from '@/speech/ambience';
 import type { ChapterTtsOptions, ChapterTtsStatus } from '@/speech/readAloud';
 import { getVerseAudio } from '@/speech/ttsCache';
+import { bookIndexFor } from '@/testing/bookIndex';
 import { SafeArea } from '@/ui/testSafeArea';
 
 import { useAudioStore } from '../audioStore';
@@ -73,14 +73,7 @@ jest.mock('@/speech/ttsCache', () => ({
   getVerseAudio: jest.fn(() => Promise.resolve('/cache/x.mp3')),
 }));
 
-const mockBooks = booksJson.map((b) => ({
-  bookId: b.osis,
-  bookName: b.name_hans,
-  bookNameEn: b.name_en,
-  order: b.ord,
-  testament: b.testament,
-  chapterCount: b.chapters,
-}));
+const mockBooks = bookIndexFor('zh-Hans');
 jest.mock('@/bible/bibleDb', () => ({
   loadIndex: jest.fn(async () => ({ books: mockBooks })),
   loadChapterV: jest.fn(async (b: string, c: number) => {

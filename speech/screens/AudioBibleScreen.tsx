@@ -16,12 +16,13 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { loadChapterV, loadIndex } from '@/bible/bibleDb';
+import { loadChapterV } from '@/bible/bibleDb';
 import { osisToOrd } from '@/bible/canon';
 import { VerseView } from '@/bible/components/VerseView';
 import { CatalogSheet, type ChapterRef } from '@/bible/sheets/CatalogSheet';
-import type { BookIndexEntry, ChapterVerse } from '@/bible/types';
+import type { ChapterVerse } from '@/bible/types';
 import { useBibleData } from '@/bible/useBibleData';
+import { useBookIndex } from '@/bible/useBookIndex';
 import { readingVersionOf, useBibleVersionStore } from '@/bible/versionStore';
 import type { Gender, VoiceOption } from '@/core/languages';
 import { useEventsStore } from '@/core/eventsStore';
@@ -141,18 +142,7 @@ export default function AudioBibleScreen() {
   // for it, so a finished, successful load always belongs to the position shown.
   const verses: ChapterVerse[] | null = !loading && error === null && data ? data.verses : null;
 
-  const [books, setBooks] = useState<BookIndexEntry[]>([]);
-  useEffect(() => {
-    let live = true;
-    loadIndex(uiLang)
-      .then(({ books: list }) => {
-        if (live) setBooks(list);
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [uiLang]);
+  const books = useBookIndex(uiLang);
 
   const [playlist, setPlaylistState] = useState<ChapterRef[] | null>(null);
   const [ambKind, setAmbKind] = useState('');

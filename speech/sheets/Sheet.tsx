@@ -2,10 +2,11 @@
 // screen over a dimmed backdrop, and the choice row drawn inside it.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fontScale, radius, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
+import { BottomSheetFrame } from '@/ui/BottomSheetFrame';
 import { GlassSurface } from '@/ui/GlassSurface';
 import { useSheetMaxHeight } from '@/ui/useSheetMaxHeight';
 
@@ -29,24 +30,26 @@ export function Sheet({ visible, onClose, title, testID, children }: SheetProps)
   const { bottom } = useSafeAreaInsets();
   const maxHeight = useSheetMaxHeight(0.8);
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
-      <View style={styles.root} testID={testID}>
-        {/* The backdrop is the panel's sibling, so touches on the panel never reach it. */}
-        <Pressable testID={testID ? `${testID}.mask` : undefined} style={styles.mask} onPress={onClose} />
-        <GlassSurface
-          intensity={40}
-          overlayOpacity={PANEL_VEIL}
-          style={[styles.panel, { maxHeight, paddingBottom: bottom + spacing.md }]}
-        >
-          <Text style={styles.title} accessibilityRole="header">
-            {title}
-          </Text>
-          <ScrollView bounces={false} style={styles.scroll} contentContainerStyle={styles.body}>
-            {children}
-          </ScrollView>
-        </GlassSurface>
-      </View>
-    </Modal>
+    <BottomSheetFrame
+      visible={visible}
+      onClose={onClose}
+      animationType="fade"
+      testID={testID}
+      backdropTestID={testID ? `${testID}.mask` : undefined}
+    >
+      <GlassSurface
+        intensity={40}
+        overlayOpacity={PANEL_VEIL}
+        style={[styles.panel, { maxHeight, paddingBottom: bottom + spacing.md }]}
+      >
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        <ScrollView bounces={false} style={styles.scroll} contentContainerStyle={styles.body}>
+          {children}
+        </ScrollView>
+      </GlassSurface>
+    </BottomSheetFrame>
   );
 }
 
@@ -99,8 +102,6 @@ export function SheetHeading({ children }: { children: string }) {
 
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
-    root: { flex: 1, justifyContent: 'flex-end' },
-    mask: { ...StyleSheet.absoluteFill, backgroundColor: c.scrim },
     panel: {
       borderTopLeftRadius: radius.xl,
       borderTopRightRadius: radius.xl,

@@ -1,0 +1,97 @@
+// What the benchmark scripts share: loading the TypeScript modules the way
+// the tests see them, the clock and the median, the --rounds argument, the
+// Bible module set up over the Node platform layer on the built database,
+// and the raw search statements the module's own queries are measured against.
+import { createRequire } from 'node:module';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import Database from 'better-sqlite3';
+
+import { buildBible } from './buildBible.mjs';
+
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const require = createRequire(import.meta.url);
+
+// Load the TypeScript modules the way the tests see them.
+export function registerTypeScript() {
+  const Module = require('node:module');
+  const babel = require('@babel/core');
+  const originalResolve = Module._resolveFilename;
+  Module._resolveFilename = function (request, parent, ...rest) {
+    let mapped = request;
+    const platform = /^@\/platform\/(?!seam$)([^/]+)$/.exec(request);
+    if (platform) mapped = join(ROOT, 'testing', 'platform', platform[1]);
+    else if (request.startsWith('@/')) mapped = join(ROOT, request.slice(2));
+    return originalResolve.call(this, mapped, parent, ...rest);
+  };
+  Module._extensions['.ts'] = (module, filename) => {
+    const { code } = babel.transformSync(readFileSync(filename, 'utf8'), {
+      filename,
+      cwd: ROOT,
+      caller: { name: 'bench', supportsStaticESM: false },
+      sourceType: 'module',
+    });
+    module._compile(code, filename);
+  };
+}
+
+export const now = () => Number(process.hrtime.bigint()) / 1e6;
+export const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+/** The `--rounds N` of the command line, or `fallback`. */
+export function roundsArg(fallback) {
+  const args = process.argv.slice(2);
+  const at = args.indexOf('--rounds');
+  return at >= 0 ? Number(args[at + 1]) : fallback;
+}
+
+/**
+ * Builds the Bible database if it is stale, loads the TypeScript modules, and
+ * runs `body` with the Bible module over the Node platform layer, whose
+ * packaged file is the built database, in a temporary documents folder that
+ * is removed afterwards.
+ */
+export async function withBenchBible(tmpPrefix, body) {
+  const { out } = buildBible({ ifStale: true, src: process.env.BIBLE_SRC || undefined });
+  registerTypeScript();
+  const bible = require(join(ROOT, 'bible', 'bibleDb.ts'));
+  const { resetFiles } = require(join(ROOT, 'testing', 'platform', 'files.ts'));
+  const { nodeSqlite, resetSqlite } = require(join(ROOT, 'testing', 'platform', 'sqlite.ts'));
+
+  const root = mkdtempSync(join(tmpdir(), tmpPrefix));
+  try {
+    const fs = resetFiles(root);
+    fs.bundled.bible = out;
+    resetSqlite(nodeSqlite({ recordSql: false }));
+    /** A read-only better-sqlite3 connection to the copy the module opened. */
+    const openRaw = () =>
+      new Database(join(fs.documentDirectory(), 'SQLite', bible.BIBLE_DB_NAME), { readonly: true });
+    await body({ bible, out, openRaw });
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+/** The module's count and page statements, prepared on `raw` (`cn`: the Chinese texts' match). */
+export function rawSearchSql(raw) {
+  const match = (cn) => (cn ? "replace(v.text, char(12288), '')" : 'v.text');
+  const countSql = (cn) =>
+    raw.prepare(
+      'SELECT b.testament AS testament, COUNT(*) AS n FROM verses v JOIN books b ON b.ord = v.book ' +
+        `WHERE v.version = ? AND ${match(cn)} LIKE ? ESCAPE '\\' GROUP BY b.testament`,
+    );
+  const rowsSql = (cn) =>
+    raw.prepare(
+      'SELECT v.book AS book, v.chapter AS chapter, v.verse AS verse, v.text AS text ' +
+        'FROM verses v JOIN books b ON b.ord = v.book ' +
+        `WHERE v.version = ? AND ${match(cn)} LIKE ? ESCAPE '\\' ORDER BY v.book, v.chapter, v.verse LIMIT ? OFFSET ?`,
+    );
+  return { countSql, rowsSql };
+}
