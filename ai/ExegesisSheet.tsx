@@ -48,8 +48,6 @@ export interface ExegesisSheetProps {
   onClose: () => void;
   makeLearnMoreSeed?: (title: string, body: string) => ChatSeed;
   makeAskMoreSeed?: () => ChatSeed;
-  /** Not used: the sheet runs its follow-up conversation itself. */
-  onFollowUp?: (seed: ChatSeed) => void;
   refLabel: string;
 }
 

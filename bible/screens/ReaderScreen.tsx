@@ -389,7 +389,6 @@ export default function ReaderScreen() {
   // ---- commentary, prayer, copy, compare, excerpt, share ----
   const exegesis = useExegesisStream();
   const prayChat = useCompanionChat();
-  const followChat = useCompanionChat();
 
   const clearSelection = useCallback(() => {
     setSel(null);
@@ -884,7 +883,6 @@ export default function ReaderScreen() {
             detailed: true,
           };
         }}
-        onFollowUp={(seed) => followChat.openWith(seed)}
       />
       <ExcerptEditor
         target={editor?.target ?? null}
@@ -906,7 +904,6 @@ export default function ReaderScreen() {
         title={a.ca.pray}
         feedbackRef={`reader-pray:${bookName} ${currentChapter}`}
       />
-      <CompanionChatModal chat={followChat} title={a.exegesis.exHead} backLabel={a.exegesis.backToExegesis} />
     </View>
   );
 }
