@@ -19,7 +19,7 @@ import { useChatGlow } from '@/ui/chatGlow';
 import { ScreenBackground } from '@/ui/ScreenBackground';
 import { ThemeButton } from '@/ui/ThemeButton';
 
-import { useAnchoredChatScroll } from '../anchoredScroll';
+import { useAnchoredChatScroll } from '../useAnchoredChatScroll';
 import { getVisibleMessages, setChatClearedAt, type ChatMessage } from '../chatHistory';
 import { useChatStore } from '../chatStore';
 import { useChatStream, type ChatSendOptions } from '../chatTurn';
