@@ -1,17 +1,11 @@
 import { STRINGS_LANGS, type StringsLang } from '@/core/languages';
+import { shapeOf, textsOf } from '@/testing/flatCatalogue';
 
 import { FELLOW_LIVE } from './live';
 
 type Table = Record<string, unknown>;
 const table = (lang: StringsLang) => FELLOW_LIVE[lang] as unknown as Table;
 const CHINESE: StringsLang[] = ['zh-Hans', 'zh-Hant', 'yue-Hant', 'yue-Hans'];
-
-/** One line per entry, in table order: key, kind, and builder arity. */
-function shapeOf(t: Table): string[] {
-  return Object.entries(t).map(([key, value]) =>
-    typeof value === 'function' ? `${key} builder/${value.length}` : `${key} ${typeof value}`,
-  );
-}
 
 // Arguments of every builder, as its callers pass them (ASCII, so the language checks see only the tables).
 const SAMPLE_ARGS: Record<string, unknown[]> = {
@@ -28,16 +22,6 @@ const SAMPLE_ARGS: Record<string, unknown[]> = {
   relayTurnFmt: ['Ann'],
   relayDoneFmt: [2, 5],
 };
-
-/** Every text of a table, builders filled with their sample arguments. */
-function textsOf(t: Table): [string, string][] {
-  return Object.entries(t).map(([key, value]): [string, string] => {
-    if (typeof value !== 'function') return [key, value as string];
-    const args = SAMPLE_ARGS[key];
-    if (!args) throw new Error(`no sample arguments for ${key}`);
-    return [key, value(...args)];
-  });
-}
 
 /** The devotion calendar's month heading: the label of day 1 without its day. */
 const monthHeading = (lang: StringsLang, month: number) => {
@@ -60,7 +44,7 @@ describe('FELLOW_LIVE tables', () => {
 
   it('gives a finished, non-empty, single-line text for every entry and builder in every language', () => {
     for (const lang of STRINGS_LANGS) {
-      for (const [key, text] of textsOf(table(lang))) {
+      for (const [key, text] of textsOf(table(lang), SAMPLE_ARGS)) {
         expect([lang, key, typeof text]).toEqual([lang, key, 'string']);
         expect(text.trim()).not.toBe('');
         expect([lang, key, /[{}\n]|undefined|NaN/.test(text)]).toEqual([lang, key, false]);
@@ -70,21 +54,21 @@ describe('FELLOW_LIVE tables', () => {
 
   it('writes Chinese punctuation the catalogue way and keeps names, scripts and AI markers apart', () => {
     for (const lang of CHINESE) {
-      for (const [key, text] of textsOf(table(lang))) {
+      for (const [key, text] of textsOf(table(lang), SAMPLE_ARGS)) {
         expect([lang, key, /[，：；？（）]/.test(text)]).toEqual([lang, key, false]);
         expect([lang, key, /Ambrel|Vesora/.test(text)]).toEqual([lang, key, false]);
       }
     }
     for (const lang of STRINGS_LANGS) {
-      for (const [key, text] of textsOf(table(lang))) {
+      for (const [key, text] of textsOf(table(lang), SAMPLE_ARGS)) {
         expect([lang, key, /【(解經|禱告詞)/.test(text)]).toEqual([lang, key, false]);
       }
     }
-    for (const [key, text] of textsOf(table('en'))) {
+    for (const [key, text] of textsOf(table('en'), SAMPLE_ARGS)) {
       expect([key, /[\u3400-\u9fff]/.test(text)]).toEqual([key, false]);
     }
-    const hans = textsOf(table('zh-Hans')).concat(textsOf(table('yue-Hans')));
-    const hant = textsOf(table('zh-Hant')).concat(textsOf(table('yue-Hant')));
+    const hans = textsOf(table('zh-Hans'), SAMPLE_ARGS).concat(textsOf(table('yue-Hans'), SAMPLE_ARGS));
+    const hant = textsOf(table('zh-Hant'), SAMPLE_ARGS).concat(textsOf(table('yue-Hant'), SAMPLE_ARGS));
     expect(hans.filter(([, t]) => /[們這個讀經禱組說話會為點開發聽語靈]/.test(t))).toEqual([]);
     expect(hant.filter(([, t]) => /[们这个读经祷组说话会为点开发听语灵]/.test(t))).toEqual([]);
   });

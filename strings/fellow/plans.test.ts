@@ -1,17 +1,11 @@
 import { STRINGS_LANGS, type StringsLang } from '@/core/languages';
+import { shapeOf, textsOf } from '@/testing/flatCatalogue';
 
 import { FELLOW_PLANS } from './plans';
 
 type Table = Record<string, unknown>;
 const table = (lang: StringsLang) => FELLOW_PLANS[lang] as unknown as Table;
 const CHINESE: StringsLang[] = ['zh-Hans', 'zh-Hant', 'yue-Hant', 'yue-Hans'];
-
-/** One line per entry, in table order: key, kind, and builder arity. */
-function shapeOf(t: Table): string[] {
-  return Object.entries(t).map(([key, value]) =>
-    typeof value === 'function' ? `${key} builder/${value.length}` : `${key} ${typeof value}`,
-  );
-}
 
 // Arguments of every builder, as its callers pass them (ASCII, so the language checks see only the tables).
 const SAMPLE_ARGS: Record<string, unknown[]> = {
@@ -37,16 +31,6 @@ const SAMPLE_ARGS: Record<string, unknown[]> = {
   srdChatSeed: ['Where is God in this?', 'In the quiet'],
 };
 
-/** Every text of a table, builders filled with their sample arguments. */
-function textsOf(t: Table): [string, string][] {
-  return Object.entries(t).map(([key, value]): [string, string] => {
-    if (typeof value !== 'function') return [key, value as string];
-    const args = SAMPLE_ARGS[key];
-    if (!args) throw new Error(`no sample arguments for ${key}`);
-    return [key, value(...args)];
-  });
-}
-
 describe('FELLOW_PLANS tables', () => {
   it('hold the same keys, order and kinds in all five languages', () => {
     expect(Object.keys(FELLOW_PLANS)).toEqual(STRINGS_LANGS);
@@ -62,7 +46,7 @@ describe('FELLOW_PLANS tables', () => {
 
   it('gives a finished, non-empty text for every entry and builder in every language', () => {
     for (const lang of STRINGS_LANGS) {
-      for (const [key, text] of textsOf(table(lang))) {
+      for (const [key, text] of textsOf(table(lang), SAMPLE_ARGS)) {
         expect([lang, key, typeof text]).toEqual([lang, key, 'string']);
         expect(text.trim()).not.toBe('');
         expect([lang, key, /[{}]|undefined|NaN/.test(text)]).toEqual([lang, key, false]);
@@ -72,22 +56,22 @@ describe('FELLOW_PLANS tables', () => {
 
   it('writes Chinese punctuation the catalogue way and keeps names, scripts and AI markers apart', () => {
     for (const lang of CHINESE) {
-      for (const [key, text] of textsOf(table(lang))) {
+      for (const [key, text] of textsOf(table(lang), SAMPLE_ARGS)) {
         expect([lang, key, /[，：；？（）]/.test(text)]).toEqual([lang, key, false]);
         expect([lang, key, /Ambrel|Vesora/.test(text)]).toEqual([lang, key, false]);
       }
     }
     // Reply markers of the AI stay Simplified in every language.
     for (const lang of STRINGS_LANGS) {
-      for (const [key, text] of textsOf(table(lang)))
+      for (const [key, text] of textsOf(table(lang), SAMPLE_ARGS))
         expect([lang, key, /【(解經|禱告詞)/.test(text)]).toEqual([lang, key, false]);
     }
-    for (const [key, text] of textsOf(table('en'))) {
+    for (const [key, text] of textsOf(table('en'), SAMPLE_ARGS)) {
       expect([key, /[\u3400-\u9fff]/.test(text)]).toEqual([key, false]);
     }
     // Simplified tables hold no Traditional-only forms of the words they share, and the other way round.
-    const hans = textsOf(table('zh-Hans')).concat(textsOf(table('yue-Hans')));
-    const hant = textsOf(table('zh-Hant')).concat(textsOf(table('yue-Hant')));
+    const hans = textsOf(table('zh-Hans'), SAMPLE_ARGS).concat(textsOf(table('yue-Hans'), SAMPLE_ARGS));
+    const hant = textsOf(table('zh-Hant'), SAMPLE_ARGS).concat(textsOf(table('yue-Hant'), SAMPLE_ARGS));
     expect(hans.filter(([, t]) => /[們這個讀經禱組計劃說話會為們點開發]/.test(t))).toEqual([]);
     expect(hant.filter(([, t]) => /[们这个读经祷组计划说话会为点开发]/.test(t))).toEqual([]);
   });
