@@ -336,6 +336,15 @@ describe('opening', () => {
     expect((await loadIndex()).books).toHaveLength(66);
   });
 
+  it('keeps a read begun before a reset from filling the caches after it', async () => {
+    const early = loadIndex();
+    await resetBibleDb();
+    await early.catch(() => undefined);
+    fx.sqlite.failOpen = new Error('unable to open database file');
+    await expect(loadIndex()).rejects.toThrow('unable to open database file');
+    fx.sqlite.failOpen = null;
+  });
+
   it('drops a failed open so that the next read opens afresh', async () => {
     fx.sqlite.failOpen = new Error('unable to open database file');
     await expect(Promise.all([loadIndex(), listVersionGroups('en')])).rejects.toThrow(

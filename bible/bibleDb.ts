@@ -166,6 +166,8 @@ let pendingOpen: Promise<SqliteDatabase> | null = null;
 let bookRows: { list: BookRow[]; byOsis: Map<string, BookRow>; byOrd: Map<number, BookRow> } | null = null;
 let versionRows: VersionRow[] | null = null;
 let countSlot: { key: string; pending: Promise<SearchCounts> } | null = null;
+/** Moves on at every reset, so that reads begun before it can't refill the caches. */
+let generation = 0;
 
 /** The one database handle; every caller waits on the same open. */
 export function getDb(): Promise<SqliteDatabase> {
@@ -182,6 +184,7 @@ export function getDb(): Promise<SqliteDatabase> {
 /** Forgets everything held for the run and closes the database (tests and benchmarks). */
 export async function resetBibleDb(): Promise<void> {
   const held = pendingOpen;
+  generation++;
   pendingOpen = null;
   bookRows = null;
   versionRows = null;
@@ -201,20 +204,21 @@ export function clearSearchCounts(): void {
 // Books
 
 export async function loadBooks(): Promise<BookRow[]> {
-  if (bookRows) return bookRows.list;
+  return (await booksHeld()).list;
+}
+
+async function booksHeld() {
+  if (bookRows) return bookRows;
+  const started = generation;
   const db = await getDb();
   const list = await db.getAll<BookRow>('SELECT * FROM books ORDER BY ord');
-  bookRows = {
+  const held = {
     list,
     byOsis: new Map(list.map((b) => [b.osis, b])),
     byOrd: new Map(list.map((b) => [b.ord, b])),
   };
-  return list;
-}
-
-async function booksHeld() {
-  await loadBooks();
-  return bookRows!;
+  if (started === generation) bookRows = held;
+  return held;
 }
 
 export async function bookByOsis(code: string): Promise<BookRow> {
@@ -297,9 +301,10 @@ export async function loadChapterParallel(
 
 export async function loadVersionRows(): Promise<VersionRow[]> {
   if (versionRows) return versionRows;
+  const started = generation;
   const db = await getDb();
   const rows = await db.getAll<VersionRow>('SELECT * FROM versions ORDER BY sort');
-  versionRows = rows;
+  if (started === generation) versionRows = rows;
   return rows;
 }
 
