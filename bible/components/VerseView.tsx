@@ -6,7 +6,7 @@ import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View, type AccessibilityActionEvent, type LayoutChangeEvent } from 'react-native';
 
 import { useSettingsStore } from '@/core/settingsStore';
-import { typography, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
+import { serifFor, typography, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 
 export interface VerseA11yAction {
   name: string;
@@ -89,7 +89,11 @@ function VerseViewBase({
     >
       <Text
         maxFontSizeMultiplier={typography.readerMaxFontScale}
-        style={[styles.run, { fontSize, lineHeight }, background ? { backgroundColor: background } : null]}
+        style={[
+          styles.run,
+          { fontSize, lineHeight, fontFamily: serifFor(verse.text) },
+          background ? { backgroundColor: background } : null,
+        ]}
       >
         <Text
           maxFontSizeMultiplier={typography.readerMaxFontScale}

@@ -24,6 +24,7 @@ export {
   THEME_MODE_ORDER,
   THEME_ORDER,
   THEMES,
+  serifFor,
   typography,
 } from './tokens';
 export type { GradientStops, ThemeColors, ThemeMode, ThemeName } from './tokens';

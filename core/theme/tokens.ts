@@ -1,5 +1,7 @@
 // The three themes, their background gradients and the tokens shared by every
 // style maker. All constants: only the chosen theme changes while the app runs.
+import { Platform } from 'react-native';
+
 import type { ThemeMode } from '@/core/config';
 
 export type { ThemeMode } from '@/core/config';
@@ -108,7 +110,23 @@ export const typography = Object.freeze({
   readerMaxFontScale: 1.3,
   /** The serif CJK family registered by the root layout. */
   fontFamilySerif: 'NotoSerifSC_400Regular',
+  /**
+   * A serif for text without Chinese characters: the CJK family draws Latin
+   * apostrophes and quotation marks full-width ("can’ t").
+   */
+  fontFamilyLatinSerif: Platform.select({
+    web: 'Georgia, "Times New Roman", "Noto Serif", serif',
+    ios: 'Georgia',
+    default: 'serif',
+  }),
 });
+
+const HAN = /[\u3400-\u9fff\uf900-\ufaff]/;
+
+/** The serif family for a text: the CJK one when it holds Chinese characters. */
+export function serifFor(text: string): string {
+  return HAN.test(text) ? typography.fontFamilySerif : typography.fontFamilyLatinSerif;
+}
 
 export const fontScale = Object.freeze({
   title: 22,
