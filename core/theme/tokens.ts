@@ -1,8 +1,8 @@
 // The three themes, their background gradients and the tokens shared by every
 // style maker. All constants: only the chosen theme changes while the app runs.
-import { Platform } from 'react-native';
-
 import type { ThemeMode } from '@/core/config';
+
+import { LATIN_SERIF } from './latinSerif';
 
 export type { ThemeMode } from '@/core/config';
 
@@ -114,11 +114,7 @@ export const typography = Object.freeze({
    * A serif for text without Chinese characters: the CJK family draws Latin
    * apostrophes and quotation marks full-width ("can’ t").
    */
-  fontFamilyLatinSerif: Platform.select({
-    web: 'Georgia, "Times New Roman", "Noto Serif", serif',
-    ios: 'Georgia',
-    default: 'serif',
-  }),
+  fontFamilyLatinSerif: LATIN_SERIF,
 });
 
 const HAN = /[\u3400-\u9fff\uf900-\ufaff]/;

@@ -1,0 +1,1 @@
+export const LATIN_SERIF = 'Georgia, "Times New Roman", "Noto Serif", serif';
