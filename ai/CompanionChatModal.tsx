@@ -6,11 +6,11 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { fontScale, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
-import { useT } from '@/strings';
 import { EdgeSwipeBack } from '@/ui/EdgeSwipeBack';
 import { ScreenBackground } from '@/ui/ScreenBackground';
 
 import type { CompanionChat } from './companionChat';
+import { Disclaimer } from './components/Disclaimer';
 import { CompanionChatView } from './components/CompanionChatView';
 
 export { CompanionChatView, type CompanionChatViewProps } from './components/CompanionChatView';
@@ -34,21 +34,6 @@ export function companionFeedbackRef(title: string, feedbackRef?: string): strin
 }
 
 /** The line under every AI surface; the link shows only when there is somewhere to send feedback. */
-export function AiDisclaimer({ onFeedback }: { onFeedback?: () => void }) {
-  const t = useT();
-  const styles = useThemedStyles(makeStyles);
-  return (
-    <View style={styles.disclaimer}>
-      <Text style={styles.disclaimerText}>{t('disclaimer.text')}</Text>
-      {onFeedback ? (
-        <Pressable accessibilityRole="link" onPress={onFeedback} hitSlop={6}>
-          <Text style={styles.disclaimerLink}>{t('disclaimer.feedback')}</Text>
-        </Pressable>
-      ) : null}
-    </View>
-  );
-}
-
 export function CompanionChatModal({ chat, title, backLabel, disclaimer = true }: CompanionChatModalProps) {
   const colors = useTheme();
   const styles = useThemedStyles(makeStyles);
@@ -83,7 +68,7 @@ export function CompanionChatModal({ chat, title, backLabel, disclaimer = true }
                   loading={chat.busy && !chat.buf}
                   crisis={chat.crisis}
                   header={header}
-                  footerNote={disclaimer ? <AiDisclaimer /> : null}
+                  footerNote={disclaimer ? <Disclaimer /> : null}
                   inputDisabled={chat.busy}
                   onSend={chat.onUserSend}
                 />
@@ -111,14 +96,4 @@ const makeStyles = (c: ThemeColors) =>
     backBtn: { flexDirection: 'row', alignItems: 'center' },
     backLabel: { color: c.accent, fontSize: fontScale.sub },
     title: { flex: 1, color: c.textMuted, fontSize: fontScale.sub },
-    disclaimer: {
-      flexDirection: 'row',
-      flexWrap: 'wrap',
-      justifyContent: 'center',
-      gap: spacing.sm,
-      paddingHorizontal: spacing.md,
-      paddingVertical: spacing.xs,
-    },
-    disclaimerText: { color: c.textMuted, fontSize: fontScale.micro },
-    disclaimerLink: { color: c.accent, fontSize: fontScale.micro, textDecorationLine: 'underline' },
   });

@@ -20,7 +20,15 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { favAdd, useFavsStore } from '@/bible/favouritesStore';
-import { fontScale, radius, spacing, typography, useThemedStyles, useTheme, type ThemeColors } from '@/core/theme';
+import {
+  fontScale,
+  radius,
+  spacing,
+  typography,
+  useThemedStyles,
+  useTheme,
+  type ThemeColors,
+} from '@/core/theme';
 import { SpeakButton } from '@/speech/SpeakButton';
 import { useSpeakText } from '@/speech/speakOne';
 import { useAppStrings, useT } from '@/strings';
@@ -30,7 +38,7 @@ import { ScreenBackground } from '@/ui/ScreenBackground';
 import { SelectableText } from '@/ui/SelectableText';
 
 import type { PendingPrompt } from './chatStore';
-import { AiDisclaimer } from './CompanionChatModal';
+import { Disclaimer } from './components/Disclaimer';
 import { useCompanionChatCore, type CompanionChatState } from './companionChat';
 import { CompanionChatView } from './components/CompanionChatView';
 import { TitlePromptModal } from './components/MessageBubble';
@@ -217,8 +225,14 @@ export function ExegesisSheet({
                 <View style={styles.handle} />
                 <Text style={styles.title}>{t('sheet.title')}</Text>
               </View>
-              {passage ? <SelectableText testID="exegesis.passage" value={passage} style={styles.passage} /> : null}
-              <ScrollView style={styles.fill} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+              {passage ? (
+                <SelectableText testID="exegesis.passage" value={passage} style={styles.passage} />
+              ) : null}
+              <ScrollView
+                style={styles.fill}
+                contentContainerStyle={styles.scroll}
+                keyboardShouldPersistTaps="handled"
+              >
                 {body()}
                 {done && buffer ? (
                   <View style={styles.buttons}>
@@ -244,7 +258,7 @@ export function ExegesisSheet({
                     </Pressable>
                   </View>
                 ) : null}
-                <AiDisclaimer />
+                <Disclaimer />
               </ScrollView>
             </View>
           </GlassSurface>
@@ -286,7 +300,7 @@ export function ExegesisSheet({
                         </Text>
                       </View>
                     }
-                    footerNote={<AiDisclaimer />}
+                    footerNote={<Disclaimer />}
                   />
                 </EdgeSwipeBack>
               </SafeAreaView>
@@ -307,7 +321,14 @@ export default ExegesisSheet;
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
     fill: { flex: 1 },
-    backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: `rgba(0,0,0,${BACKDROP_OPACITY})` },
+    backdrop: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      backgroundColor: `rgba(0,0,0,${BACKDROP_OPACITY})`,
+    },
     sheet: {
       position: 'absolute',
       left: 0,
