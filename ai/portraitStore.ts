@@ -4,7 +4,8 @@
 import { create } from 'zustand';
 
 import { localScanCrisis } from '@/core/crisisScan';
-import { persistStore } from '@/core/persistedStore';
+import { bool, isPlainObject, numberIn, text } from '@/core/fieldChecks';
+import { keepChanged, persistStore } from '@/core/persistedStore';
 
 import { SELF_TELL_MIN_LEN } from './ownEntries';
 import { backoffMs, PORTRAIT_THRESHOLD, type Portrait } from './portrait';
@@ -87,6 +88,9 @@ const countOf = (value: unknown): number => {
   return Number.isFinite(n) && n > 0 ? n : 0;
 };
 
+const CLEARED_FIELDS = ['portrait', 'lastDistillKey', 'failStreak', 'nextTryAt'] as const;
+const nonNegative = numberIn(0, Number.MAX_VALUE);
+
 export function createPortraitStore() {
   const store = create<PortraitState>()((set, get) => {
     const withCount = (count: number) => ({
@@ -113,12 +117,14 @@ export function createPortraitStore() {
         set({ failStreak, nextTryAt: Date.now() + backoffMs(failStreak) });
       },
       clearPortrait() {
+        persist.markWiped(CLEARED_FIELDS);
         set({ portrait: null, lastDistillKey: '', failStreak: 0, nextTryAt: 0 });
       },
       setDisabled(flag) {
         set({ disabled: flag === true });
       },
       resetAll() {
+        persist.markWiped();
         set({ ...PORTRAIT_DEFAULTS, generation: get().generation + 1 });
       },
     };
@@ -127,6 +133,28 @@ export function createPortraitStore() {
     key: PORTRAIT_KEY,
     version: PORTRAIT_VERSION,
     fields: PORTRAIT_FIELDS,
+    check: {
+      // The readers of the portrait take each section as they find it (`sectionsOf`).
+      portrait: (v) => (v === null || isPlainObject(v) ? (v as Portrait | null) : undefined),
+      selfTellCount: nonNegative,
+      unlocked: bool,
+      lastDistillKey: text,
+      failStreak: nonNegative,
+      nextTryAt: nonNegative,
+      disabled: bool,
+    },
+    // A record read only after self-tells were counted: the saved count plus the new ones.
+    rejoin: (args) => {
+      const { saved, current, base } = args;
+      const patch = keepChanged(args);
+      if (saved.selfTellCount !== undefined) {
+        const count =
+          saved.selfTellCount + Math.max(0, countOf(current.selfTellCount) - countOf(base.selfTellCount));
+        patch.selfTellCount = count;
+        patch.unlocked = saved.unlocked === true || current.unlocked === true || count >= PORTRAIT_THRESHOLD;
+      }
+      return patch;
+    },
   });
   return { store, persist };
 }

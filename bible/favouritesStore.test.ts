@@ -247,10 +247,12 @@ describe('saved record', () => {
     expect(JSON.parse(kv.data.get(FAVS_KEY)!)).toEqual({ state: { favs: [saved, added] }, version: 1 });
   });
 
-  it('does not take over a record of another version', async () => {
+  it('shows the list of a newer version but does not write over it', async () => {
     const kv = resetKv({ [FAVS_KEY]: record([saved], 2) });
     const s = await loadedStore();
-    expect(s().favs).toEqual([]);
+    expect(s().favs).toEqual([saved]);
+    s().favAdd('note', 'another');
+    await new Promise((r) => setImmediate(r));
     expect(kv.data.get(FAVS_KEY)).toBe(record([saved], 2));
   });
 

@@ -5,6 +5,7 @@ import { create } from 'zustand';
 
 import { usePortraitStore, countsAsSelfTell } from '@/ai/portraitStore';
 import { useEventsStore } from '@/core/eventsStore';
+import { isFiniteNumber, isPlainObject, listOf } from '@/core/fieldChecks';
 import { newLocalId } from '@/core/localId';
 import { persistStore } from '@/core/persistedStore';
 import { cutUnits } from '@/core/text';
@@ -89,13 +90,39 @@ export function hasIn(
 
 const EXTRA_FIELDS = ['title', 'label', 'verse', 'note'] as const;
 
+/** Whether a stored value has the shape of a favourite; the list drops the ones that don't. */
+export function isFavItem(value: unknown): value is FavItem {
+  return (
+    isPlainObject(value) &&
+    typeof value.id === 'string' &&
+    value.id !== '' &&
+    FAV_TYPES.includes(value.type as FavType) &&
+    typeof value.text === 'string' &&
+    isFiniteNumber(value.ts) &&
+    EXTRA_FIELDS.every((f) => value[f] === undefined || typeof value[f] === 'string')
+  );
+}
+
+/** `loaded` followed by the items of `extra` that it holds neither by id nor by text. */
+function joinFavs(loaded: readonly FavItem[], extra: readonly FavItem[]): FavItem[] {
+  const missing = extra.filter(
+    (p) =>
+      !loaded.some((f) => f.id === p.id) &&
+      !hasIn(loaded, p.type, p.text, p.type === 'excerpt' ? (p.label ?? '') : undefined),
+  );
+  return missing.length === 0 ? [...loaded] : [...loaded, ...missing];
+}
+
 export interface FavsState {
   favs: FavItem[];
   /** The new favourite, or null when the text is empty or already kept. */
   favAdd(type: FavType, text: unknown, extra?: FavExtra): FavItem | null;
   favRemove(id: string): void;
   favHas(type: FavType, text: unknown, label?: string | null): boolean;
-  /** Replaces the whole list (sync's merged list, or an empty one when synced data is wiped); logs nothing. */
+  /**
+   * Replaces the whole list (sync's merged list, or an empty one when synced data is wiped); logs
+   * nothing. An empty list is a wipe: a saved list that loads later is not merged back in.
+   */
   setFavs(favs: FavItem[]): void;
 }
 
@@ -163,22 +190,26 @@ export function createFavsStore() {
     },
     setFavs(favs) {
       if (early) early = [];
-      set({ favs: Array.isArray(favs) ? [...favs] : [] });
+      const list = Array.isArray(favs) ? [...favs] : [];
+      if (list.length === 0) persist.markWiped();
+      set({ favs: list });
     },
   }));
 
-  const persist = persistStore(store, { key: FAVS_KEY, version: FAVS_VERSION, fields: ['favs'] });
+  const persist = persistStore(store, {
+    key: FAVS_KEY,
+    version: FAVS_VERSION,
+    fields: ['favs'],
+    check: { favs: listOf(isFavItem) },
+    // A list read only after favourites were added: the saved ones, then the new ones it lacks.
+    rejoin: ({ saved, current }) => (saved.favs ? { favs: joinFavs(saved.favs, current.favs) } : {}),
+  });
   persist.onLoaded(() => {
     const pending = early ?? [];
     early = null;
-    const current = store.getState().favs;
-    const loaded = Array.isArray(current) ? current : [];
-    const missing = pending.filter(
-      (p) =>
-        !loaded.some((f) => f.id === p.id) &&
-        !hasIn(loaded, p.type, p.text, p.type === 'excerpt' ? (p.label ?? '') : undefined),
-    );
-    if (missing.length > 0 || loaded !== current) store.setState({ favs: [...loaded, ...missing] });
+    const loaded = store.getState().favs;
+    const joined = joinFavs(loaded, pending);
+    if (joined.length > loaded.length) store.setState({ favs: joined });
   });
   return { store, persist };
 }

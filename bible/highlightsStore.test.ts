@@ -41,15 +41,10 @@ it('marks a span with one time and keeps the earlier time of a verse already mar
   expect(JSON.parse(kv.data.get(HIGHLIGHTS_KEY)!)).toEqual({ state: { marks: s().marks }, version: 1 });
 });
 
-it('loads saved marks, ignores another version, and keeps marks set while loading', async () => {
+it('loads saved marks and keeps marks set while loading', async () => {
   resetKv({ [HIGHLIGHTS_KEY]: JSON.stringify({ state: { marks: { 'GEN.1.1': 7 } }, version: 1 }) });
   const first = createHighlightStore();
   first.store.getState().addMany(span('GEN', 1, 1, 2));
   await first.persist.whenLoaded();
   expect(first.store.getState().marks).toEqual({ 'GEN.1.1': 7, 'GEN.1.2': T0 });
-
-  resetKv({ [HIGHLIGHTS_KEY]: JSON.stringify({ state: { marks: { 'GEN.1.1': 7 } }, version: 3 }) });
-  const other = createHighlightStore();
-  await other.persist.whenLoaded();
-  expect(other.store.getState().marks).toEqual({});
 });

@@ -2,6 +2,7 @@
 // device only: never synced, never wiped with the synced data.
 import { create } from 'zustand';
 
+import { isFiniteNumber, mapOf } from '@/core/fieldChecks';
 import { persistStore } from '@/core/persistedStore';
 
 import { verseKey } from './verseKey';
@@ -49,14 +50,16 @@ export function createHighlightStore() {
     key: HIGHLIGHTS_KEY,
     version: HIGHLIGHTS_VERSION,
     fields: ['marks'],
+    check: { marks: mapOf(isFiniteNumber) },
+    // Marks read only after new ones were set: all of them, a saved mark keeping its time.
+    rejoin: ({ saved, current }) => (saved.marks ? { marks: { ...current.marks, ...saved.marks } } : {}),
   });
   persist.onLoaded(() => {
     const pending = early ?? {};
     early = null;
-    const current = store.getState().marks;
-    const loaded = current && typeof current === 'object' ? current : {};
+    const loaded = store.getState().marks;
     const missing = Object.keys(pending).filter((k) => !Object.prototype.hasOwnProperty.call(loaded, k));
-    if (missing.length === 0 && loaded === current) return;
+    if (missing.length === 0) return;
     const marks = { ...loaded };
     for (const k of missing) marks[k] = pending[k];
     store.setState({ marks });

@@ -3,6 +3,7 @@
 // version read in the current display language.
 import { create } from 'zustand';
 
+import { bool, listOf, oneOf } from '@/core/fieldChecks';
 import { persistStore } from '@/core/persistedStore';
 
 import {
@@ -49,6 +50,9 @@ export function bibleVersionDefaults(): BibleVersionFields {
   return { primary: '', compare: [], compareTouched: false, mode: 'stack' };
 }
 
+const isKnownGroup = (value: unknown): value is string =>
+  typeof value === 'string' && KNOWN_GROUPS.includes(value);
+
 const knownGroupOf = (value: unknown): string | null => {
   const group = groupOfVersion(String(value));
   return KNOWN_GROUPS.includes(group) ? group : null;
@@ -86,6 +90,12 @@ export function createBibleVersionStore() {
     key: BIBLE_VERSION_KEY,
     version: BIBLE_VERSION_SCHEMA,
     fields: BIBLE_VERSION_FIELDS,
+    check: {
+      primary: (v) => (v === '' || isKnownGroup(v) ? v : undefined),
+      compare: listOf(isKnownGroup),
+      compareTouched: bool,
+      mode: oneOf(['stack', 'split'] as const),
+    },
     migrate: migrateBibleVersion,
   });
   return { store, persist };

@@ -21,7 +21,24 @@ export type CrisisRegion =
   | 'indonesia'
   | 'other';
 
+/** Every crisis region id. */
+export const CRISIS_REGIONS: readonly CrisisRegion[] = [
+  'cn_mainland',
+  'hong_kong',
+  'taiwan',
+  'north_america',
+  'australia',
+  'new_zealand',
+  'singapore',
+  'malaysia',
+  'united_kingdom',
+  'indonesia',
+  'other',
+];
+
 export type ThemeMode = 'auto' | 'day' | 'sepia' | 'night';
+
+export const THEME_MODES: readonly ThemeMode[] = ['auto', 'day', 'sepia', 'night'];
 
 const ENDPOINT_PATHS = {
   exegesis: '/exegesis',

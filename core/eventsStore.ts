@@ -3,6 +3,7 @@
 import { create } from 'zustand';
 
 import { localDayKey, type DayKey } from './dayKeys';
+import { isFiniteNumber, isPlainObject, listOf } from './fieldChecks';
 import { newLocalId } from './localId';
 import { bumpFeature } from './metrics';
 import { persistStore } from './persistedStore';
@@ -82,6 +83,19 @@ export function mergeEvents(list: readonly EventRecord[], incoming: readonly Eve
   return capped(out);
 }
 
+/** Whether a stored value has the shape of a record; the log drops the ones that don't. */
+export function isEventRecord(value: unknown): value is EventRecord {
+  return (
+    isPlainObject(value) &&
+    typeof value.id === 'string' &&
+    value.id !== '' &&
+    typeof value.type === 'string' &&
+    isFiniteNumber(value.ts) &&
+    typeof value.day === 'string' &&
+    isPlainObject(value.payload)
+  );
+}
+
 export function hasPlanCompleted(events: readonly EventRecord[], planId: string): boolean {
   return planId === '' || events.some((e) => e.type === 'plan_completed' && e.payload.planId === planId);
 }
@@ -108,7 +122,10 @@ export interface EventsState {
   logChapterRead(b: number, c: number, src: ChapterSource): void;
   logWorkRead(work: string, title: string, ch: number, chTitle: string, mode: WorkReadMode): void;
   logChatSession(kind: ChatKind, topic?: string): void;
-  /** Replaces the whole log (sync's merged list, or an empty one when local data is wiped). */
+  /**
+   * Replaces the whole log (sync's merged list, or an empty one when local data is wiped). An
+   * empty list is a wipe: a saved log that loads later is not merged back in.
+   */
   setEvents(events: EventRecord[]): void;
 }
 
@@ -182,12 +199,21 @@ export function createEventsStore() {
       },
       setEvents(events) {
         if (early) early = [];
+        if (events.length === 0) persist.markWiped();
         set({ events: capped([...events]) });
       },
     };
   });
 
-  const persist = persistStore(store, { key: EVENTS_KEY, version: EVENTS_VERSION, fields: ['events'] });
+  const persist = persistStore(store, {
+    key: EVENTS_KEY,
+    version: EVENTS_VERSION,
+    fields: ['events'],
+    check: { events: listOf(isEventRecord) },
+    // A log read only after records were appended: both, each record once, by time.
+    rejoin: ({ saved, current }) =>
+      saved.events ? { events: mergeEvents(saved.events, current.events) } : {},
+  });
   persist.onLoaded(() => {
     const pending = early ?? [];
     early = null;

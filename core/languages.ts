@@ -12,8 +12,20 @@ export type UiLang = 'zh-Hans' | 'zh-Hant' | 'en';
 export type StringsLang = 'zh-Hans' | 'zh-Hant' | 'yue-Hant' | 'yue-Hans' | 'en';
 export type Gender = 'm' | 'f';
 
+export const PRIMARY_LANGS: readonly PrimaryLang[] = ['zh', 'yue', 'en'];
+export const SCRIPTS: readonly Script[] = ['Hans', 'Hant'];
+export const LANGUAGES: readonly Language[] = ['zh-Hans', 'zh-Hant', 'yue', 'en'];
+export const UI_LANGS: readonly UiLang[] = ['zh-Hans', 'zh-Hant', 'en'];
 /** The five strings languages in catalogue order. */
 export const STRINGS_LANGS: readonly StringsLang[] = ['zh-Hans', 'zh-Hant', 'yue-Hant', 'yue-Hans', 'en'];
+
+/**
+ * A strings language that has catalogues: the value itself when it is one of the five, else
+ * Simplified Mandarin, the catalogue that every text falls back to.
+ */
+export function knownStringsLang(lang: unknown): StringsLang {
+  return STRINGS_LANGS.includes(lang as StringsLang) ? (lang as StringsLang) : 'zh-Hans';
+}
 
 const isHant = (script: string) => script === 'Hant';
 

@@ -1,34 +1,50 @@
 import { createStore } from 'zustand/vanilla';
 
-import { resetKv } from '@/testing/platform/kv';
+import { resetKv, type MemoryKv } from '@/testing/platform/kv';
 
-import { persistStore, type Migrate } from './persistedStore';
+import { listOf, text, wholeFrom } from './fieldChecks';
+import { persistStore, type Migrate, type PersistOptions } from './persistedStore';
 
 interface Demo {
   a: number;
   b: string;
+  tags: string[];
   scratch: number;
   bump(): void;
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
+type DemoFields = 'a' | 'b' | 'tags';
 
-function demo(migrate?: Migrate) {
+const flush = async () => {
+  for (let i = 0; i < 4; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+const isString = (v: unknown): v is string => typeof v === 'string';
+
+function demo(options: { migrate?: Migrate } & Partial<PersistOptions<Demo, DemoFields>> = {}) {
   const store = createStore<Demo>()((set) => ({
     a: 1,
     b: 'x',
+    tags: [],
     scratch: 0,
     bump: () => set((s) => ({ a: s.a + 1 })),
   }));
-  const handle = persistStore(store, { key: 'demo', version: 3, fields: ['a', 'b'], migrate });
+  const handle = persistStore(store, {
+    key: 'demo',
+    version: 3,
+    fields: ['a', 'b', 'tags'],
+    check: { a: wholeFrom(0), b: text, tags: listOf(isString) },
+    ...options,
+  });
   return { store, handle };
 }
 
-const record = (state: object, version: number) => JSON.stringify({ state, version });
+const record = (state: object, version = 3) => JSON.stringify({ state, version });
+const stored = (kv: MemoryKv, key = 'demo') => JSON.parse(kv.data.get(key)!);
 
 describe('persisted store', () => {
   it('lays saved fields over the defaults one by one and then signals', async () => {
-    const kv = resetKv({ demo: record({ a: 7, unknown: 1 }, 3) });
+    const kv = resetKv({ demo: record({ a: 7, unknown: 1 }) });
     const { store, handle } = demo();
     const seen: number[] = [];
     handle.onLoaded(() => seen.push(store.getState().a));
@@ -36,61 +52,203 @@ describe('persisted store', () => {
     await handle.whenLoaded();
     expect(seen).toEqual([7]);
     expect(store.getState()).toMatchObject({ a: 7, b: 'x' });
+    expect(handle.status()).toBe('ready');
     expect(kv.writes).toBe(0);
   });
 
-  it('saves only the listed fields after every change', async () => {
+  it('saves only the listed fields after every change of one', async () => {
     const kv = resetKv();
     const { store, handle } = demo();
     await handle.whenLoaded();
     store.setState({ scratch: 5 });
+    await flush();
+    expect(kv.writes).toBe(0);
     store.getState().bump();
     await flush();
-    expect(JSON.parse(kv.data.get('demo')!)).toEqual({ state: { a: 2, b: 'x' }, version: 3 });
+    expect(stored(kv)).toEqual({ state: { a: 2, b: 'x', tags: [] }, version: 3 });
   });
 
-  it('migrates a record of another version and saves it at once', async () => {
+  it('migrates an older record and saves it at once', async () => {
     const kv = resetKv({ demo: record({ old: 'y' }, 1) });
     const migrate = jest.fn<Record<string, unknown>, [Record<string, unknown>, number]>((s) => ({
       b: s.old,
     }));
-    const { store, handle } = demo(migrate);
+    const { store, handle } = demo({ migrate });
     await handle.whenLoaded();
     await flush();
     expect(migrate).toHaveBeenCalledWith({ old: 'y' }, 1);
     expect(store.getState().b).toBe('y');
-    expect(JSON.parse(kv.data.get('demo')!)).toEqual({ state: { a: 1, b: 'y' }, version: 3 });
+    expect(stored(kv)).toEqual({ state: { a: 1, b: 'y', tags: [] }, version: 3 });
   });
 
-  it('ignores a record of another version without a migration', async () => {
-    resetKv({ demo: record({ a: 9 }, 2) });
-    const { store, handle } = demo();
+  it('takes in a newer record as far as its fields check out and never writes over it', async () => {
+    const newer = record({ a: 9, b: 42, later: { kept: true } }, 4);
+    const kv = resetKv({ demo: newer });
+    const migrate = jest.fn((s: Record<string, unknown>) => s);
+    const { store, handle } = demo({ migrate });
     await handle.whenLoaded();
-    expect(store.getState().a).toBe(1);
+    expect(migrate).not.toHaveBeenCalled();
+    expect(store.getState()).toMatchObject({ a: 9, b: 'x' });
+    expect(handle.status()).toBe('newer');
+    store.getState().bump();
+    handle.markWiped();
+    await flush();
+    expect(store.getState().a).toBe(10);
+    expect(kv.data.get('demo')).toBe(newer);
+    expect(kv.writes).toBe(0);
   });
 
   it.each([
     ['not JSON', '{"state": {"a": 3'],
+    ['an empty text', ''],
+    ['a bare string', '"a"'],
     ['no state', JSON.stringify({ version: 3 })],
-    ['a bare value', '42'],
-  ])('leaves an unparseable record (%s) in place but still signals', async (_name, text) => {
-    const kv = resetKv({ demo: text });
-    const { store, handle } = demo((s) => s);
-    store.getState().bump(); // a change before loading must not overwrite it either
+    ['a list for a state', JSON.stringify({ state: [1], version: 3 })],
+    ['an older version without a migration', record({ a: 5 }, 2)],
+  ])('keeps a record it cannot take in (%s) under the backup key before overwriting it', async (_n, raw) => {
+    const kv = resetKv({ demo: raw });
+    const { store, handle } = demo();
     await handle.whenLoaded();
     await flush();
-    expect(kv.data.get('demo')).toBe(text);
-    expect(store.getState().a).toBe(2);
+    expect(handle.status()).toBe('held');
+    expect(store.getState().a).toBe(1);
+    expect(kv.writes).toBe(0);
+
+    store.getState().bump();
+    await flush();
+    expect(kv.data.get('demo.backup')).toBe(raw === '' ? undefined : raw);
+    expect(stored(kv)).toEqual({ state: { a: 2, b: 'x', tags: [] }, version: 3 });
+    expect(handle.status()).toBe('ready');
   });
 
-  it('signals and keeps the record when storage cannot be read', async () => {
-    const kv = resetKv({ demo: record({ a: 4 }, 3) });
+  it('writes a change made before loading only after keeping an unreadable record', async () => {
+    const kv = resetKv({ demo: '{"state"' });
+    const { store, handle } = demo();
+    store.getState().bump();
+    await handle.whenLoaded();
+    await flush();
+    expect(kv.data.get('demo.backup')).toBe('{"state"');
+    expect(stored(kv).state.a).toBe(2);
+  });
+
+  it('after a failed read, reads again at the next change and lays the change over the stored values', async () => {
+    const kv = resetKv({ demo: record({ a: 4, b: 'saved', tags: ['t'] }) });
     kv.failReads = true;
     const { store, handle } = demo();
     await handle.whenLoaded();
     await flush();
     expect(store.getState().a).toBe(1);
-    expect(kv.data.get('demo')).toBe(record({ a: 4 }, 3));
+    expect(handle.status()).toBe('held');
+
+    // The read fails again: nothing is written, and the change stays in memory.
+    store.setState({ b: 'mine' });
+    await flush();
+    expect(kv.writes).toBe(0);
+
+    kv.failReads = false;
+    store.getState().bump();
+    await flush();
+    expect(store.getState()).toMatchObject({ a: 2, b: 'mine', tags: ['t'] });
+    expect(stored(kv).state).toEqual({ a: 2, b: 'mine', tags: ['t'] });
+    expect(kv.data.has('demo.backup')).toBe(false);
+  });
+
+  it('hands a record read again to the store to lay under the changes', async () => {
+    const kv = resetKv({ demo: record({ a: 10, tags: ['old'] }) });
+    kv.failReads = true;
+    const rejoin = jest.fn(() => ({ a: 99 }));
+    const { store, handle } = demo({ rejoin });
+    await handle.whenLoaded();
+    kv.failReads = false;
+    store.setState({ tags: ['new'] });
+    await flush();
+    expect(rejoin).toHaveBeenCalledWith({
+      saved: { a: 10, tags: ['old'] },
+      current: expect.objectContaining({ a: 1, tags: ['new'] }),
+      base: { a: 1, b: 'x', tags: [] },
+      changed: new Set(['tags']),
+    });
+    expect(stored(kv).state).toEqual({ a: 99, b: 'x', tags: ['new'] });
+  });
+
+  it('holds the overwrite back while the backup cannot be written, and rewrites no equal backup', async () => {
+    const kv = resetKv({ demo: 'broken' });
+    const { store, handle } = demo();
+    await handle.whenLoaded();
+    const realSet = kv.setItem;
+    kv.setItem = async (k, v) => {
+      if (k === 'demo.backup') throw new Error('full');
+      return realSet(k, v);
+    };
+    store.getState().bump();
+    await flush();
+    expect(kv.data.get('demo')).toBe('broken');
+
+    kv.setItem = realSet;
+    kv.data.set('demo.backup', 'broken');
+    const writes = kv.writes;
+    store.getState().bump();
+    await flush();
+    expect(kv.writes).toBe(writes + 1);
+    expect(stored(kv).state.a).toBe(3);
+  });
+
+  it('counts wrong types and null as missing, keeps valid fields, and backs up before the first overwrite', async () => {
+    const raw = record({ a: 'seven', b: null, tags: ['ok', 3, 'fine'] });
+    const kv = resetKv({ demo: raw });
+    const { store, handle } = demo();
+    await handle.whenLoaded();
+    await flush();
+    expect(store.getState()).toMatchObject({ a: 1, b: 'x', tags: ['ok', 'fine'] });
+    expect(kv.data.get('demo')).toBe(raw);
+
+    store.getState().bump();
+    await flush();
+    expect(kv.data.get('demo.backup')).toBe(raw);
+    expect(stored(kv).state).toEqual({ a: 2, b: 'x', tags: ['ok', 'fine'] });
+  });
+
+  it('runs every loaded listener even when one throws', async () => {
+    resetKv();
+    const { handle } = demo();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const after = jest.fn();
+    handle.onLoaded(() => {
+      throw new Error('listener bug');
+    });
+    handle.onLoaded(after);
+    await handle.whenLoaded();
+    expect(after).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+    const late = jest.fn();
+    handle.onLoaded(late);
+    expect(late).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not let a record that loads after a wipe bring the wiped fields back', async () => {
+    const kv = resetKv({ demo: record({ a: 8, b: 'saved', tags: ['secret'] }) });
+    const { store, handle } = demo();
+    handle.markWiped(['tags']);
+    store.setState({ tags: [] });
+    await handle.whenLoaded();
+    await flush();
+    expect(store.getState()).toMatchObject({ a: 8, b: 'saved', tags: [] });
+    expect(stored(kv).state).toEqual({ a: 8, b: 'saved', tags: [] });
+  });
+
+  it('does not let a record read again after a wipe bring the wiped fields back', async () => {
+    const kv = resetKv({ demo: record({ a: 8, tags: ['secret'] }) });
+    kv.failReads = true;
+    const { store, handle } = demo();
+    await handle.whenLoaded();
+    kv.failReads = false;
+    // Wiping a field that already holds its empty value changes nothing, yet must still count.
+    handle.markWiped(['tags']);
+    store.setState({ tags: store.getState().tags });
+    await flush();
+    expect(store.getState()).toMatchObject({ a: 8, tags: [] });
+    expect(stored(kv).state).toEqual({ a: 8, b: 'x', tags: [] });
   });
 
   it('ignores a failed write and writes again on the next change', async () => {
@@ -104,25 +262,16 @@ describe('persisted store', () => {
     kv.failWrites = false;
     store.getState().bump();
     await flush();
-    expect(JSON.parse(kv.data.get('demo')!).state.a).toBe(3);
+    expect(stored(kv).state.a).toBe(3);
   });
 
   it('lets saved values win over changes made before loading, and keeps the rest', async () => {
-    const kv = resetKv({ demo: record({ b: 'saved' }, 3) });
+    const kv = resetKv({ demo: record({ b: 'saved' }) });
     const { store, handle } = demo();
     store.setState({ a: 50, b: 'early' });
     await handle.whenLoaded();
     await flush();
     expect(store.getState()).toMatchObject({ a: 50, b: 'saved' });
-    expect(JSON.parse(kv.data.get('demo')!).state).toEqual({ a: 50, b: 'saved' });
-  });
-
-  it('calls a late listener at once', async () => {
-    resetKv();
-    const { handle } = demo();
-    await handle.whenLoaded();
-    const late = jest.fn();
-    handle.onLoaded(late);
-    expect(late).toHaveBeenCalledTimes(1);
+    expect(stored(kv).state).toEqual({ a: 50, b: 'saved', tags: [] });
   });
 });

@@ -1,23 +1,73 @@
 // One JSON record {state, version} per store in key-value storage.
 //
-// Loading lays the saved fields over the store's current values one by one.
-// A record of another version goes through the store's migration and is saved
-// again at once; a store without a migration leaves such a record alone. After
-// loading, every change saves the listed fields; writes run one after another
-// and a failed write is ignored (the next change writes again). A record that
-// can't be read or parsed is left in place: nothing is written at load, so a
-// passing storage fault or a damaged record never becomes a reset to defaults.
+// Loading. Each listed field of the record goes through the store's check for
+// it: a value of the wrong type (or null, unless the field may hold null)
+// counts as missing, and the field keeps its current value; valid fields are
+// laid over the current values one by one. A record of an older version goes
+// through the store's migration first and is saved again at once. A record of
+// a newer version (the app was downgraded) is taken in as far as the checks
+// allow and is never written while this run lasts, so the fields that only the
+// newer version knows stay in storage untouched; changes then live in memory.
+// A change made before loading ends gives way to the stored value of its
+// field (the stores keep items added early through their loaded listeners).
+//
+// How the load ended decides how changes are saved:
+// - "ready" (no record, or one taken in): every change of a listed field saves
+//   the record. When a check had to drop something, the raw text is kept under
+//   `<key>.backup` before the first overwrite.
+// - "held" (a failed read, a text that isn't a record, an older version without
+//   a working migration): nothing is written blindly. The next change reads the
+//   record again. If it now reads as a record, its stored values are taken in
+//   first and the changes made since loading are laid over them again (the
+//   store's `rejoin` says how; by default a changed field keeps its new value
+//   and the other fields take the stored ones); then the result is saved. If it
+//   still can't be taken in, its raw text goes under `<key>.backup` (unless
+//   that already holds the same text) and only then is the record overwritten.
+//   A read that fails again leaves the record alone until the next change.
+// - "newer": nothing is written.
+// Writes run one after another; a failed write is ignored (the next change
+// writes again). A backup that can't be written holds the overwrite back.
+//
+// Wipes. A store that empties fields on purpose (local data wiped, a reset)
+// says so with `markWiped`: a record that loads or is read again afterwards
+// does not bring those fields back, and the wiped values are what gets saved.
 import type { StoreApi } from 'zustand';
 
 import { kv } from '@/platform/kv';
 
 export type Migrate = (state: Record<string, unknown>, fromVersion: number) => Record<string, unknown>;
 
-export interface PersistOptions<S> {
+/**
+ * The value to take for a stored field, or undefined when the stored value can't be used. `saved`
+ * is the whole (migrated) stored state, for fields whose fallback follows other fields. A check
+ * gives the value itself when it is fine and a cleaned copy when only part of it is.
+ */
+export type FieldCheck<T> = (value: unknown, saved: Readonly<Record<string, unknown>>) => T | undefined;
+
+export type FieldChecks<S, F extends keyof S> = { readonly [K in F]: FieldCheck<S[K]> };
+
+export interface RejoinArgs<S, F extends keyof S> {
+  /** The checked fields of the record read again, without the wiped ones. */
+  saved: Partial<Pick<S, F>>;
+  /** The store as it is now. */
+  current: S;
+  /** The listed fields as they were when loading ended. */
+  base: Pick<S, F>;
+  /** The listed fields changed since loading ended. */
+  changed: ReadonlySet<F>;
+}
+
+/** The patch that lays a record read after changes under those changes. */
+export type Rejoin<S, F extends keyof S> = (args: RejoinArgs<S, F>) => Partial<S>;
+
+export interface PersistOptions<S, F extends keyof S & string> {
   key: string;
   version: number;
-  fields: readonly (keyof S & string)[];
+  fields: readonly F[];
+  /** One check for every listed field. */
+  check: FieldChecks<S, F>;
   migrate?: Migrate;
+  rejoin?: Rejoin<S, F>;
 }
 
 export interface PersistHandle {
@@ -27,108 +77,259 @@ export interface PersistHandle {
   onLoaded(listener: () => void): () => void;
 }
 
-type Loaded =
-  | { kind: 'none' }
-  | { kind: 'unreadable' }
-  | { kind: 'record'; state: Record<string, unknown>; version: number };
+/** How the store stands to its record; see the head of this file. */
+export type RecordStatus = 'loading' | 'ready' | 'held' | 'newer';
 
-function parseRecord(text: string | null): Loaded {
-  if (text == null) return { kind: 'none' };
-  try {
-    const parsed = JSON.parse(text);
-    if (parsed && typeof parsed === 'object' && parsed.state && typeof parsed.state === 'object') {
-      return { kind: 'record', state: parsed.state, version: Number(parsed.version) };
-    }
-  } catch {
-    // fall through
-  }
-  return { kind: 'unreadable' };
+export interface PersistControl<F extends string = string> extends PersistHandle {
+  status(): RecordStatus;
+  /**
+   * The listed fields (all when none are given) were just emptied on purpose: a record loaded or
+   * read again later does not bring them back. Call it with the change that empties them.
+   */
+  markWiped(fields?: readonly F[]): void;
 }
 
-export function persistStore<S extends object>(
+/** The default rejoin: a changed field keeps its new value, the others take the stored one. */
+export function keepChanged<S, F extends keyof S>({ saved, changed }: RejoinArgs<S, F>): Partial<S> {
+  const patch: Partial<S> = {};
+  for (const f of Object.keys(saved) as F[]) {
+    if (!changed.has(f)) patch[f] = saved[f] as S[F];
+  }
+  return patch;
+}
+
+/**
+ * `keepChanged` for fields that belong together (a book and its chapter): when one of a group has
+ * changed, the whole group keeps its new values.
+ */
+export function keepChangedTogether<S, F extends keyof S>(...groups: (readonly F[])[]): Rejoin<S, F> {
+  return (args) => {
+    const changed = new Set(args.changed);
+    for (const group of groups) {
+      if (group.some((f) => changed.has(f))) group.forEach((f) => changed.add(f));
+    }
+    return keepChanged({ ...args, changed });
+  };
+}
+
+export const backupKeyOf = (key: string) => `${key}.backup`;
+
+type Read =
+  | { kind: 'none' }
+  | { kind: 'take'; state: Record<string, unknown>; migrated: boolean }
+  | { kind: 'newer'; state: Record<string, unknown> }
+  | { kind: 'unusable' };
+
+const isPlainObject = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
+
+function interpret(text: string | null, version: number, migrate: Migrate | undefined): Read {
+  if (text == null) return { kind: 'none' };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return { kind: 'unusable' };
+  }
+  if (!isPlainObject(parsed) || !isPlainObject(parsed.state)) return { kind: 'unusable' };
+  const stored = Number(parsed.version);
+  if (stored === version) return { kind: 'take', state: parsed.state, migrated: false };
+  if (stored > version) return { kind: 'newer', state: parsed.state };
+  // Older, or no usable version number at all: only a migration can take it in.
+  if (!migrate) return { kind: 'unusable' };
+  try {
+    const migrated = migrate({ ...parsed.state }, stored);
+    return isPlainObject(migrated) ? { kind: 'take', state: migrated, migrated: true } : { kind: 'unusable' };
+  } catch {
+    return { kind: 'unusable' };
+  }
+}
+
+export function persistStore<S extends object, F extends keyof S & string>(
   store: StoreApi<S>,
-  options: PersistOptions<S>,
-): PersistHandle {
-  const { key, version, fields, migrate } = options;
-  let loaded = false;
+  options: PersistOptions<S, F>,
+): PersistControl<F> {
+  const { key, version, fields, check, migrate } = options;
+  const rejoin: Rejoin<S, F> = options.rejoin ?? keepChanged;
+  const backupKey = backupKeyOf(key);
+
+  let phase: RecordStatus = 'loading';
   let changedBeforeLoad = false;
   let merging = false;
+  /** Fields wiped and not yet kept from a loaded record. */
+  const wiped = new Set<F>();
+  /** Fields changed while the record is held. */
+  const changed = new Set<F>();
+  let base = {} as Pick<S, F>;
+  /** Raw text that goes under the backup key before the record is next overwritten. */
+  let rawToKeep: string | null = null;
+  let recheckQueued = false;
   const listeners = new Set<() => void>();
   let resolveLoaded!: () => void;
   const loadedPromise = new Promise<void>((r) => (resolveLoaded = r));
-  let writing: Promise<void> = Promise.resolve();
+  let queue: Promise<void> = Promise.resolve();
 
-  const save = () => {
-    const state = store.getState() as Record<string, unknown>;
-    const picked: Record<string, unknown> = {};
+  const pick = (state: S): Pick<S, F> => {
+    const picked = {} as Pick<S, F>;
     for (const f of fields) picked[f] = state[f];
-    const text = JSON.stringify({ state: picked, version });
-    writing = writing.then(() => kv.setItem(key, text)).catch(() => undefined);
+    return picked;
   };
 
-  const merge = (saved: Record<string, unknown>) => {
-    const patch: Record<string, unknown> = {};
+  /** The record's fields that pass their checks, and whether a check refused or cleaned any. */
+  const checked = (state: Record<string, unknown>) => {
+    const values: Partial<Pick<S, F>> = {};
+    let lost = false;
     for (const f of fields) {
-      if (Object.prototype.hasOwnProperty.call(saved, f) && saved[f] !== undefined) patch[f] = saved[f];
+      const value = state[f];
+      if (value === undefined || wiped.has(f)) continue;
+      let ok: S[F] | undefined;
+      try {
+        ok = check[f](value, state);
+      } catch {
+        ok = undefined;
+      }
+      if (ok !== value) lost = true;
+      if (ok !== undefined) values[f] = ok;
     }
+    return { values, lost };
+  };
+
+  const apply = (patch: Partial<S>) => {
+    if (Object.keys(patch).length === 0) return;
     merging = true;
     try {
-      store.setState(patch as Partial<S>);
+      store.setState(patch);
     } finally {
       merging = false;
     }
   };
 
-  store.subscribe(() => {
-    if (loaded) save();
-    else if (!merging) changedBeforeLoad = true;
+  const write = async (text: string) => {
+    const raw = rawToKeep;
+    if (raw !== null) {
+      let kept: string | null = null;
+      try {
+        kept = await kv.getItem(backupKey);
+      } catch {
+        kept = null;
+      }
+      // A backup that fails throws here and holds the overwrite back.
+      if (kept !== raw) await kv.setItem(backupKey, raw);
+      if (rawToKeep === raw) rawToKeep = null;
+    }
+    await kv.setItem(key, text);
+  };
+
+  const save = () => {
+    const text = JSON.stringify({ state: pick(store.getState()), version });
+    queue = queue.then(() => write(text)).catch(() => undefined);
+  };
+
+  const keepRaw = (text: string | null) => {
+    if (text != null && text.trim() !== '') rawToKeep = text;
+  };
+
+  const recheck = async () => {
+    recheckQueued = false;
+    if (phase !== 'held') return;
+    let text: string | null;
+    try {
+      text = await kv.getItem(key);
+    } catch {
+      return; // still held; the next change tries again
+    }
+    if (phase !== 'held') return;
+    const read = interpret(text, version, migrate);
+    if (read.kind === 'take' || read.kind === 'newer') {
+      const { values, lost } = checked(read.state);
+      apply(rejoin({ saved: values, current: store.getState(), base, changed: new Set(changed) }));
+      if (lost) keepRaw(text);
+      phase = read.kind === 'take' ? 'ready' : 'newer';
+    } else {
+      if (read.kind === 'unusable') keepRaw(text);
+      phase = 'ready';
+    }
+    changed.clear();
+    wiped.clear();
+    if (phase === 'ready') save();
+  };
+
+  const scheduleRecheck = () => {
+    if (recheckQueued) return;
+    recheckQueued = true;
+    queue = queue.then(recheck).catch(() => undefined);
+  };
+
+  store.subscribe((state, prev) => {
+    if (merging) return;
+    const moved = fields.filter((f) => state[f] !== prev[f]);
+    if (moved.length === 0) return;
+    if (phase === 'loading') changedBeforeLoad = true;
+    else if (phase === 'ready') save();
+    else if (phase === 'held') {
+      for (const f of moved) changed.add(f);
+      scheduleRecheck();
+    }
   });
 
+  const runListener = (listener: () => void) => {
+    try {
+      listener();
+    } catch (error) {
+      console.warn(`[persist] a loaded listener of ${key} failed`, error);
+    }
+  };
+
   const finish = () => {
-    loaded = true;
     resolveLoaded();
     const pending = [...listeners];
     listeners.clear();
-    pending.forEach((l) => l());
+    pending.forEach(runListener);
   };
 
   (async () => {
-    let record: Loaded;
+    let read: Read | null;
+    let text: string | null = null;
     try {
-      record = parseRecord(await kv.getItem(key));
+      text = await kv.getItem(key);
+      read = interpret(text, version, migrate);
     } catch {
-      record = { kind: 'unreadable' };
+      read = null;
     }
-    let saveNow = false;
-    if (record.kind === 'record') {
-      if (record.version === version) {
-        merge(record.state);
-        saveNow = changedBeforeLoad;
-      } else if (migrate) {
-        try {
-          merge(migrate({ ...record.state }, record.version));
-          saveNow = true;
-        } catch {
-          // a migration that throws leaves the record as it is
-        }
-      }
-    } else if (record.kind === 'none') {
-      saveNow = changedBeforeLoad;
+    const pendingWrite = changedBeforeLoad || wiped.size > 0;
+    if (read === null || read.kind === 'unusable') {
+      phase = 'held';
+    } else if (read.kind === 'none') {
+      phase = 'ready';
+    } else {
+      const { values, lost } = checked(read.state);
+      apply(values as Partial<S>);
+      if (lost) keepRaw(text);
+      phase = read.kind === 'take' ? 'ready' : 'newer';
     }
-    if (saveNow) save();
+    if (phase !== 'held') wiped.clear();
+    base = pick(store.getState());
+    if (phase === 'ready' && (pendingWrite || (read?.kind === 'take' && read.migrated))) save();
+    if (phase === 'held' && pendingWrite) scheduleRecheck();
     finish();
   })();
 
   return {
-    isLoaded: () => loaded,
+    isLoaded: () => phase !== 'loading',
     whenLoaded: () => loadedPromise,
     onLoaded(listener) {
-      if (loaded) {
-        listener();
+      if (phase !== 'loading') {
+        runListener(listener);
         return () => undefined;
       }
       listeners.add(listener);
       return () => listeners.delete(listener);
+    },
+    status: () => phase,
+    markWiped(list) {
+      for (const f of list ?? fields) wiped.add(f);
+      if (phase === 'held') scheduleRecheck();
+      else if (phase !== 'loading') wiped.clear();
     },
   };
 }

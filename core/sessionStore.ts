@@ -3,7 +3,8 @@
 import { create } from 'zustand';
 
 import { DEFAULT_BOOK_ID, DEFAULT_CHAPTER } from './config';
-import { persistStore } from './persistedStore';
+import { nonEmptyText, wholeFrom } from './fieldChecks';
+import { keepChangedTogether, persistStore } from './persistedStore';
 
 export const SESSION_KEY = 'vesora-reading-position';
 export const SESSION_VERSION = 1;
@@ -66,7 +67,15 @@ export function createSessionStore() {
     key: SESSION_KEY,
     version: SESSION_VERSION,
     fields: SAVED,
+    check: {
+      currentBookId: nonEmptyText,
+      currentChapter: wholeFrom(1),
+      bmBookId: nonEmptyText,
+      bmChapter: wholeFrom(1),
+    },
     migrate: migrateSession,
+    // A position is its book and chapter together.
+    rejoin: keepChangedTogether(['currentBookId', 'currentChapter'], ['bmBookId', 'bmChapter']),
   });
   return { store, persist };
 }

@@ -110,13 +110,16 @@ describe('settings migration', () => {
     expect(saved(kv).version).toBe(6);
   });
 
-  it('migrates a record of an unknown (newer) version the same way', async () => {
-    const { kv, s } = await loadWith({
-      state: { primaryLang: 'en', script: 'Hans', language: 'zh-Hans', themeMode: 'night' },
+  it('takes a record of a newer version as stored and never writes over it', async () => {
+    const record = {
+      state: { primaryLang: 'en', script: 'Hans', language: 'zh-Hans', themeMode: 'night', later: 1 },
       version: 9,
-    });
-    expect(s.getState()).toMatchObject({ primaryLang: 'en', language: 'en', themeMode: 'night' });
-    expect(saved(kv).version).toBe(6);
+    };
+    const { kv, s } = await loadWith(record);
+    expect(s.getState()).toMatchObject({ primaryLang: 'en', language: 'zh-Hans', themeMode: 'night' });
+    s.getState().setFontSize(24);
+    await flush();
+    expect(saved(kv)).toEqual(record);
   });
 
   it('keeps remindTouched across a restart once it is set', async () => {

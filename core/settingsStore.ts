@@ -9,15 +9,23 @@ import {
   DEFAULT_REGION,
   DEFAULT_SCRIPT,
   DEFAULT_THEME_MODE,
+  CRISIS_REGIONS,
   regionForLanguage,
+  THEME_MODES,
   type CrisisRegion,
   type ThemeMode,
 } from './config';
+import { bool, numberIn, oneOf, text } from './fieldChecks';
 import {
   deriveLang,
   deriveStringsLang,
   deriveUiLang,
   genderOfVoice,
+  LANGUAGES,
+  PRIMARY_LANGS,
+  SCRIPTS,
+  STRINGS_LANGS,
+  UI_LANGS,
   type Gender,
   type Language,
   type PrimaryLang,
@@ -25,7 +33,7 @@ import {
   type StringsLang,
   type UiLang,
 } from './languages';
-import { persistStore } from './persistedStore';
+import { keepChanged, persistStore, type FieldCheck, type FieldChecks, type Rejoin } from './persistedStore';
 import { cutUnits } from './text';
 
 export const SETTINGS_KEY = 'tessal_settings';
@@ -151,6 +159,87 @@ export function settingsDefaults(): SettingsFields {
 /** The fields saved in the record, in the store's order. */
 export const SETTINGS_FIELDS = Object.keys(settingsDefaults()) as (keyof SettingsFields)[];
 
+const PROFILE_FIELDS = ['displayName', 'avatarKey', 'gender', 'birthday', 'homeRegion', 'church'] as const;
+
+/** The pair a stored record holds, each half replaced by its default when it is missing or unknown. */
+function storedPair(saved: Readonly<Record<string, unknown>>): [PrimaryLang, Script] {
+  return [
+    oneOf(PRIMARY_LANGS)(saved.primaryLang, saved) ?? DEFAULT_PRIMARY_LANG,
+    oneOf(SCRIPTS)(saved.script, saved) ?? DEFAULT_SCRIPT,
+  ];
+}
+
+/** A language axis: the stored one when it is known, else derived from the stored pair. */
+function axis<T extends string>(values: readonly T[], derive: (p: string, s: string) => T): FieldCheck<T> {
+  return (v, saved) => (values.includes(v as T) ? (v as T) : derive(...storedPair(saved)));
+}
+
+const voiceChoice = (v: unknown) => (typeof v === 'string' ? v : undefined);
+
+/** What each stored field may hold; anything else loads as missing (the field keeps its value). */
+export const SETTINGS_CHECK: FieldChecks<SettingsState, keyof SettingsFields> = {
+  // The reader's control sets 14 to 30.
+  fontSize: numberIn(14, 30),
+  hasSeenExegesisHint: bool,
+  onboardDone: bool,
+  agreedTerms: bool,
+  primaryLang: oneOf(PRIMARY_LANGS),
+  script: oneOf(SCRIPTS),
+  language: axis(LANGUAGES, deriveLang),
+  uiLang: axis(UI_LANGS, deriveUiLang),
+  stringsLang: axis(STRINGS_LANGS, deriveStringsLang),
+  crisisRegion: oneOf(CRISIS_REGIONS),
+  regionTouched: bool,
+  themeMode: oneOf(THEME_MODES),
+  bookSort: oneOf(['canon', 'alpha'] as const),
+  ttsVoice: oneOf(['m', 'f'] as const),
+  ttsVoiceZh: voiceChoice,
+  ttsVoiceEn: voiceChoice,
+  ttsRate: numberIn(0.1, 10),
+  ambVolume: numberIn(0, 1),
+  voiceOvAudio: voiceChoice,
+  voiceOvRadio: voiceChoice,
+  voiceOvListen: voiceChoice,
+  autoReadReply: bool,
+  remindDevo: bool,
+  remindDevoTime: (v) => (typeof v === 'string' && /^\d{1,2}:\d{2}$/.test(v) ? v : undefined),
+  remindStreak: bool,
+  remindMaster: bool,
+  remindPlan: bool,
+  remindSunday: bool,
+  remindFellowship: bool,
+  remindMsg: bool,
+  remindTouched: bool,
+  displayName: text,
+  avatarKey: text,
+  gender: oneOf(['m', 'f', ''] as const),
+  birthday: text,
+  homeRegion: text,
+  church: text,
+};
+
+/**
+ * A record that could only be read after changes: the changed fields keep their new values, with
+ * two rules of their own. A region the user had chosen stays unless they chose again (a language
+ * change moves an untouched region only), and a language changed since is paired with the stored
+ * other half, its axes derived afresh.
+ */
+export const rejoinSettings: Rejoin<SettingsState, keyof SettingsFields> = (args) => {
+  const { saved, current, changed } = args;
+  const patch = keepChanged(args);
+  if (saved.regionTouched === true && !changed.has('regionTouched') && saved.crisisRegion !== undefined) {
+    patch.crisisRegion = saved.crisisRegion;
+  }
+  if (changed.has('primaryLang') || changed.has('script')) {
+    const primaryLang = patch.primaryLang ?? current.primaryLang;
+    const script = patch.script ?? current.script;
+    patch.language = deriveLang(primaryLang, script);
+    patch.uiLang = deriveUiLang(primaryLang, script);
+    patch.stringsLang = deriveStringsLang(primaryLang, script);
+  }
+  return patch;
+};
+
 const REGION_BY_CODE: Record<string, CrisisRegion> = {
   CN: 'cn_mainland',
   HK: 'hong_kong',
@@ -230,7 +319,7 @@ const REMIND_FIELD: Record<string, keyof SettingsFields> = {
   fellowship: 'remindFellowship',
 };
 
-function actions(set: Setter): SettingsActions {
+function actions(set: Setter, profileCleared: () => void): SettingsActions {
   const voiceGender = (s: SettingsFields, id: string): Gender => genderOfVoice(id) ?? s.ttsVoice;
   return {
     setFontSize: (fontSize) => set({ fontSize }),
@@ -257,11 +346,13 @@ function actions(set: Setter): SettingsActions {
     setAutoReadReply: (autoReadReply) => set({ autoReadReply }),
     setProfile: (fields) => {
       const patch: Partial<ProfileFields> = {};
-      for (const key of ['displayName', 'avatarKey', 'gender', 'birthday', 'homeRegion', 'church'] as const) {
+      for (const key of PROFILE_FIELDS) {
         if (fields[key] !== undefined) (patch as Record<string, unknown>)[key] = fields[key];
       }
       if (typeof patch.displayName === 'string')
         patch.displayName = cutUnits(patch.displayName.trim(), DISPLAY_NAME_MAX);
+      // Every profile field made empty at once is the clearing of a wipe or a change of user.
+      if (PROFILE_FIELDS.every((key) => patch[key] === '')) profileCleared();
       set(patch);
     },
   };
@@ -269,12 +360,17 @@ function actions(set: Setter): SettingsActions {
 
 /** A new settings store with its persistence; the app uses the one below. */
 export function createSettingsStore() {
-  const store = create<SettingsState>()((set) => ({ ...settingsDefaults(), ...actions(set as Setter) }));
+  const store = create<SettingsState>()((set) => ({
+    ...settingsDefaults(),
+    ...actions(set as Setter, () => persist.markWiped(PROFILE_FIELDS)),
+  }));
   const persist = persistStore(store, {
     key: SETTINGS_KEY,
     version: SETTINGS_VERSION,
     fields: SETTINGS_FIELDS,
+    check: SETTINGS_CHECK,
     migrate: migrateSettings,
+    rejoin: rejoinSettings,
   });
   return { store, persist };
 }

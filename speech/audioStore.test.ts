@@ -22,12 +22,14 @@ describe('listening position', () => {
     expect(next.store.getState()).toMatchObject({ bookId: 'PSA', chapter: 23 });
   });
 
-  it('leaves a record of another version alone', async () => {
+  it('takes the position from a record of a newer version but leaves the record alone', async () => {
     const saved = JSON.stringify({ state: { bookId: 'ROM', chapter: 8 }, version: 2 });
     const kv = resetKv({ [AUDIO_KEY]: saved });
     const { store, persist } = createAudioStore();
     await persist.whenLoaded();
-    expect(store.getState().bookId).toBeNull();
+    expect(store.getState()).toMatchObject({ bookId: 'ROM', chapter: 8 });
+    store.getState().setPos('JHN', 3);
+    await flush();
     expect(await kv.getItem(AUDIO_KEY)).toBe(saved);
   });
 });

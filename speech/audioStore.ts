@@ -1,7 +1,8 @@
 // The audio Bible's own listening position, kept apart from the reader's.
 import { create } from 'zustand';
 
-import { persistStore } from '@/core/persistedStore';
+import { nonEmptyText, nullable, wholeFrom } from '@/core/fieldChecks';
+import { keepChangedTogether, persistStore } from '@/core/persistedStore';
 
 export const AUDIO_KEY = 'tessal_audio';
 export const AUDIO_VERSION = 1;
@@ -26,6 +27,9 @@ export function createAudioStore() {
     key: AUDIO_KEY,
     version: AUDIO_VERSION,
     fields: ['bookId', 'chapter'],
+    check: { bookId: nullable(nonEmptyText), chapter: wholeFrom(1) },
+    // A position is its book and chapter together.
+    rejoin: keepChangedTogether(['bookId', 'chapter']),
   });
   return { store, persist };
 }

@@ -1,7 +1,7 @@
 // The fellowship catalogue: one flat record per strings language, put together from its three parts
 // (the shared words and social areas; activities, prayer and plans; Bible study, group devotions and
 // the live rooms). Built once at load and never changed.
-import type { StringsLang } from '@/core/languages';
+import { knownStringsLang, type StringsLang } from '@/core/languages';
 import { useSettingsStore } from '@/core/settingsStore';
 
 import { FELLOW_LIVE } from './fellow/live';
@@ -27,7 +27,7 @@ export const FELLOW_STRINGS: Readonly<Record<StringsLang, FellowStrings>> = Obje
 
 /** The fellowship record of the current strings language; the screen redraws when it changes. */
 export function useFellowStrings(): FellowStrings {
-  return FELLOW_STRINGS[useSettingsStore((s) => s.stringsLang)];
+  return FELLOW_STRINGS[useSettingsStore((s) => knownStringsLang(s.stringsLang))];
 }
 
 /**
@@ -35,5 +35,5 @@ export function useFellowStrings(): FellowStrings {
  * (stores, callbacks, notices): a text made now keeps the language it was made in.
  */
 export function fellowStringsNow(): FellowStrings {
-  return FELLOW_STRINGS[useSettingsStore.getState().stringsLang];
+  return FELLOW_STRINGS[knownStringsLang(useSettingsStore.getState().stringsLang)];
 }

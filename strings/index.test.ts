@@ -12,6 +12,7 @@ import {
   formatLearnMore,
   languageSummary,
 } from './index';
+import { FELLOW_STRINGS, fellowStringsNow } from './fellowStrings';
 
 describe('formatLearnMore', () => {
   it.each([
@@ -75,6 +76,13 @@ describe('language picker tables', () => {
 });
 
 describe('appStringsNow', () => {
+  it('reads the Simplified Mandarin tables for a strings language that has none', () => {
+    useSettingsStore.setState({ stringsLang: 'fr' as never });
+    expect(appStringsNow()).toBe(APP_STRINGS['zh-Hans']);
+    expect(fellowStringsNow()).toBe(FELLOW_STRINGS['zh-Hans']);
+    useSettingsStore.getState().setPrimaryLang('zh');
+  });
+
   it('reads the table of the language set at the moment of the call', () => {
     const { setPrimaryLang, setScript } = useSettingsStore.getState();
     setPrimaryLang('yue');

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { useSettingsStore } from '@/core/settingsStore';
 
+import { useFellowStrings } from './fellowStrings';
 import { useAppStrings, useDevoStrings, useLibStrings, useT } from './index';
 
 function Probe() {
@@ -49,5 +50,24 @@ describe('string hooks', () => {
     const draws = onRender.mock.calls.length;
     act(() => useSettingsStore.getState().setFontSize(24));
     expect(onRender).toHaveBeenCalledTimes(draws);
+  });
+
+  it('draw with the Simplified Mandarin tables for a strings language that has none', () => {
+    function Labels() {
+      return (
+        <Text testID="labels">
+          {[useAppStrings().nav.home, useFellowStrings().tab, useT()('sheet.title')].join('|')}
+        </Text>
+      );
+    }
+    act(() => useSettingsStore.setState({ stringsLang: 'fr' as never }));
+    render(
+      <>
+        <Probe />
+        <Labels />
+      </>,
+    );
+    expect(screen.getByTestId('probe')).toHaveTextContent('主页|3 天|经文解析|青禾电台|青禾');
+    expect(screen.getByTestId('labels')).toHaveTextContent('主页|团契|青禾');
   });
 });

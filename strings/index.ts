@@ -6,7 +6,13 @@
 // the language it was made in. The fellowship catalogue has its own unit.
 import { useCallback, useMemo } from 'react';
 
-import type { PrimaryLang, Script, StringsLang, UiLang } from '@/core/languages';
+import {
+  knownStringsLang,
+  type PrimaryLang,
+  type Script,
+  type StringsLang,
+  type UiLang,
+} from '@/core/languages';
 import { useSettingsStore } from '@/core/settingsStore';
 
 import { APP_STRINGS, type AppStringsTable } from './appStrings';
@@ -26,7 +32,8 @@ export interface DevoStringsOf {
   devoH: (typeof DEVO_H)[StringsLang];
 }
 
-const useStringsLang = (): StringsLang => useSettingsStore((s) => s.stringsLang);
+/** The settings' strings language; a value without catalogues reads as the fallback one. */
+const useStringsLang = (): StringsLang => useSettingsStore((s) => knownStringsLang(s.stringsLang));
 
 /** The app catalogue of the current strings language. */
 export function useAppStrings(): AppStringsTable {
@@ -52,7 +59,7 @@ export function useT(): (key: TranslateKey) => string {
 
 /** The app catalogue of the strings language set right now, for code outside drawing. */
 export function appStringsNow(): AppStringsTable {
-  return APP_STRINGS[useSettingsStore.getState().stringsLang];
+  return APP_STRINGS[knownStringsLang(useSettingsStore.getState().stringsLang)];
 }
 
 /**

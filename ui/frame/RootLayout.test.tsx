@@ -19,6 +19,7 @@ jest.mock('@/core/settingsStore', () => {
     ...actual,
     settingsPersist: {
       isLoaded: () => loaded,
+      status: () => (loaded ? 'ready' : 'loading'),
       whenLoaded: async () => undefined,
       onLoaded(l: () => void) {
         if (loaded) {

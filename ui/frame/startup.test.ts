@@ -44,7 +44,9 @@ function gatedKv(initial: Record<string, string> = {}) {
 
 const settingsRecord = (state: object) => JSON.stringify({ state, version: SETTINGS_VERSION });
 
-function setup(options: { permission?: boolean | 'fail'; region?: string | null; eventsLoaded?: boolean } = {}) {
+function setup(
+  options: { permission?: boolean | 'fail'; region?: string | null; eventsLoaded?: boolean } = {},
+) {
   const log: string[] = [];
   const calls: Record<string, unknown[][]> = {};
   const note =
@@ -138,7 +140,9 @@ describe('start-up', () => {
     stop = startUp(t.deps);
     await flush();
     expect(warn).toHaveBeenCalledWith('DB init failed', failure);
-    expect(t.log).toEqual(expect.arrayContaining(['initAuth', 'initSync', 'initAnonMetrics', 'applyReminders']));
+    expect(t.log).toEqual(
+      expect.arrayContaining(['initAuth', 'initSync', 'initAnonMetrics', 'applyReminders']),
+    );
   });
 
   it('switches the default reminders on once, before the region step, when permission is granted', async () => {
@@ -197,7 +201,11 @@ describe('start-up', () => {
     await t.settings.persist.whenLoaded();
     await flush();
     expect(t.log.filter((l) => l === 'applyReminders')).toHaveLength(1);
-    expect(t.settings.store.getState()).toMatchObject({ remindDevo: false, remindMaster: false, remindTouched: false });
+    expect(t.settings.store.getState()).toMatchObject({
+      remindDevo: false,
+      remindMaster: false,
+      remindTouched: false,
+    });
     expect(t.calls.syncMsgPref).toBeUndefined();
   });
 
@@ -213,6 +221,30 @@ describe('start-up', () => {
     expect(t.settings.store.getState().crisisRegion).toBe(expected);
     expect(t.settings.store.getState().regionTouched).toBe(regionTouched);
   });
+
+  it.each([
+    ['cannot be read', (kv: ReturnType<typeof resetKv>) => (kv.failReads = true)],
+    [
+      'is damaged',
+      (kv: ReturnType<typeof resetKv>) => kv.data.set(SETTINGS_KEY, '{"state":{"remindTouched":tr'),
+    ],
+  ])(
+    'neither switches reminders on nor moves the region while the saved settings %s',
+    async (_case, spoil) => {
+      const kv = resetKv({
+        [SETTINGS_KEY]: settingsRecord({ remindTouched: true, crisisRegion: 'singapore' }),
+      });
+      spoil(kv);
+      const t = setup({ permission: true, region: 'hong_kong' });
+      stop = startUp(t.deps);
+      await t.settings.persist.whenLoaded();
+      kv.failReads = false;
+      await flush();
+      expect(t.log).not.toContain('touched:true');
+      expect(t.settings.store.getState().crisisRegion).toBe('cn_mainland');
+      expect(kv.writes).toBe(0);
+    },
+  );
 
   it('rebuilds the reminders when the devotion days, either plan list or the strings language change', async () => {
     resetKv();
@@ -240,7 +272,14 @@ describe('identity', () => {
     t.settings.store.getState().setProfile({ displayName: 'Ruth', avatarKey: 'a1' });
     stop = startUp(t.deps);
     // Signed out at mount: the social lists are emptied.
-    expect(t.social.getState()).toMatchObject({ threads: [], dmUnread: 0, dmMsgs: [], currentPeer: null, posts: [], activities: [] });
+    expect(t.social.getState()).toMatchObject({
+      threads: [],
+      dmUnread: 0,
+      dmMsgs: [],
+      currentPeer: null,
+      posts: [],
+      activities: [],
+    });
 
     t.auth.setState({ userId: 'A' });
     expect(t.calls.registerPushToken).toEqual([['A']]);
@@ -271,7 +310,11 @@ describe('identity', () => {
 });
 
 describe('progress relay', () => {
-  const ev = (id: string, type: string, payload: Record<string, unknown> = {}): RelayEvent => ({ id, type, payload });
+  const ev = (id: string, type: string, payload: Record<string, unknown> = {}): RelayEvent => ({
+    id,
+    type,
+    payload,
+  });
   const append = (t: ReturnType<typeof setup>, ...list: RelayEvent[]) =>
     t.events.setState((s) => ({ events: [...s.events, ...list] }));
 
@@ -304,7 +347,9 @@ describe('progress relay', () => {
     const t = setup({ eventsLoaded: false });
     t.auth.setState({ userId: 'A' });
     stop = startUp(t.deps);
-    t.events.setState({ events: [ev('1', 'chapter_read', { b: 2, c: 1 }), ev('2', 'chapter_read', { b: 3, c: 1 })] });
+    t.events.setState({
+      events: [ev('1', 'chapter_read', { b: 2, c: 1 }), ev('2', 'chapter_read', { b: 3, c: 1 })],
+    });
     t.eventsLoaded.finish();
     expect(t.calls.markPlanProgress).toBeUndefined();
     // An event that sync merges in after the mark is relayed like an appended one.

@@ -10,7 +10,7 @@ import type { StoreApi } from 'zustand';
 
 import { ordToOsis } from '@/bible/canon';
 import type { CrisisRegion } from '@/core/config';
-import type { PersistHandle } from '@/core/persistedStore';
+import type { PersistControl, PersistHandle } from '@/core/persistedStore';
 import type { RemindKind, SettingsState } from '@/core/settingsStore';
 
 export interface RelayEvent {
@@ -32,7 +32,7 @@ export interface SocialLists {
 
 export interface StartupDeps {
   settings: StoreApi<SettingsState>;
-  settingsLoaded: PersistHandle;
+  settingsLoaded: PersistHandle & Pick<PersistControl, 'status'>;
   auth: StoreApi<{ userId: string | null }>;
   events: StoreApi<{ events: readonly RelayEvent[] }>;
   eventsLoaded: PersistHandle;
@@ -72,9 +72,13 @@ export function startUp(deps: StartupDeps): () => void {
   deps.initSync();
   deps.initAnonMetrics();
 
+  // Steps 5 and 6 decide from saved flags; when the saved settings could not be read they are not
+  // known, and the steps wait for a later launch rather than write over the user's choices.
+  const savedSettingsKnown = () => deps.settingsLoaded.status() !== 'held';
+
   // 5: the reminder step, once the settings have loaded.
   const autoDefaultReminders = async () => {
-    if (settings.getState().remindTouched) return;
+    if (!savedSettingsKnown() || settings.getState().remindTouched) return;
     let granted = false;
     try {
       granted = await deps.hasNotificationPermission();
@@ -97,7 +101,7 @@ export function startUp(deps: StartupDeps): () => void {
 
   // 6: the region step, installed after the reminder step so that it runs second.
   const alignRegion = () => {
-    if (settings.getState().regionTouched) return;
+    if (!savedSettingsKnown() || settings.getState().regionTouched) return;
     const region = deps.regionFromDevice();
     if (!region) return;
     // Written straight into the field: the region taken from the device is not
