@@ -162,12 +162,34 @@ describe('a chat turn against the proxy', () => {
     expect((await stored()).map((r) => r.content)).toEqual(['第一句', '第二句', '新的回答']);
   });
 
-  it('when the history cannot be read the turn fails before sending and the state stays', async () => {
-    service.failOpen = new Error('locked');
+  it.each([
+    ['the history cannot be read', () => (service.failOpen = new Error('locked'))],
+    [
+      "the user's row cannot be stored",
+      () => (service.failSql = { pattern: /^INSERT INTO messages/, error: new Error('disk full') }),
+    ],
+  ])('when %s the turn ends before sending, with the error text', async (_case, breakDb) => {
+    settings.useSettingsStore.setState({ stringsLang: 'en', crisisRegion: 'hong_kong' });
+    const { APP_STRINGS } = require('@/strings');
+    breakDb();
     const engine = new turn.ChatTurnEngine();
-    await expect(engine.send('你好')).rejects.toThrow('locked');
-    expect(engine.getState()).toBe(turn.INITIAL_CHAT_STATE);
+    await expect(engine.send('hello')).resolves.toBeUndefined();
+    expect(engine.getState()).toEqual({
+      streaming: false,
+      assistantBuffer: '',
+      crisis: null,
+      error: APP_STRINGS.en.common.errGeneric,
+    });
+    // Text that calls for the helpline still shows it.
+    await engine.send('我不想活了');
+    expect(engine.getState()).toMatchObject({ crisis: { resourceKey: 'hong_kong' }, error: APP_STRINGS.en.common.errGeneric });
     expect(proxy.requestsTo('/chat')).toHaveLength(0);
+
+    service.failOpen = null;
+    service.failSql = null;
+    proxy.queue('/chat', reply.answer(['在']));
+    await engine.send('还在吗');
+    expect(engine.getState()).toEqual({ streaming: false, assistantBuffer: '在', crisis: null, error: null });
   });
 });
 

@@ -97,9 +97,30 @@ export class ChatTurnEngine {
     const card = scan.hit ? getCrisisResource(crisisRegion) : null;
     const userMessage = options.sendAs ?? content;
 
-    // Either failing ends the turn before anything is sent, and the state stays as it was.
-    const history = (await getHistoryForPrompt()).filter((m) => !m.crisisFlag);
-    await insertMessage({ role: 'user', content, crisisFlag: scan.hit, createdAt: userAt });
+    // Reading the history, storing the user's row or gathering the context failing ends the
+    // turn before anything is sent, with the error line under the user's row (and the
+    // helpline card when the text called for one).
+    let request: ChatRequest;
+    try {
+      const history = (await getHistoryForPrompt()).filter((m) => !m.crisisFlag);
+      await insertMessage({ role: 'user', content, crisisFlag: scan.hit, createdAt: userAt });
+      request = {
+        messages: history.map((m) => ({ role: m.role, content: m.content })),
+        userMessage,
+        lang: language,
+        script,
+        region: crisisRegion,
+        crisis: scan.hit,
+        ...buildUserContext(),
+        prayerMode: options.prayerMode === true,
+        detailed: options.detailed === true,
+      };
+    } catch {
+      if (!cancelled()) {
+        this.set({ streaming: false, assistantBuffer: '', crisis: card, error: localizedError() });
+      }
+      return;
+    }
     if (cancelled()) return;
 
     this.set({ streaming: true, assistantBuffer: '', crisis: card, error: null });
@@ -125,18 +146,6 @@ export class ChatTurnEngine {
       await storePartial();
       if (cancelled()) return;
       this.set({ streaming: false, assistantBuffer: answer, error: networkError() });
-    };
-
-    const request: ChatRequest = {
-      messages: history.map((m) => ({ role: m.role, content: m.content })),
-      userMessage,
-      lang: language,
-      script,
-      region: crisisRegion,
-      crisis: scan.hit,
-      ...buildUserContext(),
-      prayerMode: options.prayerMode === true,
-      detailed: options.detailed === true,
     };
 
     try {

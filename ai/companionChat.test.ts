@@ -98,15 +98,19 @@ describe('companion chat', () => {
     const chat = mod.createCompanionChat();
     const seen: string[] = [];
     chat.subscribe(() => seen.push(chat.getState().buf));
+    // The first answer sends the rest of itself only once the second opening has been made, and
+    // keeps its connection open, so it ends only when the client cancels it.
+    const rest = proxy.hold();
     proxy.queue(
       '/chat',
-      reply.stream([sse.delta('OLD one'), { pauseMs: 150 }, sse.delta(' OLD two'), sse.done()]),
+      reply.stream([sse.delta('OLD one'), rest.part, sse.delta(' OLD two'), sse.done()], { finish: 'hold' }),
       reply.stream([{ pauseMs: 80 }, sse.delta('new answer'), sse.done()]),
     );
     chat.openWith({ display: 'first' });
     while (!chat.getState().buf) await new Promise((r) => setTimeout(r, 5));
     const mark = seen.length;
     chat.openWith({ display: 'second' });
+    rest.release();
     expect(chat.getState()).toMatchObject({ busy: true, buf: '', msgs: [{ role: 'user', content: 'second' }] });
     await idle(chat);
     await new Promise((r) => setTimeout(r, 200));
@@ -171,5 +175,27 @@ describe('companion chat', () => {
     const s = await idle(chat);
     expect(s).toMatchObject({ open: false, msgs: [{ role: 'user', content: 'q' }, { role: 'assistant', content: 'answer' }] });
     expect(events.useEventsStore.getState().events).toEqual([]);
+  });
+});
+
+describe('a failure before the opening turn', () => {
+  it('a log that cannot take the opening event still sends and answers the opening prompt', async () => {
+    const { logChatSession } = events.useEventsStore.getState();
+    events.useEventsStore.setState({
+      logChatSession: () => {
+        throw new Error('log unavailable');
+      },
+    });
+    try {
+      proxy.queue('/chat', reply.answer(['Here I am.']));
+      const chat = mod.createCompanionChat();
+      expect(() => chat.openWith({ display: 'Ask · John 3' })).not.toThrow();
+      expect((await idle(chat)).msgs).toEqual([
+        { role: 'user', content: 'Ask · John 3' },
+        { role: 'assistant', content: 'Here I am.' },
+      ]);
+    } finally {
+      events.useEventsStore.setState({ logChatSession });
+    }
   });
 });

@@ -155,7 +155,11 @@ export function createCompanionChat(options: CompanionChatOptions = {}): Compani
       prayerArmed = !!prompt.armPrayer;
       if (logSession) {
         const kind = prompt.armPrayer || prompt.prayerMode ? 'prayer' : 'chat';
-        useEventsStore.getState().logChatSession(kind, prompt.display.slice(0, TOPIC_MAX));
+        try {
+          useEventsStore.getState().logChatSession(kind, prompt.display.slice(0, TOPIC_MAX));
+        } catch {
+          // The event is only a trace: a log that can't take it must not leave the opening prompt unsent.
+        }
       }
       turn([], prompt.display, prompt.sendAs || prompt.display, {
         detailed: prompt.detailed,

@@ -339,6 +339,22 @@ describe('generatePlan', () => {
   });
 });
 
+describe('golden verses', () => {
+  it.each([
+    ['book 67', { book: 67, ch: 1, v: 1 }, undefined],
+    ['book 100', { book: 100, ch: 3, v: 16 }, undefined],
+    ['a negative book', { book: -1, ch: 3, v: 16 }, undefined],
+    ['a book below 1 once rounded down', { book: 0.5, ch: 3, v: 16 }, undefined],
+    ['no book', { ch: 3, v: 16 }, undefined],
+    ['Revelation', { book: 66, ch: 22, v: 21 }, { book: 66, ch: 22, v: 21 }],
+    ['Genesis as text, rounded down', { book: '1.8', ch: 1.5 }, { book: 1, ch: 1, v: 1 }],
+  ])('%s', (_case, goldenVerse, expected) => {
+    const model = { days: [{ day: 1, refs: [{ book: 43, startCh: 3 }], goldenVerse }] };
+    const result = gen.planFromModel(model, request({ planType: 'leader', days: 0 }), 'none');
+    expect(result.crisis === false && result.plan.days[0].goldenVerse).toEqual(expected);
+  });
+});
+
 describe('parseDaysFromText', () => {
   it.each([
     ['带领小组读 3个月', 90],

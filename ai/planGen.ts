@@ -3,11 +3,11 @@
 // read whole, the object found or its complete day objects salvaged, and the
 // plan cleaned: references clamped to real books and chapters, day counts within
 // bounds, texts in the user's script.
-import { chaptersOf } from '@/bible/canon';
+import { BOOK_COUNT, chaptersOf } from '@/bible/canon';
 import { requestGeneratePlan, type StreamOptions } from '@/core/proxyClient';
 import { localizedError } from '@/core/proxyErrors';
 
-import { fixScript, scriptTargetOf, type ScriptTarget } from './scriptConvert';
+import { fixScript, scriptReady, scriptTargetOf, type ScriptTarget } from './scriptConvert';
 
 export type PlanType = 'leader' | 'coread' | 'reading';
 
@@ -112,7 +112,7 @@ export function parseRefs(list: unknown, withVerses: boolean): PlanRef[] {
   for (const entry of list) {
     if (!isObj(entry)) continue;
     const book = Math.floor(num(entry.book));
-    if (!Number.isFinite(book) || book < 1 || book > 66) continue;
+    if (!Number.isFinite(book) || book < 1 || book > BOOK_COUNT) continue;
     const last = chaptersOf(book);
     const startCh = Math.min(Math.max(wholeOr(entry.startCh, 1), 1), last);
     const endCh = Math.min(Math.max(wholeOr(entry.endCh, startCh), startCh), last);
@@ -245,9 +245,10 @@ function leaderDays(list: unknown, target: ScriptTarget): GeneratedPlanDay[] {
     if (phase !== undefined) day.phase = phase;
     const gv = entry.goldenVerse;
     if (isObj(gv)) {
-      const book = num(gv.book);
-      if (Number.isFinite(book) && book !== 0) {
-        day.goldenVerse = { book: Math.floor(book), ch: wholeOr(gv.ch, 1), v: wholeOr(gv.v, 1) };
+      // A verse of a book the Bible doesn't have would open nothing: it is dropped.
+      const book = Math.floor(num(gv.book));
+      if (Number.isFinite(book) && book >= 1 && book <= BOOK_COUNT) {
+        day.goldenVerse = { book, ch: wholeOr(gv.ch, 1), v: wholeOr(gv.v, 1) };
       }
     }
     const teach = conv(entry.teachHint);
@@ -351,6 +352,8 @@ export function planFromModel(model: Obj, req: PlanGenRequest, target: ScriptTar
  */
 export async function generatePlan(req: PlanGenRequest, options: StreamOptions = {}): Promise<PlanGenResult> {
   const target = scriptTargetOf(req.lang, req.script);
+  // The request text and the plan's texts are converted: the converter must have loaded.
+  await scriptReady(target);
   const body = target === 'none' ? req : { ...req, text: fixScript(req.text, target) };
   let answer = '';
   for await (const event of requestGeneratePlan(body, options)) {

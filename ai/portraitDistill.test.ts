@@ -236,6 +236,21 @@ describe('switches and concurrency', () => {
     expect(store()).toMatchObject({ portrait: null, selfTellCount: 0, failStreak: 0, lastDistillKey: '' });
   });
 
+  it('switched off while the answer comes, keeps nothing of it', async () => {
+    const old = { v: 1, sections: SECTIONS, lang: 'zh-Hans', ts: 1, sourceTs: 500, merged: 4 };
+    store().savePortrait(old);
+    setLog(responses(12, 1_000));
+    proxy.queue(
+      '/insight',
+      reply.stream([{ pauseMs: 150 }, ...portraitAnswer({ ...SECTIONS, reading: '福音书' }).parts]),
+    );
+    const pass = distill.runPortraitPass(WEEK_11);
+    while (portraitRequests().length === 0) await new Promise((r) => setTimeout(r, 5));
+    store().setDisabled(true);
+    await pass;
+    expect(store()).toMatchObject({ portrait: old, disabled: true, failStreak: 0, lastDistillKey: '' });
+  });
+
   it('switched off in the build, nothing is ever sent whatever the store holds', async () => {
     mockFlags.enabled = false;
     setLog(responses(12, 1_000));

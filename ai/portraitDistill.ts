@@ -134,6 +134,8 @@ async function distill(date: Date): Promise<void> {
     const after = usePortraitStore.getState();
     // The data was reset for another user meanwhile: this answer is not theirs.
     if (after.generation !== generation) return;
+    // Switched off while the answer came: nothing of it is kept, and no failure is counted.
+    if (after.disabled) return;
     if (failed) {
       after.noteFail();
       return;

@@ -151,14 +151,16 @@ describe('fades', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('drops a fade whose step fails, without releasing the player', () => {
+  it('ends a fade whose step fails and releases its player, which would otherwise loop on', () => {
     setAmbience('rain');
     const p = audio.lastOf('rain')!;
     fadeOutAmbience();
+    jest.advanceTimersByTime(500);
     p.failVolume = true;
     jest.advanceTimersByTime(250);
     expect(jest.getTimerCount()).toBe(0);
-    expect(p.released).toBe(false);
+    expect(p).toMatchObject({ released: true, playing: false });
+    expect(audio.live()).toEqual([]);
   });
 
   it('stopAmbience silences a fading loop at once', () => {

@@ -126,8 +126,10 @@ export function fadeOutAmbience(ms: number = AMB_FADE_MS): void {
         }
         player.setVolume(next);
       } catch {
+        // A loop that can't be turned down any more would play on out of reach: it goes now.
         clearInterval(fade.timer);
         fades.delete(fade);
+        release(player);
       }
     }, FADE_TICK_MS),
   };

@@ -10,7 +10,7 @@ import {
   type RecordingReporter,
 } from '@/testing/platform/crashReporter';
 import { nodeDownload, resetDownload, setDownload, type NodeDownload } from '@/testing/platform/download';
-import { resetFiles, type NodeFiles } from '@/testing/platform/files';
+import { removeTempDirs, resetFiles, type NodeFiles } from '@/testing/platform/files';
 import { resetSecureStore } from '@/testing/platform/secureStore';
 
 import type * as Cache from './ttsCache';
@@ -34,6 +34,7 @@ beforeAll(async () => {
 });
 
 afterAll(() => proxy.close());
+afterAll(() => removeTempDirs());
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -66,9 +67,16 @@ function audioReply(voice: string | null, size = 2_048, extra: Partial<StatusRep
 
 const status = (code: number): StatusReply => ({ kind: 'status', status: code, json: { code: 'X' } });
 
-/** Lets real I/O and promise chains run (fake timers leave setImmediate alone). */
-async function until(cond: () => boolean, turns = 500): Promise<void> {
-  for (let i = 0; i < turns && !cond(); i++) await new Promise((r) => setImmediate(r));
+// The real clock: the fake timers replace Date.
+const realNow = Date.now.bind(Date);
+
+/**
+ * Lets real I/O and promise chains run (fake timers leave setImmediate alone) until `cond` holds,
+ * for at most `ms` of real time: a count of event-loop turns runs out early on a busy machine.
+ */
+async function until(cond: () => boolean, ms = 5_000): Promise<void> {
+  const deadline = realNow() + ms;
+  while (!cond() && realNow() < deadline) await new Promise((r) => setImmediate(r));
   if (!cond()) throw new Error('condition not reached');
 }
 
@@ -472,5 +480,92 @@ describe('storage screen', () => {
     await settled(cache.getVerseAudio(verse()));
     await new Promise((r) => setImmediate(r));
     expect(existsSync(legacy)).toBe(true);
+  });
+});
+
+describe('names taken from a request', () => {
+  const library = (extra: Partial<Cache.LibraryAudioRequest> = {}): Cache.LibraryAudioRequest => ({
+    workId: 'pilgrim',
+    chapterNo: 4,
+    segNo: 1,
+    text: '朝圣者',
+    voice: 'f',
+    ...extra,
+  });
+  const text = (extra: Partial<Cache.TextAudioRequest> = {}): Cache.TextAudioRequest => ({
+    cacheKey: 'k1',
+    text: '平安',
+    voice: 'f',
+    kind: 'chat',
+    ...extra,
+  });
+
+  it.each([
+    [
+      'a book id that climbs out',
+      () => cache.getVerseAudio(verse({ bookId: '../../../documents/x' })),
+      'bookId',
+    ],
+    ['a book id of ".."', () => cache.getVerseAudio(verse({ bookId: '..' })), 'bookId'],
+    ['a voice id with a separator', () => cache.getVerseAudio(verse({ vid: 'a/b' })), 'voice'],
+    ['a language with a separator', () => cache.getVerseAudio(verse({ lang: '../zh' as never })), 'lang'],
+    [
+      'a chapter that is not a whole number',
+      () => cache.getVerseAudio(verse({ chapter: Number.NaN })),
+      'chapter',
+    ],
+    ['a negative part', () => cache.getVerseAudio(verse({ part: -1 })), 'part'],
+    ['a work id that climbs out', () => cache.getLibraryAudio(library({ workId: '../../escape' })), 'workId'],
+    ['a hidden work id', () => cache.getLibraryAudio(library({ workId: '.hidden' })), 'workId'],
+    [
+      'a segment given as a path',
+      () => cache.getLibraryAudio(library({ segNo: '1/../../x' as never })),
+      'segNo',
+    ],
+    ['a cache key with a separator', () => cache.getTextAudio(text({ cacheKey: 'a/../../b' })), 'cacheKey'],
+    ['an empty cache key', () => cache.getTextAudio(text({ cacheKey: '' })), 'cacheKey'],
+  ])('%s fails with a speech error before any path is formed', async (_case, ask, field) => {
+    const before = existsSync(cacheRoot());
+    const r = await settled(ask());
+    expect(r.error?.message).toBe(`TTS_BAD_NAME_${field}`);
+    expect(ttsRequests()).toHaveLength(0);
+    expect(existsSync(cacheRoot())).toBe(before);
+    expect(reporter.captures.map((c) => c.tags.swallowed_at)).toEqual(['tts_fetch']);
+  });
+
+  it('takes ids of letters, digits, "_", "-" and inner dots', async () => {
+    proxy.queue('/tts', audioReply('v.2'));
+    const r = await settled(cache.getLibraryAudio(library({ workId: 'pilgrim.v2-part_1', vid: 'v.2' })));
+    expect(r.value).toBe(
+      `${cacheRoot()}v4/library/zh/v.2/pilgrim.v2-part_1/4/1.${cache.textTag('朝圣者')}.mp3`,
+    );
+  });
+
+  it('pruning forgets, and never deletes, an indexed path outside the cache', async () => {
+    const MiB = 1024 * 1024;
+    const root = cacheRoot();
+    const outside = `${fs.documentDirectory()}keep.txt`;
+    const climbing = `${root}v4/../../keep2.txt`;
+    const old = `${root}v4/zh/v/OLD/1/old.mp3`;
+    const newer = `${root}v4/zh/v/OLD/1/newer.mp3`;
+    mkdirSync(dirname(old), { recursive: true });
+    mkdirSync(dirname(outside), { recursive: true });
+    for (const path of [outside, climbing, old, newer]) writeFileSync(path, 'x');
+    writeFileSync(
+      `${root}_index.json`,
+      JSON.stringify({
+        [outside]: { s: 200 * MiB, a: 1 },
+        [climbing]: { s: 200 * MiB, a: 2 },
+        [old]: { s: 10 * MiB, a: 3 },
+        [newer]: { s: 262 * MiB, a: 4 },
+      }),
+    );
+    proxy.queue('/tts', audioReply('v'));
+    expect((await settled(cache.getVerseAudio(verse({ vid: 'v' })))).value).toBeDefined();
+    // Without the two foreign entries the index holds 272 MiB: the oldest file of the cache goes.
+    await until(() => !existsSync(old));
+    expect([outside, climbing, newer].map((p) => existsSync(p))).toEqual([true, true, true]);
+    const bytes = await settled(cache.ttsCacheBytes());
+    expect(bytes.value).toBe(262 * MiB + 2_048);
   });
 });

@@ -89,6 +89,35 @@ export function resolveVid(lang: string, gender: string, given?: string): string
 
 const voiceFolder = (vid: string, gender: string) => (vid ? vid : gender);
 
+/**
+ * What a folder or file name taken from a request may be: letters, digits, "_", "-" and inner
+ * dots, up to 80 characters. No separator, no "." or "..", nothing hidden: a request can't name
+ * a place outside its own folder.
+ */
+const SAFE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,79}$/;
+const isSafeName = (v: unknown) => typeof v === 'string' && SAFE_NAME.test(v);
+const isWhole = (v: unknown) => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
+
+/** How the error of a request with an unsafe name begins; the name of the field follows. */
+export const TTS_BAD_NAME = 'TTS_BAD_NAME_';
+
+/**
+ * Checks every name and number a path is made of before the path is formed; the first one that
+ * fails makes the request fail with a speech error, reported as the download failures are.
+ */
+function unsafePart(
+  names: Record<string, unknown>,
+  numbers: Record<string, unknown> = {},
+): Promise<never> | null {
+  const field =
+    Object.keys(names).find((k) => !isSafeName(names[k])) ??
+    Object.keys(numbers).find((k) => !isWhole(numbers[k]));
+  if (field === undefined) return null;
+  const error = new Error(`${TTS_BAD_NAME}${field}`);
+  reportSwallowed('tts_fetch', error);
+  return Promise.reject(error);
+}
+
 // ---- index ----
 
 let idx: Record<string, TtsIndexEntry> | null = null;
@@ -168,6 +197,14 @@ async function touchAccess(path: string, size?: number): Promise<void> {
   scheduleSave();
 }
 
+/** Whether a path lies below the cache root, with no "." or ".." step on the way. */
+const insideCache = (path: string) =>
+  path.startsWith(cacheRoot()) &&
+  path
+    .slice(cacheRoot().length)
+    .split('/')
+    .every((step) => step !== '.' && step !== '..');
+
 const sizeOf = (e: TtsIndexEntry | undefined) => (e && Number.isFinite(e.s) ? Number(e.s) : 0);
 const sumOf = (index: Record<string, TtsIndexEntry>) =>
   Object.values(index).reduce((sum, e) => sum + sizeOf(e), 0);
@@ -183,6 +220,12 @@ async function maybePrune(): Promise<void> {
     for (const [path, entry] of oldestFirst) {
       if (total <= TTS_PRUNE_TARGET_BYTES) break;
       if (inFlight.has(path)) continue;
+      if (!insideCache(path)) {
+        // Not a file of this cache (an index written before names were checked): forgotten, never deleted.
+        delete index[path];
+        total -= sizeOf(entry);
+        continue;
+      }
       try {
         await fs().remove(path);
       } catch {
@@ -328,6 +371,11 @@ export function fetchToPath(
 export function getVerseAudio(req: VerseAudioRequest): Promise<string> {
   const lang = req.lang ?? 'zh';
   const vid = resolveVid(lang, req.voice, req.vid);
+  const unsafe = unsafePart(
+    { lang, voice: voiceFolder(vid, req.voice), bookId: req.bookId },
+    { chapter: req.chapter, verse: req.verse, part: req.part ?? 0 },
+  );
+  if (unsafe) return unsafe;
   const dir = `${cacheRoot()}${TTS_CACHE_VER}/${lang}/${voiceFolder(vid, req.voice)}/${req.bookId}/${req.chapter}/`;
   const text = speakableFor(req.text, lang);
   const part = req.part ? `p${req.part}` : '';
@@ -344,6 +392,11 @@ export function getVerseAudio(req: VerseAudioRequest): Promise<string> {
 export function getLibraryAudio(req: LibraryAudioRequest): Promise<string> {
   const lang = req.lang ?? 'zh';
   const vid = resolveVid(lang, req.voice, req.vid);
+  const unsafe = unsafePart(
+    { lang, voice: voiceFolder(vid, req.voice), workId: req.workId },
+    { chapterNo: req.chapterNo, segNo: req.segNo },
+  );
+  if (unsafe) return unsafe;
   const dir = `${cacheRoot()}${TTS_CACHE_VER}/library/${lang}/${voiceFolder(vid, req.voice)}/${req.workId}/${req.chapterNo}/`;
   const text = speakableFor(req.text, lang);
   const path = `${dir}${req.segNo}.${textTag(text)}.mp3`;
@@ -355,6 +408,8 @@ export function getLibraryAudio(req: LibraryAudioRequest): Promise<string> {
 export function getTextAudio(req: TextAudioRequest): Promise<string> {
   const lang = req.lang ?? 'zh';
   const vid = resolveVid(lang, req.voice);
+  const unsafe = unsafePart({ lang, voice: voiceFolder(vid, req.voice), cacheKey: req.cacheKey });
+  if (unsafe) return unsafe;
   const dir = `${cacheRoot()}${TTS_CACHE_VER}/${lang}/${voiceFolder(vid, req.voice)}/misc/`;
   const text = speakableFor(req.text, lang);
   const path = `${dir}${req.cacheKey}.${textTag(text)}.mp3`;

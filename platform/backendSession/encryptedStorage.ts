@@ -3,12 +3,17 @@
 // lives in secure storage, and the sealed text goes to key-value storage
 // (secure storage only takes small values).
 //
+// Reads, writes and removals run one at a time in the order they were asked
+// for: a removal (sign-out) issued while a write is still sealing lands after
+// that write, so the session can't come back behind it.
+//
 // A value that can't be opened (no key, another key, altered data, not sealed)
-// reads as no session, so the user signs in again. The key is created only when
-// secure storage answers that it has none; when secure storage fails, nothing is
-// created and nothing is written, so an existing key is never replaced. Storage
-// faults of key-value storage reach the backend client as they would without
-// the sealing.
+// reads as no session, so the user signs in again. A write never "succeeds"
+// without storing: when secure storage can't be read it fails and the key is
+// left alone (it may be fine once secure storage answers again); when the key
+// it holds can't seal (damaged), the write fails and the key is replaced, so
+// the next write works. Storage faults of key-value storage reach the backend
+// client as they would without the sealing.
 import type { Cipher } from '@/platform/cipher/types';
 import type { KvStore } from '@/platform/kv/types';
 import type { SecureStore } from '@/platform/secureStore/types';
@@ -24,54 +29,81 @@ export interface EncryptedStorageDeps {
   cipher: Cipher;
 }
 
+/** A write that stored nothing; `cause` is what went wrong. */
+export class SessionNotStoredError extends Error {
+  constructor(reason: string, cause: unknown) {
+    super(`session not stored: ${reason}`, { cause });
+    this.name = 'SessionNotStoredError';
+  }
+}
+
 export function encryptedStorage({ kv, secure, cipher }: EncryptedStorageDeps): SessionStorage {
-  // Lookups and creation run one at a time, so two writes can't each make a key.
   let known: string | null = null;
   let queue: Promise<unknown> = Promise.resolve();
 
-  const findKey = async (create: boolean): Promise<string | null> => {
-    const saved = await secure.getItem(SESSION_KEY_NAME);
-    if (saved) return saved;
-    if (!create) return null;
+  /** Runs `task` after every operation asked for before it, whatever their outcome. */
+  const inTurn = <T>(task: () => Promise<T>): Promise<T> => {
+    const run = queue.then(task);
+    queue = run.catch(() => undefined);
+    return run;
+  };
+
+  const replaceKey = async (): Promise<string> => {
+    known = null;
     const fresh = await cipher.newKey();
     await secure.setItem(SESSION_KEY_NAME, fresh);
+    known = fresh;
     return fresh;
   };
 
-  const sessionKey = (create: boolean): Promise<string | null> => {
-    const task = queue.then(async () => {
-      if (!known) known = await findKey(create);
-      return known;
-    });
-    queue = task.catch(() => undefined);
-    return task;
+  /** The key: held, else read; made only when secure storage answers that it has none. */
+  const findKey = async (create: boolean): Promise<string | null> => {
+    if (known) return known;
+    const saved = await secure.getItem(SESSION_KEY_NAME);
+    if (saved) {
+      known = saved;
+      return saved;
+    }
+    return create ? replaceKey() : null;
   };
 
   return {
-    async getItem(name) {
-      const stored = await kv.getItem(name);
-      if (stored === null) return null;
-      if (!stored.startsWith(SEALED_PREFIX)) return null;
-      try {
-        const key = await sessionKey(false);
-        if (!key) return null;
-        return await cipher.open(key, stored.slice(SEALED_PREFIX.length));
-      } catch {
-        return null;
-      }
-    },
-    async setItem(name, value) {
-      let sealed: string;
-      try {
-        const key = await sessionKey(true);
-        if (!key) throw new Error('no session key');
-        sealed = await cipher.seal(key, value);
-      } catch (error) {
-        console.warn('[backend] session not stored', error);
-        return;
-      }
-      await kv.setItem(name, SEALED_PREFIX + sealed);
-    },
-    removeItem: (name) => kv.removeItem(name),
+    getItem: (name) =>
+      inTurn(async () => {
+        const stored = await kv.getItem(name);
+        if (stored === null || !stored.startsWith(SEALED_PREFIX)) return null;
+        try {
+          const key = await findKey(false);
+          if (!key) return null;
+          return await cipher.open(key, stored.slice(SEALED_PREFIX.length));
+        } catch {
+          return null;
+        }
+      }),
+
+    setItem: (name, value) =>
+      inTurn(async () => {
+        let key: string | null;
+        try {
+          key = await findKey(true);
+        } catch (error) {
+          throw new SessionNotStoredError('no session key', error);
+        }
+        if (!key) throw new SessionNotStoredError('no session key', null);
+        let sealed: string;
+        try {
+          sealed = await cipher.seal(key, value);
+        } catch (error) {
+          // The key secure storage holds is unusable. A new one makes the next write work;
+          // what was sealed with the old one reads as no session from now on.
+          await replaceKey().catch(() => {
+            known = null;
+          });
+          throw new SessionNotStoredError('sealing failed, key replaced', error);
+        }
+        await kv.setItem(name, SEALED_PREFIX + sealed);
+      }),
+
+    removeItem: (name) => inTurn(() => kv.removeItem(name)),
   };
 }
