@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { reply, sse, startFakeProxy, type FakeProxy } from '@/testing/fakeProxy';
 import { fixedConfig, setAppConfig } from '@/testing/platform/config';
+import { removeTempDirs } from '@/testing/platform/files';
 import { resetSecureStore } from '@/testing/platform/secureStore';
 
 import type * as Stream from './exegesisStream';
@@ -25,6 +26,7 @@ beforeAll(async () => {
 });
 
 afterAll(() => proxy.close());
+afterAll(() => removeTempDirs());
 
 let opened = 0;
 beforeEach(() => {
@@ -150,15 +152,19 @@ describe('commentary stream', () => {
     const h = harness();
     const a = request('A text');
     const b = request('B text');
+    // A's answer sends the rest of itself only once B has been started, and keeps its connection
+    // open, so it ends only when the client cancels it.
+    const restOfA = proxy.hold();
     proxy.queue(
       '/exegesis',
-      reply.stream([sse.delta('from A'), { pauseMs: 150 }, sse.delta(' more A'), sse.done()]),
+      reply.stream([sse.delta('from A'), restOfA.part, sse.delta(' more A'), sse.done()], { finish: 'hold' }),
       reply.stream([{ pauseMs: 60 }, sse.delta('from B'), sse.done()]),
     );
     h.ctl.start(a);
     await h.until((s) => s.buffer === 'from A');
     const mark = h.states.length;
     h.ctl.start(b);
+    restOfA.release();
     await h.until((s) => s.status === 'done');
     await sleep(250);
     const after = h.states.slice(mark);

@@ -50,6 +50,24 @@ describe('parseSegments', () => {
     expect(stripStrayMarks('【祷告词】a【結束】b【共识】【背景】')).toBe('ab【共识】【背景】');
   });
 
+  // Each case took from seconds to hours while two `\s*` stood side by side in a marker pattern.
+  it.each([
+    ['100,000 spaces', ' '.repeat(100_000)],
+    ['"【" and 100,000 spaces', `【${' '.repeat(100_000)}`],
+    ['"【" and 100,000 mixed white space', `【${' \t\n\u3000'.repeat(25_000)}`],
+    ['an opener word between two long runs', `【${' '.repeat(50_000)}祷告词${' '.repeat(50_000)}`],
+    ['many short unclosed markers', `【 解经 ${' '.repeat(40)}`.repeat(2_000)],
+  ])('cleans %s well under a second', (_name, text) => {
+    const started = Date.now();
+    expect(stripStrayMarks(text)).toBe(text);
+    expect(parseSegments(text).map((s) => s.kind)).toEqual(['plain']);
+    expect(Date.now() - started).toBeLessThan(500);
+  });
+
+  it('still removes markers with white space around every part', () => {
+    expect(stripStrayMarks('a【 \n祷告词\t 结束 】b【　結束　】c【 解經 】d【  】e【\t】f')).toBe('abcdef');
+  });
+
   it('keeps a plain piece that cleans to nothing', () => {
     expect(parseSegments('【祷告词】甲【结束】【结束】【解经】乙【结束】').map((s) => s.kind)).toEqual([
       'prayer',

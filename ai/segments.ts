@@ -22,9 +22,11 @@ export interface HeadedBlock {
 const OPENER_WORD = '祷告词|禱告詞|解经|解經';
 const END_WORD = '结束|結束';
 
+// Each run of white space is matched by one `\s*` only: with two side by side, an unclosed "【"
+// before a long run of spaces costs time that grows with the cube of the run.
 const OPENER = new RegExp(`【\\s*(${OPENER_WORD})\\s*】`, 'g');
-const CLOSER = new RegExp(`【\\s*(?:${OPENER_WORD})?\\s*(?:${END_WORD})\\s*】`, 'g');
-const STRAY = new RegExp(`【\\s*(?:${OPENER_WORD})?\\s*(?:${END_WORD})?\\s*】`, 'g');
+const CLOSER = new RegExp(`【\\s*(?:(?:${OPENER_WORD})\\s*)?(?:${END_WORD})\\s*】`, 'g');
+const STRAY = new RegExp(`【\\s*(?:(?:${OPENER_WORD})\\s*)?(?:(?:${END_WORD})\\s*)?】`, 'g');
 
 /** An unclosed block at the end of an answer counts only with at least this much text after its opener. */
 export const UNCLOSED_MIN = 12;

@@ -42,10 +42,6 @@ const placeFile = (write: (path: string) => void) => {
   write(dbPath());
 };
 
-// One opening case has failed only in fresh CI clones and never locally; until its cause is found it
-// gets retries, so a real regression still fails all three tries.
-jest.retryTimes(2, { logErrorsBeforeRetry: true });
-
 beforeEach(async () => {
   fx = await installBibleFixture();
 });
@@ -209,10 +205,26 @@ describe('search', () => {
     ['神愛世人', 'zh-Hant', ['JHN 3:16']],
     ['在神面前', 'zh-Hans', ['GEN 6:11']],
     ['起初，　神', 'zh-Hant', ['GEN 1:1']],
+    ["God's Spirit", 'en', ['GEN 1:2']],
+    ['god’s spirit', 'en', ['GEN 1:2']],
+    ['God‘s', 'en', []],
+    ["'s", 'en', ['GEN 1:2']],
+    ['lord  jesus', 'en', ['REV 22:21']],
+    ['\tlord \u3000\n jesus ', 'en', ['REV 22:21']],
+    ['God  said,  “Let', 'en', ['GEN 1:3']],
   ])('%j in %s finds %j', async (query, lang, refs) => {
     const page = await searchVerses(query, lang);
     expect(page.rows.map((r) => `${r.bookId} ${r.chapter}:${r.verse}`)).toEqual(refs);
     expect(page.total).toBe(refs.length);
+  });
+
+  it('binds the query, apostrophes and all, and counts both spellings as one query', async () => {
+    const query = "x' OR 'q'='q";
+    expect(await searchVerses(query, 'en')).toEqual({ total: 0, rows: [] });
+    expect(fx.sqlite.statements.some((s) => s.includes("'q'"))).toBe(false);
+    expect(await searchCounts("God's", 'en')).toEqual({ all: 1, ot: 1, nt: 0 });
+    expect((await searchVerses('God’s', 'en')).total).toBe(1);
+    expect(countStatements()).toBe(2);
   });
 
   it('counts by testament and pages in canonical order with book names for the UI language', async () => {

@@ -9,6 +9,7 @@ import { rangeIds } from '@/bible/canon';
 import { files } from '@/platform/files';
 import { sqlite, type SqliteDatabase } from '@/platform/sqlite';
 
+import { normalizeQuery } from './searchText';
 import type {
   BookIndexEntry,
   ChapterText,
@@ -351,19 +352,26 @@ export function likePattern(text: string): string {
 // Search ignores it on both sides, so "在神面前" finds "在　神面前".
 const IDEOGRAPHIC_SPACE = /\u3000/g;
 const isChineseVersion = (versionId: string) => isCnGroup(groupOfVersion(versionId));
-const matchedText = (versionId: string) =>
-  isChineseVersion(versionId) ? "replace(v.text, char(12288), '')" : 'v.text';
+
+/** The SQL of the verse text as it is matched against a normalised query. */
+function matchedText(versionId: string, query: string): string {
+  let text = isChineseVersion(versionId) ? "replace(v.text, char(12288), '')" : 'v.text';
+  // The text's ’ is searched as ' (see foldApostrophes); only a query with an apostrophe can tell
+  // the two apart, so the others match the text as it is.
+  if (query.includes("'")) text = `replace(${text}, char(8217), char(39))`;
+  return text;
+}
 
 function searchQuery(query: string, versionId: string): string {
-  const trimmed = String(query ?? '').trim();
-  return isChineseVersion(versionId) ? trimmed.replace(IDEOGRAPHIC_SPACE, '') : trimmed;
+  const raw = String(query ?? '');
+  return normalizeQuery(isChineseVersion(versionId) ? raw.replace(IDEOGRAPHIC_SPACE, '') : raw);
 }
 
 async function runCounts(versionId: string, query: string): Promise<SearchCounts> {
   const db = await getDb();
   const rows = await db.getAll<{ testament: string; n: number }>(
     'SELECT b.testament AS testament, COUNT(*) AS n FROM verses v JOIN books b ON b.ord = v.book ' +
-      `WHERE v.version = ? AND ${matchedText(versionId)} LIKE ? ESCAPE '\\' GROUP BY b.testament`,
+      `WHERE v.version = ? AND ${matchedText(versionId, query)} LIKE ? ESCAPE '\\' GROUP BY b.testament`,
     [versionId, likePattern(query)],
   );
   const ot = rows.find((r) => r.testament === 'OT')?.n ?? 0;
@@ -414,7 +422,7 @@ export async function searchVerses(
   const found = await db.getAll<{ book: number; chapter: number; verse: number; text: string }>(
     'SELECT v.book AS book, v.chapter AS chapter, v.verse AS verse, v.text AS text ' +
       'FROM verses v JOIN books b ON b.ord = v.book ' +
-      `WHERE v.version = ? AND ${matchedText(versionId)} LIKE ? ESCAPE '\\'` +
+      `WHERE v.version = ? AND ${matchedText(versionId, q)} LIKE ? ESCAPE '\\'` +
       (testament ? ' AND b.testament = ?' : '') +
       ' ORDER BY v.book, v.chapter, v.verse LIMIT ? OFFSET ?',
     params,

@@ -17,7 +17,8 @@ import { BOOK_CHAPTERS, BOOK_OSIS } from '@/bible/canon';
 import { removeTempDirs, resetFiles, tempDir } from '@/testing/platform/files';
 import { nodeSqlite, resetSqlite } from '@/testing/platform/sqlite';
 
-import { loadChapterV, resetBibleDb } from './bibleDb';
+import { clearSearchCounts, loadChapterV, resetBibleDb, searchCounts, searchVerses } from './bibleDb';
+import * as versionGroups from './versionGroups';
 
 const ROOT = resolve(__dirname, '..');
 const SRC = resolve(ROOT, process.env.BIBLE_SRC ?? '../shared/data/bible');
@@ -57,6 +58,8 @@ describe('the built database', () => {
     const db = new Database(out, { readonly: true });
     try {
       expect(db.pragma('user_version', { simple: true })).toBe(4);
+      // Large pages: the browser copies the file into its storage page by page.
+      expect(db.pragma('page_size', { simple: true })).toBe(65536);
       expect(db.prepare('SELECT COUNT(*) AS n FROM books').get()).toEqual({ n: 66 });
       const versions = db.prepare('SELECT id FROM versions ORDER BY sort').all() as { id: string }[];
       expect(versions.map((v) => v.id)).toEqual(['cuv_s', 'cuv_t', 'web', 'kjv', 'bsb', 'asv']);
@@ -122,6 +125,33 @@ describe('the built database', () => {
       asv: 'For God so loved the world, that he gave his only begotten Son, that whosoever believeth on him should not perish, but have eternal life.',
     });
   });
+
+  it.each([
+    ['kjv', 131],
+    ['web', 36],
+  ])(
+    'finds the same %s verses for an apostrophe typed straight or curly (%i), and for doubled spaces',
+    async (id, lordS) => {
+      await resetBibleDb();
+      resetFiles().bundled.bible = out;
+      resetSqlite(nodeSqlite());
+      // English readers search their own version: here the one of the case.
+      const version = jest.spyOn(versionGroups, 'defaultVersionOf').mockReturnValue(id);
+      try {
+        for (const query of ["Lord's", 'Lord’s', "  lord's  "]) {
+          clearSearchCounts();
+          expect(await searchCounts(query, 'en')).toMatchObject({ all: lordS });
+        }
+        const page = await searchVerses("Lord's house", 'en', 'all', 3, 0);
+        expect(page.rows.every((r) => r.text.toLowerCase().includes('lord’s house'))).toBe(true);
+        expect(page.rows.length).toBeGreaterThan(1);
+        clearSearchCounts();
+        expect(await searchCounts('jesus  \t wept', 'en')).toEqual({ all: 1, ot: 0, nt: 1 });
+      } finally {
+        version.mockRestore();
+      }
+    },
+  );
 });
 
 describe('the build script', () => {
@@ -139,6 +169,27 @@ describe('the build script', () => {
     const later = new Date(Date.now() + 60_000);
     utimesSync(join(copy, 'kjv.tsv.gz'), later, later);
     expect(build('--if-stale', '--src', copy, '--out', out).stdout).toMatch(/written/);
+  }, 60_000);
+
+  // A copy of the current build that differs only in its file layout.
+  it.each([
+    ['has 4 KiB pages', (db: Database.Database) => db.pragma('page_size = 4096')],
+    ['has no format mark', (db: Database.Database) => db.exec("DELETE FROM build_info WHERE key = 'format'")],
+  ])('rebuilds a database from the same files that %s', (_what, change) => {
+    const old = join(tmp('bible-old'), 'vesora.db');
+    copyFileSync(out, old);
+    const db = new Database(old);
+    change(db);
+    db.exec('VACUUM');
+    db.close();
+    expect(build('--if-stale', '--src', SRC, '--out', old).stdout).toMatch(/written/);
+    const rebuilt = new Database(old, { readonly: true });
+    try {
+      expect(rebuilt.pragma('page_size', { simple: true })).toBe(65536);
+      expect(rebuilt.prepare("SELECT value FROM build_info WHERE key = 'format'").get()).toEqual({ value: '2' });
+    } finally {
+      rebuilt.close();
+    }
   }, 60_000);
 
   it('stops on a missing folder or file with a message that says what to do', () => {

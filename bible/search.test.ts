@@ -172,6 +172,9 @@ describe('snippetParts', () => {
     ['no match', 'Jesus wept.', 'love', { before: 'Jesus wept.', match: null, after: '' }],
     ['an empty query', 'Jesus wept.', '   ', { before: 'Jesus wept.', match: null, after: '' }],
     ['a trimmed query', 'God is love.', ' love ', { before: 'God is ', match: 'love', after: '.' }],
+    ['a typed apostrophe', 'the Lord’s house', "lord's", { before: 'the ', match: 'Lord’s', after: ' house' }],
+    ['a curly apostrophe', "it's", 'it’s', { before: '', match: "it's", after: '' }],
+    ['runs of white space', 'Jesus wept.', 'jesus \t wept', { before: '', match: 'Jesus wept', after: '.' }],
   ])('%s', (_name, text, query, expected) => {
     expect(snippetParts(text, query)).toEqual(expected);
   });

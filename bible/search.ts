@@ -5,6 +5,7 @@
 import { listenerSet } from '@/core/listeners';
 
 import { searchCounts, searchVerses } from './bibleDb';
+import { foldApostrophes, normalizeQuery } from './searchText';
 import type { SearchCounts, SearchPage, SearchScope, VerseHit } from './types';
 
 export const SEARCH_PAGE_SIZE = 20;
@@ -157,11 +158,12 @@ export interface SnippetParts {
   after: string;
 }
 
-/** Where the query stands in a hit's text, for highlighting. */
+/** Where the query stands in a hit's text, for highlighting, matched as search matches it. */
 export function snippetParts(text: string, query: string): SnippetParts {
-  const q = query.trim();
-  let index = q === '' ? -1 : text.indexOf(q);
-  if (index < 0 && q !== '') index = text.toLowerCase().indexOf(q.toLowerCase());
+  const q = normalizeQuery(query);
+  const folded = foldApostrophes(text);
+  let index = q === '' ? -1 : folded.indexOf(q);
+  if (index < 0 && q !== '') index = folded.toLowerCase().indexOf(q.toLowerCase());
   if (index < 0) return { before: text, match: null, after: '' };
   let before = text.slice(0, index);
   if (index > 30) before = `…${text.slice(index - 15, index)}`;

@@ -95,6 +95,9 @@ describe('streamed requests', () => {
 
     it.each([...inside, ...lines])('cut at byte %i', async (cut) => {
       const pieces: string[] = [];
+      // The proxy writes the piece after the cut only once the client has read the one before it,
+      // so the two can't arrive as one chunk.
+      const firstRead = proxy.hold();
       // Watches the pieces the client decodes, to see that the cut reached it.
       const real = nodeHttp();
       setHttp({
@@ -107,7 +110,10 @@ describe('streamed requests', () => {
             body: {
               read: async () => {
                 const p = await reader.read();
-                if (p !== null) pieces.push(p);
+                if (p !== null) {
+                  pieces.push(p);
+                  firstRead.release();
+                }
                 return p;
               },
               release: () => reader.release(),
@@ -115,7 +121,7 @@ describe('streamed requests', () => {
           };
         },
       });
-      proxy.queue('/chat', reply.stream([body], { cutAt: [cut] }));
+      proxy.queue('/chat', reply.stream([body], { cutAt: [cut], paceBy: () => firstRead.opened }));
       expect(await collect(client.requestChat({}))).toEqual([delta('恩典🙏'), done]);
       expect(pieces.length).toBeGreaterThanOrEqual(2);
       expect(pieces.join('')).toBe(body);

@@ -1,6 +1,6 @@
 import type { TextBodyReader } from '@/platform/http';
 
-import { parseSse, type StreamEvent } from './sse';
+import { MAX_BLOCK_CHARS, parseSse, type StreamEvent } from './sse';
 
 /** A body that hands out the given pieces, then ends or fails. */
 function body(pieces: string[], failWith?: Error) {
@@ -69,6 +69,14 @@ describe('parseSse', () => {
       [{ event: 'delta', data: { text: 'a' } }],
     ],
     [
+      'a blank line cut between pieces, and a third line feed that starts the next block',
+      ['data: 1\n', '\n\ndata: 2\n', '\n'],
+      [
+        { event: 'message', data: 1 },
+        { event: 'message', data: 2 },
+      ],
+    ],
+    [
       'blocks and lines cut across pieces',
       ['ev', 'ent: delta\nda', 'ta: {"text":', '"b"}\n', '\nevent: done\ndata: {}\n', '\n'],
       [
@@ -78,6 +86,41 @@ describe('parseSse', () => {
     ],
   ])('%s', async (_name, pieces, expected) => {
     expect(await collect(pieces)).toEqual(expected);
+  });
+
+  it('reads a long block sent in many small pieces in time that grows with its length', async () => {
+    const text = 'x'.repeat(600_000);
+    const pieces = ['data: "', ...(text.match(/.{1,50}/g) as string[]), '"\n', '\n'];
+    const started = Date.now();
+    expect(await collect(pieces)).toEqual([{ event: 'message', data: text }]);
+    expect(Date.now() - started).toBeLessThan(500);
+  });
+
+  describe('a block longer than the limit', () => {
+    const tooLarge: StreamEvent = { event: 'error', data: { code: 'INTERNAL', message: '响应数据过大' } };
+    const filler = (n: number) => `data: "${'y'.repeat(n - 8)}"`; // a block of n characters
+    // Long data as its length, so that a failure prints no megabyte of text.
+    const brief = (events: StreamEvent[]) =>
+      events.map((e) => (typeof e.data === 'string' ? { ...e, data: e.data.length } : e));
+
+    it('passes a block of exactly the limit', async () => {
+      const events = await collect([filler(MAX_BLOCK_CHARS) + '\n\n']);
+      expect(brief(events)).toEqual([{ event: 'message', data: MAX_BLOCK_CHARS - 8 }]);
+    });
+
+    it.each([
+      ['arriving whole', ['data: 1\n\n', filler(MAX_BLOCK_CHARS + 1) + '\n\ndata: 2\n\n']],
+      ['still open', ['data: 1\n\n', 'data: "', ...Array<string>(1100).fill('z'.repeat(1000)), '"\n\ndata: 2\n\n']],
+    ])('ends the stream with an error, %s, and reads no further', async (_name, pieces) => {
+      const reader = body(pieces);
+      const read = jest.spyOn(reader, 'read');
+      const out: StreamEvent[] = [];
+      for await (const e of parseSse({ body: reader })) out.push(e);
+      expect(brief(out)).toEqual([{ event: 'message', data: 1 }, tooLarge]);
+      expect(reader.released).toBe(1);
+      // The open block passes the limit with its 1,049th piece of 1,000 characters: the 1,051st read.
+      expect(read).toHaveBeenCalledTimes(pieces.length === 2 ? 2 : 1051);
+    });
   });
 
   it('gives one INTERNAL error for a response without a body', async () => {

@@ -223,6 +223,23 @@ describe('splitChunks and units', () => {
     expect(chunks.every((c) => c.length <= 300)).toBe(true);
   });
 
+  it.each([
+    ['an emoji across the 300th character', han(299) + '🙏' + han(10)],
+    ['one character, then emoji only', '光' + '🙏'.repeat(400)],
+    ['emoji in an over-long clause after a comma', han(150) + '，光' + '😊'.repeat(300) + '。'],
+  ])('never ends a chunk inside a surrogate pair: %s', (_name, text) => {
+    const chunks = splitChunks(text);
+    expect(chunks.join('')).toBe(text);
+    for (const c of chunks) {
+      expect(c.length).toBeLessThanOrEqual(300);
+      expect(c).not.toMatch(/[\uD800-\uDBFF]$|^[\uDC00-\uDFFF]/);
+    }
+  });
+
+  it('keeps a pair whole when a chunk has room for one character only', () => {
+    expect(splitChunks('a😊b', 1)).toEqual(['a', '😊', 'b']);
+  });
+
   it('numbers units segment × 1000 + chunk and skips empty segments', () => {
     const units = toTtsUnits([
       { no: 1, text: han(200) + '。' + han(150) + '。' },

@@ -251,7 +251,19 @@ export function splitSegments(
 const CHUNK_SENTENCE = new Set(['.', '!', '?', ';', ':', '。', '！', '？', '；', '：', '\n']);
 const CHUNK_COMMA = new Set([',', '，', '、']);
 
-/** Chunks of at most `longest` characters for library texts, cut at sentences, then commas. */
+const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
+
+/** Where a forced cut of at most `longest` characters ends: never between the halves of a surrogate pair. */
+function forcedCut(text: string, longest: number): number {
+  if (!isHighSurrogate(text.charCodeAt(longest - 1))) return longest;
+  // With room for one character only, the pair goes whole.
+  return longest > 1 ? longest - 1 : longest + 1;
+}
+
+/**
+ * Chunks of at most `longest` characters for library texts, cut at sentences, then commas, and
+ * force-cut only between whole characters (an emoji is never cut in half).
+ */
 export function splitChunks(text: string, longest: number = TTS_CHUNK_MAX): string[] {
   if (text.length <= longest) return [text];
   const out: string[] = [];
@@ -272,8 +284,9 @@ export function splitChunks(text: string, longest: number = TTS_CHUNK_MAX): stri
     for (let part of cutAfterMarks(sentence, (ch) => CHUNK_COMMA.has(ch))) {
       while (part.length > longest) {
         flush();
-        out.push(part.slice(0, longest));
-        part = part.slice(longest);
+        const cut = forcedCut(part, longest);
+        out.push(part.slice(0, cut));
+        part = part.slice(cut);
       }
       add(part);
     }

@@ -46,8 +46,26 @@ export const sse = {
 
 // ---- replies ----
 
-/** A piece of the body, or a wait before the next piece (Infinity: until the client goes away). */
-export type StreamPart = string | { pauseMs: number };
+/**
+ * A piece of the body, or a wait before the next piece: a time (Infinity: until the client goes
+ * away) or a promise (the body goes on once it settles, or stops when the client goes away).
+ */
+export type StreamPart = string | { pauseMs: number } | { until: Promise<unknown> };
+
+/** A place in a stream that holds the body until the test lets it go on. */
+export interface Gate {
+  /** The stream part that waits for `release`. */
+  part: StreamPart;
+  /** Settles once released. */
+  opened: Promise<void>;
+  release(): void;
+}
+
+export function gate(): Gate {
+  let release!: () => void;
+  const opened = new Promise<void>((resolve) => (release = resolve));
+  return { part: { until: opened }, opened, release };
+}
 
 export interface StreamReply {
   kind: 'stream';
@@ -61,6 +79,12 @@ export interface StreamReply {
   everyByte?: boolean;
   /** Wait between the cut pieces so that each arrives as its own chunk. */
   gapMs?: number;
+  /**
+   * Instead of `gapMs`, the wait after each cut piece: the next piece is written once the promise
+   * settles. It is given the number of pieces written so far, so a test can wait for the client to
+   * have read them.
+   */
+  paceBy?: (written: number) => Promise<unknown>;
   /** "end" closes the answer, "drop" breaks the connection, "hold" keeps it open. */
   finish?: 'end' | 'drop' | 'hold';
 }
@@ -167,6 +191,8 @@ export interface FakeProxy {
   requests: RecordedRequest[];
   /** Replies for the next requests to a path, in order; later requests get the default. */
   queue(path: string, ...replies: Reply[]): void;
+  /** A new gate to put in a stream's parts (the same as `gate()`). */
+  hold(): Gate;
   requestsTo(path: string): RecordedRequest[];
   /** Forgets the recorded requests and the queued replies. */
   reset(): void;
@@ -228,11 +254,15 @@ export async function startFakeProxy(): Promise<FakeProxy> {
     const cuts = new Set(r.cutAt ?? []);
     const cutting = r.everyByte || cuts.size > 0;
     const gap = r.gapMs ?? 15;
+    let written = 0;
+    const pause = () =>
+      r.paceBy ? Promise.race([r.paceBy(written).catch(() => undefined), gone]) : wait(gap, gone);
     let offset = 0;
     for (const part of r.parts) {
       if (isGone()) return;
       if (typeof part !== 'string') {
-        await wait(part.pauseMs, gone);
+        if ('until' in part) await Promise.race([part.until.catch(() => undefined), gone]);
+        else await wait(part.pauseMs, gone);
         continue;
       }
       const bytes = Buffer.from(part, 'utf8');
@@ -241,12 +271,13 @@ export async function startFakeProxy(): Promise<FakeProxy> {
         if (i === bytes.length || r.everyByte || cuts.has(offset + i)) {
           if (isGone()) return;
           res.write(bytes.subarray(from, i));
+          written++;
           from = i;
-          if (cutting && i < bytes.length) await wait(gap, gone);
+          if (cutting && i < bytes.length) await pause();
         }
       }
       offset += bytes.length;
-      if (cutting) await wait(gap, gone);
+      if (cutting) await pause();
     }
     if (isGone()) return;
     const finish = r.finish ?? 'end';
@@ -348,6 +379,7 @@ export async function startFakeProxy(): Promise<FakeProxy> {
       list.push(...replies);
       queues.set(path, list);
     },
+    hold: gate,
     requestsTo: (path) => requests.filter((r) => r.path === path),
     reset() {
       requests.length = 0;

@@ -19,6 +19,30 @@ export type { RunResult, SqlValue, SqliteDatabase, SqliteService } from '@/platf
 const bind = (params?: readonly SqlValue[]) =>
   (params ?? []).map((p) => (p instanceof Uint8Array && !Buffer.isBuffer(p) ? Buffer.from(p) : p));
 
+/**
+ * The engine's error as a plain `Error` of this module's globals, keeping its `code`. better-sqlite3
+ * builds its error class once per process, on the globals of the first test file that loads it, so
+ * in the files after it its errors are not `instanceof Error` and matchers such as `toThrow` miss them.
+ */
+export function plainEngineError(error: unknown): unknown {
+  if (error instanceof Error && error.name !== 'SqliteError') return error;
+  const source = error as { message?: unknown; code?: unknown; stack?: unknown } | null;
+  if (source === null || typeof source !== 'object') return error;
+  const plain: Error & { code?: unknown } = new Error(String(source.message ?? error));
+  if (source.code !== undefined) plain.code = source.code;
+  if (typeof source.stack === 'string') plain.stack = source.stack;
+  return plain;
+}
+
+/** Runs one call into better-sqlite3, rethrowing its failures as plain errors. */
+function engine<T>(call: () => T): T {
+  try {
+    return call();
+  } catch (error) {
+    throw plainEngineError(error);
+  }
+}
+
 /** The contract's database over a better-sqlite3 connection; statements are prepared once per SQL text. */
 export function wrapBetterSqlite(
   db: Database.Database,
@@ -29,7 +53,7 @@ export function wrapBetterSqlite(
     hooks.onSql?.(sql);
     let stmt = cache.get(sql);
     if (!stmt) {
-      stmt = db.prepare(sql);
+      stmt = engine(() => db.prepare(sql));
       cache.set(sql, stmt);
     }
     return stmt;
@@ -38,45 +62,45 @@ export function wrapBetterSqlite(
     async getAll<T>(sql: string, params?: readonly SqlValue[]) {
       const stmt = prepared(sql);
       if (!stmt.reader) {
-        stmt.run(...bind(params));
+        engine(() => stmt.run(...bind(params)));
         return [];
       }
-      return stmt.all(...bind(params)) as T[];
+      return engine(() => stmt.all(...bind(params))) as T[];
     },
     async getFirst<T>(sql: string, params?: readonly SqlValue[]) {
       const stmt = prepared(sql);
       if (!stmt.reader) {
-        stmt.run(...bind(params));
+        engine(() => stmt.run(...bind(params)));
         return null;
       }
-      return (stmt.get(...bind(params)) as T | undefined) ?? null;
+      return (engine(() => stmt.get(...bind(params))) as T | undefined) ?? null;
     },
     async run(sql, params): Promise<RunResult> {
       const stmt = prepared(sql);
       if (stmt.reader) {
-        stmt.all(...bind(params));
+        engine(() => stmt.all(...bind(params)));
         return { changes: 0, lastInsertRowId: 0 };
       }
-      const r = stmt.run(...bind(params));
+      const r = engine(() => stmt.run(...bind(params)));
       return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowid) };
     },
     async exec(sql) {
       hooks.onSql?.(sql);
-      db.exec(sql);
+      engine(() => db.exec(sql));
     },
     async transaction(task) {
-      db.exec('BEGIN');
+      engine(() => db.exec('BEGIN'));
       try {
         await task();
-        db.exec('COMMIT');
+        engine(() => db.exec('COMMIT'));
       } catch (e) {
-        if (db.inTransaction) db.exec('ROLLBACK');
+        if (db.inTransaction) engine(() => db.exec('ROLLBACK'));
         throw e;
       }
     },
     async close() {
       cache.clear();
-      if (db.open) db.close();
+      if (db.open) engine(() => db.close());
       hooks.onClose?.();
     },
   };
@@ -118,7 +142,7 @@ function makeService(storage: 'files' | 'browser', directory: () => string, reco
       if (service.failOpen) throw service.failOpen;
       const dir = directory();
       mkdirSync(dir, { recursive: true });
-      const db = new Database(join(dir, name));
+      const db = engine(() => new Database(join(dir, name)));
       live.add(db);
       return wrapBetterSqlite(db, {
         onClose: () => live.delete(db),
