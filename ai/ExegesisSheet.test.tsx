@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { useFavsStore } from '@/bible/favouritesStore';
 import { useSettingsStore } from '@/core/settingsStore';
@@ -64,6 +65,10 @@ function show(over: Partial<ExegesisSheetProps> = {}) {
   return { props, rerender: (next: Partial<ExegesisSheetProps>) => view.rerender(<SafeArea><ExegesisSheet {...props} {...next} /></SafeArea>) };
 }
 
+/** Every text drawn inside an element, in order. */
+const textIn = (el: ReactTestInstance): string =>
+  el.children.map((child) => (typeof child === 'string' ? child : textIn(child))).join('');
+
 beforeEach(() => {
   mockCalls.length = 0;
   useSettingsStore.getState().setPrimaryLang('en');
@@ -96,6 +101,18 @@ describe('ExegesisSheet', () => {
     expect(screen.queryByTestId('exegesis.card.0')).toBeNull();
     expect(screen.getByTestId('exegesis.save')).toBeTruthy();
     expect(screen.getByTestId('exegesis.askMore')).toBeTruthy();
+  });
+
+  it('draws badges as badges and leaves out block markers, in the running text and in the cards', () => {
+    show({ state: state({ buffer: '【解经】Jesus wept. 【真实】 **Grief** is holy.【解经结束】' }) });
+    const running = screen.getByTestId('exegesis.running');
+    expect(screen.getByTestId('badge.real')).toBeTruthy();
+    expect(textIn(running)).toBe('Jesus wept. 真实  Grief is holy.');
+
+    show({ state: state({ buffer: '## History\n**Setting**: [Consensus] Rome ruled.\n## Life\nRest.' }) });
+    expect(screen.getByTestId('badge.consensus')).toBeTruthy();
+    expect(textIn(screen.getByTestId('exegesis.cardText.0'))).toBe('Setting: Consensus  Rome ruled.');
+    expect(screen.getByTestId('exegesis.cardText.1').props.value).toBe('Rest.');
   });
 
   it('an error shows only the message and a retry', () => {

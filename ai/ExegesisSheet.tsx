@@ -23,6 +23,7 @@ import { favAdd, useFavsStore } from '@/bible/favouritesStore';
 import {
   fontScale,
   radius,
+  serifFor,
   spacing,
   typography,
   useThemedStyles,
@@ -41,10 +42,10 @@ import type { PendingPrompt } from './chatStore';
 import { Disclaimer } from './components/Disclaimer';
 import { useCompanionChatCore, type CompanionChatState } from './companionChat';
 import { CompanionChatView } from './components/CompanionChatView';
-import { TitlePromptModal } from './components/MessageBubble';
+import { TextWithBadges, TitlePromptModal } from './components/MessageBubble';
 import { parseExegesisSections } from './exegesisCache';
 import type { ExegesisState } from './exegesisStream';
-import { abbrevPassage, stripMdDisplay } from './segments';
+import { abbrevPassage, stripMdDisplay, stripStrayMarks } from './segments';
 
 /** A follow-up prompt: `display` is shown, `sendAs` (when given) is sent instead. */
 export type ChatSeed = Pick<PendingPrompt, 'display' | 'sendAs' | 'detailed'>;
@@ -180,9 +181,9 @@ export function ExegesisSheet({
   const body = () => {
     if (state.status === 'error') return <ErrorState message={state.errorMessage} onRetry={onRetry} />;
     if (noSections) {
-      const text = runningText(buffer);
+      const text = runningText(stripStrayMarks(buffer));
       return text ? (
-        <SelectableText testID="exegesis.running" value={text} style={styles.bodyText} />
+        <TextWithBadges testID="exegesis.running" text={text} style={styles.bodyText} />
       ) : (
         <Text testID="exegesis.loading" style={styles.muted}>
           {t('common.loading')}
@@ -190,16 +191,25 @@ export function ExegesisSheet({
       );
     }
     return CARD_KEYS.map(([key, titleKey], place) => {
-      const cardBody = stripMdDisplay(sections[key]);
+      const cardBody = stripMdDisplay(stripStrayMarks(sections[key]));
       if (!cardBody) return null;
       const cardTitle = t(titleKey);
       return (
         <View key={key} testID={`exegesis.card.${place}`} style={styles.card}>
           <View style={styles.cardHead}>
             <Text style={styles.cardTitle}>{cardTitle}</Text>
-            {done ? <SpeakButton sp={sp} id={`exe-${place}`} text={cardBody} kind="chat" size={16} /> : null}
+            {done ? (
+              <SpeakButton
+                sp={sp}
+                id={`exe-${place}`}
+                text={cardBody}
+                label={a.voice.listenSection(cardTitle)}
+                kind="chat"
+                size={16}
+              />
+            ) : null}
           </View>
-          <SelectableText value={cardBody} style={styles.bodyText} />
+          <TextWithBadges testID={`exegesis.cardText.${place}`} text={cardBody} style={styles.bodyText} />
           {done && makeLearnMoreSeed ? (
             <Pressable
               testID={`exegesis.learnMore.${place}`}
@@ -226,7 +236,11 @@ export function ExegesisSheet({
                 <Text style={styles.title}>{t('sheet.title')}</Text>
               </View>
               {passage ? (
-                <SelectableText testID="exegesis.passage" value={passage} style={styles.passage} />
+                <SelectableText
+                  testID="exegesis.passage"
+                  value={passage}
+                  style={[styles.passage, { fontFamily: serifFor(passage) }]}
+                />
               ) : null}
               <ScrollView
                 style={styles.fill}
@@ -285,19 +299,25 @@ export function ExegesisSheet({
                     onSend={followUp.onUserSend}
                     header={
                       <View style={styles.chatHead}>
-                        <Pressable
-                          testID="exegesis.chatBack"
-                          accessibilityRole="button"
-                          onPress={followUp.hide}
-                          style={styles.chatBack}
-                          hitSlop={8}
-                        >
-                          <Ionicons name="chevron-back" size={22} color={colors.accent} />
-                          <Text style={styles.link}>{a.exegesis.backToExegesis}</Text>
-                        </Pressable>
-                        <Text style={styles.chatTitle} numberOfLines={1}>
+                        <View style={styles.chatSide}>
+                          <Pressable
+                            testID="exegesis.chatBack"
+                            accessibilityRole="button"
+                            onPress={followUp.hide}
+                            style={styles.chatBack}
+                            hitSlop={8}
+                          >
+                            <Ionicons name="chevron-back" size={22} color={colors.accent} />
+                            <Text style={styles.link} numberOfLines={1}>
+                              {a.exegesis.backToExegesis}
+                            </Text>
+                          </Pressable>
+                        </View>
+                        <Text testID="exegesis.chatTitle" style={styles.chatTitle} numberOfLines={1}>
                           {a.exegesis.exHead}
                         </Text>
+                        {/* As wide as the back control's side, so that the title stands in the middle. */}
+                        <View style={styles.chatSide} />
                       </View>
                     }
                     footerNote={<Disclaimer />}
@@ -377,6 +397,14 @@ const makeStyles = (c: ThemeColors) =>
     retry: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
     retryLabel: { color: c.accent, fontSize: fontScale.sub },
     chatHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, padding: spacing.sm },
-    chatBack: { flexDirection: 'row', alignItems: 'center' },
-    chatTitle: { flex: 1, textAlign: 'right', color: c.textMuted, fontSize: fontScale.sub },
+    chatSide: { flex: 1, flexDirection: 'row' },
+    chatBack: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+    chatTitle: {
+      flexShrink: 0,
+      maxWidth: '50%',
+      textAlign: 'center',
+      fontFamily: typography.fontFamilySerif,
+      color: c.text,
+      fontSize: fontScale.head,
+    },
   });

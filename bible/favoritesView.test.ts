@@ -3,6 +3,7 @@ import {
   categoryOfType,
   favoritesBackPath,
   favShareLabel,
+  favShownText,
   favTitleLine,
   listedFavs,
   tabScrollOffset,
@@ -81,6 +82,16 @@ describe('favourites screen helpers', () => {
     expect(favTitleLine(fav('a', 'note', 0, { label: 'L', title: 'T' }))).toBe('T');
     expect(favTitleLine(fav('a', 'note', 0, { label: 'L' }))).toBe('L');
     expect(favTitleLine(fav('a', 'note', 0))).toBeNull();
+  });
+
+  it.each([
+    ['exegesis', '【解经】## 历史背景\n**背景**：【真实】约翰写作。\n【解经结束】', '历史背景\n背景：【真实】约翰写作。'],
+    ['chat', 'A **bold** word [Consensus]', 'A bold word [Consensus]'],
+    ['prayer', '【祷告词】主啊，*求你*看顾。【祷告词结束】', '主啊，求你看顾。'],
+    ['note', 'My **own** note 【真实】', 'My **own** note 【真实】'],
+    ['excerpt', '# kept as typed', '# kept as typed'],
+  ])('shows a favourite of type %s, %j, as %j', (type, text, shown) => {
+    expect(favShownText({ type, text })).toBe(shown);
   });
 
   it('scrolls a tab to its left edge less 48, never below 0', () => {

@@ -1,5 +1,6 @@
 // How the favourites screen sorts what the user has kept: five categories in
 // the order of its tab strip, their counts, the search and the way back.
+import { stripMdDisplay, stripStrayMarks } from '@/ai/segments';
 
 /** The fields of a favourite that the screen reads. */
 export interface FavFields {
@@ -87,4 +88,16 @@ export function favTitleLine(fav: FavFields): string | null {
 /** The scroll offset that brings a tab of the strip into view. */
 export function tabScrollOffset(tabX: number | undefined): number {
   return Math.max(0, (tabX ?? 0) - 48);
+}
+
+/** The types of favourite whose text the companion wrote (a prayer, a commentary, a conversation). */
+const COMPANION_TYPES: ReadonlySet<string> = new Set(['prayer', 'exegesis', 'chat']);
+
+/**
+ * The text a card shows. What the companion wrote is cleaned as in the
+ * conversation: no markdown and no block markers; reliability badges stay, to
+ * be drawn as badges. The user's own notes, excerpts and responses read as typed.
+ */
+export function favShownText(fav: Pick<FavFields, 'type' | 'text'>): string {
+  return COMPANION_TYPES.has(fav.type) ? stripMdDisplay(stripStrayMarks(fav.text)) : fav.text;
 }

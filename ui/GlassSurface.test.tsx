@@ -1,12 +1,12 @@
 import { render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { BlurView } from 'expo-blur';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useSettingsStore } from '@/core/settingsStore';
 import type { ThemeMode } from '@/core/theme';
 
-import { GlassBlurTarget, GlassSurface } from './GlassSurface';
+import { blursWeakly, GlassBlurTarget, GlassSurface } from './GlassSurface';
 
 function drawGlass(mode: ThemeMode, props: Parameters<typeof GlassSurface>[0] = {}) {
   useSettingsStore.setState({ themeMode: mode });
@@ -28,6 +28,8 @@ function drawGlass(mode: ThemeMode, props: Parameters<typeof GlassSurface>[0] = 
   };
 }
 
+afterEach(() => jest.restoreAllMocks());
+
 describe('GlassSurface', () => {
   it.each([
     ['day', {}, 'light', 28, 'rgba(255,253,248,0.28)'],
@@ -48,6 +50,26 @@ describe('GlassSurface', () => {
       pointerEvents: 'none',
     });
     expect(screen.getByText('inside')).toBeTruthy();
+  });
+
+  it.each([
+    ['web', 'day', {}, 'rgba(255,253,248,0.86)'],
+    ['web', 'sepia', {}, 'rgba(248,241,226,0.86)'],
+    ['web', 'night', { intensity: 40 }, 'rgba(22,26,33,0.9)'],
+    ['android', 'night', {}, 'rgba(22,26,33,0.9)'],
+    ['web', 'day', { overlayOpacity: 0.14 }, 'rgba(255,253,248,0.14)'],
+  ] as const)('where the blur is weak (%s, %s, %j) the veil is %s', (os, mode, props, colour) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    expect(drawGlass(mode, props).veil.backgroundColor).toBe(colour);
+  });
+
+  it('counts the browser and Android without a blur target as weak blurs', () => {
+    expect([
+      blursWeakly('ios', false),
+      blursWeakly('web', false),
+      blursWeakly('android', false),
+      blursWeakly('android', true),
+    ]).toEqual([false, true, true, false]);
   });
 
   it('clips to its bounds and takes the caller style', () => {

@@ -1,6 +1,6 @@
 import { BlurView } from 'expo-blur';
 import { createContext, useContext, type ReactNode, type RefObject } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useResolvedThemeName, type ThemeName } from '@/core/theme';
 
@@ -15,6 +15,18 @@ export const GLASS_VEIL_OPACITY: Readonly<Record<ThemeName, number>> = {
   day: 0.28,
   sepia: 0.3,
   night: 0.34,
+};
+
+/**
+ * The least opacity of the theme's own veil where the blur is weak or missing
+ * (the browser's backdrop blur is light, or absent; Android without a blur
+ * target draws none): whatever lies behind then shows through barely, and the
+ * panel's text and secondary text read in every theme.
+ */
+export const GLASS_READABLE_VEIL: Readonly<Record<ThemeName, number>> = {
+  day: 0.86,
+  sepia: 0.86,
+  night: 0.9,
 };
 
 export const GLASS_DEFAULT_INTENSITY = 28;
@@ -36,9 +48,20 @@ export interface GlassSurfaceProps {
   overlayOpacity?: number;
 }
 
-export function glassVeilColor(theme: ThemeName, overlayOpacity?: number): string {
-  const opacity = overlayOpacity ?? GLASS_VEIL_OPACITY[theme];
+/**
+ * The veil's colour. A veil opacity that the caller gives is used as it is (a
+ * thin bar chooses its own); the theme's default is made dense enough to read
+ * where the blur is weak.
+ */
+export function glassVeilColor(theme: ThemeName, overlayOpacity?: number, weakBlur = false): string {
+  const themeOwn = weakBlur ? Math.max(GLASS_VEIL_OPACITY[theme], GLASS_READABLE_VEIL[theme]) : GLASS_VEIL_OPACITY[theme];
+  const opacity = overlayOpacity ?? themeOwn;
   return `rgba(${GLASS_VEIL_RGB[theme]},${opacity})`;
+}
+
+/** Whether the platform blurs only weakly, or not at all, behind a panel. */
+export function blursWeakly(os: string, hasTarget: boolean): boolean {
+  return os === 'web' || (os === 'android' && !hasTarget);
 }
 
 /** A frosted panel: a live blur of what lies behind, under a veil tinted for the theme. */
@@ -54,7 +77,9 @@ export function GlassSurface({ children, style, intensity, overlayOpacity }: Gla
         blurMethod={target ? 'dimezisBlurView' : undefined}
         style={StyleSheet.absoluteFill}
       />
-      <View style={[styles.veil, { backgroundColor: glassVeilColor(theme, overlayOpacity) }]} />
+      <View
+        style={[styles.veil, { backgroundColor: glassVeilColor(theme, overlayOpacity, blursWeakly(Platform.OS, !!target)) }]}
+      />
       {children}
     </View>
   );

@@ -12,7 +12,10 @@ import { ScreenBackground } from '@/ui/ScreenBackground';
 export interface PlaceholderScreenProps {
   testID: string;
   title: string;
-  /** Offers a back control when there is somewhere to go back to. */
+  /**
+   * Offers a back control: back in the history, or to the home tab when the
+   * screen was opened directly (by its address) and there is no history.
+   */
   back?: boolean;
   children?: ReactNode;
 }
@@ -23,18 +26,21 @@ export function PlaceholderScreen({ testID, title, back = false, children }: Pla
   const insets = useSafeAreaInsets();
   const router = useRouter();
   const a = useAppStrings();
-  const canGoBack = back && router.canGoBack();
+  const goBack = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  };
   return (
     <ScreenBackground>
       <View testID={testID} style={[styles.page, { paddingTop: insets.top + spacing.md }]}>
         <View style={styles.head}>
-          {canGoBack ? (
+          {back ? (
             <Pressable
               testID="screen.back"
               accessibilityRole="button"
               accessibilityLabel={a.common.back}
               hitSlop={10}
-              onPress={() => router.back()}
+              onPress={goBack}
             >
               <Ionicons name="chevron-back" size={24} color={colors.text} />
             </Pressable>

@@ -1,20 +1,14 @@
 // Read-only text whose parts can be selected and copied; it grows with its
 // text instead of scrolling.
 import { useState } from 'react';
-import { StyleSheet, TextInput, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 
 import { useTheme } from '@/core/theme';
 
+import type { SelectableTextProps } from './selectableTextProps';
 import { selectedPart } from './textLayout';
 
-export interface SelectableTextProps {
-  value: string;
-  style?: StyleProp<TextStyle>;
-  /** Every change of the selection: the selected part, or "" when nothing is selected. */
-  onSelect?: (selected: string) => void;
-  maxFontSizeMultiplier?: number;
-  testID?: string;
-}
+export type { SelectableTextProps } from './selectableTextProps';
 
 export function SelectableText({ value, style, onSelect, maxFontSizeMultiplier, testID }: SelectableTextProps) {
   const colors = useTheme();

@@ -19,6 +19,7 @@ import { useFavsStore, type FavType } from '@/bible/favouritesStore';
 import { localDayKey } from '@/core/dayKeys';
 import { fontScale, radius, spacing, typography, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { useAppStrings, useDevoStrings } from '@/strings';
+import { layerColours } from '@/ui/colour';
 import { SelectableText } from '@/ui/SelectableText';
 
 import { parseHeadedBlocks, parseSegments, splitBadges, stripMdDisplay, type BadgeKind } from '../segments';
@@ -61,12 +62,27 @@ export function BlinkCursor() {
 const badgeColour = (c: ThemeColors, kind: BadgeKind) =>
   kind === 'real' ? c.accent : kind === 'consensus' ? c.textMuted : c.danger;
 
-export function TextWithBadges({ text, style }: { text: string; style?: StyleProp<TextStyle> }) {
+export interface TextWithBadgesProps {
+  text: string;
+  style?: StyleProp<TextStyle>;
+  /** Cuts the text after this many lines (a closed card's preview), which then is not selectable. */
+  numberOfLines?: number;
+  testID?: string;
+}
+
+export function TextWithBadges({ text, style, numberOfLines, testID }: TextWithBadgesProps) {
   const c = useTheme();
   const pieces = useMemo(() => splitBadges(text), [text]);
-  if (!pieces) return <SelectableText value={text} style={style} />;
+  const preview = numberOfLines !== undefined;
+  if (!pieces && !preview) return <SelectableText testID={testID} value={text} style={style} />;
+  if (!pieces)
+    return (
+      <Text testID={testID} numberOfLines={numberOfLines} style={style}>
+        {text}
+      </Text>
+    );
   return (
-    <Text selectable style={style}>
+    <Text testID={testID} selectable={!preview} numberOfLines={numberOfLines} style={style}>
       {pieces.map((p, i) =>
         'badge' in p ? (
           <Text
@@ -295,7 +311,14 @@ const makeStyles = (c: ThemeColors) =>
       paddingVertical: spacing.sm + 2,
       gap: spacing.sm,
     },
-    user: { backgroundColor: c.surfaceRaised, borderBottomRightRadius: 4 },
+    // The raised surface alone is nearly the colour of the screen's lower ground:
+    // the user's own words lie on it tinted with the accent, and edged.
+    user: {
+      backgroundColor: layerColours(c.highlight, c.surfaceRaised),
+      borderBottomRightRadius: 4,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: c.border,
+    },
     ai: { backgroundColor: c.surface, borderBottomLeftRadius: 4 },
     userText: { color: c.text, fontSize: fontScale.body, lineHeight: 24 },
     aiText: { color: c.text, fontSize: fontScale.body, lineHeight: 26, fontFamily: typography.fontFamilySerif },

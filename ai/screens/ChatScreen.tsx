@@ -39,8 +39,11 @@ const FIRST_SCROLL_MS = 60;
 const rowId = (m: ChatMessage) => String(m.id ?? m.createdAt);
 
 const ChatRow = memo(function ChatRow({ message, sp }: { message: ChatMessage; sp: SpeakText }) {
+  const a = useAppStrings();
   const speaker =
-    message.role === 'assistant' ? <SpeakButton sp={sp} id={rowId(message)} text={message.content} kind="chat" /> : null;
+    message.role === 'assistant' ? (
+      <SpeakButton sp={sp} id={rowId(message)} text={message.content} label={a.voice.listenReply} kind="chat" />
+    ) : null;
   return <MessageBubble message={message} speaker={speaker} />;
 });
 
@@ -253,7 +256,9 @@ export default function ChatScreen() {
           >
             <MessageBubble
               message={greeting}
-              speaker={<SpeakButton sp={sp} id="greet" text={greeting.content} kind="chat" />}
+              speaker={
+                <SpeakButton sp={sp} id="greet" text={greeting.content} label={a.voice.listenGreeting} kind="chat" />
+              }
             />
             {rows.map((m, i) =>
               i === anchorAt ? (
@@ -318,9 +323,11 @@ const makeStyles = (c: ThemeColors) =>
     loading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.sm },
     loadingText: { color: c.textMuted, fontSize: fontScale.cap },
     error: { color: c.danger, fontSize: fontScale.cap, textAlign: 'center', paddingVertical: spacing.sm },
+    // The jump button stands in the strip at the right that answers leave free
+    // (a bubble is at most 80 % of the row wide), so it never covers the latest answer.
     down: {
       position: 'absolute',
-      right: spacing.md,
+      right: spacing.xs,
       bottom: spacing.md,
       width: 36,
       height: 36,

@@ -6,6 +6,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { TextWithBadges } from '@/ai/components/MessageBubble';
 import { useSettingsStore } from '@/core/settingsStore';
 import { fontScale, radius, spacing, typography, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { openShare, type ShareSubject } from '@/social/openShare';
@@ -26,6 +27,7 @@ import {
   FAV_CATEGORIES,
   favoritesBackPath,
   favShareLabel,
+  favShownText,
   favTitleLine,
   listedFavs,
   tabScrollOffset,
@@ -137,13 +139,12 @@ export default function FavoritesScreen() {
       >
         {titleLine ? <Text style={styles.cardTitle}>{titleLine}</Text> : null}
         {item.verse ? <SelectableText value={item.verse} style={styles.verse} /> : null}
-        {open ? (
-          <SelectableText testID={`fav.text.${item.id}`} value={item.text} style={styles.text} />
-        ) : (
-          <Text testID={`fav.text.${item.id}`} style={styles.text} numberOfLines={3}>
-            {item.text}
-          </Text>
-        )}
+        <TextWithBadges
+          testID={`fav.text.${item.id}`}
+          text={favShownText(item)}
+          style={styles.text}
+          numberOfLines={open ? undefined : 3}
+        />
         {open && item.note ? <SelectableText value={`「${item.note}」`} style={styles.note} /> : null}
         <View style={styles.footer}>
           <Text style={styles.date}>{new Date(item.ts).toLocaleDateString()}</Text>

@@ -290,6 +290,32 @@ describe('ReaderScreen', () => {
     }
   });
 
+  it('keeps the controls while it scrolls to a deep-linked verse, and hides them on the reader’s own scroll', async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    try {
+      mockParams = { verse: '5', ts: '300' };
+      await open();
+      await act(async () => jest.advanceTimersByTime(400));
+      const scroll = (y: number) =>
+        fireEvent.scroll(screen.getByTestId('reader.column'), {
+          nativeEvent: {
+            contentOffset: { x: 0, y },
+            contentSize: { width: 340, height: 2000 },
+            layoutMeasurement: { width: 340, height: 600 },
+          },
+        });
+      // Verse 5 lies at 240: the screen's own scroll runs to 160 in big steps.
+      for (const y of [60, 120, 160]) scroll(y);
+      expect(useSessionStore.getState().immersive).toBe(false);
+      expect(screen.getByTestId('reader.title')).toBeTruthy();
+      expect(bandOf(5)).toBe(THEMES.day.highlight);
+      scroll(260);
+      expect(useSessionStore.getState().immersive).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('turns on past 28 % and keeps the neighbour page until the new text is shown', async () => {
     outcomes['JHN.4'] = ['ok', 'hold'];
     await open();

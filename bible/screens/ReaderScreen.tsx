@@ -107,6 +107,8 @@ const DEEP_LINK_TOP = 80;
 /** Scrolling down this far in one event, past 80 px, enters immersive mode. */
 const IMMERSIVE_SCROLL_STEP = 24;
 const IMMERSIVE_SCROLL_MIN = 80;
+/** How long the scroll that brings a deep-linked verse into view may take. */
+const AUTO_SCROLL_MAX_MS = 1200;
 const LONG_PRESS_MS = 300;
 const TAP_SLOP = 10;
 
@@ -217,6 +219,8 @@ export default function ReaderScreen() {
   const [areaH, setAreaH] = useState(0);
   const scrollRef = useRef<ScrollView>(null);
   const lastTs = useRef<string | undefined>(undefined);
+  // A scroll the screen makes itself (to a deep-linked verse): where it goes, and until when it may run.
+  const autoScroll = useRef<{ to: number; until: number } | null>(null);
   const [focusCount, setFocusCount] = useState(0);
 
   // Version groups.
@@ -639,7 +643,11 @@ export default function ReaderScreen() {
       const offset = contentOffset.y;
       const before = column.current.offset;
       column.current = { contentH: contentSize.height, viewportH: layoutMeasurement.height, offset };
-      if (offset - before > IMMERSIVE_SCROLL_STEP && offset > IMMERSIVE_SCROLL_MIN) {
+      // Only the reader's own scrolling hides the controls, never the screen's.
+      const auto = autoScroll.current;
+      const ownScroll = !!auto && Date.now() < auto.until;
+      if (auto && (!ownScroll || Math.abs(offset - auto.to) < 1)) autoScroll.current = null;
+      if (!ownScroll && offset - before > IMMERSIVE_SCROLL_STEP && offset > IMMERSIVE_SCROLL_MIN) {
         if (!useSessionStore.getState().immersive) {
           animateImmersive();
           useSessionStore.getState().setImmersive(true);
@@ -670,7 +678,11 @@ export default function ReaderScreen() {
     const wait = setTimeout(() => {
       lastTs.current = tsParam;
       const box = boxes.current.get(n);
-      if (box) scrollRef.current?.scrollTo({ y: Math.max(0, box.y - DEEP_LINK_TOP), animated: true });
+      if (box) {
+        const to = Math.max(0, box.y - DEEP_LINK_TOP);
+        autoScroll.current = { to, until: Date.now() + AUTO_SCROLL_MAX_MS };
+        scrollRef.current?.scrollTo({ y: to, animated: true });
+      }
       setSel({ a: n, b: n });
       setAnchor(null);
       hold = setTimeout(() => setSel((s) => (s && s.a === n && s.b === n ? null : s)), DEEP_LINK_HOLD_MS);

@@ -3,7 +3,7 @@
 // that finds nothing useful can be handed to the companion.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -64,6 +64,13 @@ export default function SearchScreen() {
   const { query, scope, page, total, rows, loading, searched, counts } = state;
   const pages = pageCount(total);
   const trimmed = query.trim();
+  const [focused, setFocused] = useState(false);
+
+  // Every page that arrives, the next or the previous one, or a new query's first, opens at its top.
+  const list = useRef<FlatList<VerseHit>>(null);
+  useEffect(() => {
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [rows]);
 
   const cancel = () => {
     if (router.canGoBack()) router.back();
@@ -133,7 +140,7 @@ export default function SearchScreen() {
     <ScreenBackground>
       <View testID="screen.search" style={[styles.page, { paddingTop: insets.top + spacing.sm }]}>
         <View style={styles.head}>
-          <View style={styles.field}>
+          <View style={[styles.field, focused && styles.fieldFocused]}>
             <Ionicons name="search" size={18} color={colors.textMuted} />
             <TextInput
               testID="search.input"
@@ -146,6 +153,8 @@ export default function SearchScreen() {
               autoCapitalize="none"
               returnKeyType="search"
               onSubmitEditing={() => Keyboard.dismiss()}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
               style={styles.input}
             />
             {query ? (
@@ -191,6 +200,7 @@ export default function SearchScreen() {
         ) : null}
 
         <FlatList
+          ref={list}
           testID="search.list"
           data={rows}
           keyExtractor={(h) => `${h.bookId}.${h.chapter}.${h.verse}`}
@@ -227,7 +237,9 @@ const makeStyles = (c: ThemeColors) =>
       borderWidth: StyleSheet.hairlineWidth,
       borderColor: c.border,
     },
-    input: { flex: 1, fontSize: fontScale.body, color: c.text, paddingVertical: 0 },
+    // The rounded field shows the focus itself; the browser's square ring inside it is switched off.
+    fieldFocused: { borderColor: c.accent },
+    input: { flex: 1, fontSize: fontScale.body, color: c.text, paddingVertical: 0, outlineWidth: 0, outlineStyle: 'solid' },
     cancel: { fontSize: fontScale.body, color: c.accent },
     scopes: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.md },
     chip: {

@@ -61,6 +61,8 @@ export interface CatalogSheetProps {
 }
 
 const NATIVE = Platform.OS !== 'web';
+/** Space between chapter cells. */
+const CELL_GAP = 6;
 
 function springBack(x: Animated.Value) {
   Animated.spring(x, { toValue: 0, bounciness: 4, speed: 18, useNativeDriver: NATIVE }).start();
@@ -300,7 +302,12 @@ export function CatalogSheet({ open, onClose, onPick, multi, anchor }: CatalogSh
                             style={[styles.cell, on && styles.cellOn]}
                             onPress={() => pickChapter(c)}
                           >
-                            <Text style={[styles.cellText, on && styles.cellTextOn]}>{c}</Text>
+                            <Text
+                              numberOfLines={1}
+                              style={[styles.cellText, c >= 100 && styles.cellTextLong, on && styles.cellTextOn]}
+                            >
+                              {c}
+                            </Text>
                           </Pressable>
                         );
                       })}
@@ -373,8 +380,16 @@ const makeStyles = (c: ThemeColors) =>
       borderTopWidth: StyleSheet.hairlineWidth,
       borderColor: c.border,
     },
-    bookCol: { flex: 2, borderRightWidth: StyleSheet.hairlineWidth, borderColor: c.border },
-    chapterCol: { flex: 3 },
+    // Two fifths and three fifths of the width. Spelled out: the browser's scroll
+    // view sets its own grow factor, which a `flex` shorthand would not replace.
+    bookCol: {
+      flexGrow: 2,
+      flexShrink: 1,
+      flexBasis: 0,
+      borderRightWidth: StyleSheet.hairlineWidth,
+      borderColor: c.border,
+    },
+    chapterCol: { flexGrow: 3, flexShrink: 1, flexBasis: 0 },
     colPad: { paddingBottom: spacing.xl },
     bookRow: {
       minHeight: BOOK_ROW_HEIGHT,
@@ -391,8 +406,8 @@ const makeStyles = (c: ThemeColors) =>
     chapterRow: {
       flexDirection: 'row',
       paddingHorizontal: spacing.sm,
-      paddingTop: spacing.sm,
-      gap: spacing.sm,
+      paddingTop: CELL_GAP,
+      gap: CELL_GAP,
     },
     cell: {
       flex: 1,
@@ -406,6 +421,8 @@ const makeStyles = (c: ThemeColors) =>
     cellEmpty: { flex: 1, aspectRatio: 1, maxHeight: 56 },
     cellOn: { backgroundColor: c.accent },
     cellText: { color: c.text, fontSize: 15 },
+    // Three digits keep a margin inside the cell.
+    cellTextLong: { fontSize: 13.5, letterSpacing: -0.2 },
     cellTextOn: { color: c.background, fontWeight: '600' },
     bar: {
       flexDirection: 'row',

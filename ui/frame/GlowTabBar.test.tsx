@@ -9,7 +9,7 @@ import { SafeArea } from '@/ui/testSafeArea';
 
 import { GlowTabBar } from './GlowTabBar';
 
-const NAMES = ['index', 'bible', 'chat', 'fellowship', 'profile', 'reader'];
+const NAMES = ['index', 'bible', 'chat', 'fellowship', 'profile', 'reader', 'audio'];
 
 async function renderBar(current: string, prevent = false) {
   const navigation = {
@@ -65,6 +65,12 @@ describe('glow tab bar', () => {
     await renderBar('reader');
     for (const name of NAMES.slice(0, 5)) expect(screen.getByTestId(`tabs.${name}`)).not.toBeSelected();
     expect(screen.UNSAFE_getByType(SunGlow).props.focused).toBe(false);
+  });
+
+  it('draws no orb under the audio Bible’s play button, but keeps the companion tab', async () => {
+    await renderBar('audio');
+    expect(screen.queryByTestId('tabbar.orb')).toBeNull();
+    expect(screen.getByTestId('tabs.chat')).toBeTruthy();
   });
 
   it('takes no room while immersive', () => {

@@ -37,6 +37,13 @@ const SHEEN = ['rgba(255,255,255,0)', 'rgba(255,255,255,0.30)', 'rgba(255,255,25
 const SHEEN_STOPS = [0.36, 0.5, 0.66] as const;
 const EDGE_STROKE = 'rgba(255,255,255,0.72)';
 
+/**
+ * Tab routes whose screens keep their main control at the bottom centre, just
+ * above the bar (the audio Bible's play button): the orb would glow under it,
+ * so it is not drawn there.
+ */
+export const ORBLESS_ROUTES: readonly string[] = ['audio'];
+
 function useTabLabels(): Record<TabName, string> {
   const a = useAppStrings();
   const fs = useFellowStrings();
@@ -73,11 +80,7 @@ export function GlowTabBar({ state, navigation }: BottomTabBarProps) {
   };
 
   return (
-    <View
-      testID="tabbar"
-      style={styles.bar}
-      onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
-    >
+    <View testID="tabbar" style={styles.bar} onLayout={(e) => setHeight(e.nativeEvent.layout.height)}>
       {measured && width > 0 ? (
         <>
           <MoundClip
@@ -86,7 +89,11 @@ export function GlowTabBar({ state, navigation }: BottomTabBarProps) {
             height={height + MOUND_HEIGHT}
             style={styles.moundBox}
           >
-            <GlassSurface intensity={26} overlayOpacity={night ? 0.22 : 0.14} style={StyleSheet.absoluteFill} />
+            <GlassSurface
+              intensity={26}
+              overlayOpacity={night ? 0.22 : 0.14}
+              style={StyleSheet.absoluteFill}
+            />
             <LinearGradient
               pointerEvents="none"
               colors={night ? NIGHT_FILL : DAY_FILL}
@@ -106,27 +113,23 @@ export function GlowTabBar({ state, navigation }: BottomTabBarProps) {
             )}
           </MoundClip>
           {night ? null : (
-            <Svg
-              testID="tabbar.edge"
-              pointerEvents="none"
-              width={width}
-              height={height + MOUND_HEIGHT}
-              style={styles.moundBox}
-            >
-              <Path
-                d={moundEdgePath(width)}
-                stroke={EDGE_STROKE}
-                strokeWidth={1.4}
-                strokeLinecap="round"
-                fill="none"
-              />
-            </Svg>
+            <View pointerEvents="none" style={styles.moundBox}>
+              <Svg testID="tabbar.edge" pointerEvents="none" width={width} height={height + MOUND_HEIGHT}>
+                <Path
+                  d={moundEdgePath(width)}
+                  stroke={EDGE_STROKE}
+                  strokeWidth={1.4}
+                  strokeLinecap="round"
+                  fill="none"
+                />
+              </Svg>
+            </View>
           )}
         </>
       ) : (
         <GlassSurface intensity={26} style={StyleSheet.absoluteFill} />
       )}
-      {measured ? (
+      {measured && !ORBLESS_ROUTES.includes(currentName ?? '') ? (
         <View
           testID="tabbar.orb"
           pointerEvents="none"

@@ -48,6 +48,8 @@ export function OnboardingFlow() {
   const { width } = useWindowDimensions();
   const pager = useRef<ScrollView>(null);
   const [index, setIndex] = useState(0);
+  // Each page is as tall as the pager, so that its content stands in the pager's middle.
+  const [pagerH, setPagerH] = useState(0);
   const last = index === PAGES.length - 1;
 
   const settle = (e: NativeSyntheticEvent<NativeScrollEvent>) =>
@@ -97,9 +99,14 @@ export function OnboardingFlow() {
         onScroll={Platform.OS === 'web' ? onScrollWeb : undefined}
         scrollEventThrottle={16}
         style={styles.pager}
+        onLayout={(e) => setPagerH(e.nativeEvent.layout.height)}
       >
         {PAGES.map((page, i) => (
-          <View key={page.title} testID={`onboarding.page.${i}`} style={[styles.page, { width }]}>
+          <View
+            key={page.title}
+            testID={`onboarding.page.${i}`}
+            style={[styles.page, { width }, pagerH > 0 ? { height: pagerH } : null]}
+          >
             {page.picture === 'brand' ? (
               <SunGlow size={170} />
             ) : (

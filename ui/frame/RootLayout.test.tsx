@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useSettingsStore } from '@/core/settingsStore';
 import { resetAppLifecycle } from '@/testing/platform/appState';
+import { resetPageDocument } from '@/testing/platform/document';
 
 import { RootLayout } from './RootLayout';
 import { TAB_ROUTES, TabsLayout } from './TabsLayout';
@@ -105,6 +106,17 @@ describe('root layout', () => {
     expect(await screen.findByTestId('splash')).toBeTruthy();
     expect(screen.queryByTestId('agreement')).toBeNull();
     expect(screen.queryByTestId('onboarding')).toBeNull();
+  });
+
+  it('names the page language after the strings language, and follows its changes', async () => {
+    const page = resetPageDocument();
+    renderApp();
+    await screen.findByTestId('splash');
+    expect(page.language()).toBe('en');
+    for (const lang of ['zh-Hant', 'yue-Hans', 'zh-Hans'] as const) {
+      act(() => useSettingsStore.setState({ stringsLang: lang }));
+      expect(page.language()).toBe(lang);
+    }
   });
 
   it.each([

@@ -15,6 +15,7 @@ import { typography, useResolvedThemeName, useTheme } from '@/core/theme';
 import { ListenPill } from '@/live/ListenPill';
 import { ListenSessionHost } from '@/live/ListenSessionHost';
 import { VoiceRoomPill } from '@/live/VoiceRoomPill';
+import { pageDocument } from '@/platform/document';
 import { PersonCard } from '@/social/PersonCard';
 import { ShareToSheetHost } from '@/social/ShareToSheetHost';
 import { ActionMenuHost } from '@/ui/ActionMenuHost';
@@ -44,12 +45,17 @@ export function RootLayout() {
   const settingsLoaded = useLoaded(settingsPersist);
   const onboardDone = useSettingsStore((s) => s.onboardDone);
   const agreedTerms = useSettingsStore((s) => s.agreedTerms);
+  const stringsLang = useSettingsStore((s) => s.stringsLang);
   const [splash, setSplash] = useState(true);
 
   // Starts the serif font; text that asks for it before it has loaded falls back.
   useFonts(SERIF_FONTS);
 
   useEffect(() => startUp(appStartupDeps()), []);
+
+  // The page names the UI language, so the browser draws Chinese text in the
+  // glyph forms of its script (and Cantonese as Cantonese).
+  useEffect(() => pageDocument.setLanguage(stringsLang), [stringsLang]);
 
   return (
     <GestureHandlerRootView style={[styles.root, { backgroundColor: colors.background }]}>

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { useChatStore } from '@/ai/chatStore';
 import { useSettingsStore } from '@/core/settingsStore';
@@ -90,6 +90,21 @@ describe('onboarding', () => {
     expect(screen.getByText('Begin')).toBeTruthy();
     rest(2);
     expect(screen.getByText('Continue')).toBeTruthy();
+  });
+
+  it('makes every page as tall as the pager, its content centred', () => {
+    render(<OnboardingFlow />, { wrapper: SafeArea });
+    fireEvent(screen.getByTestId('onboarding.pager'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 768, height: 812 } },
+    });
+    for (let i = 0; i < 4; i++) {
+      expect(StyleSheet.flatten(screen.getByTestId(`onboarding.page.${i}`).props.style)).toMatchObject({
+        height: 812,
+        width: Dimensions.get('window').width,
+        justifyContent: 'center',
+        alignItems: 'center',
+      });
+    }
   });
 
   it('ends at once on skip', () => {
