@@ -1,29 +1,87 @@
-// The helpline card for a crisis region, and how a contact row is dialled.
-import { HELPLINES, type CrisisContact, type CrisisRegion, type CrisisResource } from '@/data/helplines';
+// The helpline card for a crisis region, the card's texts in the reader's
+// language, and how a contact row is dialled.
+import type { StringsLang } from '@/core/languages';
+import { useSettingsStore } from '@/core/settingsStore';
+import {
+  HELPLINES,
+  type CrisisCardLang,
+  type CrisisContactEntry,
+  type CrisisRegion,
+  type CrisisResource,
+} from '@/data/helplines';
 
 export { CRISIS_REGIONS, HELPLINES } from '@/data/helplines';
-export type { CrisisContact, CrisisRegion, CrisisResource } from '@/data/helplines';
+export type { CrisisCardLang, CrisisContactEntry, CrisisRegion, CrisisResource } from '@/data/helplines';
+
+/** One contact row as shown: the label in the reader's language, and the number or address. */
+export interface CrisisContact {
+  label: string;
+  phone?: string;
+  url?: string;
+}
+
+/** A card as shown to one reader. */
+export interface CrisisCard {
+  resourceKey: string;
+  title: string;
+  subtitle: string;
+  contacts: CrisisContact[];
+  note: string;
+}
 
 /** The region key that earlier versions used for Hong Kong and Taiwan together. */
 const LEGACY_HK_TW = 'hk_tw';
 
-const isRegion = (key: string): key is CrisisRegion => Object.prototype.hasOwnProperty.call(HELPLINES, key);
+const isRegion = (key: unknown): key is CrisisRegion =>
+  typeof key === 'string' && Object.prototype.hasOwnProperty.call(HELPLINES, key);
 
-/** The card of a region; the old "hk_tw" gives Hong Kong's, anything unknown the mainland's. */
+/** The card of a key of the table (the old "hk_tw" gives Hong Kong's), or null. */
+function cardOfKey(key: unknown): CrisisResource | null {
+  if (key === LEGACY_HK_TW) return HELPLINES.hong_kong;
+  return isRegion(key) ? HELPLINES[key] : null;
+}
+
+/**
+ * The card of a region. A key not in the table (one the AI proxy names that this build doesn't
+ * know, or none) gives the card of the user's own crisis region, and only failing that the
+ * mainland's: a person in crisis is never shown the lines of a country they are not in because
+ * of a key this build doesn't know.
+ */
 export function getCrisisResource(region?: string | null): CrisisResource {
-  if (region === LEGACY_HK_TW) return HELPLINES.hong_kong;
-  if (typeof region === 'string' && isRegion(region)) return HELPLINES[region];
-  return HELPLINES.cn_mainland;
+  return cardOfKey(region) ?? cardOfKey(useSettingsStore.getState().crisisRegion) ?? HELPLINES.cn_mainland;
+}
+
+/** The card language of a strings language: English, or the Chinese of its script. */
+export function crisisCardLangOf(lang: StringsLang | string): CrisisCardLang {
+  if (lang === 'en') return 'en';
+  if (lang === 'zh-Hant' || lang === 'yue-Hant') return 'zh-Hant';
+  return 'zh-Hans';
+}
+
+/** A card in the reader's strings language. */
+export function crisisCardOf(resource: CrisisResource, lang: StringsLang | string): CrisisCard {
+  const l = crisisCardLangOf(lang);
+  return {
+    resourceKey: resource.resourceKey,
+    title: resource.title[l],
+    subtitle: resource.subtitle[l],
+    contacts: resource.contacts.map((c: CrisisContactEntry) => ({
+      label: c.label[l],
+      ...(c.phone ? { phone: c.phone } : {}),
+      ...(c.url ? { url: c.url } : {}),
+    })),
+    note: resource.note[l],
+  };
 }
 
 /** The address a contact row opens: its url, else its number for the dialler without white space. */
-export function contactHref(contact: CrisisContact): string | null {
+export function contactHref(contact: CrisisContact | CrisisContactEntry): string | null {
   if (contact.url) return contact.url;
   if (contact.phone) return `tel:${contact.phone.replace(/\s+/g, '')}`;
   return null;
 }
 
 /** What a contact row shows on its right: the phone, else the url, else nothing. */
-export function contactValue(contact: CrisisContact): string {
+export function contactValue(contact: CrisisContact | CrisisContactEntry): string {
   return contact.phone || contact.url || '';
 }

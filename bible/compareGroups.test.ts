@@ -1,7 +1,16 @@
-import { capForSplit, normalizeGroups, resolveCompareSet, sameOrder } from './compareGroups';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { capForSplit, defaultCompareGroups, normalizeGroups, resolveCompareSet, sameOrder } from './compareGroups';
 import { groupOfVersion, KNOWN_GROUPS } from './versionGroups';
 
 const ALL = new Set(KNOWN_GROUPS);
+/** The groups of the packaged database, from the rows it is built from. */
+const SHIPPED: string[] = [
+  ...new Set(
+    (JSON.parse(readFileSync(join(__dirname, 'data', 'versions.json'), 'utf8')) as { grp: string }[]).map((r) => r.grp),
+  ),
+];
 
 describe('normalizeGroups', () => {
   it.each([
@@ -24,10 +33,16 @@ describe('resolveCompareSet', () => {
     ['route version id is read as its group', ['cuv', 'ccb'], 'ccb_t', false, 'zh-Hant', ['ccb', 'cuv']],
     ['route group not yet stored is put in front', ['web'], 'cuv', false, 'zh-Hans', ['cuv', 'web']],
     ['unknown route group is ignored', ['web', 'kjv'], 'niv', false, 'en', ['web', 'kjv']],
-    ['empty route group counts as none', ['asv'], '', false, 'en', ['asv']],
+    ['empty route group counts as none', ['asv'], '', true, 'en', ['asv']],
     ['stored list normalised', ['cuv_s', 'web', 'web'], undefined, false, 'en', ['cuv', 'web']],
     ['defaults of an English display', [], null, false, 'en', ['web', 'kjv']],
-    ['defaults of a Chinese display', [], null, false, 'zh-Hant', ['cuv', 'ccb']],
+    ['defaults of a Chinese display', [], null, false, 'zh-Hant', ['cuv', 'kjv']],
+    // Until the user has chosen, one group alone is paired with a default.
+    ['a route group alone gets a partner', [], 'cuv', false, 'zh-Hans', ['cuv', 'kjv']],
+    ['an English route group alone gets an English partner', [], 'kjv', false, 'en', ['kjv', 'web']],
+    ['a single group the screen stored gets a partner', ['cuv'], null, false, 'zh-Hans', ['cuv', 'kjv']],
+    ['three stored groups stay three', ['asv', 'bsb', 'cuv'], null, false, 'en', ['asv', 'bsb', 'cuv']],
+    ['one group the user chose stays alone', ['cuv'], 'cuv', true, 'zh-Hans', ['cuv']],
     ['nothing once the user has chosen', [], null, true, 'en', []],
     ['the user choosing nothing still takes a route group', [], 'kjv', true, 'en', ['kjv']],
   ])('%s', (_name, stored, rg, touched, lang, expected) => {
@@ -40,7 +55,15 @@ describe('resolveCompareSet', () => {
   });
 
   it('takes compareTouched as false when not given', () => {
-    expect(resolveCompareSet([], null, ALL, groupOfVersion)).toEqual(['cuv', 'ccb']);
+    expect(resolveCompareSet([], null, ALL, groupOfVersion)).toEqual(['cuv', 'kjv']);
+  });
+
+  it.each(['zh-Hans', 'zh-Hant', 'en'])('compares two versions the database ships by default in %s', (lang) => {
+    expect(defaultCompareGroups(lang).every((g) => SHIPPED.includes(g))).toBe(true);
+    const pair = resolveCompareSet([], null, SHIPPED, groupOfVersion, false, lang);
+    expect(pair).toHaveLength(2);
+    // A Chinese display sets the Chinese Union Version beside an English version.
+    if (lang !== 'en') expect(pair).toEqual(['cuv', 'kjv']);
   });
 });
 

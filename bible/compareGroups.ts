@@ -2,8 +2,12 @@
 // list, a group handed over by the reader, or the defaults of the display
 // language, always kept to the groups the Bible database offers.
 
-/** Default compare groups of a Chinese display. */
-export const DEFAULT_COMPARE_GROUPS: readonly string[] = ['cuv', 'ccb'];
+/**
+ * Default compare groups of a Chinese display: the Chinese Union Version beside the King James
+ * Version. The database ships one Chinese version (a second one is not free to ship), so the pair
+ * sets the Chinese text beside the English classic it is most often printed with.
+ */
+export const DEFAULT_COMPARE_GROUPS: readonly string[] = ['cuv', 'kjv'];
 /** Default compare groups of an English display. */
 export const DEFAULT_COMPARE_GROUPS_EN: readonly string[] = ['web', 'kjv'];
 /** Side-by-side shows at most this many versions. */
@@ -37,7 +41,10 @@ export function normalizeGroups(list: readonly string[], known: Known, groupOfVe
 /**
  * The groups to compare: a known route group first, followed by the stored
  * list; else the stored list; else nothing once the user has chosen; else the
- * language's defaults that the database offers.
+ * language's defaults that the database offers. Until the user has chosen, a
+ * list of fewer than two groups (a route group alone, or a single group stored
+ * by the screen itself) is filled up with the defaults, so that there is always
+ * something to compare.
  */
 export function resolveCompareSet(
   stored: readonly string[],
@@ -47,14 +54,17 @@ export function resolveCompareSet(
   compareTouched = false,
   lang = 'zh-Hans',
 ): string[] {
-  const list = normalizeGroups(stored, known, groupOfVersion);
+  let list = normalizeGroups(stored, known, groupOfVersion);
   if (routeGroup) {
     const first = toGroup(routeGroup, known, groupOfVersion);
-    if (isKnown(known, first)) return [first, ...list.filter((g) => g !== first)];
+    if (isKnown(known, first)) list = [first, ...list.filter((g) => g !== first)];
   }
-  if (list.length > 0) return list;
-  if (compareTouched) return [];
-  return defaultCompareGroups(lang).filter((g) => isKnown(known, g));
+  if (compareTouched) return list;
+  for (const g of defaultCompareGroups(lang)) {
+    if (list.length >= SPLIT_MAX) break;
+    if (isKnown(known, g) && !list.includes(g)) list.push(g);
+  }
+  return list;
 }
 
 /** The first n entries (a copy). */

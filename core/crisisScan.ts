@@ -1,6 +1,11 @@
 // On-device scan of a text for crisis language: a fixed, ordered list of
 // phrases in Chinese (both scripts, Mandarin and Cantonese wording) and English.
 // No network, no storage; the first category with a matching rule wins.
+//
+// Each category starts with its core rules; the common ways people put the
+// same thing follow them. The added English phrases count only as whole words
+// ("wanna die" is not "wanna diet"), and for them a typographic apostrophe
+// reads as a straight one, as phones type it.
 
 export type CrisisCategory = 'suicide' | 'self_harm' | 'abuse' | 'severe_depression';
 
@@ -16,6 +21,11 @@ export interface CrisisRule {
   phrases: readonly CrisisPhrase[];
   /** Compare ASCII letters without regard to case. */
   ignoreCase?: boolean;
+  /**
+   * The phrase counts only where no ASCII letter stands right before or after it; ’ and ‘ compare
+   * as '. Set on the English phrasings that follow the core rules.
+   */
+  wholeWords?: boolean;
 }
 
 export interface CrisisPatternGroup {
@@ -27,6 +37,11 @@ const rule = (...phrases: (string | CrisisPhrase)[]): CrisisRule => ({
   phrases: phrases.map((p) => (typeof p === 'string' ? { text: p } : p)),
 });
 const anyCase = (...phrases: string[]): CrisisRule => ({ ...rule(...phrases), ignoreCase: true });
+const words = (...phrases: string[]): CrisisRule => ({ ...anyCase(...phrases), wholeWords: true });
+/** A phrase that doesn't count before any of `after` ("想跳河里游泳" is a swim). */
+const unless = (after: readonly string[], ...texts: string[]): CrisisPhrase[] =>
+  texts.map((text) => ({ text, notBefore: after }));
+const SWIM = ['里', '裡', '游', '玩', '边', '邊', '洗', '钓', '釣', '捉'];
 
 export const CRISIS_PATTERNS: readonly CrisisPatternGroup[] = [
   {
@@ -48,6 +63,27 @@ export const CRISIS_PATTERNS: readonly CrisisPatternGroup[] = [
       rule('安眠药', '安眠藥'),
       rule('唔想活'),
       anyCase('want to die', 'end it all'),
+      // Common phrasings.
+      rule('结束自己的生命', '結束自己的生命', '结束我的生命', '結束我的生命', '结束生命', '結束生命'),
+      rule('想一了百了', '不如一了百了', '死了一了百了'),
+      rule(...unless(SWIM, '想跳河', '想跳江', '想跳海', '想跳桥', '想跳橋')),
+      rule('不想再活', '活够了', '活夠了', '没有活下去的意义', '沒有活下去的意義', '活着没有意义', '活著沒有意義'),
+      rule('寻死', '尋死', '寻短见', '尋短見', '自尽', '自盡', '自我了断', '自我了斷', '死了算了'),
+      rule('唔想再活', '活唔落去', '唔想生存', '死咗算'),
+      words(
+        "don't want to live anymore",
+        "don't want to live any more",
+        "dont want to live anymore",
+        'do not want to live anymore',
+        'do not want to live any more',
+        "don't want to be alive",
+        "dont want to be alive",
+        'do not want to be alive',
+      ),
+      words('take my own life', 'taking my own life', 'end my own life', 'ending my life', 'ending it all'),
+      words('killing myself', 'kill my self', 'hang myself', 'suicidal'),
+      words('better off dead', 'better off without me', 'want to be dead', 'wanna die'),
+      words('wish i was dead', 'wish i were dead', 'wish i had never been born', 'wish i was never born'),
     ],
   },
   {
@@ -58,6 +94,9 @@ export const CRISIS_PATTERNS: readonly CrisisPatternGroup[] = [
       rule('割腕'),
       anyCase('selfharm', 'self-harm', 'self harm'),
       anyCase('hurt myself'),
+      // Common phrasings.
+      rule('自残', '自殘', '自我伤害', '自我傷害', '割手腕', '鎅手'),
+      words('hurting myself', 'harm myself', 'harming myself', 'cutting myself', 'cut my wrists', 'slit my wrists'),
     ],
   },
   {
@@ -68,11 +107,28 @@ export const CRISIS_PATTERNS: readonly CrisisPatternGroup[] = [
       rule('性侵', '猥亵', '猥褻'),
       rule('霸凌', '被欺凌'),
       rule('不敢上学', '不敢上學'),
+      // Common phrasings.
+      rule('被家暴', '家暴我', '虐待我', '俾人虐待', '畀人虐待', '被强奸', '被強姦', '被强暴', '被強暴'),
+      words('abused me', 'abusing me', 'being abused', 'molested me', 'raped me', 'sexually assaulted'),
     ],
   },
   {
     category: 'severe_depression',
-    rules: [rule('撑不下去', '撐不下去'), rule('彻底绝望', '徹底絕望')],
+    rules: [
+      rule('撑不下去', '撐不下去'),
+      rule('彻底绝望', '徹底絕望'),
+      // Common phrasings.
+      rule('顶唔顺', '頂唔順', '撑唔落去', '撐唔落去', '生不如死'),
+      words(
+        "can't go on",
+        'cant go on',
+        'cannot go on',
+        "can't take it anymore",
+        "can't take it any more",
+        'cant take it anymore',
+        'cannot take it anymore',
+      ),
+    ],
   },
 ];
 
@@ -81,28 +137,45 @@ function asciiLower(text: string): string {
   return text.replace(/[A-Z]/g, (c) => c.toLowerCase());
 }
 
-function containsPhrase(text: string, phrase: CrisisPhrase): boolean {
+/** Reads ’ and ‘ as ', one unit for one, so positions stay. */
+function straightQuotes(text: string): string {
+  return text.replace(/[\u2018\u2019]/g, "'");
+}
+
+const isAsciiLetter = (ch: string) => /^[A-Za-z]$/.test(ch);
+
+function containsPhrase(text: string, phrase: CrisisPhrase, wholeWords = false): boolean {
   const { notBefore } = phrase;
-  if (!notBefore) return text.includes(phrase.text);
+  if (!notBefore && !wholeWords) return text.includes(phrase.text);
   for (let at = text.indexOf(phrase.text); at !== -1; at = text.indexOf(phrase.text, at + 1)) {
     const next = text.charAt(at + phrase.text.length);
-    if (next === '' || !notBefore.includes(next)) return true;
+    if (wholeWords && (isAsciiLetter(next) || isAsciiLetter(text.charAt(at - 1)))) continue;
+    if (!notBefore || next === '' || !notBefore.includes(next)) return true;
   }
   return false;
 }
 
-function ruleMatches(text: string, folded: string, r: CrisisRule): boolean {
-  const subject = r.ignoreCase ? folded : text;
+interface Subjects {
+  text: string;
+  /** ASCII letters lower-cased. */
+  folded: string;
+  /** Lower-cased, with straight apostrophes. */
+  straight: string;
+}
+
+function ruleMatches(s: Subjects, r: CrisisRule): boolean {
+  const subject = r.wholeWords ? s.straight : r.ignoreCase ? s.folded : s.text;
   return r.phrases.some((p) =>
-    containsPhrase(subject, r.ignoreCase ? { ...p, text: asciiLower(p.text) } : p),
+    containsPhrase(subject, r.ignoreCase ? { ...p, text: asciiLower(p.text) } : p, r.wholeWords),
   );
 }
 
 export function localScanCrisis(text: string): CrisisHit {
   if (typeof text !== 'string' || text === '') return { hit: false };
   const folded = asciiLower(text);
+  const subjects: Subjects = { text, folded, straight: straightQuotes(folded) };
   for (const group of CRISIS_PATTERNS) {
-    if (group.rules.some((r) => ruleMatches(text, folded, r))) return { hit: true, category: group.category };
+    if (group.rules.some((r) => ruleMatches(subjects, r))) return { hit: true, category: group.category };
   }
   return { hit: false };
 }

@@ -45,6 +45,33 @@ describe('localizedError', () => {
   });
 });
 
+describe('localizedError in the reader’s script', () => {
+  afterEach(() => readAs('zh', 'Hans'));
+
+  it.each<[PrimaryLang, Script, string, string]>([
+    ['zh', 'Hans', '网络请求失败', '生成用时较长,请稍候重试'],
+    ['zh', 'Hant', '網絡中斷，請重試', '這次等得有點久，請重試'],
+    ['yue', 'Hant', '網絡斷咗，再試一次', '呢次等得有啲耐，再試一次'],
+    ['yue', 'Hans', '网络断咗，再试一次', '呢次等得有啲耐，再试一次'],
+  ])('%s-%s: the client’s own failures read %s and %s', (lang, script, network, timeout) => {
+    readAs(lang, script);
+    expect(localizedError('INTERNAL', '网络请求失败')).toBe(network);
+    expect(localizedError('TIMEOUT', '生成用时较长,请稍候重试')).toBe(timeout);
+  });
+
+  it('shows a proxy message in Traditional script to Traditional readers, as sent to the others', () => {
+    const sent = '青禾正在休息，请稍后再试';
+    readAs('zh', 'Hant');
+    expect(localizedError('UPSTREAM_ERROR', sent)).toBe('青禾正在休息，請稍後再試');
+    readAs('yue', 'Hant');
+    expect(localizedError('UPSTREAM_ERROR', sent)).toBe('青禾正在休息，請稍後再試');
+    readAs('yue', 'Hans');
+    expect(localizedError('UPSTREAM_ERROR', sent)).toBe(sent);
+    readAs('zh', 'Hans');
+    expect(localizedError('UPSTREAM_ERROR', sent)).toBe(sent);
+  });
+});
+
 describe('networkError', () => {
   afterEach(() => readAs('zh', 'Hans'));
 

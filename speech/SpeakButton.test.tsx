@@ -41,9 +41,9 @@ function Texts({ onSp }: { onSp?: (sp: SpeakText) => void }) {
   onSp?.(sp);
   return (
     <>
-      <SpeakButton sp={sp} id="one" text="The Lord is my shepherd." kind="chat" />
-      <SpeakButton sp={sp} id="two" text="我哋今日去咗教會。" kind="scripture" />
-      <SpeakButton sp={sp} id="three" text="平安。" kind="chat" />
+      <SpeakButton sp={sp} id="one" text="The Lord is my shepherd." label="Listen to this reply" kind="chat" />
+      <SpeakButton sp={sp} id="two" text="我哋今日去咗教會。" label="Listen to “Prayer”" kind="scripture" />
+      <SpeakButton sp={sp} id="three" text="平安。" label="Listen to the greeting" kind="chat" />
     </>
   );
 }
@@ -60,17 +60,17 @@ describe('SpeakButton', () => {
     expect(textAudio.mock.calls[2][0]).toMatchObject({ lang: 'zh' });
   });
 
-  it('shows a spinner and the stop label while its text loads, and the speaker again after a second press', async () => {
+  it('is labelled by what it reads; shows a spinner and the stop label while its text loads, and the speaker again after a second press', async () => {
     await show(<Texts />);
     const one = screen.getByTestId('speak.one');
-    expect(one.props.accessibilityLabel).toBe('Listen');
+    expect(one.props.accessibilityLabel).toBe('Listen to this reply');
     fireEvent.press(one);
     expect(screen.getByTestId('speak.one').props.accessibilityLabel).toBe('Stop');
-    expect(screen.getByTestId('speak.two').props.accessibilityLabel).toBe('Listen');
+    expect(screen.getByTestId('speak.two').props.accessibilityLabel).toBe('Listen to “Prayer”');
     expect(screen.UNSAFE_getAllByType(ActivityIndicator)).toHaveLength(1);
     fireEvent.press(screen.getByTestId('speak.one'));
     await act(async () => undefined);
-    expect(screen.getByTestId('speak.one').props.accessibilityLabel).toBe('Listen');
+    expect(screen.getByTestId('speak.one').props.accessibilityLabel).toBe('Listen to this reply');
     expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
   });
 

@@ -1,5 +1,7 @@
 // The small speaker button beside a text: reads that one text aloud through the
-// screen's one-text reader and stops it on a second press.
+// screen's one-text reader and stops it on a second press. Its spoken label says
+// what it reads ("Listen to this reply"), so that a screen reader tells the
+// buttons of one screen apart.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
 import { ActivityIndicator, Pressable, type StyleProp, type ViewStyle } from 'react-native';
@@ -16,6 +18,8 @@ export interface SpeakButtonProps {
   /** Unique on the screen. */
   id: string;
   text: string;
+  /** What a press reads, as a screen reader announces the button: a catalogue text such as `voice.listenReply`. */
+  label: string;
   kind: SpeakKind;
   size?: number;
   style?: StyleProp<ViewStyle>;
@@ -30,7 +34,7 @@ export function speechLangOfSetting(language: string): SpeechLang {
   return 'zh';
 }
 
-export function SpeakButton({ sp, id, text, kind, size = 17, style }: SpeakButtonProps) {
+export function SpeakButton({ sp, id, text, label, kind, size = 17, style }: SpeakButtonProps) {
   const c = useTheme();
   const a = useAppStrings();
   const language = useSettingsStore((s) => s.language);
@@ -47,7 +51,7 @@ export function SpeakButton({ sp, id, text, kind, size = 17, style }: SpeakButto
       onPress={onPress}
       hitSlop={HIT_SLOP}
       accessibilityRole="button"
-      accessibilityLabel={active ? a.voice.stopLabel : a.voice.listen}
+      accessibilityLabel={active ? a.voice.stopLabel : label}
       style={style}
     >
       {active && sp.status === 'loading' ? (

@@ -54,11 +54,11 @@ afterEach(() => {
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
 
-/** Audio that each test hands out unit by unit: resolve(verse) or fail(verse). */
+/** Audio that each test hands out unit by unit: resolve(verse) or fail(verse); a failed unit asked again is a new request. */
 function audioSource() {
   const pending = new Map<
     string,
-    { resolve(p: string): void; reject(e: Error): void; promise: Promise<string> }
+    { resolve(p: string): void; reject(e: Error): void; promise: Promise<string>; failed?: boolean }
   >();
   const asked: string[] = [];
   const key = (u: TtsUnit) => `${u.verse}${u.__part !== undefined ? `p${u.__part}` : ''}`;
@@ -81,10 +81,15 @@ function audioSource() {
     asked,
     fetchAudio: (u: TtsUnit) => {
       asked.push(key(u));
+      if (pending.get(key(u))?.failed) pending.delete(key(u));
       return get(key(u)).promise;
     },
     ready: (k: string | number) => get(String(k)).resolve(`/cache/${k}.mp3`),
-    fail: (k: string | number) => get(String(k)).reject(new Error('TTS_503')),
+    fail: (k: string | number) => {
+      const entry = get(String(k));
+      entry.failed = true;
+      entry.reject(new Error('TTS_503'));
+    },
   };
 }
 
@@ -162,7 +167,7 @@ describe('starting', () => {
     bump.mockClear();
     b.start(options({ verses: [] }));
     expect(a.getState().status).toBe('idle');
-    expect(b.getState()).toEqual({ status: 'idle', verseNo: null });
+    expect(b.getState()).toEqual({ status: 'idle', verseNo: null, error: null });
     expect(bump).not.toHaveBeenCalled();
   });
 
@@ -193,7 +198,7 @@ describe('starting', () => {
     const e = engine();
     e.start(options({ verses, startVerse, fetchAudio: src.fetchAudio }));
     expect(src.asked[0]).toBe(index === 4 ? '5p0' : '1');
-    expect(e.getState()).toEqual({ status: 'loading', verseNo: verses[index].verse });
+    expect(e.getState()).toEqual({ status: 'loading', verseNo: verses[index].verse, error: null });
   });
 
   it('refuses during a voice call with the alert and leaves a running read-aloud untouched', () => {
@@ -216,7 +221,7 @@ describe('starting', () => {
     expect(a.getState().status).toBe('playing');
     const first = playerOf(1);
     b.start(options({ fetchAudio: src.fetchAudio }));
-    expect(a.getState()).toEqual({ status: 'idle', verseNo: null });
+    expect(a.getState()).toEqual({ status: 'idle', verseNo: null, error: null });
     expect(first.released).toBe(true);
     await flush();
     expect(b.getState().status).toBe('playing');
@@ -265,12 +270,12 @@ describe('a run', () => {
         rate: 1.2,
         nowPlaying: { title: '约翰福音 第 3 章', artist: '有声圣经' },
       });
-      expect(e.getState()).toEqual({ status: 'playing', verseNo: v });
+      expect(e.getState()).toEqual({ status: 'playing', verseNo: v, error: null });
       p.finish();
       await flush();
     }
     expect(seen).toEqual(['near@2', 'end:idle']);
-    expect(e.getState()).toEqual({ status: 'idle', verseNo: null });
+    expect(e.getState()).toEqual({ status: 'idle', verseNo: null, error: null });
   });
 
   it('calls onNearEnd as the only unit begins, and counts parts as units', async () => {
@@ -323,10 +328,10 @@ describe('a run', () => {
     src.fail(3);
     await flush();
     expect(speech.current()).toMatchObject({ text: '经文3', language: 'en-US', rate: 0.8 });
-    expect(e.getState()).toEqual({ status: 'playing', verseNo: 3 });
+    expect(e.getState()).toEqual({ status: 'playing', verseNo: 3, error: null });
     speech.done();
     await flush();
-    expect(e.getState()).toEqual({ status: 'loading', verseNo: 4 });
+    expect(e.getState()).toEqual({ status: 'loading', verseNo: 4, error: null });
     src.ready(4);
     await flush();
     expect(playerOf(4).playing).toBe(true);
@@ -360,10 +365,78 @@ describe('a run', () => {
     await jest.advanceTimersByTimeAsync(11_999);
     expect(e.getState().verseNo).toBe(1);
     await jest.advanceTimersByTimeAsync(1);
-    expect(e.getState()).toEqual({ status: 'loading', verseNo: 2 });
+    expect(e.getState()).toEqual({ status: 'loading', verseNo: 2, error: null });
     speech.done(); // a late notice of the earlier unit changes nothing
     await flush();
     expect(e.getState().verseNo).toBe(2);
+  });
+
+  it.each([
+    ['reports an error', () => speech.fail(new Error('synthesis-failed'))],
+    [
+      'throws',
+      () => {
+        throw new Error('unreachable');
+      },
+    ],
+  ])('stops at a unit whose download fails and whose device speech %s, without passing the chapter', async (name, deviceFails) => {
+    const src = audioSource();
+    const end = jest.fn();
+    if (name === 'throws') {
+      speech.speak = () => {
+        throw new Error('speech synthesis is not available');
+      };
+    }
+    const e = engine();
+    e.start(options({ fetchAudio: src.fetchAudio, startVerse: 2, onChapterEnd: end }));
+    src.fail(2);
+    src.fail(3);
+    src.fail(4);
+    await flush();
+    if (name !== 'throws') deviceFails();
+    await flush();
+    expect(e.getState()).toEqual({ status: 'idle', verseNo: 2, error: 'unit_failed' });
+    // Nothing more is read or asked for, however long one waits.
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(src.asked).toEqual(['2', '3', '4']);
+    expect(end).not.toHaveBeenCalled();
+    expect(audio.live().filter((p) => 'uri' in p.source && p.source.uri.startsWith('/cache/'))).toEqual([]);
+    expect(keepAliveHolders()).toBe(0);
+    // The next start clears the error.
+    e.start(options({ fetchAudio: src.fetchAudio, startVerse: 2 }));
+    expect(e.getState()).toEqual({ status: 'loading', verseNo: 2, error: null });
+  });
+
+  it('reads a unit whose player reports a decode failure with the device at once', async () => {
+    const src = audioSource();
+    const e = engine();
+    e.start(options({ fetchAudio: src.fetchAudio }));
+    src.ready(1);
+    await flush();
+    playerOf(1).fail('MEDIA_ERR_DECODE');
+    expect(playerOf(1).released).toBe(true);
+    expect(speech.current()?.text).toBe('经文1');
+    expect(e.getState()).toEqual({ status: 'playing', verseNo: 1, error: null });
+    speech.done();
+    src.ready(2);
+    await flush();
+    expect(playerOf(2).playing).toBe(true);
+  });
+
+  it('keeps a unit whose player fails while paused for the resume', async () => {
+    const src = audioSource();
+    const e = engine();
+    e.start(options({ fetchAudio: src.fetchAudio }));
+    e.toggle(); // pause pending
+    src.ready(1);
+    await flush();
+    playerOf(1).fail();
+    expect(speech.utterances).toEqual([]);
+    expect(e.getState().status).toBe('paused');
+    e.toggle(); // resumed: the unit plays again from the audio already fetched
+    await flush();
+    expect(src.asked.filter((k) => k === '1')).toHaveLength(1);
+    expect(audio.players.filter((p) => 'uri' in p.source && p.source.uri === '/cache/1.mp3')).toHaveLength(2);
   });
 
   it('treats a player that cannot be made like a failed download', async () => {
@@ -393,7 +466,7 @@ describe('pausing and watchdogs', () => {
     expect(e.getState().status).toBe('playing');
     p.finish();
     await flush();
-    expect(e.getState()).toEqual({ status: 'loading', verseNo: 2 });
+    expect(e.getState()).toEqual({ status: 'loading', verseNo: 2, error: null });
   });
 
   it('pauses and resumes a playing unit with toggle', async () => {
@@ -447,11 +520,12 @@ describe('pausing and watchdogs', () => {
     expect(e.getState().status).toBe('paused');
     expect(speech.current()).toBeUndefined();
     await jest.advanceTimersByTimeAsync(60_000); // the guard is gone: nothing moves on
-    expect(e.getState()).toEqual({ status: 'paused', verseNo: 1 });
+    expect(e.getState()).toEqual({ status: 'paused', verseNo: 1, error: null });
     e.toggle();
-    expect(e.getState()).toEqual({ status: 'loading', verseNo: 1 });
+    expect(e.getState()).toEqual({ status: 'loading', verseNo: 1, error: null });
+    src.fail(1); // asked again, and failed again
     await flush();
-    expect(speech.current()?.text).toBe('经文1'); // its download failed for good
+    expect(speech.current()?.text).toBe('经文1');
   });
 
   it('leaves a unit that never reports its end after 120,000 ms while playing, waiting while paused', async () => {
@@ -462,10 +536,10 @@ describe('pausing and watchdogs', () => {
     await flush();
     e.toggle();
     await jest.advanceTimersByTimeAsync(120_000 + 8_000 * 3);
-    expect(e.getState()).toEqual({ status: 'paused', verseNo: 1 });
+    expect(e.getState()).toEqual({ status: 'paused', verseNo: 1, error: null });
     e.toggle();
     await jest.advanceTimersByTimeAsync(8_000);
-    expect(e.getState()).toEqual({ status: 'loading', verseNo: 2 });
+    expect(e.getState()).toEqual({ status: 'loading', verseNo: 2, error: null });
   });
 
   it('sets the watchdog from the known remaining time at the rate, plus 8,000 ms', async () => {
@@ -483,26 +557,60 @@ describe('pausing and watchdogs', () => {
 });
 
 describe('background fetch and keep-alive', () => {
-  it('fetches the rest of the chapter in order, rests while paused and picks up on resume', async () => {
+  it('fetches the rest of the chapter in order, asks for each unit once, and rests while paused', async () => {
     const src = audioSource();
     const e = engine();
     e.start(options({ verses: units(6), fetchAudio: src.fetchAudio }));
-    // Unit 1 and its two followers, then the loop from unit 1 waiting on it.
-    expect(src.asked).toEqual(['1', '2', '3', '1']);
+    // Unit 1 and its two followers; the loop waits on those same requests.
+    expect(src.asked).toEqual(['1', '2', '3']);
     src.ready(1);
-    await flush();
-    expect(src.asked.slice(4)).toEqual(['2']);
-    e.toggle(); // paused
     src.ready(2);
-    await flush();
-    expect(src.asked.slice(4)).toEqual(['2']);
-    e.toggle(); // resumed: from unit 2 on
     src.ready(3);
-    src.ready(4);
-    src.ready(5);
-    src.ready(6);
     await flush();
-    expect(src.asked.slice(5)).toEqual(['2', '3', '4', '5', '6']);
+    expect(src.asked).toEqual(['1', '2', '3', '4']);
+    e.toggle(); // paused
+    src.ready(4);
+    await flush();
+    expect(src.asked).toEqual(['1', '2', '3', '4']);
+    e.toggle(); // resumed: on from unit 5
+    src.ready(5);
+    await flush();
+    expect(src.asked).toEqual(['1', '2', '3', '4', '5', '6']);
+    // Unit 2's turn takes the audio already fetched.
+    playerOf(1).finish();
+    await flush();
+    expect(playerOf(2).playing).toBe(true);
+    expect(src.asked.filter((k) => k === '2')).toHaveLength(1);
+  });
+
+  it('stops fetching ahead at a failed download and picks up once a unit plays again', async () => {
+    const src = audioSource();
+    const e = engine();
+    e.start(options({ verses: units(6), fetchAudio: src.fetchAudio }));
+    src.fail(1);
+    src.fail(2);
+    src.fail(3);
+    await flush();
+    // The device reads unit 1; the loop does not run through the rest of the chapter.
+    expect(speech.current()?.text).toBe('经文1');
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(src.asked).toEqual(['1', '2', '3']);
+    speech.done();
+    await flush();
+    // Unit 2's turn asks again, and fetches unit 4 ahead; unit 3 waits for its own turn.
+    expect(src.asked).toEqual(['1', '2', '3', '2', '4']);
+    src.ready(2);
+    src.ready(4);
+    await flush();
+    // Once a unit plays, the loop goes on, past the unit that failed.
+    expect(playerOf(2).playing).toBe(true);
+    expect(src.asked.slice(5)).toEqual(['5']);
+    src.ready(5);
+    await flush();
+    expect(src.asked.slice(5)).toEqual(['5', '6']);
+    playerOf(2).finish();
+    await flush();
+    expect(src.asked.slice(7)).toEqual(['3']);
   });
 
   it('plays the silent loop from the first unit and pauses it when the last engine stops', async () => {

@@ -4,6 +4,11 @@
 // can't be had, and tells its caller which unit is read, when the chapter nears
 // its end and when it has ended. Every screen has its own engine; starting one
 // stops all others.
+//
+// A unit that neither the cloud nor the device's voice could read was not
+// heard: the run stops there with `error` set (and the unit's verse kept), so
+// the chapter is never passed through in silence, and no further audio is asked
+// for until the listener starts again.
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { effectiveVoice, rosterOf, YUE_VOICES, type Gender, type VoiceOption } from '@/core/languages';
@@ -51,9 +56,15 @@ export interface SurfaceVoice {
   option: VoiceOption;
 }
 
+/** Why a run stopped short: "unit_failed", a unit that could be read neither from the cloud nor by the device. */
+export type ChapterTtsError = 'unit_failed';
+
 export interface ChapterTtsState {
   status: ChapterTtsStatus;
+  /** The verse being read; after a failed unit, the verse where reading stopped. */
   verseNo: number | null;
+  /** Set when the last run stopped at a unit it could not read; cleared by the next start or stop. */
+  error: ChapterTtsError | null;
 }
 
 export interface ChapterTts extends ChapterTtsState {
@@ -233,7 +244,7 @@ interface UnitRun {
 
 export class ChapterTtsEngine {
   readonly id = nextId++;
-  private state: ChapterTtsState = { status: 'idle', verseNo: null };
+  private state: ChapterTtsState = { status: 'idle', verseNo: null, error: null };
   private listeners = listenerSet();
   private gen = 0;
   private opts: ChapterTtsOptions | null = null;
@@ -246,6 +257,15 @@ export class ChapterTtsEngine {
   /** The running background loop and the run it belongs to; one loop per run at a time. */
   private bgToken: object | null = null;
   private bgGen = -1;
+  /** The background loop gave up at a failed download; it picks up again once a unit plays. */
+  private bgStalled = false;
+  /**
+   * The audio asked for in this run, by unit index: the unit's own fetch, its prefetch and the
+   * background loop share one request. A failed request is forgotten, so the unit's turn asks again.
+   */
+  private audioMemo = new Map<number, Promise<string>>();
+  /** Units whose audio failed when fetched ahead: only their own turn asks again. */
+  private failedAhead = new Set<number>();
   private holdsKeepAlive = false;
   private holdsFocus = false;
 
@@ -257,7 +277,12 @@ export class ChapterTtsEngine {
 
   private setState(patch: Partial<ChapterTtsState>): void {
     const next = { ...this.state, ...patch };
-    if (next.status === this.state.status && next.verseNo === this.state.verseNo) return;
+    if (
+      next.status === this.state.status &&
+      next.verseNo === this.state.verseNo &&
+      next.error === this.state.error
+    )
+      return;
     this.state = next;
     this.listeners.notify();
   }
@@ -292,6 +317,9 @@ export class ChapterTtsEngine {
     bumpFeature('tts_chapter');
     const verses = expandUnits(options.verses);
     this.opts = { ...options, verses };
+    this.audioMemo = new Map();
+    this.failedAhead = new Set();
+    this.bgStalled = false;
     const gen = this.gen;
     let startIndex = 0;
     if (options.startVerse !== undefined && options.startVerse !== null) {
@@ -381,13 +409,34 @@ export class ChapterTtsEngine {
       }
       speechOwner = null;
     }
-    this.setState({ status: 'idle', verseNo: null });
+    this.setState({ status: 'idle', verseNo: null, error: null });
   };
 
   // -- the run --
 
   private current(gen: number): ChapterTtsOptions | null {
     return this.opts && gen === this.gen ? this.opts : null;
+  }
+
+  /** The audio of unit `k` of the run, asked for once while it is pending or after it arrived. */
+  private unitAudio(k: number): Promise<string> {
+    const held = this.audioMemo.get(k);
+    if (held) return held;
+    const memo = this.audioMemo;
+    const failed = this.failedAhead;
+    let request: Promise<string>;
+    try {
+      request = this.audioOf((this.opts as ChapterTtsOptions).verses[k]);
+    } catch (error) {
+      request = Promise.reject(error);
+    }
+    memo.set(k, request);
+    request.catch(() => {
+      if (memo.get(k) !== request) return;
+      memo.delete(k);
+      failed.add(k);
+    });
+    return request;
   }
 
   private audioOf(unit: TtsUnit): Promise<string> {
@@ -455,9 +504,10 @@ export class ChapterTtsEngine {
     startSilentLoop();
 
     try {
-      const file = this.audioOf(unit);
+      this.failedAhead.delete(i);
+      const file = this.unitAudio(i);
       for (let k = i + 1; k <= i + TTS_PREFETCH_AHEAD && k < o.verses.length; k++) {
-        this.audioOf(o.verses[k]).catch(() => undefined);
+        if (!this.failedAhead.has(k)) this.unitAudio(k).catch(() => undefined);
       }
       const path = await withTimeout(file, TTS_UNIT_WAIT_MS, (t) => (run.wait = t));
       if (!this.current(gen) || run.left) return;
@@ -480,19 +530,38 @@ export class ChapterTtsEngine {
         player.play();
         this.setState({ status: 'playing' });
       }
-    } catch {
-      if (run.left || !this.current(gen)) return;
-      this.leaveUnit();
-      releasePlayer(this.player);
-      this.player = null;
-      if (this.pausePending) {
-        // Paused while the unit loaded: it waits for the resume, and is tried again then.
-        this.pausePending = false;
-        this.resumeIndex = i;
-        return;
+      if (this.bgStalled) {
+        this.bgStalled = false;
+        void this.backgroundFetch(i + 1, gen);
       }
-      this.speakUnit(i, gen);
+    } catch {
+      this.cloudFailed(run, i, gen);
     }
+  }
+
+  /** The unit's cloud audio can't be had or played: the device reads it, or it waits for a resume. */
+  private cloudFailed(run: UnitRun, i: number, gen: number): void {
+    if (run.left || !this.current(gen)) return;
+    this.leaveUnit();
+    releasePlayer(this.player);
+    this.player = null;
+    if (this.pausePending || this.status === 'paused') {
+      // Paused while the unit loaded or waited: it is tried again on resume.
+      this.pausePending = false;
+      this.resumeIndex = i;
+      this.setState({ status: 'paused' });
+      return;
+    }
+    this.speakUnit(i, gen);
+  }
+
+  /** Unit `i` was not heard: the run stops there, with the error and the unit's verse. */
+  private failRun(i: number, gen: number): void {
+    const o = this.current(gen);
+    if (!o) return;
+    const verse = o.verses[i]?.verse ?? null;
+    this.stop();
+    this.setState({ verseNo: verse, error: 'unit_failed' });
   }
 
   private armWatchdog(run: UnitRun, i: number, gen: number, ms: number): void {
@@ -510,6 +579,10 @@ export class ChapterTtsEngine {
 
   private onPlayerStatus(s: PlaybackStatus, run: UnitRun, i: number, gen: number, rate: number): void {
     if (!this.current(gen) || run.left) return;
+    if (s.error) {
+      this.cloudFailed(run, i, gen);
+      return;
+    }
     if (s.didJustFinish) {
       this.leaveUnit();
       void this.playUnit(i + 1, gen);
@@ -554,6 +627,10 @@ export class ChapterTtsEngine {
       this.leaveUnit();
       void this.playUnit(i + 1, gen);
     };
+    const failed = () => {
+      if (run.left || !this.current(gen)) return;
+      this.failRun(i, gen);
+    };
     run.guard = setTimeout(next, guardMs);
     speechOwner = this.id;
     try {
@@ -561,10 +638,10 @@ export class ChapterTtsEngine {
         language: deviceLocaleOf(o.lang),
         rate: o.rate,
         onDone: next,
-        onError: next,
+        onError: failed,
       });
     } catch {
-      // the guard moves on
+      failed();
     }
   }
 
@@ -578,10 +655,17 @@ export class ChapterTtsEngine {
       while (this.current(gen) && k < (this.opts as ChapterTtsOptions).verses.length) {
         if (this.status === 'paused') return;
         this.bgIndex = k;
+        if (this.failedAhead.has(k)) {
+          k++;
+          continue;
+        }
         try {
-          await this.audioOf((this.opts as ChapterTtsOptions).verses[k]);
+          await this.unitAudio(k);
         } catch {
-          // ignored
+          // Audio that can't be had now won't be had for the units after it either: the loop
+          // rests, and the unit's own turn asks again, so requests never outrun the reading.
+          if (this.current(gen)) this.bgStalled = true;
+          return;
         }
         k++;
       }

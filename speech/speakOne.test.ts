@@ -149,6 +149,21 @@ describe('speak', () => {
     expect(playerFor(segs[2])?.playing).toBe(true);
   });
 
+  it('speaks a segment whose player reports a decode failure with the device at once', async () => {
+    const segs = ['甲', '乙'].map(sentence);
+    const sp = new SpeakTextEngine();
+    sp.speak('x', segs.join(''), ZH);
+    ready(segs[0]);
+    await flush();
+    playerFor(segs[0])!.fail('MEDIA_ERR_DECODE');
+    expect(playerFor(segs[0])!.released).toBe(true);
+    expect(speech.current()).toMatchObject({ text: segs[0], language: 'zh-CN' });
+    ready(segs[1]);
+    speech.done();
+    await flush();
+    expect(playerFor(segs[1])?.playing).toBe(true);
+  });
+
   it('gives up waiting after 25,000 ms and bounds device speech by its guard', async () => {
     const sp = new SpeakTextEngine();
     // 150 characters at rate 5 → 12,000 ms of guard.

@@ -194,35 +194,8 @@ export class SpeakTextEngine {
       this.leaveSegment();
       void this.playSegment(segments, i + 1, o, gen);
     };
-    this.setState({ status: 'loading' });
-    try {
-      const file = this.audioOf(segments[i], o);
-      for (let k = i + 1; k <= i + SPEAK_PREFETCH_AHEAD && k < segments.length; k++) {
-        this.audioOf(segments[k], o).catch(() => undefined);
-      }
-      const path = await withTimeout(file, SPEAK_SEGMENT_WAIT_MS, (t) => (run.wait = t));
-      if (gen !== this.gen || run.left) return;
-      this.releasePlayer();
-      const player = audio.createPlayer({ uri: path });
-      this.player = player;
-      player.setRate(o.rate);
-      const arm = (ms: number) => {
-        clearTimeout(run.watchdog);
-        run.watchdog = setTimeout(next, ms);
-      };
-      arm(SPEAK_FIRST_WATCHDOG_MS);
-      run.unsubscribe = player.onStatus((s) => {
-        if (run.left || gen !== this.gen) return;
-        if (s.didJustFinish) {
-          next();
-          return;
-        }
-        if (s.duration > 0)
-          arm(Math.max(0, ((s.duration - s.position) / (o.rate || 1)) * 1000 + WATCHDOG_MARGIN_MS));
-      });
-      player.play();
-      this.setState({ status: 'playing' });
-    } catch {
+    // The cloud audio can't be had or played: the device reads the segment; the next one tries the cloud.
+    const byDevice = () => {
       if (gen !== this.gen || run.left) return;
       this.releasePlayer();
       this.setState({ status: 'playing' });
@@ -244,6 +217,41 @@ export class SpeakTextEngine {
       } catch {
         // the guard moves on
       }
+    };
+    this.setState({ status: 'loading' });
+    try {
+      const file = this.audioOf(segments[i], o);
+      for (let k = i + 1; k <= i + SPEAK_PREFETCH_AHEAD && k < segments.length; k++) {
+        this.audioOf(segments[k], o).catch(() => undefined);
+      }
+      const path = await withTimeout(file, SPEAK_SEGMENT_WAIT_MS, (t) => (run.wait = t));
+      if (gen !== this.gen || run.left) return;
+      this.releasePlayer();
+      const player = audio.createPlayer({ uri: path });
+      this.player = player;
+      player.setRate(o.rate);
+      const arm = (ms: number) => {
+        clearTimeout(run.watchdog);
+        run.watchdog = setTimeout(next, ms);
+      };
+      arm(SPEAK_FIRST_WATCHDOG_MS);
+      run.unsubscribe = player.onStatus((s) => {
+        if (run.left || gen !== this.gen) return;
+        if (s.error) {
+          byDevice();
+          return;
+        }
+        if (s.didJustFinish) {
+          next();
+          return;
+        }
+        if (s.duration > 0)
+          arm(Math.max(0, ((s.duration - s.position) / (o.rate || 1)) * 1000 + WATCHDOG_MARGIN_MS));
+      });
+      player.play();
+      this.setState({ status: 'playing' });
+    } catch {
+      byDevice();
     }
   }
 }

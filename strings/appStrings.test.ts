@@ -44,11 +44,11 @@ describe('APP_STRINGS shape', () => {
     ]); // prettier-ignore
   });
 
-  it('has 270 entries, 34 of them builders, under the two nested groups', () => {
+  it('has 274 entries, 35 of them builders, under the two nested groups', () => {
     const entries = reference.filter(([path, kind]) => kind !== 'group' && path.includes('.'));
     const groups = reference.filter(([path, kind]) => kind === 'group' && path.includes('.'));
-    expect(entries).toHaveLength(270);
-    expect(entries.filter(([, kind]) => kind.startsWith('builder'))).toHaveLength(34);
+    expect(entries).toHaveLength(274);
+    expect(entries.filter(([, kind]) => kind.startsWith('builder'))).toHaveLength(35);
     expect(groups.map(([path]) => path)).toEqual(['search.scopes', 'plan.rec']);
   });
 

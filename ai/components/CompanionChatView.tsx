@@ -7,6 +7,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { fontScale, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { SpeakButton } from '@/speech/SpeakButton';
 import { useSpeakText, type SpeakText } from '@/speech/speakOne';
+import { useAppStrings } from '@/strings';
 
 import type { CompanionMsg } from '../companionChat';
 import type { CrisisResource } from '../crisisResources';
@@ -45,11 +46,16 @@ interface RowProps {
 const Row = memo(
   function Row({ index, role, content, sp, onAnchorLayout }: RowProps) {
     const assistant = role === 'assistant';
+    const a = useAppStrings();
     return (
       <View onLayout={onAnchorLayout} testID={`ccv.row.${index}`}>
         <MessageBubble
           message={{ role, content, crisisFlag: false, createdAt: assistant ? 1 : 0 }}
-          speaker={assistant ? <SpeakButton sp={sp} id={`ccv-${index}`} text={content} kind="chat" /> : undefined}
+          speaker={
+            assistant ? (
+              <SpeakButton sp={sp} id={`ccv-${index}`} text={content} label={a.voice.listenReply} kind="chat" />
+            ) : undefined
+          }
         />
       </View>
     );

@@ -1,11 +1,20 @@
 // A helpline card: title, subtitle, one dialling row per contact and a note,
-// over a glass panel tinted with the theme's highlight colour.
-import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+// over a glass panel tinted with the theme's highlight colour, in the reader's
+// language.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useSettingsStore } from '@/core/settingsStore';
 import { fontScale, radius, spacing, useThemedStyles, type ThemeColors } from '@/core/theme';
+import { links } from '@/platform/links';
 import { GlassSurface } from '@/ui/GlassSurface';
 
-import { contactHref, contactValue, type CrisisContact, type CrisisResource } from '../crisisResources';
+import {
+  contactHref,
+  contactValue,
+  crisisCardOf,
+  type CrisisContact,
+  type CrisisResource,
+} from '../crisisResources';
 
 export interface CrisisResourceCardProps {
   resource: CrisisResource;
@@ -15,7 +24,7 @@ function openContact(contact: CrisisContact): void {
   const href = contactHref(contact);
   if (!href) return;
   try {
-    Linking.openURL(href).catch(() => undefined);
+    links.open(href).catch(() => undefined);
   } catch {
     // a dialler that cannot be opened is left alone
   }
@@ -23,13 +32,15 @@ function openContact(contact: CrisisContact): void {
 
 export function CrisisResourceCard({ resource }: CrisisResourceCardProps) {
   const styles = useThemedStyles(makeStyles);
+  const stringsLang = useSettingsStore((s) => s.stringsLang);
+  const card = crisisCardOf(resource, stringsLang);
   return (
     <GlassSurface intensity={26} style={styles.card}>
       <View pointerEvents="none" style={styles.tint} />
-      <View testID={`crisis.${resource.resourceKey}`} style={styles.body}>
-        <Text style={styles.title}>{resource.title}</Text>
-        {resource.subtitle ? <Text style={styles.subtitle}>{resource.subtitle}</Text> : null}
-        {resource.contacts.map((contact, i) => {
+      <View testID={`crisis.${card.resourceKey}`} style={styles.body}>
+        <Text style={styles.title}>{card.title}</Text>
+        {card.subtitle ? <Text style={styles.subtitle}>{card.subtitle}</Text> : null}
+        {card.contacts.map((contact, i) => {
           const value = contactValue(contact);
           return (
             <Pressable
@@ -45,7 +56,7 @@ export function CrisisResourceCard({ resource }: CrisisResourceCardProps) {
             </Pressable>
           );
         })}
-        <Text style={styles.note}>{resource.note}</Text>
+        {card.note ? <Text style={styles.note}>{card.note}</Text> : null}
       </View>
     </GlassSurface>
   );

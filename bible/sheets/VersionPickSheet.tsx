@@ -14,7 +14,7 @@ import type { VersionGroup } from '../types';
 import { displayBibleLang } from '../versionGroups';
 import { useBibleVersionStore } from '../versionStore';
 
-import { licenseLine, tapCompare, VERSION_PICK_STRINGS } from './versionPick';
+import { creditLine, licenseLine, tapCompare, VERSION_PICK_STRINGS } from './versionPick';
 
 export interface VersionPickSheetProps {
   visible: boolean;
@@ -45,7 +45,9 @@ export function VersionPickSheet({
   const styles = useThemedStyles(makeStyles);
   const colors = useTheme();
   const uiLang = useSettingsStore((s) => s.uiLang);
-  const vs = VERSION_PICK_STRINGS[displayBibleLang(uiLang)];
+  const bibleLang = displayBibleLang(uiLang);
+  const vs = VERSION_PICK_STRINGS[bibleLang];
+  const credit = creditLine(groups, bibleLang);
   const maxHeight = useSheetMaxHeight(0.78, 0);
 
   const tap = (groupId: string) => {
@@ -105,7 +107,11 @@ export function VersionPickSheet({
             );
           })}
         </ScrollView>
-        <Text style={styles.credit}>{vs.credit}</Text>
+        {credit ? (
+          <Text testID="versionPick.credit" style={styles.credit}>
+            {credit}
+          </Text>
+        ) : null}
       </View>
     </BottomSheetFrame>
   );

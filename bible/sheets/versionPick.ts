@@ -1,4 +1,5 @@
 // Texts and rules of the version pick sheet.
+import type { VersionGroup } from '../types';
 import type { BibleLang } from '../versionGroups';
 
 export const VERSION_PICK_STRINGS: Readonly<
@@ -11,7 +12,6 @@ export const VERSION_PICK_STRINGS: Readonly<
       pickMany: string;
       done: string;
       splitMax: string;
-      credit: string;
     }
   >
 > = Object.freeze({
@@ -22,8 +22,6 @@ export const VERSION_PICK_STRINGS: Readonly<
     pickMany: '选择对照的版本（可多选）',
     done: '完成',
     splitMax: '并排模式下仅支持两个版本对照',
-    credit:
-      '当代译本 © 1979–2022 Biblica, Inc.，依 CC BY-SA 4.0 许可协议使用。和合本（CUV）、WEB、KJV、BSB、ASV 为公有领域译本。',
   }),
   'zh-Hant': Object.freeze({
     title: '對照版本',
@@ -32,8 +30,6 @@ export const VERSION_PICK_STRINGS: Readonly<
     pickMany: '選擇對照的版本（可多選）',
     done: '完成',
     splitMax: '並排模式下僅支持兩個版本對照',
-    credit:
-      '當代譯本 © 1979–2022 Biblica, Inc.，依 CC BY-SA 4.0 授權條款使用。和合本（CUV）、WEB、KJV、BSB、ASV 為公有領域譯本。',
   }),
   en: Object.freeze({
     title: 'Compare versions',
@@ -42,10 +38,51 @@ export const VERSION_PICK_STRINGS: Readonly<
     pickMany: 'Choose versions to compare',
     done: 'Done',
     splitMax: 'Side-by-side supports only two versions',
-    credit:
-      'Chinese Contemporary Bible (当代译本) © 1979–2022 Biblica, Inc., used under the CC BY-SA 4.0 licence. CUV (和合本), WEB, KJV, BSB and ASV are public-domain versions.',
   }),
 });
+
+/** How the credit line names a group: the Chinese name with its abbreviation, else the abbreviation. */
+const CREDIT_NAMES: Readonly<Record<string, Readonly<Record<BibleLang, string>>>> = {
+  cuv: { 'zh-Hans': '和合本（CUV）', 'zh-Hant': '和合本（CUV）', en: 'CUV (和合本)' },
+  ccb: { 'zh-Hans': '当代译本（CCB）', 'zh-Hant': '當代譯本（CCB）', en: 'CCB (当代译本)' },
+};
+
+const creditName = (groupId: string, lang: BibleLang): string =>
+  CREDIT_NAMES[groupId]?.[lang] ?? groupId.toUpperCase();
+
+/** "A", "A and B", "A, B and C". */
+function englishList(names: readonly string[]): string {
+  if (names.length <= 1) return names.join('');
+  return `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
+}
+
+/**
+ * The credit line under the list, naming only the versions listed (the ones the database holds):
+ * the rights notice of each version under a licence, as its database row states it, then the
+ * public-domain versions. Empty while no version is listed.
+ */
+export function creditLine(groups: readonly VersionGroup[], lang: BibleLang): string {
+  const notices = groups
+    .filter((g) => licenseLine(g.license) !== null)
+    .map((g) => (g.copyright || `${g.name} · ${g.license}`).trim())
+    .filter(Boolean);
+  const free = groups.filter((g) => licenseLine(g.license) === null).map((g) => creditName(g.groupId, lang));
+  let freeLine = '';
+  if (free.length > 0) {
+    if (lang === 'en')
+      freeLine =
+        free.length === 1
+          ? `${free[0]} is a public-domain version.`
+          : `${englishList(free)} are public-domain versions.`;
+    else {
+      const list = free.join('、');
+      // A space after Latin letters, none after a full-width bracket.
+      const gap = /[A-Za-z0-9]$/.test(list) ? ' ' : '';
+      freeLine = `${list}${gap}${lang === 'zh-Hant' ? '為公有領域譯本。' : '为公有领域译本。'}`;
+    }
+  }
+  return [...notices, freeLine].filter(Boolean).join(lang === 'en' ? ' ' : '');
+}
 
 // The Traditional form is how the Traditional Chinese rows of the database spell it.
 const PUBLIC_DOMAIN = new Set(['公有领域', '公有領域', 'Public Domain']);

@@ -46,6 +46,7 @@ function wrap(player: ExpoPlayer): AudioPlayer {
           duration: s.duration || 0,
           position: s.currentTime || 0,
           didJustFinish: s.didJustFinish,
+          ...(s.error ? { error: s.error } : {}),
         };
         listener(status);
       });

@@ -27,8 +27,24 @@ function sourceUrl(source: AudioSource): string {
   return webFileStore.playableUrl(source.uri) ?? source.uri;
 }
 
+const MEDIA_ERRORS: Readonly<Record<number, string>> = {
+  1: 'MEDIA_ERR_ABORTED',
+  2: 'MEDIA_ERR_NETWORK',
+  3: 'MEDIA_ERR_DECODE',
+  4: 'MEDIA_ERR_SRC_NOT_SUPPORTED',
+};
+
+/** The text of a media element's failure: its own message, else the name of its code. */
+function mediaErrorText(error: MediaError | null): string {
+  if (!error) return 'MEDIA_ERR';
+  return error.message || MEDIA_ERRORS[error.code] || `MEDIA_ERR_${error.code}`;
+}
+
 // An HTML media element per player. Status reports follow the element's events,
-// and about twice a second while it plays, as the phone's player does.
+// and about twice a second while it plays, as the phone's player does. A source
+// that can't be loaded or decoded, and a play() that the browser refuses, are
+// reported at once with `error`, so the owner moves on without waiting for a
+// watchdog.
 function webPlayer(source: AudioSource): AudioPlayer {
   if (typeof window === 'undefined' || typeof window.Audio !== 'function') {
     throw new Error('audio playback is not available');
@@ -39,22 +55,19 @@ function webPlayer(source: AudioSource): AudioPlayer {
   let released = false;
   let rate = 1;
   const listeners = new Set<(s: PlaybackStatus) => void>();
-  const report = (didJustFinish = false) => {
+  // The first failure of the source; later ones are not reported again.
+  let failure: string | null = null;
+  const report = (didJustFinish = false, error?: string) => {
     const duration = Number.isFinite(el.duration) ? el.duration : 0;
     const status: PlaybackStatus = {
-      playing: !el.paused && !el.ended,
+      playing: error ? false : !el.paused && !el.ended,
       duration,
       position: el.currentTime || 0,
       didJustFinish,
+      ...(error ? { error } : {}),
     };
     for (const l of [...listeners]) l(status);
   };
-  const onEvent = () => report();
-  const onEnded = () => report(true);
-  for (const name of ['play', 'playing', 'pause', 'loadedmetadata', 'durationchange']) {
-    el.addEventListener(name, onEvent);
-  }
-  el.addEventListener('ended', onEnded);
   let ticker: ReturnType<typeof setInterval> | undefined;
   const startTicking = () => {
     if (ticker === undefined) ticker = setInterval(() => report(), 500);
@@ -63,6 +76,20 @@ function webPlayer(source: AudioSource): AudioPlayer {
     if (ticker !== undefined) clearInterval(ticker);
     ticker = undefined;
   };
+  const fail = (error: string) => {
+    if (released || failure !== null) return;
+    failure = error;
+    stopTicking();
+    report(false, error);
+  };
+  const onEvent = () => report();
+  const onEnded = () => report(true);
+  for (const name of ['play', 'playing', 'pause', 'loadedmetadata', 'durationchange']) {
+    el.addEventListener(name, onEvent);
+  }
+  el.addEventListener('ended', onEnded);
+  // Removing the source on release makes the element report an error of its own; that is no failure.
+  el.addEventListener('error', () => fail(mediaErrorText(el.error)));
   el.addEventListener('play', startTicking);
   el.addEventListener('pause', stopTicking);
   el.addEventListener('ended', stopTicking);
@@ -74,7 +101,13 @@ function webPlayer(source: AudioSource): AudioPlayer {
     play() {
       if (released) return;
       el.playbackRate = rate;
-      el.play().catch(() => report());
+      el.play().catch((e: unknown) => {
+        if (released) return;
+        // A pause() before playback began aborts the play() call: that is a pause, not a failure.
+        const name = (e as { name?: unknown } | null)?.name;
+        if (name === 'AbortError') report();
+        else fail(typeof name === 'string' && name ? name : String(e));
+      });
     },
     pause() {
       if (!released) el.pause();
@@ -101,6 +134,15 @@ function webPlayer(source: AudioSource): AudioPlayer {
     },
     onStatus(listener) {
       listeners.add(listener);
+      // A failure that came before this listener did is still told to it.
+      const failedBefore = failure;
+      if (failedBefore !== null) {
+        queueMicrotask(() => {
+          if (released || !listeners.has(listener)) return;
+          const duration = Number.isFinite(el.duration) ? el.duration : 0;
+          listener({ playing: false, duration, position: el.currentTime || 0, didJustFinish: false, error: failedBefore });
+        });
+      }
       return () => listeners.delete(listener);
     },
     showNowPlaying({ title, artist }) {

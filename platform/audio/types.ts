@@ -22,6 +22,11 @@ export interface PlaybackStatus {
   position: number;
   /** True on the report that comes when playback reached the end. */
   didJustFinish: boolean;
+  /**
+   * Set on the report of a failure: the source can't be loaded or decoded, or
+   * playback can't start. The player will not play this source; its owner moves on.
+   */
+  error?: string;
 }
 
 export interface NowPlaying {

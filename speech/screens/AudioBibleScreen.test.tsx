@@ -7,7 +7,7 @@ import { ZH_VOICES } from '@/core/languages';
 import { useSessionStore } from '@/core/sessionStore';
 import { useSettingsStore } from '@/core/settingsStore';
 import { fadeOutAmbience, setAmbience, setAmbienceVolume, stopAmbience } from '@/speech/ambience';
-import type { ChapterTtsOptions, ChapterTtsStatus } from '@/speech/readAloud';
+import type { ChapterTtsError, ChapterTtsOptions, ChapterTtsStatus } from '@/speech/readAloud';
 import { getVerseAudio } from '@/speech/ttsCache';
 import { bookIndexFor } from '@/testing/bookIndex';
 import { SafeArea } from '@/ui/testSafeArea';
@@ -17,9 +17,9 @@ import AudioBibleScreen from './AudioBibleScreen';
 
 // ---- the engine, as a screen sees it ----
 
-type EngineState = { status: ChapterTtsStatus; verseNo: number | null };
+type EngineState = { status: ChapterTtsStatus; verseNo: number | null; error: ChapterTtsError | null };
 const mockEngine = {
-  state: { status: 'idle', verseNo: null } as EngineState,
+  state: { status: 'idle', verseNo: null, error: null } as EngineState,
   starts: [] as ChapterTtsOptions[],
   calls: [] as string[],
   listeners: new Set<() => void>(),
@@ -45,7 +45,7 @@ jest.mock('@/speech/readAloud', () => ({
       start: (o: ChapterTtsOptions) => {
         mockEngine.calls.push('start');
         mockEngine.starts.push(o);
-        mockEngine.set({ status: 'playing', verseNo: o.startVerse ?? o.verses[0]?.verse ?? null });
+        mockEngine.set({ status: 'playing', verseNo: o.startVerse ?? o.verses[0]?.verse ?? null, error: null });
       },
       toggle: () => {
         mockEngine.calls.push('toggle');
@@ -55,7 +55,7 @@ jest.mock('@/speech/readAloud', () => ({
       },
       stop: () => {
         mockEngine.calls.push('stop');
-        mockEngine.set({ status: 'idle', verseNo: null });
+        mockEngine.set({ status: 'idle', verseNo: null, error: null });
       },
     };
   },
@@ -142,7 +142,7 @@ async function finishChapter() {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mockEngine.state = { status: 'idle', verseNo: null };
+  mockEngine.state = { status: 'idle', verseNo: null, error: null };
   mockEngine.starts = [];
   mockEngine.calls = [];
   mockCatalogs.length = 0;
@@ -186,6 +186,20 @@ describe('AudioBibleScreen', () => {
     expect(lastStart().verses).toEqual([1, 2, 3].map((verse) => ({ verse, text: `JHN 3:${verse}` })));
     act(() => useSessionStore.setState({ bmBookId: 'ROM', bmChapter: 8 }));
     expect(chapterLine()).toBe('John Chapter 3 \u2304');
+  });
+
+  it('shows why reading stopped at a verse it could not read, and takes up again at that verse', async () => {
+    await show();
+    await press('audio.play');
+    expect(screen.queryByTestId('audio.readFail')).toBeNull();
+    act(() => mockEngine.set({ status: 'idle', verseNo: 2, error: 'unit_failed' }));
+    expect(screen.getByTestId('audio.readFail').props.children).toBe(
+      'This verse couldn’t be read aloud — check your connection and try again',
+    );
+    await press('audio.play');
+    expect(lastStart().startVerse).toBe(2);
+    expect(screen.queryByTestId('audio.readFail')).toBeNull();
+    expect(useEventsStore.getState().events).toEqual([]);
   });
 
   it('plays from a tapped verse and marks the verse being read', async () => {

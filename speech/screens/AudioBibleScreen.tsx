@@ -135,7 +135,8 @@ export default function AudioBibleScreen() {
   );
 
   const tts = useChapterTts();
-  const { status, verseNo } = tts;
+  // After a verse that could not be read, `verseNo` keeps that verse and `readFailed` is set.
+  const { status, verseNo, error: readFailed } = tts;
   const { data, error, loading } = useBibleData(bookId, chapter);
 
   // The loader flags a new position as loading from the very drawing that asks
@@ -318,7 +319,8 @@ export default function AudioBibleScreen() {
 
   const togglePlay = () => {
     if (status === 'idle') {
-      play();
+      // After a verse that could not be read, reading takes up again at that verse.
+      play(readFailed && verseNo !== null ? { startVerse: verseNo } : {});
       return;
     }
     const { end, rem } = timerRef.current;
@@ -519,6 +521,11 @@ export default function AudioBibleScreen() {
             />
           </View>
           <View style={s.divider} />
+          {status === 'idle' && readFailed ? (
+            <Text testID="audio.readFail" accessibilityRole="alert" style={s.readFail}>
+              {a.voice.readFail}
+            </Text>
+          ) : null}
           <View style={s.transport}>
             <Pressable
               testID="audio.prev"
@@ -765,4 +772,5 @@ const makeStyles = (c: ThemeColors) =>
       backgroundColor: c.accent,
     },
     preparing: { textAlign: 'center', fontSize: fontScale.micro, color: c.textMuted, marginTop: spacing.xs },
+    readFail: { textAlign: 'center', fontSize: fontScale.micro, color: c.danger, marginBottom: spacing.sm },
   });

@@ -39,6 +39,8 @@ export interface FakePlayer extends AudioPlayer {
   emit(status: Partial<PlaybackStatus>): void;
   /** Reports the end of playback. */
   finish(): void;
+  /** Reports a failure of the source (a file that can't be decoded, a refused play). */
+  fail(error?: string): void;
   listenerCount(): number;
 }
 
@@ -114,12 +116,17 @@ function fakePlayer(source: AudioSource): FakePlayer {
         duration: status.duration ?? 0,
         position: status.position ?? 0,
         didJustFinish: status.didJustFinish ?? false,
+        ...(status.error ? { error: status.error } : {}),
       };
       for (const l of [...listeners]) l(full);
     },
     finish() {
       p.playing = false;
       p.emit({ playing: false, didJustFinish: true });
+    },
+    fail(error = 'MEDIA_ERR_DECODE') {
+      p.playing = false;
+      p.emit({ playing: false, error });
     },
     listenerCount: () => listeners.size,
   };
