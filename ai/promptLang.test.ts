@@ -1,5 +1,7 @@
 import { langLead, langName, langTail } from './promptLang';
-import { fixScript } from './scriptConvert';
+import { fixScript, scriptReady } from './scriptConvert';
+
+beforeAll(() => Promise.all([scriptReady('Hant'), scriptReady('Hans')]));
 
 const LANGS = ['zh-Hans', 'zh-Hant', 'yue', 'en'];
 

@@ -7,6 +7,7 @@ import { resetSecureStore } from '@/testing/platform/secureStore';
 import type { StreamEvent } from '@/core/proxyClient';
 
 import type * as Requests from './requests';
+import { resetScriptConverters } from './scriptConvert';
 
 let proxy: FakeProxy;
 let layer: typeof Requests;
@@ -205,6 +206,22 @@ describe('withScriptFix', () => {
       delta('【要点】'),
       done,
     ]);
+  });
+
+  it('waits for a converter still loading rather than pass text on unconverted', async () => {
+    let release!: () => void;
+    const arrived = new Promise<void>((r) => (release = r));
+    resetScriptConverters(async () => {
+      await arrived;
+      return (t) => t.replace(/汉/g, '漢');
+    });
+    try {
+      const out = collect(layer.withScriptFix(fromList([delta('汉，'), delta('汉'), done]), 'Hant'));
+      setTimeout(release, 20);
+      expect(await out).toEqual([delta('漢，'), delta('漢'), done]);
+    } finally {
+      resetScriptConverters();
+    }
   });
 
   it('passes every event as it is for the target none', async () => {

@@ -3,17 +3,27 @@
 // goes out in the user's Chinese script, and every answer text comes back in it,
 // converted piece by piece while it streams.
 import { useEventsStore } from '@/core/eventsStore';
+import type { Language } from '@/core/languages';
 import { recordExegesisTrigger } from '@/core/metrics';
 import {
+  isKnownEvent,
   requestChat,
   requestDevotion,
   requestExegesis,
+  type DeltaEvent,
   type EventStream,
   type StreamEvent,
   type StreamOptions,
 } from '@/core/proxyClient';
 
-import { createScriptStream, fixScript, scriptTargetOf, type ScriptTarget } from './scriptConvert';
+import {
+  createScriptStream,
+  fixScript,
+  isScriptReady,
+  scriptReady,
+  scriptTargetOf,
+  type ScriptTarget,
+} from './scriptConvert';
 import type { ChatProfile, DeviceTimeContext } from './userContext';
 
 export type { EventStream, ProxyError, StreamEvent, StreamOptions } from '@/core/proxyClient';
@@ -30,8 +40,8 @@ export interface ChatRequest {
   messages: ChatTurn[];
   /** The new user turn as sent, which may wrap what the screen shows. */
   userMessage: string;
-  /** The content language: "en", "yue", "zh-Hans" or "zh-Hant". */
-  lang: string;
+  /** The content language. */
+  lang: Language;
   script: string;
   /** The helpline region. */
   region: string;
@@ -52,7 +62,7 @@ export interface ExegesisRequest {
   verseText: string;
   bookName: string;
   chapter: number;
-  lang: string;
+  lang: Language;
   script: string;
 }
 
@@ -62,7 +72,7 @@ export type DevotionPart = 'exegesis' | 'teach' | 'prayer' | 'meditation' | 'ess
 export interface DevotionRequest {
   /** Day key. */
   date: string;
-  lang: string;
+  lang: Language;
   script: string;
   verseLabel: string;
   verseText: string;
@@ -93,28 +103,26 @@ export function fixChatRequestScript(req: ChatRequest, target: ScriptTarget): Ch
   return out;
 }
 
-const deltaText = (data: unknown): string => {
-  const text = (data as { text?: unknown } | null | undefined)?.text;
-  return typeof text === 'string' ? text : '';
-};
-
-const delta = (text: string): StreamEvent => ({ event: 'delta', data: { text } });
+const delta = (text: string): DeltaEvent => ({ event: 'delta', data: { text } });
 
 /**
  * The events with every delta text converted to the target script. Text that a following piece
  * could still change is held back and comes out, converted, before the next other event or at the
- * end. Stopping early closes the source; a failure of the source reaches the reader.
+ * end. The converter loads while the request goes out; the first text waits for it if it has not
+ * loaded by then. Stopping early closes the source; a failure of the source reaches the reader.
  */
 export async function* withScriptFix(events: AsyncIterable<StreamEvent>, target: ScriptTarget): EventStream {
   if (target === 'none') {
     yield* events;
     return;
   }
+  const ready = scriptReady(target);
   const stream = createScriptStream(target);
   try {
     for await (const event of events) {
-      if (event.event === 'delta') {
-        const out = stream.push(deltaText(event.data));
+      if (!isScriptReady(target)) await ready;
+      if (isKnownEvent(event) && event.event === 'delta') {
+        const out = stream.push(event.data.text);
         if (out) yield delta(out);
         continue;
       }
@@ -133,11 +141,15 @@ export async function* withScriptFix(events: AsyncIterable<StreamEvent>, target:
   if (rest) yield delta(rest);
 }
 
-/** One turn of a conversation, or a one-shot prompt, to the chat endpoint. */
-export function chatStream(req: ChatRequest, options: StreamOptions = {}): EventStream {
+/**
+ * One turn of a conversation, or a one-shot prompt, to the chat endpoint. What the user wrote goes
+ * out converted, so the request waits for the converter of the user's script.
+ */
+export async function* chatStream(req: ChatRequest, options: StreamOptions = {}): EventStream {
   const target = scriptTargetOf(req.lang, req.script);
+  await scriptReady(target);
   const body = withoutEmptyFields(fixChatRequestScript(req, target));
-  return withScriptFix(requestChat(body, options), target);
+  yield* withScriptFix(requestChat(body, options), target);
 }
 
 /** The commentary on a verse or a span. Counts the commentary at once, whatever becomes of the request. */

@@ -4,12 +4,16 @@ import {
   findCut,
   FIXUP_COUNT,
   fixScript,
+  isScriptReady,
   prewarmScript,
   resetScriptConverters,
+  scriptReady,
   scriptTargetOf,
   type ScriptTarget,
 } from './scriptConvert';
 
+// The opencc converters load asynchronously; each test starts with both loaded.
+beforeEach(() => Promise.all([scriptReady('Hant'), scriptReady('Hans')]));
 afterEach(() => resetScriptConverters());
 
 describe('scriptTargetOf', () => {
@@ -127,6 +131,65 @@ describe('prewarmScript', () => {
     expect(built).toEqual(['s2t']);
     prewarmScript('Hans');
     expect(built).toEqual(['s2t', 't2s']);
+  });
+});
+
+describe('loading the converters', () => {
+  /** A factory whose converters arrive when the test lets them. */
+  function deferred() {
+    const asked: string[] = [];
+    let release!: () => void;
+    const arrived = new Promise<void>((r) => (release = r));
+    resetScriptConverters(async (direction) => {
+      asked.push(direction);
+      await arrived;
+      return direction === 's2t' ? (t) => t.replace(/汉/g, '漢') : (t) => t.replace(/漢/g, '汉');
+    });
+    return { asked, release };
+  }
+
+  it('loads each converter once, however often it is asked for, and settles when it is built', async () => {
+    const { asked, release } = deferred();
+    const ready = scriptReady('Hant');
+    prewarmScript('Hant');
+    void scriptReady('Hant');
+    expect(isScriptReady('Hant')).toBe(false);
+    expect(isScriptReady('none')).toBe(true);
+    release();
+    await ready;
+    expect(isScriptReady('Hant')).toBe(true);
+    expect(isScriptReady('Hans')).toBe(false);
+    expect(fixScript('汉', 'Hant')).toBe('漢');
+    expect(asked).toEqual(['s2t']);
+  });
+
+  it('holds every streamed piece until the converter is there, then releases it converted', async () => {
+    const { release } = deferred();
+    const s = createScriptStream('Hant');
+    expect(s.push('汉语，')).toBe('');
+    expect(s.push('Amen. ')).toBe('');
+    release();
+    await scriptReady('Hant');
+    expect(s.push('汉')).toBe('漢语，Amen. ');
+    expect(s.flush()).toBe('漢');
+  });
+
+  it('settles with the identity when the dictionaries fail to load', async () => {
+    resetScriptConverters(async () => {
+      throw new Error('chunk failed');
+    });
+    await scriptReady('Hans');
+    expect(isScriptReady('Hans')).toBe(true);
+    expect(fixScript('漢語', 'Hans')).toBe('漢語');
+  });
+
+  it('keeps a load begun before a reset out of the converters after it', async () => {
+    const { release } = deferred();
+    const stale = scriptReady('Hant');
+    resetScriptConverters(() => (t) => `[${t}]`);
+    release();
+    await stale;
+    expect(fixScript('汉', 'Hant')).toBe('[汉]');
   });
 });
 

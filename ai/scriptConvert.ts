@@ -1,14 +1,19 @@
 // Simplified/Traditional conversion of AI text and of the user texts sent with
-// a chat request. The two converters are large, so each is built once, on first
-// need or ahead of it by `prewarmScript`; one that cannot be built is replaced by
-// the identity for the rest of the run. Section marks keep one canonical
+// a chat request. The two converters are large, so each is loaded and built
+// once, on first need or ahead of it by `prewarmScript`, and the callers wait
+// for it with `scriptReady`; one that cannot be built is replaced by the
+// identity for the rest of the run. Section marks keep one canonical
 // (Simplified) form in either script, and 祢 and 藉 are never converted.
+import type { Language } from '@/core/languages';
+
+import { loadOpencc } from './openccLoad';
+
 export type ScriptTarget = 'none' | 'Hans' | 'Hant';
 
 export type Converter = (text: string) => string;
 
 /** Which conversion a content language and script ask for. */
-export function scriptTargetOf(language: string, script: string): ScriptTarget {
+export function scriptTargetOf(language: Language, script: string): ScriptTarget {
   if (language === 'en') return 'none';
   if (language === 'zh-Hant') return 'Hant';
   if (language === 'zh-Hans') return 'Hans';
@@ -36,12 +41,10 @@ export function hasHan(text: string): boolean {
 
 // ---- the converters ----
 
-type ConverterFactory = (direction: 's2t' | 't2s') => Converter;
+type Direction = 's2t' | 't2s';
 
-interface OpenccModule {
-  Converter(options: { from: string; to: string }): Converter;
-  CustomConverter(pairs: readonly (readonly [string, string])[]): Converter;
-}
+/** Makes the converter of a direction, at once or once its dictionaries have loaded. */
+type ConverterFactory = (direction: Direction) => Converter | Promise<Converter>;
 
 /**
  * Words of the church that the general dictionaries turn into another word: 灵修 (devotion) would
@@ -49,41 +52,86 @@ interface OpenccModule {
  */
 const CHURCH_HANT: readonly (readonly [string, string])[] = [['靈脩', '靈修']];
 
-/** opencc's mainland-Simplified → Taiwan-Traditional and Traditional → mainland-Simplified. */
-const openccFactory: ConverterFactory = (direction) => {
-  // Required here rather than at the top, so that the dictionaries load only when first needed.
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  const opencc: OpenccModule = direction === 's2t' ? require('opencc-js/cn2t') : require('opencc-js/t2cn');
-  /* eslint-enable @typescript-eslint/no-require-imports */
+/**
+ * opencc's mainland-Simplified → Taiwan-Traditional and Traditional → mainland-Simplified, with the
+ * dictionaries loaded on first need (in the browser as bundles of their own).
+ */
+async function buildOpencc(direction: Direction): Promise<Converter> {
+  const opencc = await loadOpencc(direction);
   if (direction === 't2s') return opencc.Converter({ from: 't', to: 'cn' });
   const toTw = opencc.Converter({ from: 'cn', to: 'tw' });
   const church = opencc.CustomConverter(CHURCH_HANT);
   return (text) => church(toTw(text));
-};
+}
+
+/** Each opencc converter is built once a run, also across resets. */
+const opencc: Partial<Record<Direction, Promise<Converter>>> = {};
+const openccFactory: ConverterFactory = (direction) => (opencc[direction] ??= buildOpencc(direction));
 
 const identity: Converter = (text) => text;
 
 let factory: ConverterFactory = openccFactory;
-const built: { s2t: Converter | null; t2s: Converter | null } = { s2t: null, t2s: null };
+/** Moves on at every reset, so that a load begun before it can't fill the new slots. */
+let generation = 0;
+const built: Record<Direction, Converter | null> = { s2t: null, t2s: null };
+const loading: Record<Direction, Promise<void> | null> = { s2t: null, t2s: null };
 
-function converter(direction: 's2t' | 't2s'): Converter {
-  let conv = built[direction];
-  if (!conv) {
-    try {
-      conv = factory(direction);
-      if (typeof conv !== 'function') conv = identity;
-    } catch {
-      conv = identity;
-    }
-    built[direction] = conv;
+/** Builds the converter of a direction once; one that can't be built is the identity from then on. */
+function load(direction: Direction): Promise<void> {
+  if (built[direction]) return Promise.resolve();
+  const pending = loading[direction];
+  if (pending) return pending;
+  const at = generation;
+  const settle = (conv: unknown) => {
+    if (at !== generation) return;
+    built[direction] = typeof conv === 'function' ? (conv as Converter) : identity;
+    loading[direction] = null;
+  };
+  let made: Converter | Promise<Converter>;
+  try {
+    made = factory(direction);
+  } catch {
+    made = identity;
   }
-  return conv;
+  if (typeof made === 'function') {
+    settle(made);
+    return Promise.resolve();
+  }
+  const done = Promise.resolve(made).then(settle, () => settle(identity));
+  loading[direction] = done;
+  return done;
 }
 
-/** The mainland-Simplified → Taiwan-Traditional converter, built on first use. */
+const directionOf = (target: ScriptTarget): Direction | null =>
+  target === 'Hant' ? 's2t' : target === 'Hans' ? 't2s' : null;
+
+/** The converter of a direction; until it has loaded, the text stays as it is. */
+function converter(direction: Direction): Converter {
+  if (!built[direction]) void load(direction);
+  return built[direction] ?? identity;
+}
+
+/** The mainland-Simplified → Taiwan-Traditional converter (see `scriptReady`). */
 export const s2t: Converter = (text) => converter('s2t')(text);
-/** The Traditional → mainland-Simplified converter, built on first use. */
+/** The Traditional → mainland-Simplified converter (see `scriptReady`). */
 export const t2s: Converter = (text) => converter('t2s')(text);
+
+/**
+ * Settles once the converter of the target is built (at once for "none", and for a converter
+ * that could not be built, which is then the identity). The conversions below are synchronous and
+ * leave the Han text as it is while their converter is still loading: every way in from a request
+ * (the streams, the request texts, generated plans) waits for this first.
+ */
+export function scriptReady(target: ScriptTarget): Promise<void> {
+  const direction = directionOf(target);
+  return direction ? load(direction) : Promise.resolve();
+}
+
+/** Whether the converter of the target is built. */
+export function isScriptReady(target: ScriptTarget): boolean {
+  const direction = directionOf(target);
+  return direction === null || built[direction] !== null;
+}
 
 /**
  * Forgets the built converters and builds them from now on with `make` (opencc when not given).
@@ -91,14 +139,16 @@ export const t2s: Converter = (text) => converter('t2s')(text);
  */
 export function resetScriptConverters(make?: ConverterFactory): void {
   factory = make ?? openccFactory;
+  generation++;
   built.s2t = null;
   built.t2s = null;
+  loading.s2t = null;
+  loading.t2s = null;
 }
 
-/** Builds the converter of the target now, so that the first answer does not wait for it. */
+/** Starts building the converter of the target, so that the first answer does not wait for it. */
 export function prewarmScript(target: ScriptTarget): void {
-  if (target === 'Hant') converter('s2t');
-  else if (target === 'Hans') converter('t2s');
+  void scriptReady(target);
 }
 
 // ---- characters kept as written ----
@@ -274,7 +324,10 @@ export interface ScriptStream {
   flush(): string;
 }
 
-/** The converter of one streamed answer. */
+/**
+ * The converter of one streamed answer. While the converter of the target is still loading,
+ * everything is held: no text is shown before it can be shown converted.
+ */
 export function createScriptStream(target: ScriptTarget): ScriptStream {
   if (target === 'none') return { push: (chunk) => chunk, flush: () => '' };
   let held = '';
@@ -282,6 +335,10 @@ export function createScriptStream(target: ScriptTarget): ScriptStream {
     push(chunk) {
       if (!chunk) return '';
       held += chunk;
+      if (!isScriptReady(target)) {
+        prewarmScript(target);
+        return '';
+      }
       const cut = findCut(held);
       if (cut === 0) return '';
       const out = held.slice(0, cut);

@@ -175,22 +175,28 @@ describe('the build script', () => {
   it.each([
     ['has 4 KiB pages', (db: Database.Database) => db.pragma('page_size = 4096')],
     ['has no format mark', (db: Database.Database) => db.exec("DELETE FROM build_info WHERE key = 'format'")],
-  ])('rebuilds a database from the same files that %s', (_what, change) => {
-    const old = join(tmp('bible-old'), 'vesora.db');
-    copyFileSync(out, old);
-    const db = new Database(old);
-    change(db);
-    db.exec('VACUUM');
-    db.close();
-    expect(build('--if-stale', '--src', SRC, '--out', old).stdout).toMatch(/written/);
-    const rebuilt = new Database(old, { readonly: true });
-    try {
-      expect(rebuilt.pragma('page_size', { simple: true })).toBe(65536);
-      expect(rebuilt.prepare("SELECT value FROM build_info WHERE key = 'format'").get()).toEqual({ value: '2' });
-    } finally {
-      rebuilt.close();
-    }
-  }, 60_000);
+  ])(
+    'rebuilds a database from the same files that %s',
+    (_what, change) => {
+      const old = join(tmp('bible-old'), 'vesora.db');
+      copyFileSync(out, old);
+      const db = new Database(old);
+      change(db);
+      db.exec('VACUUM');
+      db.close();
+      expect(build('--if-stale', '--src', SRC, '--out', old).stdout).toMatch(/written/);
+      const rebuilt = new Database(old, { readonly: true });
+      try {
+        expect(rebuilt.pragma('page_size', { simple: true })).toBe(65536);
+        expect(rebuilt.prepare("SELECT value FROM build_info WHERE key = 'format'").get()).toEqual({
+          value: '2',
+        });
+      } finally {
+        rebuilt.close();
+      }
+    },
+    60_000,
+  );
 
   it('stops on a missing folder or file with a message that says what to do', () => {
     const empty = tmp('bible-empty');

@@ -1,3 +1,5 @@
+import { scriptReady } from '@/ai/scriptConvert';
+
 import { localizedError, networkError } from './proxyErrors';
 import { useSettingsStore } from './settingsStore';
 import type { PrimaryLang, Script } from './languages';
@@ -46,6 +48,9 @@ describe('localizedError', () => {
 });
 
 describe('localizedError in the reader’s script', () => {
+  // Proxy messages reach the client only after a request, which waits for the
+  // converter; the tests wait for it the same way.
+  beforeAll(() => scriptReady('Hant'));
   afterEach(() => readAs('zh', 'Hans'));
 
   it.each<[PrimaryLang, Script, string, string]>([

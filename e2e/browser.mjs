@@ -21,10 +21,13 @@ function findChromium() {
   throw new Error('No Chromium found: install the Debian package "chromium" or set CHROMIUM_PATH.');
 }
 
+/** The web export under test: `dist/`, or the folder named by `E2E_DIST`. */
+export const DIST = process.env.E2E_DIST || 'dist';
+
 export async function launch() {
-  if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run `npm run build:web` first.');
+  if (!existsSync(`${DIST}/index.html`)) throw new Error(`${DIST}/ is missing: run \`npm run build:web\` first.`);
   mkdirSync(ARTIFACTS, { recursive: true });
-  const { server, url } = await startServer({ dir: 'dist' });
+  const { server, url } = await startServer({ dir: DIST });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [

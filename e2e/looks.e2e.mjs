@@ -61,14 +61,21 @@ async function fakeProxy(context, lang) {
     'access-control-allow-methods': 'GET, POST, OPTIONS',
     'cross-origin-resource-policy': 'cross-origin',
   };
-  await context.route(`${PROXY}/**`, (route) => {
+  const answer = (route) => {
     const req = route.request();
     if (req.method() === 'OPTIONS') return route.fulfill({ status: 204, headers });
     const path = new URL(req.url()).pathname;
     const text = path === '/exegesis' ? EXEGESIS[lang] : path === '/chat' ? longAnswer(lang) : null;
     if (text === null) return route.fulfill({ status: 404, headers, body: '' });
     return route.fulfill({ status: 200, headers: { ...headers, 'content-type': 'text/event-stream' }, body: sseOf(text) });
-  });
+  };
+  await context.route(`${PROXY}/**`, answer);
+  // The test build sends proxy calls to its own origin; only the POSTs are the
+  // proxy's (a GET of /chat is the chat tab's page).
+  await context.route(
+    (u) => u.pathname === '/chat' || u.pathname === '/exegesis',
+    (route) => (route.request().method() === 'GET' ? route.fallback() : answer(route)),
+  );
 }
 
 /** A launch in a language, size and theme; `fields` overrides stored settings (onboardDone false shows the onboarding). */

@@ -1,5 +1,5 @@
 // What the benchmark scripts share: loading the TypeScript modules the way
-// the tests see them, the clock and the median, the --rounds argument, the
+// the web build compiles them, the clock and the median, the --rounds argument, the
 // Bible module set up over the Node platform layer on the built database,
 // and the raw search statements the module's own queries are measured against.
 import { createRequire } from 'node:module';
@@ -15,7 +15,14 @@ import { buildBible } from './buildBible.mjs';
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const require = createRequire(import.meta.url);
 
-// Load the TypeScript modules the way the tests see them.
+/**
+ * How the app's own web build compiles: the babel preset with the web target's settings, for
+ * production. That target keeps async/await and generators as they are, where the preset's
+ * default (a caller that names no platform) compiles them into generator state machines.
+ */
+export const BABEL_CALLER = { name: 'bench', platform: 'web', isDev: false, supportsStaticESM: false };
+
+// Load the TypeScript modules as the tests resolve them, compiled as the web build compiles them.
 export function registerTypeScript() {
   const Module = require('node:module');
   const babel = require('@babel/core');
@@ -31,7 +38,7 @@ export function registerTypeScript() {
     const { code } = babel.transformSync(readFileSync(filename, 'utf8'), {
       filename,
       cwd: ROOT,
-      caller: { name: 'bench', supportsStaticESM: false },
+      caller: BABEL_CALLER,
       sourceType: 'module',
     });
     module._compile(code, filename);

@@ -9,7 +9,12 @@
 // and the schema are the project's own data in bible/data/. The file is written
 // beside its final name and moved into place, so a failed build never leaves a
 // half-written database behind. --if-stale does nothing while the output is
-// newer than every input and was built from the same files.
+// newer than every input, was built from the same files and has the current
+// file layout (see BUILD_FORMAT).
+//
+// The file is written with 64 KiB pages: the browser stores its copy by copying
+// the file page by page, and 6,400 small pages took seconds where 400 large ones
+// take a fraction of one; reads in Node are as fast either way.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { basename, dirname, join, relative, resolve } from 'node:path';
@@ -19,6 +24,13 @@ import { gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 
 export const SCHEMA_VERSION = 4;
+/** SQLite page size of the built file, in bytes. */
+export const PAGE_SIZE = 65536;
+/**
+ * The layout of the file beyond its schema, kept in build_info as "format": a build of another
+ * format is rebuilt by --if-stale. 2: 64 KiB pages (1 was SQLite's default of 4 KiB).
+ */
+export const BUILD_FORMAT = '2';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DATA = join(ROOT, 'bible', 'data');
@@ -88,9 +100,18 @@ function isCurrent(out, files, print) {
   try {
     const db = new Database(out, { readonly: true, fileMustExist: true });
     try {
-      const row = db.prepare("SELECT value FROM build_info WHERE key = 'inputs'").get();
-      const version = db.pragma('user_version', { simple: true });
-      return row?.value === print && version === SCHEMA_VERSION;
+      const info = Object.fromEntries(
+        db
+          .prepare('SELECT key, value FROM build_info')
+          .all()
+          .map((r) => [r.key, r.value]),
+      );
+      return (
+        info.inputs === print &&
+        info.format === BUILD_FORMAT &&
+        db.pragma('page_size', { simple: true }) === PAGE_SIZE &&
+        db.pragma('user_version', { simple: true }) === SCHEMA_VERSION
+      );
     } finally {
       db.close();
     }
@@ -211,6 +232,9 @@ export function buildBible({
   rmSync(tmp, { force: true });
   const db = new Database(tmp);
   try {
+    // Set on the empty file, before anything is written, so that the pages have
+    // this size from the start; VACUUM below keeps it.
+    db.pragma(`page_size = ${PAGE_SIZE}`);
     db.pragma('journal_mode = OFF');
     db.pragma('synchronous = OFF');
     db.exec(schema);
@@ -249,10 +273,13 @@ export function buildBible({
       }
       insertInfo.run('inputs', print);
       insertInfo.run('sources', src);
+      insertInfo.run('format', BUILD_FORMAT);
     })();
     db.exec('ANALYZE');
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
     db.exec('VACUUM');
+    const pageSize = db.pragma('page_size', { simple: true });
+    if (pageSize !== PAGE_SIZE) throw new Error(`the database was written with ${pageSize}-byte pages`);
     db.close();
   } catch (e) {
     if (db.open) db.close();

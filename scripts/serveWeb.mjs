@@ -2,9 +2,24 @@
 // Serves the web export (dist/) on 127.0.0.1. Unknown paths get index.html so
 // that deep links open the app. The page is cross-origin isolated, which the
 // in-browser SQLite needs for its shared memory.
-//   node scripts/serveWeb.mjs [--build] [--port N] [--dir dist]
+//
+//   node scripts/serveWeb.mjs [--build] [--local-proxy] [--no-serve] [--port N] [--dir dist]
+//
+// --build exports the app first (after the Bible database, when stale).
+// --local-proxy makes that export send the AI proxy's calls to the page's own
+// origin instead of the real proxy: the build the tests and benchmarks run,
+// which never reaches a remote address. This server answers those calls with a
+// stand-in (see PROXY_POSTS); a test that needs answers puts the fake proxy in
+// front. --no-serve stops after the export.
+//
+// Caching: files whose names carry their content hash (the bundles under
+// /_expo/static/ and the assets under /assets/) never change under their name
+// and are cached for a year; everything else (index.html, unknown paths) is
+// revalidated on every load. Every answer has a validator (ETag from size and
+// modification time, and Last-Modified), and a request that names the current
+// one gets 304 without a body.
 import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,8 +42,61 @@ const TYPES = {
   '.wasm': 'application/wasm',
   '.mp3': 'audio/mpeg',
   '.m4a': 'audio/mp4',
+  '.wav': 'audio/wav',
   '.db': 'application/octet-stream',
 };
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+/**
+ * Whether a path names a file by its content: `entry-<hash>.js` under /_expo/static/, or
+ * `name.<hash>.ext` (also `name.<hash>@2x.png`) under /assets/, the hash being 32 hex digits.
+ */
+export function isHashedPath(path) {
+  if (path.startsWith('/_expo/static/')) return /-[0-9a-f]{32}\.[a-z0-9]+$/i.test(path);
+  if (path.startsWith('/assets/')) return /\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i.test(path);
+  return false;
+}
+
+/** The AI proxy's calls, as a build made with --local-proxy sends them to this server. */
+export const PROXY_POSTS = [
+  '/chat',
+  '/exegesis',
+  '/devotion',
+  '/insight',
+  '/generate-plan',
+  '/stt',
+  '/metric-daily',
+];
+
+function proxyStandIn(req, res, path) {
+  const json = (status, body) => {
+    res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end(JSON.stringify(body));
+  };
+  // The body is not read: drain it so the connection can be reused.
+  req.resume();
+  if (path === '/metric-daily') json(200, { ok: true });
+  else if (PROXY_POSTS.includes(path))
+    json(503, { code: 'UPSTREAM_ERROR', message: 'no AI proxy is served with this build' });
+  else json(405, { code: 'BAD_REQUEST', message: 'only GET and HEAD are served here' });
+}
+
+const etagOf = (st) => `W/"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}"`;
+
+/** Whether the request's validators name the file as the client has it. */
+function notModified(req, etag, mtimeMs) {
+  const match = req.headers['if-none-match'];
+  if (match !== undefined) {
+    // A weak comparison: W/ prefixes do not count.
+    const bare = (tag) => tag.trim().replace(/^W\//, '');
+    return match.trim() === '*' || match.split(',').some((tag) => bare(tag) === bare(etag));
+  }
+  const since = Date.parse(req.headers['if-modified-since'] ?? '');
+  // HTTP dates have whole seconds.
+  return Number.isFinite(since) && Math.floor(mtimeMs / 1000) * 1000 <= since;
+}
 
 export function startServer({ dir, port = 0, host = '127.0.0.1' }) {
   const root = resolve(dir);
@@ -41,24 +109,38 @@ export function startServer({ dir, port = 0, host = '127.0.0.1' }) {
       res.writeHead(400).end();
       return;
     }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      proxyStandIn(req, res, path);
+      return;
+    }
     // Resolve inside the export folder only.
     const candidate = normalize(join(root, path));
-    let file =
-      candidate.startsWith(root + sep) && existsSync(candidate) && statSync(candidate).isFile()
-        ? candidate
-        : index;
+    const found = candidate.startsWith(root + sep) && existsSync(candidate) && statSync(candidate).isFile();
+    const file = found ? candidate : index;
     if (!existsSync(file)) {
       res.writeHead(404).end('not built');
       return;
     }
+    const st = statSync(file);
+    const etag = etagOf(st);
     const headers = {
-      'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
       'Cross-Origin-Opener-Policy': 'same-origin',
       'Cross-Origin-Embedder-Policy': 'require-corp',
-      'Cache-Control': 'no-cache',
+      'Cache-Control': found && isHashedPath(path) ? IMMUTABLE : REVALIDATE,
+      ETag: etag,
+      'Last-Modified': new Date(st.mtimeMs).toUTCString(),
     };
+    if (notModified(req, etag, st.mtimeMs)) {
+      res.writeHead(304, headers).end();
+      return;
+    }
+    headers['Content-Type'] = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+    headers['Content-Length'] = st.size;
     res.writeHead(200, headers);
-    createReadStream(file).pipe(res);
+    // No more than the length announced, even if the file grows meanwhile (a new export being
+    // written): bytes past it would be read as the start of the next answer on the connection.
+    if (req.method === 'HEAD' || st.size === 0) res.end();
+    else createReadStream(file, { start: 0, end: st.size - 1 }).pipe(res);
   });
   return new Promise((resolveStart) => {
     server.listen(port, host, () => {
@@ -68,9 +150,25 @@ export function startServer({ dir, port = 0, host = '127.0.0.1' }) {
   });
 }
 
-function run(cmd, args) {
-  const r = spawnSync(cmd, args, { stdio: 'inherit' });
+function run(cmd, args, env = process.env) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env });
   if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+/**
+ * Exports the web app into `dir`. With `localProxy` the proxy's base URL is the empty one (the
+ * page's own origin). The bundler keeps EXPO_PUBLIC_* values in its cached transforms without
+ * telling them apart, so that build keeps a cache of its own (under its own temporary folder):
+ * it must neither reuse the transforms of a build for the real proxy nor leave its own for one.
+ */
+export function exportWeb({ dir, localProxy = false }) {
+  const env = { ...process.env };
+  if (localProxy) {
+    const tmp = resolve('node_modules', '.cache', 'web-local-proxy');
+    mkdirSync(tmp, { recursive: true });
+    Object.assign(env, { EXPO_PUBLIC_PROXY_BASE_URL: '', TMPDIR: tmp, TMP: tmp, TEMP: tmp });
+  }
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], env);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
@@ -82,8 +180,10 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const dir = opt('--dir', 'dist');
   if (args.includes('--build')) {
     if (existsSync('scripts/buildBible.mjs')) run('node', ['scripts/buildBible.mjs', '--if-stale']);
-    run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir]);
+    exportWeb({ dir, localProxy: args.includes('--local-proxy') });
   }
-  const { url } = await startServer({ dir, port: Number(opt('--port', process.env.PORT ?? 8081)) });
-  console.log(`Vesora is served at ${url}`);
+  if (!args.includes('--no-serve')) {
+    const { url } = await startServer({ dir, port: Number(opt('--port', process.env.PORT ?? 8081)) });
+    console.log(`Vesora is served at ${url}`);
+  }
 }

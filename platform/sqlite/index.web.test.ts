@@ -17,19 +17,18 @@ jest.mock('expo-sqlite', () => {
   /* eslint-disable @typescript-eslint/no-require-imports */
   const Sqlite = require('better-sqlite3') as typeof Database;
   const { join: joinPath } = require('node:path') as typeof import('node:path');
+  const { fakeExpoDatabase } =
+    require('@/testing/platform/expoSqliteFake') as typeof import('@/testing/platform/expoSqliteFake');
   /* eslint-enable @typescript-eslint/no-require-imports */
   const open = (path: string, db: Database.Database) => {
     mockLive.add(path);
+    const fake = fakeExpoDatabase(db);
     return {
+      ...fake,
       path,
       db,
-      getAllAsync: async (sql: string, params: unknown[]) => db.prepare(sql).all(...params),
-      getFirstAsync: async (sql: string, params: unknown[]) => db.prepare(sql).get(...params) ?? null,
-      execAsync: async (sql: string) => {
-        db.exec(sql);
-      },
       closeAsync: async () => {
-        db.close();
+        await fake.closeAsync();
         mockLive.delete(path);
       },
     };

@@ -36,12 +36,19 @@ const webSqlite = {
     await SQLite.deleteDatabaseAsync(name);
   },
   async importDatabase(name: string, uri: string) {
+    // The download and the engine's set-up go on at the same time.
+    const download = fetch(uri).then(async (response) => {
+      if (!response.ok) throw new Error(`fetching ${uri} failed: HTTP ${response.status}`);
+      return new Uint8Array(await response.arrayBuffer());
+    });
+    // Settled either way here, so that a failure of the engine leaves no unhandled download.
+    download.catch(() => undefined);
     await engineReady();
-    const response = await fetch(uri);
-    if (!response.ok) throw new Error(`fetching ${uri} failed: HTTP ${response.status}`);
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const bytes = await download;
     // The fetched file is opened in memory and copied page by page into the
-    // stored database, which SQLite does in one transaction.
+    // stored database, which SQLite does in one transaction. The build writes
+    // the file with 64 KiB pages, so that this takes some 400 steps of the
+    // storage, not 6,400.
     const source = await SQLite.deserializeDatabaseAsync(bytes);
     try {
       const target = await SQLite.openDatabaseAsync(name, { useNewConnection: true });

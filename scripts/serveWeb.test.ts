@@ -1,0 +1,146 @@
+// The static server of the web export, started as its command runs it (on
+// 127.0.0.1, port 0) over a small export folder.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, utimesSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { dirname, join, resolve } from 'node:path';
+
+import { removeTempDirs, tempDir } from '@/testing/platform/files';
+
+const HASH = '0123456789abcdef0123456789abcdef';
+const FILES: Record<string, string> = {
+  'index.html': '<!doctype html><div id="root"></div>',
+  'metadata.json': '{}',
+  [`_expo/static/js/web/entry-${HASH}.js`]: 'console.log(1)',
+  [`assets/assets/bible/vesora.${HASH}.db`]: 'SQLite format 3\0',
+  [`assets/node_modules/x/close-icon.${HASH}@2x.png`]: 'png',
+  'assets/plain.png': 'png',
+};
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+const dir = tempDir('serve-web');
+let server: ChildProcess;
+let base: URL;
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+function ask(path: string, { method = 'GET', headers = {} as Record<string, string> } = {}): Promise<Answer> {
+  return new Promise((done, fail) => {
+    const req = request({ host: base.hostname, port: base.port, path, method, headers }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (c) => (body += c));
+      res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    });
+    req.on('error', fail);
+    req.end(method === 'POST' ? '{}' : undefined);
+  });
+}
+
+beforeAll(async () => {
+  for (const [name, text] of Object.entries(FILES)) {
+    mkdirSync(dirname(join(dir, name)), { recursive: true });
+    writeFileSync(join(dir, name), text);
+  }
+  server = spawn(process.execPath, [resolve(__dirname, 'serveWeb.mjs'), '--dir', dir, '--port', '0'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  base = await new Promise<URL>((done, fail) => {
+    let out = '';
+    server.stdout!.on('data', (c) => {
+      out += String(c);
+      const m = /served at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (m) done(new URL(m[1]));
+    });
+    server.on('exit', (code) => fail(new Error(`the server stopped (${code}): ${out}`)));
+  });
+});
+
+afterAll(() => {
+  server.kill();
+  removeTempDirs();
+});
+
+describe('the web export server', () => {
+  it.each([
+    [`/_expo/static/js/web/entry-${HASH}.js`, IMMUTABLE, 'console.log(1)'],
+    [`/assets/assets/bible/vesora.${HASH}.db`, IMMUTABLE, 'SQLite format 3\0'],
+    [`/assets/node_modules/x/close-icon.${HASH}@2x.png`, IMMUTABLE, 'png'],
+    ['/assets/plain.png', 'no-cache', 'png'],
+    ['/index.html', 'no-cache', FILES['index.html']],
+    ['/', 'no-cache', FILES['index.html']],
+    // A deep link, a hashed name that is not there, and a way out of the folder get the page.
+    ['/reader', 'no-cache', FILES['index.html']],
+    [`/_expo/static/js/web/entry-${HASH.replace('0', 'f')}.js`, 'no-cache', FILES['index.html']],
+    ['/..%2f..%2fpackage.json', 'no-cache', FILES['index.html']],
+  ])('serves %s as %s with validators', async (path, cache, body) => {
+    const a = await ask(path);
+    expect(a.status).toBe(200);
+    expect(a.body).toBe(body);
+    expect(a.headers['cache-control']).toBe(cache);
+    expect(a.headers.etag).toMatch(/^W\/"[0-9a-f]+-[0-9a-f]+"$/);
+    expect(new Date(String(a.headers['last-modified'])).getTime()).toBeGreaterThan(0);
+    expect(a.headers['content-length']).toBe(String(Buffer.byteLength(body)));
+    expect(a.headers['cross-origin-embedder-policy']).toBe('require-corp');
+  });
+
+  it('answers 304 without a body to a request that names the current file, and 200 otherwise', async () => {
+    const path = `/assets/assets/bible/vesora.${HASH}.db`;
+    const { headers } = await ask(path);
+    const etag = String(headers.etag);
+    const modified = String(headers['last-modified']);
+    const cases: [Record<string, string>, number][] = [
+      [{ 'If-None-Match': etag }, 304],
+      [{ 'If-None-Match': etag.replace(/^W\//, '') }, 304],
+      [{ 'If-None-Match': `"other", ${etag}` }, 304],
+      [{ 'If-None-Match': '*' }, 304],
+      [{ 'If-None-Match': '"other"' }, 200],
+      [{ 'If-Modified-Since': modified }, 304],
+      [{ 'If-Modified-Since': new Date(Date.parse(modified) - 5000).toUTCString() }, 200],
+      // The entity tag decides when both are sent.
+      [{ 'If-None-Match': '"other"', 'If-Modified-Since': modified }, 200],
+    ];
+    for (const [sent, status] of cases) {
+      const a = await ask(path, { headers: sent });
+      expect([sent, a.status]).toEqual([sent, status]);
+      if (status === 304) {
+        expect(a.body).toBe('');
+        expect(a.headers.etag).toBe(etag);
+        expect(a.headers['cache-control']).toBe(IMMUTABLE);
+      }
+    }
+  });
+
+  it('gives a changed file a new validator, so the old one no longer matches', async () => {
+    const before = await ask('/metadata.json');
+    writeFileSync(join(dir, 'metadata.json'), '{"new":1}');
+    const later = new Date(Date.now() + 10_000);
+    utimesSync(join(dir, 'metadata.json'), later, later);
+    const again = await ask('/metadata.json', { headers: { 'If-None-Match': String(before.headers.etag) } });
+    expect(again.status).toBe(200);
+    expect(again.body).toBe('{"new":1}');
+    expect(again.headers.etag).not.toBe(before.headers.etag);
+  });
+
+  it('answers HEAD with the headers alone', async () => {
+    const a = await ask(`/_expo/static/js/web/entry-${HASH}.js`, { method: 'HEAD' });
+    expect(a.status).toBe(200);
+    expect(a.body).toBe('');
+    expect(a.headers['content-length']).toBe('14');
+  });
+
+  it("stands in for the proxy's calls of a build that sends them to its own origin", async () => {
+    const metric = await ask('/metric-daily', { method: 'POST' });
+    expect([metric.status, JSON.parse(metric.body)]).toEqual([200, { ok: true }]);
+    const chat = await ask('/chat', { method: 'POST' });
+    expect(chat.status).toBe(503);
+    expect(JSON.parse(chat.body)).toMatchObject({ code: 'UPSTREAM_ERROR' });
+    expect((await ask('/index.html', { method: 'PUT' })).status).toBe(405);
+    // The chat tab's page itself is a GET.
+    expect((await ask('/chat')).body).toBe(FILES['index.html']);
+  });
+});
