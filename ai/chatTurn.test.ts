@@ -1,47 +1,35 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
-import { reply, sse, startFakeProxy, type FakeProxy } from '@/testing/fakeProxy';
-import { fixedConfig, setAppConfig } from '@/testing/platform/config';
+import { reply, sse } from '@/testing/fakeProxy';
 import { removeTempDirs, tempDir } from '@/testing/platform/files';
 import { resetKv } from '@/testing/platform/kv';
 import { resetSecureStore } from '@/testing/platform/secureStore';
 import { nodeSqlite, resetSqlite, type NodeSqlite } from '@/testing/platform/sqlite';
+import { useFakeProxy } from '@/testing/useFakeProxy';
 
+import { captureLogs } from '@/core/logger';
 import type { StreamEvent } from '@/core/proxyClient';
+import { networkError } from '@/core/proxyErrors';
+import * as settings from '@/core/settingsStore';
+import { APP_STRINGS } from '@/strings';
 
-import type * as History from './chatHistory';
-import type * as Turn from './chatTurn';
+import * as history from './chatHistory';
+import * as turn from './chatTurn';
+import * as db from './db';
 import type { ChatRequest } from './requests';
 
-let proxy: FakeProxy;
-let turn: typeof Turn;
-let history: typeof History;
-let db: typeof import('./db');
-let settings: typeof import('@/core/settingsStore');
+const proxy = useFakeProxy();
 let service: NodeSqlite;
 
-beforeAll(async () => {
-  proxy = await startFakeProxy();
-  // The endpoints are fixed when the configuration loads, so it loads after the proxy is up.
-  setAppConfig(fixedConfig({ proxyBaseUrl: proxy.url }));
-  turn = require('./chatTurn');
-  history = require('./chatHistory');
-  db = require('./db');
-  settings = require('@/core/settingsStore');
-});
-
-afterAll(async () => {
-  await proxy.close();
+afterAll(() => {
   service.closeAll();
   removeTempDirs();
 });
 
 beforeEach(() => {
-  proxy.reset();
   resetSecureStore({ vesora_device_id: 'dev_test' });
   resetKv();
   const dir = tempDir('chatturn');
   service = resetSqlite(nodeSqlite({ directory: () => dir }));
-  db.forgetDbForTests();
+  db.resetDbForTests();
   settings.useSettingsStore.setState({
     language: 'zh-Hans',
     script: 'Hans',
@@ -124,7 +112,6 @@ describe('a chat turn against the proxy', () => {
     proxy.queue('/chat', reply.stream([sse.error('RATE_LIMITED', '太频繁了')]));
     const engine = new turn.ChatTurnEngine();
     await engine.send('hello');
-    const { APP_STRINGS } = require('@/strings');
     expect(engine.getState().error).toBe(APP_STRINGS.en.common.errRate);
     expect((await stored()).map((r) => r.role)).toEqual(['user']);
   });
@@ -141,7 +128,7 @@ describe('a chat turn against the proxy', () => {
     expect(engine.getState()).toMatchObject({
       streaming: false,
       assistantBuffer: '说到一半',
-      error: require('@/core/proxyErrors').networkError(),
+      error: networkError(),
     });
     expect((await stored()).map((r) => r.content)).toEqual(['你好', '说到一半']);
   });
@@ -170,8 +157,8 @@ describe('a chat turn against the proxy', () => {
     ],
   ])('when %s the turn ends before sending, with the error text', async (_case, breakDb) => {
     settings.useSettingsStore.setState({ stringsLang: 'en', crisisRegion: 'hong_kong' });
-    const { APP_STRINGS } = require('@/strings');
     breakDb();
+    const logs = captureLogs();
     const engine = new turn.ChatTurnEngine();
     await expect(engine.send('hello')).resolves.toBeUndefined();
     expect(engine.getState()).toEqual({
@@ -184,6 +171,8 @@ describe('a chat turn against the proxy', () => {
     await engine.send('我不想活了');
     expect(engine.getState()).toMatchObject({ crisis: { resourceKey: 'hong_kong' }, error: APP_STRINGS.en.common.errGeneric });
     expect(proxy.requestsTo('/chat')).toHaveLength(0);
+    logs.restore();
+    expect(logs.warnings()).toEqual(['[chat] turn not started', '[chat] turn not started']);
 
     service.failOpen = null;
     service.failSql = null;

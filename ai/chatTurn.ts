@@ -1,20 +1,20 @@
 // One companion turn of the chat tab, from the user's text to the stored answer:
 // the crisis scan, the history, storing both sides, the streamed answer shown at
-// most once per 16 ms, the helpline card and the error line. The tab adds the
+// most once a frame, the helpline card and the error line. The tab adds the
 // shown rows itself; this stores, the tab shows.
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { localScanCrisis } from '@/core/crisisScan';
+import { externalState } from '@/core/listeners';
+import { logger } from '@/core/logger';
 import { localizedError, networkError } from '@/core/proxyErrors';
 import { useSettingsStore } from '@/core/settingsStore';
 
+import { chatRequest } from './chatRequest';
 import { getHistoryForPrompt, insertMessage } from './chatHistory';
 import { getCrisisResource, type CrisisResource } from './crisisResources';
 import { chatStream, type ChatRequest, type StreamEvent, type StreamOptions } from './requests';
-import { buildUserContext } from './userContext';
-
-/** Display updates of a streaming answer come at most this often. */
-export const CHAT_FLUSH_MS = 16;
+import { streamAnswer } from './streamedAnswer';
 
 export interface ChatStreamState {
   streaming: boolean;
@@ -34,6 +34,8 @@ export interface ChatSendOptions {
 
 export type ChatStreamFn = (req: ChatRequest, options: StreamOptions) => AsyncIterable<StreamEvent>;
 
+const log = logger('chat');
+
 export const INITIAL_CHAT_STATE: ChatStreamState = Object.freeze({
   streaming: false,
   assistantBuffer: '',
@@ -41,20 +43,9 @@ export const INITIAL_CHAT_STATE: ChatStreamState = Object.freeze({
   error: null,
 });
 
-const textOf = (data: unknown): string => {
-  const text = (data as { text?: unknown } | null | undefined)?.text;
-  return typeof text === 'string' ? text : '';
-};
-
-const fieldOf = (data: unknown, key: string): string | undefined => {
-  const v = (data as Record<string, unknown> | null | undefined)?.[key];
-  return typeof v === 'string' ? v : undefined;
-};
-
 /** The turns of one chat screen: a new turn cancels the one before. */
 export class ChatTurnEngine {
-  private state: ChatStreamState = INITIAL_CHAT_STATE;
-  private readonly listeners = new Set<() => void>();
+  private readonly state = externalState<ChatStreamState>(INITIAL_CHAT_STATE);
   private current: AbortController | null = null;
   private readonly stream: ChatStreamFn;
   private readonly now: () => number;
@@ -64,19 +55,9 @@ export class ChatTurnEngine {
     this.now = deps.now ?? Date.now;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = this.state.subscribe;
 
-  getState = (): ChatStreamState => this.state;
-
-  private set(patch: Partial<ChatStreamState>) {
-    this.state = { ...this.state, ...patch };
-    for (const l of [...this.listeners]) l();
-  }
+  getState = this.state.get;
 
   /** Cancels the running turn's request; its late results are dropped. */
   abort = (): void => {
@@ -85,7 +66,7 @@ export class ChatTurnEngine {
   };
 
   send = async (content: string, options: ChatSendOptions = {}): Promise<void> => {
-    const { language, script, crisisRegion } = useSettingsStore.getState();
+    const settings = useSettingsStore.getState();
     this.current?.abort();
     const controller = new AbortController();
     this.current = controller;
@@ -94,8 +75,7 @@ export class ChatTurnEngine {
     const userAt = this.now();
     const scan = localScanCrisis(content);
     let flagged = scan.hit;
-    const card = scan.hit ? getCrisisResource(crisisRegion) : null;
-    const userMessage = options.sendAs ?? content;
+    const card = scan.hit ? getCrisisResource(settings.crisisRegion) : null;
 
     // Reading the history, storing the user's row or gathering the context failing ends the
     // turn before anything is sent, with the error line under the user's row (and the
@@ -104,103 +84,65 @@ export class ChatTurnEngine {
     try {
       const history = (await getHistoryForPrompt()).filter((m) => !m.crisisFlag);
       await insertMessage({ role: 'user', content, crisisFlag: scan.hit, createdAt: userAt });
-      request = {
-        messages: history.map((m) => ({ role: m.role, content: m.content })),
-        userMessage,
-        lang: language,
-        script,
-        region: crisisRegion,
+      request = chatRequest(settings, {
+        history,
+        userMessage: options.sendAs ?? content,
         crisis: scan.hit,
-        ...buildUserContext(),
         prayerMode: options.prayerMode === true,
         detailed: options.detailed === true,
-      };
-    } catch {
+      });
+    } catch (failure) {
+      // The user sees a general error line; the cause (often the database) goes to the log.
+      log.warn('turn not started', failure);
       if (!cancelled()) {
-        this.set({ streaming: false, assistantBuffer: '', crisis: card, error: localizedError() });
+        this.state.set({ streaming: false, assistantBuffer: '', crisis: card, error: localizedError() });
       }
       return;
     }
     if (cancelled()) return;
 
-    this.set({ streaming: true, assistantBuffer: '', crisis: card, error: null });
+    this.state.set({ streaming: true, assistantBuffer: '', crisis: card, error: null });
+    const answer = streamAnswer({
+      open: (signal) => this.stream(request, { signal }),
+      signal: controller.signal,
+      onCrisis: (resourceKey) => {
+        flagged = true;
+        this.state.set({ crisis: getCrisisResource(resourceKey) });
+      },
+    });
+    answer.subscribe(() => this.state.set({ assistantBuffer: answer.text }));
+    const end = await answer.ended;
+    if (end.status === 'aborted' || cancelled()) return;
 
-    let answer = '';
-    let pending: ReturnType<typeof setTimeout> | null = null;
-    const dropPending = () => {
-      if (pending !== null) clearTimeout(pending);
-      pending = null;
-    };
     const storeAnswer = () =>
-      insertMessage({ role: 'assistant', content: answer, crisisFlag: flagged, createdAt: this.now() });
-    const storePartial = async () => {
-      if (answer === '') return;
+      insertMessage({ role: 'assistant', content: end.text, crisisFlag: flagged, createdAt: this.now() });
+    let error: string;
+    if (end.status === 'done') {
+      this.state.set({ streaming: false, assistantBuffer: end.text });
+      // An empty answer leaves no row: it would show as an empty bubble and go out as history.
+      if (end.text === '') return;
       try {
         await storeAnswer();
-      } catch {
-        // the answer on screen stays; the history just lacks it
-      }
-    };
-    const failNetwork = async () => {
-      dropPending();
-      await storePartial();
-      if (cancelled()) return;
-      this.set({ streaming: false, assistantBuffer: answer, error: networkError() });
-    };
-
-    try {
-      for await (const ev of this.stream(request, { signal: controller.signal })) {
-        if (cancelled()) {
-          dropPending();
-          return;
-        }
-        if (ev.event === 'delta') {
-          answer += textOf(ev.data);
-          if (pending === null) {
-            pending = setTimeout(() => {
-              pending = null;
-              if (!cancelled()) this.set({ assistantBuffer: answer });
-            }, CHAT_FLUSH_MS);
-          }
-        } else if (ev.event === 'crisis') {
-          flagged = true;
-          this.set({ crisis: getCrisisResource(fieldOf(ev.data, 'resourceKey')) });
-        } else if (ev.event === 'done') {
-          dropPending();
-          this.set({ streaming: false, assistantBuffer: answer });
-          // An empty answer leaves no row: it would show as an empty bubble and go out as history.
-          if (answer === '') return;
-          try {
-            await storeAnswer();
-          } catch {
-            if (!cancelled()) await failNetwork();
-          }
-          return;
-        } else if (ev.event === 'error') {
-          dropPending();
-          await storePartial();
-          if (cancelled()) return;
-          this.set({
-            streaming: false,
-            assistantBuffer: answer,
-            error: localizedError(fieldOf(ev.data, 'code'), fieldOf(ev.data, 'message')),
-          });
-          return;
-        }
-      }
-    } catch {
-      if (cancelled()) {
-        dropPending();
         return;
+      } catch (failure) {
+        log.warn('answer not stored', failure);
+        if (cancelled()) return;
+        error = networkError();
       }
-      await failNetwork();
-      return;
+    } else {
+      error = end.message;
     }
-    if (cancelled()) {
-      dropPending();
-      return;
+    // A failed turn keeps what came, on screen and, when there is any, in the history.
+    if (end.text !== '') {
+      try {
+        await storeAnswer();
+      } catch (failure) {
+        // the answer on screen stays; the history just lacks it
+        log.warn('answer not stored', failure);
+      }
     }
-    await failNetwork();
+    if (cancelled()) return;
+    this.state.set({ streaming: false, assistantBuffer: end.text, error });
   };
 }
 

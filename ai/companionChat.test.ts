@@ -1,29 +1,17 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
-import { reply, sse, startFakeProxy, type FakeProxy } from '@/testing/fakeProxy';
-import { fixedConfig, setAppConfig } from '@/testing/platform/config';
+import { reply, sse } from '@/testing/fakeProxy';
 import { resetSecureStore } from '@/testing/platform/secureStore';
+import { useFakeProxy } from '@/testing/useFakeProxy';
 
+import * as events from '@/core/eventsStore';
+import * as settings from '@/core/settingsStore';
+import * as strings from '@/strings';
+
+import * as mod from './companionChat';
 import type * as Chat from './companionChat';
 
-let proxy: FakeProxy;
-let mod: typeof Chat;
-let settings: typeof import('@/core/settingsStore');
-let events: typeof import('@/core/eventsStore');
-let strings: typeof import('@/strings');
-
-beforeAll(async () => {
-  proxy = await startFakeProxy();
-  setAppConfig(fixedConfig({ proxyBaseUrl: proxy.url }));
-  mod = require('./companionChat');
-  settings = require('@/core/settingsStore');
-  events = require('@/core/eventsStore');
-  strings = require('@/strings');
-});
-
-afterAll(() => proxy.close());
+const proxy = useFakeProxy();
 
 beforeEach(() => {
-  proxy.reset();
   resetSecureStore({ vesora_device_id: 'dev_test' });
   const s = settings.useSettingsStore.getState();
   s.setPrimaryLang('en');
@@ -165,6 +153,28 @@ describe('companion chat', () => {
     const kinds = events.useEventsStore.getState().events.filter((e) => e.type === 'chat_session').map((e) => e.payload.kind);
     expect(kinds).toEqual(['chat', 'prayer']);
     expect(bodies()[2]).toMatchObject({ prayerMode: true });
+  });
+
+  it('shows the streaming answer at most once a frame: deltas that arrive together make one update', async () => {
+    const chat = mod.createCompanionChat({ logSession: false });
+    const shown: string[] = [];
+    chat.subscribe(() => {
+      const { buf } = chat.getState();
+      if (buf && buf !== shown[shown.length - 1]) shown.push(buf);
+    });
+    proxy.queue(
+      '/chat',
+      reply.stream([
+        sse.delta('a') + sse.delta('b') + sse.delta('c'),
+        { pauseMs: 120 },
+        sse.delta('d'),
+        { pauseMs: 120 },
+        sse.done(),
+      ]),
+    );
+    chat.openWith({ display: 'q' });
+    expect((await idle(chat)).msgs[1]).toEqual({ role: 'assistant', content: 'abcd' });
+    expect(shown).toEqual(['abc', 'abcd']);
   });
 
   it('hide keeps a running turn going into the hidden conversation', async () => {

@@ -1,18 +1,21 @@
 // An in-place conversation with the companion, held in memory by the screen
 // that opens it and gone when it is opened again. Each opening or closing
 // advances a generation number, so a turn that was superseded never touches
-// the conversation again. Failures end a turn quietly with whatever text came.
+// the conversation again. The streaming answer is shown at most once a frame;
+// failures end a turn quietly with whatever text came.
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { localScanCrisis } from '@/core/crisisScan';
 import { useEventsStore } from '@/core/eventsStore';
+import { externalState } from '@/core/listeners';
 import { useSettingsStore } from '@/core/settingsStore';
 import { appStringsNow } from '@/strings';
 
+import { chatRequest } from './chatRequest';
 import type { PendingPrompt } from './chatStore';
 import { getCrisisResource, type CrisisResource } from './crisisResources';
-import { chatStream, type ChatRequest } from './requests';
-import { buildUserContext } from './userContext';
+import { chatStream } from './requests';
+import { streamAnswer, type StreamedAnswer } from './streamedAnswer';
 
 export type { PendingPrompt } from './chatStore';
 /** The prompt a screen opens a conversation with. */
@@ -72,24 +75,14 @@ interface TurnOptions {
   scan: boolean;
 }
 
-const deltaText = (data: unknown): string => {
-  const text = (data as { text?: unknown } | null | undefined)?.text;
-  return typeof text === 'string' ? text : '';
-};
-
 /** The conversation logic without React. */
 export function createCompanionChat(options: CompanionChatOptions = {}): CompanionChatCore {
   const logSession = options.logSession ?? true;
-  let state = INITIAL;
-  const listeners = new Set<() => void>();
+  const conversation = externalState(INITIAL);
+  const { set } = conversation;
   let generation = 0;
-  let running: AbortController | null = null;
+  let running: StreamedAnswer | null = null;
   let prayerArmed = false;
-
-  const set = (patch: Partial<CompanionChatState>) => {
-    state = { ...state, ...patch };
-    for (const listener of listeners) listener();
-  };
 
   const cancelRunning = () => {
     running?.abort();
@@ -97,57 +90,42 @@ export function createCompanionChat(options: CompanionChatOptions = {}): Compani
   };
 
   function turn(history: readonly CompanionMsg[], shown: string, sent: string, opts: TurnOptions): void {
-    if (state.busy) return;
+    if (conversation.get().busy) return;
     const noted = generation;
-    const handle = new AbortController();
-    running = handle;
     set({ busy: true });
 
-    const { language, script, crisisRegion } = useSettingsStore.getState();
+    const settings = useSettingsStore.getState();
     const hit = opts.scan && localScanCrisis(shown).hit;
-    if (hit) set({ crisis: getCrisisResource(crisisRegion) });
-    set({ msgs: [...state.msgs, { role: 'user', content: shown }], buf: '' });
+    if (hit) set({ crisis: getCrisisResource(settings.crisisRegion) });
+    set({ msgs: [...conversation.get().msgs, { role: 'user', content: shown }], buf: '' });
 
-    void (async () => {
-      let answer = '';
-      try {
-        const request: ChatRequest = {
-          messages: history.map((m) => ({ role: m.role, content: m.content })),
-          userMessage: sent,
-          lang: language,
-          script,
-          region: crisisRegion,
-          crisis: hit,
-          ...(opts.detailed !== undefined ? { detailed: opts.detailed } : {}),
-          ...(opts.prayerMode !== undefined ? { prayerMode: opts.prayerMode } : {}),
-          ...buildUserContext(),
-        };
-        for await (const event of chatStream(request, { signal: handle.signal })) {
-          if (generation !== noted) break;
-          if (event.event === 'delta') {
-            answer += deltaText(event.data);
-            set({ buf: answer });
-          }
-        }
-      } catch {
-        // the turn ends with what came
-      }
+    const answer = streamAnswer({
+      open: (signal) =>
+        chatStream(
+          chatRequest(settings, {
+            history,
+            userMessage: sent,
+            crisis: hit,
+            detailed: opts.detailed,
+            prayerMode: opts.prayerMode,
+          }),
+          { signal },
+        ),
+    });
+    running = answer;
+    answer.subscribe(() => set({ buf: answer.text }));
+    // However the turn ends, it ends with what came.
+    void answer.ended.then(({ text }) => {
       if (generation !== noted) return;
-      if (running === handle) running = null;
-      set({
-        msgs: answer ? [...state.msgs, { role: 'assistant', content: answer }] : state.msgs,
-        buf: '',
-        busy: false,
-      });
-    })();
+      if (running === answer) running = null;
+      const { msgs } = conversation.get();
+      set({ msgs: text ? [...msgs, { role: 'assistant', content: text }] : msgs, buf: '', busy: false });
+    });
   }
 
   return {
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    getState: conversation.get,
+    subscribe: conversation.subscribe,
     openWith(prompt) {
       generation += 1;
       cancelRunning();
@@ -176,8 +154,8 @@ export function createCompanionChat(options: CompanionChatOptions = {}): Compani
       set({ open: false });
     },
     onUserSend(text) {
-      if (state.busy || !text.trim()) return;
-      const history = state.msgs;
+      const { busy, msgs: history } = conversation.get();
+      if (busy || !text.trim()) return;
       if (prayerArmed) {
         prayerArmed = false;
         turn(history, text, appStringsNow().seeds.prayerStep2(text), { prayerMode: true, scan: true });

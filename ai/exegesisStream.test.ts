@@ -1,36 +1,22 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
-import { reply, sse, startFakeProxy, type FakeProxy } from '@/testing/fakeProxy';
-import { fixedConfig, setAppConfig } from '@/testing/platform/config';
+import { reply, sse } from '@/testing/fakeProxy';
 import { removeTempDirs } from '@/testing/platform/files';
 import { resetSecureStore } from '@/testing/platform/secureStore';
+import { useFakeProxy } from '@/testing/useFakeProxy';
 
+import * as events from '@/core/eventsStore';
+import * as session from '@/core/sessionStore';
+import * as settings from '@/core/settingsStore';
+
+import * as cache from './exegesisCache';
+import * as mod from './exegesisStream';
 import type * as Stream from './exegesisStream';
-import type * as Cache from './exegesisCache';
 
-let proxy: FakeProxy;
-let mod: typeof Stream;
-let cache: typeof Cache;
-let settings: typeof import('@/core/settingsStore');
-let events: typeof import('@/core/eventsStore');
-let session: typeof import('@/core/sessionStore');
+const proxy = useFakeProxy();
 
-beforeAll(async () => {
-  proxy = await startFakeProxy();
-  // The endpoints are fixed when the configuration loads, so it loads after the proxy is up.
-  setAppConfig(fixedConfig({ proxyBaseUrl: proxy.url }));
-  mod = require('./exegesisStream');
-  cache = require('./exegesisCache');
-  settings = require('@/core/settingsStore');
-  events = require('@/core/eventsStore');
-  session = require('@/core/sessionStore');
-});
-
-afterAll(() => proxy.close());
 afterAll(() => removeTempDirs());
 
 let opened = 0;
 beforeEach(() => {
-  proxy.reset();
   resetSecureStore({ vesora_device_id: 'dev_test' });
   settings.useSettingsStore.getState().setPrimaryLang('en');
   opened = 0;

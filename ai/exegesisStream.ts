@@ -1,21 +1,24 @@
 // The verse commentary of one screen: served from the local cache when the
 // passage was explained before in this strings language, otherwise streamed
-// from the proxy, shown at most every 16 ms and stored once it is complete.
+// from the proxy, shown at most once a frame and stored once it is complete.
 // Starting a new commentary abandons the one before; an abandoned fetch never
 // touches the state again.
 import { useEffect, useMemo, useState } from 'react';
 
-import { localizedError, networkError } from '@/core/proxyErrors';
+import { logger } from '@/core/logger';
 import { useSessionStore } from '@/core/sessionStore';
 import { useSettingsStore } from '@/core/settingsStore';
 
 import { getCached, parseExegesisSections, putCache } from './exegesisCache';
-import { exegesisStream, type StreamEvent } from './requests';
+import { exegesisStream } from './requests';
+import { streamAnswer } from './streamedAnswer';
 
-export { makeVerseRef } from './verseRef';
+export { makeVerseRef } from '@/core/verseRef';
 export { cacheKey, getCached, parseExegesisSections, putCache, type ExegesisEntry } from './exegesisCache';
 
 export type ExegesisStatus = 'idle' | 'streaming' | 'done' | 'error';
+
+const log = logger('exegesis');
 
 export interface ExegesisState {
   /** The passage shown; null only while idle. */
@@ -46,8 +49,6 @@ export const IDLE_EXEGESIS: ExegesisState = Object.freeze({
   status: 'idle',
 }) as ExegesisState;
 
-export const EXEGESIS_FLUSH_MS = 16;
-
 export interface ExegesisController {
   start(request: ExegesisStartRequest): void;
   /** Abandons the current fetch and returns to idle. */
@@ -60,11 +61,6 @@ export interface ExegesisController {
 function countOpened(): void {
   useSessionStore.getState().incrementExegesis();
 }
-
-const deltaText = (event: StreamEvent): string => {
-  const text = (event.data as { text?: unknown } | null | undefined)?.text;
-  return typeof text === 'string' ? text : '';
-};
 
 /** The commentary logic without React: `publish` receives each new state, whole. */
 export function createExegesisController(publish: (state: ExegesisState) => void): ExegesisController {
@@ -80,7 +76,7 @@ export function createExegesisController(publish: (state: ExegesisState) => void
       cached = await getCached(request.verseRef, stringsLang);
     } catch (error) {
       // an unreadable cache only means the commentary is fetched afresh
-      console.warn('[exegesis] cache lookup failed', error);
+      log.warn('cache lookup failed', error);
     }
     if (aborted()) return;
     if (cached) {
@@ -88,56 +84,25 @@ export function createExegesisController(publish: (state: ExegesisState) => void
       return;
     }
 
-    let status: ExegesisStatus = 'streaming';
-    let local = '';
-    let flush: ReturnType<typeof setTimeout> | null = null;
-    const cancelFlush = () => {
-      if (flush !== null) clearTimeout(flush);
-      flush = null;
-    };
-    const fail = (errorMessage: string) => {
-      status = 'error';
-      publish({ ...base, buffer: local, status, errorMessage });
-    };
-
-    publish({ ...base, buffer: '', status });
+    publish({ ...base, buffer: '', status: 'streaming' });
+    const answer = streamAnswer({
+      open: (signal) => exegesisStream({ ...request, lang: language, script }, { signal }),
+      signal: handle.signal,
+    });
+    answer.subscribe(() => publish({ ...base, buffer: answer.text, status: 'streaming' }));
+    const end = await answer.ended;
+    if (end.status === 'aborted' || aborted()) return;
+    if (end.status === 'failed') {
+      publish({ ...base, buffer: end.text, status: 'error', errorMessage: end.message });
+      return;
+    }
+    publish({ ...base, buffer: end.text, status: 'done' });
+    const sections = parseExegesisSections(end.text);
     try {
-      const stream = exegesisStream({ ...request, lang: language, script }, { signal: handle.signal });
-      for await (const event of stream) {
-        if (aborted()) return;
-        if (event.event === 'delta') {
-          local += deltaText(event);
-          if (flush === null) {
-            flush = setTimeout(() => {
-              flush = null;
-              if (!aborted() && status === 'streaming') publish({ ...base, buffer: local, status });
-            }, EXEGESIS_FLUSH_MS);
-          }
-        } else if (event.event === 'done') {
-          cancelFlush();
-          status = 'done';
-          publish({ ...base, buffer: local, status });
-          const sections = parseExegesisSections(local);
-          try {
-            await putCache({ ...base, ...sections, rawMarkdown: local, createdAt: Date.now() }, stringsLang);
-          } catch (error) {
-            // the finished commentary stays shown; only its next opening streams again
-            console.warn('[exegesis] cache write failed', error);
-          }
-          return;
-        } else if (event.event === 'error') {
-          cancelFlush();
-          const data = (event.data ?? {}) as { code?: string; message?: string };
-          fail(localizedError(data.code, data.message));
-          return;
-        }
-      }
-      if (aborted()) return;
-      cancelFlush();
-      if (status === 'streaming') fail(networkError());
-    } catch {
-      cancelFlush();
-      if (!aborted()) fail(networkError());
+      await putCache({ ...base, ...sections, rawMarkdown: end.text, createdAt: Date.now() }, stringsLang);
+    } catch (error) {
+      // the finished commentary stays shown; only its next opening streams again
+      log.warn('cache write failed', error);
     }
   }
 

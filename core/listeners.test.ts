@@ -1,4 +1,4 @@
-import { listenerSet } from './listeners';
+import { externalState, listenerSet } from './listeners';
 
 describe('listenerSet', () => {
   it('tells every listener subscribed when the change began, in order, and stops after unsubscribe', () => {
@@ -21,5 +21,22 @@ describe('listenerSet', () => {
     set.clear();
     set.notify();
     expect(told).toEqual(['late']);
+  });
+});
+
+describe('externalState', () => {
+  it('replaces the state with the patch applied at each change and tells the listeners', () => {
+    const initial: { busy: boolean; text: string } = Object.freeze({ busy: false, text: '' });
+    const held = externalState(initial);
+    const seen: { busy: boolean; text: string }[] = [];
+    held.subscribe(() => seen.push(held.get()));
+    held.set({ text: 'a' });
+    held.set({ busy: true });
+    expect(seen).toEqual([
+      { busy: false, text: 'a' },
+      { busy: true, text: 'a' },
+    ]);
+    expect(seen[0]).not.toBe(seen[1]);
+    expect(initial).toEqual({ busy: false, text: '' });
   });
 });

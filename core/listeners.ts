@@ -25,3 +25,24 @@ export function listenerSet(): ListenerSet {
     },
   };
 }
+
+/** A state outside React, replaced whole at each change, and the listeners of its changes. */
+export interface ExternalState<S> {
+  get(): S;
+  /** Replaces the state with a copy that has `patch` applied, and tells the listeners. */
+  set(patch: Partial<S>): void;
+  subscribe(listener: () => void): () => void;
+}
+
+export function externalState<S extends object>(initial: S): ExternalState<S> {
+  let state = initial;
+  const listeners = listenerSet();
+  return {
+    get: () => state,
+    set(patch) {
+      state = { ...state, ...patch };
+      listeners.notify();
+    },
+    subscribe: listeners.subscribe,
+  };
+}

@@ -1,36 +1,24 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from 'node:net';
 
-import { reply, sse, startFakeProxy, type FakeProxy } from '@/testing/fakeProxy';
-import { fixedConfig, setAppConfig } from '@/testing/platform/config';
+import { reply, sse } from '@/testing/fakeProxy';
 import { nodeHttp, resetHttp, setHttp } from '@/testing/platform/http';
 import { resetSecureStore } from '@/testing/platform/secureStore';
+import { useFakeProxy } from '@/testing/useFakeProxy';
 
+import * as client from './proxyClient';
 import type * as Client from './proxyClient';
+import * as settings from './settingsStore';
 import type { StreamEvent } from './sse';
 
-let proxy: FakeProxy;
-let client: typeof Client;
-let settings: typeof import('./settingsStore');
-
-beforeAll(async () => {
-  proxy = await startFakeProxy();
-  // The endpoints are fixed when the configuration loads, so it loads after the proxy is up.
-  setAppConfig(fixedConfig({ proxyBaseUrl: proxy.url }));
-  client = require('./proxyClient');
-  settings = require('./settingsStore');
-});
-
-afterAll(() => proxy.close());
+const proxy = useFakeProxy();
 
 beforeEach(() => {
-  proxy.reset();
   resetSecureStore();
   resetHttp();
-  client.forgetDeviceIdInMemory();
+  client.resetDeviceIdForTests();
   client.setAccessTokenSource(null);
 });
 
@@ -79,7 +67,7 @@ describe('streamed requests', () => {
     ['requestPortrait', '/insight'],
     ['requestGeneratePlan', '/generate-plan'],
   ])('%s posts to %s', async (fn, path) => {
-    const request = client[fn] as typeof client.requestChat;
+    const request = (client as typeof Client)[fn] as typeof client.requestChat;
     expect(await collect(request({ mode: 'x' }))).toEqual([delta('平安'), done]);
     expect(proxy.requestsTo(path)).toHaveLength(1);
   });
@@ -162,6 +150,11 @@ describe('streamed requests', () => {
       'a 429 with a JSON body gives exactly that body',
       reply.json(429, { code: 'RATE_LIMITED', message: '慢一点' }),
       { code: 'RATE_LIMITED', message: '慢一点' },
+    ],
+    [
+      'a 400 whose JSON lacks a message gives it as ""',
+      reply.json(400, { code: 'BAD_REQUEST' }),
+      { code: 'BAD_REQUEST', message: '' },
     ],
     [
       'a 502 page of markup',
@@ -385,7 +378,7 @@ describe('device id', () => {
     expect(reads).toHaveBeenCalledTimes(1);
     expect(store.data.get('vesora_device_id')).toBe(a);
     expect(await client.getDeviceId()).toBe(a);
-    client.forgetDeviceIdInMemory();
+    client.resetDeviceIdForTests();
     expect(await client.getDeviceId()).toBe(a);
   });
 

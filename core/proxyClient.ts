@@ -5,11 +5,23 @@ import { http } from '@/platform/http';
 import { randomSource } from '@/platform/random';
 import { secureStore } from '@/platform/secureStore';
 
-import { ENDPOINTS, PLAN_STREAM_TIMEOUT_MS, STREAM_TIMEOUT_MS } from './config';
+import { config, PLAN_STREAM_TIMEOUT_MS, STREAM_TIMEOUT_MS } from './config';
+import type { SpeechLang } from './languages';
+import { ignoreError } from './logger';
 import { localizedError } from './proxyErrors';
-import { parseSse, type StreamEvent } from './sse';
+import { parseSse, proxyErrorOf, type ProxyErrorEvent, type StreamEvent } from './sse';
 
-export type { ProxyError, StreamEvent } from './sse';
+export { isKnownEvent } from './sse';
+export type {
+  CrisisEvent,
+  DeltaEvent,
+  DoneEvent,
+  KnownStreamEvent,
+  OtherStreamEvent,
+  ProxyError,
+  ProxyErrorEvent,
+  StreamEvent,
+} from './sse';
 
 export const DEVICE_ID_KEY = 'vesora_device_id';
 export const TTS_CACHE_VER = 'v4';
@@ -24,15 +36,15 @@ export interface StreamOptions {
 
 export type EventStream = AsyncGenerator<StreamEvent, void, undefined>;
 
-const timeoutEvent = (): StreamEvent => ({
+const timeoutEvent = (): ProxyErrorEvent => ({
   event: 'error',
   data: { code: 'TIMEOUT', message: '生成用时较长,请稍候重试' },
 });
-const networkEvent = (): StreamEvent => ({
+const networkEvent = (): ProxyErrorEvent => ({
   event: 'error',
   data: { code: 'INTERNAL', message: '网络请求失败' },
 });
-const failedEvent = (): StreamEvent => ({
+const failedEvent = (): ProxyErrorEvent => ({
   event: 'error',
   data: { code: 'INTERNAL', message: '请求失败' },
 });
@@ -48,14 +60,14 @@ async function loadDeviceId(): Promise<string> {
   try {
     stored = await secureStore.getItem(DEVICE_ID_KEY);
   } catch {
-    return '';
+    return ''; // nothing is held: the next call asks secure storage again
   }
   if (stored) {
     heldId = stored;
     if (!wroteBack) {
       // Saving it again applies the current access rule to an id kept under an older one.
       wroteBack = true;
-      secureStore.setItem(DEVICE_ID_KEY, stored).catch(() => undefined);
+      secureStore.setItem(DEVICE_ID_KEY, stored).catch(ignoreError('the id stays as it was kept'));
     }
     return stored;
   }
@@ -81,7 +93,7 @@ export function getDeviceId(): Promise<string> {
 }
 
 /** Forgets the id held in memory, as a new run would. */
-export function forgetDeviceIdInMemory(): void {
+export function resetDeviceIdForTests(): void {
   heldId = null;
   idLoad = null;
   wroteBack = false;
@@ -111,7 +123,7 @@ export async function authorizationHeader(): Promise<Record<string, string>> {
     const token = await Promise.race([Promise.resolve().then(source), late]);
     return typeof token === 'string' && token !== '' ? { Authorization: `Bearer ${token}` } : {};
   } catch {
-    return {};
+    return {}; // asked as a signed-out user would ask
   } finally {
     clearTimeout(timer);
   }
@@ -174,6 +186,7 @@ export async function* postStream(
         signal: controller.signal,
       });
     } catch {
+      // told to the caller as a time-out or a network failure
       letGo();
       if (timedOut) yield timeoutEvent();
       else if (!callerSignal?.aborted) yield networkEvent();
@@ -186,10 +199,12 @@ export async function* postStream(
       try {
         data = JSON.parse(await response.text());
       } catch {
-        data = undefined;
+        data = undefined; // no JSON: a failure without the proxy's code
       }
-      // Consumers read `code` and `message`: an answer that is not an object is no proxy error.
-      yield { event: 'error', data: data !== null && typeof data === 'object' ? data : failedEvent().data };
+      // An answer that is not an object is no proxy error; an object is read as one.
+      yield data !== null && typeof data === 'object'
+        ? { event: 'error', data: proxyErrorOf(data) }
+        : failedEvent();
       return;
     }
 
@@ -209,18 +224,18 @@ export async function* postStream(
 }
 
 export const requestExegesis = (body: unknown, options?: StreamOptions): EventStream =>
-  postStream(ENDPOINTS.exegesis, body, options);
+  postStream(config().ENDPOINTS.exegesis, body, options);
 export const requestChat = (body: unknown, options?: StreamOptions): EventStream =>
-  postStream(ENDPOINTS.chat, body, options);
+  postStream(config().ENDPOINTS.chat, body, options);
 export const requestDevotion = (body: unknown, options?: StreamOptions): EventStream =>
-  postStream(ENDPOINTS.devotion, body, options);
+  postStream(config().ENDPOINTS.devotion, body, options);
 export const requestInsight = (body: unknown, options?: StreamOptions): EventStream =>
-  postStream(ENDPOINTS.insight, body, options);
+  postStream(config().ENDPOINTS.insight, body, options);
 /** The caller's body carries `mode` "portrait". */
 export const requestPortrait = (body: unknown, options?: StreamOptions): EventStream =>
-  postStream(ENDPOINTS.insight, body, options);
+  postStream(config().ENDPOINTS.insight, body, options);
 export const requestGeneratePlan = (body: unknown, options?: StreamOptions): EventStream =>
-  postStream(ENDPOINTS.generatePlan, body, options, PLAN_STREAM_TIMEOUT_MS);
+  postStream(config().ENDPOINTS.generatePlan, body, options, PLAN_STREAM_TIMEOUT_MS);
 
 // ---- speech ----
 
@@ -231,7 +246,7 @@ export function ttsDownloadUrl(
   text: string,
   voice: string,
   kind: TtsKind = 'scripture',
-  lang: string = 'zh',
+  lang: SpeechLang = 'zh',
   vid?: string,
 ): string {
   const query = new URLSearchParams();
@@ -242,14 +257,14 @@ export function ttsDownloadUrl(
   query.append('v', TTS_CACHE_VER);
   if (vid) query.append('vid', vid);
   if (kind === 'chat') query.append('priv', '1');
-  return `${ENDPOINTS.tts}?${query.toString()}`;
+  return `${config().ENDPOINTS.tts}?${query.toString()}`;
 }
 
 /** The recognised text of a local m4a recording; raises the failure with a text for the user. */
 export async function requestStt(fileUri: string, options: { signal?: AbortSignal } = {}): Promise<string> {
   const deviceId = await getDeviceId();
   const headers = { 'X-Device-Id': deviceId, ...(await authorizationHeader()) };
-  const response = await http.upload(ENDPOINTS.stt, {
+  const response = await http.upload(config().ENDPOINTS.stt, {
     field: 'file',
     file: { uri: fileUri, name: 'audio.m4a', type: 'audio/m4a' },
     headers,
@@ -264,7 +279,7 @@ export async function requestStt(fileUri: string, options: { signal?: AbortSigna
   try {
     failure = JSON.parse(text);
   } catch {
-    failure = null;
+    failure = null; // no JSON: the default text below
   }
   const code = failure && typeof failure.code === 'string' ? failure.code : undefined;
   const message =

@@ -77,6 +77,20 @@ describe('parseSse', () => {
       ],
     ],
     [
+      'the data of the four known names lacking its fields gets them as ""; other names keep theirs',
+      [
+        'event: delta\ndata: {"text":5}\n\nevent: crisis\ndata: {}\n\n',
+        'event: error\ndata: {"code":"RATE_LIMITED"}\n\nevent: error\ndata: "down"\n\nevent: usage\ndata: 3\n\n',
+      ],
+      [
+        { event: 'delta', data: { text: '' } },
+        { event: 'crisis', data: { resourceKey: '' } },
+        { event: 'error', data: { code: 'RATE_LIMITED', message: '' } },
+        { event: 'error', data: { code: '', message: '' } },
+        { event: 'usage', data: 3 },
+      ],
+    ],
+    [
       'blocks and lines cut across pieces',
       ['ev', 'ent: delta\nda', 'ta: {"text":', '"b"}\n', '\nevent: done\ndata: {}\n', '\n'],
       [

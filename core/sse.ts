@@ -1,24 +1,108 @@
 // The proxy's event stream: blocks ended by a blank line, each with one
 // "event:" line and "data:" lines whose values, trimmed and joined, are one
 // JSON value. Only a line feed ends a line. Each piece of the body is searched
-// once, and a block may not grow past MAX_BLOCK_CHARS.
+// once, and a block may not grow past MAX_BLOCK_CHARS. The events the app acts
+// on come out with their data in its typed shape.
 import type { TextBodyReader } from '@/platform/http';
 
-export interface StreamEvent {
+/** The data of an "error" event: a code of the proxy (or of this client) and its message. */
+export interface ProxyError {
+  code: string;
+  message: string;
+}
+
+/** A piece of the answer text. */
+export interface DeltaEvent {
+  event: 'delta';
+  data: { text: string };
+}
+
+/** The proxy found crisis language; `resourceKey` names the region of the helpline card ("" for none). */
+export interface CrisisEvent {
+  event: 'crisis';
+  data: { resourceKey: string };
+}
+
+/** The answer is complete. */
+export interface DoneEvent {
+  event: 'done';
+  data: unknown;
+}
+
+export interface ProxyErrorEvent {
+  event: 'error';
+  data: ProxyError;
+}
+
+/** The events the app acts on, with their data in these shapes (see `streamEventOf`). */
+export type KnownStreamEvent = DeltaEvent | CrisisEvent | DoneEvent | ProxyErrorEvent;
+
+/** An event of any other name: passed on as it came, and acted on by nobody. */
+export interface OtherStreamEvent {
   event: string;
   data: unknown;
 }
 
-export interface ProxyError {
-  code: string;
-  message: string;
+/**
+ * One event of a streamed answer. Read it after `isKnownEvent`, which tells the four names the app
+ * acts on from the others and gives their data its type.
+ */
+export type StreamEvent = KnownStreamEvent | OtherStreamEvent;
+
+const KNOWN_NAMES: ReadonlySet<string> = new Set(['delta', 'crisis', 'done', 'error']);
+
+export function isKnownEvent(event: StreamEvent): event is KnownStreamEvent {
+  return KNOWN_NAMES.has(event.event);
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+const textField = (record: Record<string, unknown>, key: string): string =>
+  typeof record[key] === 'string' ? (record[key] as string) : '';
+
+/**
+ * The data of an error as a `ProxyError`: an object with both fields as text is kept as it is;
+ * otherwise a field that is not text reads as "" (which `localizedError` takes as no code or no
+ * message).
+ */
+export function proxyErrorOf(data: unknown): ProxyError {
+  const record = isRecord(data) ? data : {};
+  const code = textField(record, 'code');
+  const message = textField(record, 'message');
+  return code === record.code && message === record.message
+    ? (record as unknown as ProxyError)
+    : { code, message };
+}
+
+/**
+ * The event of a name and its parsed data. Data of the four known names that lacks its fields
+ * gets them as "" (a "delta" without text adds nothing), so that readers never check the shape;
+ * data that has them is kept as it came, other fields included. Other names keep their data.
+ */
+export function streamEventOf(event: string, data: unknown): StreamEvent {
+  const record = isRecord(data) ? data : {};
+  switch (event) {
+    case 'delta':
+      return typeof record.text === 'string'
+        ? { event, data: record as DeltaEvent['data'] }
+        : { event, data: { text: '' } };
+    case 'crisis':
+      return typeof record.resourceKey === 'string'
+        ? { event, data: record as CrisisEvent['data'] }
+        : { event, data: { resourceKey: '' } };
+    case 'error':
+      return { event, data: proxyErrorOf(data) };
+    default:
+      return { event, data };
+  }
 }
 
 /** The longest block, in characters, that the stream may send; a longer one ends the stream. */
 export const MAX_BLOCK_CHARS = 1_048_576;
 
 /** What a stream whose block outgrows MAX_BLOCK_CHARS ends with. */
-export const blockTooLargeEvent = (): StreamEvent => ({
+export const blockTooLargeEvent = (): ProxyErrorEvent => ({
   event: 'error',
   data: { code: 'INTERNAL', message: '响应数据过大' },
 });
@@ -32,11 +116,13 @@ export function parseSseBlock(block: string): StreamEvent | null {
     else if (line.startsWith('data:')) data += line.slice(5).trim();
   }
   if (data === '') return null;
+  let parsed: unknown;
   try {
-    return { event, data: JSON.parse(data) };
+    parsed = JSON.parse(data);
   } catch {
     return null;
   }
+  return streamEventOf(event, parsed);
 }
 
 /**
