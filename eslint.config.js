@@ -34,6 +34,12 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', platformBoundary] },
   },
   {
+    // Logic tests run in Node without React; their set-up helpers (useFakeProxy) are called at a
+    // file's top level, where the hook rule would take them for hooks.
+    files: ['**/*.test.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     files: ['scripts/**/*.{js,mjs}', 'e2e/**/*.{js,mjs}', '*.config.js', '.ci/**'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', __dirname: 'readonly' } },
   },

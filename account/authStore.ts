@@ -1,8 +1,11 @@
 // The sign-in state. Without a backend it stays "disabled" and never has a user.
 import { create } from 'zustand';
 
-import { BACKEND_CONFIGURED } from '@/core/config';
+import { config } from '@/core/config';
 import { supabase } from '@/core/backend';
+import { logger } from '@/core/logger';
+
+const log = logger('auth');
 
 export type AuthStatus = 'loading' | 'disabled' | 'signedIn' | 'signedOut';
 
@@ -27,7 +30,7 @@ export const useAuthStore = create<AuthState>()((set) => {
     else set({ status: 'signedOut', userId: null, email: null });
   };
   return {
-    status: BACKEND_CONFIGURED ? 'loading' : 'disabled',
+    status: config().BACKEND_CONFIGURED ? 'loading' : 'disabled',
     email: null,
     userId: null,
     init() {
@@ -38,7 +41,11 @@ export const useAuthStore = create<AuthState>()((set) => {
       client.auth
         .getSession()
         .then(({ data }) => apply(data.session))
-        .catch(() => apply(null));
+        .catch((error: unknown) => {
+          // shown as signed out; a session kept on the device but unreadable is worth knowing of
+          log.warn('session not read', error);
+          apply(null);
+        });
       client.auth.onAuthStateChange((_event, session) => apply(session));
     },
   };

@@ -1,11 +1,15 @@
 // Push registration: the device's token and the message-push preference of the
-// signed-in user. Every failure is swallowed.
+// signed-in user. Every failure is swallowed; one that leaves the user's choice
+// unstored on the backend is logged.
 import { supabase } from '@/core/backend';
+import { logger } from '@/core/logger';
 import { useSettingsStore } from '@/core/settingsStore';
 import { notifications } from '@/platform/notifications';
 
 import { useAuthStore } from './authStore';
 import { hasNotificationPermission } from './reminders';
+
+const log = logger('push');
 
 /** Stores the user's message-push preference; when on, registers the token too. */
 export async function syncMsgPref(on: boolean): Promise<void> {
@@ -13,15 +17,16 @@ export async function syncMsgPref(on: boolean): Promise<void> {
   const userId = useAuthStore.getState().userId;
   if (!client || !userId) return;
   try {
-    await client.from('push_prefs').upsert({
+    const { error } = await client.from('push_prefs').upsert({
       user_id: userId,
       msg: on,
       lang: useSettingsStore.getState().stringsLang,
       updated_at: new Date().toISOString(),
     });
+    if (error) log.warn('message preference not stored', error);
     if (on) await registerPushToken(userId);
-  } catch {
-    // swallowed
+  } catch (error) {
+    log.warn('message preference not stored', error);
   }
 }
 
@@ -33,13 +38,14 @@ export async function registerPushToken(userId: string | null | undefined): Prom
     if (!(await hasNotificationPermission())) return;
     const token = await notifications.getPushToken();
     if (!token) return;
-    await client
+    const { error } = await client
       .from('push_tokens')
       .upsert(
         { user_id: userId, token, platform: 'android', updated_at: new Date().toISOString() },
         { onConflict: 'user_id,token' },
       );
-  } catch {
-    // swallowed
+    if (error) log.warn('push token not stored', error);
+  } catch (error) {
+    log.warn('push token not stored', error);
   }
 }

@@ -1,6 +1,5 @@
 // Cloud sync of the personal stores. Starts once; without a backend there is
 // nothing to sync with. The sync runs themselves come with the account screens.
-import { BACKEND_CONFIGURED } from '@/core/config';
 
 let started = false;
 
@@ -8,5 +7,4 @@ let started = false;
 export function initSync(): void {
   if (started) return;
   started = true;
-  if (!BACKEND_CONFIGURED) return;
 }

@@ -25,7 +25,6 @@ import {
   radius,
   serifFor,
   spacing,
-  typography,
   useThemedStyles,
   useTheme,
   type ThemeColors,
@@ -233,7 +232,7 @@ export function ExegesisSheet({
             <View testID="exegesis.sheet" style={styles.fill}>
               <View {...pan.panHandlers} testID="exegesis.handle" style={styles.handleZone}>
                 <View style={styles.handle} />
-                <Text style={styles.title}>{t('sheet.title')}</Text>
+                <Text style={[styles.title, { fontFamily: serifFor(t('sheet.title')) }]}>{t('sheet.title')}</Text>
               </View>
               {passage ? (
                 <SelectableText
@@ -313,7 +312,11 @@ export function ExegesisSheet({
                             </Text>
                           </Pressable>
                         </View>
-                        <Text testID="exegesis.chatTitle" style={styles.chatTitle} numberOfLines={1}>
+                        <Text
+                          testID="exegesis.chatTitle"
+                          style={[styles.chatTitle, { fontFamily: serifFor(a.exegesis.exHead) }]}
+                          numberOfLines={1}
+                        >
                           {a.exegesis.exHead}
                         </Text>
                         {/* As wide as the back control's side, so that the title stands in the middle. */}
@@ -359,9 +362,8 @@ const makeStyles = (c: ThemeColors) =>
     },
     handleZone: { alignItems: 'center', paddingTop: spacing.sm, paddingBottom: spacing.xs },
     handle: { width: 36, height: 4, borderRadius: 2, backgroundColor: c.border, marginBottom: spacing.sm },
-    title: { fontFamily: typography.fontFamilySerif, fontSize: fontScale.head, color: c.text },
+    title: { fontSize: fontScale.head, color: c.text },
     passage: {
-      fontFamily: typography.fontFamilySerif,
       fontSize: fontScale.sub,
       lineHeight: 24,
       color: c.textMuted,
@@ -403,7 +405,6 @@ const makeStyles = (c: ThemeColors) =>
       flexShrink: 0,
       maxWidth: '50%',
       textAlign: 'center',
-      fontFamily: typography.fontFamilySerif,
       color: c.text,
       fontSize: fontScale.head,
     },

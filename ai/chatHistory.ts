@@ -2,12 +2,15 @@
 // user cleared it from view. Rows are never deleted: clearing only moves the point,
 // and the next request's history still reads what was cleared.
 import { CHAT_HISTORY_N } from '@/core/config';
+import { logger } from '@/core/logger';
 import { kv } from '@/platform/kv';
 
 import { getDb } from './db';
 
 export const CHAT_CLEARED_KEY = 'tessal_chat_cleared_at';
 export const VISIBLE_DEFAULT_N = 50;
+
+const log = logger('chat');
 
 export type ChatRole = 'user' | 'assistant';
 
@@ -92,7 +95,7 @@ export async function getChatClearedAt(): Promise<number> {
   try {
     text = await kv.getItem(CHAT_CLEARED_KEY);
   } catch {
-    return 0;
+    return 0; // shows the whole conversation: more than the user wanted, never less
   }
   if (text === null || text.trim() === '') return 0;
   const ms = Number(text);
@@ -102,7 +105,8 @@ export async function getChatClearedAt(): Promise<number> {
 export async function setChatClearedAt(ms: number): Promise<void> {
   try {
     await kv.setItem(CHAT_CLEARED_KEY, String(ms));
-  } catch {
-    // the clear point is a convenience: a failed write is dropped
+  } catch (error) {
+    // The view is cleared for now; the next opening shows the cleared rows again.
+    log.warn('clear point not saved', error);
   }
 }

@@ -52,14 +52,14 @@ export function getCrisisResource(region?: string | null): CrisisResource {
 }
 
 /** The card language of a strings language: English, or the Chinese of its script. */
-export function crisisCardLangOf(lang: StringsLang | string): CrisisCardLang {
+export function crisisCardLangOf(lang: StringsLang): CrisisCardLang {
   if (lang === 'en') return 'en';
   if (lang === 'zh-Hant' || lang === 'yue-Hant') return 'zh-Hant';
   return 'zh-Hans';
 }
 
 /** A card in the reader's strings language. */
-export function crisisCardOf(resource: CrisisResource, lang: StringsLang | string): CrisisCard {
+export function crisisCardOf(resource: CrisisResource, lang: StringsLang): CrisisCard {
   const l = crisisCardLangOf(lang);
   return {
     resourceKey: resource.resourceKey,

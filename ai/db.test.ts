@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 
+import { captureLogs } from '@/core/logger';
 import { removeTempDirs, tempDir } from '@/testing/platform/files';
 import { resetKv, type MemoryKv } from '@/testing/platform/kv';
 import { nodeSqlite, resetSqlite, type NodeSqlite } from '@/testing/platform/sqlite';
@@ -16,7 +17,7 @@ import {
 } from './chatHistory';
 import type { SqliteDatabase } from '@/platform/sqlite/types';
 
-import { APP_DB_NAME, APP_DB_VERSION, forgetDbForTests, getDb, runMigrations } from './db';
+import { APP_DB_NAME, APP_DB_VERSION, resetDbForTests, getDb, runMigrations } from './db';
 
 let service: NodeSqlite;
 let dir: string;
@@ -25,7 +26,7 @@ let store: MemoryKv;
 beforeEach(() => {
   dir = tempDir('appdb');
   service = resetSqlite(nodeSqlite({ directory: () => dir }));
-  forgetDbForTests();
+  resetDbForTests();
   store = resetKv();
 });
 
@@ -120,7 +121,7 @@ describe('schema versions', () => {
   it('keeps its version in user_version and runs no step on a later opening', async () => {
     expect(await versionOf(await getDb())).toBe(APP_DB_VERSION);
     service.closeAll();
-    forgetDbForTests();
+    resetDbForTests();
     service.statements.length = 0;
     await getDb();
     expect(service.statements.filter((sql) => /CREATE|ALTER|user_version =/.test(sql))).toEqual([]);
@@ -262,7 +263,7 @@ describe('chat history', () => {
     expect(await getHistoryForPrompt(0)).toHaveLength(50);
   });
 
-  it('clear point: absent or broken reads 0, failures never raise', async () => {
+  it('clear point: absent or broken reads 0, failures never raise and a failed save is logged', async () => {
     expect(await getChatClearedAt()).toBe(0);
     store.data.set(CHAT_CLEARED_KEY, 'soon');
     expect(await getChatClearedAt()).toBe(0);
@@ -272,6 +273,9 @@ describe('chat history', () => {
     store.failReads = true;
     store.failWrites = true;
     expect(await getChatClearedAt()).toBe(0);
+    const logs = captureLogs();
     await expect(setChatClearedAt(9)).resolves.toBeUndefined();
+    logs.restore();
+    expect(logs.warnings()).toEqual(['[chat] clear point not saved']);
   });
 });

@@ -2,6 +2,7 @@
 // the verse commentary cache. Opened once per run and brought up to date then
 // by ordered migration steps, its schema version kept in `PRAGMA user_version`;
 // every caller shares the one handle.
+import { ignoreError } from '@/core/logger';
 import { sqlite, type SqliteDatabase } from '@/platform/sqlite';
 
 export const APP_DB_NAME = 'vesora.db';
@@ -97,7 +98,7 @@ async function openAndMigrate(): Promise<SqliteDatabase> {
     await runMigrations(db);
   } catch (error) {
     // The next attempt opens the file afresh.
-    await db.close().catch(() => undefined);
+    await db.close().catch(ignoreError('the failed migration is what the caller hears'));
     throw error;
   }
   return db;
@@ -118,6 +119,6 @@ export function getDb(): Promise<SqliteDatabase> {
 }
 
 /** Forgets the shared handle without closing it. For tests, which each start from no database. */
-export function forgetDbForTests(): void {
+export function resetDbForTests(): void {
   opening = null;
 }

@@ -1,6 +1,8 @@
 // The verse commentary cache in the app database (table exegesis_cache): one
 // row per passage and strings language, replaced whole when written again,
 // never expired.
+import type { StringsLang } from '@/core/languages';
+
 import { getDb } from './db';
 
 /** Rows written under any other format version are never read. */
@@ -35,11 +37,11 @@ interface CacheRow {
   created_at: number;
 }
 
-export function cacheKey(verseRef: string, stringsLang: string): string {
+export function cacheKey(verseRef: string, stringsLang: StringsLang): string {
   return `${verseRef}#${stringsLang}#${EXEGESIS_CACHE_VERSION}`;
 }
 
-export async function getCached(verseRef: string, stringsLang: string): Promise<ExegesisEntry | null> {
+export async function getCached(verseRef: string, stringsLang: StringsLang): Promise<ExegesisEntry | null> {
   const db = await getDb();
   const row = await db.getFirst<CacheRow>('SELECT * FROM exegesis_cache WHERE verse_ref = ?', [
     cacheKey(verseRef, stringsLang),
@@ -58,7 +60,7 @@ export async function getCached(verseRef: string, stringsLang: string): Promise<
   return entry;
 }
 
-export async function putCache(entry: ExegesisEntry, stringsLang: string): Promise<void> {
+export async function putCache(entry: ExegesisEntry, stringsLang: StringsLang): Promise<void> {
   const db = await getDb();
   await db.run(
     'INSERT OR REPLACE INTO exegesis_cache (verse_ref, verse_text, historical, theological, application, raw_markdown, model, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',

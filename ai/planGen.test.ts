@@ -1,25 +1,15 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
-import { reply, sse, startFakeProxy, type FakeProxy } from '@/testing/fakeProxy';
-import { fixedConfig, setAppConfig } from '@/testing/platform/config';
+import { reply, sse } from '@/testing/fakeProxy';
 import { resetSecureStore } from '@/testing/platform/secureStore';
+import { useFakeProxy } from '@/testing/useFakeProxy';
 
+import * as settings from '@/core/settingsStore';
+
+import * as gen from './planGen';
 import type * as PlanGen from './planGen';
 
-let proxy: FakeProxy;
-let gen: typeof PlanGen;
-let settings: typeof import('@/core/settingsStore');
-
-beforeAll(async () => {
-  proxy = await startFakeProxy();
-  setAppConfig(fixedConfig({ proxyBaseUrl: proxy.url }));
-  gen = require('./planGen');
-  settings = require('@/core/settingsStore');
-});
-
-afterAll(() => proxy.close());
+const proxy = useFakeProxy();
 
 beforeEach(() => {
-  proxy.reset();
   resetSecureStore({ vesora_device_id: 'dev_test' });
   settings.useSettingsStore.setState({ stringsLang: 'zh-Hans' });
 });

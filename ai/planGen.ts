@@ -4,7 +4,8 @@
 // plan cleaned: references clamped to real books and chapters, day counts within
 // bounds, texts in the user's script.
 import { BOOK_COUNT, chaptersOf } from '@/bible/canon';
-import { requestGeneratePlan, type StreamOptions } from '@/core/proxyClient';
+import type { Language } from '@/core/languages';
+import { isKnownEvent, requestGeneratePlan, type StreamOptions } from '@/core/proxyClient';
 import { localizedError } from '@/core/proxyErrors';
 
 import { fixScript, scriptReady, scriptTargetOf, type ScriptTarget } from './scriptConvert';
@@ -25,7 +26,7 @@ export interface PlanGenRequest {
   /** Wanted days; 0 leaves the count to the model (leader plans only). */
   days: number;
   planType: PlanType;
-  lang: string;
+  lang: Language;
   script: string;
   region: string;
 }
@@ -357,14 +358,12 @@ export async function generatePlan(req: PlanGenRequest, options: StreamOptions =
   const body = target === 'none' ? req : { ...req, text: fixScript(req.text, target) };
   let answer = '';
   for await (const event of requestGeneratePlan(body, options)) {
+    if (!isKnownEvent(event)) continue;
     if (event.event === 'delta') {
-      const text = (event.data as { text?: unknown } | null)?.text;
-      if (typeof text === 'string') answer += text;
+      answer += event.data.text;
     } else if (event.event === 'error') {
-      const data = (isObj(event.data) ? event.data : {}) as { code?: unknown; message?: unknown };
-      const code = typeof data.code === 'string' ? data.code : undefined;
-      const message = typeof data.message === 'string' && data.message !== '' ? data.message : null;
-      throw new PlanGenError(localizedError(code, message), code);
+      const code = event.data.code || undefined;
+      throw new PlanGenError(localizedError(code, event.data.message), code);
     }
   }
   const model = extractPlanJson(answer);

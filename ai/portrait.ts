@@ -32,7 +32,10 @@ export interface PortraitSections {
 export interface Portrait {
   v: number;
   sections: PortraitSections;
-  /** The `language` it was distilled in. */
+  /**
+   * The `language` it was distilled in, as stored: a record from elsewhere may hold one this build
+   * does not know, which only ever fails to match the current language.
+   */
   lang: string;
   /** When it was saved. */
   ts: number;

@@ -1,11 +1,15 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
-import { reply, sse, startFakeProxy, type FakeProxy, type RecordedRequest } from '@/testing/fakeProxy';
-import { fixedConfig, setAppConfig } from '@/testing/platform/config';
+import { reply, sse, type RecordedRequest } from '@/testing/fakeProxy';
 import { resetSecureStore } from '@/testing/platform/secureStore';
+import { useFakeProxy } from '@/testing/useFakeProxy';
 
+import * as favs from '@/bible/favouritesStore';
+import * as events from '@/core/eventsStore';
 import type { EventRecord } from '@/core/eventsStore';
+import * as settings from '@/core/settingsStore';
 
 import type { PortraitSections } from './portrait';
+import * as distill from './portraitDistill';
+import * as portraitStore from './portraitStore';
 
 // The feature is off in the shipped build; these tests switch it on, and one switches it off again.
 const mockFlags = { enabled: true };
@@ -15,25 +19,7 @@ jest.mock('@/core/config', () => {
   return mocked;
 });
 
-let proxy: FakeProxy;
-let distill: typeof import('./portraitDistill');
-let portraitStore: typeof import('./portraitStore');
-let events: typeof import('@/core/eventsStore');
-let favs: typeof import('@/bible/favouritesStore');
-let settings: typeof import('@/core/settingsStore');
-
-beforeAll(async () => {
-  proxy = await startFakeProxy();
-  // The endpoints are fixed when the configuration loads, so it loads after the proxy is up.
-  setAppConfig(fixedConfig({ proxyBaseUrl: proxy.url }));
-  distill = require('./portraitDistill');
-  portraitStore = require('./portraitStore');
-  events = require('@/core/eventsStore');
-  favs = require('@/bible/favouritesStore');
-  settings = require('@/core/settingsStore');
-});
-
-afterAll(() => proxy.close());
+const proxy = useFakeProxy();
 
 const store = () => portraitStore.usePortraitStore.getState();
 const portraitRequests = () => proxy.requestsTo('/insight');
@@ -69,7 +55,6 @@ function setLog(list: EventRecord[]) {
 
 beforeEach(() => {
   mockFlags.enabled = true;
-  proxy.reset();
   resetSecureStore();
   store().resetAll();
   setLog([]);

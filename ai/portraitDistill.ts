@@ -5,7 +5,9 @@
 import { useFavsStore, favsPersist } from '@/bible/favouritesStore';
 import { PORTRAIT_ENABLED } from '@/core/config';
 import { eventsPersist, useEventsStore } from '@/core/eventsStore';
-import { requestPortrait } from '@/core/proxyClient';
+import type { Language } from '@/core/languages';
+import { ignoreError } from '@/core/logger';
+import { isKnownEvent, requestPortrait } from '@/core/proxyClient';
 import { settingsPersist, useSettingsStore } from '@/core/settingsStore';
 
 import { collectEntries, type CollectedEntries, type SelfTellEntry } from './ownEntries';
@@ -22,7 +24,7 @@ export type PortraitScope = 'backfill' | 'week';
 
 export interface PortraitRequest {
   mode: 'portrait';
-  lang: string;
+  lang: Language;
   script: string;
   scope: PortraitScope;
   prev?: PortraitSections;
@@ -44,7 +46,7 @@ export function isoWeekKey(date: Date = new Date()): string {
 }
 
 /** The key under which one distillation per week and language is allowed. */
-export function distillKey(date: Date, language: string): string {
+export function distillKey(date: Date, language: Language): string {
   return `${isoWeekKey(date)}#${language}`;
 }
 
@@ -55,7 +57,7 @@ export function distillKey(date: Date, language: string): string {
 export function buildPortraitRequest(
   current: Portrait | null,
   collected: CollectedEntries,
-  language: string,
+  language: Language,
   script: string,
 ): PortraitRequest {
   const week = current !== null && current.lang === language;
@@ -92,7 +94,7 @@ export async function runPortraitPass(date: Date = new Date()): Promise<void> {
     const all = collectEntries(useEventsStore.getState().events, favInputs(), 0);
     usePortraitStore.getState().reconcileCount(all.entries.length);
   } catch {
-    return;
+    return; // the next pass tries again
   }
   await distill(date);
 }
@@ -110,7 +112,7 @@ async function distill(date: Date): Promise<void> {
   try {
     collected = collectEntries(useEventsStore.getState().events, favInputs(), current?.sourceTs ?? 0);
   } catch {
-    return;
+    return; // the next pass tries again
   }
   if (collected.entries.length === 0) {
     store.noteDistillKey(key);
@@ -124,9 +126,9 @@ async function distill(date: Date): Promise<void> {
     let answer = '';
     let failed = false;
     for await (const event of requestPortrait(body)) {
+      if (!isKnownEvent(event)) continue;
       if (event.event === 'delta') {
-        const text = (event.data as { text?: unknown } | null)?.text;
-        if (typeof text === 'string') answer += text;
+        answer += event.data.text;
       } else if (event.event === 'error') {
         failed = true;
       }
@@ -157,6 +159,7 @@ async function distill(date: Date): Promise<void> {
     });
     after.noteDistillKey(key);
   } catch {
+    // a failed try, as an error answer is: the next one waits longer
     const after = usePortraitStore.getState();
     if (after.generation === generation) after.noteFail();
   } finally {
@@ -170,5 +173,5 @@ async function distill(date: Date): Promise<void> {
  */
 export function maybeDistillPortrait(date: Date = new Date()): void {
   if (!PORTRAIT_ENABLED) return;
-  void runPortraitPass(date).catch(() => undefined);
+  void runPortraitPass(date).catch(ignoreError('the pass shows nothing and is tried again later'));
 }

@@ -1,11 +1,13 @@
 // The portrait's copy on the backend, removed when the user deletes it.
 import { useAuthStore } from '@/account/authStore';
 import { supabase, type BackendClient } from '@/core/backend';
+import { errorText, logger } from '@/core/logger';
 import { cutUnits } from '@/core/text';
 
 const WARN_MAX = 200;
 
-const warn = (detail: string) => console.warn('[portrait] remote delete', cutUnits(detail, WARN_MAX));
+const log = logger('portrait');
+const warn = (detail: string) => log.warn('remote delete', cutUnits(detail, WARN_MAX));
 
 /**
  * Removes the signed-in user's portrait from the backend. True also when there is nothing there
@@ -20,7 +22,7 @@ export async function deleteRemotePortrait(client: BackendClient | null = supaba
     warn(String(error.message ?? ''));
     return false;
   } catch (failure) {
-    warn(failure instanceof Error ? failure.message : String(failure));
+    warn(errorText(failure));
     return false;
   }
 }

@@ -1,6 +1,7 @@
 // What the portrait page shows of a portrait, and the text it copies.
+import type { PortraitStrings } from '@/strings/portraitStrings';
+
 import { sectionsOf, type Portrait } from './portrait';
-import type { PortraitStrings } from './portraitStrings';
 
 export type ShownSectionKey = 'situation' | 'themes' | 'burdens' | 'reading' | 'facts';
 

@@ -1,9 +1,9 @@
+import { LANGUAGES, type Language } from '@/core/languages';
+
 import { langLead, langName, langTail } from './promptLang';
 import { fixScript, scriptReady } from './scriptConvert';
 
 beforeAll(() => Promise.all([scriptReady('Hant'), scriptReady('Hans')]));
-
-const LANGS = ['zh-Hans', 'zh-Hant', 'yue', 'en'];
 
 describe('prompt-language lines', () => {
   it('gives the prose sentences by default and the JSON ones for any other mode', () => {
@@ -18,11 +18,13 @@ describe('prompt-language lines', () => {
   });
 
   it('treats an unknown code as Simplified Chinese', () => {
+    // Values from outside the types.
+    const unknown = (code: string) => code as Language;
     for (const mode of ['all', 'fields']) {
-      expect(langLead('', mode)).toBe(langLead('zh-Hans', mode));
-      expect(langTail('fr', mode)).toBe(langTail('zh-Hans', mode));
+      expect(langLead(unknown(''), mode)).toBe(langLead('zh-Hans', mode));
+      expect(langTail(unknown('fr'), mode)).toBe(langTail('zh-Hans', mode));
     }
-    expect(langName('')).toBe('简体中文');
+    expect(langName(unknown(''))).toBe('简体中文');
     expect(langTail('zh-Hans')).toBe('【再次提醒】以上整份输出必须全部是简体中文,一个繁体字都不要出现。');
   });
 
@@ -31,7 +33,7 @@ describe('prompt-language lines', () => {
       for (const line of [langLead('zh-Hant', mode), langTail('zh-Hant', mode)]) {
         expect(fixScript(line, 'Hant')).toBe(line);
       }
-      for (const lang of ['zh-Hans', 'yue']) {
+      for (const lang of ['zh-Hans', 'yue'] as const) {
         for (const line of [langLead(lang, mode), langTail(lang, mode)])
           expect(fixScript(line, 'Hans')).toBe(line);
       }
@@ -39,7 +41,7 @@ describe('prompt-language lines', () => {
   });
 
   it('gives sixteen different sentences', () => {
-    const all = LANGS.flatMap((l) => ['all', 'fields'].flatMap((m) => [langLead(l, m), langTail(l, m)]));
+    const all = LANGUAGES.flatMap((l) => ['all', 'fields'].flatMap((m) => [langLead(l, m), langTail(l, m)]));
     expect(new Set(all).size).toBe(16);
   });
 });

@@ -2,17 +2,17 @@
 // group features, so that the answer comes back in the user's content language
 // whatever language the prompt itself is written in. The lead goes first,
 // followed by a blank line; the tail goes last, after a blank line.
+import type { Language } from '@/core/languages';
 
 /** "all": the whole output is prose. "fields": the output is JSON whose text values are in the language. */
 export type PromptLangMode = 'all' | 'fields';
 
-type Lang = 'zh-Hans' | 'zh-Hant' | 'yue' | 'en';
-
-const langOf = (lang: string): Lang =>
+/** A value that slipped past the types reads as Simplified Mandarin. */
+const langOf = (lang: Language): Language =>
   lang === 'zh-Hant' || lang === 'yue' || lang === 'en' ? lang : 'zh-Hans';
 
 /** The name of the output language as the sentences write it. */
-export function langName(lang: string): string {
+export function langName(lang: Language): string {
   switch (langOf(lang)) {
     case 'en':
       return 'English';
@@ -26,7 +26,7 @@ export function langName(lang: string): string {
 }
 
 /** The opening sentence of a prompt. Any mode but "all" gives the JSON-fields sentence. */
-export function langLead(lang: string, mode: string = 'all'): string {
+export function langLead(lang: Language, mode: string = 'all'): string {
   const all = mode === 'all';
   const l = langOf(lang);
   const name = langName(l);
@@ -51,7 +51,7 @@ export function langLead(lang: string, mode: string = 'all'): string {
 }
 
 /** The closing reminder of a prompt. Any mode but "all" gives the JSON-fields sentence. */
-export function langTail(lang: string, mode: string = 'all'): string {
+export function langTail(lang: Language, mode: string = 'all'): string {
   const all = mode === 'all';
   const l = langOf(lang);
   const name = langName(l);

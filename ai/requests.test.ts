@@ -1,32 +1,19 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
-import { reply, sse, startFakeProxy, type FakeProxy } from '@/testing/fakeProxy';
-import { fixedConfig, setAppConfig } from '@/testing/platform/config';
-import { resetKv } from '@/testing/platform/kv';
+import { reply, sse } from '@/testing/fakeProxy';
+import { kv, resetKv } from '@/testing/platform/kv';
 import { resetSecureStore } from '@/testing/platform/secureStore';
+import { useFakeProxy } from '@/testing/useFakeProxy';
 
+import * as events from '@/core/eventsStore';
+import * as metrics from '@/core/metrics';
 import type { StreamEvent } from '@/core/proxyClient';
 
+import * as layer from './requests';
 import type * as Requests from './requests';
-import { resetScriptConverters } from './scriptConvert';
+import { resetScriptConvertersForTests } from './scriptConvert';
 
-let proxy: FakeProxy;
-let layer: typeof Requests;
-let events: typeof import('@/core/eventsStore');
-let metrics: typeof import('@/core/metrics');
-
-beforeAll(async () => {
-  proxy = await startFakeProxy();
-  // The endpoints are fixed when the configuration loads, so it loads after the proxy is up.
-  setAppConfig(fixedConfig({ proxyBaseUrl: proxy.url }));
-  layer = require('./requests');
-  events = require('@/core/eventsStore');
-  metrics = require('@/core/metrics');
-});
-
-afterAll(() => proxy.close());
+const proxy = useFakeProxy();
 
 beforeEach(() => {
-  proxy.reset();
   resetSecureStore({ vesora_device_id: 'dev_test' });
 });
 
@@ -211,7 +198,7 @@ describe('withScriptFix', () => {
   it('waits for a converter still loading rather than pass text on unconverted', async () => {
     let release!: () => void;
     const arrived = new Promise<void>((r) => (release = r));
-    resetScriptConverters(async () => {
+    resetScriptConvertersForTests(async () => {
       await arrived;
       return (t) => t.replace(/汉/g, '漢');
     });
@@ -220,7 +207,7 @@ describe('withScriptFix', () => {
       setTimeout(release, 20);
       expect(await out).toEqual([delta('漢，'), delta('漢'), done]);
     } finally {
-      resetScriptConverters();
+      resetScriptConvertersForTests();
     }
   });
 
@@ -242,13 +229,12 @@ describe('exegesisStream', () => {
 
   beforeEach(() => {
     resetKv();
-    metrics.resetMetricsMemory();
+    metrics.resetMetricsForTests();
     events.useEventsStore.setState({ events: [] });
   });
 
   const exCount = async () => {
     await metrics.metricsSettled();
-    const { kv } = require('@/testing/platform/kv');
     return JSON.parse((await kv.getItem(metrics.METRICS_KEY)) ?? '{}').ex;
   };
 

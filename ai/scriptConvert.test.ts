@@ -1,3 +1,5 @@
+import type { Language } from '@/core/languages';
+
 import {
   applyHantFixups,
   createScriptStream,
@@ -6,7 +8,7 @@ import {
   fixScript,
   isScriptReady,
   prewarmScript,
-  resetScriptConverters,
+  resetScriptConvertersForTests,
   scriptReady,
   scriptTargetOf,
   type ScriptTarget,
@@ -14,7 +16,7 @@ import {
 
 // The opencc converters load asynchronously; each test starts with both loaded.
 beforeEach(() => Promise.all([scriptReady('Hant'), scriptReady('Hans')]));
-afterEach(() => resetScriptConverters());
+afterEach(() => resetScriptConvertersForTests());
 
 describe('scriptTargetOf', () => {
   it.each([
@@ -29,7 +31,8 @@ describe('scriptTargetOf', () => {
     ['', 'Hans', 'Hans'],
     ['xx', 'Latn', 'none'],
   ])('%s with script %s gives %s', (language, script, target) => {
-    expect(scriptTargetOf(language, script)).toBe(target);
+    // "xx" and "" stand for languages from outside the types.
+    expect(scriptTargetOf(language as Language, script)).toBe(target);
   });
 });
 
@@ -100,7 +103,7 @@ describe('Traditional fix-ups', () => {
 
   it('still apply when the converter could not be built', () => {
     const tries: string[] = [];
-    resetScriptConverters((direction) => {
+    resetScriptConvertersForTests((direction) => {
       tries.push(direction);
       throw new Error('no dictionaries');
     });
@@ -112,7 +115,7 @@ describe('Traditional fix-ups', () => {
   });
 
   it('are not applied to Simplified output', () => {
-    resetScriptConverters(() => (text) => text);
+    resetScriptConvertersForTests(() => (text) => text);
     expect(fixScript('瞭', 'Hans')).toBe('瞭');
   });
 });
@@ -120,7 +123,7 @@ describe('Traditional fix-ups', () => {
 describe('prewarmScript', () => {
   it('builds only the converter the target needs, once', () => {
     const built: string[] = [];
-    resetScriptConverters((direction) => {
+    resetScriptConvertersForTests((direction) => {
       built.push(direction);
       return (text) => text;
     });
@@ -140,7 +143,7 @@ describe('loading the converters', () => {
     const asked: string[] = [];
     let release!: () => void;
     const arrived = new Promise<void>((r) => (release = r));
-    resetScriptConverters(async (direction) => {
+    resetScriptConvertersForTests(async (direction) => {
       asked.push(direction);
       await arrived;
       return direction === 's2t' ? (t) => t.replace(/汉/g, '漢') : (t) => t.replace(/漢/g, '汉');
@@ -175,7 +178,7 @@ describe('loading the converters', () => {
   });
 
   it('settles with the identity when the dictionaries fail to load', async () => {
-    resetScriptConverters(async () => {
+    resetScriptConvertersForTests(async () => {
       throw new Error('chunk failed');
     });
     await scriptReady('Hans');
@@ -186,7 +189,7 @@ describe('loading the converters', () => {
   it('keeps a load begun before a reset out of the converters after it', async () => {
     const { release } = deferred();
     const stale = scriptReady('Hant');
-    resetScriptConverters(() => (t) => `[${t}]`);
+    resetScriptConvertersForTests(() => (t) => `[${t}]`);
     release();
     await stale;
     expect(fixScript('汉', 'Hant')).toBe('[汉]');

@@ -137,7 +137,7 @@ export function isScriptReady(target: ScriptTarget): boolean {
  * Forgets the built converters and builds them from now on with `make` (opencc when not given).
  * For tests: a run of the app builds each converter once.
  */
-export function resetScriptConverters(make?: ConverterFactory): void {
+export function resetScriptConvertersForTests(make?: ConverterFactory): void {
   factory = make ?? openccFactory;
   generation++;
   built.s2t = null;

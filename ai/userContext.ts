@@ -5,6 +5,7 @@
 import { PORTRAIT_ENABLED } from '@/core/config';
 import { localScanCrisis } from '@/core/crisisScan';
 import { useEventsStore, type EventRecord } from '@/core/eventsStore';
+import type { Language } from '@/core/languages';
 import { useSettingsStore } from '@/core/settingsStore';
 
 import { portraitToPrompt } from './portrait';
@@ -35,7 +36,7 @@ export interface UserContext {
 
 /** The settings the profile is made from. */
 export interface ProfileSettings {
-  language: string;
+  language: Language;
   displayName: string;
   gender: string;
   birthday: string;
@@ -48,6 +49,7 @@ export interface InsightSnapLike {
   key?: string;
   period: string;
   text: string;
+  /** The `language` it was written in, as stored (a record from elsewhere may hold any text). */
   lang?: string;
   ts?: number;
 }
@@ -188,7 +190,7 @@ const EN_PIECES: HintPieces = {
   separator: ', ',
 };
 
-const piecesFor = (language: string): HintPieces =>
+const piecesFor = (language: Language): HintPieces =>
   language === 'zh-Hant' ? HANT_PIECES : language === 'en' ? EN_PIECES : HANS_PIECES;
 
 const hitsCrisis = (text: string): boolean => {
@@ -234,7 +236,7 @@ function planLine(window: readonly EventRecord[], p: HintPieces): string | null 
   return null;
 }
 
-function lastMonthLine(language: string, now: Date, p: HintPieces): string | null {
+function lastMonthLine(language: Language, now: Date, p: HintPieces): string | null {
   let snap: InsightSnapLike | undefined;
   try {
     snap = sources.insightSnaps()[prevMonthKey(now)];

@@ -2,6 +2,8 @@ import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { DiskFullError } from '@/core/errors';
+import type { UiLang } from '@/core/languages';
 import { buildBibleFixture, installBibleFixture, type BibleFixture } from '@/testing/bibleFixture';
 import { removeTempDirs } from '@/testing/platform/files';
 import { browserSqlite } from '@/testing/platform/sqlite';
@@ -57,11 +59,12 @@ describe('books', () => {
     ['zh-Hans', '创世记', '启示录'],
     ['zh-Hant', '創世記', '啟示錄'],
     ['en', 'Genesis', 'Revelation'],
+    // Not a UI language: a value from outside the types reads as Simplified.
     ['yue', '创世记', '启示录'],
   ])(
     'loadIndex(%s) gives the 66 books in canonical order with names for that language',
     async (lang, first, last) => {
-      const { books } = await loadIndex(lang);
+      const { books } = await loadIndex(lang as UiLang);
       expect(books).toHaveLength(66);
       expect(books[0]).toEqual({
         bookId: 'GEN',
@@ -76,8 +79,8 @@ describe('books', () => {
     },
   );
 
-  it('defaults to Simplified names and lists a book’s chapters', async () => {
-    expect((await loadIndex()).books[42].bookName).toBe('约翰福音');
+  it('names the books in Simplified for "zh-Hans" and lists a book’s chapters', async () => {
+    expect((await loadIndex('zh-Hans')).books[42].bookName).toBe('约翰福音');
     expect(await listChapters('OBA')).toEqual([1]);
     expect(await listChapters('PSA')).toHaveLength(150);
   });
@@ -115,12 +118,12 @@ describe('chapters', () => {
     ['zh-Hans', '起初，　神创造天地。'],
     ['zh-Hant', '起初，　神創造天地。'],
     ['en', 'In the beginning, God created the heavens and the earth.'],
-  ])('loadChapter reads the default version of %s', async (lang, text) => {
+  ] as const)('loadChapter reads the default version of %s', async (lang, text) => {
     expect((await loadChapter('GEN', 1, lang)).verses[0].text).toBe(text);
   });
 
-  it('loadChapter defaults to the Simplified version', async () => {
-    expect((await loadChapter('JHN', 3)).verses[0].text).toMatch(/^「　神爱世人/);
+  it('loadChapter reads the Simplified version for "zh-Hans"', async () => {
+    expect((await loadChapter('JHN', 3, 'zh-Hans')).verses[0].text).toMatch(/^「　神爱世人/);
   });
 
   it('sets versions side by side, with "" where a version lacks the verse', async () => {
@@ -212,7 +215,7 @@ describe('search', () => {
     ['lord  jesus', 'en', ['REV 22:21']],
     ['\tlord \u3000\n jesus ', 'en', ['REV 22:21']],
     ['God  said,  “Let', 'en', ['GEN 1:3']],
-  ])('%j in %s finds %j', async (query, lang, refs) => {
+  ] as const)('%j in %s finds %j', async (query, lang, refs) => {
     const page = await searchVerses(query, lang);
     expect(page.rows.map((r) => `${r.bookId} ${r.chapter}:${r.verse}`)).toEqual(refs);
     expect(page.total).toBe(refs.length);
@@ -224,7 +227,7 @@ describe('search', () => {
     expect(fx.sqlite.statements.some((s) => s.includes("'q'"))).toBe(false);
     expect(await searchCounts("God's", 'en')).toEqual({ all: 1, ot: 1, nt: 0 });
     expect((await searchVerses('God’s', 'en')).total).toBe(1);
-    expect(countStatements()).toBe(2);
+    expect(rowStatements()).toBe(2);
   });
 
   it('counts by testament and pages in canonical order with book names for the UI language', async () => {
@@ -263,40 +266,90 @@ describe('search', () => {
     expect(page.rows[0].bookId).toBe(first);
   });
 
-  it('shares one count among the chips, the total and every page of a query', async () => {
+  it('reads a query once for the chips, the total and every page', async () => {
     const [counts, first, ot] = await Promise.all([
       searchCounts('God', 'en'),
       searchVerses('God', 'en'),
       searchVerses(' God ', 'en', 'ot'),
     ]);
-    await searchVerses('God', 'en', 'all', 20, 20);
-    expect(counts.all).toBe(5);
+    expect(await searchVerses('God', 'en', 'all', 20, 20)).toEqual({ total: 5, rows: [] });
+    expect(counts).toEqual({ all: 5, ot: 4, nt: 1 });
     expect(first.total).toBe(5);
     expect(ot.total).toBe(4);
-    expect(countStatements()).toBe(1);
+    expect(fx.sqlite.statements.filter((s) => s.includes('verses v'))).toHaveLength(1);
 
     // The slot holds only the last pair, and the version is part of its key.
     await searchCounts('light', 'en');
     await searchCounts('God', 'en');
     await searchCounts('God', 'zh-Hans');
-    expect(countStatements()).toBe(4);
+    expect(rowStatements()).toBe(4);
+    expect(countStatements()).toBe(0);
   });
 
-  it('runs only the count for a query without hits, and keeps that count', async () => {
+  it('reads a query without hits once, and keeps what it found', async () => {
     expect(await searchVerses('zzz', 'en')).toEqual({ total: 0, rows: [] });
     expect(await searchVerses('  zzz ', 'en', 'nt')).toEqual({ total: 0, rows: [] });
-    expect(countStatements()).toBe(1);
-    expect(rowStatements()).toBe(0);
+    expect(await searchCounts('zzz', 'en')).toEqual({ all: 0, ot: 0, nt: 0 });
+    expect(rowStatements()).toBe(1);
+    expect(countStatements()).toBe(0);
   });
 
-  it('empties the count slot when the count fails, so the next call counts again', async () => {
-    await getDb();
-    fx.sqlite.failSql = { pattern: /COUNT\(\*\)/, error: new Error('disk I/O error') };
-    await expect(Promise.all([searchCounts('God', 'en'), searchVerses('God', 'en')])).rejects.toThrow(
-      'disk I/O error',
-    );
-    fx.sqlite.failSql = null;
-    expect(await searchCounts('God', 'en')).toEqual({ all: 5, ot: 4, nt: 1 });
+  describe('around a full page of hits', () => {
+    // 45 English verses, 30 in Genesis and 15 in Matthew, in canonical order. "alpha" is in
+    // 21 of them (Genesis 2:1 to Matthew 1:1), "beta" in 20, "gamma" in one, "verse" in all.
+    const place = (i: number): [string, number, number] =>
+      i < 30 ? ['GEN', 1 + Math.floor(i / 10), 1 + (i % 10)] : ['MAT', 1, i - 29];
+    const words = (i: number) =>
+      [i >= 10 && i <= 30 && 'alpha', i >= 11 && i <= 30 && 'beta', i === 44 && 'gamma'].filter(Boolean);
+    const VERSES = Array.from({ length: 45 }, (_, i) => {
+      const [book, c, v] = place(i);
+      return ['web', book, c, v, `verse ${i}: ${words(i).join(' ')}`] as const;
+    });
+    const hitsOf = (word: string) =>
+      VERSES.filter((x) => x[4].includes(word)).map((x) => ({ ref: `${x[1]} ${x[2]}:${x[3]}`, nt: x[1] === 'MAT' }));
+
+    beforeEach(async () => {
+      fx = await installBibleFixture({ verses: VERSES });
+    });
+
+    it.each([
+      ['delta', 0],
+      ['gamma', 1],
+      ['beta', 20],
+      ['alpha', 21],
+      ['verse', 45],
+    ])('%s (%i hits): counts and every page of every scope, counting only past a page', async (word, n) => {
+      const hits = hitsOf(word);
+      expect(hits).toHaveLength(n);
+      const nt = hits.filter((h) => h.nt).length;
+      const [counts] = await Promise.all([searchCounts(word, 'en'), searchVerses(word, 'en')]);
+      expect(counts).toEqual({ all: n, ot: n - nt, nt });
+      for (const scope of ['all', 'ot', 'nt'] as const) {
+        const inScope = hits.filter((h) => scope === 'all' || h.nt === (scope === 'nt')).map((h) => h.ref);
+        for (const offset of [0, 20, 40]) {
+          const page = await searchVerses(word, 'en', scope, 20, offset);
+          expect(page.total).toBe(inScope.length);
+          expect(page.rows.map((r) => `${r.bookId} ${r.chapter}:${r.verse}`)).toEqual(
+            inScope.slice(offset, offset + 20),
+          );
+        }
+      }
+      expect(countStatements()).toBe(n > 20 ? 1 : 0);
+      if (n <= 20) expect(rowStatements()).toBe(1);
+    });
+
+    it.each([
+      ['the leading hits', /LIMIT/, 'gamma'],
+      ['the count', /COUNT\(\*\)/, 'verse'],
+    ])('a failed read of %s reaches every caller and empties the slot', async (_what, pattern, word) => {
+      await getDb();
+      fx.sqlite.failSql = { pattern, error: new Error('disk I/O error') };
+      const calls = [searchCounts(word, 'en'), searchVerses(word, 'en'), searchVerses(word, 'en', 'nt')];
+      for (const call of calls) await expect(call).rejects.toThrow('disk I/O error');
+      fx.sqlite.failSql = null;
+      expect((await searchCounts(word, 'en')).all).toBe(hitsOf(word).length);
+      expect((await searchVerses(word, 'en', 'nt')).rows[0]).toMatchObject({ bookId: 'MAT' });
+    });
   });
 });
 
@@ -344,26 +397,26 @@ describe('opening', () => {
     writeFileSync(junk, 'junk '.repeat(1000));
     fx.files.bundled.bible = junk;
     placeFile((path) => writeFileSync(path, 'junk '.repeat(1000)));
-    await expect(loadIndex()).rejects.toThrow(/not a database/);
+    await expect(loadIndex('zh-Hans')).rejects.toThrow(/not a database/);
     expect(fx.files.log.filter((l) => l.startsWith('copy'))).toHaveLength(1);
     expect(fx.sqlite.openCount()).toBe(0);
 
     fx.files.bundled.bible = fx.asset;
-    expect((await loadIndex()).books).toHaveLength(66);
+    expect((await loadIndex('zh-Hans')).books).toHaveLength(66);
   });
 
   it('keeps a read begun before a reset from filling the caches after it', async () => {
-    const early = loadIndex();
+    const early = loadIndex('zh-Hans');
     await resetBibleDb();
     await early.catch(() => undefined);
     fx.sqlite.failOpen = new Error('unable to open database file');
-    await expect(loadIndex()).rejects.toThrow('unable to open database file');
+    await expect(loadIndex('zh-Hans')).rejects.toThrow('unable to open database file');
     fx.sqlite.failOpen = null;
   });
 
   it('drops a failed open so that the next read opens afresh', async () => {
     fx.sqlite.failOpen = new Error('unable to open database file');
-    await expect(Promise.all([loadIndex(), listVersionGroups('en')])).rejects.toThrow(
+    await expect(Promise.all([loadIndex('zh-Hans'), listVersionGroups('en')])).rejects.toThrow(
       'unable to open database file',
     );
     fx.sqlite.failOpen = null;
@@ -373,54 +426,56 @@ describe('opening', () => {
   it('ends the open when the outdated file cannot be deleted', async () => {
     placeFile((path) => buildBibleFixture(path, { userVersion: 3 }));
     fx.files.fail.remove = new Error('EACCES: permission denied');
-    await expect(loadIndex()).rejects.toThrow('EACCES: permission denied');
+    await expect(loadIndex('zh-Hans')).rejects.toThrow('EACCES: permission denied');
     expect(userVersionOf(dbPath())).toBe(3);
   });
 
   it.each([
-    [10 * 1048576, 'ENOSPC_32'],
-    [43_828_428, 'ENOSPC_1'],
-    [1, 'ENOSPC_42'],
-  ])('refuses the copy with %d bytes free (%s) and copies nothing', async (free, message) => {
+    [10 * 1048576, 'ENOSPC_32', 32],
+    [43_828_428, 'ENOSPC_1', 1],
+    [1, 'ENOSPC_42', 42],
+  ])('refuses the copy with %d bytes free (%s) and copies nothing', async (free, message, neededMib) => {
     fx.files.freeSpace = free;
-    await expect(loadIndex()).rejects.toThrow(new Error(message));
+    await expect(loadIndex('zh-Hans')).rejects.toThrow(new Error(message));
+    await expect(loadIndex('zh-Hans')).rejects.toEqual(expect.any(DiskFullError));
+    await expect(loadIndex('zh-Hans')).rejects.toMatchObject({ neededMib });
     expect(fx.files.log.some((l) => l.startsWith('copy'))).toBe(false);
     expect(existsSync(dbPath())).toBe(false);
 
     fx.files.freeSpace = 10 * 1024 ** 3;
-    expect((await loadIndex()).books).toHaveLength(66);
+    expect((await loadIndex('zh-Hans')).books).toHaveLength(66);
   });
 
   it('copies when the free space is reported as 0 or cannot be asked', async () => {
     fx.files.freeSpace = 0;
-    expect((await loadIndex()).books).toHaveLength(66);
+    expect((await loadIndex('zh-Hans')).books).toHaveLength(66);
 
     fx = await installBibleFixture();
     fx.files.fail.freeDiskSpace = new Error('not supported');
-    expect((await loadIndex()).books).toHaveLength(66);
+    expect((await loadIndex('zh-Hans')).books).toHaveLength(66);
   });
 
   it('fails when the platform yields no packaged file, or with the platform’s error', async () => {
     fx.files.bundled.bible = null;
-    await expect(loadIndex()).rejects.toThrow(new Error('圣经数据资产下载失败'));
+    await expect(loadIndex('zh-Hans')).rejects.toThrow(new Error('圣经数据资产下载失败'));
     fx.files.bundled.bible = new Error('asset download failed: offline');
-    await expect(loadIndex()).rejects.toThrow('asset download failed: offline');
+    await expect(loadIndex('zh-Hans')).rejects.toThrow('asset download failed: offline');
     expect(existsSync(dbPath())).toBe(false);
   });
 
   it('never leaves a partial file under the database’s name, and clears a stray temporary file', async () => {
     fx.files.fail.copy = new Error('ENOSPC: no space left on device');
-    await expect(loadIndex()).rejects.toThrow('ENOSPC: no space left on device');
+    await expect(loadIndex('zh-Hans')).rejects.toThrow('ENOSPC: no space left on device');
     expect(existsSync(dbPath())).toBe(false);
     delete fx.files.fail.copy;
 
     fx.files.fail.move = new Error('EIO: move failed');
-    await expect(loadIndex()).rejects.toThrow('EIO: move failed');
+    await expect(loadIndex('zh-Hans')).rejects.toThrow('EIO: move failed');
     expect(existsSync(dbPath())).toBe(false);
     expect(existsSync(`${dbPath()}.tmp`)).toBe(true);
     delete fx.files.fail.move;
 
-    expect((await loadIndex()).books).toHaveLength(66);
+    expect((await loadIndex('zh-Hans')).books).toHaveLength(66);
     expect(existsSync(`${dbPath()}.tmp`)).toBe(false);
   });
 });
@@ -440,14 +495,14 @@ describe('opening in the browser', () => {
     expect(fx.files.log.some((l) => l.startsWith('copy'))).toBe(false);
 
     await resetBibleDb();
-    await loadIndex();
+    await loadIndex('zh-Hans');
     expect(imports).toHaveBeenCalledTimes(1);
   });
 
   it('replaces a stored database of another version, with the same space check', async () => {
     buildBibleFixture(join(fx.sqlite.directory(), BIBLE_DB_NAME), { userVersion: 3, verses: [] });
     fx.files.freeSpace = 10 * 1048576;
-    await expect(loadIndex()).rejects.toThrow('ENOSPC_32');
+    await expect(loadIndex('zh-Hans')).rejects.toThrow('ENOSPC_32');
     fx.files.freeSpace = 0;
     expect((await loadChapterV('GEN', 1, 'web')).verses).toHaveLength(3);
     expect(userVersionOf(join(fx.sqlite.directory(), BIBLE_DB_NAME))).toBe(4);

@@ -6,6 +6,9 @@
 // In the browser the same rules apply to the copy that the SQLite engine
 // keeps in its own storage, imported from the web build.
 import { rangeIds } from '@/bible/canon';
+import { DiskFullError } from '@/core/errors';
+import type { Language, UiLang } from '@/core/languages';
+import { ignoreError } from '@/core/logger';
 import { files } from '@/platform/files';
 import { sqlite, type SqliteDatabase } from '@/platform/sqlite';
 
@@ -82,20 +85,23 @@ function filePlacement(): Placement {
   const tmp = `${path}.tmp`;
   return {
     exists: async () => (await files.info(path)).exists,
-    prepare: () => files.makeDirectory(dir, { intermediates: true }).catch(() => undefined),
+    prepare: () =>
+      files
+        .makeDirectory(dir, { intermediates: true })
+        .catch(ignoreError('the copy reports a missing folder')),
     async install(asset) {
       // Through a temporary file and a move: the database's own name holds the
       // old file, no file, or a complete copy, never a partial one.
-      await files.remove(tmp).catch(() => undefined);
+      await files.remove(tmp).catch(ignoreError('usually there is none; the copy overwrites it'));
       await files.copy(asset, tmp);
-      await files.remove(path).catch(() => undefined);
+      await files.remove(path).catch(ignoreError('usually there is none; the move reports one that stays'));
       await files.move(tmp, path);
     },
     async remove() {
       await files.remove(path);
       // A journal left beside an older file must not be applied to the new one.
-      await files.remove(`${path}-wal`).catch(() => undefined);
-      await files.remove(`${path}-shm`).catch(() => undefined);
+      await files.remove(`${path}-wal`).catch(ignoreError('usually there is none'));
+      await files.remove(`${path}-shm`).catch(ignoreError('usually there is none'));
     },
   };
 }
@@ -120,10 +126,10 @@ export async function copyBundledDb(place: Placement = placement()): Promise<voi
   try {
     free = await files.freeDiskSpace();
   } catch {
-    free = 0;
+    free = 0; // unknown: the copy goes ahead and fails on its own if the space runs out
   }
   if (free > 0 && free < BIBLE_DB_SPACE) {
-    throw new Error(`ENOSPC_${Math.ceil((BIBLE_DB_SPACE - free) / MIB)}`);
+    throw new DiskFullError(Math.ceil((BIBLE_DB_SPACE - free) / MIB));
   }
   const asset = await files.bundledFile('bible');
   if (!asset) throw new Error(ASSET_MISSING);
@@ -137,7 +143,7 @@ async function openAndReadVersion(): Promise<{ db: SqliteDatabase; version: numb
     const row = await db.getFirst<{ user_version?: number }>('PRAGMA user_version');
     return { db, version: Number(row?.user_version ?? 0) };
   } catch (e) {
-    await db.close().catch(() => undefined);
+    await db.close().catch(ignoreError('the failed read is what the caller hears'));
     throw e;
   }
 }
@@ -149,12 +155,13 @@ async function openDb(): Promise<SqliteDatabase> {
   try {
     opened = await openAndReadVersion();
   } catch {
-    await place.remove().catch(() => undefined);
+    // A file that does not open is replaced by a fresh copy; a copy that fails says why.
+    await place.remove().catch(ignoreError('the fresh copy replaces whatever is left'));
     await copyBundledDb(place);
     opened = await openAndReadVersion();
   }
   if (opened.version === BIBLE_SCHEMA_VERSION) return opened.db;
-  await opened.db.close().catch(() => undefined);
+  await opened.db.close().catch(ignoreError('the outdated file is removed next'));
   await place.remove();
   await copyBundledDb(place);
   return sqlite.open(BIBLE_DB_NAME);
@@ -166,7 +173,13 @@ async function openDb(): Promise<SqliteDatabase> {
 let pendingOpen: Promise<SqliteDatabase> | null = null;
 let bookRows: { list: BookRow[]; byOsis: Map<string, BookRow>; byOrd: Map<number, BookRow> } | null = null;
 let versionRows: VersionRow[] | null = null;
-let countSlot: { key: string; pending: Promise<SearchCounts> } | null = null;
+/** A query's search: its leading hits and its counts (see searchSlot). */
+interface SearchSlot {
+  key: string;
+  lead: Promise<HitRow[]>;
+  counts: Promise<SearchCounts>;
+}
+let countSlot: SearchSlot | null = null;
 /** Moves on at every reset, so that reads begun before it can't refill the caches. */
 let generation = 0;
 
@@ -192,7 +205,7 @@ export async function resetBibleDb(): Promise<void> {
   countSlot = null;
   if (held) {
     const db = await held.catch(() => null);
-    await db?.close().catch(() => undefined);
+    await db?.close().catch(ignoreError('a reset starts afresh either way'));
   }
 }
 
@@ -228,9 +241,9 @@ export async function bookByOsis(code: string): Promise<BookRow> {
   return book;
 }
 
-const bookName = (book: BookRow, uiLang: string) => book[nameColumn(uiLang)];
+const bookName = (book: BookRow, uiLang: UiLang) => book[nameColumn(uiLang)];
 
-export async function loadIndex(uiLang: string = 'zh-Hans'): Promise<{ books: BookIndexEntry[] }> {
+export async function loadIndex(uiLang: UiLang): Promise<{ books: BookIndexEntry[] }> {
   const list = await loadBooks();
   return {
     books: list.map((b) => ({
@@ -264,7 +277,7 @@ export async function loadChapterV(code: string, chapter: number, versionId: str
 }
 
 /** The chapter in the default version of a UI language ("en", "zh-Hans" or "zh-Hant"). */
-export function loadChapter(code: string, chapter: number, uiLang: string = 'zh-Hans'): Promise<ChapterText> {
+export function loadChapter(code: string, chapter: number, uiLang: UiLang): Promise<ChapterText> {
   return loadChapterV(code, chapter, defaultVersionOf(uiLang));
 }
 
@@ -309,7 +322,7 @@ export async function loadVersionRows(): Promise<VersionRow[]> {
   return rows;
 }
 
-export async function listVersionGroups(language: string = 'zh-Hans'): Promise<VersionGroup[]> {
+export async function listVersionGroups(language: Language): Promise<VersionGroup[]> {
   const rows = await loadVersionRows();
   const groups = new Map<string, VersionRow[]>();
   for (const row of rows) {
@@ -379,20 +392,77 @@ async function runCounts(versionId: string, query: string): Promise<SearchCounts
   return { all: ot + nt, ot, nt };
 }
 
-/** Counts of one (version, query) pair, shared by every caller until another pair is counted. */
-function cachedCounts(versionId: string, query: string): Promise<SearchCounts> {
-  const key = `${versionId}:${query.length}:${query}`;
-  if (countSlot && countSlot.key === key) return countSlot.pending;
-  const slot = { key, pending: null as unknown as Promise<SearchCounts> };
-  slot.pending = runCounts(versionId, query).catch((e) => {
-    if (countSlot === slot) countSlot = null;
-    throw e;
-  });
-  countSlot = slot;
-  return slot.pending;
+/** A verse that matches, with its testament. */
+interface HitRow {
+  book: number;
+  chapter: number;
+  verse: number;
+  text: string;
+  testament: string;
 }
 
-export async function searchCounts(query: string, uiLang: string): Promise<SearchCounts> {
+/** Hits in canonical order, in one testament or both, at most `limit` after skipping `offset`. */
+async function readHits(
+  versionId: string,
+  query: string,
+  testament: Testament | null,
+  limit: number,
+  offset: number,
+): Promise<HitRow[]> {
+  const db = await getDb();
+  const params = testament
+    ? [versionId, likePattern(query), testament, limit, offset]
+    : [versionId, likePattern(query), limit, offset];
+  return db.getAll<HitRow>(
+    'SELECT v.book AS book, v.chapter AS chapter, v.verse AS verse, v.text AS text, b.testament AS testament ' +
+      'FROM verses v JOIN books b ON b.ord = v.book ' +
+      `WHERE v.version = ? AND ${matchedText(versionId, query)} LIKE ? ESCAPE '\\'` +
+      (testament ? ' AND b.testament = ?' : '') +
+      ' ORDER BY v.book, v.chapter, v.verse LIMIT ? OFFSET ?',
+    params,
+  );
+}
+
+// A new query first reads its leading hits in both testaments: a page of 20
+// and one more. Fewer than that are all the hits there are, and the counts and
+// every page come from them, so a rare word costs one pass over the version.
+// With more, the count pass follows, and the leading hits serve as the first
+// page of "all". The database has no full-text index (the browser's SQLite has
+// no full-text module), so a pass reads every verse of the version unless its
+// LIMIT stops it early, as it does for a common word.
+const LEAD_ROWS = 20 + 1;
+
+function tally(hits: readonly HitRow[]): SearchCounts {
+  let ot = 0;
+  let nt = 0;
+  for (const h of hits) {
+    if (h.testament === 'OT') ot++;
+    else if (h.testament === 'NT') nt++;
+  }
+  return { all: ot + nt, ot, nt };
+}
+
+/** The leading hits and the counts of one (version, query) pair, shared by every caller until another pair is searched. */
+function searchSlot(versionId: string, query: string): SearchSlot {
+  const key = `${versionId}:${query.length}:${query}`;
+  if (countSlot && countSlot.key === key) return countSlot;
+  const lead = readHits(versionId, query, null, LEAD_ROWS, 0);
+  const counts = lead.then((hits) => (hits.length < LEAD_ROWS ? tally(hits) : runCounts(versionId, query)));
+  const slot: SearchSlot = { key, lead, counts };
+  // A failed read empties the slot, so the next call reads again; the failure goes to the callers.
+  counts.catch(() => {
+    if (countSlot === slot) countSlot = null;
+  });
+  countSlot = slot;
+  return slot;
+}
+
+/** Counts of one (version, query) pair, shared by the chips, the total and every page. */
+function cachedCounts(versionId: string, query: string): Promise<SearchCounts> {
+  return searchSlot(versionId, query).counts;
+}
+
+export async function searchCounts(query: string, uiLang: UiLang): Promise<SearchCounts> {
   const versionId = defaultVersionOf(uiLang);
   const q = searchQuery(query, versionId);
   if (!q) return { all: 0, ot: 0, nt: 0 };
@@ -401,7 +471,7 @@ export async function searchCounts(query: string, uiLang: string): Promise<Searc
 
 export async function searchVerses(
   query: string,
-  uiLang: string,
+  uiLang: UiLang,
   scope: SearchScope = 'all',
   limit = 20,
   offset = 0,
@@ -409,24 +479,27 @@ export async function searchVerses(
   const versionId = defaultVersionOf(uiLang);
   const q = searchQuery(query, versionId);
   if (!q) return { total: 0, rows: [] };
-  const counts = await cachedCounts(versionId, q);
+  const slot = searchSlot(versionId, q);
   // Any scope other than "all" and "ot" is the New Testament, for the total as for the rows.
   const testament: Testament | null = scope === 'all' ? null : scope === 'ot' ? 'OT' : 'NT';
-  const total = testament === null ? counts.all : testament === 'OT' ? counts.ot : counts.nt;
-  if (total === 0) return { total: 0, rows: [] };
+  const lead = await slot.lead;
+  let total: number;
+  let found: HitRow[];
+  if (lead.length < LEAD_ROWS) {
+    const inScope = testament ? lead.filter((h) => h.testament === testament) : lead;
+    total = inScope.length;
+    found = inScope.slice(Math.max(0, offset), Math.max(0, offset) + limit);
+  } else {
+    const counts = await slot.counts;
+    total = testament === null ? counts.all : testament === 'OT' ? counts.ot : counts.nt;
+    if (total === 0) return { total: 0, rows: [] };
+    found =
+      testament === null && offset === 0 && limit <= lead.length
+        ? lead.slice(0, limit)
+        : await readHits(versionId, q, testament, limit, offset);
+  }
+  if (found.length === 0) return { total, rows: [] };
   const books = await booksHeld();
-  const db = await getDb();
-  const params = testament
-    ? [versionId, likePattern(q), testament, limit, offset]
-    : [versionId, likePattern(q), limit, offset];
-  const found = await db.getAll<{ book: number; chapter: number; verse: number; text: string }>(
-    'SELECT v.book AS book, v.chapter AS chapter, v.verse AS verse, v.text AS text ' +
-      'FROM verses v JOIN books b ON b.ord = v.book ' +
-      `WHERE v.version = ? AND ${matchedText(versionId, q)} LIKE ? ESCAPE '\\'` +
-      (testament ? ' AND b.testament = ?' : '') +
-      ' ORDER BY v.book, v.chapter, v.verse LIMIT ? OFFSET ?',
-    params,
-  );
   const rows: VerseHit[] = found.map((r) => {
     const book = books.byOrd.get(r.book)!;
     return {

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { UI_LANGS } from '@/core/languages';
+
 import { capForSplit, defaultCompareGroups, normalizeGroups, resolveCompareSet, sameOrder } from './compareGroups';
 import { groupOfVersion, KNOWN_GROUPS } from './versionGroups';
 
@@ -45,7 +47,7 @@ describe('resolveCompareSet', () => {
     ['one group the user chose stays alone', ['cuv'], 'cuv', true, 'zh-Hans', ['cuv']],
     ['nothing once the user has chosen', [], null, true, 'en', []],
     ['the user choosing nothing still takes a route group', [], 'kjv', true, 'en', ['kjv']],
-  ])('%s', (_name, stored, rg, touched, lang, expected) => {
+  ] as const)('%s', (_name, stored, rg, touched, lang, expected) => {
     expect(resolveCompareSet(stored, rg, ALL, groupOfVersion, touched, lang)).toEqual(expected);
   });
 
@@ -55,10 +57,10 @@ describe('resolveCompareSet', () => {
   });
 
   it('takes compareTouched as false when not given', () => {
-    expect(resolveCompareSet([], null, ALL, groupOfVersion)).toEqual(['cuv', 'kjv']);
+    expect(resolveCompareSet([], null, ALL, groupOfVersion, undefined, 'zh-Hans')).toEqual(['cuv', 'kjv']);
   });
 
-  it.each(['zh-Hans', 'zh-Hant', 'en'])('compares two versions the database ships by default in %s', (lang) => {
+  it.each(UI_LANGS)('compares two versions the database ships by default in %s', (lang) => {
     expect(defaultCompareGroups(lang).every((g) => SHIPPED.includes(g))).toBe(true);
     const pair = resolveCompareSet([], null, SHIPPED, groupOfVersion, false, lang);
     expect(pair).toHaveLength(2);

@@ -1,6 +1,7 @@
 // Which version groups the compare screen sets side by side: the user's own
 // list, a group handed over by the reader, or the defaults of the display
 // language, always kept to the groups the Bible database offers.
+import type { UiLang } from '@/core/languages';
 
 /**
  * Default compare groups of a Chinese display: the Chinese Union Version beside the King James
@@ -19,7 +20,7 @@ type Known = ReadonlySet<string> | readonly string[];
 const isKnown = (known: Known, id: string): boolean =>
   Array.isArray(known) ? known.includes(id) : (known as ReadonlySet<string>).has(id);
 
-export function defaultCompareGroups(lang: string): readonly string[] {
+export function defaultCompareGroups(lang: UiLang): readonly string[] {
   return lang === 'en' ? DEFAULT_COMPARE_GROUPS_EN : DEFAULT_COMPARE_GROUPS;
 }
 
@@ -52,7 +53,7 @@ export function resolveCompareSet(
   known: Known,
   groupOfVersion: GroupOf,
   compareTouched = false,
-  lang = 'zh-Hans',
+  lang: UiLang,
 ): string[] {
   let list = normalizeGroups(stored, known, groupOfVersion);
   if (routeGroup) {

@@ -1,7 +1,6 @@
 import {
   chapterDiffSeed,
   compareFeedbackRef,
-  compareTextsOf,
   stepChapter,
   verseDiffSeed,
   verseTexts,
@@ -21,12 +20,6 @@ const book = (bookId: string, order: number, chapterCount: number): BookIndexEnt
 const BOOKS = [book('GEN', 1, 50), book('EXO', 2, 40), book('REV', 66, 22)];
 
 describe('compare texts', () => {
-  it('follows the Bible display language of uiLang', () => {
-    expect(compareTextsOf('en').split).toBe('Side-by-side');
-    expect(compareTextsOf('zh-Hant').splitMax).toBe('並排模式下僅支持兩個版本對照');
-    expect(compareTextsOf('zh-Hans').empty).toBe('点右上角「版本」勾选要对照的圣经译本');
-  });
-
   it('joins version names by ", " in English and "、" otherwise, falling back to ids', () => {
     expect(versionListText(['web', 'kjv', 'asv'], NAMES, 'en')).toBe('WEB, KJV, asv');
     expect(versionListText(['cuv_s', 'web'], NAMES, 'zh-Hans')).toBe('和合本、WEB');

@@ -1,56 +1,19 @@
-// The compare screen's own texts and the texts it builds from a chapter or a
-// verse: the renderings it copies and keeps, the prompts it sends to the
-// companion, and the paging across books.
+// The texts the compare screen builds from a chapter or a verse: the
+// renderings it copies and keeps, the prompts it sends to the companion, and
+// the paging across books. Its own labels are in the Bible screens' catalogue.
+import type { UiLang } from '@/core/languages';
+import { compareTextsOf } from '@/strings/bibleStrings';
+
 import type { BookIndexEntry } from './types';
-import { displayBibleLang, type BibleLang } from './versionGroups';
+import { displayBibleLang } from './versionGroups';
 
-export interface CompareTexts {
-  stack: string;
-  split: string;
-  ver: string;
-  diff: string;
-  empty: string;
-  splitMax: string;
-}
-
-export const COMPARE_TEXTS: Readonly<Record<BibleLang, CompareTexts>> = {
-  'zh-Hans': {
-    stack: '堆叠',
-    split: '并排',
-    ver: '版本',
-    diff: '版本差异',
-    empty: '点右上角「版本」勾选要对照的圣经译本',
-    splitMax: '并排模式下仅支持两个版本对照',
-  },
-  'zh-Hant': {
-    stack: '堆疊',
-    split: '並排',
-    ver: '版本',
-    diff: '版本差異',
-    empty: '點右上角「版本」勾選要對照的聖經譯本',
-    splitMax: '並排模式下僅支持兩個版本對照',
-  },
-  en: {
-    stack: 'Stacked',
-    split: 'Side-by-side',
-    ver: 'Versions',
-    diff: 'Version differences',
-    empty: 'Tap “Versions” (top right) to choose versions to compare',
-    splitMax: 'Side-by-side supports only two versions',
-  },
-};
-
-export function compareTextsOf(uiLang: string): CompareTexts {
-  return COMPARE_TEXTS[displayBibleLang(uiLang)];
-}
-
-const isEnglish = (uiLang: string) => displayBibleLang(uiLang) === 'en';
+const isEnglish = (uiLang: UiLang) => displayBibleLang(uiLang) === 'en';
 
 /** A version's display name, or its id where the name is not known. */
 export const versionName = (names: Readonly<Record<string, string>>, id: string): string => names[id] || id;
 
 /** The shown versions' names: ", " between them for an English display, "、" otherwise. */
-export function versionListText(versionIds: readonly string[], names: Readonly<Record<string, string>>, uiLang: string): string {
+export function versionListText(versionIds: readonly string[], names: Readonly<Record<string, string>>, uiLang: UiLang): string {
   return versionIds.map((id) => versionName(names, id)).join(isEnglish(uiLang) ? ', ' : '、');
 }
 
@@ -66,7 +29,7 @@ export function chapterDiffSeed(args: {
   chapter: number;
   versionIds: readonly string[];
   names: Readonly<Record<string, string>>;
-  uiLang: string;
+  uiLang: UiLang;
   /** The chapter label of the strings catalogue. */
   chapLabel: (n: number) => string;
 }): ChatSeed {
@@ -113,7 +76,7 @@ export function verseTexts(args: VerseOfVersions): VerseTexts {
 }
 
 /** The companion prompt on the differences in one verse. */
-export function verseDiffSeed(args: VerseOfVersions & { uiLang: string }): ChatSeed {
+export function verseDiffSeed(args: VerseOfVersions & { uiLang: UiLang }): ChatSeed {
   const { bookName, chapter, verse, names, texts, uiLang } = args;
   const en = isEnglish(uiLang);
   const renderings = args.versionIds

@@ -2,8 +2,12 @@ import { resetKv } from '@/testing/platform/kv';
 
 import { usePortraitStore } from '@/ai/portraitStore';
 import { useEventsStore } from '@/core/eventsStore';
+import { wireSelfTells } from '@/ui/frame/selfTells';
 
 import { FAVS_KEY, createFavsStore, labeledKey, type FavItem, type FavType } from './favouritesStore';
+
+// The app wires the portrait's counting at load; so do these tests.
+beforeAll(() => wireSelfTells());
 
 beforeEach(() => {
   resetKv();

@@ -3,7 +3,6 @@
 // a text once per type and an excerpt once per source label.
 import { create } from 'zustand';
 
-import { usePortraitStore, countsAsSelfTell } from '@/ai/portraitStore';
 import { useEventsStore } from '@/core/eventsStore';
 import { isFiniteNumber, isPlainObject, listOf } from '@/core/fieldChecks';
 import { newLocalId } from '@/core/localId';
@@ -126,6 +125,19 @@ export interface FavsState {
   setFavs(favs: FavItem[]): void;
 }
 
+/** Told of every favourite that `favAdd` stores, before its activity event is logged. */
+export type FavAddedListener = (item: FavItem) => void;
+
+let favAddedListener: FavAddedListener | null = null;
+
+/**
+ * Who hears of new favourites: the companion's portrait counts the user's own notes and
+ * responses among them. None by default.
+ */
+export function setFavAddedListener(listener: FavAddedListener | null): void {
+  favAddedListener = listener;
+}
+
 function logAdded(item: FavItem): void {
   const events = useEventsStore.getState();
   switch (item.type) {
@@ -169,12 +181,10 @@ export function createFavsStore() {
       set({ favs: [...get().favs, item] });
       early?.push(item);
 
-      if ((type === 'response' || type === 'note') && countsAsSelfTell(trimmed)) {
-        try {
-          usePortraitStore.getState().noteSelfTell();
-        } catch {
-          // the portrait's bookkeeping never stops a save
-        }
+      try {
+        favAddedListener?.(item);
+      } catch {
+        // the portrait's bookkeeping never stops a save
       }
       logAdded(item);
       return item;

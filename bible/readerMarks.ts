@@ -1,5 +1,6 @@
 // Performance marks of the reader: when a chapter change starts and when the
-// new chapter's verses are laid out, measured as "reader-chapter:<BOOK>.<c>".
+// new chapter's verses drawn first are laid out (all of a short chapter, the
+// first screenful of a long one), measured as "reader-chapter:<BOOK>.<c>".
 // Where the runtime has no performance timeline they do nothing.
 type Timeline = {
   mark?: (name: string) => unknown;

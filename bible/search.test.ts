@@ -151,6 +151,23 @@ describe('SearchSession ordering and failures', () => {
     session.dispose();
   });
 
+  it('with no typing pause, searches at once without a timer', async () => {
+    const { backend, pages, counts } = manualBackend();
+    const session = new SearchSession('en', backend, 0);
+    session.setQuery('love');
+    expect(pages.map((p) => p.query)).toEqual(['love']);
+    expect(counts).toHaveLength(1);
+    session.setScope('nt');
+    expect(pages).toHaveLength(2);
+    expect(jest.getTimerCount()).toBe(0);
+    pages[1].resolve({ total: 1, rows: [hit(16)] });
+    counts[1].resolve({ all: 1, ot: 0, nt: 1 });
+    pages[0].resolve({ total: 9, rows: [hit(1)] });
+    await settle();
+    expect(session.getState()).toMatchObject({ scope: 'nt', total: 1, rows: [hit(16)], loading: false });
+    session.dispose();
+  });
+
   it('shows nothing that arrives after the screen has gone', async () => {
     const { backend, pages } = manualBackend();
     const session = new SearchSession('en', backend);

@@ -1,7 +1,8 @@
 // What the search screen holds and does: the query, the testament scope and
-// the page shown, searched 300 ms after the last change, with only the latest
-// search allowed to change what is shown. Kept apart from the drawing so the
-// timing and paging rules run in plain tests.
+// the page shown, searched 300 ms after the last change (at once when the pause
+// is set to 0), with only the latest search allowed to change what is shown.
+// Kept apart from the drawing so the timing and paging rules run in plain tests.
+import type { UiLang } from '@/core/languages';
 import { listenerSet } from '@/core/listeners';
 
 import { searchCounts, searchVerses } from './bibleDb';
@@ -26,8 +27,8 @@ export interface SearchState {
 }
 
 export interface SearchBackend {
-  searchCounts(query: string, uiLang: string): Promise<SearchCounts>;
-  searchVerses(query: string, uiLang: string, scope: SearchScope, limit: number, offset: number): Promise<SearchPage>;
+  searchCounts(query: string, uiLang: UiLang): Promise<SearchCounts>;
+  searchVerses(query: string, uiLang: UiLang, scope: SearchScope, limit: number, offset: number): Promise<SearchPage>;
 }
 
 const bibleBackend: SearchBackend = { searchCounts, searchVerses };
@@ -58,7 +59,7 @@ export class SearchSession {
   private disposed = false;
 
   constructor(
-    private uiLang: string,
+    private uiLang: UiLang,
     private readonly backend: SearchBackend = bibleBackend,
     private readonly debounceMs: number = SEARCH_DEBOUNCE_MS,
   ) {}
@@ -79,7 +80,7 @@ export class SearchSession {
     this.schedule();
   }
 
-  setLang(uiLang: string): void {
+  setLang(uiLang: UiLang): void {
     if (uiLang === this.uiLang) return;
     this.uiLang = uiLang;
     this.schedule();
@@ -103,14 +104,24 @@ export class SearchSession {
     this.listeners.clear();
   }
 
+  /** Searches page 0 after the typing pause; with no pause, at once, without a timer. */
   private schedule(): void {
     if (this.disposed) return;
     if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    if (this.debounceMs <= 0) {
+      this.searchFirstPage();
+      return;
+    }
     this.timer = setTimeout(() => {
       this.timer = null;
-      this.update({ page: 0 });
-      void this.run(this.state.query, this.state.scope, 0);
+      this.searchFirstPage();
     }, this.debounceMs);
+  }
+
+  private searchFirstPage(): void {
+    this.update({ page: 0 });
+    void this.run(this.state.query, this.state.scope, 0);
   }
 
   private async run(query: string, scope: SearchScope, page: number): Promise<void> {

@@ -3,11 +3,14 @@
 // series (page turns, book changes) reaches the screen.
 import { useEffect, useState } from 'react';
 
+import { errorText, logger } from '@/core/logger';
 import { useSettingsStore } from '@/core/settingsStore';
 
 import { loadChapterV } from './bibleDb';
 import type { ChapterText } from './types';
 import { readingVersionOf, useBibleVersionStore } from './versionStore';
+
+const log = logger('bible');
 
 export interface BibleData {
   data: ChapterText | null;
@@ -37,7 +40,7 @@ export function useBibleData(book: string, chapter: number): BibleData {
       },
       (e: unknown) => {
         if (stale) return;
-        console.warn('[bible] load', e instanceof Error ? e.message : String(e));
+        log.warn('load', errorText(e));
         setState((s) => ({ data: s.data, error: 'failed', loading: false }));
       },
     );

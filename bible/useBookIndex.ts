@@ -2,10 +2,15 @@
 // language changes. A failed load keeps the list shown so far (empty at first).
 import { useEffect, useState } from 'react';
 
+import type { UiLang } from '@/core/languages';
+import { logger } from '@/core/logger';
+
 import { loadIndex } from './bibleDb';
 import type { BookIndexEntry } from './types';
 
-export function useBookIndex(uiLang: string): BookIndexEntry[] {
+const log = logger('bible');
+
+export function useBookIndex(uiLang: UiLang): BookIndexEntry[] {
   const [books, setBooks] = useState<BookIndexEntry[]>([]);
   useEffect(() => {
     let live = true;
@@ -13,7 +18,7 @@ export function useBookIndex(uiLang: string): BookIndexEntry[] {
       .then(({ books: list }) => {
         if (live) setBooks(list);
       })
-      .catch(() => undefined);
+      .catch((error: unknown) => log.warn('index load failed', error));
     return () => {
       live = false;
     };

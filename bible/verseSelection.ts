@@ -1,7 +1,7 @@
 // Verse selection on the reader: which verse lies under a finger, the passage
 // label and commentary reference of a run of verses, the text of a run that is
 // sent for commentary, and where the floating action bar goes.
-import { makeVerseRef } from '@/ai/verseRef';
+import { makeVerseRef } from '@/core/verseRef';
 
 import type { ChapterVerse } from './types';
 

@@ -1,3 +1,5 @@
+import { UI_LANGS, type Language } from '@/core/languages';
+
 import {
   defaultGroupOf,
   defaultVersionOf,
@@ -13,11 +15,12 @@ describe('version groups and display language', () => {
     ['zh-Hant', 'zh-Hant', 'cuv'],
     ['en', 'en', 'web'],
     ['zh-Hans', 'zh-Hans', 'cuv'],
+    // Not content languages: values from outside the types read as Simplified.
     ['zh', 'zh-Hans', 'cuv'],
     ['', 'zh-Hans', 'cuv'],
   ])('%j displays as %s with default group %s', (lang, display, group) => {
-    expect(displayBibleLang(lang)).toBe(display);
-    expect(defaultGroupOf(lang)).toBe(group);
+    expect(displayBibleLang(lang as Language)).toBe(display);
+    expect(defaultGroupOf(lang as Language)).toBe(group);
   });
 
   it.each([
@@ -27,7 +30,7 @@ describe('version groups and display language', () => {
     ['cuv', 'zh-Hans', 'cuv_s'],
     ['kjv', 'zh-Hant', 'kjv'],
     ['web', 'en', 'web'],
-  ])('versionIdForGroup(%s, %s) is %s', (group, lang, id) => {
+  ] as const)('versionIdForGroup(%s, %s) is %s', (group, lang, id) => {
     expect(versionIdForGroup(group, lang)).toBe(id);
   });
 
@@ -37,6 +40,6 @@ describe('version groups and display language', () => {
   });
 
   it('looks the default version up by UI language', () => {
-    expect(['zh-Hans', 'zh-Hant', 'en'].map(defaultVersionOf)).toEqual(['cuv_s', 'cuv_t', 'web']);
+    expect(UI_LANGS.map(defaultVersionOf)).toEqual(['cuv_s', 'cuv_t', 'web']);
   });
 });

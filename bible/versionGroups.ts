@@ -1,7 +1,7 @@
 // Version groups and the display language of Bible text. The user picks a
 // group; the Chinese groups hold a Simplified ("_s") and a Traditional ("_t")
 // version, every other group is one version with the group's id.
-import type { UiLang } from '@/core/languages';
+import type { Language, UiLang } from '@/core/languages';
 
 export type BibleLang = UiLang;
 
@@ -17,13 +17,13 @@ export const DEFAULT_VERSION: Readonly<Record<UiLang, string>> = {
 };
 
 /** "yue" and "zh-Hant" read Traditional text, "en" English, anything else Simplified. */
-export function displayBibleLang(lang: string): BibleLang {
+export function displayBibleLang(lang: Language): BibleLang {
   if (lang === 'yue' || lang === 'zh-Hant') return 'zh-Hant';
   if (lang === 'en') return 'en';
   return 'zh-Hans';
 }
 
-export function defaultGroupOf(lang: string): string {
+export function defaultGroupOf(lang: Language): string {
   return displayBibleLang(lang) === 'en' ? 'web' : 'cuv';
 }
 
@@ -31,7 +31,7 @@ export function isCnGroup(group: string): boolean {
   return CN_GROUPS.includes(group);
 }
 
-export function versionIdForGroup(group: string, lang: string): string {
+export function versionIdForGroup(group: string, lang: Language): string {
   if (!isCnGroup(group)) return group;
   return `${group}_${displayBibleLang(lang) === 'zh-Hant' ? 't' : 's'}`;
 }
@@ -43,14 +43,14 @@ export function groupOfVersion(versionId: string): string {
 }
 
 /** The default version of a UI language, looked up as given ("cuv_s" for anything unknown). */
-export function defaultVersionOf(uiLang: string): string {
+export function defaultVersionOf(uiLang: UiLang): string {
   return Object.prototype.hasOwnProperty.call(DEFAULT_VERSION, uiLang)
     ? DEFAULT_VERSION[uiLang as UiLang]
     : DEFAULT_VERSION['zh-Hans'];
 }
 
 /** Name column of a book or version row for a language. */
-export function nameColumn(lang: string): 'name_hans' | 'name_hant' | 'name_en' {
+export function nameColumn(lang: UiLang): 'name_hans' | 'name_hant' | 'name_en' {
   if (lang === 'zh-Hant') return 'name_hant';
   if (lang === 'en') return 'name_en';
   return 'name_hans';

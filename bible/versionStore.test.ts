@@ -32,7 +32,7 @@ describe('reading group', () => {
     ['', 'zh-Hans', 'cuv', 'cuv_s'],
     ['', 'zh-Hant', 'cuv', 'cuv_t'],
     ['', 'en', 'web', 'web'],
-  ])('primary %j with %s reads group %s, version %s', (primary, uiLang, group, version) => {
+  ] as const)('primary %j with %s reads group %s, version %s', (primary, uiLang, group, version) => {
     expect(readingGroupOf(primary, uiLang)).toBe(group);
     expect(readingVersionOf(primary, uiLang)).toBe(version);
   });

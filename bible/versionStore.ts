@@ -4,6 +4,7 @@
 import { create } from 'zustand';
 
 import { bool, listOf, oneOf } from '@/core/fieldChecks';
+import type { UiLang } from '@/core/languages';
 import { persistStore } from '@/core/persistedStore';
 
 import {
@@ -110,13 +111,13 @@ export const versionStorePersist = bibleVersion.persist;
  * group while its being Chinese matches the display language being Chinese,
  * otherwise the language's default group (the stored choice stays as it is).
  */
-export function readingGroupOf(primary: string, uiLang: string): string {
+export function readingGroupOf(primary: string, uiLang: UiLang): string {
   const chineseDisplay = displayBibleLang(uiLang) !== 'en';
   if (primary !== '' && isCnGroup(primary) === chineseDisplay) return primary;
   return defaultGroupOf(uiLang);
 }
 
 /** The version read for a stored primary group and a UI language. */
-export function readingVersionOf(primary: string, uiLang: string): string {
+export function readingVersionOf(primary: string, uiLang: UiLang): string {
   return versionIdForGroup(readingGroupOf(primary, uiLang), uiLang);
 }

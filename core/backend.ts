@@ -6,7 +6,8 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { appLifecycle, type AppLifecycle, type AppStateName } from '@/platform/appState';
 import { backendSessionStorage, type SessionStorage } from '@/platform/backendSession';
 
-import { SUPABASE_KEY, SUPABASE_URL } from './config';
+import { config } from './config';
+import { ignoreError } from './logger';
 
 export type BackendClient = SupabaseClient;
 
@@ -39,7 +40,7 @@ export function followAppState(auth: TokenRefresh, lifecycle: AppLifecycle = app
   const apply = (state: AppStateName) => {
     try {
       const step = state === 'active' ? auth.startAutoRefresh() : auth.stopAutoRefresh();
-      void Promise.resolve(step).catch(() => {});
+      void Promise.resolve(step).catch(ignoreError('tried again at the next change of the app state'));
     } catch {
       // A refresh that can't start now is tried again at the next change.
     }
@@ -49,8 +50,8 @@ export function followAppState(auth: TokenRefresh, lifecycle: AppLifecycle = app
 }
 
 export const supabase: BackendClient | null = createBackendClient(
-  SUPABASE_URL,
-  SUPABASE_KEY,
+  config().SUPABASE_URL,
+  config().SUPABASE_KEY,
   backendSessionStorage,
 );
 

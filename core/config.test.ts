@@ -1,4 +1,6 @@
-import { FALLBACK_PROXY_BASE_URL, resolveConfig } from './config';
+import { fixedConfig, setAppConfig } from '@/testing/platform/config';
+
+import { config, FALLBACK_PROXY_BASE_URL, resetConfigForTests, resolveConfig } from './config';
 
 const zhCN = () => ({ languageTag: 'zh-CN', languageCode: 'zh', regionCode: 'CN' });
 
@@ -23,6 +25,8 @@ describe('configuration', () => {
   it('keeps backend values apart so that one missing means no backend', () => {
     const c = resolveConfig({ supabaseUrl: 'https://db.example' }, zhCN);
     expect([c.SUPABASE_URL, c.SUPABASE_KEY]).toEqual(['https://db.example', '']);
+    expect(c.BACKEND_CONFIGURED).toBe(false);
+    expect(resolveConfig({ supabaseUrl: 'https://db.example', supabaseKey: 'k' }, zhCN).BACKEND_CONFIGURED).toBe(true);
   });
 
   it('reads the deployment settings, review e-mail in lower case', () => {
@@ -51,5 +55,35 @@ describe('configuration', () => {
   ])('defaults from the locale (%#)', (read, lang, script, region) => {
     const c = resolveConfig({}, read);
     expect([c.DEFAULT_PRIMARY_LANG, c.DEFAULT_SCRIPT, c.DEFAULT_REGION]).toEqual([lang, script, region]);
+  });
+});
+
+describe('config()', () => {
+  afterEach(() => {
+    setAppConfig(fixedConfig());
+    resetConfigForTests();
+  });
+
+  it('reads the build on first use and holds the values until a reset', () => {
+    resetConfigForTests();
+    setAppConfig(fixedConfig({ proxyBaseUrl: 'https://one.example' }));
+    const first = config();
+    expect(first.ENDPOINTS.chat).toBe('https://one.example/chat');
+    setAppConfig(fixedConfig({ proxyBaseUrl: 'https://two.example' }));
+    expect(config()).toBe(first);
+    resetConfigForTests();
+    expect(config().ENDPOINTS.chat).toBe('https://two.example/chat');
+  });
+
+  it('runs on defaults when the build values cannot be read', () => {
+    resetConfigForTests();
+    setAppConfig({
+      ...fixedConfig(),
+      buildValues: () => {
+        throw new Error('no manifest');
+      },
+    });
+    expect(config().PROXY_BASE_URL).toBe(FALLBACK_PROXY_BASE_URL);
+    expect(config().BACKEND_CONFIGURED).toBe(false);
   });
 });

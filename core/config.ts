@@ -1,5 +1,7 @@
 // Deployment values, proxy endpoints, app-wide constants and the defaults taken
-// from the device. Read once when the module loads; read-only afterwards.
+// from the device. The build's values and the locale are read on the first call
+// of `config()` and held for the run; tests that set other build values call
+// `resetConfigForTests()` to have them read again.
 import { appConfig, type BuildValues } from '@/platform/config';
 import { locale, type DeviceLocale } from '@/platform/locale';
 
@@ -78,6 +80,8 @@ export interface ResolvedConfig {
   DEFAULT_PRIMARY_LANG: PrimaryLang;
   DEFAULT_SCRIPT: Script;
   DEFAULT_REGION: CrisisRegion;
+  /** True when both backend values are present. */
+  BACKEND_CONFIGURED: boolean;
 }
 
 /** Works out every deployment value and default from the build and the locale. */
@@ -88,10 +92,12 @@ export function resolveConfig(build: BuildValues, readLocale: () => DeviceLocale
     endpoints[key] = proxy + ENDPOINT_PATHS[key];
   const choice = choiceFromLocale(readLocale);
   const email = build.reviewLoginEmail?.trim().toLowerCase();
+  const supabaseUrl = build.supabaseUrl ?? '';
+  const supabaseKey = build.supabaseKey ?? '';
   return {
     PROXY_BASE_URL: proxy,
-    SUPABASE_URL: build.supabaseUrl ?? '',
-    SUPABASE_KEY: build.supabaseKey ?? '',
+    SUPABASE_URL: supabaseUrl,
+    SUPABASE_KEY: supabaseKey,
     STATIC_BASE_URL: (build.staticBaseUrl ?? '').replace(/\/+$/, ''),
     SENTRY_DSN: build.sentryDsn?.trim() ? build.sentryDsn.trim() : undefined,
     REVIEW_LOGIN_EMAIL: email ? email : undefined,
@@ -99,6 +105,7 @@ export function resolveConfig(build: BuildValues, readLocale: () => DeviceLocale
     DEFAULT_PRIMARY_LANG: choice.primaryLang,
     DEFAULT_SCRIPT: choice.script,
     DEFAULT_REGION: regionForLanguage(choice.primaryLang, choice.script),
+    BACKEND_CONFIGURED: supabaseUrl !== '' && supabaseKey !== '',
   };
 }
 
@@ -110,21 +117,18 @@ function safeBuildValues(): BuildValues {
   }
 }
 
-const resolved = resolveConfig(safeBuildValues(), () => locale.getPrimaryLocale());
+let resolved: ResolvedConfig | null = null;
 
-export const PROXY_BASE_URL = resolved.PROXY_BASE_URL;
-export const SUPABASE_URL = resolved.SUPABASE_URL;
-export const SUPABASE_KEY = resolved.SUPABASE_KEY;
-export const STATIC_BASE_URL = resolved.STATIC_BASE_URL;
-export const SENTRY_DSN = resolved.SENTRY_DSN;
-export const REVIEW_LOGIN_EMAIL = resolved.REVIEW_LOGIN_EMAIL;
-export const ENDPOINTS = resolved.ENDPOINTS;
-export const DEFAULT_PRIMARY_LANG = resolved.DEFAULT_PRIMARY_LANG;
-export const DEFAULT_SCRIPT = resolved.DEFAULT_SCRIPT;
-export const DEFAULT_REGION = resolved.DEFAULT_REGION;
+/** The deployment values and device defaults, worked out on the first call and the same after it. */
+export function config(): ResolvedConfig {
+  resolved ??= resolveConfig(safeBuildValues(), () => locale.getPrimaryLocale());
+  return resolved;
+}
 
-/** True when both backend values are present. */
-export const BACKEND_CONFIGURED = SUPABASE_URL !== '' && SUPABASE_KEY !== '';
+/** Forgets the worked-out values, so that the next call reads the build and the locale again. */
+export function resetConfigForTests(): void {
+  resolved = null;
+}
 
 export const PORTRAIT_ENABLED = false;
 export const CHAT_HISTORY_N = 12;

@@ -2,16 +2,19 @@
 import type { RecordingReporter } from '@/testing/platform/crashReporter';
 
 type Module = typeof import('./crashReports');
+type LoggerModule = typeof import('./logger');
 
 // Each test gets a module of its own, since the client is set up once per run.
-function load(): { mod: Module; reporter: RecordingReporter } {
+function load(): { mod: Module; reporter: RecordingReporter; logger: LoggerModule } {
   let mod!: Module;
   let reporter!: RecordingReporter;
+  let logger!: LoggerModule;
   jest.isolateModules(() => {
     reporter = require('@/testing/platform/crashReporter').resetCrashReporter();
     mod = require('./crashReports');
+    logger = require('./logger');
   });
-  return { mod, reporter };
+  return { mod, reporter, logger };
 }
 
 describe('reportSwallowed', () => {
@@ -89,5 +92,40 @@ describe('initCrashReports', () => {
     expect(mod.initCrashReports('https://key@ingest.example/1')).toBe(false);
     expect(warn).toHaveBeenCalledWith('[crash] init failed', expect.any(Error));
     warn.mockRestore();
+  });
+});
+
+describe('breadcrumbs of the log', () => {
+  it('are left for warnings and errors with an error once reporting is on, without the data', () => {
+    const { mod, reporter, logger } = load();
+    const logs = logger.captureLogs();
+    const log = logger.logger('sync');
+    log.warn('before reporting', new Error('early'));
+    mod.initCrashReports('https://key@ingest.example/1');
+    log.warn('favs push failed', new Error('x'.repeat(300)), { note: 'the user’s own words' });
+    logger.logger().error('DB init failed', 'locked');
+    log.warn('no error given');
+    log.info('an info line', new Error('not kept'));
+    logs.restore();
+    expect(reporter.breadcrumbs).toEqual([
+      {
+        category: 'log.sync',
+        level: 'warning',
+        message: '[sync] favs push failed',
+        data: { error: 'x'.repeat(200) },
+      },
+      { category: 'log', level: 'error', message: 'DB init failed', data: { error: 'locked' } },
+    ]);
+    expect(reporter.captures).toEqual([]);
+  });
+
+  it('never turn a log line into a failure when the client fails', () => {
+    const { mod, reporter, logger } = load();
+    mod.initCrashReports('https://key@ingest.example/1');
+    reporter.failCapture = true;
+    const logs = logger.captureLogs();
+    expect(() => logger.logger('tts').warn('download failed', new Error('TTS_503'))).not.toThrow();
+    logs.restore();
+    expect(logs.warnings()).toEqual(['[tts] download failed']);
   });
 });

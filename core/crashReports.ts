@@ -1,10 +1,24 @@
 // Crash reports: the client is set up once when the root layout loads, and
-// background work hands the failures it swallows to `reportSwallowed`.
+// background work hands the failures it swallows to `reportSwallowed`. Once
+// reporting is on, every warning or error logged with an error leaves a
+// breadcrumb, so a report shows what went wrong before it.
 import type { ComponentType } from 'react';
 
-import { crashReporter, type BreadcrumbLike, type CrashReportOptions } from '@/platform/crashReporter';
+import {
+  crashReporter,
+  type Breadcrumb,
+  type BreadcrumbLike,
+  type CrashReportOptions,
+} from '@/platform/crashReporter';
 
-import { SENTRY_DSN } from './config';
+import { config } from './config';
+import { errorText, lineOf, logger, onLogEntry, type LogEntry } from './logger';
+import { cutUnits } from './text';
+
+const log = logger('crash');
+
+/** How much of an error's text a breadcrumb carries. */
+export const BREADCRUMB_ERROR_MAX = 200;
 
 export const CRASH_REPORT_MAX_BREADCRUMBS = 30;
 
@@ -24,17 +38,38 @@ export function crashReportOptions(dsn: string): CrashReportOptions {
   };
 }
 
+/**
+ * The breadcrumb of a log entry: only warnings and errors that carry an error leave one. Its
+ * category is never "console", so the filter above keeps it; the entry's data (which may hold the
+ * user's text) is not sent.
+ */
+export function breadcrumbOf(entry: LogEntry): Breadcrumb | null {
+  if ((entry.level !== 'warn' && entry.level !== 'error') || entry.error === undefined) return null;
+  return {
+    category: entry.context ? `log.${entry.context}` : 'log',
+    level: entry.level === 'warn' ? 'warning' : 'error',
+    message: lineOf(entry),
+    data: { error: cutUnits(errorText(entry.error), BREADCRUMB_ERROR_MAX) },
+  };
+}
+
+const leaveBreadcrumb = (entry: LogEntry) => {
+  const breadcrumb = breadcrumbOf(entry);
+  if (breadcrumb) crashReporter.addBreadcrumb(breadcrumb);
+};
+
 let initialised = false;
 
 /** Switches crash reporting on; without a DSN nothing is set up. True when reporting is on. */
-export function initCrashReports(dsn: string | undefined = SENTRY_DSN): boolean {
+export function initCrashReports(dsn: string | undefined = config().SENTRY_DSN): boolean {
   if (initialised) return true;
   if (!dsn) return false;
   try {
     crashReporter.init(crashReportOptions(dsn));
     initialised = true;
+    onLogEntry(leaveBreadcrumb);
   } catch (error) {
-    console.warn('[crash] init failed', error);
+    log.warn('init failed', error);
   }
   return initialised;
 }
@@ -45,6 +80,7 @@ export function wrapRoot<P extends object>(component: ComponentType<P>): Compone
   try {
     return crashReporter.wrap(component);
   } catch {
+    // drawn unwrapped: the app runs on without the root's reports
     return component;
   }
 }

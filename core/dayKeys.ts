@@ -2,7 +2,11 @@
 // and the stored first day of use.
 import { kv } from '@/platform/kv';
 
+import { logger } from './logger';
+
 export type DayKey = string;
+
+const log = logger('days');
 
 const DAY_MS = 86_400_000;
 
@@ -97,7 +101,7 @@ export async function ensureFirstDay(): Promise<DayKey> {
     firstDay = today;
     return today;
   } catch {
-    return today;
+    return today; // not held: the next call reads the stored day again
   }
 }
 
@@ -109,8 +113,9 @@ export async function resetFirstDay(): Promise<void> {
   firstDay = null;
   try {
     await kv.removeItem(FIRST_DAY_KEY);
-  } catch {
-    // nothing to do
+  } catch (error) {
+    // the stored day comes back at the next start
+    log.warn('first day not removed', error);
   }
 }
 
@@ -123,8 +128,8 @@ export async function adoptFirstDay(day: DayKey): Promise<void> {
       return;
     await kv.setItem(FIRST_DAY_KEY, day);
     firstDay = day;
-  } catch {
-    // ignored
+  } catch (error) {
+    log.warn('first day not adopted', error);
   }
 }
 

@@ -10,7 +10,7 @@ import {
   type EventRecord,
 } from './eventsStore';
 import { newLocalId } from './localId';
-import { METRICS_KEY, metricsSettled, resetMetricsMemory } from './metrics';
+import { METRICS_KEY, metricsSettled, resetMetricsForTests } from './metrics';
 
 const MIN = 60_000;
 const DAY10AM = new Date(2025, 2, 7, 10, 0).getTime();
@@ -19,7 +19,7 @@ beforeEach(() => {
   jest.useFakeTimers({ now: DAY10AM, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   resetKv();
   setHttp(recordingHttp());
-  resetMetricsMemory();
+  resetMetricsForTests();
   setSelfTellListener(null);
 });
 

@@ -5,6 +5,8 @@ import {
   deriveUiLang,
   effectiveVoice,
   genderOfVoice,
+  knownStringsLang,
+  knownUiLang,
   rosterOf,
   EN_VOICES,
   ZH_VOICES,
@@ -32,6 +34,16 @@ describe('language axes', () => {
     ['fr', 'Latn', 'zh-Hans', 'zh-Hans', 'zh-Hans'],
   ])('%s/%s → %s, %s, %s', (p, s, language, ui, strings) => {
     expect([deriveLang(p, s), deriveUiLang(p, s), deriveStringsLang(p, s)]).toEqual([language, ui, strings]);
+  });
+
+  it.each([
+    ['en', 'en', 'en'],
+    ['zh-Hant', 'zh-Hant', 'zh-Hant'],
+    ['yue-Hans', 'zh-Hans', 'yue-Hans'],
+    ['yue', 'zh-Hans', 'zh-Hans'],
+    [undefined, 'zh-Hans', 'zh-Hans'],
+  ])('a value from outside, %j, narrows to the UI language %s and the strings language %s', (value, ui, strings) => {
+    expect([knownUiLang(value), knownStringsLang(value)]).toEqual([ui, strings]);
   });
 });
 

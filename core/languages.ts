@@ -10,6 +10,8 @@ export type Language = 'zh-Hans' | 'zh-Hant' | 'yue' | 'en';
 export type UiLang = 'zh-Hans' | 'zh-Hant' | 'en';
 /** String catalogues. */
 export type StringsLang = 'zh-Hans' | 'zh-Hant' | 'yue-Hant' | 'yue-Hans' | 'en';
+/** Read-aloud and dictation: Mandarin, Cantonese or English. */
+export type SpeechLang = 'zh' | 'yue' | 'en';
 export type Gender = 'm' | 'f';
 
 export const PRIMARY_LANGS: readonly PrimaryLang[] = ['zh', 'yue', 'en'];
@@ -25,6 +27,11 @@ export const STRINGS_LANGS: readonly StringsLang[] = ['zh-Hans', 'zh-Hant', 'yue
  */
 export function knownStringsLang(lang: unknown): StringsLang {
   return STRINGS_LANGS.includes(lang as StringsLang) ? (lang as StringsLang) : 'zh-Hans';
+}
+
+/** A UI language: the value itself when it is one of the three, else Simplified Mandarin. */
+export function knownUiLang(lang: unknown): UiLang {
+  return UI_LANGS.includes(lang as UiLang) ? (lang as UiLang) : 'zh-Hans';
 }
 
 const isHant = (script: string) => script === 'Hant';
@@ -107,11 +114,11 @@ export const YUE_VOICES: Readonly<Record<Gender, VoiceOption>> = {
   f: voice('yue_f', 'f', '恩雨', '恩雨', 'Enyu · Sweet'),
 };
 
-export function rosterOf(lang: string): readonly VoiceOption[] {
+export function rosterOf(lang: SpeechLang): readonly VoiceOption[] {
   return lang === 'en' ? EN_VOICES : ZH_VOICES;
 }
 
-export function effectiveVoice(lang: string, gender: string, chosenId: string): VoiceOption {
+export function effectiveVoice(lang: SpeechLang, gender: string, chosenId: string): VoiceOption {
   const roster = rosterOf(lang);
   if (chosenId) {
     const chosen = roster.find((v) => v.id === chosenId && v.gender === gender);

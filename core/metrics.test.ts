@@ -11,10 +11,10 @@ import {
   metricsSettled,
   recordExegesisTrigger,
   recordReadingSession,
-  resetMetricsMemory,
+  resetMetricsForTests,
   type DailyMetrics,
 } from './metrics';
-import { forgetDeviceIdInMemory } from './proxyClient';
+import { resetDeviceIdForTests } from './proxyClient';
 
 const MIN = 60_000;
 let kv: MemoryKv;
@@ -29,8 +29,8 @@ beforeEach(() => {
   net = recordingHttp();
   setHttp(net);
   resetSecureStore({ vesora_device_id: 'dev_m' });
-  forgetDeviceIdInMemory();
-  resetMetricsMemory();
+  resetDeviceIdForTests();
+  resetMetricsForTests();
 });
 
 afterEach(() => jest.useRealTimers());
@@ -158,7 +158,7 @@ describe('reports', () => {
     bumpFeature('plan');
     await settle();
     expect(stored()).toEqual({ ...freshMetrics('2025-3-7'), ex: 2, feats: { plan: 1 } });
-    resetMetricsMemory();
+    resetMetricsForTests();
     kv.data.set(METRICS_KEY, '{not json');
     bumpFeature('plan');
     await settle();

@@ -5,8 +5,9 @@ import { appLifecycle } from '@/platform/appState';
 import { http } from '@/platform/http';
 import { kv } from '@/platform/kv';
 
-import { ENDPOINTS } from './config';
+import { config } from './config';
 import { localDayKey, type DayKey } from './dayKeys';
+import { ignoreError } from './logger';
 import { getDeviceId } from './proxyClient';
 
 export const METRICS_KEY = 'anon_metrics_v1';
@@ -68,7 +69,7 @@ function load(): Promise<DailyMetrics> {
       try {
         text = await kv.getItem(METRICS_KEY);
       } catch {
-        text = null;
+        text = null; // counting starts afresh
       }
       current = readMetrics(text);
       return current;
@@ -91,13 +92,13 @@ export async function reportMetrics(record: DailyMetrics): Promise<void> {
   try {
     const deviceId = await getDeviceId();
     const { dk, rs, ex, xs, feats } = record;
-    await http.request(ENDPOINTS.metricDaily, {
+    await http.request(config().ENDPOINTS.metricDaily, {
       method: 'POST',
       headers: { 'X-Device-Id': deviceId, 'Content-Type': 'application/json' },
       body: JSON.stringify({ dk, rs, ex, xs, feats }),
     });
   } catch {
-    // swallowed: the counters stay as they are
+    // anonymous counters: a report that fails is not retried, and the counting goes on
   }
 }
 
@@ -113,7 +114,7 @@ async function dayCheck(): Promise<DailyMetrics> {
 }
 
 function enqueue(work: () => Promise<void>): void {
-  queue = queue.then(work).catch(() => undefined);
+  queue = queue.then(work).catch(ignoreError('a lost count must not stop the queue'));
 }
 
 function change(apply: (record: DailyMetrics, now: number) => void): void {
@@ -180,7 +181,7 @@ export function metricsSettled(): Promise<void> {
 }
 
 /** Drops the record held in memory and the background reporting, as at a new run. */
-export function resetMetricsMemory(): void {
+export function resetMetricsForTests(): void {
   stopReporting?.();
   stopReporting = null;
   current = null;

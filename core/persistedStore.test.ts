@@ -3,6 +3,7 @@ import { createStore } from 'zustand/vanilla';
 import { resetKv, type MemoryKv } from '@/testing/platform/kv';
 
 import { listOf, text, wholeFrom } from './fieldChecks';
+import { captureLogs } from './logger';
 import { persistStore, type Migrate, type PersistOptions } from './persistedStore';
 
 interface Demo {
@@ -180,9 +181,12 @@ describe('persisted store', () => {
       if (k === 'demo.backup') throw new Error('full');
       return realSet(k, v);
     };
+    const logs = captureLogs();
     store.getState().bump();
     await flush();
+    logs.restore();
     expect(kv.data.get('demo')).toBe('broken');
+    expect(logs.warnings()).toEqual(['[persist] save of demo failed']);
 
     kv.setItem = realSet;
     kv.data.set('demo.backup', 'broken');
@@ -251,14 +255,17 @@ describe('persisted store', () => {
     expect(stored(kv).state).toEqual({ a: 8, b: 'x', tags: [] });
   });
 
-  it('ignores a failed write and writes again on the next change', async () => {
+  it('warns of a failed write and writes again on the next change', async () => {
     const kv = resetKv();
     const { store, handle } = demo();
     await handle.whenLoaded();
     kv.failWrites = true;
+    const logs = captureLogs();
     store.getState().bump();
     await flush();
+    logs.restore();
     expect(kv.data.has('demo')).toBe(false);
+    expect(logs.warnings()).toEqual(['[persist] save of demo failed']);
     kv.failWrites = false;
     store.getState().bump();
     await flush();

@@ -25,8 +25,9 @@
 //   that already holds the same text) and only then is the record overwritten.
 //   A read that fails again leaves the record alone until the next change.
 // - "newer": nothing is written.
-// Writes run one after another; a failed write is ignored (the next change
-// writes again). A backup that can't be written holds the overwrite back.
+// Writes run one after another; a failed write is logged and otherwise ignored
+// (the next change writes again). A backup that can't be written holds the
+// overwrite back.
 //
 // Wipes. A store that empties fields on purpose (local data wiped, a reset)
 // says so with `markWiped`: a record that loads or is read again afterwards
@@ -34,6 +35,10 @@
 import type { StoreApi } from 'zustand';
 
 import { kv } from '@/platform/kv';
+
+import { logger } from './logger';
+
+const log = logger('persist');
 
 export type Migrate = (state: Record<string, unknown>, fromVersion: number) => Record<string, unknown>;
 
@@ -211,7 +216,7 @@ export function persistStore<S extends object, F extends keyof S & string>(
       try {
         kept = await kv.getItem(backupKey);
       } catch {
-        kept = null;
+        kept = null; // written again below: a second copy of the same text costs nothing
       }
       // A backup that fails throws here and holds the overwrite back.
       if (kept !== raw) await kv.setItem(backupKey, raw);
@@ -222,7 +227,8 @@ export function persistStore<S extends object, F extends keyof S & string>(
 
   const save = () => {
     const text = JSON.stringify({ state: pick(store.getState()), version });
-    queue = queue.then(() => write(text)).catch(() => undefined);
+    // Until the next change saves, the change lives only in memory: worth a warning.
+    queue = queue.then(() => write(text)).catch((error: unknown) => log.warn(`save of ${key} failed`, error));
   };
 
   const keepRaw = (text: string | null) => {
@@ -257,7 +263,7 @@ export function persistStore<S extends object, F extends keyof S & string>(
   const scheduleRecheck = () => {
     if (recheckQueued) return;
     recheckQueued = true;
-    queue = queue.then(recheck).catch(() => undefined);
+    queue = queue.then(recheck).catch((error: unknown) => log.warn(`re-reading ${key} failed`, error));
   };
 
   store.subscribe((state, prev) => {
@@ -276,7 +282,7 @@ export function persistStore<S extends object, F extends keyof S & string>(
     try {
       listener();
     } catch (error) {
-      console.warn(`[persist] a loaded listener of ${key} failed`, error);
+      log.warn(`a loaded listener of ${key} failed`, error);
     }
   };
 
@@ -294,7 +300,7 @@ export function persistStore<S extends object, F extends keyof S & string>(
       text = await kv.getItem(key);
       read = interpret(text, version, migrate);
     } catch {
-      read = null;
+      read = null; // held: nothing is written until a later read succeeds
     }
     const pendingWrite = changedBeforeLoad || wiped.size > 0;
     if (read === null || read.kind === 'unusable') {

@@ -1,8 +1,8 @@
 // The one-line texts a user sees when a proxy request fails.
 import { fixScript } from '@/ai/scriptConvert';
-import { APP_STRINGS, type AppStringsTable } from '@/strings';
+import { appStringsNow, stringsLangNow, type AppStringsTable } from '@/strings';
 
-import { useSettingsStore } from './settingsStore';
+import type { StringsLang } from './languages';
 
 type ErrorKey = 'errRate' | 'errUnauth' | 'errTimeout' | 'errUpstream' | 'errGeneric';
 
@@ -30,7 +30,7 @@ const CLIENT_MESSAGES: Readonly<Record<string, (t: AppStringsTable) => string>> 
   识别失败: (t) => t.voice.sttFail,
 };
 
-const isTraditional = (lang: string) => lang === 'zh-Hant' || lang === 'yue-Hant';
+const isTraditional = (lang: StringsLang) => lang === 'zh-Hant' || lang === 'yue-Hant';
 
 /**
  * Readers of the Chinese catalogues see the proxy's own message when it sent one; English readers,
@@ -39,8 +39,8 @@ const isTraditional = (lang: string) => lang === 'zh-Hant' || lang === 'yue-Hant
  * client's own messages give way to the catalogue's wording of the same thing.
  */
 export function localizedError(code?: string | null, message?: string | null): string {
-  const lang = useSettingsStore.getState().stringsLang;
-  const table = APP_STRINGS[lang];
+  const lang = stringsLangNow();
+  const table = appStringsNow();
   if (lang !== 'en' && typeof message === 'string' && message !== '') {
     const own = Object.prototype.hasOwnProperty.call(CLIENT_MESSAGES, message) ? CLIENT_MESSAGES[message] : null;
     if (own && lang !== 'zh-Hans') return own(table);
@@ -51,5 +51,5 @@ export function localizedError(code?: string | null, message?: string | null): s
 }
 
 export function networkError(): string {
-  return APP_STRINGS[useSettingsStore.getState().stringsLang].common.errNetwork;
+  return appStringsNow().common.errNetwork;
 }

@@ -4,10 +4,8 @@ import { create } from 'zustand';
 import { locale } from '@/platform/locale';
 
 import {
+  config,
   DEFAULT_FONT_SIZE,
-  DEFAULT_PRIMARY_LANG,
-  DEFAULT_REGION,
-  DEFAULT_SCRIPT,
   DEFAULT_THEME_MODE,
   CRISIS_REGIONS,
   regionForLanguage,
@@ -115,6 +113,7 @@ export interface SettingsActions {
 export type SettingsState = SettingsFields & SettingsActions;
 
 export function settingsDefaults(): SettingsFields {
+  const { DEFAULT_PRIMARY_LANG, DEFAULT_SCRIPT, DEFAULT_REGION } = config();
   return {
     fontSize: DEFAULT_FONT_SIZE,
     hasSeenExegesisHint: false,
@@ -164,8 +163,8 @@ const PROFILE_FIELDS = ['displayName', 'avatarKey', 'gender', 'birthday', 'homeR
 /** The pair a stored record holds, each half replaced by its default when it is missing or unknown. */
 function storedPair(saved: Readonly<Record<string, unknown>>): [PrimaryLang, Script] {
   return [
-    oneOf(PRIMARY_LANGS)(saved.primaryLang, saved) ?? DEFAULT_PRIMARY_LANG,
-    oneOf(SCRIPTS)(saved.script, saved) ?? DEFAULT_SCRIPT,
+    oneOf(PRIMARY_LANGS)(saved.primaryLang, saved) ?? config().DEFAULT_PRIMARY_LANG,
+    oneOf(SCRIPTS)(saved.script, saved) ?? config().DEFAULT_SCRIPT,
   ];
 }
 
@@ -287,8 +286,8 @@ export function migrateSettings(
     else if (old === 'zh-Hant') Object.assign(out, { primaryLang: 'zh', script: 'Hant' });
     else Object.assign(out, { primaryLang: 'zh', script: 'Hans' });
   }
-  const primaryLang = (out.primaryLang ?? DEFAULT_PRIMARY_LANG) as string;
-  const script = (out.script ?? DEFAULT_SCRIPT) as string;
+  const primaryLang = (out.primaryLang ?? config().DEFAULT_PRIMARY_LANG) as string;
+  const script = (out.script ?? config().DEFAULT_SCRIPT) as string;
   out.language = deriveLang(primaryLang, script);
   out.uiLang = deriveUiLang(primaryLang, script);
   out.stringsLang = deriveStringsLang(primaryLang, script);

@@ -1,5 +1,8 @@
 // The built-in legal documents, in the three document languages.
-export type LegalLang = 'zh-Hans' | 'zh-Hant' | 'en';
+import type { UiLang } from '@/core/languages';
+
+/** The document languages are the UI languages. */
+export type LegalLang = UiLang;
 
 export interface LegalSection {
   h: string;
@@ -14,7 +17,7 @@ export interface LegalDocument {
 }
 
 /** "en" and "zh-Hant" as they are; every other display language reads the Simplified text. */
-export function legalLangOf(uiLang: string): LegalLang {
+export function legalLangOf(uiLang: UiLang): LegalLang {
   return uiLang === 'en' ? 'en' : uiLang === 'zh-Hant' ? 'zh-Hant' : 'zh-Hans';
 }
 

@@ -1,3 +1,5 @@
+import type { UiLang } from '@/core/languages';
+
 import { dailyQuoteAt } from './dailyQuote';
 
 describe('verse of the day', () => {
@@ -13,11 +15,12 @@ describe('verse of the day', () => {
     ['zh-Hans', /[诗马约以]/],
     ['zh-Hant', /[詩馬約以]/],
     ['en', /^[A-Z][a-z]+ \d+:\d+$/],
+    // Not a UI language: a value from outside the types reads as Simplified.
     ['yue', /[诗马约以]/],
   ])('gives a verse with its label in %s', (lang, label) => {
     for (let day = 1; day <= 6; day++) {
       for (const hour of [9, 21]) {
-        const q = dailyQuoteAt(lang, new Date(2025, 0, day, hour));
+        const q = dailyQuoteAt(lang as UiLang, new Date(2025, 0, day, hour));
         expect(q.text.length).toBeGreaterThan(5);
         expect(q.label).toMatch(label);
       }

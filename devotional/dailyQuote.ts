@@ -4,8 +4,9 @@
 import { useMemo } from 'react';
 
 import { localDayIndex } from '@/core/dayKeys';
+import type { UiLang } from '@/core/languages';
 
-export type QuoteLang = 'zh-Hans' | 'zh-Hant' | 'en';
+export type QuoteLang = UiLang;
 
 export interface DailyQuote {
   text: string;
@@ -79,7 +80,7 @@ export function isNightHour(hour: number): boolean {
 }
 
 /** The verse for the local day and period of `now` in `lang` ("zh-Hans" for an unknown one). */
-export function dailyQuoteAt(lang: string, now: Date): DailyQuote {
+export function dailyQuoteAt(lang: UiLang, now: Date): DailyQuote {
   const night = isNightHour(now.getHours());
   const list = night ? NIGHT : DAY;
   const entry = list[((localDayIndex(now.getTime()) % list.length) + list.length) % list.length];
@@ -87,7 +88,7 @@ export function dailyQuoteAt(lang: string, now: Date): DailyQuote {
   return entry[key];
 }
 
-export function useDailyQuote(lang: string, now: Date = new Date()): DailyQuote {
+export function useDailyQuote(lang: UiLang, now: Date = new Date()): DailyQuote {
   const dayIndex = localDayIndex(now.getTime());
   const night = isNightHour(now.getHours());
   // Recomputed only when the language, the day or the period changes.

@@ -1,8 +1,11 @@
 #!/usr/bin/env node
 // How long the reader takes from a chapter change to the new chapter's verses
 // being laid out, in the web export in headless Chromium. The reader marks both
-// moments on the page's performance timeline ("reader-chapter:<BOOK>.<c>");
-// this script steps with the chapter pager and reads the measures.
+// moments on the page's performance timeline ("reader-chapter:<BOOK>.<c>"): the
+// text on screen, which for a long chapter is its first screenful; this script
+// steps with the chapter pager and reads the measures. Beside them it gives the
+// time until the whole chapter is in the column and laid out, seen from the page
+// (a mutation observer, from the same start mark).
 //   node e2e/benchReader.mjs [runs]      (after `npm run build:web`)
 import { pathToFileURL } from 'node:url';
 
@@ -13,10 +16,24 @@ const asked = Number(process.argv[2]);
 const RUNS = Number.isInteger(asked) && asked > 0 ? asked : 15;
 
 const CASES = [
-  { label: 'Psalm 119 (176 verses)', book: 'PSA', from: 118, to: 119 },
-  { label: 'Psalm 117 (2 verses)', book: 'PSA', from: 116, to: 117 },
-  { label: 'John 3 (36 verses)', book: 'JHN', from: 2, to: 3 },
+  { label: 'Psalm 119 (176 verses)', book: 'PSA', from: 118, to: 119, verses: 176 },
+  { label: 'Psalm 117 (2 verses)', book: 'PSA', from: 116, to: 117, verses: 2 },
+  { label: 'John 3 (36 verses)', book: 'JHN', from: 2, to: 3, verses: 36 },
 ];
+
+/** In the page: notes when the column holds `want` verses, and lays it out then. */
+function watchWholeChapter() {
+  const whole = { want: 0, at: 0 };
+  window.__wholeChapter = whole;
+  new MutationObserver(() => {
+    if (!whole.want || whole.at) return;
+    const column = document.querySelector('[data-testid="reader.column"]');
+    if (column && column.querySelectorAll('[data-testid^="reader.verse."]').length === whole.want) {
+      column.getBoundingClientRect();
+      whole.at = performance.now();
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
 
 const stats = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -37,8 +54,10 @@ async function measures(page, key) {
   );
 }
 
-async function stepAndMeasure(page, testId, key) {
+/** Steps with the pager; gives the measure of the text shown and, with `verses`, the time to the whole chapter. */
+async function stepAndMeasure(page, testId, key, verses = 0) {
   const before = (await measures(page, key)).length;
+  await page.evaluate((want) => Object.assign(window.__wholeChapter, { want, at: 0 }), verses);
   await page.getByTestId(testId).click();
   await page.waitForFunction(
     ([name, n]) => performance.getEntriesByName(name, 'measure').length > n,
@@ -46,7 +65,14 @@ async function stepAndMeasure(page, testId, key) {
     { timeout: 15_000 },
   );
   const all = await measures(page, key);
-  return all[all.length - 1];
+  const shown = all[all.length - 1];
+  if (!verses) return { shown };
+  await page.waitForFunction(() => window.__wholeChapter.at > 0, null, { timeout: 15_000 });
+  const whole = await page.evaluate((name) => {
+    const start = performance.getEntriesByName(name, 'mark').at(-1);
+    return window.__wholeChapter.at - start.startTime;
+  }, `reader-start:${key}`);
+  return { shown, whole };
 }
 
 /** Runs every case and prints the figures; `browser` and `url` as the end-to-end checks get them. */
@@ -69,6 +95,7 @@ export async function run({ browser, url }, runs = RUNS) {
       },
       { book: c.book, chapter: c.from },
     );
+    await page.addInitScript(watchWholeChapter);
     await openApp(page, url);
     await page.getByTestId('tabs.bible').click();
     await page.getByTestId('bible.resume').click();
@@ -77,18 +104,22 @@ export async function run({ browser, url }, runs = RUNS) {
     await stepAndMeasure(page, 'reader.next', `${c.book}.${c.to}`);
     await stepAndMeasure(page, 'reader.prev', `${c.book}.${c.from}`);
     const times = [];
+    const wholes = [];
     for (let i = 0; i < runs; i++) {
-      times.push(await stepAndMeasure(page, 'reader.next', `${c.book}.${c.to}`));
+      const { shown, whole } = await stepAndMeasure(page, 'reader.next', `${c.book}.${c.to}`, c.verses);
+      times.push(shown);
+      wholes.push(whole);
       await stepAndMeasure(page, 'reader.prev', `${c.book}.${c.from}`);
     }
-    results.push({ label: c.label, ...stats(times) });
+    results.push({ label: c.label, ...stats(times), whole: stats(wholes) });
     await context.close();
   }
   console.log(`Chapter change to verses laid out, web export, headless Chromium, ${runs} runs each (ms):`);
   for (const r of results) {
     console.log(
       `  ${r.label.padEnd(24)} median ${r.median.toFixed(1).padStart(6)}  p90 ${r.p90.toFixed(1).padStart(6)}  ` +
-        `min ${r.min.toFixed(1).padStart(6)}  max ${r.max.toFixed(1).padStart(6)}  mean ${r.mean.toFixed(1).padStart(6)}`,
+        `min ${r.min.toFixed(1).padStart(6)}  max ${r.max.toFixed(1).padStart(6)}  mean ${r.mean.toFixed(1).padStart(6)}` +
+        `  | whole chapter median ${r.whole.median.toFixed(1).padStart(6)}  p90 ${r.whole.p90.toFixed(1).padStart(6)}`,
     );
   }
   return results;

@@ -1,5 +1,6 @@
 // The Bible tab's other screens: search in English and in Chinese with the
-// counts per testament, a second page and a hit opened in the reader;
+// counts per testament, a second page and a hit opened in the reader, also one
+// deep in a long chapter;
 // John 3 compared in three versions in both layouts; an excerpt kept from the
 // compare screen, found on the favourites screen and deleted there.
 import assert from 'node:assert/strict';
@@ -121,6 +122,35 @@ export async function run({ browser, url }) {
     const { context, page, errors } = await launchIn(browser, url, 'en');
     try {
       await searchRoad(page, 'love', 'en');
+      assert.deepEqual(errors.map(String), []);
+    } finally {
+      await context.close();
+    }
+  }
+
+  // A hit deep in a long chapter: the reader draws Psalm 119's first screenful before the rest,
+  // and still brings verse 150 into view and marks it, and only it.
+  {
+    const { context, page, errors } = await launchIn(browser, url, 'en');
+    try {
+      await page.getByTestId('tabs.bible').click();
+      await visible(page, 'bible.search');
+      await page.getByTestId('bible.search').click();
+      await visible(page, 'search.input');
+      await page.getByTestId('search.input').fill('follow after wickedness');
+      await visible(page, 'search.hit.PSA.119.150');
+      await page.getByTestId('search.hit.PSA.119.150').click();
+      await page.waitForURL((u) => u.pathname.endsWith('/reader') && u.searchParams.get('verse') === '150');
+      const markedInView = (n) => {
+        const band = (v) => document.querySelector(`[data-testid="reader.verse.${v}"]`)?.firstElementChild;
+        const marked = (v) => !!band(v) && getComputedStyle(band(v)).backgroundColor !== 'rgba(0, 0, 0, 0)';
+        const r = band(n)?.getBoundingClientRect();
+        return !!r && r.height > 0 && r.top >= 0 && r.bottom <= window.innerHeight && marked(n) && !marked(n - 1);
+      };
+      await page.waitForFunction(markedInView, 150, { timeout: 10_000 });
+      await page.waitForTimeout(300);
+      assert.equal(await page.evaluate(markedInView, 150), true, 'Psalm 119:150 stays in view and marked');
+      await page.screenshot({ path: `${ARTIFACTS}/bible-search-psalm119-150.png` });
       assert.deepEqual(errors.map(String), []);
     } finally {
       await context.close();

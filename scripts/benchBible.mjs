@@ -58,7 +58,7 @@ async function main() {
     const parallelSql = raw.prepare(
       'SELECT verse, version, text FROM verses WHERE book = ? AND chapter = ? AND version IN (?, ?, ?) ORDER BY verse',
     );
-    const { countSql, rowsSql } = rawSearchSql(raw);
+    const { rowsSql, firstSearch } = rawSearchSql(raw);
 
     const rows = [];
     const add = (name, r) => rows.push({ name, ...r });
@@ -96,8 +96,11 @@ async function main() {
       const version = lang === 'en' ? 'web' : 'cuv_s';
       const cn = lang !== 'en';
       const pattern = bible.likePattern(q);
-      const cSql = countSql(cn);
+      const plan = firstSearch(cn);
       const rSql = rowsSql(cn);
+      // Page 2 of a query already searched is a page read when the leading hits filled up; a
+      // rare word's are all its hits, and its pages read nothing.
+      const common = plan(version, pattern).lead.length === 21;
       add(
         `searchCounts "${q}" (${label})`,
         await compare(
@@ -107,18 +110,20 @@ async function main() {
             bible.clearSearchCounts();
             return bible.searchCounts(q, lang);
           },
-          () => cSql.all(version, pattern),
+          () => plan(version, pattern).counts,
         ),
       );
-      add(
-        `searchVerses "${q}" page 1, count kept`,
-        await compare(
-          rounds,
-          20,
-          () => bible.searchVerses(q, lang),
-          () => rSql.all(version, pattern, 20, 0),
-        ),
-      );
+      if (common) {
+        add(
+          `searchVerses "${q}" page 2, search kept`,
+          await compare(
+            rounds,
+            20,
+            () => bible.searchVerses(q, lang, 'all', 20, 20),
+            () => rSql.all(version, pattern, 20, 20),
+          ),
+        );
+      }
       add(
         `searchVerses "${q}" page 1, counted afresh`,
         await compare(
@@ -128,10 +133,7 @@ async function main() {
             bible.clearSearchCounts();
             return bible.searchVerses(q, lang);
           },
-          () => {
-            cSql.all(version, pattern);
-            return rSql.all(version, pattern, 20, 0);
-          },
+          () => plan(version, pattern),
         ),
       );
       counts.push(`${q}: ${JSON.stringify(await bible.searchCounts(q, lang))}`);

@@ -86,7 +86,12 @@ export async function withBenchBible(tmpPrefix, body) {
   }
 }
 
-/** The module's count and page statements, prepared on `raw` (`cn`: the Chinese texts' match). */
+/**
+ * The module's search statements, prepared on `raw` (`cn`: the Chinese texts' match), and its
+ * plan for a new query (`firstSearch`): the leading 21 hits in both testaments, which are all of
+ * them when fewer come back, and the count pass only when they fill up. `twoPass` is the plan
+ * that counts first and then reads the page, for comparison.
+ */
 export function rawSearchSql(raw) {
   const match = (cn) => (cn ? "replace(v.text, char(12288), '')" : 'v.text');
   const countSql = (cn) =>
@@ -96,9 +101,39 @@ export function rawSearchSql(raw) {
     );
   const rowsSql = (cn) =>
     raw.prepare(
-      'SELECT v.book AS book, v.chapter AS chapter, v.verse AS verse, v.text AS text ' +
+      'SELECT v.book AS book, v.chapter AS chapter, v.verse AS verse, v.text AS text, b.testament AS testament ' +
         'FROM verses v JOIN books b ON b.ord = v.book ' +
         `WHERE v.version = ? AND ${match(cn)} LIKE ? ESCAPE '\\' ORDER BY v.book, v.chapter, v.verse LIMIT ? OFFSET ?`,
     );
-  return { countSql, rowsSql };
+  const fromCounted = (rows) => {
+    const ot = rows.find((x) => x.testament === 'OT')?.n ?? 0;
+    const nt = rows.find((x) => x.testament === 'NT')?.n ?? 0;
+    return { all: ot + nt, ot, nt };
+  };
+  /** (cn) → (version, pattern) → { counts, page, lead } as the module reads a new query. */
+  const firstSearch = (cn) => {
+    const lead = rowsSql(cn);
+    const count = countSql(cn);
+    return (version, pattern) => {
+      const hits = lead.all(version, pattern, 21, 0);
+      let counts;
+      if (hits.length < 21) {
+        const ot = hits.filter((h) => h.testament === 'OT').length;
+        const nt = hits.filter((h) => h.testament === 'NT').length;
+        counts = { all: ot + nt, ot, nt };
+      } else {
+        counts = fromCounted(count.all(version, pattern));
+      }
+      return { counts, page: hits.slice(0, 20), lead: hits };
+    };
+  };
+  const twoPass = (cn) => {
+    const page = rowsSql(cn);
+    const count = countSql(cn);
+    return (version, pattern) => ({
+      counts: fromCounted(count.all(version, pattern)),
+      page: page.all(version, pattern, 20, 0),
+    });
+  };
+  return { countSql, rowsSql, firstSearch, twoPass };
 }

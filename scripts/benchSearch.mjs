@@ -10,7 +10,9 @@
 // typing pause set to 0, over the Bible module on the Node platform layer the
 // tests use: from the query being set until the counts and the first page are
 // both shown. Every round counts afresh, as a new query does. The raw side
-// runs the count and the page statements on an already prepared connection.
+// runs the same statements in the same plan on an already prepared connection;
+// the count pass followed by the page read, the plan before the leading hits,
+// is timed beside it, and gives the counts and the page the session must show.
 // Rounds alternate (ours, raw, ours, raw, ...); the median is printed.
 import { join } from 'node:path';
 
@@ -37,7 +39,7 @@ async function main() {
     const { SearchSession } = require(join(ROOT, 'bible', 'search.ts'));
     await bible.loadIndex('en'); // copies the packaged file into place and opens it
     const raw = openRaw();
-    const { countSql, rowsSql } = rawSearchSql(raw);
+    const { firstSearch, twoPass } = rawSearchSql(raw);
 
     const queries = [
       ['love', 'en', 'web', 'English, common'],
@@ -51,13 +53,14 @@ async function main() {
     const rows = [];
     for (const [q, lang, version, label] of queries) {
       const cn = version !== 'web';
-      const cSql = countSql(cn);
-      const rSql = rowsSql(cn);
+      const plan = firstSearch(cn);
+      const counted = twoPass(cn);
       const pattern = bible.likePattern(q);
       const ours = [];
       const direct = [];
+      const both = [];
       let shown = null;
-      let rawCounts = null;
+      let truth = null;
       for (let r = 0; r < rounds + 1; r++) {
         bible.clearSearchCounts();
         const session = new SearchSession(lang, undefined, 0);
@@ -66,18 +69,29 @@ async function main() {
         const a = now() - t;
         session.dispose();
         t = now();
-        const counted = cSql.all(version, pattern);
-        const page = rSql.all(version, pattern, 20, 0);
+        plan(version, pattern);
         const b = now() - t;
-        rawCounts = { counted, page: page.length };
+        t = now();
+        truth = counted(version, pattern);
+        const c = now() - t;
         if (r > 0) {
           ours.push(a);
           direct.push(b);
+          both.push(c);
         }
       }
-      const ot = rawCounts.counted.find((x) => x.testament === 'OT')?.n ?? 0;
-      const nt = rawCounts.counted.find((x) => x.testament === 'NT')?.n ?? 0;
-      if (shown.counts.ot !== ot || shown.counts.nt !== nt || shown.rows.length !== rawCounts.page) {
+      // The counts are checked against the count pass, the page against the plain page read.
+      const sameRows = shown.rows.every(
+        (h, i) => h.chapter === truth.page[i].chapter && h.verse === truth.page[i].verse && h.text === truth.page[i].text,
+      );
+      const { all, ot, nt } = truth.counts;
+      if (
+        shown.counts.all !== all ||
+        shown.counts.ot !== ot ||
+        shown.counts.nt !== nt ||
+        shown.rows.length !== truth.page.length ||
+        !sameRows
+      ) {
         throw new Error(`"${q}": the session and the raw SQL disagree`);
       }
       rows.push({
@@ -87,23 +101,30 @@ async function main() {
         page: shown.rows.length,
         ours: median(ours),
         raw: median(direct),
+        twoPass: median(both),
       });
     }
     raw.close();
     await bible.resetBibleDb();
 
     console.log(`Search: counts + first page, our search session vs the same SQL on better-sqlite3`);
-    console.log(`database ${out}; median of ${rounds} rounds, ms; every round counts afresh\n`);
+    console.log(`database ${out}; median of ${rounds} rounds, ms; every round counts afresh`);
+    console.log(
+      `raw: the session's plan (leading 21 hits, the count pass only when they fill up); ` +
+        `count+page: a count pass, then the page\n`,
+    );
     const w = Math.max(...rows.map((r) => `"${r.q}" (${r.label})`.length));
     console.log(
-      `${'query'.padEnd(w)}  ${'all/ot/nt'.padStart(16)}  page  ${'ours'.padStart(8)}  ${'raw'.padStart(8)}  ratio`,
+      `${'query'.padEnd(w)}  ${'all/ot/nt'.padStart(16)}  page  ${'ours'.padStart(8)}  ${'raw'.padStart(8)}  ratio` +
+        `  ${'count+page'.padStart(10)}  ours/count+page`,
     );
     for (const r of rows) {
       const counts = `${r.counts.all}/${r.counts.ot}/${r.counts.nt}`;
       console.log(
         `${`"${r.q}" (${r.label})`.padEnd(w)}  ${counts.padStart(16)}  ${String(r.page).padStart(4)}  ${r.ours
           .toFixed(2)
-          .padStart(8)}  ${r.raw.toFixed(2).padStart(8)}  ${(r.ours / r.raw).toFixed(2)}x`,
+          .padStart(8)}  ${r.raw.toFixed(2).padStart(8)}  ${(r.ours / r.raw).toFixed(2)}x` +
+          `  ${r.twoPass.toFixed(2).padStart(10)}  ${(r.ours / r.twoPass).toFixed(2)}x`,
       );
     }
   });

@@ -4,7 +4,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fontScale, radius, softShadow, spacing, typography, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
+import { fontScale, radius, serifFor, softShadow, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { useFellowStrings } from '@/strings/fellowStrings';
 
 export interface ShareCardPayload {
@@ -28,7 +28,7 @@ export function ShareCardModal({ payload, onClose }: ShareCardModalProps) {
         {payload ? (
           <View testID="shareCard" style={styles.card}>
             <Text style={styles.title}>{payload.title}</Text>
-            <Text style={styles.body}>{payload.body}</Text>
+            <Text style={[styles.body, { fontFamily: serifFor(payload.body) }]}>{payload.body}</Text>
             {payload.source ? <Text style={styles.source}>{`—— ${payload.source}`}</Text> : null}
           </View>
         ) : null}
@@ -59,7 +59,7 @@ const makeStyles = (c: ThemeColors) =>
       ...softShadow,
     },
     title: { fontSize: fontScale.cap, color: c.accent, letterSpacing: 1 },
-    body: { fontFamily: typography.fontFamilySerif, fontSize: fontScale.head, lineHeight: 30, color: c.text },
+    body: { fontSize: fontScale.head, lineHeight: 30, color: c.text },
     source: { fontSize: fontScale.aux, color: c.textMuted, textAlign: 'right' },
   });
 

@@ -2,16 +2,22 @@
 import { useAuthStore } from '@/account/authStore';
 import { supabase } from '@/core/backend';
 import { useEventsStore } from '@/core/eventsStore';
+import { logger } from '@/core/logger';
 import { cutUnits } from '@/core/text';
 
 export const POST_BODY_MAX = 1000;
+
+const log = logger('feed');
 
 export interface PostRef {
   t?: string;
   [field: string]: unknown;
 }
 
-/** True when the post was stored; false without a backend, without a user, or on failure. */
+/**
+ * True when the post was stored; false without a backend, without a user, or on failure (logged:
+ * some callers post in passing and show nothing).
+ */
 export async function createPost(body: string, ref?: PostRef | null): Promise<boolean> {
   const client = supabase;
   const userId = useAuthStore.getState().userId;
@@ -22,8 +28,12 @@ export async function createPost(body: string, ref?: PostRef | null): Promise<bo
     const { error } = await client
       .from('friend_posts')
       .insert({ author_id: userId, body: text, ref: ref ?? {} });
-    if (error) return false;
-  } catch {
+    if (error) {
+      log.warn('post not stored', error);
+      return false;
+    }
+  } catch (error) {
+    log.warn('post not stored', error);
     return false;
   }
   if (ref?.t !== 'prayer') useEventsStore.getState().logEvent('friend_post', {});

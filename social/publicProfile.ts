@@ -1,6 +1,9 @@
 // The profile other users see, and the invite code that finds the user.
 import { supabase } from '@/core/backend';
+import { logger } from '@/core/logger';
 import { cutUnits } from '@/core/text';
+
+const log = logger('profile');
 
 /** The invite code that a user id implies: its first 8 characters. */
 export function inviteCodeOf(userId: string): string {
@@ -14,8 +17,9 @@ export async function upsertPublicProfile(
 ): Promise<void> {
   const client = supabase;
   if (!client || !userId) return;
+  // Failures are swallowed (the next start or change tries again), and logged.
   try {
-    await client.from('public_profiles').upsert(
+    const profile = await client.from('public_profiles').upsert(
       {
         user_id: userId,
         display_name: cutUnits(displayName ?? '', 12),
@@ -24,10 +28,12 @@ export async function upsertPublicProfile(
       },
       { onConflict: 'user_id' },
     );
-    await client
+    if (profile.error) log.warn('public profile not stored', profile.error);
+    const code = await client
       .from('user_codes')
       .upsert({ code: inviteCodeOf(userId), user_id: userId }, { onConflict: 'code' });
-  } catch {
-    // swallowed
+    if (code.error) log.warn('invite code not stored', code.error);
+  } catch (error) {
+    log.warn('public profile not stored', error);
   }
 }

@@ -3,6 +3,7 @@
 import { create } from 'zustand';
 
 import { supabase } from '@/core/backend';
+import { ignoreError } from '@/core/logger';
 
 export interface DmThread {
   peerId: string;
@@ -57,7 +58,7 @@ export const useSocialStore = create<SocialState>()((set, get) => ({
       )
       .subscribe();
     return () => {
-      void client.removeChannel(channel).catch(() => undefined);
+      void client.removeChannel(channel).catch(ignoreError('the channel closes with the connection'));
     };
   },
   async loadThreads() {

@@ -2,10 +2,11 @@
 // have the words transcribed and handed to the field, slide up to cancel.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { fontScale, radius, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { useAppStrings } from '@/strings';
+import { USE_NATIVE_DRIVER } from '@/ui/motion';
 
 import { useVoiceRoomLive } from './audioFocus';
 import { useHoldToTalk } from './dictation';
@@ -16,7 +17,6 @@ export interface DictationMicProps {
   disabled?: boolean;
 }
 
-const NATIVE_DRIVER = Platform.OS !== 'web';
 const RING_MS = 1100;
 const RING_2_DELAY_MS = 550;
 const HINT_BOX_WIDTH = 240;
@@ -42,9 +42,9 @@ export function MicPulse({ active, size, color }: MicPulseProps) {
             toValue: 1,
             duration: RING_MS,
             easing: Easing.out(Easing.quad),
-            useNativeDriver: NATIVE_DRIVER,
+            useNativeDriver: USE_NATIVE_DRIVER,
           }),
-          Animated.timing(r, { toValue: 0, duration: 0, useNativeDriver: NATIVE_DRIVER }),
+          Animated.timing(r, { toValue: 0, duration: 0, useNativeDriver: USE_NATIVE_DRIVER }),
         ]),
       );
       return i === 0 ? cycle : Animated.sequence([Animated.delay(RING_2_DELAY_MS), cycle]);

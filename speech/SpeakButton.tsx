@@ -6,6 +6,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
 import { ActivityIndicator, Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
+import type { Language } from '@/core/languages';
 import { useSettingsStore } from '@/core/settingsStore';
 import { useTheme } from '@/core/theme';
 import { useAppStrings } from '@/strings';
@@ -28,7 +29,7 @@ export interface SpeakButtonProps {
 const HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 
 /** The speech language of the user's language setting. */
-export function speechLangOfSetting(language: string): SpeechLang {
+export function speechLangOfSetting(language: Language): SpeechLang {
   if (language === 'yue') return 'yue';
   if (language === 'en') return 'en';
   return 'zh';

@@ -48,12 +48,12 @@ function release(player: AudioPlayer): void {
   try {
     player.pause();
   } catch {
-    // ignored
+    // a player that can't pause is released all the same
   }
   try {
     player.release();
   } catch {
-    // ignored
+    // already released, or gone with its native side: nothing is left to free
   }
 }
 
@@ -96,7 +96,7 @@ export function setAmbienceVolume(next: number): void {
   try {
     loop.setVolume(next);
   } catch {
-    // ignored
+    // the loop plays on at its old volume; the next change tries again
   }
 }
 

@@ -2,6 +2,9 @@ import { BOOK_CHAPTERS, BOOK_OSIS } from '@/bible/canon';
 
 import { fmtMs, neighbor, nextRate, rateLabel, speechLangOf, targetOf, type BookSpan } from './audioBible';
 
+// The controller in the same module reaches the ambience player, whose alerts are the UI kit's.
+jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
+
 const BIBLE: BookSpan[] = BOOK_OSIS.map((bookId, i) => ({ bookId, chapterCount: BOOK_CHAPTERS[i] }));
 
 describe('fmtMs', () => {
@@ -36,7 +39,7 @@ describe('speech language', () => {
     ['en', 'en'],
     ['zh-Hans', 'zh'],
     ['zh-Hant', 'zh'],
-  ])('%s is read as %s', (language, lang) => expect(speechLangOf(language)).toBe(lang));
+  ] as const)('%s is read as %s', (language, lang) => expect(speechLangOf(language)).toBe(lang));
 });
 
 describe('targets', () => {

@@ -3,13 +3,15 @@
 // The dictation button and the chat composer run the same procedure and differ
 // only in whether it stops the short player first and in what they do with the
 // text.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { GestureResponderEvent } from 'react-native';
 
+import { errorText, ignoreError, logger } from '@/core/logger';
 import { requestStt } from '@/core/proxyClient';
 import { recorder, type AudioRecorderHandle } from '@/platform/recorder';
 import { appStringsNow } from '@/strings';
 import { showAlert } from '@/ui/alert';
+import { useLatest } from '@/ui/useLatest';
 
 import { isVoiceRoomLive, safeSetAudioMode, stopActiveAudio, type AudioMode } from './audioFocus';
 
@@ -19,6 +21,8 @@ export const MIN_HOLD_MS = 600;
 export const CANCEL_DY = -60;
 
 export type HoldState = 'idle' | 'recording' | 'busy';
+
+const log = logger('stt');
 
 export const RECORDING_MODE: AudioMode = Object.freeze({
   allowsRecording: true,
@@ -129,12 +133,12 @@ export function createHoldToTalk(options: HoldToTalkOptions): HoldToTalk {
       const text = await requestStt(file);
       if (!disposed) options.onResult(text);
     } catch (e) {
-      console.warn('[stt]', e instanceof Error ? e.message : String(e));
+      log.warn('', errorText(e));
       if (!disposed) showAlert('', appStringsNow().voice.sttFail);
     } finally {
       awaiting -= 1;
       refresh();
-      recorder.deleteRecording(file).catch(() => undefined);
+      recorder.deleteRecording(file).catch(ignoreError('a recording left behind is a temporary file'));
     }
   };
 
@@ -227,12 +231,8 @@ export function useHoldToTalk({ stopsActiveAudio, disabled = false, onResult }: 
   const [state, setState] = useState<HoldState>('idle');
   const [cancelArmed, setCancelArmed] = useState(false);
   // Read when the gesture runs, so the callback of the latest drawing is the one called.
-  const latest = useRef({ disabled, onResult });
-  useEffect(() => {
-    latest.current = { disabled, onResult };
-  });
+  const latest = useLatest({ disabled, onResult });
   // The control reads the references only when a gesture or a result comes, never while drawing.
-  // eslint-disable-next-line react-hooks/refs
   const [control] = useState(() =>
     createHoldToTalk({
       stopsActiveAudio,

@@ -14,7 +14,7 @@ import {
   type ChapterTtsOptions,
 } from './readAloud';
 import type { TtsUnit } from './speakable';
-import { getVerseAudio } from './ttsCache';
+import { getVerseAudio, type SpeechLang } from './ttsCache';
 
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/core/metrics', () => ({ bumpFeature: jest.fn() }));
@@ -139,7 +139,7 @@ describe('voices and units', () => {
     '%s with %j in %s',
     (surface, settings, lang, expected: { vid: string; gender: string; optionId?: string }) => {
       useSettingsStore.setState(settings);
-      const v = resolveSurfaceVoice(surface, lang);
+      const v = resolveSurfaceVoice(surface, lang as SpeechLang);
       expect({ vid: v.vid, gender: v.gender }).toEqual({ vid: expected.vid, gender: expected.gender });
       expect(v.option.id).toBe(expected.optionId ?? expected.vid);
     },

@@ -13,6 +13,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { effectiveVoice, rosterOf, YUE_VOICES, type Gender, type VoiceOption } from '@/core/languages';
 import { listenerSet } from '@/core/listeners';
+import { ignoreError } from '@/core/logger';
 import { bumpFeature } from '@/core/metrics';
 import { useSettingsStore } from '@/core/settingsStore';
 import { audio, type AudioPlayer, type PlaybackStatus } from '@/platform/audio';
@@ -95,7 +96,7 @@ export function surfaceOverrideOf(surface: ReadingSurface | string): string {
 }
 
 /** The voice a reading surface passes to the engine: its override, else the global choice. */
-export function resolveSurfaceVoice(surface: ReadingSurface | string, lang: string): SurfaceVoice {
+export function resolveSurfaceVoice(surface: ReadingSurface | string, lang: SpeechLang): SurfaceVoice {
   const ov = surfaceOverrideOf(surface);
   const s = useSettingsStore.getState();
   if (ov === 'm' || ov === 'f') {
@@ -127,7 +128,7 @@ export function expandUnits(units: readonly TtsUnit[]): TtsUnit[] {
 }
 
 /** The device-speech locale of a speech language. */
-export function deviceLocaleOf(lang: string): string {
+export function deviceLocaleOf(lang: SpeechLang): string {
   if (lang === 'yue') return 'zh-HK';
   if (lang === 'en') return 'en-US';
   return 'zh-CN';
@@ -192,7 +193,7 @@ function pauseSilentLoop(): void {
   try {
     silentPlayer?.pause();
   } catch {
-    // ignored
+    // a silent loop that plays on is only silence
   }
 }
 
@@ -202,18 +203,18 @@ function releasePlayer(player: AudioPlayer | null, clearLockScreen = false): voi
     try {
       player.clearNowPlaying();
     } catch {
-      // ignored
+      // the lock screen entry goes with the player
     }
   }
   try {
     player.pause();
   } catch {
-    // ignored
+    // a player that can't pause is released all the same
   }
   try {
     player.release();
   } catch {
-    // ignored
+    // already released, or gone with its native side: nothing is left to free
   }
 }
 
@@ -344,7 +345,7 @@ export class ChapterTtsEngine {
           try {
             this.player.pause();
           } catch {
-            // ignored
+            // shown as paused all the same; the next toggle plays or pauses again
           }
         } else if (this.unit?.device) {
           // A device-spoken unit has no player to pause: it stops and is read again on resume.
@@ -368,7 +369,7 @@ export class ChapterTtsEngine {
           try {
             this.player.play();
           } catch {
-            // ignored
+            // the watchdog moves on from a unit that doesn't play
           }
           this.setState({ status: 'playing' });
           void this.backgroundFetch(this.bgIndex, gen);
@@ -405,7 +406,7 @@ export class ChapterTtsEngine {
       try {
         deviceSpeech.stop();
       } catch {
-        // ignored
+        // nothing was speaking
       }
       speechOwner = null;
     }
@@ -507,7 +508,7 @@ export class ChapterTtsEngine {
       this.failedAhead.delete(i);
       const file = this.unitAudio(i);
       for (let k = i + 1; k <= i + TTS_PREFETCH_AHEAD && k < o.verses.length; k++) {
-        if (!this.failedAhead.has(k)) this.unitAudio(k).catch(() => undefined);
+        if (!this.failedAhead.has(k)) this.unitAudio(k).catch(ignoreError('asked again at its own turn'));
       }
       const path = await withTimeout(file, TTS_UNIT_WAIT_MS, (t) => (run.wait = t));
       if (!this.current(gen) || run.left) return;
@@ -535,6 +536,7 @@ export class ChapterTtsEngine {
         void this.backgroundFetch(i + 1, gen);
       }
     } catch {
+      // no audio in time, or a player that won't start: handled as a failed unit
       this.cloudFailed(run, i, gen);
     }
   }

@@ -5,6 +5,7 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { listenerSet } from '@/core/listeners';
+import { ignoreError } from '@/core/logger';
 import { bumpFeature } from '@/core/metrics';
 import { audio, type AudioPlayer } from '@/platform/audio';
 import { deviceSpeech } from '@/platform/deviceSpeech';
@@ -138,7 +139,7 @@ export class SpeakTextEngine {
     try {
       deviceSpeech.stop();
     } catch {
-      // ignored
+      // nothing was speaking
     }
     this.setState({ activeId: null, status: 'idle' });
   };
@@ -150,12 +151,12 @@ export class SpeakTextEngine {
     try {
       player.pause();
     } catch {
-      // ignored
+      // a player that can't pause is released all the same
     }
     try {
       player.release();
     } catch {
-      // ignored
+      // already released, or gone with its native side: nothing is left to free
     }
   }
 
@@ -222,7 +223,7 @@ export class SpeakTextEngine {
     try {
       const file = this.audioOf(segments[i], o);
       for (let k = i + 1; k <= i + SPEAK_PREFETCH_AHEAD && k < segments.length; k++) {
-        this.audioOf(segments[k], o).catch(() => undefined);
+        this.audioOf(segments[k], o).catch(ignoreError('asked again at its own turn'));
       }
       const path = await withTimeout(file, SPEAK_SEGMENT_WAIT_MS, (t) => (run.wait = t));
       if (gen !== this.gen || run.left) return;
@@ -251,7 +252,7 @@ export class SpeakTextEngine {
       player.play();
       this.setState({ status: 'playing' });
     } catch {
-      byDevice();
+      byDevice(); // no audio in time, or no player for it: the device reads the segment
     }
   }
 }

@@ -2,6 +2,7 @@
 // characters removed, verse references and years written as they are read,
 // long texts cut into byte-limited units, one-text segments and library chunks.
 // Every function here is pure.
+import type { SpeechLang } from '@/core/languages';
 
 /** One unit of read-aloud. */
 export interface TtsUnit {
@@ -71,7 +72,7 @@ export function enSpeakable(text: string): string {
 const BRACKETED_YEAR = new RegExp(`[(（]\\s*${YEAR}\\s*[)）]`, 'g');
 
 /** The short spoken announcement of a library title ("zh" rules for any language but "en"). */
-export function announceSpeakable(text: string, lang: string = 'zh'): string {
+export function announceSpeakable(text: string, lang: SpeechLang = 'zh'): string {
   if (lang !== 'en') {
     return ttsSpeakable(
       text

@@ -1,9 +1,7 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
-import { startFakeProxy, type FakeProxy, type StatusReply } from '@/testing/fakeProxy';
-import { fixedConfig, setAppConfig } from '@/testing/platform/config';
+import type { StatusReply } from '@/testing/fakeProxy';
 import {
   recordingReporter,
   setCrashReporter,
@@ -12,12 +10,15 @@ import {
 import { nodeDownload, resetDownload, setDownload, type NodeDownload } from '@/testing/platform/download';
 import { removeTempDirs, resetFiles, type NodeFiles } from '@/testing/platform/files';
 import { resetSecureStore } from '@/testing/platform/secureStore';
+import { useFakeProxy } from '@/testing/useFakeProxy';
 
+import * as settings from '@/core/settingsStore';
+
+import * as cache from './ttsCache';
 import type * as Cache from './ttsCache';
+import { TtsBadTypeError, TtsHttpError, TtsTooSmallError, TtsVoiceMismatchError } from './ttsErrors';
 
-let proxy: FakeProxy;
-let cache: typeof Cache;
-let settings: typeof import('@/core/settingsStore');
+const proxy = useFakeProxy();
 let fs: NodeFiles;
 let dl: NodeDownload;
 let reporter: RecordingReporter;
@@ -25,20 +26,10 @@ let reporter: RecordingReporter;
 const ZH_F = 'zh_female_wenrouxiaoya_moon_bigtts';
 const ZH_M = 'zh_male_wennuanahu_moon_bigtts';
 
-beforeAll(async () => {
-  proxy = await startFakeProxy();
-  // The endpoints are fixed when the configuration loads, so it loads after the proxy is up.
-  setAppConfig(fixedConfig({ proxyBaseUrl: proxy.url }));
-  cache = require('./ttsCache');
-  settings = require('@/core/settingsStore');
-});
-
-afterAll(() => proxy.close());
 afterAll(() => removeTempDirs());
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  proxy.reset();
   cache.resetTtsCacheForTests();
   fs = resetFiles();
   dl = resetDownload();
@@ -253,6 +244,8 @@ describe('download checks and retries', () => {
     proxy.queue('/tts', status(code));
     const r = await settled(cache.getVerseAudio(verse()));
     expect(r.error?.message).toBe(`TTS_${code}`);
+    expect(r.error).toBeInstanceOf(TtsHttpError);
+    expect(r.error).toMatchObject({ status: code, retriable: false });
     expect(ttsRequests()).toHaveLength(attempts);
     expect(reporter.captures).toEqual([
       { error: expect.objectContaining({ message: `TTS_${code}` }), tags: { swallowed_at: 'tts_fetch' } },
@@ -287,16 +280,17 @@ describe('download checks and retries', () => {
   });
 
   it.each([
-    ['TTS_404', false],
-    ['TTS_499', false],
-    ['TTS_4041', true],
-    ['TTS_500', true],
-    ['TTS_VOICE_MISMATCH_x', false],
-    ['TTS_BAD_TYPE_text/html', false],
-    ['TTS_TOO_SMALL', true],
-    ['fetch failed', true],
-  ])('isRetriableTts(%s) = %s', (message, expected) => {
-    expect(cache.isRetriableTts(new Error(message))).toBe(expected);
+    ['TTS_404', false, new TtsHttpError(404)],
+    ['TTS_499', false, new TtsHttpError(499)],
+    ['TTS_4041', true, new TtsHttpError(4041)],
+    ['TTS_500', true, new TtsHttpError(500)],
+    ['TTS_VOICE_MISMATCH_x', false, new TtsVoiceMismatchError('x')],
+    ['TTS_BAD_TYPE_text/html', false, new TtsBadTypeError('text/html')],
+    ['TTS_TOO_SMALL', true, new TtsTooSmallError()],
+    ['fetch failed', true, new TypeError('fetch failed')],
+  ])('isRetriableTts(%s) = %s', (message, expected, error) => {
+    expect(error.message).toBe(message);
+    expect(cache.isRetriableTts(error)).toBe(expected);
   });
 
   it('rejects with TTS_NO_SOURCE when no source is given, and reports it', async () => {

@@ -3,14 +3,24 @@
 // device: the folder layout and file names, the index of sizes and access times
 // with its size cap, and the download with its checks and retries.
 import { reportSwallowed } from '@/core/crashReports';
-import { effectiveVoice } from '@/core/languages';
+import { effectiveVoice, type SpeechLang } from '@/core/languages';
+import { ignoreError } from '@/core/logger';
 import { getDeviceId, TTS_CACHE_VER, ttsDownloadUrl } from '@/core/proxyClient';
 import { useSettingsStore } from '@/core/settingsStore';
 import { download } from '@/platform/download';
 
 import { enSpeakable, ttsSpeakable } from './speakable';
+import {
+  TtsBadNameError,
+  TtsBadTypeError,
+  TtsError,
+  TtsHttpError,
+  TtsNoSourceError,
+  TtsTooSmallError,
+  TtsVoiceMismatchError,
+} from './ttsErrors';
 
-export type SpeechLang = 'zh' | 'yue' | 'en';
+export type { SpeechLang } from '@/core/languages';
 export type VoiceGender = 'm' | 'f';
 
 export interface VerseAudioRequest {
@@ -75,12 +85,12 @@ export function textTag(text: string): string {
 }
 
 /** What is sent to the speech service for a text in a speech language. */
-export function speakableFor(text: string, lang: string): string {
+export function speakableFor(text: string, lang: SpeechLang): string {
   return lang === 'en' ? enSpeakable(text) : ttsSpeakable(text);
 }
 
 /** The voice id of a request: the given one for verse and library requests, else the settings' choice. */
-export function resolveVid(lang: string, gender: string, given?: string): string {
+export function resolveVid(lang: SpeechLang, gender: string, given?: string): string {
   if (given !== undefined) return given;
   if (lang === 'yue') return '';
   const s = useSettingsStore.getState();
@@ -98,9 +108,6 @@ const SAFE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,79}$/;
 const isSafeName = (v: unknown) => typeof v === 'string' && SAFE_NAME.test(v);
 const isWhole = (v: unknown) => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
 
-/** How the error of a request with an unsafe name begins; the name of the field follows. */
-export const TTS_BAD_NAME = 'TTS_BAD_NAME_';
-
 /**
  * Checks every name and number a path is made of before the path is formed; the first one that
  * fails makes the request fail with a speech error, reported as the download failures are.
@@ -113,7 +120,7 @@ function unsafePart(
     Object.keys(names).find((k) => !isSafeName(names[k])) ??
     Object.keys(numbers).find((k) => !isWhole(numbers[k]));
   if (field === undefined) return null;
-  const error = new Error(`${TTS_BAD_NAME}${field}`);
+  const error = new TtsBadNameError(field);
   reportSwallowed('tts_fetch', error);
   return Promise.reject(error);
 }
@@ -132,7 +139,7 @@ async function scanDir(dir: string, into: Record<string, TtsIndexEntry>, now: nu
   try {
     names = await fs().list(dir);
   } catch {
-    names = [];
+    names = []; // a folder that can't be listed counts as empty
   }
   for (const name of names) {
     const path = `${dir}${name}`;
@@ -140,7 +147,7 @@ async function scanDir(dir: string, into: Record<string, TtsIndexEntry>, now: nu
     try {
       info = await fs().info(path);
     } catch {
-      continue;
+      continue; // gone meanwhile
     }
     if (info.isDirectory) await scanDir(`${path}/`, into, now);
     else if (name.endsWith('.mp3')) into[path] = { s: info.size || 0, a: now };
@@ -186,7 +193,7 @@ function scheduleSave(): void {
     if (!idx) return;
     fs()
       .writeText(indexPath(), JSON.stringify(idx))
-      .catch(() => undefined);
+      .catch(ignoreError('saved again at the next change, or rebuilt from the files'));
   }, TTS_INDEX_SAVE_MS);
 }
 
@@ -229,7 +236,7 @@ async function maybePrune(): Promise<void> {
       try {
         await fs().remove(path);
       } catch {
-        // ignored
+        // forgotten all the same: a file that can't be deleted must not hold the pruning up
       }
       delete index[path];
       total -= sizeOf(entry);
@@ -248,7 +255,7 @@ function sweepLegacyRoot(): void {
   (async () => {
     const root = legacyRoot();
     if ((await fs().info(root)).exists) await fs().remove(root);
-  })().catch(() => undefined);
+  })().catch(ignoreError('the old folder is tried again next run'));
 }
 
 // ---- download ----
@@ -259,14 +266,12 @@ const header = (headers: Record<string, string>, name: string): string => {
   return '';
 };
 
-const messageOf = (error: unknown) =>
-  error instanceof Error ? error.message : typeof error === 'string' ? error : String(error);
-
-/** Whether a failed attempt is worth another: not for a client error, a wrong voice or a wrong type. */
+/**
+ * Whether a failed attempt is worth another: not for a client error, a wrong voice or a wrong
+ * type; a failure of the transfer itself always is.
+ */
 export function isRetriableTts(error: unknown): boolean {
-  const message = messageOf(error);
-  if (/^TTS_4[0-9]{2}$/.test(message)) return false;
-  return !message.startsWith('TTS_VOICE_MISMATCH_') && !message.startsWith('TTS_BAD_TYPE_');
+  return error instanceof TtsError ? error.retriable : true;
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -275,21 +280,21 @@ async function removeQuietly(path: string): Promise<void> {
   try {
     await fs().remove(path);
   } catch {
-    // ignored
+    // a file left behind is checked, and replaced, by the next download
   }
 }
 
 async function attempt(url: string, path: string, deviceId: string, expectedVid?: string): Promise<void> {
   const answer = await download.toFile(url, path, { 'X-Device-Id': deviceId });
-  if (answer.status !== 200) throw new Error(`TTS_${answer.status}`);
+  if (answer.status !== 200) throw new TtsHttpError(answer.status);
   const type = header(answer.headers, 'content-type');
-  if (type && !/audio|octet-stream|mpeg/i.test(type)) throw new Error(`TTS_BAD_TYPE_${type.slice(0, 24)}`);
+  if (type && !/audio|octet-stream|mpeg/i.test(type)) throw new TtsBadTypeError(type);
   if (expectedVid) {
     const voice = header(answer.headers, 'x-tts-voice');
-    if (voice !== expectedVid) throw new Error(`TTS_VOICE_MISMATCH_${voice.slice(0, 32)}`);
+    if (voice !== expectedVid) throw new TtsVoiceMismatchError(voice);
   }
   const info = await fs().info(path);
-  if (!info.exists || info.size < TTS_MIN_BYTES) throw new Error('TTS_TOO_SMALL');
+  if (!info.exists || info.size < TTS_MIN_BYTES) throw new TtsTooSmallError();
 }
 
 async function downloadJob(
@@ -301,7 +306,7 @@ async function downloadJob(
   sweepLegacyRoot();
   const present = await fs().info(path);
   if (present.exists && !present.isDirectory && present.size >= TTS_MIN_BYTES) {
-    touchAccess(path, present.size).catch(() => undefined);
+    touchAccess(path, present.size).catch(ignoreError('the access time is only bookkeeping'));
     return path;
   }
   if (present.exists) await removeQuietly(path);
@@ -311,7 +316,7 @@ async function downloadJob(
     // the download reports what goes wrong
   }
   const deviceId = await getDeviceId();
-  let lastError: unknown = new Error('TTS_NO_SOURCE');
+  let lastError: unknown = new TtsNoSourceError();
   let done = false;
   for (const url of sources) {
     for (let n = 0; n < 3 && !done; n++) {
@@ -328,14 +333,15 @@ async function downloadJob(
     if (done) break;
   }
   if (!done) {
-    if (messageOf(lastError).startsWith('TTS_')) reportSwallowed('tts_fetch', lastError);
+    // The platform's own transfer errors (offline, …) are not worth a report.
+    if (lastError instanceof TtsError) reportSwallowed('tts_fetch', lastError);
     throw lastError;
   }
   let size = 0;
   try {
     size = (await fs().info(path)).size || 0;
   } catch {
-    size = 0;
+    size = 0; // counted when the index is next rebuilt
   }
   try {
     await touchAccess(path, size);
@@ -428,14 +434,14 @@ export async function clearTtsCache(): Promise<void> {
   try {
     await fs().remove(cacheRoot());
   } catch {
-    return;
+    return; // nothing was deleted: the index still tells the truth, and the size shown stays
   }
   try {
     const index = await loadIdxOnce();
     for (const key of Object.keys(index)) delete index[key];
     scheduleSave();
   } catch {
-    // ignored
+    // an index that can't be loaded is rebuilt from the (now empty) folder next time
   }
 }
 

@@ -1,12 +1,12 @@
 // The fellowship catalogue: one flat record per strings language, put together from its three parts
 // (the shared words and social areas; activities, prayer and plans; Bible study, group devotions and
 // the live rooms). Built once at load and never changed.
-import { knownStringsLang, type StringsLang } from '@/core/languages';
-import { useSettingsStore } from '@/core/settingsStore';
+import type { StringsLang } from '@/core/languages';
 
 import { FELLOW_LIVE } from './fellow/live';
 import { FELLOW_PLANS } from './fellow/plans';
 import { FELLOW_SOCIAL } from './fellow/social';
+import { stringsLangNow, useStringsLang } from './settingsLang';
 
 /** One language of the fellowship catalogue. */
 export type FellowStrings = (typeof FELLOW_SOCIAL)[StringsLang] &
@@ -27,7 +27,7 @@ export const FELLOW_STRINGS: Readonly<Record<StringsLang, FellowStrings>> = Obje
 
 /** The fellowship record of the current strings language; the screen redraws when it changes. */
 export function useFellowStrings(): FellowStrings {
-  return FELLOW_STRINGS[useSettingsStore((s) => knownStringsLang(s.stringsLang))];
+  return FELLOW_STRINGS[useStringsLang()];
 }
 
 /**
@@ -35,5 +35,5 @@ export function useFellowStrings(): FellowStrings {
  * (stores, callbacks, notices): a text made now keeps the language it was made in.
  */
 export function fellowStringsNow(): FellowStrings {
-  return FELLOW_STRINGS[knownStringsLang(useSettingsStore.getState().stringsLang)];
+  return FELLOW_STRINGS[stringsLangNow()];
 }

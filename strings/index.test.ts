@@ -1,3 +1,4 @@
+import type { Language } from '@/core/languages';
 import { useSettingsStore } from '@/core/settingsStore';
 
 import {
@@ -41,7 +42,8 @@ describe('formatLearnMore', () => {
       '请就《John 3:16》的「Historical background」给我更详细的解释，并附上参考出处（经文引用与资料来源）。',
     ],
   ])('follows the content language %p', (language, text) => {
-    expect(formatLearnMore(language, 'John 3:16', 'Historical background')).toBe(text);
+    // "yue-Hans" and "" stand for values from outside the types.
+    expect(formatLearnMore(language as Language, 'John 3:16', 'Historical background')).toBe(text);
   });
 });
 
@@ -51,7 +53,7 @@ describe('displayBookName', () => {
   it('gives the English name only for exactly "en"', () => {
     expect(displayBookName(entry, 'en')).toBe('John');
     for (const lang of ['zh-Hans', 'zh-Hant', 'yue', 'EN', 'en-US', '']) {
-      expect(displayBookName(entry, lang)).toBe('约翰福音');
+      expect(displayBookName(entry, lang as Language)).toBe('约翰福音');
     }
   });
 });

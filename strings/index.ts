@@ -1,23 +1,21 @@
-// Where screens and other code take their texts from. Drawing code uses the
-// hooks, which follow the one settings field `stringsLang`, so a screen is drawn
-// again with the new table as soon as the language changes and not on any other
-// setting. Code that runs outside drawing (alerts, callbacks, error texts) takes
-// the table of the moment through `appStringsNow`, so a text once made keeps
-// the language it was made in. The fellowship catalogue has its own unit.
+// Where screens and other code take their texts from. Every table has a hook
+// and one reader for code outside drawing. Drawing code uses the hooks, which
+// follow one settings field (`stringsLang` for every table here), so a screen is
+// drawn again with the new table as soon as the language changes and not on any
+// other setting.
+// Code that runs outside drawing (alerts, callbacks, error texts) takes the
+// table of the moment through its `…Now` reader (`translate` is handed the
+// language), so a text once made keeps the language it was made in. The
+// fellowship, portrait and sharing catalogues and the Bible screens' own tables
+// have units of their own.
 import { useCallback, useMemo } from 'react';
 
-import {
-  knownStringsLang,
-  type PrimaryLang,
-  type Script,
-  type StringsLang,
-  type UiLang,
-} from '@/core/languages';
-import { useSettingsStore } from '@/core/settingsStore';
+import type { Language, PrimaryLang, Script, StringsLang, UiLang } from '@/core/languages';
 
 import { APP_STRINGS, type AppStringsTable } from './appStrings';
 import { DEVO_H, DEVO_STRINGS } from './devoStrings';
 import { LIB_STRINGS, type LibStringsTable } from './libStrings';
+import { stringsLangNow, useStringsLang } from './settingsLang';
 import { translate, type TranslateKey } from './translateTable';
 
 export { APP_STRINGS, YUE_GREETING, YUE_GREETING_HANS, type AppStringsTable } from './appStrings';
@@ -25,15 +23,13 @@ export { DEVO_H, DEVO_STRINGS } from './devoStrings';
 export { LIB_STRINGS } from './libStrings';
 export { TRANSLATE_TABLE, translate, type TranslateKey } from './translateTable';
 export { deriveLang, deriveStringsLang, deriveUiLang } from '@/core/languages';
+export { stringsLangNow } from './settingsLang';
 
 /** The devotion texts and the three section headings of one strings language. */
 export interface DevoStringsOf {
   dv: (typeof DEVO_STRINGS)[StringsLang];
   devoH: (typeof DEVO_H)[StringsLang];
 }
-
-/** The settings' strings language; a value without catalogues reads as the fallback one. */
-const useStringsLang = (): StringsLang => useSettingsStore((s) => knownStringsLang(s.stringsLang));
 
 /** The app catalogue of the current strings language. */
 export function useAppStrings(): AppStringsTable {
@@ -59,7 +55,18 @@ export function useT(): (key: TranslateKey) => string {
 
 /** The app catalogue of the strings language set right now, for code outside drawing. */
 export function appStringsNow(): AppStringsTable {
-  return APP_STRINGS[knownStringsLang(useSettingsStore.getState().stringsLang)];
+  return APP_STRINGS[stringsLangNow()];
+}
+
+/** The devotion texts and headings of the strings language set right now. */
+export function devoStringsNow(): DevoStringsOf {
+  const lang = stringsLangNow();
+  return { dv: DEVO_STRINGS[lang], devoH: DEVO_H[lang] };
+}
+
+/** The library and radio texts of the strings language set right now. */
+export function libStringsNow(): LibStringsTable {
+  return LIB_STRINGS[stringsLangNow()];
 }
 
 /**
@@ -67,7 +74,7 @@ export function appStringsNow(): AppStringsTable {
  * wording follows the content language, so Cantonese has one wording, in
  * Traditional characters, for both scripts.
  */
-export function formatLearnMore(language: string, ref: string, section: string): string {
+export function formatLearnMore(language: Language, ref: string, section: string): string {
   switch (language) {
     case 'en':
       return `Tell me more about the "${section}" of ${ref}, with citations (Scripture references and sources).`;
@@ -81,7 +88,7 @@ export function formatLearnMore(language: string, ref: string, section: string):
 }
 
 /** A book's name to show: the English name for exactly "en", the loaded name otherwise. */
-export function displayBookName(entry: { bookName: string; bookNameEn: string }, lang: string): string {
+export function displayBookName(entry: { bookName: string; bookNameEn: string }, lang: Language): string {
   return lang === 'en' ? entry.bookNameEn : entry.bookName;
 }
 

@@ -1,7 +1,7 @@
-import { STRINGS_LANGS } from '@/core/languages';
+import { STRINGS_LANGS, type StringsLang } from '@/core/languages';
 
 import { APP_STRINGS } from './appStrings';
-import { TRANSLATE_TABLE, translate } from './translateTable';
+import { TRANSLATE_TABLE, translate, type TranslateKey } from './translateTable';
 
 describe('TRANSLATE_TABLE', () => {
   it('holds the same 29 dotted keys, in the same order, with a text for each, in every language', () => {
@@ -32,23 +32,26 @@ describe('translate', () => {
     ['en', 'feedback.thanks', 'Thanks for the feedback — we’ll keep improving.'],
     ['en', 'menu.compareModule', 'Parallel Reading'],
     ['yue-Hant', 'common.loading', '載入緊……'],
-  ])('%s %s', (lang, key, text) => {
+  ] as const)('%s %s', (lang, key, text) => {
     expect(translate(lang, key)).toBe(text);
   });
 
   it('names the companion Ambrel in English and 青禾 in every Chinese language, uiLang values included', () => {
     expect(translate('en', 'sheet.title')).toBe('Ambrel');
-    for (const lang of ['zh-Hans', 'zh-Hant', 'yue-Hant', 'yue-Hans'])
+    for (const lang of ['zh-Hans', 'zh-Hant', 'yue-Hant', 'yue-Hans'] as const)
       expect(translate(lang, 'sheet.title')).toBe('青禾');
   });
 
   it('falls back to the Simplified Mandarin text for an unknown language, then to the key', () => {
-    expect(translate('fr', 'menu.copy')).toBe('复制');
-    expect(translate('', 'chat.clearOk')).toBe('清空');
-    expect(translate('en', 'menu.nothing')).toBe('menu.nothing');
-    expect(translate('fr', 'menu.nothing')).toBe('menu.nothing');
+    // Values from outside the types, as an older record or a caller in plain JavaScript could pass.
+    const lang = (value: string) => value as StringsLang;
+    const key = (value: string) => value as TranslateKey;
+    expect(translate(lang('fr'), 'menu.copy')).toBe('复制');
+    expect(translate(lang(''), 'chat.clearOk')).toBe('清空');
+    expect(translate('en', key('menu.nothing'))).toBe('menu.nothing');
+    expect(translate(lang('fr'), key('menu.nothing'))).toBe('menu.nothing');
     // Names that every object carries are not keys.
-    expect(translate('en', 'constructor')).toBe('constructor');
-    expect(translate('toString', 'menu.copy')).toBe('复制');
+    expect(translate('en', key('constructor'))).toBe('constructor');
+    expect(translate(lang('toString'), 'menu.copy')).toBe('复制');
   });
 });

@@ -178,15 +178,15 @@ export const TRANSLATE_TABLE: Readonly<Record<StringsLang, TranslateTable>> = Ob
 const has = (table: object, key: string): boolean => Object.prototype.hasOwnProperty.call(table, key);
 
 /**
- * The text of a dotted key in `lang`; a language or key the table lacks falls
- * back to the Simplified Mandarin text, and a key no table holds to the key.
- * `lang` is normally `stringsLang`; a `uiLang` value works too.
+ * The text of a dotted key in `lang`, normally `stringsLang` (every `uiLang` value is one of them
+ * too). A language or key the table lacks, which only a value from outside the types can be, falls
+ * back to the Simplified Mandarin text, and a key no table holds to the key itself.
  */
-export function translate(lang: string, key: string): string {
+export function translate(lang: StringsLang, key: TranslateKey): string {
   if (has(TRANSLATE_TABLE, lang)) {
-    const table = TRANSLATE_TABLE[lang as StringsLang];
-    if (has(table, key)) return table[key as TranslateKey];
+    const table = TRANSLATE_TABLE[lang];
+    if (has(table, key)) return table[key];
   }
-  if (has(zhHans, key)) return zhHans[key as TranslateKey];
+  if (has(zhHans, key)) return zhHans[key];
   return key;
 }

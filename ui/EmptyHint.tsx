@@ -2,7 +2,7 @@
 // two-part text is its title, the rest its body.
 import { StyleSheet, View } from 'react-native';
 
-import { spacing, typography, useThemedStyles, type ThemeColors } from '@/core/theme';
+import { serifFor, spacing, useThemedStyles, type ThemeColors } from '@/core/theme';
 
 import { splitHint } from './textLayout';
 import { BalancedText } from './BalancedText';
@@ -12,7 +12,9 @@ export function EmptyHint({ text, testID }: { text: string; testID?: string }) {
   const { title, subtitle } = splitHint(text);
   return (
     <View testID={testID} style={styles.column}>
-      {title !== null ? <BalancedText style={styles.title}>{title}</BalancedText> : null}
+      {title !== null ? (
+        <BalancedText style={[styles.title, { fontFamily: serifFor(title) }]}>{title}</BalancedText>
+      ) : null}
       <BalancedText style={styles.subtitle}>{subtitle}</BalancedText>
     </View>
   );
@@ -21,7 +23,7 @@ export function EmptyHint({ text, testID }: { text: string; testID?: string }) {
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
     column: { alignItems: 'center', gap: 6, marginHorizontal: spacing.xl },
-    title: { fontFamily: typography.fontFamilySerif, fontSize: 16.5, color: c.text, textAlign: 'center' },
+    title: { fontSize: 16.5, color: c.text, textAlign: 'center' },
     subtitle: { fontSize: 14, lineHeight: 22, color: c.textMuted, textAlign: 'center' },
   });
 

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { spacing, typography, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
+import { serifFor, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { useAppStrings } from '@/strings';
 import { ScreenBackground } from '@/ui/ScreenBackground';
 
@@ -45,7 +45,7 @@ export function PlaceholderScreen({ testID, title, back = false, children }: Pla
               <Ionicons name="chevron-back" size={24} color={colors.text} />
             </Pressable>
           ) : null}
-          <Text accessibilityRole="header" style={styles.title}>
+          <Text accessibilityRole="header" style={[styles.title, { fontFamily: serifFor(title) }]}>
             {title}
           </Text>
         </View>
@@ -59,7 +59,7 @@ const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
     page: { flex: 1, paddingHorizontal: spacing.lg, gap: spacing.md },
     head: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 44 },
-    title: { fontFamily: typography.fontFamilySerif, fontSize: 22, color: c.text },
+    title: { fontSize: 22, color: c.text },
   });
 
 export default PlaceholderScreen;

@@ -2,7 +2,6 @@
 import { useState, type ReactNode } from 'react';
 import {
   Animated,
-  Platform,
   Pressable,
   type GestureResponderEvent,
   type PressableProps,
@@ -10,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-const USE_NATIVE_DRIVER = Platform.OS !== 'web';
+import { USE_NATIVE_DRIVER } from '@/ui/motion';
 
 export interface PressableScaleProps extends Omit<PressableProps, 'style' | 'children'> {
   style?: StyleProp<ViewStyle>;

@@ -1,8 +1,9 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Animated, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
 import { useResolvedThemeName } from '@/core/theme';
+import { USE_NATIVE_DRIVER } from '@/ui/motion';
 
 export interface GlowPalette {
   core: string;
@@ -51,8 +52,6 @@ export interface SunGlowProps {
   style?: StyleProp<ViewStyle>;
 }
 
-// The browser has no native animation driver; there the loop runs on the script side.
-const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
 /** A softly breathing circular glow behind its children. */
 export function SunGlow({ size = 140, focused = true, excited = false, children, style }: SunGlowProps) {

@@ -1,8 +1,10 @@
 // The edge swipe shared by the swipe-back wrappers: a pan from the leftmost
 // strip that goes back on a quick, long enough flick to the right.
-import { useLayoutEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import { Gesture } from 'react-native-gesture-handler';
 import { scheduleOnRN } from 'react-native-worklets';
+
+import { useLatest } from './useLatest';
 
 export const EDGE_STRIP = 44;
 export const START_DISTANCE = 18;
@@ -21,10 +23,7 @@ export function shouldGoBack(translationX: number, velocityX: number): boolean {
  * at any drawing is the one that runs.
  */
 export function useEdgeSwipeGesture(onBack: () => void, enabled: boolean, testId?: string) {
-  const latest = useRef(onBack);
-  useLayoutEffect(() => {
-    latest.current = onBack;
-  });
+  const latest = useLatest(onBack);
   return useMemo(() => {
     const goBack = () => latest.current();
     let pan = Gesture.Pan()
@@ -33,12 +32,11 @@ export function useEdgeSwipeGesture(onBack: () => void, enabled: boolean, testId
       .activeOffsetX(START_DISTANCE)
       .failOffsetY([-VERTICAL_LIMIT, VERTICAL_LIMIT])
       // The gesture calls back only when a swipe ends, never while drawing.
-      // eslint-disable-next-line react-hooks/refs
       .onEnd((e) => {
         'worklet';
         if (shouldGoBack(e.translationX, e.velocityX)) scheduleOnRN(goBack);
       });
     if (testId) pan = pan.withTestId(testId);
     return pan;
-  }, [enabled, testId]);
+  }, [enabled, testId, latest]);
 }

@@ -1,3 +1,4 @@
+import type { UiLang } from '@/core/languages';
 import { legalLangOf, PRIVACY_POLICY, TERMS_OF_SERVICE } from '@/data/legal';
 
 import { nextThemeMode } from './themeStep';
@@ -61,9 +62,10 @@ describe('legal documents', () => {
     ['en', 'en'],
     ['zh-Hant', 'zh-Hant'],
     ['zh-Hans', 'zh-Hans'],
+    // Not a UI language: a value from outside the types.
     ['yue', 'zh-Hans'],
   ])('display language %s reads the %s documents', (uiLang, lang) => {
-    expect(legalLangOf(uiLang)).toBe(lang);
+    expect(legalLangOf(uiLang as UiLang)).toBe(lang);
   });
 
   it('has both documents complete in every document language', () => {

@@ -3,6 +3,7 @@
 // language.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { logger } from '@/core/logger';
 import { useSettingsStore } from '@/core/settingsStore';
 import { fontScale, radius, spacing, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { links } from '@/platform/links';
@@ -16,6 +17,8 @@ import {
   type CrisisResource,
 } from '../crisisResources';
 
+const log = logger('crisis');
+
 export interface CrisisResourceCardProps {
   resource: CrisisResource;
 }
@@ -23,10 +26,11 @@ export interface CrisisResourceCardProps {
 function openContact(contact: CrisisContact): void {
   const href = contactHref(contact);
   if (!href) return;
+  // A dialler that cannot be opened is left alone: the number stays on the card to read.
   try {
-    links.open(href).catch(() => undefined);
-  } catch {
-    // a dialler that cannot be opened is left alone
+    links.open(href).catch((error: unknown) => log.warn('contact not opened', error));
+  } catch (error) {
+    log.warn('contact not opened', error);
   }
 }
 

@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { useFavsStore } from '@/bible/favouritesStore';
 import { localDayKey } from '@/core/dayKeys';
 import { useSettingsStore } from '@/core/settingsStore';
-import { THEMES } from '@/core/theme';
+import { THEMES, typography } from '@/core/theme';
 
 import { MessageBubble } from './MessageBubble';
 
@@ -81,5 +81,12 @@ describe('MessageBubble', () => {
     expect(screen.getByTestId('segCard.prayer')).toBeTruthy();
     // Only the two cards sit in the bubble.
     expect(screen.getByTestId('bubble.assistant').props.children[0].props.children.filter(Boolean)).toHaveLength(2);
+  });
+
+  it('sets each part in the serif of its own text: English apart from the CJK face', () => {
+    render(<MessageBubble message={ai("Grace, the Lord's gift.\n【祷告词】主啊，保守我们。【祷告词结束】")} />);
+    const face = (value: string) => StyleSheet.flatten(screen.getByDisplayValue(value).props.style).fontFamily;
+    expect(face("Grace, the Lord's gift.")).toBe(typography.fontFamilyLatinSerif);
+    expect(face('主啊，保守我们。')).toBe(typography.fontFamilySerif);
   });
 });

@@ -17,7 +17,7 @@ import {
 
 import { useFavsStore, type FavType } from '@/bible/favouritesStore';
 import { localDayKey } from '@/core/dayKeys';
-import { fontScale, radius, spacing, typography, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
+import { fontScale, radius, serifFor, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { useAppStrings, useDevoStrings } from '@/strings';
 import { layerColours } from '@/ui/colour';
 import { SelectableText } from '@/ui/SelectableText';
@@ -220,11 +220,13 @@ export function SegCard({ kind, text }: { kind: 'prayer' | 'exegesis'; text: str
         blocks.map((b, i) => (
           <View key={i} style={i > 0 ? s.blockGap : null}>
             {b.heading !== undefined ? <Text style={s.cardHeading}>{b.heading}</Text> : null}
-            {b.body !== '' ? <SelectableText value={b.body} style={s.serif} /> : null}
+            {b.body !== '' ? (
+              <SelectableText value={b.body} style={[s.serif, { fontFamily: serifFor(b.body) }]} />
+            ) : null}
           </View>
         ))
       ) : (
-        <SelectableText value={saved} style={s.serif} />
+        <SelectableText value={saved} style={[s.serif, { fontFamily: serifFor(saved) }]} />
       )}
       <SaveLink
         type={kind}
@@ -257,12 +259,12 @@ export function MessageBubbleBase({ message, streaming = false, speaker }: Messa
     body = (
       <>
         {streaming ? (
-          <Text selectable style={s.aiText}>
+          <Text selectable style={[s.aiText, { fontFamily: serifFor(parsed.cleaned) }]}>
             {parsed.cleaned}
             <BlinkCursor />
           </Text>
         ) : (
-          <TextWithBadges text={parsed.cleaned} style={s.aiText} />
+          <TextWithBadges text={parsed.cleaned} style={[s.aiText, { fontFamily: serifFor(parsed.cleaned) }]} />
         )}
         {message.createdAt > 0 ? <ChatFav text={parsed.cleaned} /> : null}
       </>
@@ -273,7 +275,9 @@ export function MessageBubbleBase({ message, streaming = false, speaker }: Messa
         {parsed.segments.map((seg, i) => {
           if (seg.kind === 'plain') {
             const clean = stripMdDisplay(seg.text);
-            return clean === '' ? null : <TextWithBadges key={i} text={clean} style={s.aiText} />;
+            return clean === '' ? null : (
+              <TextWithBadges key={i} text={clean} style={[s.aiText, { fontFamily: serifFor(clean) }]} />
+            );
           }
           return <SegCard key={i} kind={seg.kind} text={seg.text} />;
         })}
@@ -321,8 +325,9 @@ const makeStyles = (c: ThemeColors) =>
     },
     ai: { backgroundColor: c.surface, borderBottomLeftRadius: 4 },
     userText: { color: c.text, fontSize: fontScale.body, lineHeight: 24 },
-    aiText: { color: c.text, fontSize: fontScale.body, lineHeight: 26, fontFamily: typography.fontFamilySerif },
-    serif: { color: c.text, fontSize: fontScale.body, lineHeight: 26, fontFamily: typography.fontFamilySerif },
+    // The serif face follows each text (`serifFor`), set where the text is drawn.
+    aiText: { color: c.text, fontSize: fontScale.body, lineHeight: 26 },
+    serif: { color: c.text, fontSize: fontScale.body, lineHeight: 26 },
     speaker: { alignSelf: 'flex-start' },
     card: {
       backgroundColor: c.highlight,

@@ -9,6 +9,8 @@ import { ActivityIndicator, InteractionManager, Keyboard, Pressable, ScrollView,
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useEventsStore } from '@/core/eventsStore';
+import type { Language } from '@/core/languages';
+import { logger } from '@/core/logger';
 import { useSettingsStore } from '@/core/settingsStore';
 import { fontScale, radius, softShadow, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { SpeakButton } from '@/speech/SpeakButton';
@@ -18,6 +20,7 @@ import { showAlert } from '@/ui/alert';
 import { useChatGlow } from '@/ui/chatGlow';
 import { ScreenBackground } from '@/ui/ScreenBackground';
 import { ThemeButton } from '@/ui/ThemeButton';
+import { useLatest } from '@/ui/useLatest';
 
 import { useAnchoredChatScroll } from '../useAnchoredChatScroll';
 import { getVisibleMessages, setChatClearedAt, type ChatMessage } from '../chatHistory';
@@ -34,6 +37,7 @@ import { stripMarks } from '../segments';
 export { Disclaimer } from '../components/Disclaimer';
 
 const FEEDBACK_CONTEXT_MAX = 200;
+const log = logger('chat');
 const FIRST_SCROLL_MS = 60;
 
 const rowId = (m: ChatMessage) => String(m.id ?? m.createdAt);
@@ -47,7 +51,7 @@ const ChatRow = memo(function ChatRow({ message, sp }: { message: ChatMessage; s
   return <MessageBubble message={message} speaker={speaker} />;
 });
 
-const speechLangOf = (language: string) => (language === 'yue' ? 'yue' : language === 'en' ? 'en' : 'zh');
+const speechLangOf = (language: Language) => (language === 'yue' ? 'yue' : language === 'en' ? 'en' : 'zh');
 
 export default function ChatScreen() {
   const a = useAppStrings();
@@ -67,10 +71,7 @@ export default function ChatScreen() {
     useAnchoredChatScroll();
   const fromPending = useRef(false);
   const wasStreaming = useRef(false);
-  const spRef = useRef(sp);
-  useEffect(() => {
-    spRef.current = sp;
-  });
+  const spRef = useLatest(sp);
 
   const onSend = useCallback(
     (content: string, options?: ChatSendOptions) => {
@@ -88,10 +89,10 @@ export default function ChatScreen() {
       ]);
       onSendStart();
       Keyboard.dismiss();
-      // A turn that cannot even read the history leaves the user's row without an answer.
-      send(content, opts).catch(() => undefined);
+      // The turn shows its own failures; one that escapes it leaves the user's row unanswered.
+      send(content, opts).catch((error: unknown) => log.warn('turn failed', error));
     },
-    [send, onSendStart],
+    [send, onSendStart, spRef],
   );
   const onTyped = useCallback((text: string) => onSend(text), [onSend]);
 
@@ -118,7 +119,7 @@ export default function ChatScreen() {
         kind: 'chat',
       });
     }
-  }, [state.streaming, state.assistantBuffer, state.crisis]);
+  }, [state.streaming, state.assistantBuffer, state.crisis, spRef]);
 
   // A prompt handed over by another screen goes out as soon as no turn streams.
   useEffect(() => {
@@ -149,7 +150,8 @@ export default function ChatScreen() {
           setRows((prev) => (prev.length === 0 ? loaded : prev));
           timer = setTimeout(resetToBottom, FIRST_SCROLL_MS);
         })
-        .catch(() => undefined);
+        // The tab opens empty, as if the conversation were cleared: say why in the log.
+        .catch((error: unknown) => log.warn('history not loaded', error));
     }
     return () => {
       alive = false;
@@ -166,7 +168,7 @@ export default function ChatScreen() {
         spRef.current.stop();
         useChatStore.getState().setPrayerArmed(false);
       };
-    }, [resetToBottom]),
+    }, [resetToBottom, spRef]),
   );
 
   // The tab bar's orb breathes while the companion answers or reads aloud.

@@ -7,10 +7,11 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuthStore } from '@/account/authStore';
-import { useSettingsStore } from '@/core/settingsStore';
-import { radius, spacing, typography, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
+import { logger } from '@/core/logger';
+import { radius, serifFor, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { clipboard } from '@/platform/clipboard';
 import { appStringsNow } from '@/strings';
+import { portraitStringsNow, usePortraitStrings } from '@/strings/portraitStrings';
 import { showAlert } from '@/ui/alert';
 import { GlassSurface } from '@/ui/GlassSurface';
 import { PressableScale } from '@/ui/PressableScale';
@@ -18,19 +19,17 @@ import { ScreenBackground } from '@/ui/ScreenBackground';
 
 import { deleteRemotePortrait } from '../portraitRemote';
 import { usePortraitStore } from '../portraitStore';
-import { PORTRAIT_STRINGS } from '../portraitStrings';
 import { portraitMarkdown, shownSections, updatedLine } from '../portraitView';
 
 const BACK_WIDTH = 44;
-
-const stringsNow = () => PORTRAIT_STRINGS[useSettingsStore.getState().stringsLang];
+const log = logger('portrait');
 
 export default function PortraitScreen() {
   const styles = useThemedStyles(makeStyles);
   const colors = useTheme();
   const insets = useSafeAreaInsets();
   const router = useRouter();
-  const t = PORTRAIT_STRINGS[useSettingsStore((s) => s.stringsLang)];
+  const t = usePortraitStrings();
   const portrait = usePortraitStore((s) => s.portrait);
   const unlocked = usePortraitStore((s) => s.unlocked);
   const disabled = usePortraitStore((s) => s.disabled);
@@ -42,13 +41,14 @@ export default function PortraitScreen() {
   const on = !disabled;
 
   const copyAll = () => {
-    const shown = shownSections(usePortraitStore.getState().portrait, stringsNow());
+    const shown = shownSections(usePortraitStore.getState().portrait, portraitStringsNow());
     if (shown.length === 0) return;
-    const text = portraitMarkdown(stringsNow().title, shown);
+    const text = portraitMarkdown(portraitStringsNow().title, shown);
     clipboard
       .setText(text)
-      .then(() => showAlert('', stringsNow().copied))
-      .catch(() => undefined);
+      .then(() => showAlert('', portraitStringsNow().copied))
+      // no confirmation shows, so the user can tell it didn't work
+      .catch((error: unknown) => log.warn('copy failed', error));
   };
 
   const runDelete = async () => {
@@ -64,7 +64,7 @@ export default function PortraitScreen() {
     }
     if (ok) {
       usePortraitStore.getState().clearPortrait();
-      showAlert('', stringsNow().delDone);
+      showAlert('', portraitStringsNow().delDone);
     } else {
       showAlert('', appStringsNow().common.errNetwork);
     }
@@ -72,7 +72,7 @@ export default function PortraitScreen() {
 
   const askDelete = () => {
     if (deleting.current) return;
-    const now = stringsNow();
+    const now = portraitStringsNow();
     showAlert(now.delConfirmTitle, now.delConfirmBody, [
       { text: appStringsNow().account.cancel, style: 'cancel' },
       { text: now.del, style: 'destructive', onPress: () => void runDelete() },
@@ -95,7 +95,7 @@ export default function PortraitScreen() {
         {sections.map((s) => (
           <View key={s.key} testID={`portrait.section.${s.key}`} style={styles.section}>
             <Text style={styles.label}>{s.label}</Text>
-            <Text style={styles.body}>{s.body}</Text>
+            <Text style={[styles.body, { fontFamily: serifFor(s.body) }]}>{s.body}</Text>
           </View>
         ))}
         <Text testID="portrait.updated" style={styles.updated}>
@@ -120,7 +120,11 @@ export default function PortraitScreen() {
           >
             <Ionicons name="chevron-back" size={24} color={colors.text} />
           </Pressable>
-          <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+          <Text
+            accessibilityRole="header"
+            numberOfLines={1}
+            style={[styles.title, { fontFamily: serifFor(t.title) }]}
+          >
             {t.title}
           </Text>
           <View style={styles.backButton} />
@@ -204,7 +208,6 @@ const makeStyles = (c: ThemeColors) =>
     title: {
       flex: 1,
       textAlign: 'center',
-      fontFamily: typography.fontFamilySerif,
       fontSize: 18,
       color: c.text,
     },
@@ -216,7 +219,7 @@ const makeStyles = (c: ThemeColors) =>
     sections: { gap: spacing.md },
     section: { gap: spacing.xs },
     label: { fontSize: 13, fontWeight: '600', color: c.accent },
-    body: { fontFamily: typography.fontFamilySerif, fontSize: 16, lineHeight: 26, color: c.text },
+    body: { fontSize: 16, lineHeight: 26, color: c.text },
     updated: { fontSize: 12, color: c.textMuted },
     actions: { flexDirection: 'row', gap: spacing.sm },
     actionButton: {

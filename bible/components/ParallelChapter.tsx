@@ -4,8 +4,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import { errorText, logger } from '@/core/logger';
 import { useSettingsStore } from '@/core/settingsStore';
-import { fontScale, radius, spacing, typography, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
+import { fontScale, radius, serifFor, spacing, typography, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 
 import { loadChapterParallel } from '../bibleDb';
 import type { ParallelVerse } from '../types';
@@ -28,6 +29,8 @@ const FOCUS_MARGIN = 16;
 const LONG_PRESS_MS = 300;
 
 type LoadState = 'loading' | 'ok' | 'err';
+
+const log = logger('bible');
 
 /** The lines of a stacked card: the versions that have the verse, in order. */
 export function stackedLines(row: ParallelVerse, versionIds: readonly string[]): string[] {
@@ -74,7 +77,7 @@ export function ParallelChapter({
       },
       (e: unknown) => {
         if (stale) return;
-        console.warn('[bible] load', e instanceof Error ? e.message : String(e));
+        log.warn('load', errorText(e));
         setRows([]);
         setState('err');
       },
@@ -151,7 +154,11 @@ export function ParallelChapter({
               style={[styles.splitRow, marked(row.verse) && styles.marked]}
             >
               {versionIds.map((id) => (
-                <Text key={id} style={[textStyle, styles.splitCol]} maxFontSizeMultiplier={typography.readerMaxFontScale}>
+                <Text
+                  key={id}
+                  style={[textStyle, styles.splitCol, { fontFamily: serifFor(row.texts[id] ?? '') }]}
+                  maxFontSizeMultiplier={typography.readerMaxFontScale}
+                >
                   <Text style={numStyle}>{row.verse}</Text>
                   {` ${row.texts[id] ?? ''}`}
                 </Text>
@@ -176,7 +183,7 @@ export function ParallelChapter({
               <Text
                 key={id}
                 testID={`parallel.line.${row.verse}.${id}`}
-                style={[textStyle, pair && i === 1 && styles.muted]}
+                style={[textStyle, pair && i === 1 && styles.muted, { fontFamily: serifFor(row.texts[id] ?? '') }]}
                 maxFontSizeMultiplier={typography.readerMaxFontScale}
               >
                 {i === 0 ? (
@@ -201,7 +208,8 @@ const makeStyles = (c: ThemeColors) =>
     center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
     error: { fontSize: fontScale.sub, color: c.textMuted, textAlign: 'center' },
     content: { paddingHorizontal: spacing.md, paddingBottom: spacing.xl, gap: spacing.sm },
-    text: { fontFamily: typography.fontFamilySerif, color: c.text },
+    // Each version's text picks its serif face (`serifFor`) where it is drawn.
+    text: { color: c.text },
     num: { color: c.accent },
     name: { fontSize: fontScale.cap },
     muted: { color: c.textMuted },

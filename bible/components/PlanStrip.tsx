@@ -3,13 +3,14 @@
 // when the day completes, peeks through immersive mode when a chapter is
 // counted, and slides away when the user reads on after the day is done.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PlanContext } from '@/core/sessionStore';
 import { fontScale, radius, spacing, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { autoCheck, type ChapterUnit } from '@/plans/planDay';
 import type { ReadingPlan } from '@/plans/planStore';
 import { useAppStrings } from '@/strings';
+import { USE_NATIVE_DRIVER } from '@/ui/motion';
 
 import { dayProgressOf } from '../readingLog';
 
@@ -17,7 +18,6 @@ export const PEEK_MS = 2600;
 export const FLASH_MS = 900;
 const FLIP_MS = 240;
 const EXIT_MS = 320;
-const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
 export interface PlanStripControl {
   count: number;

@@ -3,7 +3,6 @@
 import { Fragment, useEffect, useRef, useState } from 'react';
 import {
   Animated,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -16,6 +15,7 @@ import {
 import { fontScale, softShadow, useResolvedThemeName, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { useAppStrings, useT } from '@/strings';
 import { GlassSurface, glassVeilColor } from '@/ui/GlassSurface';
+import { USE_NATIVE_DRIVER } from '@/ui/motion';
 
 import {
   ACTION_BAR_CARET,
@@ -32,7 +32,6 @@ export interface VerseActionMenuProps {
   onDismiss: () => void;
 }
 
-const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 /** The bar's veil is nearly opaque, so its labels read over any verse text. */
 const BAR_VEIL = 0.9;
 

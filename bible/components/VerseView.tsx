@@ -25,12 +25,21 @@ export interface VerseViewProps {
   testID?: string;
 }
 
+/** The band's padding above and below the text, and the gap under each verse. */
+const BAND_PADDING_V = 1;
+const VERSE_GAP = 10;
+
 /** Line height and verse-number size for a text size. */
 export function verseMetrics(fontSize: number): { lineHeight: number; numberSize: number } {
   return {
     lineHeight: Math.round(fontSize * typography.readerLineHeightRatio),
     numberSize: Math.round(fontSize * 0.58),
   };
+}
+
+/** The least height a verse takes in the column at a text size: one line, its band and the gap below. */
+export function verseMinHeight(fontSize: number): number {
+  return verseMetrics(fontSize).lineHeight + 2 * BAND_PADDING_V + VERSE_GAP;
 }
 
 /** The band colour: selection or read-aloud first, then the user's mark, then the passage. */
@@ -111,13 +120,13 @@ export const VerseView = memo(VerseViewBase);
 
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
-    block: { marginBottom: 10 },
+    block: { marginBottom: VERSE_GAP },
     run: {
       fontFamily: typography.fontFamilySerif,
       color: c.text,
       borderRadius: 6,
       paddingHorizontal: 3,
-      paddingVertical: 1,
+      paddingVertical: BAND_PADDING_V,
       overflow: 'hidden',
     },
     number: { color: c.accent, fontFamily: typography.fontFamilySerif },

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import type { UiLang } from '@/core/languages';
 import { useSessionStore } from '@/core/sessionStore';
 import { useSettingsStore } from '@/core/settingsStore';
 import { bookIndexFor } from '@/testing/bookIndex';
@@ -13,11 +14,11 @@ jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('../bibleDb', () => ({ loadIndex: jest.fn() }));
 jest.mock('../sheets/CatalogSheet', () => ({ CatalogSheet: () => null }));
 
-const indexOf = (lang: string) => ({ books: bookIndexFor(lang) });
+const indexOf = (lang: UiLang) => ({ books: bookIndexFor(lang) });
 
 beforeEach(() => {
   jest.clearAllMocks();
-  (loadIndex as jest.Mock).mockImplementation(async (lang: string) => indexOf(lang));
+  (loadIndex as jest.Mock).mockImplementation(async (lang: UiLang) => indexOf(lang));
   act(() => {
     useSettingsStore.getState().setPrimaryLang('en');
     useSessionStore.setState({ currentBookId: 'GEN', currentChapter: 1, bmBookId: 'GEN', bmChapter: 1, planCtx: null });

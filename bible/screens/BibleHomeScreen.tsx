@@ -8,20 +8,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSessionStore } from '@/core/sessionStore';
 import { useSettingsStore } from '@/core/settingsStore';
-import { fontScale, radius, softShadow, spacing, typography, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
+import { fontScale, radius, serifFor, softShadow, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { displayBookName, useAppStrings, useT } from '@/strings';
+import { useBibleHomeStrings } from '@/strings/bibleStrings';
 import { PressableScale } from '@/ui/PressableScale';
 import { ScreenBackground } from '@/ui/ScreenBackground';
 
 import { loadIndex } from '../bibleDb';
 import { CatalogSheet } from '../sheets/CatalogSheet';
-
-/** The compare row's subtitle follows the UI language, not the strings language. */
-export function compareSubtitle(uiLang: string): string {
-  if (uiLang === 'en') return 'Compare multiple Bible versions';
-  if (uiLang === 'zh-Hant') return '對照多個聖經版本';
-  return '对照多个圣经版本';
-}
 
 /** The display name of the bookmarked book, once the book list has it. */
 export function useBookmarkName(): string {
@@ -51,9 +45,10 @@ export default function BibleHomeScreen() {
   const colors = useTheme();
   const a = useAppStrings();
   const t = useT();
+  // The compare row's subtitle follows the UI language, not the strings language.
+  const bh = useBibleHomeStrings();
   const insets = useSafeAreaInsets();
   const router = useRouter();
-  const uiLang = useSettingsStore((s) => s.uiLang);
   const bmBookId = useSessionStore((s) => s.bmBookId);
   const bmChapter = useSessionStore((s) => s.bmChapter);
   const bookName = useBookmarkName();
@@ -79,7 +74,7 @@ export default function BibleHomeScreen() {
       key: 'compare',
       icon: 'layers-outline',
       title: t('menu.compareModule'),
-      sub: compareSubtitle(uiLang),
+      sub: bh.compareSub,
       onPress: () => router.navigate('/(tabs)/compare'),
     },
     {
@@ -98,7 +93,7 @@ export default function BibleHomeScreen() {
         style={styles.page}
         contentContainerStyle={[styles.content, { paddingTop: insets.top + spacing.md }]}
       >
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text accessibilityRole="header" style={[styles.title, { fontFamily: serifFor(a.nav.bible) }]}>
           {a.nav.bible}
         </Text>
 
@@ -109,7 +104,9 @@ export default function BibleHomeScreen() {
           style={styles.resume}
         >
           <View style={styles.resumeText}>
-            <Text style={styles.resumeTitle}>{bookName ? a.bh.cont : a.bh.start}</Text>
+            <Text style={[styles.resumeTitle, { fontFamily: serifFor(bookName ? a.bh.cont : a.bh.start) }]}>
+              {bookName ? a.bh.cont : a.bh.start}
+            </Text>
             <Text testID="bible.resume.sub" style={styles.resumeSub} numberOfLines={1}>
               {bookName ? `${a.bh.lastAt} · ${bookName} ${a.reader.chap(bmChapter)}` : a.bh.catalogSub}
             </Text>
@@ -154,7 +151,7 @@ const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
     page: { flex: 1 },
     content: { paddingHorizontal: spacing.lg, paddingBottom: 120, gap: spacing.md },
-    title: { fontFamily: typography.fontFamilySerif, fontSize: 28, color: c.text, marginBottom: spacing.xs },
+    title: { fontSize: 28, color: c.text, marginBottom: spacing.xs },
     resume: {
       flexDirection: 'row',
       alignItems: 'center',
@@ -167,7 +164,7 @@ const makeStyles = (c: ThemeColors) =>
       ...softShadow,
     },
     resumeText: { flex: 1, gap: 6 },
-    resumeTitle: { fontFamily: typography.fontFamilySerif, fontSize: 20, color: c.text },
+    resumeTitle: { fontSize: 20, color: c.text },
     resumeSub: { fontSize: fontScale.sub, color: c.textMuted },
     list: {
       borderRadius: radius.xl,

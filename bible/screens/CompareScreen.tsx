@@ -10,28 +10,29 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CompanionChatModal } from '@/ai/CompanionChatModal';
 import { useCompanionChat } from '@/ai/companionChat';
+import type { UiLang } from '@/core/languages';
 import { useSessionStore } from '@/core/sessionStore';
 import { useSettingsStore } from '@/core/settingsStore';
-import { fontScale, radius, spacing, typography, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
+import { fontScale, radius, serifFor, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { clipboard } from '@/platform/clipboard';
 import { openShare, type ShareSubject } from '@/social/openShare';
 import { postToFeed } from '@/social/postToFeed';
 import { ShareCardModal, type ShareCardPayload } from '@/social/ShareCardModal';
-import { SHARE_STRINGS } from '@/social/shareStrings';
 import { displayBookName, useAppStrings, useT } from '@/strings';
+import { useCompareTexts } from '@/strings/bibleStrings';
 import { useFellowStrings } from '@/strings/fellowStrings';
+import { useShareStrings } from '@/strings/shareStrings';
 import { showActionMenu, type ActionMenuItem } from '@/ui/actionMenu';
 import { showAlert } from '@/ui/alert';
 import { EmptyHint } from '@/ui/EmptyHint';
 import { ScreenBackground } from '@/ui/ScreenBackground';
 
-import { listVersionGroups, loadIndex } from '../bibleDb';
+import { loadIndex } from '../bibleDb';
 import { ParallelChapter } from '../components/ParallelChapter';
 import { capForSplit, resolveCompareSet, sameOrder, SPLIT_MAX } from '../compareGroups';
 import {
   chapterDiffSeed,
   compareFeedbackRef,
-  compareTextsOf,
   stepChapter,
   verseDiffSeed,
   verseTexts,
@@ -41,7 +42,8 @@ import { useHighlightStore } from '../highlightsStore';
 import { CatalogSheet } from '../sheets/CatalogSheet';
 import { ExcerptEditor, type ExcerptTarget } from '../sheets/ExcerptEditor';
 import { VersionPickSheet } from '../sheets/VersionPickSheet';
-import type { BookIndexEntry, VersionGroup } from '../types';
+import type { BookIndexEntry } from '../types';
+import { useVersionGroups } from '../useVersionGroups';
 import { groupOfVersion, versionIdForGroup } from '../versionGroups';
 import { useBibleVersionStore } from '../versionStore';
 
@@ -53,7 +55,7 @@ const positionNow = (): ShownChapter => {
 };
 
 /** The shown versions: the compare groups as version ids of the UI language, once each; two side by side. */
-export function shownVersionsOf(compare: readonly string[], uiLang: string, mode: string): string[] {
+export function shownVersionsOf(compare: readonly string[], uiLang: UiLang, mode: string): string[] {
   const ids: string[] = [];
   for (const g of compare) {
     const id = versionIdForGroup(g, uiLang);
@@ -74,15 +76,15 @@ export default function CompareScreen() {
   const vParam = one(params.v);
   const rg = one(params.rg) || '';
   const uiLang = useSettingsStore((s) => s.uiLang);
-  const stringsLang = useSettingsStore((s) => s.stringsLang);
   const compare = useBibleVersionStore((s) => s.compare);
   const mode = useBibleVersionStore((s) => s.mode);
-  const ct = compareTextsOf(uiLang);
+  const ct = useCompareTexts();
+  const ss = useShareStrings();
 
   const [shown, setShown] = useState<ShownChapter>(positionNow);
   const [anchor, setAnchor] = useState<ShownChapter>(positionNow);
   const [books, setBooks] = useState<BookIndexEntry[]>([]);
-  const [groups, setGroups] = useState<VersionGroup[]>([]);
+  const groups = useVersionGroups(uiLang);
   // The verse whose menu was opened last, for the chapter it was opened in.
   const [selected, setSelected] = useState<{ at: string; verse: number } | null>(null);
   const [catalogOpen, setCatalogOpen] = useState(false);
@@ -106,10 +108,6 @@ export default function CompareScreen() {
     loadIndex(uiLang).then(
       ({ books: list }) => !gone && setBooks(list),
       () => !gone && setBooks([]),
-    );
-    listVersionGroups(uiLang).then(
-      (list) => !gone && setGroups(list),
-      () => !gone && setGroups([]),
     );
     return () => {
       gone = true;
@@ -214,8 +212,8 @@ export default function CompareScreen() {
             { label: fs.shareToK, onPress: () => openShare(subject, fs) },
             { label: fs.shareFeedRowK, onPress: () => postToFeed(subject, fs) },
             {
-              label: SHARE_STRINGS[stringsLang].shareCardK,
-              onPress: () => setPayload({ title: SHARE_STRINGS[stringsLang].compareTitle, body: block, source: label }),
+              label: ss.shareCardK,
+              onPress: () => setPayload({ title: ss.compareTitle, body: block, source: label }),
             },
           ]),
       },
@@ -255,7 +253,7 @@ export default function CompareScreen() {
             <Ionicons name="bulb-outline" size={21} color={canDiff ? colors.accent : colors.textMuted} />
           </Pressable>
           <Pressable testID="compare.title" accessibilityRole="button" onPress={() => setCatalogOpen(true)} style={styles.titleBlock}>
-            <Text style={styles.title} numberOfLines={1}>
+            <Text style={[styles.title, { fontFamily: serifFor(t('menu.compareModule')) }]} numberOfLines={1}>
               {t('menu.compareModule')}
             </Text>
             <Text testID="compare.chapter" style={styles.subtitle} numberOfLines={1}>
@@ -346,7 +344,7 @@ const makeStyles = (c: ThemeColors) =>
       minHeight: 52,
     },
     titleBlock: { flex: 1, alignItems: 'center' },
-    title: { fontFamily: typography.fontFamilySerif, fontSize: fontScale.body, color: c.text },
+    title: { fontSize: fontScale.body, color: c.text },
     subtitle: { fontSize: fontScale.cap, color: c.textMuted },
     pill: {
       flexDirection: 'row',

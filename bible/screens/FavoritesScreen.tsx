@@ -7,14 +7,13 @@ import { FlatList, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput,
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TextWithBadges } from '@/ai/components/MessageBubble';
-import { useSettingsStore } from '@/core/settingsStore';
-import { fontScale, radius, spacing, typography, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
+import { fontScale, radius, serifFor, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { openShare, type ShareSubject } from '@/social/openShare';
 import { canPostToFeed, postToFeed } from '@/social/postToFeed';
 import { ShareCardModal, type ShareCardPayload } from '@/social/ShareCardModal';
-import { SHARE_STRINGS } from '@/social/shareStrings';
 import { useAppStrings } from '@/strings';
 import { useFellowStrings } from '@/strings/fellowStrings';
+import { useShareStrings } from '@/strings/shareStrings';
 import { showActionMenu, type ActionMenuItem } from '@/ui/actionMenu';
 import { EmptyHint } from '@/ui/EmptyHint';
 import { ScreenBackground } from '@/ui/ScreenBackground';
@@ -45,7 +44,7 @@ export default function FavoritesScreen() {
   const colors = useTheme();
   const a = useAppStrings();
   const fs = useFellowStrings();
-  const stringsLang = useSettingsStore((s) => s.stringsLang);
+  const ss = useShareStrings();
   const insets = useSafeAreaInsets();
   const router = useRouter();
   const params = useLocalSearchParams<{ favId?: string; from?: string }>();
@@ -119,8 +118,8 @@ export default function FavoritesScreen() {
     const items: ActionMenuItem[] = [{ label: fs.shareToK, onPress: () => openShare(subject, fs) }];
     if (canPostToFeed(subject, fs)) items.push({ label: fs.shareFeedRowK, onPress: () => postToFeed(subject, fs) });
     items.push({
-      label: SHARE_STRINGS[stringsLang].shareCardK,
-      onPress: () => setPayload({ title: SHARE_STRINGS[stringsLang].favTitle, body: fav.text, source: label ?? '' }),
+      label: ss.shareCardK,
+      onPress: () => setPayload({ title: ss.favTitle, body: fav.text, source: label ?? '' }),
     });
     showActionMenu('', items);
   };
@@ -138,7 +137,9 @@ export default function FavoritesScreen() {
         style={styles.card}
       >
         {titleLine ? <Text style={styles.cardTitle}>{titleLine}</Text> : null}
-        {item.verse ? <SelectableText value={item.verse} style={styles.verse} /> : null}
+        {item.verse ? (
+          <SelectableText value={item.verse} style={[styles.verse, { fontFamily: serifFor(item.verse) }]} />
+        ) : null}
         <TextWithBadges
           testID={`fav.text.${item.id}`}
           text={favShownText(item)}
@@ -181,7 +182,7 @@ export default function FavoritesScreen() {
           <Pressable testID="fav.back" accessibilityRole="button" hitSlop={10} onPress={back}>
             <Ionicons name="chevron-back" size={24} color={colors.text} />
           </Pressable>
-          <Text accessibilityRole="header" style={styles.title}>
+          <Text accessibilityRole="header" style={[styles.title, { fontFamily: serifFor(a.fav.title) }]}>
             {a.fav.title}
           </Text>
         </View>
@@ -254,7 +255,7 @@ const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
     page: { flex: 1, paddingHorizontal: spacing.md, gap: spacing.md },
     head: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 44 },
-    title: { fontFamily: typography.fontFamilySerif, fontSize: fontScale.title, color: c.text },
+    title: { fontSize: fontScale.title, color: c.text },
     field: {
       flexDirection: 'row',
       alignItems: 'center',
@@ -289,7 +290,7 @@ const makeStyles = (c: ThemeColors) =>
       gap: spacing.sm,
     },
     cardTitle: { fontSize: fontScale.sub, color: c.accent, fontWeight: '600' },
-    verse: { fontFamily: typography.fontFamilySerif, fontSize: fontScale.sub, lineHeight: 24, color: c.textMuted },
+    verse: { fontSize: fontScale.sub, lineHeight: 24, color: c.textMuted },
     text: { fontSize: fontScale.body, lineHeight: 24, color: c.text },
     note: { fontSize: fontScale.sub, lineHeight: 22, color: c.textMuted },
     footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 24 },

@@ -17,6 +17,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useChatStore } from '@/ai/chatStore';
+import type { UiLang } from '@/core/languages';
 import { useSessionStore } from '@/core/sessionStore';
 import { useSettingsStore } from '@/core/settingsStore';
 import { fontScale, radius, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
@@ -28,7 +29,7 @@ import type { SearchScope, VerseHit } from '../types';
 
 const SCOPES: readonly SearchScope[] = ['all', 'ot', 'nt'];
 
-function useSearchSession(uiLang: string): SearchSession {
+function useSearchSession(uiLang: UiLang): SearchSession {
   const [session] = useState(() => new SearchSession(uiLang));
   useEffect(() => session.setLang(uiLang), [session, uiLang]);
   useEffect(() => () => session.dispose(), [session]);

@@ -3,13 +3,12 @@
 // unless the caller takes the pick itself or collects several chapters.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
   Modal,
   PanResponder,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -23,6 +22,8 @@ import { useSessionStore } from '@/core/sessionStore';
 import { useSettingsStore } from '@/core/settingsStore';
 import { spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { displayBookName, useAppStrings, useT } from '@/strings';
+import { USE_NATIVE_DRIVER } from '@/ui/motion';
+import { useLatest } from '@/ui/useLatest';
 
 import { useBookIndex } from '../useBookIndex';
 
@@ -60,12 +61,11 @@ export interface CatalogSheetProps {
   anchor?: { bookId?: string; chapter?: number };
 }
 
-const NATIVE = Platform.OS !== 'web';
 /** Space between chapter cells. */
 const CELL_GAP = 6;
 
 function springBack(x: Animated.Value) {
-  Animated.spring(x, { toValue: 0, bounciness: 4, speed: 18, useNativeDriver: NATIVE }).start();
+  Animated.spring(x, { toValue: 0, bounciness: 4, speed: 18, useNativeDriver: USE_NATIVE_DRIVER }).start();
 }
 
 export function CatalogSheet({ open, onClose, onPick, multi, anchor }: CatalogSheetProps) {
@@ -95,10 +95,7 @@ export function CatalogSheet({ open, onClose, onPick, multi, anchor }: CatalogSh
   const bookList = useRef<ScrollView>(null);
   const swipingOut = useRef(false);
   // What the gesture callbacks read at the time they run.
-  const latest = useRef({ onClose, width });
-  useLayoutEffect(() => {
-    latest.current = { onClose, width };
-  });
+  const latest = useLatest({ onClose, width });
 
   // Each opening starts at the anchor's book with an empty selection.
   const [prevOpen, setPrevOpen] = useState(false);
@@ -122,14 +119,14 @@ export function CatalogSheet({ open, onClose, onPick, multi, anchor }: CatalogSh
         toValue: 0,
         duration: OPEN_MS,
         easing: Easing.out(Easing.cubic),
-        useNativeDriver: NATIVE,
+        useNativeDriver: USE_NATIVE_DRIVER,
       }).start();
     } else if (started.current && !swipingOut.current) {
       Animated.timing(slideY, {
         toValue: sheetHeight,
         duration: CLOSE_MS,
         easing: Easing.in(Easing.cubic),
-        useNativeDriver: NATIVE,
+        useNativeDriver: USE_NATIVE_DRIVER,
       }).start(() => setDrawn(false));
     }
     // Only a change of `open` starts an animation.
@@ -163,7 +160,7 @@ export function CatalogSheet({ open, onClose, onPick, multi, anchor }: CatalogSh
             toValue: latest.current.width,
             duration: SWIPE_OUT_MS,
             easing: Easing.in(Easing.cubic),
-            useNativeDriver: NATIVE,
+            useNativeDriver: USE_NATIVE_DRIVER,
           }).start(() => {
             setDrawn(false);
             latest.current.onClose();

@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useSettingsStore } from '@/core/settingsStore';
-import { fontScale, radius, spacing, typography, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
+import { fontScale, radius, serifFor, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { displayBookName, useAppStrings } from '@/strings';
 import { BottomSheetFrame } from '@/ui/BottomSheetFrame';
 
@@ -69,7 +69,7 @@ export function ChapterPickSheet({ open, onClose, onConfirm, title, initial }: C
 
   const bookList = (
     <>
-      <Text accessibilityRole="header" style={styles.title}>
+      <Text accessibilityRole="header" style={[styles.title, { fontFamily: serifFor(title ?? a.plan.pickChapters) }]}>
         {title ?? a.plan.pickChapters}
       </Text>
       <ScrollView style={styles.scroll}>
@@ -113,7 +113,7 @@ export function ChapterPickSheet({ open, onClose, onConfirm, title, initial }: C
         <Pressable testID="chapterPick.back" accessibilityRole="button" hitSlop={10} onPress={() => setShown(null)}>
           <Ionicons name="chevron-back" size={22} color={colors.accent} />
         </Pressable>
-        <Text style={styles.chapterTitle} numberOfLines={1}>
+        <Text style={[styles.chapterTitle, { fontFamily: serifFor(displayBookName(book, uiLang)) }]} numberOfLines={1}>
           {displayBookName(book, uiLang)}
         </Text>
         <Pressable
@@ -182,7 +182,7 @@ const makeStyles = (c: ThemeColors) =>
       marginTop: spacing.sm,
       marginBottom: spacing.xs,
     },
-    title: { fontFamily: typography.fontFamilySerif, fontSize: fontScale.head, color: c.text, textAlign: 'center' },
+    title: { fontSize: fontScale.head, color: c.text, textAlign: 'center' },
     scroll: { flexGrow: 0, flexShrink: 1 },
     bookRow: {
       flexDirection: 'row',
@@ -197,7 +197,7 @@ const makeStyles = (c: ThemeColors) =>
     bookName: { flex: 1, fontSize: fontScale.body, color: c.text },
     bookCount: { fontSize: fontScale.aux, color: c.accent },
     chapterHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 40 },
-    chapterTitle: { flex: 1, fontFamily: typography.fontFamilySerif, fontSize: fontScale.head, color: c.text },
+    chapterTitle: { flex: 1, fontSize: fontScale.head, color: c.text },
     toggle: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
     toggleText: { fontSize: fontScale.aux, color: c.accent },
     grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, paddingVertical: spacing.sm },

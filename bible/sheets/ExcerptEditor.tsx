@@ -5,13 +5,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useSettingsStore } from '@/core/settingsStore';
+import { ignoreError } from '@/core/logger';
 import { spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { createPost } from '@/social/createPost';
 import { openShare } from '@/social/openShare';
 import { DictationMic } from '@/speech/DictationMic';
 import { appStringsNow, useAppStrings } from '@/strings';
-import { FELLOW_STRINGS, useFellowStrings } from '@/strings/fellowStrings';
+import { fellowStringsNow, useFellowStrings } from '@/strings/fellowStrings';
 import { showAlert } from '@/ui/alert';
 import { CardModal } from '@/ui/CardModal';
 import { useSheetMaxHeight } from '@/ui/useSheetMaxHeight';
@@ -67,7 +67,7 @@ export function ExcerptEditor({ target, onClose, mode = 'excerpt', onSaved }: Ex
   const maybeSyncFeed = () => {
     const body = shareBody(mode, target, note);
     if (!feed || !body) return;
-    createPost(body).catch(() => undefined);
+    createPost(body).catch(ignoreError('a post that is not stored is logged by createPost'));
   };
 
   const save = () => {
@@ -101,9 +101,9 @@ export function ExcerptEditor({ target, onClose, mode = 'excerpt', onSaved }: Ex
     const body = shareBody(mode, target, note);
     if (!body) return;
     const label = titleOrLabel(title, target);
-    const lang = useSettingsStore.getState().stringsLang;
+    const fs = fellowStringsNow();
     onClose();
-    setTimeout(() => openShare({ kind: 'text', text: body, label }, FELLOW_STRINGS[lang]), SHARE_DELAY_MS);
+    setTimeout(() => openShare({ kind: 'text', text: body, label }, fs), SHARE_DELAY_MS);
   };
 
   return (

@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useSettingsStore } from '@/core/settingsStore';
 import { spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
+import { useVersionPickStrings } from '@/strings/bibleStrings';
 import { showAlert } from '@/ui/alert';
 import { BottomSheetFrame } from '@/ui/BottomSheetFrame';
 import { useSheetMaxHeight } from '@/ui/useSheetMaxHeight';
@@ -14,7 +15,7 @@ import type { VersionGroup } from '../types';
 import { displayBibleLang } from '../versionGroups';
 import { useBibleVersionStore } from '../versionStore';
 
-import { creditLine, licenseLine, tapCompare, VERSION_PICK_STRINGS } from './versionPick';
+import { creditLine, licenseLine, tapCompare } from './versionPick';
 
 export interface VersionPickSheetProps {
   visible: boolean;
@@ -45,9 +46,8 @@ export function VersionPickSheet({
   const styles = useThemedStyles(makeStyles);
   const colors = useTheme();
   const uiLang = useSettingsStore((s) => s.uiLang);
-  const bibleLang = displayBibleLang(uiLang);
-  const vs = VERSION_PICK_STRINGS[bibleLang];
-  const credit = creditLine(groups, bibleLang);
+  const vs = useVersionPickStrings();
+  const credit = creditLine(groups, displayBibleLang(uiLang));
   const maxHeight = useSheetMaxHeight(0.78, 0);
 
   const tap = (groupId: string) => {

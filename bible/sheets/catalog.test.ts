@@ -1,3 +1,4 @@
+import { UI_LANGS } from '@/core/languages';
 import { installBibleFixture } from '@/testing/bibleFixture';
 import { removeTempDirs } from '@/testing/platform/files';
 
@@ -20,7 +21,7 @@ const index: Record<string, BookIndexEntry[]> = {};
 
 beforeAll(async () => {
   await installBibleFixture();
-  for (const lang of ['zh-Hans', 'zh-Hant', 'en']) index[lang] = (await loadIndex(lang)).books;
+  for (const lang of UI_LANGS) index[lang] = (await loadIndex(lang)).books;
 });
 afterAll(() => removeTempDirs());
 
@@ -39,7 +40,7 @@ describe('book order', () => {
   // 阿摩司 (a), 彼得 (bi), 出埃及 (chu), 传道 (chuan), 创世 (chuang), 但以理 (dan), 俄巴底亚 (e), … 箴言 (zhen)
   const pinyinHead = ['AMO', '2PE', '1PE', 'EXO', 'ECC', 'GEN', 'DAN', 'OBA'];
 
-  it.each(['zh-Hans', 'zh-Hant'])('sorts %s names by pinyin', (lang) => {
+  it.each(['zh-Hans', 'zh-Hant'] as const)('sorts %s names by pinyin', (lang) => {
     const shown = ids(sortBooks(index[lang], 'alpha', lang));
     expect(shown.slice(0, pinyinHead.length)).toEqual(pinyinHead);
     expect(shown[shown.length - 1]).toBe('PRO');

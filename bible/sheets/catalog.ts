@@ -1,6 +1,7 @@
 // Rules of the book catalogue: the order of the books, the chapters a
 // multi-selection confirms, where the book column scrolls, and when a sideways
 // drag dismisses the sheet.
+import type { UiLang } from '@/core/languages';
 import type { BookSort } from '@/core/settingsStore';
 import { displayBookName } from '@/strings';
 
@@ -24,7 +25,7 @@ export const BACKDROP_OPACITY = 0.4;
 const collators = new Map<string, Intl.Collator>();
 
 /** Pinyin order for Chinese names (both scripts), English order for English ones. */
-export function collatorFor(uiLang: string): Intl.Collator {
+export function collatorFor(uiLang: UiLang): Intl.Collator {
   const locale = uiLang === 'en' ? 'en' : 'zh-u-co-pinyin';
   let collator = collators.get(locale);
   if (!collator) collators.set(locale, (collator = new Intl.Collator(locale)));
@@ -35,7 +36,7 @@ export function collatorFor(uiLang: string): Intl.Collator {
 export function sortBooks(
   books: readonly BookIndexEntry[],
   bookSort: BookSort | string,
-  uiLang: string,
+  uiLang: UiLang,
 ): BookIndexEntry[] {
   if (bookSort !== 'alpha') return [...books];
   const collator = collatorFor(uiLang);

@@ -9,6 +9,8 @@ import type { SessionStorage } from './types';
 export type { SessionStorage } from './types';
 
 // On the phone key-value storage is plain app storage: the session is sealed.
-const seam = makeSeam<SessionStorage>(encryptedStorage({ kv, secure: secureStore, cipher }));
+const phoneSessionStorage = encryptedStorage({ kv, secure: secureStore, cipher }) satisfies SessionStorage;
+
+const seam = makeSeam<SessionStorage>(phoneSessionStorage);
 export const backendSessionStorage = seam.api;
 export const setBackendSessionStorage = seam.set;

@@ -4,6 +4,8 @@ import { webCryptoCipher } from './webCrypto';
 
 export type { Cipher } from './types';
 
-const seam = makeSeam<Cipher>(webCryptoCipher(globalThis.crypto));
+const browserCipher = webCryptoCipher(globalThis.crypto) satisfies Cipher;
+
+const seam = makeSeam<Cipher>(browserCipher);
 export const cipher = seam.api;
 export const setCipher = seam.set;

@@ -5,7 +5,7 @@ import { makeSeam } from '../seam';
 import { sentryInitOptions } from './sentryOptions';
 import type { CrashReporter } from './types';
 
-export type { BreadcrumbLike, CrashReporter, CrashReportOptions } from './types';
+export type { Breadcrumb, BreadcrumbLike, CrashReporter, CrashReportOptions } from './types';
 
 // The client's code runs only once reporting is switched on: a build without a
 // DSN never starts it. (On the phone the bundle is read where it lies, so a
@@ -22,6 +22,9 @@ const phoneReporter = {
   captureException(error, tags) {
     // Nothing is reported before the client is set up.
     sentry?.captureException(error, { tags });
+  },
+  addBreadcrumb(breadcrumb) {
+    sentry?.addBreadcrumb(breadcrumb);
   },
   wrap<P extends object>(component: ComponentType<P>): ComponentType<P> {
     return client().wrap(component as ComponentType<Record<string, unknown>>) as unknown as ComponentType<P>;

@@ -19,6 +19,7 @@ function fakeSentry() {
     init: jest.fn(),
     captureException: jest.fn(),
     captureReactException: jest.fn(),
+    addBreadcrumb: jest.fn(),
   };
 }
 
@@ -52,6 +53,19 @@ function load() {
 }
 
 describe('the browser crash reporter', () => {
+  it('drops breadcrumbs until the client is set up, then hands them on', async () => {
+    const { reporter, sentry, arrive, settle } = load();
+    const crumb = { category: 'log.sync', level: 'warning' as const, message: '[sync] failed' };
+    reporter.addBreadcrumb(crumb);
+    reporter.init(OPTIONS);
+    reporter.addBreadcrumb(crumb);
+    arrive();
+    await settle();
+    expect(sentry.addBreadcrumb).not.toHaveBeenCalled();
+    reporter.addBreadcrumb(crumb);
+    expect(sentry.addBreadcrumb.mock.calls).toEqual([[crumb]]);
+  });
+
   it('loads no client and sends nothing while reporting is off', async () => {
     const { reporter, loader, settle } = load();
     reporter.captureException(new Error('early'), { swallowed_at: 'sync' });

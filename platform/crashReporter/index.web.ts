@@ -5,7 +5,7 @@ import { makeSeam } from '../seam';
 import { sentryInitOptions } from './sentryOptions';
 import type { CrashReporter } from './types';
 
-export type { BreadcrumbLike, CrashReporter, CrashReportOptions } from './types';
+export type { Breadcrumb, BreadcrumbLike, CrashReporter, CrashReportOptions } from './types';
 
 // The browser's client is some 650 KB of script. It is loaded with `import()`
 // when reporting is switched on, which the bundler turns into a bundle of its
@@ -80,11 +80,16 @@ const webReporter = {
       .catch((error: unknown) => {
         state = 'failed';
         waiting.length = 0;
+        // Written as the app's logger would: platform/ sits below it.
         console.warn('[crash] init failed', error);
       });
   },
   captureException(error, tags) {
     whenLoaded((sentry) => sentry.captureException(error, { tags }));
+  },
+  addBreadcrumb(breadcrumb) {
+    // Not kept while the client loads: the waiting places are for reports.
+    client?.addBreadcrumb(breadcrumb);
   },
   wrap<P extends object>(component: ComponentType<P>): ComponentType<P> {
     const Reported = (props: P) => createElement(ReportingBoundary, null, createElement(component, props));

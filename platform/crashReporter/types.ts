@@ -5,6 +5,14 @@ export interface BreadcrumbLike {
   category?: string;
 }
 
+/** A line of what happened before a report, sent along with the next one. */
+export interface Breadcrumb {
+  category: string;
+  level: 'warning' | 'error';
+  message: string;
+  data?: Record<string, string>;
+}
+
 export interface CrashReportOptions {
   dsn: string;
   enabled: boolean;
@@ -20,6 +28,8 @@ export interface CrashReporter {
   init(options: CrashReportOptions): void;
   /** Sends one caught error with the given tags. */
   captureException(error: Error, tags: Record<string, string>): void;
+  /** Keeps a breadcrumb for the next report; dropped while the client is not set up. */
+  addBreadcrumb(breadcrumb: Breadcrumb): void;
   /** Wraps the root component, so that failures escaping a screen are reported too. */
   wrap<P extends object>(component: ComponentType<P>): ComponentType<P>;
 }

@@ -15,7 +15,7 @@ const phoneSpeech = {
     });
   },
   stop() {
-    Speech.stop().catch(() => undefined);
+    Speech.stop().catch(() => undefined); // nothing was speaking
   },
 } satisfies DeviceSpeechService;
 

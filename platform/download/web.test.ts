@@ -1,35 +1,25 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 // The browser's downloads and memory file store, driven by the speech cache the way the web build
 // runs it: Node's fetch stands in for the browser's, against the fake proxy.
-import { startFakeProxy, type FakeProxy } from '@/testing/fakeProxy';
-import { fixedConfig, setAppConfig } from '@/testing/platform/config';
 import { setDownload } from '@/testing/platform/download';
 import { resetSecureStore } from '@/testing/platform/secureStore';
+import { useFakeProxy } from '@/testing/useFakeProxy';
 
-import { memoryFileStore } from './memoryFiles';
-import type { DownloadService } from './types';
+import * as cache from '@/speech/ttsCache';
 
-let proxy: FakeProxy;
-let cache: typeof import('@/speech/ttsCache');
-let web: { download: DownloadService };
-let store: typeof import('./memoryFiles').webFileStore;
+import * as web from './index.web';
+import { memoryFileStore, webFileStore as store } from './memoryFiles';
 
-beforeAll(async () => {
-  proxy = await startFakeProxy();
-  setAppConfig(fixedConfig({ proxyBaseUrl: proxy.url }));
+const proxy = useFakeProxy();
+
+beforeAll(() => {
   (globalThis as { window?: unknown }).window = { fetch: globalThis.fetch };
-  web = require('./index.web');
-  store = require('./memoryFiles').webFileStore;
-  cache = require('@/speech/ttsCache');
 });
 
-afterAll(async () => {
+afterAll(() => {
   delete (globalThis as { window?: unknown }).window;
-  await proxy.close();
 });
 
 beforeEach(() => {
-  proxy.reset();
   cache.resetTtsCacheForTests();
   resetSecureStore({ vesora_device_id: 'dev_web' });
   setDownload(web.download);

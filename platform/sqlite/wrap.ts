@@ -39,6 +39,7 @@ export function wrapExpoDatabase(
 
   const finalize = (entry: Cached) =>
     entry.prepared.then(
+      // A statement that can't be finalised goes with the database's closing.
       (s) => entry.idle.then(() => s.finalizeAsync()).catch(() => undefined),
       () => undefined,
     );

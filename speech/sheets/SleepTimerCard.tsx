@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 
 import { fontScale, radius, softShadow, spacing, useThemedStyles, type ThemeColors } from '@/core/theme';
+import { useLatest } from '@/ui/useLatest';
 
 export const TIMER_MAX_HOURS = 12;
 export const WHEEL_ITEM = 40;
@@ -107,10 +108,7 @@ function Wheel({ count, value, onValue, unit, testID }: WheelProps) {
   const s = useThemedStyles(makeStyles);
   const scroll = useRef<ScrollView>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const latest = useRef({ value, onValue });
-  useEffect(() => {
-    latest.current = { value, onValue };
-  });
+  const latest = useLatest({ value, onValue });
   useEffect(() => () => clearTimeout(settle.current ?? undefined), []);
 
   const indexAt = (y: number) => Math.min(count - 1, Math.max(0, Math.round(y / WHEEL_ITEM)));

@@ -2,11 +2,9 @@
 // and reports a pick; the caller stores the choice.
 import type { ReactNode } from 'react';
 
-import { rosterOf, YUE_VOICES, type Gender, type UiLang, type VoiceOption } from '@/core/languages';
+import { rosterOf, YUE_VOICES, type Gender, type SpeechLang, type UiLang, type VoiceOption } from '@/core/languages';
 
 import { Row, Sheet, SheetHeading } from './Sheet';
-
-export type SheetSpeechLang = 'zh' | 'yue' | 'en';
 
 export interface VoiceSheetLabels {
   title: string;
@@ -17,8 +15,8 @@ export interface VoiceSheetLabels {
 export interface VoiceSheetProps {
   visible: boolean;
   onClose(): void;
-  lang: SheetSpeechLang | string;
-  uiLang: UiLang | string;
+  lang: SpeechLang;
+  uiLang: UiLang;
   labels: VoiceSheetLabels;
   /** Gender of the voice in use: marks the current Cantonese row. */
   currentGender: Gender | string;
@@ -32,8 +30,7 @@ export interface VoiceSheetProps {
 
 const GENDERS: readonly Gender[] = ['m', 'f'];
 
-const nameIn = (voice: VoiceOption, uiLang: string) =>
-  voice.name[(uiLang in voice.name ? uiLang : 'zh-Hans') as UiLang];
+const nameIn = (voice: VoiceOption, uiLang: UiLang) => voice.name[uiLang];
 
 export function VoiceSheet({
   visible,

@@ -6,6 +6,7 @@ import { StyleSheet, View, type AccessibilityActionEvent, type GestureResponderE
 import Svg, { Line, Polygon } from 'react-native-svg';
 
 import { useTheme } from '@/core/theme';
+import { useLatest } from '@/ui/useLatest';
 
 import { stepAt, VOL_STEPS, wedgeTopY } from './volume';
 
@@ -26,10 +27,7 @@ export function VolWedge({ step, readOnly, onStep, testID }: VolWedgeProps) {
   const [width, setWidth] = useState(0);
   const dragging = useRef(false);
   const lastReported = useRef(step);
-  const latest = useRef({ width, readOnly, onStep, step });
-  useEffect(() => {
-    latest.current = { width, readOnly, onStep, step };
-  });
+  const latest = useLatest({ width, readOnly, onStep, step });
   // Between drags the last report follows what is shown; during one it keeps
   // its own, so a stored value that arrives late is not reported again.
   useEffect(() => {

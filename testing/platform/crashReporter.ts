@@ -1,12 +1,18 @@
 // A crash-report client that keeps what it is given, and can be told to fail.
 import { makeSeam } from '@/platform/seam';
-import type { CrashReporter, CrashReportOptions } from '@/platform/crashReporter/types';
+import type { Breadcrumb, CrashReporter, CrashReportOptions } from '@/platform/crashReporter/types';
 
-export type { BreadcrumbLike, CrashReporter, CrashReportOptions } from '@/platform/crashReporter/types';
+export type {
+  Breadcrumb,
+  BreadcrumbLike,
+  CrashReporter,
+  CrashReportOptions,
+} from '@/platform/crashReporter/types';
 
 export interface RecordingReporter extends CrashReporter {
   inits: CrashReportOptions[];
   captures: { error: Error; tags: Record<string, string> }[];
+  breadcrumbs: Breadcrumb[];
   wrapped: number;
   failInit: boolean;
   failCapture: boolean;
@@ -16,6 +22,7 @@ export function recordingReporter(): RecordingReporter {
   const r: RecordingReporter = {
     inits: [],
     captures: [],
+    breadcrumbs: [],
     wrapped: 0,
     failInit: false,
     failCapture: false,
@@ -26,6 +33,10 @@ export function recordingReporter(): RecordingReporter {
     captureException(error, tags) {
       if (r.failCapture) throw new Error('crash reporter capture failed');
       r.captures.push({ error, tags: { ...tags } });
+    },
+    addBreadcrumb(breadcrumb) {
+      if (r.failCapture) throw new Error('crash reporter breadcrumb failed');
+      r.breadcrumbs.push(breadcrumb);
     },
     wrap(component) {
       r.wrapped++;

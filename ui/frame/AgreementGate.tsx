@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSettingsStore } from '@/core/settingsStore';
-import { spacing, typography, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
+import { serifFor, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { legalLangOf, PRIVACY_POLICY, TERMS_OF_SERVICE } from '@/data/legal';
 import { useAppStrings } from '@/strings';
 
@@ -64,7 +64,7 @@ export function AgreementGate() {
     <View testID="agreement" style={[frame, styles.centre]}>
       <View style={styles.card}>
         <ScrollView bounces={false} overScrollMode="never" style={styles.upper} contentContainerStyle={styles.upperBody}>
-          <Text style={styles.title}>{a.account.agreeTitle}</Text>
+          <Text style={[styles.title, { fontFamily: serifFor(a.account.agreeTitle) }]}>{a.account.agreeTitle}</Text>
           <Text style={styles.body}>{a.account.agreeBody}</Text>
           <View style={styles.links}>
             <Pressable testID="agreement.terms" accessibilityRole="link" hitSlop={10} onPress={() => setReading('terms')}>
@@ -131,7 +131,7 @@ const makeStyles = (c: ThemeColors) =>
     },
     upper: { flexGrow: 0, flexShrink: 1 },
     upperBody: { gap: spacing.md },
-    title: { fontFamily: typography.fontFamilySerif, fontSize: 21, color: c.text, textAlign: 'center' },
+    title: { fontSize: 21, color: c.text, textAlign: 'center' },
     body: { fontSize: 14.5, lineHeight: 23, color: c.text, textAlign: 'center' },
     links: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: spacing.sm },
     link: { color: c.accent, fontSize: 14, fontWeight: '600' },

@@ -16,7 +16,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSettingsStore } from '@/core/settingsStore';
-import { softShadow, spacing, typography, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
+import { serifFor, softShadow, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { useAppStrings } from '@/strings';
 import { BalancedText } from '@/ui/BalancedText';
 import { SunGlow } from '@/ui/SunGlow';
@@ -114,7 +114,7 @@ export function OnboardingFlow() {
                 <MaterialCommunityIcons name={page.picture as IconName} size={44} color={colors.accent} />
               </View>
             )}
-            <Text style={styles.title}>{a.onboard[page.title]}</Text>
+            <Text style={[styles.title, { fontFamily: serifFor(a.onboard[page.title]) }]}>{a.onboard[page.title]}</Text>
             <BalancedText style={styles.body}>{a.onboard[page.body]}</BalancedText>
           </View>
         ))}
@@ -160,7 +160,7 @@ const makeStyles = (c: ThemeColors) =>
       borderColor: c.border,
       ...softShadow,
     },
-    title: { fontFamily: typography.fontFamilySerif, fontSize: 24, color: c.text, textAlign: 'center' },
+    title: { fontSize: 24, color: c.text, textAlign: 'center' },
     body: { fontSize: 15.5, lineHeight: 27, color: c.textMuted, textAlign: 'center' },
     dots: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
     dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: c.border },

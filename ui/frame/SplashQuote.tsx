@@ -3,7 +3,7 @@
 // companion to explain it and opens the companion tab.
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useChatStore } from '@/ai/chatStore';
@@ -12,11 +12,11 @@ import { spacing, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { useDailyQuote } from '@/devotional/dailyQuote';
 import { translate, useAppStrings } from '@/strings';
 import { ScreenBackground } from '@/ui/ScreenBackground';
+import { USE_NATIVE_DRIVER } from '@/ui/motion';
 
 import { SplashScenery } from './SplashScenery';
 
 export const SPLASH_FADE_MS = 380;
-const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
 export function SplashQuote({ onDone }: { onDone: () => void }) {
   const uiLang = useSettingsStore((s) => s.uiLang);

@@ -10,6 +10,7 @@ import type { StoreApi } from 'zustand';
 
 import { ordToOsis } from '@/bible/canon';
 import type { CrisisRegion } from '@/core/config';
+import { logger } from '@/core/logger';
 import type { PersistControl, PersistHandle } from '@/core/persistedStore';
 import type { RemindKind, SettingsState } from '@/core/settingsStore';
 
@@ -63,10 +64,11 @@ export function startUp(deps: StartupDeps): () => void {
   let disposed = false;
 
   // 1–4: started side by side; nothing waits for them.
+  const log = logger();
   try {
-    deps.getDb().catch((error: unknown) => console.warn('DB init failed', error));
+    deps.getDb().catch((error: unknown) => log.warn('DB init failed', error));
   } catch (error) {
-    console.warn('DB init failed', error);
+    log.warn('DB init failed', error);
   }
   deps.initAuth();
   deps.initSync();

@@ -2,6 +2,8 @@
 // strings language.
 import type { StringsLang } from '@/core/languages';
 
+import { stringsLangNow, useStringsLang } from './settingsLang';
+
 export interface PortraitStrings {
   title: string;
   intro: string;
@@ -153,9 +155,19 @@ const en: PortraitStrings = {
 };
 
 export const PORTRAIT_STRINGS: Readonly<Record<StringsLang, PortraitStrings>> = Object.freeze({
-  'zh-Hans': zhHans,
-  'zh-Hant': zhHant,
-  'yue-Hant': yueHant,
-  'yue-Hans': yueHans,
-  en,
+  'zh-Hans': Object.freeze(zhHans),
+  'zh-Hant': Object.freeze(zhHant),
+  'yue-Hant': Object.freeze(yueHant),
+  'yue-Hans': Object.freeze(yueHans),
+  en: Object.freeze(en),
 });
+
+/** The portrait texts of the current strings language. */
+export function usePortraitStrings(): PortraitStrings {
+  return PORTRAIT_STRINGS[useStringsLang()];
+}
+
+/** The portrait texts of the strings language set right now, for code outside drawing. */
+export function portraitStringsNow(): PortraitStrings {
+  return PORTRAIT_STRINGS[stringsLangNow()];
+}

@@ -1,0 +1,76 @@
+// The reader's header: commentary on the chapter and a chapter note at the
+// left, the book and chapter (which opens the book and chapter sheet) in the
+// middle, the theme and text-size buttons at the right.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fontScale, serifFor, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
+import { useAppStrings, useT } from '@/strings';
+import { ThemeButton } from '@/ui/ThemeButton';
+
+import { FontSizeControl } from './FontSizeControl';
+
+export interface ReaderHeaderProps {
+  bookName: string;
+  chapter: number;
+  onExegesis(): void;
+  onNote(): void;
+  onTitle(): void;
+}
+
+export function ReaderHeader({ bookName, chapter, onExegesis, onNote, onTitle }: ReaderHeaderProps) {
+  const a = useAppStrings();
+  const t = useT();
+  const colors = useTheme();
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <View style={styles.header}>
+      <View style={styles.side}>
+        <Pressable
+          testID="reader.exegesisChapter"
+          accessibilityRole="button"
+          accessibilityLabel={t('menu.exegesis')}
+          hitSlop={8}
+          onPress={onExegesis}
+        >
+          <Ionicons name="bulb-outline" size={21} color={colors.accent} />
+        </Pressable>
+        <Pressable
+          testID="reader.note"
+          accessibilityRole="button"
+          accessibilityLabel={a.fav.note}
+          hitSlop={8}
+          onPress={onNote}
+        >
+          <Ionicons name="create-outline" size={21} color={colors.accent} />
+        </Pressable>
+      </View>
+      <Pressable testID="reader.title" style={styles.titleBox} onPress={onTitle}>
+        <Text style={[styles.bookName, { fontFamily: serifFor(bookName) }]} numberOfLines={1}>
+          {bookName}
+        </Text>
+        <Text style={styles.chapter}>{`${a.reader.chap(chapter)} \u2304`}</Text>
+      </Pressable>
+      <View style={[styles.side, styles.sideRight]}>
+        <ThemeButton />
+        <FontSizeControl />
+      </View>
+    </View>
+  );
+}
+
+const makeStyles = (c: ThemeColors) =>
+  StyleSheet.create({
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: spacing.md,
+      paddingTop: spacing.sm,
+      paddingBottom: spacing.xs,
+    },
+    side: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, width: 84 },
+    sideRight: { justifyContent: 'flex-end' },
+    titleBox: { flex: 1, alignItems: 'center' },
+    bookName: { fontSize: fontScale.title, color: c.text },
+    chapter: { fontSize: fontScale.cap, color: c.textMuted, marginTop: 2 },
+  });
