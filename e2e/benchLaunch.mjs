@@ -150,21 +150,38 @@ function instrument() {
     return response;
   };
 
-  // When a marker is first in the document, and the frame that paints it: the
-  // task after the next animation frame runs once that frame is drawn.
+  // When a marker is first in the document, and the frame that paints it: a
+  // change made in an ordinary task is drawn by the next frame, so the task after
+  // that frame's callbacks is the time; a change made while the frame's own
+  // callbacks run (the app flushes streamed text there) is drawn by that same
+  // frame, so the next task is. Callbacks are marked as running until the
+  // microtasks they leave (a synchronous render) have run.
+  let inFrame = false;
+  const nativeRaf = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) =>
+    nativeRaf((time) => {
+      inFrame = true;
+      try {
+        callback(time);
+      } finally {
+        queueMicrotask(() => queueMicrotask(() => (inFrame = false)));
+      }
+    });
   const seen = new Set();
   let waiting = [];
+  const stamp = (batch) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      const t = performance.now();
+      for (const m of batch) bench.painted[m] = t;
+    };
+    channel.port2.postMessage(0);
+  };
   const afterPaint = () => {
     const batch = waiting;
     waiting = [];
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        const t = performance.now();
-        for (const m of batch) bench.painted[m] = t;
-      };
-      channel.port2.postMessage(0);
-    });
+    if (inFrame) stamp(batch);
+    else nativeRaf(() => stamp(batch));
   };
   const look = (text) => {
     for (const m of text.match(TOKEN) ?? []) {

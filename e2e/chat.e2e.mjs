@@ -52,7 +52,8 @@ function ensureChatBuild() {
   // The bundler inlines EXPO_PUBLIC_* values into its cached transforms without keying them by
   // the value, so this build keeps a cache of its own (under its own temporary folder): it must
   // neither reuse the default build's transforms nor leave its URL in them for the next dist/.
-  const tmp = resolve(ARTIFACTS, 'dist-chat-tmp');
+  // One cache per front URL: a cache filled for another port would keep that URL.
+  const tmp = resolve(ARTIFACTS, `dist-chat-tmp-${FRONT_PORT}`);
   mkdirSync(tmp, { recursive: true });
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', CHAT_DIST], {
     stdio: 'inherit',
