@@ -1,17 +1,16 @@
 // The full-screen in-place conversation with the companion: a back control and
-// the title, the conversation view and the AI disclaimer.
+// the title, the conversation view and the AI disclaimer, whose link opens the
+// content-feedback dialog for this conversation.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fontScale, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
-import { EdgeSwipeBack } from '@/ui/EdgeSwipeBack';
-import { ScreenBackground } from '@/ui/ScreenBackground';
 
 import type { CompanionChat } from './companionChat';
+import { ChatModalFrame } from './components/ChatModalFrame';
 import { Disclaimer } from './components/Disclaimer';
-import { CompanionChatView } from './components/CompanionChatView';
+import { FeedbackModal, type FeedbackKind } from './components/FeedbackModal';
 
 export { CompanionChatView, type CompanionChatViewProps } from './components/CompanionChatView';
 
@@ -19,7 +18,7 @@ export interface CompanionChatModalProps {
   chat: CompanionChat;
   title: string;
   /** Kind of the content feedback sent from this conversation (default "chat"). */
-  feedbackKind?: string;
+  feedbackKind?: FeedbackKind;
   /** Context reference of that feedback; the title when not given. */
   feedbackRef?: string;
   /** A word beside the back chevron. */
@@ -33,10 +32,18 @@ export function companionFeedbackRef(title: string, feedbackRef?: string): strin
   return feedbackRef || title;
 }
 
-/** The line under every AI surface; the link shows only when there is somewhere to send feedback. */
-export function CompanionChatModal({ chat, title, backLabel, disclaimer = true }: CompanionChatModalProps) {
+/** Shown while `chat.open`; back, the left-edge swipe and the system back action close the conversation. */
+export function CompanionChatModal({
+  chat,
+  title,
+  backLabel,
+  disclaimer = true,
+  feedbackKind = 'chat',
+  feedbackRef,
+}: CompanionChatModalProps) {
   const colors = useTheme();
   const styles = useThemedStyles(makeStyles);
+  const [feedbackOpen, setFeedbackOpen] = useState(false);
   const header = (
     <View style={styles.head}>
       <Pressable
@@ -56,28 +63,21 @@ export function CompanionChatModal({ chat, title, backLabel, disclaimer = true }
     </View>
   );
   return (
-    <Modal visible={chat.open} animationType="slide" onRequestClose={chat.close}>
-      <GestureHandlerRootView style={styles.fill}>
-        <SafeAreaProvider>
-          <ScreenBackground>
-            <SafeAreaView style={styles.fill} edges={['top', 'bottom']} testID="companionChat">
-              <EdgeSwipeBack onBack={chat.close}>
-                <CompanionChatView
-                  messages={chat.msgs}
-                  streamingText={chat.buf}
-                  loading={chat.busy && !chat.buf}
-                  crisis={chat.crisis}
-                  header={header}
-                  footerNote={disclaimer ? <Disclaimer /> : null}
-                  inputDisabled={chat.busy}
-                  onSend={chat.onUserSend}
-                />
-              </EdgeSwipeBack>
-            </SafeAreaView>
-          </ScreenBackground>
-        </SafeAreaProvider>
-      </GestureHandlerRootView>
-    </Modal>
+    <ChatModalFrame
+      state={chat}
+      onBack={chat.close}
+      onSend={chat.onUserSend}
+      header={header}
+      footerNote={disclaimer ? <Disclaimer onFeedback={() => setFeedbackOpen(true)} /> : null}
+      testID="companionChat"
+    >
+      <FeedbackModal
+        visible={feedbackOpen}
+        kind={feedbackKind}
+        contextRef={companionFeedbackRef(title, feedbackRef)}
+        onClose={() => setFeedbackOpen(false)}
+      />
+    </ChatModalFrame>
   );
 }
 
@@ -85,7 +85,6 @@ export default CompanionChatModal;
 
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
-    fill: { flex: 1 },
     head: {
       flexDirection: 'row',
       alignItems: 'center',

@@ -16,8 +16,6 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { favAdd, useFavsStore } from '@/bible/favouritesStore';
 import {
@@ -32,15 +30,13 @@ import {
 import { SpeakButton } from '@/speech/SpeakButton';
 import { useSpeakText } from '@/speech/speakOne';
 import { useAppStrings, useT } from '@/strings';
-import { EdgeSwipeBack } from '@/ui/EdgeSwipeBack';
 import { GlassSurface } from '@/ui/GlassSurface';
-import { ScreenBackground } from '@/ui/ScreenBackground';
 import { SelectableText } from '@/ui/SelectableText';
 
 import type { PendingPrompt } from './chatStore';
-import { Disclaimer } from './components/Disclaimer';
 import { useCompanionChatCore, type CompanionChatState } from './companionChat';
-import { CompanionChatView } from './components/CompanionChatView';
+import { ChatModalFrame } from './components/ChatModalFrame';
+import { Disclaimer } from './components/Disclaimer';
 import { TextWithBadges, TitlePromptModal } from './components/MessageBubble';
 import { parseExegesisSections } from './exegesisCache';
 import type { ExegesisState } from './exegesisStream';
@@ -283,54 +279,40 @@ export function ExegesisSheet({
           onCancel={() => setTitleOpen(false)}
         />
       </Modal>
-      <Modal visible={chat.open} animationType="slide" onRequestClose={followUp.hide}>
-        <GestureHandlerRootView style={styles.fill}>
-          <SafeAreaProvider>
-            <ScreenBackground>
-              <SafeAreaView style={styles.fill} edges={['top', 'bottom']} testID="exegesis.chat">
-                <EdgeSwipeBack onBack={followUp.hide}>
-                  <CompanionChatView
-                    messages={chat.msgs}
-                    streamingText={chat.buf}
-                    loading={chat.busy && !chat.buf}
-                    crisis={chat.crisis}
-                    inputDisabled={chat.busy}
-                    onSend={followUp.onUserSend}
-                    header={
-                      <View style={styles.chatHead}>
-                        <View style={styles.chatSide}>
-                          <Pressable
-                            testID="exegesis.chatBack"
-                            accessibilityRole="button"
-                            onPress={followUp.hide}
-                            style={styles.chatBack}
-                            hitSlop={8}
-                          >
-                            <Ionicons name="chevron-back" size={22} color={colors.accent} />
-                            <Text style={styles.link} numberOfLines={1}>
-                              {a.exegesis.backToExegesis}
-                            </Text>
-                          </Pressable>
-                        </View>
-                        <Text
-                          testID="exegesis.chatTitle"
-                          style={[styles.chatTitle, { fontFamily: serifFor(a.exegesis.exHead) }]}
-                          numberOfLines={1}
-                        >
-                          {a.exegesis.exHead}
-                        </Text>
-                        {/* As wide as the back control's side, so that the title stands in the middle. */}
-                        <View style={styles.chatSide} />
-                      </View>
-                    }
-                    footerNote={<Disclaimer />}
-                  />
-                </EdgeSwipeBack>
-              </SafeAreaView>
-            </ScreenBackground>
-          </SafeAreaProvider>
-        </GestureHandlerRootView>
-      </Modal>
+      <ChatModalFrame
+        state={chat}
+        onBack={followUp.hide}
+        onSend={followUp.onUserSend}
+        testID="exegesis.chat"
+        header={
+          <View style={styles.chatHead}>
+            <View style={styles.chatSide}>
+              <Pressable
+                testID="exegesis.chatBack"
+                accessibilityRole="button"
+                onPress={followUp.hide}
+                style={styles.chatBack}
+                hitSlop={8}
+              >
+                <Ionicons name="chevron-back" size={22} color={colors.accent} />
+                <Text style={styles.link} numberOfLines={1}>
+                  {a.exegesis.backToExegesis}
+                </Text>
+              </Pressable>
+            </View>
+            <Text
+              testID="exegesis.chatTitle"
+              style={[styles.chatTitle, { fontFamily: serifFor(a.exegesis.exHead) }]}
+              numberOfLines={1}
+            >
+              {a.exegesis.exHead}
+            </Text>
+            {/* As wide as the back control's side, so that the title stands in the middle. */}
+            <View style={styles.chatSide} />
+          </View>
+        }
+        footerNote={<Disclaimer />}
+      />
     </>
   );
 }

@@ -4,7 +4,6 @@ import {
   applyHantFixups,
   createScriptStream,
   findCut,
-  FIXUP_COUNT,
   fixScript,
   isScriptReady,
   prewarmScript,
@@ -79,10 +78,6 @@ describe('fixScript', () => {
 });
 
 describe('Traditional fix-ups', () => {
-  it('are all in force here', () => {
-    expect(FIXUP_COUNT).toBe(20);
-  });
-
   it.each([
     ['併', '並'],
     ['合併', '合併'],

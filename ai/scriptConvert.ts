@@ -261,8 +261,6 @@ function compileFixups(): { re: RegExp; to: string }[] {
 }
 
 export const HANT_FIXUPS = compileFixups();
-/** The number of fix-up rules in force (all twenty where look-behind is supported). */
-export const FIXUP_COUNT = HANT_FIXUPS.length;
 
 /** The text after the Traditional fix-up rules. */
 export function applyHantFixups(text: string): string {

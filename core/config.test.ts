@@ -26,7 +26,9 @@ describe('configuration', () => {
     const c = resolveConfig({ supabaseUrl: 'https://db.example' }, zhCN);
     expect([c.SUPABASE_URL, c.SUPABASE_KEY]).toEqual(['https://db.example', '']);
     expect(c.BACKEND_CONFIGURED).toBe(false);
-    expect(resolveConfig({ supabaseUrl: 'https://db.example', supabaseKey: 'k' }, zhCN).BACKEND_CONFIGURED).toBe(true);
+    expect(
+      resolveConfig({ supabaseUrl: 'https://db.example', supabaseKey: 'k' }, zhCN).BACKEND_CONFIGURED,
+    ).toBe(true);
   });
 
   it('reads the deployment settings, review e-mail in lower case', () => {

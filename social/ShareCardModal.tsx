@@ -1,11 +1,21 @@
 // The share card: the payload drawn as a card over the scrim. Capturing it
 // as an image and handing it to the system share sheet come with the sharing
-// hub; until then the card is shown and closes on a tap.
+// hub; until then the card is shown and closes from its close button, a tap
+// beside it or the system back action.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { fontScale, radius, serifFor, softShadow, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
+import {
+  fontScale,
+  radius,
+  serifFor,
+  spacing,
+  useTheme,
+  useThemedStyles,
+  type ThemeColors,
+} from '@/core/theme';
 import { useFellowStrings } from '@/strings/fellowStrings';
+import { CardModal } from '@/ui/CardModal';
 
 export interface ShareCardPayload {
   title: string;
@@ -22,45 +32,33 @@ export function ShareCardModal({ payload, onClose }: ShareCardModalProps) {
   const styles = useThemedStyles(makeStyles);
   const colors = useTheme();
   const fs = useFellowStrings();
+  if (!payload) return null;
   return (
-    <Modal visible={!!payload} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable testID="shareCard.backdrop" style={styles.backdrop} onPress={onClose}>
-        {payload ? (
-          <View testID="shareCard" style={styles.card}>
-            <Text style={styles.title}>{payload.title}</Text>
-            <Text style={[styles.body, { fontFamily: serifFor(payload.body) }]}>{payload.body}</Text>
-            {payload.source ? <Text style={styles.source}>{`—— ${payload.source}`}</Text> : null}
-          </View>
-        ) : null}
-        <Pressable testID="shareCard.close" accessibilityRole="button" accessibilityLabel={fs.cancel} onPress={onClose} hitSlop={10}>
-          <Ionicons name="close-circle" size={36} color={colors.background} />
-        </Pressable>
+    <CardModal testID="shareCard" onClose={onClose} style={styles.card}>
+      <Text style={styles.title}>{payload.title}</Text>
+      <Text style={[styles.body, { fontFamily: serifFor(payload.body) }]}>{payload.body}</Text>
+      {payload.source ? <Text style={styles.source}>{`—— ${payload.source}`}</Text> : null}
+      <Pressable
+        testID="shareCard.close"
+        accessibilityRole="button"
+        accessibilityLabel={fs.cancel}
+        onPress={onClose}
+        hitSlop={10}
+        style={styles.close}
+      >
+        <Ionicons name="close-circle" size={36} color={colors.textMuted} />
       </Pressable>
-    </Modal>
+    </CardModal>
   );
 }
 
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
-    backdrop: {
-      flex: 1,
-      backgroundColor: c.scrim,
-      alignItems: 'center',
-      justifyContent: 'center',
-      padding: spacing.xl,
-      gap: spacing.lg,
-    },
-    card: {
-      alignSelf: 'stretch',
-      padding: spacing.lg,
-      borderRadius: radius.xl,
-      backgroundColor: c.background,
-      gap: spacing.md,
-      ...softShadow,
-    },
+    card: { borderRadius: radius.xl, gap: spacing.md },
     title: { fontSize: fontScale.cap, color: c.accent, letterSpacing: 1 },
     body: { fontSize: fontScale.head, lineHeight: 30, color: c.text },
     source: { fontSize: fontScale.aux, color: c.textMuted, textAlign: 'right' },
+    close: { alignSelf: 'center' },
   });
 
 export default ShareCardModal;

@@ -9,7 +9,7 @@ import { shareText, type ShareSubject } from './openShare';
 /** Reference kinds that belong to groups and never go to the friends' feed. */
 const NOT_FOR_FEED = ['plan', 'study', 'relay', 'listen', 'activity'];
 
-export function canPostToFeed(subject: ShareSubject, _fs?: FellowStrings): boolean {
+export function canPostToFeed(subject: ShareSubject): boolean {
   if (subject.kind === 'text') return true;
   return !NOT_FOR_FEED.includes(String(subject.ref?.t ?? ''));
 }

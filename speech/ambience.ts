@@ -6,6 +6,7 @@ import { appStringsNow } from '@/strings';
 import { showAlert } from '@/ui/alert';
 
 import { interruptionModeNow, isVoiceRoomLive, safeSetAudioMode } from './audioFocus';
+import { releasePlayer as release } from './releasePlayer';
 
 export type AmbienceKind = '' | 'rain' | 'fire' | 'choir' | 'waves' | 'forest' | 'birds';
 
@@ -43,19 +44,6 @@ let currentKind = '';
 let loop: AudioPlayer | null = null;
 let volume = AMB_DEFAULT_VOLUME;
 const fades = new Set<Fade>();
-
-function release(player: AudioPlayer): void {
-  try {
-    player.pause();
-  } catch {
-    // a player that can't pause is released all the same
-  }
-  try {
-    player.release();
-  } catch {
-    // already released, or gone with its native side: nothing is left to free
-  }
-}
 
 /** Starts the loop of a kind ("" stops the loop); the kind already playing goes on untouched. */
 export function setAmbience(kind: string): void {

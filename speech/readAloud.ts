@@ -20,6 +20,7 @@ import { audio, type AudioPlayer, type PlaybackStatus } from '@/platform/audio';
 import { deviceSpeech } from '@/platform/deviceSpeech';
 
 import { blockedByVoiceRoom, markTtsFocus, READ_ALOUD_MODE, safeSetAudioMode } from './audioFocus';
+import { releasePlayer } from './releasePlayer';
 import { splitByBytes, type TtsUnit } from './speakable';
 import { getVerseAudio, type SpeechLang } from './ttsCache';
 
@@ -197,27 +198,6 @@ function pauseSilentLoop(): void {
   }
 }
 
-function releasePlayer(player: AudioPlayer | null, clearLockScreen = false): void {
-  if (!player) return;
-  if (clearLockScreen) {
-    try {
-      player.clearNowPlaying();
-    } catch {
-      // the lock screen entry goes with the player
-    }
-  }
-  try {
-    player.pause();
-  } catch {
-    // a player that can't pause is released all the same
-  }
-  try {
-    player.release();
-  } catch {
-    // already released, or gone with its native side: nothing is left to free
-  }
-}
-
 /** The keep-alive count now (for tests and diagnostics). */
 export function keepAliveHolders(): number {
   return keepAliveCount;
@@ -389,7 +369,7 @@ export class ChapterTtsEngine {
   stop = (): void => {
     this.gen++;
     this.leaveUnit();
-    releasePlayer(this.player, true);
+    releasePlayer(this.player, { clearNowPlaying: true });
     this.player = null;
     if (this.holdsKeepAlive) {
       this.holdsKeepAlive = false;

@@ -12,6 +12,7 @@ import { deviceSpeech } from '@/platform/deviceSpeech';
 
 import { blockedByVoiceRoom, READ_ALOUD_MODE, safeSetAudioMode } from './audioFocus';
 import { deviceLocaleOf, withTimeout } from './readAloud';
+import { releasePlayer } from './releasePlayer';
 import { splitSegments } from './speakable';
 import { getTextAudio, type SpeechLang, type VoiceGender } from './ttsCache';
 
@@ -147,17 +148,7 @@ export class SpeakTextEngine {
   private releasePlayer(): void {
     const player = this.player;
     this.player = null;
-    if (!player) return;
-    try {
-      player.pause();
-    } catch {
-      // a player that can't pause is released all the same
-    }
-    try {
-      player.release();
-    } catch {
-      // already released, or gone with its native side: nothing is left to free
-    }
+    releasePlayer(player);
   }
 
   private leaveSegment(): void {

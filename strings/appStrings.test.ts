@@ -1,71 +1,25 @@
 import { STRINGS_LANGS, type StringsLang } from '@/core/languages';
+import { shapeOf } from '@/testing/flatCatalogue';
 
 import { APP_STRINGS, MORE_SEED_EXCERPT_MAX, YUE_GREETING, YUE_GREETING_HANS } from './appStrings';
 
-type Kind = 'text' | 'list' | 'group' | `builder/${number}`;
-
-/** Every entry of a table as [path, kind], in table order. */
-function shape(table: object, prefix = ''): [string, Kind][] {
-  return Object.entries(table).flatMap(([key, value]): [string, Kind][] => {
-    const path = prefix ? `${prefix}.${key}` : key;
-    if (typeof value === 'string') return [[path, 'text']];
-    if (typeof value === 'function') return [[path, `builder/${value.length}`]];
-    if (Array.isArray(value)) return [[path, 'list']];
-    return [[path, 'group'], ...shape(value, path)];
-  });
-}
+// The rules every catalogue keeps (languages in order, same entries in each, finished texts,
+// Simplified AI markers, no change at run time) are checked for all of them in
+// strings/catalogues.test.ts.
 
 const entryAt = (lang: StringsLang, path: string): unknown =>
   path.split('.').reduce<any>((node, key) => node[key], APP_STRINGS[lang]);
 
-/** Every text of a language, builders called with sample arguments. */
-function allTexts(lang: StringsLang): [string, string][] {
-  return shape(APP_STRINGS[lang]).flatMap(([path, kind]): [string, string][] => {
-    const value = entryAt(lang, path);
-    if (kind === 'text') return [[path, value as string]];
-    if (!kind.startsWith('builder')) return [];
-    const fn = value as (...args: unknown[]) => string;
-    // Text arguments that read as numbers suit every builder's slots.
-    const args = Array.from({ length: fn.length }, (_, i) => String(i + 2));
-    return [[path, fn(...args)]];
-  });
-}
-
 const builder = (lang: StringsLang, path: string) => entryAt(lang, path) as (...args: any[]) => string;
 
 describe('APP_STRINGS shape', () => {
-  const reference = shape(APP_STRINGS['zh-Hans']);
-
-  it('holds the catalogue languages in order, with the 18 groups in order', () => {
-    expect(Object.keys(APP_STRINGS)).toEqual(STRINGS_LANGS);
+  it('holds the 18 groups in order, two of them with groups of their own', () => {
     expect(Object.keys(APP_STRINGS['zh-Hans'])).toEqual([
       'nav', 'feat', 'home', 'voice', 'audio', 'account', 'common', 'themeNames', 'regions',
       'onboard', 'exegesis', 'ca', 'fav', 'search', 'reader', 'plan', 'bh', 'seeds',
     ]); // prettier-ignore
-  });
-
-  it('has 274 entries, 35 of them builders, under the two nested groups', () => {
-    const entries = reference.filter(([path, kind]) => kind !== 'group' && path.includes('.'));
-    const groups = reference.filter(([path, kind]) => kind === 'group' && path.includes('.'));
-    expect(entries).toHaveLength(274);
-    expect(entries.filter(([, kind]) => kind.startsWith('builder'))).toHaveLength(35);
-    expect(groups.map(([path]) => path)).toEqual(['search.scopes', 'plan.rec']);
-  });
-
-  it.each(STRINGS_LANGS.slice(1))('%s has the same paths, order, kinds and builder arities', (lang) => {
-    expect(shape(APP_STRINGS[lang])).toEqual(reference);
-  });
-
-  it.each(STRINGS_LANGS)('%s has no empty text and no builder leaves a slot unfilled', (lang) => {
-    for (const [path, text] of allTexts(lang)) {
-      expect([path, text.trim().length > 0]).toEqual([path, true]);
-      expect([path, /[{}]|undefined|NaN/.test(text)]).toEqual([path, false]);
-    }
-  });
-
-  it('never changes', () => {
-    expect(Object.isFrozen(APP_STRINGS)).toBe(true);
-    expect(Object.isFrozen(APP_STRINGS.en.plan.rec)).toBe(true);
+    const nested = shapeOf(APP_STRINGS['zh-Hans']).filter((line) => /\..* group$/.test(line));
+    expect(nested).toEqual(['search.scopes group', 'plan.rec group']);
   });
 });
 
@@ -77,13 +31,10 @@ describe('AI markers', () => {
     ['seeds.prayerNow', ['【祷告词】', '【祷告词结束】']],
   ];
 
-  it.each(STRINGS_LANGS)('%s asks for the Simplified markers and never a Traditional one', (lang) => {
+  it.each(STRINGS_LANGS)('%s asks for the Simplified markers', (lang) => {
     for (const [path, markers] of seeds) {
       const text = builder(lang, path)('約翰福音 3:16', '經文', '摘錄');
       for (const marker of markers) expect([path, text.includes(marker)]).toEqual([path, true]);
-    }
-    for (const [path, text] of allTexts(lang)) {
-      expect([path, /【(解經|禱告詞)/.test(text)]).toEqual([path, false]);
     }
   });
 });

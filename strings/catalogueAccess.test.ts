@@ -1,9 +1,8 @@
-// The small catalogues kept beside the big ones: each complete in every language it is written in,
-// and read through its two accessors, the one for code outside drawing taking the language of the
-// moment (strings-language tables) or the language it is handed (the Bible screens' tables).
-import { STRINGS_LANGS, UI_LANGS, type UiLang } from '@/core/languages';
+// The catalogues read through their accessors for code outside drawing: the one taking the
+// language of the moment (strings-language tables) or the language it is handed (the Bible screens'
+// tables). That each table is complete in every language is checked in strings/catalogues.test.ts.
+import { UI_LANGS, type UiLang } from '@/core/languages';
 import { useSettingsStore } from '@/core/settingsStore';
-import { shapeOf, type FlatTable } from '@/testing/flatCatalogue';
 
 import {
   BIBLE_HOME_STRINGS,
@@ -25,31 +24,6 @@ import {
 import { FELLOW_STRINGS, fellowStringsNow } from './fellowStrings';
 import { PORTRAIT_STRINGS, portraitStringsNow } from './portraitStrings';
 import { SHARE_STRINGS, shareStringsNow } from './shareStrings';
-
-const TABLES: [string, Readonly<Record<string, object>>, readonly string[]][] = [
-  ['PORTRAIT_STRINGS', PORTRAIT_STRINGS, STRINGS_LANGS],
-  ['SHARE_STRINGS', SHARE_STRINGS, STRINGS_LANGS],
-  ['VERSION_PICK_STRINGS', VERSION_PICK_STRINGS, UI_LANGS],
-  ['COMPARE_TEXTS', COMPARE_TEXTS, UI_LANGS],
-  ['BIBLE_HOME_STRINGS', BIBLE_HOME_STRINGS, UI_LANGS],
-];
-
-describe.each(TABLES)('%s', (_name, table, langs) => {
-  it('holds its languages in order, each with the same entries of the same kinds, in the same order', () => {
-    expect(Object.keys(table)).toEqual(langs);
-    const reference = shapeOf(table[langs[0]] as FlatTable);
-    for (const lang of langs) expect(shapeOf(table[lang] as FlatTable)).toEqual(reference);
-  });
-
-  it('has a text for every entry but a separator, and never changes', () => {
-    for (const lang of langs) {
-      expect(Object.isFrozen(table[lang])).toBe(true);
-      for (const [key, value] of Object.entries(table[lang]))
-        if (typeof value === 'string' && !/sep$/i.test(key)) expect(value.trim()).not.toBe('');
-    }
-    expect(Object.isFrozen(table)).toBe(true);
-  });
-});
 
 describe('readers for code outside drawing', () => {
   afterEach(() => useSettingsStore.getState().setPrimaryLang('zh'));

@@ -1,74 +1,23 @@
 import { STRINGS_LANGS, type StringsLang } from '@/core/languages';
+import { DEVO_SAMPLE_ARGS } from '@/testing/catalogueSamples';
+import { shapeOf, textsOf } from '@/testing/flatCatalogue';
 
 import { DEVO_H, DEVO_STRINGS } from './devoStrings';
 
-type Entry = unknown;
-
-/** One line per entry, in table order: path, kind, and list length or builder arity. */
-function shapeOf(table: Record<string, Entry>, prefix = ''): string[] {
-  return Object.entries(table).flatMap(([key, value]) => {
-    const path = prefix + key;
-    if (typeof value === 'function') return [`${path} builder/${value.length}`];
-    if (Array.isArray(value)) return [`${path} list/${value.length}`];
-    if (value && typeof value === 'object')
-      return [`${path} group`, ...shapeOf(value as Record<string, Entry>, `${path}.`)];
-    return [`${path} ${typeof value}`];
-  });
-}
-
-// Arguments of every builder, as its callers pass them.
-const SAMPLE_ARGS: Record<string, unknown[]> = {
-  seedVerse: ['约翰福音 3:16'],
-  seedWork: ['效法基督', '我们应当常常省察自己。'],
-  fuAsk: ['感谢神'],
-  fuShareSeed: ['感谢神'],
-  fuGreetSeed: ['感谢神'],
-  planDayOf: [5, 30],
-  walked: [12],
-  walkedFellow: [3],
-  intercededFmt: [2],
-  rememberedFmt: [4],
-  clusterReadFmt: ['创世记 1', '创世记 5', 5],
-  bookMonth: [2025, 3],
-  ins2B: [2, 7],
-  insPearlWrote: ['Yesterday'],
-  insPearlVerse: ['3 days ago'],
-  agoDays: [3],
-  chapterOf: ['创世记', 1],
-};
-
-/** Every text of a table, builders filled with the sample arguments. */
-function textsOf(table: Record<string, Entry>): { path: string; text: unknown }[] {
-  return Object.entries(table).flatMap(([key, value]) => {
-    if (typeof value === 'function') {
-      const args = SAMPLE_ARGS[key];
-      if (!args) throw new Error(`no sample arguments for builder ${key}`);
-      return [{ path: key, text: (value as (...a: unknown[]) => unknown)(...args) }];
-    }
-    if (Array.isArray(value)) return value.map((text, i) => ({ path: `${key}[${i}]`, text }));
-    if (value && typeof value === 'object')
-      return textsOf(value as Record<string, Entry>).map((t) => ({ ...t, path: `${key}.${t.path}` }));
-    return [{ path: key, text: value }];
-  });
-}
+// The rules every catalogue keeps (languages in order, same entries in each, finished texts, no
+// change at run time) are checked for all of them in strings/catalogues.test.ts.
 
 describe('DEVO_STRINGS shape', () => {
-  const reference = shapeOf(DEVO_STRINGS['zh-Hans']);
-
-  it('has the five languages in catalogue order', () => {
-    expect(Object.keys(DEVO_STRINGS)).toEqual(STRINGS_LANGS);
-    expect(Object.keys(DEVO_H)).toEqual(STRINGS_LANGS);
-  });
-
-  it.each(STRINGS_LANGS)('%s has the same keys, order, kinds, list lengths and arities', (lang) => {
-    expect(shapeOf(DEVO_STRINGS[lang])).toEqual(reference);
-  });
-
-  it('holds five top-level entries and v2 with 71 entries: 7 lists, 20 event labels, 17 builders', () => {
-    const table = DEVO_STRINGS['zh-Hans'];
-    expect(Object.keys(table)).toEqual(['more', 'newTransNote', 'loading', 'seedVerse', 'seedWork', 'v2']);
-    expect(Object.keys(table.v2)).toHaveLength(71);
-    expect(reference.filter((l) => l.includes(' list/'))).toEqual([
+  it('holds five top-level entries and v2, with its lists', () => {
+    expect(Object.keys(DEVO_STRINGS['zh-Hans'])).toEqual([
+      'more',
+      'newTransNote',
+      'loading',
+      'seedVerse',
+      'seedWork',
+      'v2',
+    ]);
+    expect(shapeOf(DEVO_STRINGS['zh-Hans']).filter((l) => l.includes(' list/'))).toEqual([
       'v2.pgTitles list/4',
       'v2.periods list/3',
       'v2.wk1 list/7',
@@ -77,31 +26,12 @@ describe('DEVO_STRINGS shape', () => {
       'v2.fuBtns list/3',
       'v2.board list/4',
     ]);
-    expect(Object.keys(table.v2.evL)).toHaveLength(20);
-    expect(reference.filter((l) => l.includes(' builder/'))).toHaveLength(17);
-  });
-
-  it.each(STRINGS_LANGS)('%s: every text is filled, builders leave no placeholder behind', (lang) => {
-    for (const { path, text } of textsOf(DEVO_STRINGS[lang])) {
-      expect({ path, type: typeof text }).toEqual({ path, type: 'string' });
-      const s = text as string;
-      expect({ path, empty: s.trim() === '' }).toEqual({ path, empty: false });
-      expect({ path, leftover: /[{}]|undefined|NaN/.test(s) }).toEqual({ path, leftover: false });
-    }
-    expect(DEVO_H[lang]).toHaveLength(3);
-    DEVO_H[lang].forEach((h) => expect(h.trim()).not.toBe(''));
-  });
-
-  it('cannot be changed at run time', () => {
-    expect(Object.isFrozen(DEVO_STRINGS['en'].v2.evL)).toBe(true);
-    expect(Object.isFrozen(DEVO_STRINGS['yue-Hant'].v2.prayChips)).toBe(true);
-    expect(Object.isFrozen(DEVO_H['zh-Hans'])).toBe(true);
   });
 
   it('uses only the Simplified AI markers, in every language', () => {
     for (const lang of STRINGS_LANGS) {
-      for (const { path, text } of textsOf(DEVO_STRINGS[lang])) {
-        for (const mark of (text as string).match(/【[^】]*】/g) ?? []) {
+      for (const [path, text] of textsOf(DEVO_STRINGS[lang], DEVO_SAMPLE_ARGS)) {
+        for (const mark of text.match(/【[^】]*】/g) ?? []) {
           expect({ path, mark }).toEqual({
             path,
             mark: expect.stringMatching(/^【(解经|解经结束|祷告词|祷告词结束)】$/),

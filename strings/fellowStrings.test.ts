@@ -1,4 +1,4 @@
-import { STRINGS_LANGS, type StringsLang } from '@/core/languages';
+import { STRINGS_LANGS } from '@/core/languages';
 import { useSettingsStore } from '@/core/settingsStore';
 
 import { FELLOW_LIVE } from './fellow/live';
@@ -6,46 +6,15 @@ import { FELLOW_PLANS } from './fellow/plans';
 import { FELLOW_SOCIAL } from './fellow/social';
 import { FELLOW_STRINGS, fellowStringsNow } from './fellowStrings';
 
-type Table = Record<string, unknown>;
-const record = (lang: StringsLang) => FELLOW_STRINGS[lang] as unknown as Table;
-
-/** One line per entry, in record order: key, form, and list length or builder arity. */
-function shapeOf(t: Table, prefix = ''): string[] {
-  return Object.entries(t).flatMap(([key, value]) => {
-    const path = prefix + key;
-    if (typeof value === 'function') return [`${path} builder/${value.length}`];
-    if (Array.isArray(value)) return [`${path} list/${value.length}`];
-    if (value && typeof value === 'object') return [`${path} table`, ...shapeOf(value as Table, `${path}.`)];
-    return [`${path} ${typeof value}`];
-  });
-}
-
-/** Every fixed text of a record: texts, list items and sub-table entries. */
-function fixedTexts(t: Table): unknown[] {
-  return Object.values(t).flatMap((value) => {
-    if (typeof value === 'function') return [];
-    if (Array.isArray(value)) return value;
-    if (value && typeof value === 'object') return Object.values(value);
-    return [value];
-  });
-}
+// The rules every catalogue keeps (languages in order, same entries in each, finished texts,
+// Simplified AI markers, frozen records) are checked for all of them in strings/catalogues.test.ts.
 
 describe('FELLOW_STRINGS', () => {
-  it('has its five records in catalogue order', () => {
-    expect(Object.keys(FELLOW_STRINGS)).toEqual(STRINGS_LANGS);
-  });
-
-  it('holds 611 keys, each defined in exactly one of its three parts, in part order', () => {
+  it('holds every key of its three parts, each defined in exactly one of them, in part order', () => {
     const parts = [FELLOW_SOCIAL, FELLOW_PLANS, FELLOW_LIVE].map((p) => Object.keys(p['zh-Hans']));
     const all = parts.flat();
     expect(all.filter((key, i) => all.indexOf(key) !== i)).toEqual([]);
-    expect(all).toHaveLength(611);
-    for (const lang of STRINGS_LANGS) expect(Object.keys(record(lang))).toEqual(all);
-  });
-
-  it('gives every key the same form in all five records', () => {
-    const shape = shapeOf(record('zh-Hans'));
-    for (const lang of STRINGS_LANGS) expect(shapeOf(record(lang))).toEqual(shape);
+    for (const lang of STRINGS_LANGS) expect(Object.keys(FELLOW_STRINGS[lang])).toEqual(all);
   });
 
   it('has the sub-tables and lists complete in every record', () => {
@@ -57,19 +26,6 @@ describe('FELLOW_STRINGS', () => {
       expect(fs.aiStages).toHaveLength(5);
       expect(fs.wdMin).toHaveLength(7);
     }
-  });
-
-  it('has no empty text and only Simplified AI markers', () => {
-    for (const lang of STRINGS_LANGS) {
-      const texts = fixedTexts(record(lang));
-      expect(texts.filter((t) => typeof t !== 'string' || t.trim() === '')).toEqual([]);
-      expect(texts.filter((t) => /【(解經|禱告詞)/.test(t as string))).toEqual([]);
-    }
-  });
-
-  it('never changes once built', () => {
-    expect(Object.isFrozen(FELLOW_STRINGS)).toBe(true);
-    for (const lang of STRINGS_LANGS) expect(Object.isFrozen(FELLOW_STRINGS[lang])).toBe(true);
   });
 
   it('reads the record of the strings language at the moment of the call', () => {

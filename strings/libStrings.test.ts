@@ -1,30 +1,16 @@
 import { STRINGS_LANGS } from '@/core/languages';
+import { LIB_SAMPLE_ARGS } from '@/testing/catalogueSamples';
+import { shapeOf, textsOf } from '@/testing/flatCatalogue';
 
 import { LIB_STRINGS } from './libStrings';
 
-/** One line per entry, in table order: path, kind, and builder arity. */
-function shapeOf(table: Record<string, unknown>, prefix = ''): string[] {
-  return Object.entries(table).flatMap(([key, value]) => {
-    const path = prefix + key;
-    if (typeof value === 'function') return [`${path} builder/${value.length}`];
-    if (Array.isArray(value)) return [`${path} list/${value.length}`];
-    if (value && typeof value === 'object')
-      return [`${path} group`, ...shapeOf(value as Record<string, unknown>, `${path}.`)];
-    return [`${path} ${typeof value}`];
-  });
-}
+// The rules every catalogue keeps (languages in order, same entries in each, finished texts,
+// Simplified AI markers, no change at run time) are checked for all of them in
+// strings/catalogues.test.ts.
 
 describe('LIB_STRINGS shape', () => {
-  const reference = shapeOf(LIB_STRINGS['zh-Hans']);
-
-  it('has the five languages in catalogue order', () => {
-    expect(Object.keys(LIB_STRINGS)).toEqual(STRINGS_LANGS);
-  });
-
-  it('holds 21 texts, three builders and the five shelves', () => {
-    expect(Object.keys(LIB_STRINGS['zh-Hans'])).toHaveLength(25);
-    expect(reference.filter((l) => l.endsWith(' string'))).toHaveLength(26);
-    expect(reference.filter((l) => l.includes(' builder/'))).toEqual([
+  it('holds three builders and the five shelves', () => {
+    expect(shapeOf(LIB_STRINGS['zh-Hans']).filter((l) => l.includes(' builder/'))).toEqual([
       'chaptersOf builder/1',
       'continueRead builder/1',
       'download builder/1',
@@ -38,28 +24,12 @@ describe('LIB_STRINGS shape', () => {
     ]);
   });
 
-  it.each(STRINGS_LANGS)('%s has the same keys, order, kinds and arities', (lang) => {
-    expect(shapeOf(LIB_STRINGS[lang])).toEqual(reference);
-  });
-
-  it.each(STRINGS_LANGS)('%s: every text is filled and builders leave no placeholder', (lang) => {
-    const t = LIB_STRINGS[lang];
-    const texts = [
-      ...Object.values(t).filter((v): v is string => typeof v === 'string'),
-      ...Object.values(t.shelves),
-      t.chaptersOf(12),
-      t.continueRead('第一章'),
-      t.download(3.5),
-      t.download('?'),
-    ];
-    for (const s of texts) {
-      expect(s.trim()).not.toBe('');
-      expect(s).not.toMatch(/[{}]|undefined|【/);
+  it('asks for no AI answer, so no text carries a marker', () => {
+    for (const lang of STRINGS_LANGS) {
+      expect(textsOf(LIB_STRINGS[lang], LIB_SAMPLE_ARGS).filter(([, text]) => text.includes('【'))).toEqual(
+        [],
+      );
     }
-  });
-
-  it('cannot be changed at run time', () => {
-    expect(Object.isFrozen(LIB_STRINGS.en.shelves)).toBe(true);
   });
 });
 

@@ -1,18 +1,13 @@
-import { STRINGS_LANGS, type StringsLang } from '@/core/languages';
+import type { StringsLang } from '@/core/languages';
 
 import { APP_STRINGS } from './appStrings';
 import { TRANSLATE_TABLE, translate, type TranslateKey } from './translateTable';
 
 describe('TRANSLATE_TABLE', () => {
-  it('holds the same 29 dotted keys, in the same order, with a text for each, in every language', () => {
-    const keys = Object.keys(TRANSLATE_TABLE['zh-Hans']);
-    expect(keys).toHaveLength(29);
-    expect(keys.every((key) => key.includes('.'))).toBe(true);
-    expect(Object.keys(TRANSLATE_TABLE)).toEqual(STRINGS_LANGS);
-    for (const lang of STRINGS_LANGS) {
-      expect(Object.keys(TRANSLATE_TABLE[lang])).toEqual(keys);
-      for (const text of Object.values(TRANSLATE_TABLE[lang])) expect(text.trim()).not.toBe('');
-    }
+  // Its languages, the same keys in each and a text for every key are checked with every other
+  // catalogue in strings/catalogues.test.ts.
+  it('is keyed by dotted paths', () => {
+    expect(Object.keys(TRANSLATE_TABLE['zh-Hans']).every((key) => key.includes('.'))).toBe(true);
   });
 
   it('is a table of its own, apart from the app catalogue', () => {

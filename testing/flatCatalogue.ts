@@ -1,19 +1,36 @@
-// Helpers for tests of flat catalogue tables (one record of entries per language).
+// Helpers for tests of the string catalogues (one record of entries per
+// language): the shape of a record, and every text it gives.
 export type FlatTable = Record<string, unknown>;
 
-/** One line per entry, in table order: key, kind, and builder arity. */
-export function shapeOf(t: FlatTable): string[] {
-  return Object.entries(t).map(([key, value]) =>
-    typeof value === 'function' ? `${key} builder/${value.length}` : `${key} ${typeof value}`,
-  );
+/** Arguments for each builder, by its key; or one function that makes them from the key and arity. */
+export type SampleArgs = Record<string, unknown[]> | ((key: string, arity: number) => unknown[]);
+
+/** One line per entry, in table order: path, kind, and list length or builder arity; groups nest. */
+export function shapeOf(t: FlatTable, prefix = ''): string[] {
+  return Object.entries(t).flatMap(([key, value]) => {
+    const path = prefix + key;
+    if (typeof value === 'function') return [`${path} builder/${value.length}`];
+    if (Array.isArray(value)) return [`${path} list/${value.length}`];
+    if (value && typeof value === 'object')
+      return [`${path} group`, ...shapeOf(value as FlatTable, `${path}.`)];
+    return [`${path} ${typeof value}`];
+  });
 }
 
-/** Every text of a table, builders filled with their sample arguments. */
-export function textsOf(t: FlatTable, sampleArgs: Record<string, unknown[]>): [string, string][] {
-  return Object.entries(t).map(([key, value]): [string, string] => {
-    if (typeof value !== 'function') return [key, value as string];
-    const args = sampleArgs[key];
-    if (!args) throw new Error(`no sample arguments for ${key}`);
-    return [key, value(...args)];
+function argsFor(samples: SampleArgs, key: string, path: string, arity: number): unknown[] {
+  if (typeof samples === 'function') return samples(key, arity);
+  const args = samples[key];
+  if (!args) throw new Error(`no sample arguments for ${path}`);
+  return args;
+}
+
+/** Every text of a table as [path, text]: entries, list items and groups, builders filled with their samples. */
+export function textsOf(t: FlatTable, samples: SampleArgs = {}, prefix = ''): [string, string][] {
+  return Object.entries(t).flatMap(([key, value]): [string, string][] => {
+    const path = prefix + key;
+    if (typeof value === 'function') return [[path, value(...argsFor(samples, key, path, value.length))]];
+    if (Array.isArray(value)) return value.map((v, i): [string, string] => [`${path}[${i}]`, v]);
+    if (value && typeof value === 'object') return textsOf(value as FlatTable, samples, `${path}.`);
+    return [[path, value as string]];
   });
 }

@@ -28,7 +28,8 @@ export function useFakeProxy(build: BuildValues = {}): FakeProxy {
   });
   return new Proxy({} as FakeProxy, {
     get(_target, prop) {
-      if (!server) throw new Error(`the fake proxy runs only while the file's tests do (read: ${String(prop)})`);
+      if (!server)
+        throw new Error(`the fake proxy runs only while the file's tests do (read: ${String(prop)})`);
       const value = (server as unknown as Record<PropertyKey, unknown>)[prop];
       return typeof value === 'function' ? value.bind(server) : value;
     },

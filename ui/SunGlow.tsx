@@ -52,7 +52,6 @@ export interface SunGlowProps {
   style?: StyleProp<ViewStyle>;
 }
 
-
 /** A softly breathing circular glow behind its children. */
 export function SunGlow({ size = 140, focused = true, excited = false, children, style }: SunGlowProps) {
   const theme = useResolvedThemeName();

@@ -116,7 +116,7 @@ export default function FavoritesScreen() {
     const label = favShareLabel(fav);
     const subject: ShareSubject = label ? { kind: 'text', text: fav.text, label } : { kind: 'text', text: fav.text };
     const items: ActionMenuItem[] = [{ label: fs.shareToK, onPress: () => openShare(subject, fs) }];
-    if (canPostToFeed(subject, fs)) items.push({ label: fs.shareFeedRowK, onPress: () => postToFeed(subject, fs) });
+    if (canPostToFeed(subject)) items.push({ label: fs.shareFeedRowK, onPress: () => postToFeed(subject, fs) });
     items.push({
       label: ss.shareCardK,
       onPress: () => setPayload({ title: ss.favTitle, body: fav.text, source: label ?? '' }),

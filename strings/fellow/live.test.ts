@@ -1,27 +1,15 @@
 import { STRINGS_LANGS, type StringsLang } from '@/core/languages';
-import { shapeOf, textsOf } from '@/testing/flatCatalogue';
+import { FELLOW_SAMPLE_ARGS } from '@/testing/catalogueSamples';
+import { textsOf } from '@/testing/flatCatalogue';
 
 import { FELLOW_LIVE } from './live';
+
+// The rules every catalogue keeps (same entries in each language, finished texts, Simplified AI
+// markers, punctuation and script) are checked for all of them in strings/catalogues.test.ts.
 
 type Table = Record<string, unknown>;
 const table = (lang: StringsLang) => FELLOW_LIVE[lang] as unknown as Table;
 const CHINESE: StringsLang[] = ['zh-Hans', 'zh-Hant', 'yue-Hant', 'yue-Hans'];
-
-// Arguments of every builder, as its callers pass them (ASCII, so the language checks see only the tables).
-const SAMPLE_ARGS: Record<string, unknown[]> = {
-  studyMarkedFmt: [2],
-  gdDateFmt: [3, 7],
-  gdNotReadyDayFmt: ['2025-03-07'],
-  gdTodayDoneFmt: [4],
-  gdByFmt: ['Ann'],
-  listenLiveFmt: ['John 3'],
-  listenInRoomFmt: [5],
-  vrCountFmt: [3],
-  relaySegFmt: [6],
-  relaySignedFmt: [4],
-  relayTurnFmt: ['Ann'],
-  relayDoneFmt: [2, 5],
-};
 
 /** The devotion calendar's month heading: the label of day 1 without its day. */
 const monthHeading = (lang: StringsLang, month: number) => {
@@ -30,47 +18,10 @@ const monthHeading = (lang: StringsLang, month: number) => {
 };
 
 describe('FELLOW_LIVE tables', () => {
-  it('hold the same keys, order and kinds in all five languages', () => {
-    expect(Object.keys(FELLOW_LIVE)).toEqual(STRINGS_LANGS);
-    const shape = shapeOf(table('zh-Hans'));
-    expect(shape).toHaveLength(199);
-    for (const lang of STRINGS_LANGS) expect(shapeOf(table(lang))).toEqual(shape);
-    expect(shape.filter((s) => s.includes('builder')).sort()).toEqual(
-      Object.entries(SAMPLE_ARGS)
-        .map(([key, args]) => `${key} builder/${args.length}`)
-        .sort(),
-    );
-  });
-
-  it('gives a finished, non-empty, single-line text for every entry and builder in every language', () => {
+  it('gives a single-line text for every entry and builder in every language', () => {
     for (const lang of STRINGS_LANGS) {
-      for (const [key, text] of textsOf(table(lang), SAMPLE_ARGS)) {
-        expect([lang, key, typeof text]).toEqual([lang, key, 'string']);
-        expect(text.trim()).not.toBe('');
-        expect([lang, key, /[{}\n]|undefined|NaN/.test(text)]).toEqual([lang, key, false]);
-      }
+      expect(textsOf(table(lang), FELLOW_SAMPLE_ARGS).filter(([, text]) => text.includes('\n'))).toEqual([]);
     }
-  });
-
-  it('writes Chinese punctuation the catalogue way and keeps names, scripts and AI markers apart', () => {
-    for (const lang of CHINESE) {
-      for (const [key, text] of textsOf(table(lang), SAMPLE_ARGS)) {
-        expect([lang, key, /[，：；？（）]/.test(text)]).toEqual([lang, key, false]);
-        expect([lang, key, /Ambrel|Vesora/.test(text)]).toEqual([lang, key, false]);
-      }
-    }
-    for (const lang of STRINGS_LANGS) {
-      for (const [key, text] of textsOf(table(lang), SAMPLE_ARGS)) {
-        expect([lang, key, /【(解經|禱告詞)/.test(text)]).toEqual([lang, key, false]);
-      }
-    }
-    for (const [key, text] of textsOf(table('en'), SAMPLE_ARGS)) {
-      expect([key, /[\u3400-\u9fff]/.test(text)]).toEqual([key, false]);
-    }
-    const hans = textsOf(table('zh-Hans'), SAMPLE_ARGS).concat(textsOf(table('yue-Hans'), SAMPLE_ARGS));
-    const hant = textsOf(table('zh-Hant'), SAMPLE_ARGS).concat(textsOf(table('yue-Hant'), SAMPLE_ARGS));
-    expect(hans.filter(([, t]) => /[們這個讀經禱組說話會為點開發聽語靈]/.test(t))).toEqual([]);
-    expect(hant.filter(([, t]) => /[们这个读经祷组说话会为点开发听语灵]/.test(t))).toEqual([]);
   });
 
   it('builds the devotion calendar labels and month headings', () => {

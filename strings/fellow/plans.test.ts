@@ -1,81 +1,14 @@
 import { STRINGS_LANGS, type StringsLang } from '@/core/languages';
-import { shapeOf, textsOf } from '@/testing/flatCatalogue';
 
 import { FELLOW_PLANS } from './plans';
 
+// The rules every catalogue keeps (same entries in each language, finished texts, Simplified AI
+// markers, punctuation and script) are checked for all of them in strings/catalogues.test.ts.
+
 type Table = Record<string, unknown>;
 const table = (lang: StringsLang) => FELLOW_PLANS[lang] as unknown as Table;
-const CHINESE: StringsLang[] = ['zh-Hans', 'zh-Hant', 'yue-Hant', 'yue-Hans'];
-
-// Arguments of every builder, as its callers pass them (ASCII, so the language checks see only the tables).
-const SAMPLE_ARGS: Record<string, unknown[]> = {
-  actRemindB: ['Sunday lunch'],
-  signupsFmt: [6],
-  byFmt: ['Ann'],
-  coreadSelCountFmt: [3],
-  coreadPlanMeta: [10, 3],
-  coreadDoneMeta: [5],
-  coreadSyncBody: [5],
-  coreadInviteGroupMsg: ['John'],
-  coreadDayFmt: [2],
-  coreadDoneN: [4],
-  coreadPeopleK: [7],
-  daysMax: [90],
-  readProgFmt: [1, 2],
-  completedAtFmt: ['3/7 08:05'],
-  togetherFmt: [9],
-  readToDayFmt: [12],
-  careGapFmt: [10],
-  receiptFmt: [2, 3],
-  srdDayN: [3],
-  srdChatSeed: ['Where is God in this?', 'In the quiet'],
-};
 
 describe('FELLOW_PLANS tables', () => {
-  it('hold the same keys, order and kinds in all five languages', () => {
-    expect(Object.keys(FELLOW_PLANS)).toEqual(STRINGS_LANGS);
-    const shape = shapeOf(table('zh-Hans'));
-    expect(shape).toHaveLength(219);
-    for (const lang of STRINGS_LANGS) expect(shapeOf(table(lang))).toEqual(shape);
-    expect(shape.filter((s) => s.includes('builder')).sort()).toEqual(
-      Object.entries(SAMPLE_ARGS)
-        .map(([key, args]) => `${key} builder/${args.length}`)
-        .sort(),
-    );
-  });
-
-  it('gives a finished, non-empty text for every entry and builder in every language', () => {
-    for (const lang of STRINGS_LANGS) {
-      for (const [key, text] of textsOf(table(lang), SAMPLE_ARGS)) {
-        expect([lang, key, typeof text]).toEqual([lang, key, 'string']);
-        expect(text.trim()).not.toBe('');
-        expect([lang, key, /[{}]|undefined|NaN/.test(text)]).toEqual([lang, key, false]);
-      }
-    }
-  });
-
-  it('writes Chinese punctuation the catalogue way and keeps names, scripts and AI markers apart', () => {
-    for (const lang of CHINESE) {
-      for (const [key, text] of textsOf(table(lang), SAMPLE_ARGS)) {
-        expect([lang, key, /[，：；？（）]/.test(text)]).toEqual([lang, key, false]);
-        expect([lang, key, /Ambrel|Vesora/.test(text)]).toEqual([lang, key, false]);
-      }
-    }
-    // Reply markers of the AI stay Simplified in every language.
-    for (const lang of STRINGS_LANGS) {
-      for (const [key, text] of textsOf(table(lang), SAMPLE_ARGS))
-        expect([lang, key, /【(解經|禱告詞)/.test(text)]).toEqual([lang, key, false]);
-    }
-    for (const [key, text] of textsOf(table('en'), SAMPLE_ARGS)) {
-      expect([key, /[\u3400-\u9fff]/.test(text)]).toEqual([key, false]);
-    }
-    // Simplified tables hold no Traditional-only forms of the words they share, and the other way round.
-    const hans = textsOf(table('zh-Hans'), SAMPLE_ARGS).concat(textsOf(table('yue-Hans'), SAMPLE_ARGS));
-    const hant = textsOf(table('zh-Hant'), SAMPLE_ARGS).concat(textsOf(table('yue-Hant'), SAMPLE_ARGS));
-    expect(hans.filter(([, t]) => /[們這個讀經禱組計劃說話會為們點開發]/.test(t))).toEqual([]);
-    expect(hant.filter(([, t]) => /[们这个读经祷组计划说话会为点开发]/.test(t))).toEqual([]);
-  });
-
   it('keeps title and body of the empty states on two lines', () => {
     for (const lang of STRINGS_LANGS) {
       for (const key of ['noActivity', 'prayerEmpty', 'myPrayersEmpty', 'coreadNoTargetK', 'srdEmpty']) {

@@ -1,63 +1,15 @@
 import { STRINGS_LANGS, type StringsLang } from '@/core/languages';
+import { FELLOW_SAMPLE_ARGS } from '@/testing/catalogueSamples';
+import { textsOf as textsWith } from '@/testing/flatCatalogue';
 
 import { FELLOW_SOCIAL } from './social';
 
+// The rules every catalogue keeps (same entries in each language, finished texts, Simplified AI
+// markers, punctuation and script) are checked for all of them in strings/catalogues.test.ts.
+
 type Table = Record<string, unknown>;
 const table = (lang: StringsLang) => FELLOW_SOCIAL[lang] as unknown as Table;
-const CHINESE: StringsLang[] = ['zh-Hans', 'zh-Hant', 'yue-Hant', 'yue-Hans'];
-
-/** One line per entry, in table order: path, kind, and list length or builder arity. */
-function shapeOf(t: Table, prefix = ''): string[] {
-  return Object.entries(t).flatMap(([key, value]) => {
-    const path = prefix + key;
-    if (typeof value === 'function') return [`${path} builder/${value.length}`];
-    if (Array.isArray(value)) return [`${path} list/${value.length}`];
-    if (value && typeof value === 'object') return [`${path} group`, ...shapeOf(value as Table, `${path}.`)];
-    return [`${path} ${typeof value}`];
-  });
-}
-
-// Arguments of every builder, as its callers pass them (ASCII, so the language checks see only the tables).
-const SAMPLE_ARGS: Record<string, unknown[]> = {
-  dateFmt: [3, 7],
-  dayFmt: [2],
-  journeyDoneFmt: [4],
-  feedNotice: ['Sunday 7 pm'],
-  feedPlan: ['John'],
-  feedAct: ['Visit'],
-  feedRelay: ['Psalms'],
-  feedListen: ['Ann'],
-  feedVoice: ['Ann'],
-  feedShare: ['Mark'],
-  feedRename: ['Grace'],
-  pcCommonFmt: [['Grace', 'Youth']],
-  pcCommonMoreFmt: [['Grace', 'Youth'], 3],
-  prayedN: [3],
-  prayedForYouN: [2],
-  coreadInviteMsg: ['Ann', 'John'],
-  membersFmt: [12],
-  confirmTransferFmt: ['Ann'],
-  shareGroupMsg: ['Grace', 'AB12CD'],
-  dissolveNoticeFmt: ['Grace'],
-  srdCardDays: [30],
-  stMsgsFmt: [120],
-  srdShareTrimmed: [14],
-};
-
-/** Every text of a table, builders filled with their sample arguments. */
-function textsOf(t: Table, prefix = ''): [string, string][] {
-  return Object.entries(t).flatMap(([key, value]): [string, string][] => {
-    const path = prefix + key;
-    if (typeof value === 'function') {
-      const args = SAMPLE_ARGS[key];
-      if (!args) throw new Error(`no sample arguments for ${path}`);
-      return [[path, value(...args)]];
-    }
-    if (Array.isArray(value)) return value.map((v, i) => [`${path}[${i}]`, v]);
-    if (value && typeof value === 'object') return textsOf(value as Table, `${path}.`);
-    return [[path, value as string]];
-  });
-}
+const textsOf = (t: Table) => textsWith(t, FELLOW_SAMPLE_ARGS);
 
 // Empty states with a title line: each holds exactly one line break, in every language.
 const TITLED_EMPTY = [
@@ -74,20 +26,6 @@ const TITLED_EMPTY = [
 ];
 
 describe('FELLOW_SOCIAL tables', () => {
-  it('hold the same keys, nesting, order and kinds in all five languages', () => {
-    const shape = shapeOf(table('zh-Hans'));
-    expect(shape).toHaveLength(193 + 4 + 4 + 5);
-    for (const lang of STRINGS_LANGS) expect(shapeOf(table(lang))).toEqual(shape);
-  });
-
-  it('give a non-empty text for every entry, builders filled without leftovers', () => {
-    for (const lang of STRINGS_LANGS) {
-      const texts = textsOf(table(lang));
-      expect(texts.filter(([, text]) => typeof text !== 'string' || text.trim() === '')).toEqual([]);
-      expect(texts.filter(([, text]) => /[{}$]|undefined|NaN/.test(text))).toEqual([]);
-    }
-  });
-
   it('break a line exactly in the titled empty states', () => {
     for (const lang of STRINGS_LANGS) {
       const broken = textsOf(table(lang)).filter(([, text]) => text.includes('\n'));
@@ -96,20 +34,9 @@ describe('FELLOW_SOCIAL tables', () => {
     }
   });
 
-  it('follow the punctuation and naming rules of the catalogue', () => {
-    for (const lang of CHINESE) {
-      for (const [path, text] of textsOf(table(lang))) {
-        expect(`${path}: ${text}`).not.toMatch(/[，：；？（）]|Ambrel|Vesora/);
-      }
-    }
+  it('write English without straight quotes or Chinese', () => {
     for (const [path, text] of textsOf(table('en'))) {
       expect(`${path}: ${text}`).not.toMatch(/['"]|青禾|[\u4e00-\u9fff]/);
-    }
-  });
-
-  it('keep the AI markers out, or in Simplified form', () => {
-    for (const lang of STRINGS_LANGS) {
-      for (const [, text] of textsOf(table(lang))) expect(text).not.toMatch(/【(解經|禱告詞)/);
     }
   });
 });
