@@ -7,6 +7,8 @@ import { PORTRAIT_KEY, PORTRAIT_VERSION } from '@/ai/portraitStore';
 import { FAVS_KEY, FAVS_VERSION } from '@/bible/favouritesStore';
 import { HIGHLIGHTS_KEY, HIGHLIGHTS_VERSION } from '@/bible/highlightsStore';
 import { BIBLE_VERSION_KEY, BIBLE_VERSION_SCHEMA } from '@/bible/versionStore';
+import { DAILY_VERSE_KEY, DAILY_VERSE_VERSION } from '@/devotional/dailyVerse';
+import { DEVO_KEY, DEVO_VERSION } from '@/devotional/devoStore';
 import { AUDIO_KEY, AUDIO_VERSION } from '@/speech/audioStore';
 import type { MemoryKv } from '@/testing/platform/kv';
 
@@ -243,6 +245,65 @@ const STORES: StoreCase[] = [
     wipe: {
       run: (s) => s.getState().resetAll(),
       leaves: { portrait: null, selfTellCount: 0, lastDistillKey: '', disabled: false },
+    },
+  },
+  {
+    name: 'devotional',
+    key: DEVO_KEY,
+    version: DEVO_VERSION,
+    load() {
+      const m = jest.requireActual<typeof import('@/devotional/devoStore')>('@/devotional/devoStore');
+      return { store: m.useDevoStore, persist: m.devoPersist };
+    },
+    saved: {
+      doneDays: ['2025-3-5', '2025-3-6'],
+      guideDay: '2025-3-6',
+      aiCache: { key: '2025-3-6#64#en', text: 'Insight' },
+      fuGreet: { day: '2025-3-6#en#Hans', text: 'How was it?' },
+    },
+    change: (s) => s.getState().addDoneDay('2025-3-7'),
+    changed: { doneDays: ['2025-3-7'] },
+    merged: {
+      doneDays: ['2025-3-5', '2025-3-6', '2025-3-7'],
+      aiCache: { key: '2025-3-6#64#en', text: 'Insight' },
+      guideDay: '2025-3-6',
+    },
+    wrong: {
+      state: {
+        doneDays: ['2025-3-5', 'soon', 5, '2025-3-5'],
+        guideDay: 7,
+        draft: { day: 'today', resp: 'x' },
+        aiCache: { key: 1, text: 'x' },
+        fuGreet: 'hello',
+      },
+      loads: { doneDays: ['2025-3-5'], guideDay: '', draft: null, aiCache: null, fuGreet: null },
+    },
+    wipe: {
+      run: (s) => s.getState().wipeSynced(),
+      leaves: {
+        doneDays: [],
+        draft: null,
+        fuGreet: null,
+        aiCache: { key: '2025-3-6#64#en', text: 'Insight' },
+      },
+    },
+  },
+  {
+    name: 'daily verse',
+    key: DAILY_VERSE_KEY,
+    version: DAILY_VERSE_VERSION,
+    load() {
+      const m = jest.requireActual<typeof import('@/devotional/dailyVerse')>('@/devotional/dailyVerse');
+      return { store: m.useDailyVerseStore, persist: m.dailyVersePersist };
+    },
+    saved: { recent: [3, 4], fixed: { '20153|night': 3, '20154|day': 4 } },
+    change: (s) => s.getState().fix('20154|night', 5),
+    changed: { recent: [5], fixed: { '20154|night': 5 } },
+    merged: { recent: [3, 4, 5], fixed: { '20153|night': 3, '20154|day': 4, '20154|night': 5 } },
+    wrong: {
+      // Indexes outside the devotion table (saved with other content) are dropped, so their keys are picked anew.
+      state: { recent: [1, 'x', 1_000_000], fixed: { '20153|night': 2, '20154|day': -1 } },
+      loads: { recent: [1], fixed: { '20153|night': 2 } },
     },
   },
 ];

@@ -4,8 +4,14 @@ import type { StringsLang } from '@/core/languages';
 import { stringsLangNow, useStringsLang } from './settingsLang';
 
 export interface ShareStrings {
+  /** Title of a share menu. */
+  share: string;
   /** The share-menu item that makes a share card. */
   shareCardK: string;
+  /** Card title for the verse of the day. */
+  quoteTitle: string;
+  /** Card title of a finished devotion, with the day of the streak when it is over 1. */
+  devoDoneTitle: (n: number) => string;
   /** Card title for a verse. */
   verseTitle: string;
   /** Card title on the compare screen. */
@@ -16,31 +22,46 @@ export interface ShareStrings {
 
 export const SHARE_STRINGS: Readonly<Record<StringsLang, ShareStrings>> = Object.freeze({
   'zh-Hans': Object.freeze({
+    share: '分享',
     shareCardK: '生成分享卡片',
+    quoteTitle: '每日经文',
+    devoDoneTitle: (n: number) => (n > 1 ? `灵修完成 · 第 ${n} 天` : '灵修完成'),
     verseTitle: '经文分享',
     compareTitle: '译本对照',
     favTitle: '我的摘录',
   }),
   'zh-Hant': Object.freeze({
+    share: '分享',
     shareCardK: '生成分享卡片',
+    quoteTitle: '每日經文',
+    devoDoneTitle: (n: number) => (n > 1 ? `靈修完成 · 第 ${n} 天` : '靈修完成'),
     verseTitle: '經文分享',
     compareTitle: '譯本對照',
     favTitle: '我的摘錄',
   }),
   'yue-Hant': Object.freeze({
+    share: '分享',
     shareCardK: '生成分享卡片',
+    quoteTitle: '每日經文',
+    devoDoneTitle: (n: number) => (n > 1 ? `靈修完成 · 第 ${n} 日` : '靈修完成'),
     verseTitle: '經文分享',
     compareTitle: '譯本對照',
     favTitle: '我的摘錄',
   }),
   'yue-Hans': Object.freeze({
+    share: '分享',
     shareCardK: '生成分享卡片',
+    quoteTitle: '每日经文',
+    devoDoneTitle: (n: number) => (n > 1 ? `灵修完成 · 第 ${n} 日` : '灵修完成'),
     verseTitle: '经文分享',
     compareTitle: '译本对照',
     favTitle: '我的摘录',
   }),
   en: Object.freeze({
+    share: 'Share',
     shareCardK: 'Create share card',
+    quoteTitle: 'Verse of the Day',
+    devoDoneTitle: (n: number) => (n > 1 ? `Devotion complete · Day ${n}` : 'Devotion complete'),
     verseTitle: 'A Verse to Share',
     compareTitle: 'Versions Compared',
     favTitle: 'From My Notes',

@@ -1,8 +1,634 @@
-import { useAppStrings } from '@/strings';
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+// The daily devotional: a quiet entry, four pages (the verse, the reading from a
+// classic work, prayer, meditation and response), a short closing animation and
+// a closing screen with sharing. The screen stays mounted while the user visits
+// other tabs: its phase, page and running requests go on.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Stands in until this screen is built.
-export default function DevotionalScreen() {
-  const a = useAppStrings();
-  return <PlaceholderScreen testID="screen.devotional" title={a.feat.devotional} />;
+import { Disclaimer } from '@/ai/components/Disclaimer';
+import type { DevotionRequest } from '@/ai/requests';
+import { FeedbackModal, type FeedbackKind } from '@/ai/components/FeedbackModal';
+import { TitlePromptModal } from '@/ai/components/MessageBubble';
+import { favAdd } from '@/bible/favouritesStore';
+import { ExcerptEditor, type ExcerptTarget } from '@/bible/sheets/ExcerptEditor';
+import { localDayKey, streakFromDays } from '@/core/dayKeys';
+import { useEventsStore } from '@/core/eventsStore';
+import { useSessionStore } from '@/core/sessionStore';
+import { useSettingsStore } from '@/core/settingsStore';
+import { cutUnits } from '@/core/text';
+import {
+  fontScale,
+  radius,
+  serifFor,
+  softShadow,
+  spacing,
+  useTheme,
+  useThemedStyles,
+  type ThemeColors,
+} from '@/core/theme';
+import { libraryWorkIdOf } from '@/library/selWorks';
+import { ShareCardModal, type ShareCardPayload } from '@/social/ShareCardModal';
+import { openShare } from '@/social/openShare';
+import { postToFeed } from '@/social/postToFeed';
+import { SpeakButton } from '@/speech/SpeakButton';
+import { useSpeakText } from '@/speech/speakOne';
+import { appStringsNow, devoStringsNow, useAppStrings, useDevoStrings, useLibStrings } from '@/strings';
+import { fellowStringsNow } from '@/strings/fellowStrings';
+import { shareStringsNow, useShareStrings } from '@/strings/shareStrings';
+import { showActionMenu } from '@/ui/actionMenu';
+import { EdgeSwipeBack } from '@/ui/EdgeSwipeBack';
+import { ScreenBackground } from '@/ui/ScreenBackground';
+import { SelectableText } from '@/ui/SelectableText';
+
+import { ExploreSheet } from '../components/ExploreSheet';
+import { FinishView } from '../components/FinishView';
+import { GuideView } from '../components/GuideView';
+import { PrayerPage, usePrayer } from '../components/PrayerPage';
+import { ResponsePage } from '../components/ResponsePage';
+import { SectionAI } from '../components/SectionAI';
+import { Toast, useToast } from '../components/Toast';
+import { devoPersist, useDevoStore, emptyDraft } from '../devoStore';
+import { DEVOTIONS, todayDevoIndex } from '../devotions';
+import {
+  answeredToday,
+  devotionCacheKey,
+  greetingKey,
+  GREET_QUOTE_MAX,
+  useDevotionText,
+  useFollowUpGreeting,
+  yesterdayResponse,
+} from '../devotionText';
+import { useExploreChat, type ExploreSubject } from '../explore';
+import { finishDevotion } from '../prayer';
+
+export type DevoPhase = 'guide' | 'flow' | 'finish' | 'settle';
+
+/** A tap on the finish screen counts from this time after finishing. */
+export const FINISH_TAP_MS = 1500;
+/** The finish screen turns to the closing screen by itself at this time. */
+export const FINISH_SETTLE_MS = 3600;
+const PAGES = 4;
+/** How long the pager must rest on the web before its page counts. */
+const WEB_REST_MS = 120;
+
+/** The verse text without one closing mark (and the white space after it) at its end. */
+export function shareBodyOf(text: string): string {
+  return text.replace(/[，,、；;]\s*$/, '');
 }
+
+/** The devotion request of today's entry, in the languages set right now. */
+function devotionRequestNow(): DevotionRequest {
+  const st = useSettingsStore.getState();
+  const e = DEVOTIONS[todayDevoIndex()];
+  const lang = st.uiLang;
+  return {
+    date: localDayKey(),
+    lang: st.language,
+    script: st.script,
+    verseLabel: e.verse[lang].label,
+    verseText: e.verse[lang].text,
+    workTitle: e.work.title[lang],
+    workAuthor: e.work.author[lang],
+    workExcerpt: e.work.excerpt[lang],
+  };
+}
+
+interface Collect {
+  text: string;
+  label: string;
+  verse?: string;
+}
+
+function useLoaded(): boolean {
+  const [loaded, setLoaded] = useState(devoPersist.isLoaded());
+  useEffect(() => devoPersist.onLoaded(() => setLoaded(true)), []);
+  return loaded;
+}
+
+export default function DevotionalScreen() {
+  const router = useRouter();
+  const c = useTheme();
+  const s = useThemedStyles(makeStyles);
+  const a = useAppStrings();
+  const lib = useLibStrings();
+  const { dv, devoH } = useDevoStrings();
+  const { v2 } = dv;
+  const { width } = useWindowDimensions();
+  const ss = useShareStrings();
+
+  const uiLang = useSettingsStore((st) => st.uiLang);
+  const language = useSettingsStore((st) => st.language);
+  const script = useSettingsStore((st) => st.script);
+  const doneDays = useDevoStore((st) => st.doneDays);
+  const storedDraft = useDevoStore((st) => st.draft);
+  const events = useEventsStore((st) => st.events);
+  const loaded = useLoaded();
+
+  const today = localDayKey();
+  const draft = storedDraft && storedDraft.day === today ? storedDraft : emptyDraft(today);
+  const doneToday = doneDays.includes(today);
+  const index = todayDevoIndex();
+  const entry = DEVOTIONS[index];
+  const verse = entry.verse[uiLang];
+  const work = {
+    title: entry.work.title[uiLang],
+    author: entry.work.author[uiLang],
+    excerpt: entry.work.excerpt[uiLang],
+    titleEn: entry.work.title.en,
+    authorEn: entry.work.author.en,
+  };
+
+  const [phase, setPhase] = useState<DevoPhase>(() => (doneToday ? 'settle' : 'guide'));
+  const [page, setPage] = useState(0);
+  const [finishTapOpen, setFinishTapOpen] = useState(false);
+  const [feedback, setFeedback] = useState<{ kind: FeedbackKind; context: string } | null>(null);
+  const [excerpt, setExcerpt] = useState<ExcerptTarget | null>(null);
+  const [collect, setCollect] = useState<Collect | null>(null);
+  const [shareCard, setShareCard] = useState<ShareCardPayload | null>(null);
+  const [toastText, toast] = useToast();
+  const sp = useSpeakText();
+  const prayer = usePrayer();
+  const [explore, exploreView] = useExploreChat();
+  const pager = useRef<ScrollView>(null);
+  const restTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const review = doneToday && phase === 'flow';
+
+  // A closing screen left over from a day that is no longer done starts again from the entry.
+  const [wasDone, setWasDone] = useState(doneToday);
+  if (wasDone !== doneToday) {
+    setWasDone(doneToday);
+    if (!doneToday && phase === 'settle') setPhase('guide');
+  }
+
+  const enterFlow = () => {
+    setPage(0);
+    setPhase('flow');
+  };
+
+  const { stop } = sp;
+  useEffect(() => {
+    useSessionStore.getState().setImmersive(phase !== 'settle');
+    stop();
+    explore.hide();
+  }, [phase, stop, explore]);
+
+  useFocusEffect(useCallback(() => () => useSessionStore.getState().setImmersive(false), []));
+
+  // The closing animation: the tap opens after a while, and the closing screen follows by itself.
+  useEffect(() => {
+    if (phase !== 'finish') return;
+    const open = setTimeout(() => setFinishTapOpen(true), FINISH_TAP_MS);
+    const settle = setTimeout(() => setPhase((p) => (p === 'finish' ? 'settle' : p)), FINISH_SETTLE_MS);
+    return () => {
+      clearTimeout(open);
+      clearTimeout(settle);
+    };
+  }, [phase]);
+
+  useEffect(
+    () => () => {
+      if (restTimer.current) clearTimeout(restTimer.current);
+    },
+    [],
+  );
+
+  // ---- the AI texts ----
+
+  const cacheKey = devotionCacheKey(today, index, language);
+  const devo = useDevotionText({
+    flow: phase === 'flow',
+    cacheKey,
+    request: devotionRequestNow,
+    language,
+    script,
+  });
+  const [sec1, sec2, sec3] = devo.sections;
+
+  const yResponse = yesterdayResponse(events);
+  const answered = answeredToday(events, today);
+  const followUp = yResponse !== '' && !answered;
+  const greeting = useFollowUpGreeting({
+    flow: phase === 'flow',
+    response: yResponse,
+    answered,
+    greetKey: greetingKey(today, language, script),
+  });
+
+  // ---- actions ----
+
+  const leaveFlow = () =>
+    setPhase(useDevoStore.getState().doneDays.includes(localDayKey()) ? 'settle' : 'guide');
+
+  const leaveGuide = () => {
+    if (router.canGoBack()) router.back();
+    else router.navigate('/(tabs)');
+  };
+
+  const openExplore = (subject: ExploreSubject) => {
+    const strings = devoStringsNow().dv;
+    const lang = useSettingsStore.getState().uiLang;
+    const e = DEVOTIONS[todayDevoIndex()];
+    if (subject === 'verse') {
+      const label = e.verse[lang].label;
+      explore.open(label, () => strings.seedVerse(label));
+    } else if (subject === 'work') {
+      const title = e.work.title[lang];
+      explore.open(title, () => strings.seedWork(title, e.work.excerpt[lang]));
+    } else {
+      const response = yesterdayResponse(useEventsStore.getState().events);
+      explore.open(strings.v2.fuShareLabel, () =>
+        strings.v2.fuShareSeed(cutUnits(response, GREET_QUOTE_MAX)),
+      );
+    }
+  };
+
+  const respond = () => {
+    useEventsStore
+      .getState()
+      .logEvent('followup_answer', { answer: 'share', asked: cutUnits(yResponse, GREET_QUOTE_MAX) });
+    openExplore('followup');
+  };
+
+  const finish = () => {
+    finishDevotion();
+    setFinishTapOpen(false);
+    setPhase('finish');
+  };
+
+  const collectSection = (which: 1 | 2) => {
+    const text = which === 1 ? sec1 : sec2;
+    if (!text) return;
+    if (which === 1) setCollect({ text, label: verse.label, verse: verse.text });
+    else {
+      const label = uiLang === 'en' ? `${work.title} — Reading guide` : `《${work.title}》导读`;
+      setCollect({ text, label });
+    }
+  };
+
+  const saveCollect = (title: string) => {
+    if (!collect) return;
+    favAdd('exegesis', collect.text, {
+      title,
+      label: collect.label,
+      ...(collect.verse ? { verse: collect.verse } : {}),
+    });
+    setCollect(null);
+    toast(appStringsNow().fav.saved);
+  };
+
+  const share = () => {
+    const ss = shareStringsNow();
+    const fs = fellowStringsNow();
+    const title = ss.devoDoneTitle(streakFromDays(useDevoStore.getState().doneDays));
+    const body = shareBodyOf(verse.text);
+    const subject = { kind: 'text' as const, text: `${title}\n\n${body}`, label: verse.label };
+    showActionMenu(ss.share, [
+      { label: fs.shareToK, onPress: () => openShare(subject, fs) },
+      { label: fs.shareFeedRowK, onPress: () => postToFeed(subject, fs) },
+      { label: ss.shareCardK, onPress: () => setShareCard({ title, body, source: verse.label }) },
+    ]);
+  };
+
+  // ---- the pager ----
+
+  const settlePage = (x: number) => {
+    stop();
+    setPage(Math.max(0, Math.min(PAGES - 1, Math.round(x / Math.max(1, width)))));
+  };
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (Platform.OS !== 'web') return;
+    const x = e.nativeEvent.contentOffset.x;
+    if (restTimer.current) clearTimeout(restTimer.current);
+    restTimer.current = setTimeout(() => settlePage(x), WEB_REST_MS);
+  };
+
+  const sectionStyles = {
+    section: s.section,
+    sectionHead: s.sectionHead,
+    sectionTitle: s.sectionTitle,
+    sectionText: s.sectionText,
+    link: s.link,
+    muted: s.muted,
+  };
+
+  // ---- phases ----
+
+  let body: ReactNode;
+  if (phase === 'guide') {
+    body = (
+      <EdgeSwipeBack onBack={leaveGuide}>
+        <GuideView title={v2.guideTitle} entry={v2.guideEnter} onEnter={enterFlow} />
+      </EdgeSwipeBack>
+    );
+  } else if (phase === 'finish') {
+    body = <FinishView word={v2.word} onTap={() => finishTapOpen && setPhase('settle')} />;
+  } else if (phase === 'settle') {
+    body = (
+      <View style={s.settle} testID="devo.settle">
+        <Text style={[s.settleTitle, { fontFamily: serifFor(v2.settleTitle) }]}>{v2.settleTitle}</Text>
+        <Pressable
+          testID="devo.growth"
+          accessibilityRole="link"
+          onPress={() => router.navigate({ pathname: '/(tabs)/growth', params: { from: 'index' } })}
+        >
+          <Text style={s.link}>{v2.growth}</Text>
+        </Pressable>
+        <Pressable testID="devo.redo" accessibilityRole="button" onPress={enterFlow} style={s.secondary}>
+          <Text style={s.secondaryLabel}>{v2.redo}</Text>
+        </Pressable>
+        <Pressable
+          testID="devo.share"
+          accessibilityRole="button"
+          onPress={share}
+          style={s.shareBtn}
+          hitSlop={8}
+        >
+          <Ionicons name="share-outline" size={18} color={c.accent} />
+          <Text style={s.link}>{ss.share}</Text>
+        </Pressable>
+        <ShareCardModal payload={shareCard} onClose={() => setShareCard(null)} />
+      </View>
+    );
+  } else {
+    const libraryId = libraryWorkIdOf(work.titleEn);
+    body = (
+      <View style={s.fill} testID="devo.flow">
+        <View style={s.header}>
+          <Pressable
+            testID="devo.back"
+            accessibilityRole="button"
+            accessibilityLabel={a.common.back}
+            onPress={leaveFlow}
+            hitSlop={10}
+          >
+            <Ionicons name="chevron-back" size={24} color={c.accent} />
+          </Pressable>
+          <Text testID="devo.pageTitle" style={s.headerTitle} numberOfLines={1}>
+            {v2.pgTitles[page]}
+          </Text>
+          <View style={s.dots}>
+            {Array.from({ length: PAGES }, (_, i) => (
+              <View
+                key={i}
+                testID={i === page ? 'devo.dot.on' : undefined}
+                style={[s.dot, i === page && s.dotOn]}
+              />
+            ))}
+          </View>
+        </View>
+        <ScrollView
+          ref={pager}
+          testID="devo.pager"
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          onMomentumScrollEnd={(e) => settlePage(e.nativeEvent.contentOffset.x)}
+          onScroll={onScroll}
+          scrollEventThrottle={32}
+          style={s.fill}
+        >
+          <View style={{ width }} testID="devo.page.0">
+            <ScrollView contentContainerStyle={s.page}>
+              <View style={s.card}>
+                <SelectableText
+                  testID="devo.verse"
+                  value={verse.text}
+                  style={[s.verse, { fontFamily: serifFor(verse.text) }]}
+                />
+                <View style={s.cardFoot}>
+                  <Text style={s.label}>{`—— ${verse.label}`}</Text>
+                  <SpeakButton
+                    sp={sp}
+                    id="p1-verse"
+                    text={verse.text}
+                    label={a.voice.listen}
+                    kind="scripture"
+                  />
+                </View>
+              </View>
+              <SectionAI
+                title={devoH[0]}
+                text={sec1}
+                busy={devo.busy}
+                styles={sectionStyles}
+                c={c}
+                loadingText={dv.loading}
+                sp={sp}
+                sid="sec0"
+                onCollect={() => collectSection(1)}
+                collectLabel={a.fav.saveExe}
+              />
+              <View style={s.links}>
+                <Pressable
+                  testID="devo.excerpt.verse"
+                  accessibilityRole="button"
+                  onPress={() => setExcerpt({ label: verse.label, text: verse.text })}
+                >
+                  <Text style={s.link}>{a.ca.excerpt}</Text>
+                </Pressable>
+                <Pressable
+                  testID="devo.more.verse"
+                  accessibilityRole="button"
+                  onPress={() => openExplore('verse')}
+                >
+                  <Text style={s.link}>{dv.more}</Text>
+                </Pressable>
+              </View>
+              <Disclaimer
+                onFeedback={() =>
+                  setFeedback({ kind: 'exegesis', context: `devotional-p1:${today}:${verse.label}` })
+                }
+              />
+            </ScrollView>
+          </View>
+          <View style={{ width }} testID="devo.page.1">
+            <ScrollView contentContainerStyle={s.page}>
+              <View style={s.card}>
+                <View style={s.cardFoot}>
+                  <Text testID="devo.work.head" style={s.workHead}>
+                    {uiLang === 'en'
+                      ? `${work.title} · ${work.authorEn}`
+                      : `《${work.title}》 · ${work.author}`}
+                  </Text>
+                  <SpeakButton
+                    sp={sp}
+                    id="p2-work"
+                    text={work.excerpt}
+                    label={a.voice.listen}
+                    kind="scripture"
+                  />
+                </View>
+                {uiLang !== 'en' ? <Text style={s.note}>{dv.newTransNote}</Text> : null}
+                <SelectableText
+                  testID="devo.excerpt"
+                  value={work.excerpt}
+                  style={[s.excerpt, { fontFamily: serifFor(work.excerpt) }]}
+                />
+              </View>
+              <SectionAI
+                title={devoH[1]}
+                text={sec2}
+                busy={devo.busy}
+                styles={sectionStyles}
+                c={c}
+                loadingText={dv.loading}
+                sp={sp}
+                sid="sec1"
+                onCollect={() => collectSection(2)}
+                collectLabel={a.fav.saveExe}
+              />
+              <View style={s.links}>
+                <Pressable
+                  testID="devo.excerpt.work"
+                  accessibilityRole="button"
+                  onPress={() => setExcerpt({ label: `《${work.title}》`, text: work.excerpt })}
+                >
+                  <Text style={s.link}>{a.ca.excerpt}</Text>
+                </Pressable>
+                {libraryId ? (
+                  <Pressable
+                    testID="devo.library"
+                    accessibilityRole="link"
+                    onPress={() => router.push({ pathname: '/library-work', params: { id: libraryId } })}
+                  >
+                    <Text style={s.link}>{lib.viewInLibrary}</Text>
+                  </Pressable>
+                ) : null}
+                <Pressable
+                  testID="devo.more.work"
+                  accessibilityRole="button"
+                  onPress={() => openExplore('work')}
+                >
+                  <Text style={s.link}>{dv.more}</Text>
+                </Pressable>
+              </View>
+              <Disclaimer
+                onFeedback={() =>
+                  setFeedback({ kind: 'other', context: `devotional-p2:${today}:${work.titleEn}` })
+                }
+              />
+            </ScrollView>
+          </View>
+          <View style={{ width }} testID="devo.page.2">
+            <PrayerPage draft={draft} review={review} sp={sp} prayer={prayer} toast={toast} />
+          </View>
+          <View style={{ width }} testID="devo.page.3">
+            <ResponsePage
+              draft={draft}
+              review={review}
+              followUp={followUp}
+              greeting={greeting}
+              onRespond={respond}
+              meditation={
+                <SectionAI
+                  title={devoH[2]}
+                  text={sec3}
+                  busy={devo.busy}
+                  styles={sectionStyles}
+                  c={c}
+                  loadingText={dv.loading}
+                  sp={sp}
+                  sid="sec2"
+                />
+              }
+              onFinish={finish}
+              onBack={leaveFlow}
+            />
+          </View>
+        </ScrollView>
+        <ExcerptEditor target={excerpt} onClose={() => setExcerpt(null)} />
+        <TitlePromptModal
+          visible={collect !== null}
+          defaultTitle={collect ? appStringsNow().fav.exeTitle(collect.label) : ''}
+          onConfirm={saveCollect}
+          onCancel={() => setCollect(null)}
+        />
+        <FeedbackModal
+          visible={feedback !== null}
+          kind={feedback?.kind ?? 'other'}
+          contextRef={feedback?.context ?? ''}
+          onClose={() => setFeedback(null)}
+        />
+        <ExploreSheet chat={explore} view={exploreView} />
+      </View>
+    );
+  }
+
+  return (
+    <ScreenBackground>
+      <SafeAreaView style={s.fill} edges={['top']} testID="screen.devotional">
+        <View style={s.fill} testID={`devo.phase.${phase}${loaded ? '' : '.loading'}`}>
+          {body}
+        </View>
+        <Toast text={toastText} />
+      </SafeAreaView>
+    </ScreenBackground>
+  );
+}
+
+const makeStyles = (c: ThemeColors) =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.sm,
+      paddingHorizontal: spacing.md,
+      paddingVertical: spacing.sm,
+    },
+    headerTitle: { flex: 1, color: c.text, fontSize: fontScale.head },
+    dots: { flexDirection: 'row', gap: 6 },
+    dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: c.border },
+    dotOn: { backgroundColor: c.accent, width: 14 },
+    page: { padding: spacing.md, gap: spacing.md, paddingBottom: spacing.xl * 2 },
+    card: {
+      padding: spacing.md,
+      borderRadius: radius.lg,
+      backgroundColor: c.surfaceRaised,
+      gap: spacing.sm,
+      ...softShadow,
+    },
+    cardFoot: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      gap: spacing.sm,
+    },
+    verse: { fontSize: 19, lineHeight: 32 },
+    label: { flex: 1, color: c.textMuted, fontSize: fontScale.aux, textAlign: 'right' },
+    workHead: { flex: 1, color: c.accent, fontSize: fontScale.sub },
+    note: { color: c.textMuted, fontSize: fontScale.micro },
+    excerpt: { fontSize: fontScale.body, lineHeight: 28 },
+    section: { gap: spacing.sm },
+    sectionHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    sectionTitle: { color: c.accent, fontSize: fontScale.sub, letterSpacing: 1 },
+    sectionText: { fontSize: fontScale.body, lineHeight: 26 },
+    links: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
+    link: { color: c.accent, fontSize: fontScale.sub },
+    muted: { color: c.textMuted, fontSize: fontScale.aux },
+    settle: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg, padding: spacing.lg },
+    settleTitle: { color: c.text, fontSize: fontScale.title, letterSpacing: 2, textAlign: 'center' },
+    secondary: {
+      paddingHorizontal: spacing.lg,
+      paddingVertical: spacing.sm + 2,
+      borderRadius: radius.pill,
+      borderWidth: 1,
+      borderColor: c.accent,
+    },
+    secondaryLabel: { color: c.accent, fontSize: fontScale.sub },
+    shareBtn: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  });

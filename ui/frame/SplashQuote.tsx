@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useChatStore } from '@/ai/chatStore';
 import { useSettingsStore } from '@/core/settingsStore';
 import { spacing, useThemedStyles, type ThemeColors } from '@/core/theme';
-import { useDailyQuote } from '@/devotional/dailyQuote';
+import { useDailyQuote } from '@/devotional/dailyVerse';
 import { translate, useAppStrings } from '@/strings';
 import { ScreenBackground } from '@/ui/ScreenBackground';
 import { USE_NATIVE_DRIVER } from '@/ui/motion';

@@ -5,7 +5,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { useChatStore } from '@/ai/chatStore';
 import { useSettingsStore } from '@/core/settingsStore';
-import { dailyQuoteAt } from '@/devotional/dailyQuote';
+import { dailyVerseAt } from '@/devotional/dailyVerse';
 import { PRIVACY_POLICY, TERMS_OF_SERVICE } from '@/data/legal';
 import { SafeArea } from '@/ui/testSafeArea';
 
@@ -54,7 +54,7 @@ describe('splash quote', () => {
     const onDone = jest.fn(() => order.push('done'));
     mockNavigate.mockImplementation((path: string) => order.push(path));
     render(<SplashQuote onDone={onDone} />, { wrapper: SafeArea });
-    const { text, label } = dailyQuoteAt('en', new Date());
+    const { text, label } = dailyVerseAt('en');
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByText(`—— ${label}`)).toBeTruthy();
     expect(screen.getByText('Ambrel')).toBeTruthy();

@@ -1,0 +1,194 @@
+// Page 4 of the devotional: the follow-up card on yesterday's response, the
+// meditation, and the user's response with the button that finishes the day's
+// devotion. In review mode the response is shown read-only with a way back.
+import { useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { cutUnits } from '@/core/text';
+import {
+  fontScale,
+  radius,
+  softShadow,
+  spacing,
+  useTheme,
+  useThemedStyles,
+  type ThemeColors,
+} from '@/core/theme';
+import { DictationMic } from '@/speech/DictationMic';
+import { useDevoStrings } from '@/strings';
+import { SelectableText } from '@/ui/SelectableText';
+
+import { DEVO_TEXT_MAX, useDevoStore, type DevoDraft } from '../devoStore';
+
+/** How long after the response field takes the focus the page scrolls to its end. */
+export const FOCUS_SCROLL_MS = 300;
+
+export interface ResponsePageProps {
+  draft: DevoDraft;
+  review: boolean;
+  /** The follow-up card is shown. */
+  followUp: boolean;
+  /** The greeting shown on the card; "" while it is on its way. */
+  greeting: string;
+  onRespond(): void;
+  /** The third AI section, drawn under the card. */
+  meditation: ReactNode;
+  onFinish(): void;
+  onBack(): void;
+}
+
+export function ResponsePage({
+  draft,
+  review,
+  followUp,
+  greeting,
+  onRespond,
+  meditation,
+  onFinish,
+  onBack,
+}: ResponsePageProps) {
+  const c = useTheme();
+  const s = useThemedStyles(makeStyles);
+  const { dv } = useDevoStrings();
+  const { v2 } = dv;
+  const scroll = useRef<ScrollView>(null);
+  const [focused, setFocused] = useState(false);
+
+  const onDictated = (text: string) => {
+    const current = useDevoStore.getState().todayDraft();
+    useDevoStore.getState().setDraft({ resp: cutUnits(current.resp + text, DEVO_TEXT_MAX) });
+  };
+
+  return (
+    <ScrollView ref={scroll} contentContainerStyle={s.page} keyboardShouldPersistTaps="handled">
+      {followUp ? (
+        <View style={s.card} testID="devo.fu">
+          {greeting ? (
+            <>
+              <Text testID="devo.fu.text" style={s.cardText}>
+                {greeting}
+              </Text>
+              <Pressable
+                testID="devo.fu.respond"
+                accessibilityRole="button"
+                onPress={onRespond}
+                style={s.cardBtn}
+              >
+                <Text style={s.link}>{v2.fuShareMore}</Text>
+              </Pressable>
+            </>
+          ) : (
+            <View style={s.loadingRow}>
+              <ActivityIndicator size="small" color={c.accent} />
+              <Text style={s.muted}>{dv.loading}</Text>
+            </View>
+          )}
+        </View>
+      ) : null}
+      {meditation}
+      {review ? (
+        <>
+          <View style={s.box} testID="devo.resp.review">
+            {draft.resp.trim() ? (
+              <SelectableText value={draft.resp} style={s.boxText} />
+            ) : (
+              <Text style={s.muted}>{v2.respPh}</Text>
+            )}
+          </View>
+          <Text style={[s.primaryLabel, s.revDone]}>{v2.revDone}</Text>
+          <Pressable testID="devo.revBack" accessibilityRole="button" onPress={onBack} hitSlop={8}>
+            <Text style={[s.link, s.center]}>{v2.revBack}</Text>
+          </Pressable>
+        </>
+      ) : (
+        <>
+          <View style={s.fieldRow}>
+            <TextInput
+              testID="devo.resp.input"
+              value={draft.resp}
+              onChangeText={(resp) => useDevoStore.getState().setDraft({ resp })}
+              multiline
+              maxLength={DEVO_TEXT_MAX}
+              placeholder={v2.respPh}
+              placeholderTextColor={c.textMuted}
+              onFocus={() => {
+                setFocused(true);
+                setTimeout(() => scroll.current?.scrollToEnd({ animated: true }), FOCUS_SCROLL_MS);
+              }}
+              onBlur={() => setFocused(false)}
+              onContentSizeChange={() => {
+                if (focused) scroll.current?.scrollToEnd({ animated: false });
+              }}
+              style={s.field}
+            />
+            <DictationMic onText={onDictated} />
+          </View>
+          <Pressable
+            testID="devo.finishBtn"
+            accessibilityRole="button"
+            onPress={() => {
+              Keyboard.dismiss();
+              onFinish();
+            }}
+            style={s.primary}
+          >
+            <Text style={s.primaryLabel}>{draft.resp.trim() ? v2.saveDone : v2.finishOnly}</Text>
+          </Pressable>
+        </>
+      )}
+    </ScrollView>
+  );
+}
+
+const makeStyles = (c: ThemeColors) =>
+  StyleSheet.create({
+    page: { padding: spacing.md, gap: spacing.md, paddingBottom: spacing.xl * 2 },
+    card: {
+      padding: spacing.md,
+      borderRadius: radius.lg,
+      backgroundColor: c.surfaceRaised,
+      gap: spacing.sm,
+      ...softShadow,
+    },
+    cardText: { color: c.text, fontSize: fontScale.body, lineHeight: 24 },
+    cardBtn: { alignSelf: 'flex-end' },
+    link: { color: c.accent, fontSize: fontScale.sub },
+    center: { textAlign: 'center' },
+    loadingRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+    muted: { color: c.textMuted, fontSize: fontScale.body },
+    fieldRow: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.sm },
+    field: {
+      flex: 1,
+      minHeight: 160,
+      padding: spacing.sm,
+      borderRadius: radius.md,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: c.border,
+      backgroundColor: c.surface,
+      color: c.text,
+      fontSize: fontScale.body,
+      textAlignVertical: 'top',
+    },
+    box: { padding: spacing.sm, borderRadius: radius.md, backgroundColor: c.surface, minHeight: 64 },
+    boxText: { fontSize: fontScale.body, lineHeight: 26 },
+    primary: {
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingVertical: spacing.sm + 4,
+      borderRadius: radius.pill,
+      backgroundColor: c.accent,
+    },
+    primaryLabel: { color: c.background, fontSize: fontScale.sub },
+    revDone: { color: c.textMuted, textAlign: 'center', opacity: 0.7 },
+  });
+
+export default ResponsePage;

@@ -1,0 +1,101 @@
+// One AI section of the devotional: a heading with a speak button, the text
+// (selectable) and, for the first two, a link that saves it as an exegesis; a
+// spinner with the loading line while the devotion text is on its way.
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import type { ThemeColors } from '@/core/theme';
+import { SpeakButton } from '@/speech/SpeakButton';
+import type { SpeakText } from '@/speech/speakOne';
+import { useAppStrings } from '@/strings';
+import { SelectableText } from '@/ui/SelectableText';
+
+export interface SectionStyles {
+  section: ViewStyle;
+  sectionHead: ViewStyle;
+  sectionTitle: TextStyle;
+  sectionText: TextStyle;
+  link: TextStyle;
+  muted: TextStyle;
+}
+
+export interface SectionAIProps {
+  title: string;
+  text: string;
+  busy: boolean;
+  styles: SectionStyles;
+  c: ThemeColors;
+  loadingText: string;
+  sp?: SpeakText;
+  sid?: string;
+  onCollect?: () => void;
+  collectLabel?: string;
+}
+
+export function SectionAI({
+  title,
+  text,
+  busy,
+  styles,
+  c,
+  loadingText,
+  sp,
+  sid,
+  onCollect,
+  collectLabel,
+}: SectionAIProps) {
+  const a = useAppStrings();
+  if (!text && !busy) return null;
+  return (
+    <View style={styles.section} testID={sid ? `devo.section.${sid}` : undefined}>
+      <View style={styles.sectionHead}>
+        <Text style={styles.sectionTitle}>{title}</Text>
+        {sp && sid && text ? (
+          <SpeakButton
+            sp={sp}
+            id={sid}
+            text={text}
+            label={a.voice.listenSection(title)}
+            kind="chat"
+            size={16}
+          />
+        ) : null}
+      </View>
+      {text ? (
+        <>
+          <SelectableText
+            testID={sid ? `devo.sectionText.${sid}` : undefined}
+            value={text}
+            style={styles.sectionText}
+          />
+          {onCollect ? (
+            <Pressable
+              testID={sid ? `devo.collect.${sid}` : undefined}
+              accessibilityRole="button"
+              onPress={onCollect}
+              hitSlop={6}
+            >
+              <Text style={styles.link}>{collectLabel}</Text>
+            </Pressable>
+          ) : null}
+        </>
+      ) : (
+        <View style={inline.row}>
+          <ActivityIndicator size="small" color={c.accent} />
+          <Text style={styles.muted}>{loadingText}</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const inline = StyleSheet.create({ row: { flexDirection: 'row', alignItems: 'center', gap: 8 } });
+
+export default SectionAI;
