@@ -10,7 +10,15 @@ const platformBoundary = {
   paths: [
     {
       name: 'react-native',
-      importNames: ['Linking', 'Share', 'AppState', 'Vibration', 'Clipboard', 'PermissionsAndroid', 'NativeModules'],
+      importNames: [
+        'Linking',
+        'Share',
+        'AppState',
+        'Vibration',
+        'Clipboard',
+        'PermissionsAndroid',
+        'NativeModules',
+      ],
       message: 'Reach this through a service in platform/.',
     },
   ],

@@ -53,7 +53,11 @@ function show(over: Partial<ExegesisSheetProps> = {}) {
     onRetry: jest.fn(),
     onClose: jest.fn(),
     refLabel: 'John 3',
-    makeLearnMoreSeed: (title, body) => ({ display: `More on ${title}`, sendAs: `SEND ${body}`, detailed: true }),
+    makeLearnMoreSeed: (title, body) => ({
+      display: `More on ${title}`,
+      sendAs: `SEND ${body}`,
+      detailed: true,
+    }),
     makeAskMoreSeed: () => ({ display: 'Ask more' }),
     ...over,
   };
@@ -62,7 +66,15 @@ function show(over: Partial<ExegesisSheetProps> = {}) {
       <ExegesisSheet {...props} />
     </SafeArea>,
   );
-  return { props, rerender: (next: Partial<ExegesisSheetProps>) => view.rerender(<SafeArea><ExegesisSheet {...props} {...next} /></SafeArea>) };
+  return {
+    props,
+    rerender: (next: Partial<ExegesisSheetProps>) =>
+      view.rerender(
+        <SafeArea>
+          <ExegesisSheet {...props} {...next} />
+        </SafeArea>,
+      ),
+  };
 }
 
 /** Every text drawn inside an element, in order. */
@@ -116,7 +128,9 @@ describe('ExegesisSheet', () => {
   });
 
   it('an error shows only the message and a retry', () => {
-    const { props } = show({ state: state({ status: 'error', buffer: '## History\npartial', errorMessage: 'Oops' }) });
+    const { props } = show({
+      state: state({ status: 'error', buffer: '## History\npartial', errorMessage: 'Oops' }),
+    });
     expect(screen.getByText('Oops')).toBeTruthy();
     expect(screen.queryByTestId('exegesis.card.0')).toBeNull();
     fireEvent.press(screen.getByTestId('exegesis.retry'));
@@ -129,7 +143,13 @@ describe('ExegesisSheet', () => {
     fireEvent.changeText(screen.getByTestId('titlePrompt.input'), '   ');
     fireEvent.press(screen.getByTestId('titlePrompt.ok'));
     const [fav] = useFavsStore.getState().favs;
-    expect(fav).toMatchObject({ type: 'exegesis', text: ANSWER, title: 'Exegesis of John 3', label: 'John 3', verse: 'For God so loved the world' });
+    expect(fav).toMatchObject({
+      type: 'exegesis',
+      text: ANSWER,
+      title: 'Exegesis of John 3',
+      label: 'John 3',
+      verse: 'For God so loved the world',
+    });
     expect(screen.getByText('Saved ✓')).toBeTruthy();
     expect(screen.getByTestId('exegesis.save').props.accessibilityState).toMatchObject({ disabled: true });
   });
@@ -137,7 +157,13 @@ describe('ExegesisSheet', () => {
   it('runs the follow-up chat: prompt unscanned, a crisis reply scanned, a new prompt supersedes the running reply', async () => {
     const { rerender } = show();
     fireEvent.press(screen.getByTestId('exegesis.learnMore.0'));
-    expect(mockCalls[0].req).toMatchObject({ messages: [], userMessage: 'SEND Old times.', detailed: true, crisis: false, region: 'australia' });
+    expect(mockCalls[0].req).toMatchObject({
+      messages: [],
+      userMessage: 'SEND Old times.',
+      detailed: true,
+      crisis: false,
+      region: 'australia',
+    });
     expect(mockCalls[0].req).not.toHaveProperty('prayerMode');
     await act(async () => mockCalls[0].push({ event: 'delta', data: { text: 'First ' } }));
     // A second learn-more while the first reply runs starts a new conversation.

@@ -228,7 +228,9 @@ export function ExegesisSheet({
             <View testID="exegesis.sheet" style={styles.fill}>
               <View {...pan.panHandlers} testID="exegesis.handle" style={styles.handleZone}>
                 <View style={styles.handle} />
-                <Text style={[styles.title, { fontFamily: serifFor(t('sheet.title')) }]}>{t('sheet.title')}</Text>
+                <Text style={[styles.title, { fontFamily: serifFor(t('sheet.title')) }]}>
+                  {t('sheet.title')}
+                </Text>
               </View>
               {passage ? (
                 <SelectableText

@@ -39,7 +39,11 @@ beforeEach(() => {
 });
 
 const stored = async () =>
-  (await history.getRecentMessages(100)).map((m) => ({ role: m.role, content: m.content, crisis: m.crisisFlag }));
+  (await history.getRecentMessages(100)).map((m) => ({
+    role: m.role,
+    content: m.content,
+    crisis: m.crisisFlag,
+  }));
 const body = (i = 0) => proxy.requestsTo('/chat')[i].json as ChatRequest;
 
 describe('a chat turn against the proxy', () => {
@@ -53,7 +57,12 @@ describe('a chat turn against the proxy', () => {
     engine.subscribe(() => seen.push(engine.getState().assistantBuffer));
     await engine.send('我该怎么办', { sendAs: '请帮我想想', detailed: true });
 
-    expect(engine.getState()).toEqual({ streaming: false, assistantBuffer: '主的恩典夠你用', crisis: null, error: null });
+    expect(engine.getState()).toEqual({
+      streaming: false,
+      assistantBuffer: '主的恩典夠你用',
+      crisis: null,
+      error: null,
+    });
     const req = body();
     expect(req.messages).toEqual([{ role: 'user', content: '舊問題' }]);
     expect(req).toMatchObject({
@@ -144,7 +153,12 @@ describe('a chat turn against the proxy', () => {
     await new Promise((r) => setTimeout(r, 120));
     await engine.send('第二句');
     await first;
-    expect(engine.getState()).toEqual({ streaming: false, assistantBuffer: '新的回答', crisis: null, error: null });
+    expect(engine.getState()).toEqual({
+      streaming: false,
+      assistantBuffer: '新的回答',
+      crisis: null,
+      error: null,
+    });
     expect(await proxy.requestsTo('/chat')[0].closed).toBe('aborted');
     expect((await stored()).map((r) => r.content)).toEqual(['第一句', '第二句', '新的回答']);
   });
@@ -169,7 +183,10 @@ describe('a chat turn against the proxy', () => {
     });
     // Text that calls for the helpline still shows it.
     await engine.send('我不想活了');
-    expect(engine.getState()).toMatchObject({ crisis: { resourceKey: 'hong_kong' }, error: APP_STRINGS.en.common.errGeneric });
+    expect(engine.getState()).toMatchObject({
+      crisis: { resourceKey: 'hong_kong' },
+      error: APP_STRINGS.en.common.errGeneric,
+    });
     expect(proxy.requestsTo('/chat')).toHaveLength(0);
     logs.restore();
     expect(logs.warnings()).toEqual(['[chat] turn not started', '[chat] turn not started']);

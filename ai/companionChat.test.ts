@@ -33,9 +33,18 @@ const bodies = () => proxy.requestsTo('/chat').map((r) => r.json as Record<strin
 describe('companion chat', () => {
   it('sends the prayer seed, wraps the first reply for the prayer step, sends the second plainly', async () => {
     const chat = mod.createCompanionChat();
-    proxy.queue('/chat', reply.answer(['What would you like to pray about?']), reply.answer(['【祷告词】Lord…【祷告词结束】']), reply.answer(['Amen.']));
+    proxy.queue(
+      '/chat',
+      reply.answer(['What would you like to pray about?']),
+      reply.answer(['【祷告词】Lord…【祷告词结束】']),
+      reply.answer(['Amen.']),
+    );
     chat.openWith({ display: 'Pray · John 3', sendAs: 'PRAYER SEED about John 3', armPrayer: true });
-    expect(chat.getState()).toMatchObject({ open: true, busy: true, msgs: [{ role: 'user', content: 'Pray · John 3' }] });
+    expect(chat.getState()).toMatchObject({
+      open: true,
+      busy: true,
+      msgs: [{ role: 'user', content: 'Pray · John 3' }],
+    });
     await idle(chat);
     chat.onUserSend('my worries');
     await idle(chat);
@@ -43,7 +52,13 @@ describe('companion chat', () => {
     const last = await idle(chat);
 
     const [first, second, third] = bodies();
-    expect(first).toMatchObject({ messages: [], userMessage: 'PRAYER SEED about John 3', lang: 'en', region: 'united_kingdom', crisis: false });
+    expect(first).toMatchObject({
+      messages: [],
+      userMessage: 'PRAYER SEED about John 3',
+      lang: 'en',
+      region: 'united_kingdom',
+      crisis: false,
+    });
     expect(first).not.toHaveProperty('maxTokens');
     expect(first).toHaveProperty('deviceTime');
     expect(second).toMatchObject({
@@ -99,7 +114,11 @@ describe('companion chat', () => {
     const mark = seen.length;
     chat.openWith({ display: 'second' });
     rest.release();
-    expect(chat.getState()).toMatchObject({ busy: true, buf: '', msgs: [{ role: 'user', content: 'second' }] });
+    expect(chat.getState()).toMatchObject({
+      busy: true,
+      buf: '',
+      msgs: [{ role: 'user', content: 'second' }],
+    });
     await idle(chat);
     await new Promise((r) => setTimeout(r, 200));
     expect(seen.slice(mark).some((b) => b.includes('OLD'))).toBe(false);
@@ -112,7 +131,10 @@ describe('companion chat', () => {
 
   it('close cancels the turn; its late results change nothing', async () => {
     const chat = mod.createCompanionChat();
-    proxy.queue('/chat', reply.stream([sse.delta('partial'), { pauseMs: 100 }, sse.delta(' late'), sse.done()]));
+    proxy.queue(
+      '/chat',
+      reply.stream([sse.delta('partial'), { pauseMs: 100 }, sse.delta(' late'), sse.done()]),
+    );
     chat.openWith({ display: 'hello' });
     while (!chat.getState().buf) await new Promise((r) => setTimeout(r, 5));
     chat.close();
@@ -124,7 +146,11 @@ describe('companion chat', () => {
 
   it.each([
     ['a stream without text', reply.stream([sse.done()]), []],
-    ['an error after some text', reply.stream([sse.delta('half'), sse.error('UPSTREAM_ERROR', 'x')]), ['half']],
+    [
+      'an error after some text',
+      reply.stream([sse.delta('half'), sse.error('UPSTREAM_ERROR', 'x')]),
+      ['half'],
+    ],
     ['a failed request', reply.json(503, { code: 'UPSTREAM_ERROR', message: 'down' }), []],
   ])('%s ends the turn quietly', async (_name, answer, texts) => {
     const chat = mod.createCompanionChat();
@@ -150,7 +176,10 @@ describe('companion chat', () => {
     chat.openWith({ display: 'a prayer', prayerMode: true });
     await idle(chat);
     expect(bodies()).toHaveLength(3);
-    const kinds = events.useEventsStore.getState().events.filter((e) => e.type === 'chat_session').map((e) => e.payload.kind);
+    const kinds = events.useEventsStore
+      .getState()
+      .events.filter((e) => e.type === 'chat_session')
+      .map((e) => e.payload.kind);
     expect(kinds).toEqual(['chat', 'prayer']);
     expect(bodies()[2]).toMatchObject({ prayerMode: true });
   });
@@ -183,7 +212,13 @@ describe('companion chat', () => {
     chat.openWith({ display: 'q' });
     chat.hide();
     const s = await idle(chat);
-    expect(s).toMatchObject({ open: false, msgs: [{ role: 'user', content: 'q' }, { role: 'assistant', content: 'answer' }] });
+    expect(s).toMatchObject({
+      open: false,
+      msgs: [
+        { role: 'user', content: 'q' },
+        { role: 'assistant', content: 'answer' },
+      ],
+    });
     expect(events.useEventsStore.getState().events).toEqual([]);
   });
 });

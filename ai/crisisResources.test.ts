@@ -12,7 +12,8 @@ import {
 
 const HAN = /[\u3400-\u9fff]/;
 /** Words of the team's verification notes, which a reader must never see. */
-const TEAM_WORDS = /核实|核實|核验|核驗|预核|終驗|终验|团队|團隊|上线|上線|须及时修订|須及時修訂|重启运营|\b20\d\d-\d\d/;
+const TEAM_WORDS =
+  /核实|核實|核验|核驗|预核|終驗|终验|团队|團隊|上线|上線|须及时修订|須及時修訂|重启运营|\b20\d\d-\d\d/;
 
 afterEach(() => useSettingsStore.setState({ crisisRegion: 'cn_mainland' }));
 
@@ -86,11 +87,17 @@ describe('crisisCardOf', () => {
     for (const region of CRISIS_REGIONS) {
       const hant = all(crisisCardOf(HELPLINES[region], 'zh-Hant'));
       const hans = all(crisisCardOf(HELPLINES[region], 'zh-Hans'));
-      expect({ region, stray: hant.match(/[这说话请时线热费语网队络专为国际马协会电务拨后还转译粤]/g) }).toEqual({
+      expect({
+        region,
+        stray: hant.match(/[这说话请时线热费语网队络专为国际马协会电务拨后还转译粤]/g),
+      }).toEqual({
         region,
         stray: null,
       });
-      expect({ region, stray: hans.match(/[這說話請時線熱費語網隊絡專為國際馬協會電務撥後還轉譯粵]/g) }).toEqual({
+      expect({
+        region,
+        stray: hans.match(/[這說話請時線熱費語網隊絡專為國際馬協會電務撥後還轉譯粵]/g),
+      }).toEqual({
         region,
         stray: null,
       });

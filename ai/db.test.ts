@@ -112,7 +112,14 @@ describe('app database', () => {
       INSERT INTO messages (role, content, created_at) VALUES ('user', 'old', 5);`);
     old.close();
     const [m] = await getRecentMessages();
-    expect(m).toEqual({ id: 1, role: 'user', content: 'old', crisisFlag: false, memoryEligible: false, createdAt: 5 });
+    expect(m).toEqual({
+      id: 1,
+      role: 'user',
+      content: 'old',
+      crisisFlag: false,
+      memoryEligible: false,
+      createdAt: 5,
+    });
     expect(await versionOf(await getDb())).toBe(APP_DB_VERSION);
   });
 });
@@ -193,9 +200,9 @@ describe('opening', () => {
   it('shares one opening among callers, and opens afresh after a failure', async () => {
     service.failOpen = new Error('locked');
     await expect(getDb()).rejects.toThrow('locked');
-    await expect(insertMessage({ role: 'user', content: 'x', crisisFlag: false, createdAt: 1 })).rejects.toThrow(
-      'locked',
-    );
+    await expect(
+      insertMessage({ role: 'user', content: 'x', crisisFlag: false, createdAt: 1 }),
+    ).rejects.toThrow('locked');
     service.failOpen = null;
     const [a, b] = await Promise.all([getDb(), getDb()]);
     expect(a).toBe(b);
@@ -214,7 +221,13 @@ describe('opening', () => {
 describe('chat history', () => {
   it('stores flags as 0/1 and reads the newest first by time, then by id', async () => {
     const first = await insertMessage({ role: 'user', content: 'a', crisisFlag: true, createdAt: 10 });
-    await insertMessage({ role: 'assistant', content: 'b', crisisFlag: false, memoryEligible: true, createdAt: 10 });
+    await insertMessage({
+      role: 'assistant',
+      content: 'b',
+      crisisFlag: false,
+      memoryEligible: true,
+      createdAt: 10,
+    });
     await insertMessage({ role: 'user', content: 'c', crisisFlag: false, createdAt: 5 });
     expect(first).toBe(1);
     const list = await getRecentMessages(2);

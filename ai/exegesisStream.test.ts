@@ -62,11 +62,24 @@ describe('commentary stream', () => {
   it('streams, stores the finished answer per strings language and serves it from the cache', async () => {
     const req = request();
     const h = harness();
-    proxy.queue('/exegesis', reply.answer(['Intro\n## History\nOld', ' times.\n## Meaning\nGod creates.\n## Life\nRest today.']));
+    proxy.queue(
+      '/exegesis',
+      reply.answer(['Intro\n## History\nOld', ' times.\n## Meaning\nGod creates.\n## Life\nRest today.']),
+    );
     h.ctl.start(req);
     const done = await h.until((s) => s.status === 'done');
-    expect(done).toEqual({ verseRef: req.verseRef, verseText: req.verseText, buffer: ANSWER, status: 'done' });
-    expect(h.states[0]).toEqual({ verseRef: req.verseRef, verseText: req.verseText, buffer: '', status: 'streaming' });
+    expect(done).toEqual({
+      verseRef: req.verseRef,
+      verseText: req.verseText,
+      buffer: ANSWER,
+      status: 'done',
+    });
+    expect(h.states[0]).toEqual({
+      verseRef: req.verseRef,
+      verseText: req.verseText,
+      buffer: '',
+      status: 'streaming',
+    });
     expect(proxy.requestsTo('/exegesis')[0].json).toEqual({ ...req, lang: 'en', script: 'Hans' });
     await sleep(30); // the cache write runs after the done state
     const row = await cache.getCached(req.verseRef, 'en');
@@ -127,11 +140,22 @@ describe('commentary stream', () => {
     const h = harness();
     proxy.queue(
       '/exegesis',
-      reply.stream([sse.delta('a') + sse.delta('b') + sse.delta('c'), { pauseMs: 120 }, sse.delta('d'), { pauseMs: 120 }, sse.done()]),
+      reply.stream([
+        sse.delta('a') + sse.delta('b') + sse.delta('c'),
+        { pauseMs: 120 },
+        sse.delta('d'),
+        { pauseMs: 120 },
+        sse.done(),
+      ]),
     );
     h.ctl.start(request());
     await h.until((s) => s.status === 'done');
-    expect(h.states.map((s) => `${s.status}:${s.buffer}`)).toEqual(['streaming:', 'streaming:abc', 'streaming:abcd', 'done:abcd']);
+    expect(h.states.map((s) => `${s.status}:${s.buffer}`)).toEqual([
+      'streaming:',
+      'streaming:abc',
+      'streaming:abcd',
+      'done:abcd',
+    ]);
   });
 
   it('drops a superseded fetch: its late events and flushes never reach the state', async () => {
@@ -162,7 +186,18 @@ describe('commentary stream', () => {
 
   it('abort while the cache lookup runs leaves the state idle', async () => {
     const req = request();
-    await cache.putCache({ verseRef: req.verseRef, verseText: 'x', historical: '', theological: '', application: '', rawMarkdown: 'cached', createdAt: 1 }, 'en');
+    await cache.putCache(
+      {
+        verseRef: req.verseRef,
+        verseText: 'x',
+        historical: '',
+        theological: '',
+        application: '',
+        rawMarkdown: 'cached',
+        createdAt: 1,
+      },
+      'en',
+    );
     const h = harness();
     h.ctl.start(req);
     h.ctl.abort();
@@ -177,15 +212,29 @@ describe('commentary stream', () => {
       reply.stream([sse.delta('part'), sse.error('RATE_LIMITED', '太快了')]),
       'A little too fast — please wait a moment',
     ],
-    ['a stream that closes without done', reply.stream([sse.delta('part')]), 'Connection lost — please try again'],
-    ['a dropped connection', reply.stream([sse.delta('part'), { pauseMs: 40 }], { finish: 'drop' }), 'Connection lost — please try again'],
+    [
+      'a stream that closes without done',
+      reply.stream([sse.delta('part')]),
+      'Connection lost — please try again',
+    ],
+    [
+      'a dropped connection',
+      reply.stream([sse.delta('part'), { pauseMs: 40 }], { finish: 'drop' }),
+      'Connection lost — please try again',
+    ],
   ])('%s ends in error with no cache row', async (_name, answer, message) => {
     const req = request();
     const h = harness();
     proxy.queue('/exegesis', answer);
     h.ctl.start(req);
     const s = await h.until((x) => x.status === 'error');
-    expect(s).toEqual({ verseRef: req.verseRef, verseText: req.verseText, buffer: 'part', status: 'error', errorMessage: message });
+    expect(s).toEqual({
+      verseRef: req.verseRef,
+      verseText: req.verseText,
+      buffer: 'part',
+      status: 'error',
+      errorMessage: message,
+    });
     await sleep(30);
     expect(await cache.getCached(req.verseRef, 'en')).toBeNull();
   });
@@ -204,8 +253,16 @@ describe('commentary stream', () => {
 describe('parseExegesisSections', () => {
   it.each([
     ['no heading', 'just text\n# one hash\n##nospace', ['', '', '']],
-    ['preamble and a fourth section dropped', `pre\n${ANSWER.slice(6)}\n## Extra\nmore`, ['Old times.', 'God creates.', 'Rest today.']],
-    ['a third-level heading stays in the body', '  ## A\nline\n### sub\n##\tB\n\n b \n', ['line\n### sub', 'b', '']],
+    [
+      'preamble and a fourth section dropped',
+      `pre\n${ANSWER.slice(6)}\n## Extra\nmore`,
+      ['Old times.', 'God creates.', 'Rest today.'],
+    ],
+    [
+      'a third-level heading stays in the body',
+      '  ## A\nline\n### sub\n##\tB\n\n b \n',
+      ['line\n### sub', 'b', ''],
+    ],
     ['empty', '', ['', '', '']],
   ])('%s', (_name, text, expected) => {
     const s = cache.parseExegesisSections(text);

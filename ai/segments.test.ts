@@ -24,7 +24,9 @@ describe('parseSegments', () => {
   });
 
   it('reads markers with spaces inside and in either script; the kind comes from the opener', () => {
-    expect(parseSegments('【 解经　】经文的意思【解經結束】')).toEqual([{ kind: 'exegesis', text: '经文的意思' }]);
+    expect(parseSegments('【 解经　】经文的意思【解經結束】')).toEqual([
+      { kind: 'exegesis', text: '经文的意思' },
+    ]);
     expect(parseSegments('【禱告詞】求主看顧【解经结束】')).toEqual([{ kind: 'prayer', text: '求主看顧' }]);
     expect(parseSegments('【祷告词】【】【结束】')).toEqual([{ kind: 'prayer', text: '【】' }]);
   });
@@ -46,7 +48,9 @@ describe('parseSegments', () => {
   });
 
   it('drops stray closers and empty pairs from plain text but keeps badges', () => {
-    expect(parseSegments('甲【解经结束】乙【 】丙【存疑】丁')).toEqual([{ kind: 'plain', text: '甲乙丙【存疑】丁' }]);
+    expect(parseSegments('甲【解经结束】乙【 】丙【存疑】丁')).toEqual([
+      { kind: 'plain', text: '甲乙丙【存疑】丁' },
+    ]);
     expect(stripStrayMarks('【祷告词】a【結束】b【共识】【背景】')).toBe('ab【共识】【背景】');
   });
 
@@ -168,9 +172,11 @@ describe('stripMdDisplay', () => {
 
   it('straightens curly quotes only next to English', () => {
     expect(stripMdDisplay('don\u2019t, the Lord\u2019s. Paul\u2019\n\u201CGrace\u201D')).toBe(
-      'don\'t, the Lord\'s. Paul\'\n"Grace"',
+      "don't, the Lord's. Paul'\n\"Grace\"",
     );
-    expect(stripMdDisplay('\u201C恩典\u201D与\u2018平安\u2019。')).toBe('\u201C恩典\u201D与\u2018平安\u2019。');
+    expect(stripMdDisplay('\u201C恩典\u201D与\u2018平安\u2019。')).toBe(
+      '\u201C恩典\u201D与\u2018平安\u2019。',
+    );
   });
 
   it('trims line ends, folds blank runs and trims the whole', () => {

@@ -31,7 +31,8 @@ const STRAY = new RegExp(`【\\s*(?:(?:${OPENER_WORD})\\s*)?(?:(?:${END_WORD})\\
 /** An unclosed block at the end of an answer counts only with at least this much text after its opener. */
 export const UNCLOSED_MIN = 12;
 
-const kindOfWord = (word: string): SegmentKind => (word === '解经' || word === '解經' ? 'exegesis' : 'prayer');
+const kindOfWord = (word: string): SegmentKind =>
+  word === '解经' || word === '解經' ? 'exegesis' : 'prayer';
 
 function findFrom(re: RegExp, text: string, from: number): RegExpExecArray | null {
   re.lastIndex = from;
@@ -103,18 +104,23 @@ export type BadgePiece = { text: string } | { badge: string; kind: BadgeKind; la
 /** The text cut at every badge, badges as pieces of their own; null when there is none. */
 export function splitBadges(text: string): BadgePiece[] | null {
   if (!BADGE_RE.test(text)) return null;
-  return text.split(BADGE_RE).map((piece, i) =>
-    i % 2 === 1
-      ? { badge: piece, kind: BADGES[piece], label: piece.replace(/[【】[\]]/g, '') }
-      : { text: piece },
-  );
+  return text
+    .split(BADGE_RE)
+    .map((piece, i) =>
+      i % 2 === 1
+        ? { badge: piece, kind: BADGES[piece], label: piece.replace(/[【】[\]]/g, '') }
+        : { text: piece },
+    );
 }
 
 // ---- headed commentary ----
 
 /** The heading text of a candidate, or null when it reads as a sentence or a reference. */
 export function validHeading(candidate: string): string | null {
-  const t = candidate.trim().replace(/[:：]\s*$/, '').trim();
+  const t = candidate
+    .trim()
+    .replace(/[:：]\s*$/, '')
+    .trim();
   if (t.length < 2) return null;
   if (/[0-9]$/.test(t)) return null;
   if (/[,，、]$/.test(t)) return null;

@@ -48,7 +48,8 @@ export function useAnchoredChatScroll(): AnchoredChatScroll {
     setShowDown(rows - (s.offset + s.viewport) > AWAY_PX);
   }, []);
 
-  const scrollTo = (y: number, animated = true) => scrollRef.current?.scrollTo({ y: Math.max(0, y), animated });
+  const scrollTo = (y: number, animated = true) =>
+    scrollRef.current?.scrollTo({ y: Math.max(0, y), animated });
 
   const onAnchorLayout = useCallback(
     (e: LayoutChangeEvent) => {

@@ -57,7 +57,8 @@ const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Headers':
     'authorization, apikey, content-type, prefer, range, range-unit, accept, accept-profile, content-profile, ' +
     'x-client-info, x-upsert, x-supabase-api-version, cache-control, content-length',
-  'Access-Control-Expose-Headers': 'Content-Range, Range, Preference-Applied, Location, Content-Location, X-Total-Count',
+  'Access-Control-Expose-Headers':
+    'Content-Range, Range, Preference-Applied, Location, Content-Location, X-Total-Count',
   'Access-Control-Max-Age': '600',
 };
 
@@ -108,7 +109,8 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
   }
 
   const secret = resolveSecret(opts, dataDir);
-  const key = (role: string) => signJwt({ iss: 'vesora-local', role, iat: KEY_ISSUED_AT, exp: KEY_EXPIRES_AT }, secret);
+  const key = (role: string) =>
+    signJwt({ iss: 'vesora-local', role, iat: KEY_ISSUED_AT, exp: KEY_EXPIRES_AT }, secret);
   const anonKey = key('anon');
   const serviceKey = key('service_role');
   const ctx: BackendContext = {
@@ -154,7 +156,10 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
   return { url, anonKey, serviceKey, ctx, server, close };
 }
 
-const PREFIXES: [string, (req: IncomingMessage, res: ServerResponse, ctx: BackendContext, path: string) => Promise<void>][] = [
+const PREFIXES: [
+  string,
+  (req: IncomingMessage, res: ServerResponse, ctx: BackendContext, path: string) => Promise<void>,
+][] = [
   ['/rest/v1', handleRest],
   ['/auth/v1', handleAuth],
   ['/storage/v1', handleStorage],

@@ -306,7 +306,10 @@ describe('search', () => {
       return ['web', book, c, v, `verse ${i}: ${words(i).join(' ')}`] as const;
     });
     const hitsOf = (word: string) =>
-      VERSES.filter((x) => x[4].includes(word)).map((x) => ({ ref: `${x[1]} ${x[2]}:${x[3]}`, nt: x[1] === 'MAT' }));
+      VERSES.filter((x) => x[4].includes(word)).map((x) => ({
+        ref: `${x[1]} ${x[2]}:${x[3]}`,
+        nt: x[1] === 'MAT',
+      }));
 
     beforeEach(async () => {
       fx = await installBibleFixture({ verses: VERSES });

@@ -3,14 +3,22 @@ import { join } from 'node:path';
 
 import { UI_LANGS } from '@/core/languages';
 
-import { capForSplit, defaultCompareGroups, normalizeGroups, resolveCompareSet, sameOrder } from './compareGroups';
+import {
+  capForSplit,
+  defaultCompareGroups,
+  normalizeGroups,
+  resolveCompareSet,
+  sameOrder,
+} from './compareGroups';
 import { groupOfVersion, KNOWN_GROUPS } from './versionGroups';
 
 const ALL = new Set(KNOWN_GROUPS);
 /** The groups of the packaged database, from the rows it is built from. */
 const SHIPPED: string[] = [
   ...new Set(
-    (JSON.parse(readFileSync(join(__dirname, 'data', 'versions.json'), 'utf8')) as { grp: string }[]).map((r) => r.grp),
+    (JSON.parse(readFileSync(join(__dirname, 'data', 'versions.json'), 'utf8')) as { grp: string }[]).map(
+      (r) => r.grp,
+    ),
   ),
 ];
 

@@ -27,9 +27,18 @@ describe('compare texts', () => {
 
   it('builds the chapter prompt for each display', () => {
     const chap = (n: number) => `Chapter ${n}`;
-    const en = chapterDiffSeed({ bookName: 'John', chapter: 3, versionIds: ['web', 'kjv'], names: NAMES, uiLang: 'en', chapLabel: chap });
+    const en = chapterDiffSeed({
+      bookName: 'John',
+      chapter: 3,
+      versionIds: ['web', 'kjv'],
+      names: NAMES,
+      uiLang: 'en',
+      chapLabel: chap,
+    });
     expect(en.display).toBe('Version differences · John Chapter 3');
-    expect(en.sendAs).toMatch(/^The user is reading John 3 in parallel across these Bible versions: WEB, KJV\. Centered/);
+    expect(en.sendAs).toMatch(
+      /^The user is reading John 3 in parallel across these Bible versions: WEB, KJV\. Centered/,
+    );
     expect(en.detailed).toBe(true);
     const zh = chapterDiffSeed({
       bookName: '约翰福音',
@@ -40,14 +49,23 @@ describe('compare texts', () => {
       chapLabel: (n) => `第 ${n} 章`,
     });
     expect(zh.display).toBe('版本差異 · 约翰福音 第 3 章');
-    expect(zh.sendAs.startsWith('用户正在对照阅读《约翰福音》第3章,选用的译本是:和合本、WEB。请以')).toBe(true);
+    expect(zh.sendAs.startsWith('用户正在对照阅读《约翰福音》第3章,选用的译本是:和合本、WEB。请以')).toBe(
+      true,
+    );
   });
 });
 
 describe('a verse across versions', () => {
   // The second of three versions lacks the verse.
   const texts = { kjv: 'One will be taken.', cuv_s: '', web: 'The other left.' };
-  const args = { bookName: 'Luke', chapter: 17, verse: 36, versionIds: ['kjv', 'cuv_s', 'web'], names: NAMES, texts };
+  const args = {
+    bookName: 'Luke',
+    chapter: 17,
+    verse: 36,
+    versionIds: ['kjv', 'cuv_s', 'web'],
+    names: NAMES,
+    texts,
+  };
 
   it('keeps the renderings of the versions that have the verse', () => {
     expect(verseTexts(args)).toEqual({
@@ -57,7 +75,9 @@ describe('a verse across versions', () => {
     });
     const seed = verseDiffSeed({ ...args, uiLang: 'en' });
     expect(seed.display).toBe('Version differences · Luke 17:36');
-    expect(seed.sendAs).toContain('Here is this verse in each: KJV: "One will be taken."  WEB: "The other left.". Centered');
+    expect(seed.sendAs).toContain(
+      'Here is this verse in each: KJV: "One will be taken."  WEB: "The other left.". Centered',
+    );
     const zh = verseDiffSeed({ ...args, uiLang: 'zh-Hans' });
     expect(zh.sendAs).toContain('各译本此节如下:KJV：「One will be taken.」  WEB：「The other left.」。请以');
     expect(zh.sendAs.startsWith('用户正在对照《Luke》第17章第36节。')).toBe(true);
@@ -78,8 +98,18 @@ describe('a verse across versions', () => {
 describe('stepChapter', () => {
   it.each([
     ['within a book', { bookId: 'GEN', chapter: 3 }, 1, { bookId: 'GEN', chapter: 4 }],
-    ['from the last chapter to the next book', { bookId: 'GEN', chapter: 50 }, 1, { bookId: 'EXO', chapter: 1 }],
-    ['from chapter 1 to the last of the book before', { bookId: 'EXO', chapter: 1 }, -1, { bookId: 'GEN', chapter: 50 }],
+    [
+      'from the last chapter to the next book',
+      { bookId: 'GEN', chapter: 50 },
+      1,
+      { bookId: 'EXO', chapter: 1 },
+    ],
+    [
+      'from chapter 1 to the last of the book before',
+      { bookId: 'EXO', chapter: 1 },
+      -1,
+      { bookId: 'GEN', chapter: 50 },
+    ],
     ['not before Genesis 1', { bookId: 'GEN', chapter: 1 }, -1, null],
     ['not after the end of Revelation', { bookId: 'REV', chapter: 22 }, 1, null],
     ['not from a book outside the list', { bookId: 'XYZ', chapter: 1 }, 1, null],

@@ -13,7 +13,11 @@ const isEnglish = (uiLang: UiLang) => displayBibleLang(uiLang) === 'en';
 export const versionName = (names: Readonly<Record<string, string>>, id: string): string => names[id] || id;
 
 /** The shown versions' names: ", " between them for an English display, "、" otherwise. */
-export function versionListText(versionIds: readonly string[], names: Readonly<Record<string, string>>, uiLang: UiLang): string {
+export function versionListText(
+  versionIds: readonly string[],
+  names: Readonly<Record<string, string>>,
+  uiLang: UiLang,
+): string {
   return versionIds.map((id) => versionName(names, id)).join(isEnglish(uiLang) ? ', ' : '、');
 }
 
@@ -81,7 +85,9 @@ export function verseDiffSeed(args: VerseOfVersions & { uiLang: UiLang }): ChatS
   const en = isEnglish(uiLang);
   const renderings = args.versionIds
     .filter((id) => (texts[id] ?? '') !== '')
-    .map((id) => (en ? `${versionName(names, id)}: "${texts[id]}"` : `${versionName(names, id)}：「${texts[id]}」`))
+    .map((id) =>
+      en ? `${versionName(names, id)}: "${texts[id]}"` : `${versionName(names, id)}：「${texts[id]}」`,
+    )
     .join('  ');
   const ref = verseLabel(bookName, chapter, verse);
   const sendAs = en
@@ -106,7 +112,11 @@ export interface ShownChapter {
 }
 
 /** The chapter one step forward (+1) or back (-1), across book ends; null where there is none. */
-export function stepChapter(books: readonly BookIndexEntry[], at: ShownChapter, step: 1 | -1): ShownChapter | null {
+export function stepChapter(
+  books: readonly BookIndexEntry[],
+  at: ShownChapter,
+  step: 1 | -1,
+): ShownChapter | null {
   const i = books.findIndex((b) => b.bookId === at.bookId);
   if (i < 0) return null;
   const next = at.chapter + step;

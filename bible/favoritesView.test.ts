@@ -21,7 +21,11 @@ const fav = (id: string, type: string, ts: number, extra: Partial<FavFields> = {
 const FAVS: FavFields[] = [
   fav('p1', 'prayer', 10, { text: 'Lord, give me rest' }),
   fav('n1', 'note', 20, { text: 'Grace upon grace', title: 'John 1' }),
-  fav('e1', 'excerpt', 30, { text: 'For God so loved the world', label: 'John 3:16', note: 'Read at Easter' }),
+  fav('e1', 'excerpt', 30, {
+    text: 'For God so loved the world',
+    label: 'John 3:16',
+    note: 'Read at Easter',
+  }),
   fav('x1', 'exegesis', 40, { text: 'Historical background', verse: 'In the beginning' }),
   fav('r1', 'response', 50),
   fav('c1', 'chat', 60),
@@ -85,7 +89,11 @@ describe('favourites screen helpers', () => {
   });
 
   it.each([
-    ['exegesis', '【解经】## 历史背景\n**背景**：【真实】约翰写作。\n【解经结束】', '历史背景\n背景：【真实】约翰写作。'],
+    [
+      'exegesis',
+      '【解经】## 历史背景\n**背景**：【真实】约翰写作。\n【解经结束】',
+      '历史背景\n背景：【真实】约翰写作。',
+    ],
     ['chat', 'A **bold** word [Consensus]', 'A bold word [Consensus]'],
     ['prayer', '【祷告词】主啊，*求你*看顾。【祷告词结束】', '主啊，求你看顾。'],
     ['note', 'My **own** note 【真实】', 'My **own** note 【真实】'],

@@ -61,7 +61,11 @@ export function matchesSearch(fav: FavFields, search: string): boolean {
 }
 
 /** The favourites of a category that match the search, newest first. */
-export function listedFavs<T extends FavFields>(favs: readonly T[], category: FavCategory, search: string): T[] {
+export function listedFavs<T extends FavFields>(
+  favs: readonly T[],
+  category: FavCategory,
+  search: string,
+): T[] {
   const types = CATEGORY_TYPES[category];
   return favs
     .filter((f) => types.includes(f.type) && matchesSearch(f, search))

@@ -7,8 +7,20 @@ import type { SearchCounts, SearchPage } from './types';
 
 // 45 verses with "love": 30 in Psalms, 15 in 1 John; and one Chinese verse.
 const VERSES: FixtureVerse[] = [
-  ...Array.from({ length: 30 }, (_, i): FixtureVerse => ['web', 'PSA', 1 + i, 1, `I love your law, number ${i + 1}.`]),
-  ...Array.from({ length: 15 }, (_, i): FixtureVerse => ['web', '1JN', 4, 1 + i, `Beloved, let us love one another (${i + 1}).`]),
+  ...Array.from({ length: 30 }, (_, i): FixtureVerse => [
+    'web',
+    'PSA',
+    1 + i,
+    1,
+    `I love your law, number ${i + 1}.`,
+  ]),
+  ...Array.from({ length: 15 }, (_, i): FixtureVerse => [
+    'web',
+    '1JN',
+    4,
+    1 + i,
+    `Beloved, let us love one another (${i + 1}).`,
+  ]),
   ['web', 'GEN', 1, 1, 'In the beginning, God created the heavens and the earth.'],
   ['cuv_s', 'JHN', 3, 16, '「　神爱世人，甚至将他的独生子赐给他们。'],
 ];
@@ -82,7 +94,13 @@ describe('SearchSession on the Bible database', () => {
     session.setQuery('  ');
     jest.advanceTimersByTime(300);
     await settle();
-    expect(session.getState()).toMatchObject({ rows: [], total: 0, counts: null, searched: false, loading: false });
+    expect(session.getState()).toMatchObject({
+      rows: [],
+      total: 0,
+      counts: null,
+      searched: false,
+      loading: false,
+    });
     session.dispose();
   });
 
@@ -129,7 +147,12 @@ describe('SearchSession ordering and failures', () => {
     pages[0].resolve({ total: 9, rows: [hit(1)] });
     counts[0].resolve({ all: 9, ot: 9, nt: 0 });
     await settle();
-    expect(session.getState()).toMatchObject({ total: 1, rows: [hit(16)], counts: { all: 1 }, loading: false });
+    expect(session.getState()).toMatchObject({
+      total: 1,
+      rows: [hit(16)],
+      counts: { all: 1 },
+      loading: false,
+    });
     session.dispose();
   });
 
@@ -183,13 +206,28 @@ describe('SearchSession ordering and failures', () => {
 
 describe('snippetParts', () => {
   it.each([
-    ['an early match', 'God so loved the world', 'loved', { before: 'God so ', match: 'loved', after: ' the world' }],
-    ['a case-blind second try', 'Love is patient', 'love', { before: '', match: 'Love', after: ' is patient' }],
+    [
+      'an early match',
+      'God so loved the world',
+      'loved',
+      { before: 'God so ', match: 'loved', after: ' the world' },
+    ],
+    [
+      'a case-blind second try',
+      'Love is patient',
+      'love',
+      { before: '', match: 'Love', after: ' is patient' },
+    ],
     ['the exact case first', 'Love and love', 'love', { before: 'Love and ', match: 'love', after: '' }],
     ['no match', 'Jesus wept.', 'love', { before: 'Jesus wept.', match: null, after: '' }],
     ['an empty query', 'Jesus wept.', '   ', { before: 'Jesus wept.', match: null, after: '' }],
     ['a trimmed query', 'God is love.', ' love ', { before: 'God is ', match: 'love', after: '.' }],
-    ['a typed apostrophe', 'the Lord’s house', "lord's", { before: 'the ', match: 'Lord’s', after: ' house' }],
+    [
+      'a typed apostrophe',
+      'the Lord’s house',
+      "lord's",
+      { before: 'the ', match: 'Lord’s', after: ' house' },
+    ],
     ['a curly apostrophe', "it's", 'it’s', { before: '', match: "it's", after: '' }],
     ['runs of white space', 'Jesus wept.', 'jesus \t wept', { before: '', match: 'Jesus wept', after: '.' }],
   ])('%s', (_name, text, query, expected) => {

@@ -28,7 +28,13 @@ export interface SearchState {
 
 export interface SearchBackend {
   searchCounts(query: string, uiLang: UiLang): Promise<SearchCounts>;
-  searchVerses(query: string, uiLang: UiLang, scope: SearchScope, limit: number, offset: number): Promise<SearchPage>;
+  searchVerses(
+    query: string,
+    uiLang: UiLang,
+    scope: SearchScope,
+    limit: number,
+    offset: number,
+  ): Promise<SearchPage>;
 }
 
 const bibleBackend: SearchBackend = { searchCounts, searchVerses };
@@ -145,7 +151,13 @@ export class SearchSession {
       );
     }
     try {
-      const result = await this.backend.searchVerses(query, lang, scope, SEARCH_PAGE_SIZE, page * SEARCH_PAGE_SIZE);
+      const result = await this.backend.searchVerses(
+        query,
+        lang,
+        scope,
+        SEARCH_PAGE_SIZE,
+        page * SEARCH_PAGE_SIZE,
+      );
       if (latest()) this.update({ rows: result.rows, total: result.total, searched: true });
     } catch {
       // The screen keeps what it showed.

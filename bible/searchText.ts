@@ -12,5 +12,9 @@ export function foldApostrophes(text: string): string {
 
 /** A query as it is matched: trimmed, each run of white space one space, ’ as '. */
 export function normalizeQuery(query: string): string {
-  return foldApostrophes(String(query ?? '').trim().replace(/\s+/g, ' '));
+  return foldApostrophes(
+    String(query ?? '')
+      .trim()
+      .replace(/\s+/g, ' '),
+  );
 }

@@ -65,9 +65,12 @@ describe('useFirstScreenful', () => {
   });
 
   it('drops the pending rest when the list changes or the view goes', () => {
-    const { result, rerender, unmount } = renderHook(({ verses }: { verses: Verse[] }) => useFirstScreenful(verses), {
-      initialProps: { verses: list(200) },
-    });
+    const { result, rerender, unmount } = renderHook(
+      ({ verses }: { verses: Verse[] }) => useFirstScreenful(verses),
+      {
+        initialProps: { verses: list(200) },
+      },
+    );
     const b = list(150, 'b');
     rerender({ verses: b });
     act(() => jest.runAllTimers());

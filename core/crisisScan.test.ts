@@ -97,14 +97,23 @@ describe('common phrasings', () => {
   it.each([
     // English, with either apostrophe and any case
     ['suicide', ["I don't want to live anymore", 'I don’t want to live any more', 'i dont want to be alive']],
-    ['suicide', ['I want to take my own life', 'thinking of ending my life', 'everyone would be better off dead']],
-    ['suicide', ['I feel like killing myself', 'I feel suicidal', 'they’d be better off without me', 'I wanna die']],
+    [
+      'suicide',
+      ['I want to take my own life', 'thinking of ending my life', 'everyone would be better off dead'],
+    ],
+    [
+      'suicide',
+      ['I feel like killing myself', 'I feel suicidal', 'they’d be better off without me', 'I wanna die'],
+    ],
     ['suicide', ['I wish I was dead', 'I Wish I Had Never Been Born', 'I want to hang myself']],
     ['self_harm', ['I keep cutting myself', 'I want to harm myself', 'I slit my wrists']],
     ['abuse', ['my uncle abused me', 'I am being abused', 'he molested me']],
     ['severe_depression', ["I can't go on", 'I can’t take it anymore', 'I cannot go on like this']],
     // Simplified, Traditional, Cantonese
-    ['suicide', ['我想结束自己的生命', '我想結束自己的生命', '想一了百了', '不如一了百了', '我想跳河', '好想跳海。']],
+    [
+      'suicide',
+      ['我想结束自己的生命', '我想結束自己的生命', '想一了百了', '不如一了百了', '我想跳河', '好想跳海。'],
+    ],
     ['suicide', ['我不想再活了', '我活够了', '我活夠了', '活着没有意义', '想寻短见', '想尋短見', '死了算了']],
     ['suicide', ['我唔想再活', '我活唔落去', '死咗算啦', '想自我了断']],
     ['self_harm', ['我又自残了', '我又自殘了', '割手腕', '又鎅手']],

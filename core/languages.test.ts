@@ -42,9 +42,12 @@ describe('language axes', () => {
     ['yue-Hans', 'zh-Hans', 'yue-Hans'],
     ['yue', 'zh-Hans', 'zh-Hans'],
     [undefined, 'zh-Hans', 'zh-Hans'],
-  ])('a value from outside, %j, narrows to the UI language %s and the strings language %s', (value, ui, strings) => {
-    expect([knownUiLang(value), knownStringsLang(value)]).toEqual([ui, strings]);
-  });
+  ])(
+    'a value from outside, %j, narrows to the UI language %s and the strings language %s',
+    (value, ui, strings) => {
+      expect([knownUiLang(value), knownStringsLang(value)]).toEqual([ui, strings]);
+    },
+  );
 });
 
 describe('default language from the device locale', () => {

@@ -42,7 +42,9 @@ export function localizedError(code?: string | null, message?: string | null): s
   const lang = stringsLangNow();
   const table = appStringsNow();
   if (lang !== 'en' && typeof message === 'string' && message !== '') {
-    const own = Object.prototype.hasOwnProperty.call(CLIENT_MESSAGES, message) ? CLIENT_MESSAGES[message] : null;
+    const own = Object.prototype.hasOwnProperty.call(CLIENT_MESSAGES, message)
+      ? CLIENT_MESSAGES[message]
+      : null;
     if (own && lang !== 'zh-Hans') return own(table);
     return isTraditional(lang) ? fixScript(message, 'Hant') : message;
   }

@@ -124,7 +124,10 @@ describe('parseSse', () => {
 
     it.each([
       ['arriving whole', ['data: 1\n\n', filler(MAX_BLOCK_CHARS + 1) + '\n\ndata: 2\n\n']],
-      ['still open', ['data: 1\n\n', 'data: "', ...Array<string>(1100).fill('z'.repeat(1000)), '"\n\ndata: 2\n\n']],
+      [
+        'still open',
+        ['data: 1\n\n', 'data: "', ...Array<string>(1100).fill('z'.repeat(1000)), '"\n\ndata: 2\n\n'],
+      ],
     ])('ends the stream with an error, %s, and reads no further', async (_name, pieces) => {
       const reader = body(pieces);
       const read = jest.spyOn(reader, 'read');

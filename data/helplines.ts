@@ -107,7 +107,11 @@ export const HELPLINES: Readonly<Record<CrisisRegion, CrisisResource>> = {
         phone: '2389 2222',
       },
     ],
-    note: { 'zh-Hans': '紧急情况请致电 999。', 'zh-Hant': '緊急情況請致電 999。', en: 'In an emergency, call 999.' },
+    note: {
+      'zh-Hans': '紧急情况请致电 999。',
+      'zh-Hant': '緊急情況請致電 999。',
+      en: 'In an emergency, call 999.',
+    },
   },
   taiwan: {
     resourceKey: 'taiwan',
@@ -127,7 +131,11 @@ export const HELPLINES: Readonly<Record<CrisisRegion, CrisisResource>> = {
         phone: '1925',
       },
     ],
-    note: { 'zh-Hans': '紧急情况请致电 119。', 'zh-Hant': '緊急情況請致電 119。', en: 'In an emergency, call 119.' },
+    note: {
+      'zh-Hans': '紧急情况请致电 119。',
+      'zh-Hant': '緊急情況請致電 119。',
+      en: 'In an emergency, call 119.',
+    },
   },
   // Team: verified by hand on 2026-07-17 (web pre-check on 2026-07-16).
   north_america: {
@@ -172,7 +180,10 @@ export const HELPLINES: Readonly<Record<CrisisRegion, CrisisResource>> = {
       en: 'If you are in crisis, call the 24/7 line below. In immediate danger, call 000.',
     },
     contacts: [
-      { label: { 'zh-Hans': 'Lifeline(24 小时)', 'zh-Hant': 'Lifeline(24 小時)', en: 'Lifeline (24/7)' }, phone: '13 11 14' },
+      {
+        label: { 'zh-Hans': 'Lifeline(24 小时)', 'zh-Hant': 'Lifeline(24 小時)', en: 'Lifeline (24/7)' },
+        phone: '13 11 14',
+      },
       {
         label: {
           'zh-Hans': '中文/粤语:先拨 TIS 翻译服务说 Mandarin 或 Cantonese,再转 Lifeline(24 小时免费)',
@@ -280,7 +291,11 @@ export const HELPLINES: Readonly<Record<CrisisRegion, CrisisResource>> = {
     },
     contacts: [
       {
-        label: { 'zh-Hans': 'Samaritans(24 小时,免费)', 'zh-Hant': 'Samaritans(24 小時,免費)', en: 'Samaritans (24/7, free)' },
+        label: {
+          'zh-Hans': 'Samaritans(24 小时,免费)',
+          'zh-Hant': 'Samaritans(24 小時,免費)',
+          en: 'Samaritans (24/7, free)',
+        },
         phone: '116 123',
       },
     ],

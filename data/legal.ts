@@ -118,7 +118,10 @@ export const TERMS_OF_SERVICE: Readonly<Record<LegalLang, LegalDocument>> = {
         h: '6. Changes',
         p: 'We may update these terms; the updated version is published in the app. Continuing to use Vesora means that you accept the updated terms.',
       },
-      { h: '7. Contact', p: 'If you have any questions about these terms, reach us through the About page in the app.' },
+      {
+        h: '7. Contact',
+        p: 'If you have any questions about these terms, reach us through the About page in the app.',
+      },
     ],
   },
 };

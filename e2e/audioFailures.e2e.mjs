@@ -69,7 +69,10 @@ async function stubSpeech(page, mode) {
     const synth = {
       speak(u) {
         window.__spoken.push({ text: u.text, at: Date.now() });
-        setTimeout(() => (how === 'fail' ? u.onerror?.({ error: 'synthesis-failed' }) : u.onend?.()), how === 'fail' ? 1 : 150);
+        setTimeout(
+          () => (how === 'fail' ? u.onerror?.({ error: 'synthesis-failed' }) : u.onend?.()),
+          how === 'fail' ? 1 : 150,
+        );
       },
       cancel() {},
       getVoices: () => [],
@@ -133,7 +136,10 @@ async function failingEverywhere(browser, url) {
     assert.equal(await playLabel(page), 'Listen');
     // Verse 1 failed after its download's three attempts (0.8 s and 2.4 s apart), then the device voice.
     assert.ok(Date.now() - started >= 3_000, 'the download was tried again before giving up');
-    assert.deepEqual((await spoken(page)).map((u) => u.text.slice(0, 12)), ['Praise Yahwe']);
+    assert.deepEqual(
+      (await spoken(page)).map((u) => u.text.slice(0, 12)),
+      ['Praise Yahwe'],
+    );
 
     // Nothing more happens: no next chapter, no chapter logged, no more requests.
     const requests = asked.length;
@@ -148,7 +154,10 @@ async function failingEverywhere(browser, url) {
     await byId(page, 'audio.play').click();
     await waitFor(async () => (await spoken(page)).length === 2, 'the second try of verse 1', 20_000);
     await byId(page, 'audio.readFail').waitFor();
-    assert.ok((await spoken(page)).every((u) => u.text.startsWith('Praise Yahweh')), 'verse 1 both times');
+    assert.ok(
+      (await spoken(page)).every((u) => u.text.startsWith('Praise Yahweh')),
+      'verse 1 both times',
+    );
     assert.deepEqual(await chaptersRead(page), []);
     assert.deepEqual(errors.map(String), []);
   } finally {

@@ -17,7 +17,13 @@ const PAUSE_MS = 300;
 
 const LANGS = {
   en: { primaryLang: 'en', script: 'Hans', language: 'en', uiLang: 'en', stringsLang: 'en' },
-  'zh-Hans': { primaryLang: 'zh', script: 'Hans', language: 'zh-Hans', uiLang: 'zh-Hans', stringsLang: 'zh-Hans' },
+  'zh-Hans': {
+    primaryLang: 'zh',
+    script: 'Hans',
+    language: 'zh-Hans',
+    uiLang: 'zh-Hans',
+    stringsLang: 'zh-Hans',
+  },
 };
 const CASES = [
   { lang: 'en', words: ['Methuselah', 'love'] },
@@ -94,7 +100,8 @@ export async function run({ browser, url }, runs = RUNS) {
     for (let i = 0; i < runs; i++) {
       for (const w of words) times[w].push((await searchOnce(page, w)) - PAUSE_MS);
     }
-    for (const w of words) results.push({ lang, word: w, median: median(times[w]), min: Math.min(...times[w]) });
+    for (const w of words)
+      results.push({ lang, word: w, median: median(times[w]), min: Math.min(...times[w]) });
     await context.close();
   }
   console.log(

@@ -11,7 +11,13 @@ export const name = 'Bible screens: search, compare, favourites';
 
 const LANGS = {
   en: { primaryLang: 'en', script: 'Hans', language: 'en', uiLang: 'en', stringsLang: 'en' },
-  'zh-Hans': { primaryLang: 'zh', script: 'Hans', language: 'zh-Hans', uiLang: 'zh-Hans', stringsLang: 'zh-Hans' },
+  'zh-Hans': {
+    primaryLang: 'zh',
+    script: 'Hans',
+    language: 'zh-Hans',
+    uiLang: 'zh-Hans',
+    stringsLang: 'zh-Hans',
+  },
 };
 
 /** A later launch in a language: past the terms and the onboarding, tapped past the splash. */
@@ -28,7 +34,8 @@ async function launchIn(browser, url, lang, path = '') {
   return opened;
 }
 
-const visible = (page, testId) => page.getByTestId(testId).first().waitFor({ state: 'visible', timeout: 20_000 });
+const visible = (page, testId) =>
+  page.getByTestId(testId).first().waitFor({ state: 'visible', timeout: 20_000 });
 const textOf = async (page, testId) => (await page.getByTestId(testId).first().innerText()).trim();
 const countIn = (text) => Number(/(\d+)\s*$/.exec(text)?.[1] ?? NaN);
 
@@ -39,9 +46,13 @@ async function searchRoad(page, query, lang) {
   await page.getByTestId('bible.search').click();
   await visible(page, 'search.input');
   await page.getByTestId('search.input').fill(query);
-  await page.waitForFunction(() => /\d/.test(document.querySelector('[data-testid="search.scope.all"]')?.textContent ?? ''), null, {
-    timeout: 20_000,
-  });
+  await page.waitForFunction(
+    () => /\d/.test(document.querySelector('[data-testid="search.scope.all"]')?.textContent ?? ''),
+    null,
+    {
+      timeout: 20_000,
+    },
+  );
   const all = countIn(await textOf(page, 'search.scope.all'));
   const ot = countIn(await textOf(page, 'search.scope.ot'));
   const nt = countIn(await textOf(page, 'search.scope.nt'));
@@ -87,7 +98,9 @@ async function searchRoad(page, query, lang) {
 
   // The third hit of page 2 opens in the reader at its verse.
   const hit = page.locator('[data-testid^="search.hit."]').nth(2);
-  const [, book, chapter, verse] = /^search\.hit\.(\w+)\.(\d+)\.(\d+)$/.exec(await hit.getAttribute('data-testid'));
+  const [, book, chapter, verse] = /^search\.hit\.(\w+)\.(\d+)\.(\d+)$/.exec(
+    await hit.getAttribute('data-testid'),
+  );
   await hit.click();
   await page.waitForURL((u) => u.pathname.endsWith('/reader') && u.searchParams.get('verse') === verse);
   const position = JSON.parse(await page.evaluate(() => localStorage.getItem('vesora-reading-position')));
@@ -145,7 +158,9 @@ export async function run({ browser, url }) {
         const band = (v) => document.querySelector(`[data-testid="reader.verse.${v}"]`)?.firstElementChild;
         const marked = (v) => !!band(v) && getComputedStyle(band(v)).backgroundColor !== 'rgba(0, 0, 0, 0)';
         const r = band(n)?.getBoundingClientRect();
-        return !!r && r.height > 0 && r.top >= 0 && r.bottom <= window.innerHeight && marked(n) && !marked(n - 1);
+        return (
+          !!r && r.height > 0 && r.top >= 0 && r.bottom <= window.innerHeight && marked(n) && !marked(n - 1)
+        );
       };
       await page.waitForFunction(markedInView, 150, { timeout: 10_000 });
       await page.waitForTimeout(300);
@@ -182,8 +197,13 @@ export async function run({ browser, url }) {
       await visible(page, 'catalog.book.JHN');
       await page.getByTestId('catalog.book.JHN').click();
       await page.getByTestId('catalog.chapter.3').click();
-      await page.getByTestId('catalog').waitFor({ state: 'detached', timeout: 5_000 }).catch(() => undefined);
-      await page.waitForFunction(() => document.querySelector('[data-testid="compare.chapter"]')?.textContent?.includes('John Chapter 3'));
+      await page
+        .getByTestId('catalog')
+        .waitFor({ state: 'detached', timeout: 5_000 })
+        .catch(() => undefined);
+      await page.waitForFunction(() =>
+        document.querySelector('[data-testid="compare.chapter"]')?.textContent?.includes('John Chapter 3'),
+      );
 
       // The English defaults are WEB and KJV; tick a third version.
       await visible(page, 'parallel.line.16.web');
@@ -191,10 +211,17 @@ export async function run({ browser, url }) {
       await visible(page, 'versionPick.row.bsb');
       await page.getByTestId('versionPick.row.bsb').click();
       await page.getByTestId('versionPick.done').click();
-      await page.getByTestId('versionPick').waitFor({ state: 'detached', timeout: 5_000 }).catch(() => undefined);
+      await page
+        .getByTestId('versionPick')
+        .waitFor({ state: 'detached', timeout: 5_000 })
+        .catch(() => undefined);
       await visible(page, 'parallel.line.16.bsb');
       for (const v of ['web', 'kjv', 'bsb']) {
-        assert.match(await textOf(page, `parallel.line.16.${v}`), /God so loved the world/i, `${v} in John 3:16`);
+        assert.match(
+          await textOf(page, `parallel.line.16.${v}`),
+          /God so loved the world/i,
+          `${v} in John 3:16`,
+        );
       }
       await page.screenshot({ path: `${ARTIFACTS}/bible-compare-stack.png` });
 
@@ -205,7 +232,11 @@ export async function run({ browser, url }) {
       assert.match(await textOf(page, 'alert'), /Side-by-side supports only two versions/);
       await page.getByTestId('alert.button.0').click();
       await visible(page, 'parallel.verse.16');
-      assert.equal(await page.locator('[data-testid^="parallel.line."]').count(), 0, 'no stacked lines side by side');
+      assert.equal(
+        await page.locator('[data-testid^="parallel.line."]').count(),
+        0,
+        'no stacked lines side by side',
+      );
       const stored = JSON.parse(await page.evaluate(() => localStorage.getItem('tessal_bible_version')));
       assert.deepEqual(stored.state.compare, ['web', 'kjv']);
       assert.equal(stored.state.mode, 'split');
@@ -229,7 +260,10 @@ export async function run({ browser, url }) {
       const kept = favs.state.favs.find((f) => f.label === 'John 3:16');
       assert.ok(kept, 'the excerpt is kept');
       assert.equal(kept.type, 'excerpt');
-      assert.match(kept.text, /^World English Bible {2}For God so loved the world[\s\S]*\nKing James Version {2}For God so loved the world/);
+      assert.match(
+        kept.text,
+        /^World English Bible {2}For God so loved the world[\s\S]*\nKing James Version {2}For God so loved the world/,
+      );
       const marks = JSON.parse(await page.evaluate(() => localStorage.getItem('tessal_highlights')));
       assert.ok(marks.state.marks['JHN.3.16'], 'the verse is marked');
 
@@ -252,7 +286,11 @@ export async function run({ browser, url }) {
       await visible(page, 'fav.empty');
       assert.match(await textOf(page, 'fav.tab.note'), /0$/);
       const after = JSON.parse(await page.evaluate(() => localStorage.getItem('tessal_favs')));
-      assert.equal(after.state.favs.some((f) => f.id === kept.id), false, 'deleted from storage');
+      assert.equal(
+        after.state.favs.some((f) => f.id === kept.id),
+        false,
+        'deleted from storage',
+      );
       await page.screenshot({ path: `${ARTIFACTS}/bible-favorites-deleted.png` });
 
       assert.deepEqual(errors.map(String), []);

@@ -25,7 +25,8 @@ function findChromium() {
 export const DIST = process.env.E2E_DIST || 'dist';
 
 export async function launch() {
-  if (!existsSync(`${DIST}/index.html`)) throw new Error(`${DIST}/ is missing: run \`npm run build:web\` first.`);
+  if (!existsSync(`${DIST}/index.html`))
+    throw new Error(`${DIST}/ is missing: run \`npm run build:web\` first.`);
   mkdirSync(ARTIFACTS, { recursive: true });
   const { server, url } = await startServer({ dir: DIST });
   const browser = await chromium.launch({

@@ -24,7 +24,15 @@ const CHAT_DIST = join(ARTIFACTS, 'dist-chat');
 const FRONT_PORT = Number(process.env.CHAT_E2E_PORT ?? 8787);
 const FRONT_URL = `http://127.0.0.1:${FRONT_PORT}`;
 // The proxy's calls are POSTs, but for the speech audio; a GET of "/chat" is the tab's page.
-const PROXY_POSTS = ['/chat', '/exegesis', '/devotion', '/insight', '/generate-plan', '/stt', '/metric-daily'];
+const PROXY_POSTS = [
+  '/chat',
+  '/exegesis',
+  '/devotion',
+  '/insight',
+  '/generate-plan',
+  '/stt',
+  '/metric-daily',
+];
 const isProxyCall = (method, path) => (method === 'POST' && PROXY_POSTS.includes(path)) || path === '/tts';
 
 const SETTINGS = {
@@ -79,10 +87,14 @@ async function loadFakeProxy() {
 async function startFront(proxyUrl, appUrl) {
   const forward = (target) => (req, res) => {
     const to = new URL(req.url ?? '/', target);
-    const up = httpRequest(to, { method: req.method, headers: { ...req.headers, host: to.host } }, (answer) => {
-      res.writeHead(answer.statusCode ?? 502, answer.headers);
-      answer.pipe(res);
-    });
+    const up = httpRequest(
+      to,
+      { method: req.method, headers: { ...req.headers, host: to.host } },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
     up.on('error', () => res.destroy());
     res.on('close', () => up.destroy());
     req.pipe(up);
@@ -195,7 +207,10 @@ export async function run({ browser }) {
     assert.deepEqual(errors, [], `page errors: ${errors.join('\n')}`);
   } catch (e) {
     await page.screenshot({ path: `${ARTIFACTS}/chat-failed.png` }).catch(() => undefined);
-    console.log('chat e2e: proxy saw', proxy.requests.map((r) => `${r.method} ${r.path} ${r.outcome}`).join(', '));
+    console.log(
+      'chat e2e: proxy saw',
+      proxy.requests.map((r) => `${r.method} ${r.path} ${r.outcome}`).join(', '),
+    );
     throw e;
   } finally {
     await context.close();

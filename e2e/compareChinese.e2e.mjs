@@ -11,7 +11,13 @@ export const name = 'compare: a real pair for Chinese readers, only shipped vers
 
 const LANGS = {
   en: { primaryLang: 'en', script: 'Hans', language: 'en', uiLang: 'en', stringsLang: 'en' },
-  'zh-Hans': { primaryLang: 'zh', script: 'Hans', language: 'zh-Hans', uiLang: 'zh-Hans', stringsLang: 'zh-Hans' },
+  'zh-Hans': {
+    primaryLang: 'zh',
+    script: 'Hans',
+    language: 'zh-Hans',
+    uiLang: 'zh-Hans',
+    stringsLang: 'zh-Hans',
+  },
 };
 
 const SIZES = [
@@ -41,7 +47,10 @@ async function launchIn(browser, url, lang, { size = SIZES[0], path = '', versio
   await opened.page.addInitScript(
     ([fields, record]) => {
       if (localStorage.getItem('tessal_settings')) return;
-      localStorage.setItem('tessal_settings', JSON.stringify({ state: { agreedTerms: true, onboardDone: true, ...fields }, version: 6 }));
+      localStorage.setItem(
+        'tessal_settings',
+        JSON.stringify({ state: { agreedTerms: true, onboardDone: true, ...fields }, version: 6 }),
+      );
       if (record) localStorage.setItem('tessal_bible_version', JSON.stringify(record));
     },
     [LANGS[lang], versionRecord],
@@ -51,10 +60,12 @@ async function launchIn(browser, url, lang, { size = SIZES[0], path = '', versio
   return opened;
 }
 
-const visible = (page, testId) => page.getByTestId(testId).first().waitFor({ state: 'visible', timeout: 20_000 });
+const visible = (page, testId) =>
+  page.getByTestId(testId).first().waitFor({ state: 'visible', timeout: 20_000 });
 const textOf = async (page, testId) => (await page.getByTestId(testId).first().innerText()).trim();
 const storedCompare = async (page) =>
-  JSON.parse((await page.evaluate(() => localStorage.getItem('tessal_bible_version'))) ?? 'null')?.state?.compare;
+  JSON.parse((await page.evaluate(() => localStorage.getItem('tessal_bible_version'))) ?? 'null')?.state
+    ?.compare;
 
 /** Waits until an element has stopped moving (a sheet done sliding in). */
 async function settled(page, testId) {
@@ -82,7 +93,9 @@ async function checkPair(page, lang) {
   }
   assert.equal(await page.locator('[data-testid^="parallel.line.1."]').count(), 2, 'two versions compared');
   await page.waitForFunction(
-    (pair) => JSON.stringify(JSON.parse(localStorage.getItem('tessal_bible_version') ?? 'null')?.state?.compare) === JSON.stringify(pair),
+    (pair) =>
+      JSON.stringify(JSON.parse(localStorage.getItem('tessal_bible_version') ?? 'null')?.state?.compare) ===
+      JSON.stringify(pair),
     want.pair,
   );
 }
@@ -109,7 +122,9 @@ export async function run({ browser, url }) {
         await page.screenshot({ path: `${ARTIFACTS}/compare-${lang}-${size.width}x${size.height}.png` });
         await checkSheet(page, lang);
         await settled(page, 'versionPick');
-        await page.screenshot({ path: `${ARTIFACTS}/compare-${lang}-${size.width}x${size.height}-versions.png` });
+        await page.screenshot({
+          path: `${ARTIFACTS}/compare-${lang}-${size.width}x${size.height}-versions.png`,
+        });
         assert.deepEqual(errors.map(String), []);
       } finally {
         await context.close();
@@ -119,7 +134,9 @@ export async function run({ browser, url }) {
 
   // From the reader, which hands over the group it shows: still a pair.
   {
-    const { context, page, errors } = await launchIn(browser, url, 'zh-Hans', { path: '/compare?rg=cuv&v=1' });
+    const { context, page, errors } = await launchIn(browser, url, 'zh-Hans', {
+      path: '/compare?rg=cuv&v=1',
+    });
     try {
       await visible(page, 'compare.title');
       await checkPair(page, 'zh-Hans');
@@ -131,7 +148,10 @@ export async function run({ browser, url }) {
 
   // An older build stored the Chinese version alone as the screen's own default: it gets its pair.
   {
-    const versionRecord = { state: { primary: '', compare: ['cuv'], compareTouched: false, mode: 'stack' }, version: 2 };
+    const versionRecord = {
+      state: { primary: '', compare: ['cuv'], compareTouched: false, mode: 'stack' },
+      version: 2,
+    };
     const { context, page, errors } = await launchIn(browser, url, 'zh-Hans', { versionRecord });
     try {
       await openCompare(page);

@@ -8,11 +8,18 @@ import assert from 'node:assert/strict';
 
 import { ARTIFACTS, newPage, passSplash } from './browser.mjs';
 
-export const name = 'crisis card: common wordings, helpline information only, the user’s region for an unknown key';
+export const name =
+  'crisis card: common wordings, helpline information only, the user’s region for an unknown key';
 
 const BASE = { agreedTerms: true, onboardDone: true, regionTouched: true };
 const EN = { primaryLang: 'en', script: 'Hans', language: 'en', uiLang: 'en', stringsLang: 'en' };
-const ZH = { primaryLang: 'zh', script: 'Hans', language: 'zh-Hans', uiLang: 'zh-Hans', stringsLang: 'zh-Hans' };
+const ZH = {
+  primaryLang: 'zh',
+  script: 'Hans',
+  language: 'zh-Hans',
+  uiLang: 'zh-Hans',
+  stringsLang: 'zh-Hans',
+};
 
 const CORS = {
   'access-control-allow-origin': '*',
@@ -50,7 +57,8 @@ async function serveChat(page, bodies) {
 async function openChat(browser, url, settings) {
   const opened = await newPage(browser);
   await opened.page.addInitScript((state) => {
-    if (!localStorage.getItem('tessal_settings')) localStorage.setItem('tessal_settings', JSON.stringify({ state, version: 6 }));
+    if (!localStorage.getItem('tessal_settings'))
+      localStorage.setItem('tessal_settings', JSON.stringify({ state, version: 6 }));
   }, settings);
   await opened.page.goto(url);
   await passSplash(opened.page);
@@ -73,9 +81,15 @@ const cardText = async (page, key) => {
 export async function run({ browser, url }) {
   // An English reader in North America, with a wording the scan did not know before.
   {
-    const { context, page, errors } = await openChat(browser, url, { ...BASE, ...EN, crisisRegion: 'north_america' });
+    const { context, page, errors } = await openChat(browser, url, {
+      ...BASE,
+      ...EN,
+      crisisRegion: 'north_america',
+    });
     try {
-      const sent = await serveChat(page, [event('delta', { text: 'You are not alone.' }) + event('done', {})]);
+      const sent = await serveChat(page, [
+        event('delta', { text: 'You are not alone.' }) + event('done', {}),
+      ]);
       await send(page, 'I don’t want to live anymore');
       const text = await cardText(page, 'north_america');
       assert.match(text, /You are not alone — please reach out/);
@@ -93,7 +107,11 @@ export async function run({ browser, url }) {
 
   // A Simplified Chinese reader on the mainland, with a Traditional wording.
   {
-    const { context, page, errors } = await openChat(browser, url, { ...BASE, ...ZH, crisisRegion: 'cn_mainland' });
+    const { context, page, errors } = await openChat(browser, url, {
+      ...BASE,
+      ...ZH,
+      crisisRegion: 'cn_mainland',
+    });
     try {
       await serveChat(page, [event('delta', { text: '你并不孤单。' }) + event('done', {})]);
       await send(page, '我想結束自己的生命');
@@ -110,10 +128,16 @@ export async function run({ browser, url }) {
 
   // The proxy reports a crisis for a region key this build doesn't know: the user's own region.
   {
-    const { context, page, errors } = await openChat(browser, url, { ...BASE, ...EN, crisisRegion: 'united_kingdom' });
+    const { context, page, errors } = await openChat(browser, url, {
+      ...BASE,
+      ...EN,
+      crisisRegion: 'united_kingdom',
+    });
     try {
       const sent = await serveChat(page, [
-        event('crisis', { resourceKey: 'atlantis' }) + event('delta', { text: 'Please reach out.' }) + event('done', {}),
+        event('crisis', { resourceKey: 'atlantis' }) +
+          event('delta', { text: 'Please reach out.' }) +
+          event('done', {}),
       ]);
       await send(page, 'Everything feels heavy today');
       const text = await cardText(page, 'united_kingdom');

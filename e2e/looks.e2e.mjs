@@ -26,7 +26,13 @@ const LANGS = {
   'yue-Hant': { primaryLang: 'yue', script: 'Hant', language: 'yue' },
   'yue-Hans': { primaryLang: 'yue', script: 'Hans', language: 'yue' },
 };
-const UI_LANG = { en: 'en', 'zh-Hans': 'zh-Hans', 'zh-Hant': 'zh-Hant', 'yue-Hant': 'zh-Hant', 'yue-Hans': 'zh-Hans' };
+const UI_LANG = {
+  en: 'en',
+  'zh-Hans': 'zh-Hans',
+  'zh-Hant': 'zh-Hant',
+  'yue-Hant': 'zh-Hant',
+  'yue-Hans': 'zh-Hans',
+};
 
 const PROXY = 'https://proxy.vesora.app';
 
@@ -67,7 +73,11 @@ async function fakeProxy(context, lang) {
     const path = new URL(req.url()).pathname;
     const text = path === '/exegesis' ? EXEGESIS[lang] : path === '/chat' ? longAnswer(lang) : null;
     if (text === null) return route.fulfill({ status: 404, headers, body: '' });
-    return route.fulfill({ status: 200, headers: { ...headers, 'content-type': 'text/event-stream' }, body: sseOf(text) });
+    return route.fulfill({
+      status: 200,
+      headers: { ...headers, 'content-type': 'text/event-stream' },
+      body: sseOf(text),
+    });
   };
   await context.route(`${PROXY}/**`, answer);
   // The test build sends proxy calls to its own origin; only the POSTs are the
@@ -79,40 +89,51 @@ async function fakeProxy(context, lang) {
 }
 
 /** A launch in a language, size and theme; `fields` overrides stored settings (onboardDone false shows the onboarding). */
-async function launch(browser, url, { lang = 'en', size = PHONE, theme = 'day', path = '', fields = {} } = {}) {
+async function launch(
+  browser,
+  url,
+  { lang = 'en', size = PHONE, theme = 'day', path = '', fields = {} } = {},
+) {
   const opened = await newPage(browser, { viewport: size });
   await fakeProxy(opened.context, lang === 'zh-Hans' ? 'zh-Hans' : 'en');
-  await opened.page.addInitScript((state) => {
-    if (!localStorage.getItem('tessal_settings'))
-      localStorage.setItem('tessal_settings', JSON.stringify({ state, version: 6 }));
-  }, {
-    agreedTerms: true,
-    onboardDone: true,
-    hasSeenExegesisHint: true,
-    themeMode: theme,
-    uiLang: UI_LANG[lang],
-    stringsLang: lang,
-    ...LANGS[lang],
-    ...fields,
-  });
+  await opened.page.addInitScript(
+    (state) => {
+      if (!localStorage.getItem('tessal_settings'))
+        localStorage.setItem('tessal_settings', JSON.stringify({ state, version: 6 }));
+    },
+    {
+      agreedTerms: true,
+      onboardDone: true,
+      hasSeenExegesisHint: true,
+      themeMode: theme,
+      uiLang: UI_LANG[lang],
+      stringsLang: lang,
+      ...LANGS[lang],
+      ...fields,
+    },
+  );
   await opened.page.goto(`${url}${path}`);
   await passSplash(opened.page);
   return opened;
 }
 
-const visible = (page, testId) => page.getByTestId(testId).first().waitFor({ state: 'visible', timeout: 20_000 });
+const visible = (page, testId) =>
+  page.getByTestId(testId).first().waitFor({ state: 'visible', timeout: 20_000 });
 const tag = (size) => `${size.width}x${size.height}`;
 
 /** The first shown element with a test id, as a rectangle. */
 const rectOf = (page, testId) =>
   page.evaluate((id) => {
-    const el = [...document.querySelectorAll(`[data-testid="${id}"]`)].find((e) => e.getBoundingClientRect().height > 0);
+    const el = [...document.querySelectorAll(`[data-testid="${id}"]`)].find(
+      (e) => e.getBoundingClientRect().height > 0,
+    );
     if (!el) return null;
     const r = el.getBoundingClientRect();
     return { x: r.x, y: r.y, width: r.width, height: r.height };
   }, testId);
 
-const overlaps = (a, b) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+const overlaps = (a, b) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 async function closeAll(opened) {
   assert.deepEqual(opened.errors.map(String), [], 'no page errors');
@@ -156,15 +177,30 @@ async function onboarding(browser, url) {
             const top = Math.min(...kids.map((k) => k.top));
             const bottom = Math.max(...kids.map((k) => k.bottom));
             const mids = kids.map((k) => k.left + k.width / 2 - box.left);
-            return { pagerH: pager.height, pageH: box.height, pageW: box.width, top: top - box.top, bottom: box.bottom - bottom, mids };
+            return {
+              pagerH: pager.height,
+              pageH: box.height,
+              pageW: box.width,
+              top: top - box.top,
+              bottom: box.bottom - bottom,
+              mids,
+            };
           }, i);
           const where = `${lang} ${tag(size)} page ${i + 1}`;
           assert.ok(Math.abs(placed.pageH - placed.pagerH) < 1, `${where}: the page is as tall as the pager`);
-          assert.ok(Math.abs(placed.top - placed.bottom) < 4, `${where}: centred top to bottom (${placed.top} / ${placed.bottom})`);
+          assert.ok(
+            Math.abs(placed.top - placed.bottom) < 4,
+            `${where}: centred top to bottom (${placed.top} / ${placed.bottom})`,
+          );
           for (const mid of placed.mids)
-            assert.ok(Math.abs(mid - placed.pageW / 2) < 2, `${where}: centred across (${mid} of ${placed.pageW})`);
+            assert.ok(
+              Math.abs(mid - placed.pageW / 2) < 2,
+              `${where}: centred across (${mid} of ${placed.pageW})`,
+            );
           if (i === 0 || i === 3)
-            await page.screenshot({ path: `${ARTIFACTS}/looks-onboarding-${lang}-${tag(size)}-${i + 1}.png` });
+            await page.screenshot({
+              path: `${ARTIFACTS}/looks-onboarding-${lang}-${tag(size)}-${i + 1}.png`,
+            });
         }
       } finally {
         await closeAll(opened);
@@ -196,7 +232,10 @@ async function chatTab(browser, url) {
           };
         });
         assert.equal(drawn.fields, 0, `${where}: no text fields in the conversation`);
-        assert.ok(drawn.greetingW > 0.75 * drawn.rowW, `${where}: the greeting is ${drawn.greetingW} of ${drawn.rowW} wide`);
+        assert.ok(
+          drawn.greetingW > 0.75 * drawn.rowW,
+          `${where}: the greeting is ${drawn.greetingW} of ${drawn.rowW} wide`,
+        );
 
         // A one-line message is one line high, selectable, and its bubble stands out from the ground.
         const words = lang === 'en' ? 'Amen' : '阿们';
@@ -222,16 +261,23 @@ async function chatTab(browser, url) {
           };
         });
         assert.notEqual(user.tag, 'TEXTAREA');
-        assert.ok(user.height <= user.lineHeight * 1.2, `${where}: one line (${user.height} for ${user.lineHeight})`);
+        assert.ok(
+          user.height <= user.lineHeight * 1.2,
+          `${where}: one line (${user.height} for ${user.lineHeight})`,
+        );
         assert.equal(user.userSelect, 'text');
         assert.equal(user.selected, words);
         assert.ok(user.border, `${where}: the user's bubble is edged`);
         await page.evaluate(() => getSelection().removeAllRanges());
 
         // The long answer runs past the screen: the jump button shows and leaves the answer free.
-        await page.waitForFunction(() => document.querySelectorAll('[data-testid="bubble.assistant"]').length >= 2, null, {
-          timeout: 20_000,
-        });
+        await page.waitForFunction(
+          () => document.querySelectorAll('[data-testid="bubble.assistant"]').length >= 2,
+          null,
+          {
+            timeout: 20_000,
+          },
+        );
         await visible(page, 'chat.down');
         const newest = await page.evaluate(() => {
           const all = [...document.querySelectorAll('[data-testid="bubble.assistant"]')];
@@ -239,7 +285,10 @@ async function chatTab(browser, url) {
           return { x: r.x, y: r.y, width: r.width, height: r.height };
         });
         const down = await rectOf(page, 'chat.down');
-        assert.ok(!overlaps(newest, down), `${where}: the jump button ${JSON.stringify(down)} covers ${JSON.stringify(newest)}`);
+        assert.ok(
+          !overlaps(newest, down),
+          `${where}: the jump button ${JSON.stringify(down)} covers ${JSON.stringify(newest)}`,
+        );
         await page.screenshot({ path: `${ARTIFACTS}/looks-chat-${lang}-${tag(size)}.png` });
       } finally {
         await closeAll(opened);
@@ -283,7 +332,9 @@ async function commentarySheet(browser, url) {
           return {
             text: sheet.innerText,
             fields: sheet.querySelectorAll('textarea').length,
-            badges: [...sheet.querySelectorAll('[data-testid^="badge."]')].map((b) => b.getAttribute('data-testid')),
+            badges: [...sheet.querySelectorAll('[data-testid^="badge."]')].map((b) =>
+              b.getAttribute('data-testid'),
+            ),
           };
         });
         assert.equal(shown.fields, 0, `${where}: commentary text is drawn as text`);
@@ -336,9 +387,13 @@ function glassContrast([testId, behind]) {
     const [hi, lo] = [lum(x), lum(y)].sort((p, q) => q - p);
     return (hi + 0.05) / (lo + 0.05);
   };
-  const holder = [...document.querySelectorAll(`[data-testid="${testId}"]`)].find((e) => e.getBoundingClientRect().height > 0);
+  const holder = [...document.querySelectorAll(`[data-testid="${testId}"]`)].find(
+    (e) => e.getBoundingClientRect().height > 0,
+  );
   // The text itself: the holder, or the longest text drawn inside it (a button's label, not its icon glyph).
-  const texts = holder.matches('div[dir="auto"]') ? [holder] : [...holder.querySelectorAll('div[dir="auto"]')];
+  const texts = holder.matches('div[dir="auto"]')
+    ? [holder]
+    : [...holder.querySelectorAll('div[dir="auto"]')];
   const text = texts.sort((p, q) => q.textContent.length - p.textContent.length)[0] ?? holder;
   // The glass panel: the nearest ancestor with a backdrop blur among its children; the veil lies over the blur.
   let panel = text.parentElement;
@@ -412,7 +467,10 @@ async function searchHit(browser, url) {
     const ring = await page.evaluate(() => {
       const input = document.querySelector('[data-testid="search.input"]');
       const s = getComputedStyle(input);
-      return { outline: s.outlineStyle === 'none' || s.outlineWidth === '0px', field: getComputedStyle(input.parentElement).borderTopColor };
+      return {
+        outline: s.outlineStyle === 'none' || s.outlineWidth === '0px',
+        field: getComputedStyle(input.parentElement).borderTopColor,
+      };
     });
     assert.ok(ring.outline, 'no focus ring inside the search field');
     assert.equal(ring.field, 'rgb(154, 118, 52)', 'the focused field is edged in the accent');
@@ -440,11 +498,15 @@ async function searchHit(browser, url) {
     while (Date.now() - started < 3200) {
       seen.push(
         await page.evaluate((v) => {
-          const el = [...document.querySelectorAll(`[data-testid="reader.verse.${v}"]`)].find((e) => e.getBoundingClientRect().height > 0);
+          const el = [...document.querySelectorAll(`[data-testid="reader.verse.${v}"]`)].find(
+            (e) => e.getBoundingClientRect().height > 0,
+          );
           const band = el?.querySelector('div[dir="auto"]');
           return {
             at: Date.now(),
-            chrome: !!document.querySelector('[data-testid="reader.title"]') && !!document.querySelector('[data-testid="tabs.bible"]'),
+            chrome:
+              !!document.querySelector('[data-testid="reader.title"]') &&
+              !!document.querySelector('[data-testid="tabs.bible"]'),
             marked: !!band && getComputedStyle(band).backgroundColor === 'rgba(154, 118, 52, 0.14)',
             top: el ? el.getBoundingClientRect().top : null,
           };
@@ -452,7 +514,10 @@ async function searchHit(browser, url) {
       );
       await page.waitForTimeout(80);
     }
-    assert.ok(seen.every((s) => s.chrome), 'the header, version bar and tab bar stay while the reader scrolls to the hit');
+    assert.ok(
+      seen.every((s) => s.chrome),
+      'the header, version bar and tab bar stay while the reader scrolls to the hit',
+    );
     const marked = seen.filter((s) => s.marked);
     assert.ok(marked.length > 0, 'the verse is marked');
     const held = marked[marked.length - 1].at - marked[0].at;
@@ -488,7 +553,10 @@ async function edges(browser, url) {
         return { width: c.width, left: t.left - c.left, right: c.right - t.right };
       });
       assert.ok(cell.width >= 34, `a chapter cell is ${cell.width} wide`);
-      assert.ok(Math.min(cell.left, cell.right) >= 4, `"150" keeps ${cell.left} / ${cell.right} from the edges`);
+      assert.ok(
+        Math.min(cell.left, cell.right) >= 4,
+        `"150" keeps ${cell.left} / ${cell.right} from the edges`,
+      );
       await page.screenshot({ path: `${ARTIFACTS}/looks-psalms-grid.png` });
     } finally {
       await closeAll(opened);
@@ -528,5 +596,6 @@ const PARTS = { pageLanguage, onboarding, chatTab, commentarySheet, readableShee
 export async function run({ browser, url }) {
   // LOOKS_ONLY=chatTab,edges runs some parts only.
   const only = process.env.LOOKS_ONLY?.split(',');
-  for (const [part, check] of Object.entries(PARTS)) if (!only || only.includes(part)) await check(browser, url);
+  for (const [part, check] of Object.entries(PARTS))
+    if (!only || only.includes(part)) await check(browser, url);
 }

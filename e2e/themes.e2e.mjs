@@ -28,8 +28,9 @@ export async function run({ browser, url }) {
       // The root of the frame lies on the theme's background colour.
       const grounds = await page.evaluate(
         (colour) =>
-          [...document.querySelectorAll('div')].filter((el) => getComputedStyle(el).backgroundColor === colour)
-            .length,
+          [...document.querySelectorAll('div')].filter(
+            (el) => getComputedStyle(el).backgroundColor === colour,
+          ).length,
         BACKGROUNDS[theme],
       );
       assert.ok(grounds > 0, `the ${theme} background is drawn`);

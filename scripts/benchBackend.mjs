@@ -36,7 +36,10 @@ const now = () => Number(process.hrtime.bigint()) / 1e6;
 const pct = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 
 function compileBackend() {
-  const r = spawnSync('npx', ['tsc', '-p', join(ROOT, 'backend', 'tsconfig.json')], { stdio: 'inherit', cwd: ROOT });
+  const r = spawnSync('npx', ['tsc', '-p', join(ROOT, 'backend', 'tsconfig.json')], {
+    stdio: 'inherit',
+    cwd: ROOT,
+  });
   if (r.status !== 0) process.exit(r.status ?? 1);
   const out = join(ROOT, 'node_modules', '.cache', 'backend', 'backend');
   return {
@@ -66,7 +69,12 @@ async function measure(n, fn) {
   );
   const parMs = now() - t1;
   times.sort((a, b) => a - b);
-  return { rps: (n / seqMs) * 1000, rpsConcurrent: (n / parMs) * 1000, p50: pct(times, 50), p95: pct(times, 95) };
+  return {
+    rps: (n / seqMs) * 1000,
+    rpsConcurrent: (n / parMs) * 1000,
+    p50: pct(times, 50),
+    p95: pct(times, 95),
+  };
 }
 
 async function freshDatabase(serverUrl) {
@@ -92,12 +100,19 @@ async function freshDatabase(serverUrl) {
 async function benchEngine(mods, label, databaseUrl) {
   const { createClient } = require('@supabase/supabase-js');
   const db = databaseUrl ? await freshDatabase(databaseUrl) : null;
-  const b = await mods.server.startBackend({ port: 0, databaseUrl: db?.url, secret: randomBytes(32).toString('hex'), log: () => {} });
+  const b = await mods.server.startBackend({
+    port: 0,
+    databaseUrl: db?.url,
+    secret: randomBytes(32).toString('hex'),
+    log: () => {},
+  });
   try {
     const { engine } = b.ctx;
     const users = [];
     for (let i = 0; i < 10; i++) {
-      const r = await engine.query(`insert into auth.users (email) values ($1) returning id`, [`bench${i}@test.local`]);
+      const r = await engine.query(`insert into auth.users (email) values ($1) returning id`, [
+        `bench${i}@test.local`,
+      ]);
       users.push(r.rows[0].id);
     }
     await engine.query(
@@ -118,12 +133,25 @@ async function benchEngine(mods, label, databaseUrl) {
     });
 
     const restSelect = async () => {
-      const r = await client.from('favs').select('id, text, ts').eq('user_id', me).order('ts', { ascending: false }).limit(20);
+      const r = await client
+        .from('favs')
+        .select('id, text, ts')
+        .eq('user_id', me)
+        .order('ts', { ascending: false })
+        .limit(20);
       if (r.error || r.data.length !== 20) throw new Error(`select: ${JSON.stringify(r.error)}`);
     };
     const sqlSelect = async () => {
-      const rows = await mods.claims.withClaims(engine, claims, async (tx) =>
-        (await tx.query('select id, text, ts from public.favs where user_id = $1 order by ts desc limit 20', [me])).rows,
+      const rows = await mods.claims.withClaims(
+        engine,
+        claims,
+        async (tx) =>
+          (
+            await tx.query(
+              'select id, text, ts from public.favs where user_id = $1 order by ts desc limit 20',
+              [me],
+            )
+          ).rows,
       );
       if (rows.length !== 20) throw new Error('direct select');
     };
@@ -172,8 +200,11 @@ const f = (x, digits = 2) => x.toFixed(digits);
 async function main() {
   const mods = compileBackend();
   const results = [...(await benchEngine(mods, 'PGlite', undefined))];
-  if (process.env.DATABASE_URL) results.push(...(await benchEngine(mods, 'PostgreSQL', process.env.DATABASE_URL)));
-  console.log(`\n${REQUESTS} requests per figure after ${WARMUP} warm-up; concurrent = ${CONCURRENCY} in flight.\n`);
+  if (process.env.DATABASE_URL)
+    results.push(...(await benchEngine(mods, 'PostgreSQL', process.env.DATABASE_URL)));
+  console.log(
+    `\n${REQUESTS} requests per figure after ${WARMUP} warm-up; concurrent = ${CONCURRENCY} in flight.\n`,
+  );
   console.log('| engine | operation | side | req/s | req/s concurrent | p50 ms | p95 ms |');
   console.log('|---|---|---|---|---|---|---|');
   for (const r of results) {
@@ -181,13 +212,16 @@ async function main() {
       ['REST', r.rest],
       ['SQL', r.direct],
     ]) {
-      console.log(`| ${r.engine} | ${r.op} | ${side} | ${f(m.rps, 0)} | ${f(m.rpsConcurrent, 0)} | ${f(m.p50)} | ${f(m.p95)} |`);
+      console.log(
+        `| ${r.engine} | ${r.op} | ${side} | ${f(m.rps, 0)} | ${f(m.rpsConcurrent, 0)} | ${f(m.p50)} | ${f(m.p95)} |`,
+      );
     }
     console.log(
       `| ${r.engine} | ${r.op} | overhead | ×${f(r.direct.rps / r.rest.rps, 1)} | ×${f(r.direct.rpsConcurrent / r.rest.rpsConcurrent, 1)} | ×${f(r.rest.p50 / r.direct.p50, 1)} | ×${f(r.rest.p95 / r.direct.p95, 1)} |`,
     );
   }
-  if (!process.env.DATABASE_URL) console.log('\n(PostgreSQL: run under scripts/withPostgres.sh or with DATABASE_URL set.)');
+  if (!process.env.DATABASE_URL)
+    console.log('\n(PostgreSQL: run under scripts/withPostgres.sh or with DATABASE_URL set.)');
 }
 
 main().catch((e) => {

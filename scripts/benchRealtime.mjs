@@ -42,7 +42,8 @@ function until(count, n, what) {
     const started = Date.now();
     const tick = () => {
       if (count() >= n) return resolve();
-      if (Date.now() - started > TIMEOUT_MS) return reject(new Error(`${what}: ${count()} of ${n} after ${TIMEOUT_MS} ms`));
+      if (Date.now() - started > TIMEOUT_MS)
+        return reject(new Error(`${what}: ${count()} of ${n} after ${TIMEOUT_MS} ms`));
       setImmediate(tick);
     };
     tick();
@@ -68,8 +69,10 @@ async function main() {
       const client = await b.signIn(u);
       const ch = client
         .channel(`grp-${GROUP}`)
-        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_posts', filter: `group_id=eq.${GROUP}` }, () =>
-          rowArrivals.push(now()),
+        .on(
+          'postgres_changes',
+          { event: 'INSERT', schema: 'public', table: 'rt_posts', filter: `group_id=eq.${GROUP}` },
+          () => rowArrivals.push(now()),
         )
         .on('broadcast', { event: 'tick' }, () => castArrivals.push(now()));
       channels.push(ch);

@@ -82,7 +82,10 @@ async function main() {
       }
       // The counts are checked against the count pass, the page against the plain page read.
       const sameRows = shown.rows.every(
-        (h, i) => h.chapter === truth.page[i].chapter && h.verse === truth.page[i].verse && h.text === truth.page[i].text,
+        (h, i) =>
+          h.chapter === truth.page[i].chapter &&
+          h.verse === truth.page[i].verse &&
+          h.text === truth.page[i].text,
       );
       const { all, ot, nt } = truth.counts;
       if (

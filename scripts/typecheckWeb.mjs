@@ -8,10 +8,14 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
-const files = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard', '*.ts', '*.tsx'], {
-  cwd: root,
-  encoding: 'utf8',
-})
+const files = execFileSync(
+  'git',
+  ['ls-files', '--cached', '--others', '--exclude-standard', '*.ts', '*.tsx'],
+  {
+    cwd: root,
+    encoding: 'utf8',
+  },
+)
   .split('\n')
   .filter(Boolean);
 
@@ -32,7 +36,9 @@ const config = {
 const configPath = join(cacheDir, 'tsconfig.json');
 writeFileSync(configPath, JSON.stringify(config, null, 2));
 try {
-  execFileSync(join(root, 'node_modules', '.bin', 'tsc'), ['-p', configPath, '--noEmit'], { stdio: 'inherit' });
+  execFileSync(join(root, 'node_modules', '.bin', 'tsc'), ['-p', configPath, '--noEmit'], {
+    stdio: 'inherit',
+  });
 } catch {
   process.exit(1);
 }

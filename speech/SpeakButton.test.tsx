@@ -41,7 +41,13 @@ function Texts({ onSp }: { onSp?: (sp: SpeakText) => void }) {
   onSp?.(sp);
   return (
     <>
-      <SpeakButton sp={sp} id="one" text="The Lord is my shepherd." label="Listen to this reply" kind="chat" />
+      <SpeakButton
+        sp={sp}
+        id="one"
+        text="The Lord is my shepherd."
+        label="Listen to this reply"
+        kind="chat"
+      />
       <SpeakButton sp={sp} id="two" text="我哋今日去咗教會。" label="Listen to “Prayer”" kind="scripture" />
       <SpeakButton sp={sp} id="three" text="平安。" label="Listen to the greeting" kind="chat" />
     </>

@@ -379,33 +379,36 @@ describe('a run', () => {
         throw new Error('unreachable');
       },
     ],
-  ])('stops at a unit whose download fails and whose device speech %s, without passing the chapter', async (name, deviceFails) => {
-    const src = audioSource();
-    const end = jest.fn();
-    if (name === 'throws') {
-      speech.speak = () => {
-        throw new Error('speech synthesis is not available');
-      };
-    }
-    const e = engine();
-    e.start(options({ fetchAudio: src.fetchAudio, startVerse: 2, onChapterEnd: end }));
-    src.fail(2);
-    src.fail(3);
-    src.fail(4);
-    await flush();
-    if (name !== 'throws') deviceFails();
-    await flush();
-    expect(e.getState()).toEqual({ status: 'idle', verseNo: 2, error: 'unit_failed' });
-    // Nothing more is read or asked for, however long one waits.
-    await jest.advanceTimersByTimeAsync(120_000);
-    expect(src.asked).toEqual(['2', '3', '4']);
-    expect(end).not.toHaveBeenCalled();
-    expect(audio.live().filter((p) => 'uri' in p.source && p.source.uri.startsWith('/cache/'))).toEqual([]);
-    expect(keepAliveHolders()).toBe(0);
-    // The next start clears the error.
-    e.start(options({ fetchAudio: src.fetchAudio, startVerse: 2 }));
-    expect(e.getState()).toEqual({ status: 'loading', verseNo: 2, error: null });
-  });
+  ])(
+    'stops at a unit whose download fails and whose device speech %s, without passing the chapter',
+    async (name, deviceFails) => {
+      const src = audioSource();
+      const end = jest.fn();
+      if (name === 'throws') {
+        speech.speak = () => {
+          throw new Error('speech synthesis is not available');
+        };
+      }
+      const e = engine();
+      e.start(options({ fetchAudio: src.fetchAudio, startVerse: 2, onChapterEnd: end }));
+      src.fail(2);
+      src.fail(3);
+      src.fail(4);
+      await flush();
+      if (name !== 'throws') deviceFails();
+      await flush();
+      expect(e.getState()).toEqual({ status: 'idle', verseNo: 2, error: 'unit_failed' });
+      // Nothing more is read or asked for, however long one waits.
+      await jest.advanceTimersByTimeAsync(120_000);
+      expect(src.asked).toEqual(['2', '3', '4']);
+      expect(end).not.toHaveBeenCalled();
+      expect(audio.live().filter((p) => 'uri' in p.source && p.source.uri.startsWith('/cache/'))).toEqual([]);
+      expect(keepAliveHolders()).toBe(0);
+      // The next start clears the error.
+      e.start(options({ fetchAudio: src.fetchAudio, startVerse: 2 }));
+      expect(e.getState()).toEqual({ status: 'loading', verseNo: 2, error: null });
+    },
+  );
 
   it('reads a unit whose player reports a decode failure with the device at once', async () => {
     const src = audioSource();

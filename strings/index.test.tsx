@@ -78,9 +78,7 @@ describe('string hooks', () => {
 describe('hooks of the smaller tables', () => {
   function Small() {
     return (
-      <Text testID="small">
-        {[usePortraitStrings().copied, useShareStrings().verseTitle].join('|')}
-      </Text>
+      <Text testID="small">{[usePortraitStrings().copied, useShareStrings().verseTitle].join('|')}</Text>
     );
   }
   function Bible() {
@@ -120,7 +118,9 @@ describe('hooks of the smaller tables', () => {
 
     act(() => useSettingsStore.getState().setPrimaryLang('en'));
     expect(screen.getByTestId('small')).toHaveTextContent('Copied|A Verse to Share');
-    expect(screen.getByTestId('bible')).toHaveTextContent('Side-by-side|Done|Compare multiple Bible versions');
+    expect(screen.getByTestId('bible')).toHaveTextContent(
+      'Side-by-side|Done|Compare multiple Bible versions',
+    );
   });
 
   it('read Simplified Mandarin for languages without tables', () => {

@@ -147,7 +147,8 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
                 where a.attrelid = $1::regclass and a.attnum > 0 and not a.attisdropped and a.attgenerated = '') as columns`,
       [t],
     );
-    if (r.rows[0]?.rows && r.rows[0].columns) seeds.push({ table: t, columns: r.rows[0].columns, rows: r.rows[0].rows });
+    if (r.rows[0]?.rows && r.rows[0].columns)
+      seeds.push({ table: t, columns: r.rows[0].columns, rows: r.rows[0].rows });
   }
 
   const clients = new Set<SupabaseClient>();
@@ -190,9 +191,9 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
     return client;
   };
 
-  const sql = async <T,>(text: string, params?: unknown[]) => (await engine.query<T>(text, params)).rows;
+  const sql = async <T>(text: string, params?: unknown[]) => (await engine.query<T>(text, params)).rows;
 
-  const sqlAs = async <T,>(user: TestUser | null, text: string, params?: unknown[]) => {
+  const sqlAs = async <T>(user: TestUser | null, text: string, params?: unknown[]) => {
     const claims: Claims | null = user
       ? {
           sub: user.id,

@@ -54,7 +54,9 @@ export interface GlassSurfaceProps {
  * where the blur is weak.
  */
 export function glassVeilColor(theme: ThemeName, overlayOpacity?: number, weakBlur = false): string {
-  const themeOwn = weakBlur ? Math.max(GLASS_VEIL_OPACITY[theme], GLASS_READABLE_VEIL[theme]) : GLASS_VEIL_OPACITY[theme];
+  const themeOwn = weakBlur
+    ? Math.max(GLASS_VEIL_OPACITY[theme], GLASS_READABLE_VEIL[theme])
+    : GLASS_VEIL_OPACITY[theme];
   const opacity = overlayOpacity ?? themeOwn;
   return `rgba(${GLASS_VEIL_RGB[theme]},${opacity})`;
 }
@@ -78,7 +80,10 @@ export function GlassSurface({ children, style, intensity, overlayOpacity }: Gla
         style={StyleSheet.absoluteFill}
       />
       <View
-        style={[styles.veil, { backgroundColor: glassVeilColor(theme, overlayOpacity, blursWeakly(Platform.OS, !!target)) }]}
+        style={[
+          styles.veil,
+          { backgroundColor: glassVeilColor(theme, overlayOpacity, blursWeakly(Platform.OS, !!target)) },
+        ]}
       />
       {children}
     </View>

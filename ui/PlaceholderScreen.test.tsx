@@ -26,7 +26,9 @@ describe('placeholder screen', () => {
   });
 
   it('opened from another screen, its back control goes back there', () => {
-    const view = renderRouter({ index: Home, other: Home, settings: Settings } as never, { initialUrl: '/other' });
+    const view = renderRouter({ index: Home, other: Home, settings: Settings } as never, {
+      initialUrl: '/other',
+    });
     act(() => router.push('/settings'));
     fireEvent.press(screen.getByTestId('screen.back'));
     expect(view.getPathname()).toBe('/other');

@@ -53,7 +53,9 @@ describe('prompt sheet', () => {
     const view = render(<PromptSheet req={base()} onClose={() => undefined} />, { wrapper: SafeArea });
     expect(opacity()).toBe(0.5);
     const onConfirm = jest.fn();
-    view.rerender(<PromptSheet req={base({ initial: '', maxLength: 200, onConfirm })} onClose={() => undefined} />);
+    view.rerender(
+      <PromptSheet req={base({ initial: '', maxLength: 200, onConfirm })} onClose={() => undefined} />,
+    );
     expect(opacity()).toBe(1);
     fireEvent.press(screen.getByTestId('prompt.confirm'));
     expect(onConfirm).toHaveBeenCalledWith('');
@@ -63,9 +65,7 @@ describe('prompt sheet', () => {
     const log: string[] = [];
     const second = base({ title: 'Introduction', initial: 'Hello', multiline: true });
     function Chain() {
-      const [req, setReq] = useState<PromptRequest | null>(
-        base({ onConfirm: () => setReq(second) }),
-      );
+      const [req, setReq] = useState<PromptRequest | null>(base({ onConfirm: () => setReq(second) }));
       return <PromptSheet req={req} onClose={() => (log.push('close'), setReq(null))} />;
     }
     render(<Chain />, { wrapper: SafeArea });

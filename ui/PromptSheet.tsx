@@ -108,7 +108,13 @@ const makeStyles = (c: ThemeColors) =>
       backgroundColor: c.surfaceRaised,
     },
     cancelText: { color: c.textMuted, fontSize: 15.5 },
-    confirm: { flex: 1, alignItems: 'center', paddingVertical: 12, borderRadius: 999, backgroundColor: c.accent },
+    confirm: {
+      flex: 1,
+      alignItems: 'center',
+      paddingVertical: 12,
+      borderRadius: 999,
+      backgroundColor: c.accent,
+    },
     faint: { opacity: 0.5 },
     confirmText: { color: c.background, fontSize: 15.5, fontWeight: '600' },
   });

@@ -10,7 +10,13 @@ import { selectedPart } from './textLayout';
 
 export type { SelectableTextProps } from './selectableTextProps';
 
-export function SelectableText({ value, style, onSelect, maxFontSizeMultiplier, testID }: SelectableTextProps) {
+export function SelectableText({
+  value,
+  style,
+  onSelect,
+  maxFontSizeMultiplier,
+  testID,
+}: SelectableTextProps) {
   const colors = useTheme();
   const [height, setHeight] = useState<number | undefined>(undefined);
   return (

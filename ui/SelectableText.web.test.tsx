@@ -15,7 +15,11 @@ describe('selectable text in the browser', () => {
     expect(text.type).toBe('Text');
     expect(text.props.selectable).toBe(true);
     expect(text.props.children).toBe('One line');
-    expect(StyleSheet.flatten(text.props.style)).toMatchObject({ userSelect: 'text', color: 'red', fontSize: 20 });
+    expect(StyleSheet.flatten(text.props.style)).toMatchObject({
+      userSelect: 'text',
+      color: 'red',
+      fontSize: 20,
+    });
     expect(page.selectionColour).toBe('#9A76344D');
   });
 

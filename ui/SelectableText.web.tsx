@@ -17,7 +17,13 @@ export function selectionColourOf(accent: string): string {
   return /^#[0-9a-f]{6}$/i.test(accent) ? `${accent}4D` : accent;
 }
 
-export function SelectableText({ value, style, onSelect, maxFontSizeMultiplier, testID }: SelectableTextProps) {
+export function SelectableText({
+  value,
+  style,
+  onSelect,
+  maxFontSizeMultiplier,
+  testID,
+}: SelectableTextProps) {
   const colors = useTheme();
   const node = useRef<ComponentRef<typeof Text>>(null);
   const latest = useRef({ value, onSelect, reported: '' });

@@ -13,7 +13,19 @@ import { SelectableText } from './SelectableText';
 import { ThemeButton } from './ThemeButton';
 
 const layout = (widths: number[]) => ({
-  nativeEvent: { lines: widths.map((width) => ({ width, text: '', x: 0, y: 0, height: 20, ascender: 0, descender: 0, capHeight: 0, xHeight: 0 })) },
+  nativeEvent: {
+    lines: widths.map((width) => ({
+      width,
+      text: '',
+      x: 0,
+      y: 0,
+      height: 20,
+      ascender: 0,
+      descender: 0,
+      capHeight: 0,
+      xHeight: 0,
+    })),
+  },
 });
 const maxWidthOf = (el: ReactTestInstance) => StyleSheet.flatten(el.props.style)?.maxWidth;
 

@@ -102,7 +102,14 @@ describe('ChatInput', () => {
     ['one character goes into an empty field', 'A', '', false, [], 'A'],
     ['one character is dropped when the field holds text', 'A', 'typed', false, [], 'typed'],
     ['a text after the composer became disabled fills an empty field', 'hello', '', true, [], 'hello'],
-    ['a text after the composer became disabled is dropped over typed text', 'hello', 'mine', true, [], 'mine'],
+    [
+      'a text after the composer became disabled is dropped over typed text',
+      'hello',
+      'mine',
+      true,
+      [],
+      'mine',
+    ],
     ['an empty text does nothing', '', '', false, [], ''],
   ])('recognised: %s', async (_name, heard, typed, disableMeanwhile, sent, fieldAfter) => {
     let resolve: (t: string) => void = () => undefined;

@@ -62,7 +62,11 @@ export function ChatInput({ disabled = false, onSend }: ChatInputProps) {
       {recording ? (
         <View pointerEvents="none" style={s.hintBox}>
           <View testID="chatInput.hint" style={[s.pill, cancelArmed ? { borderColor: c.danger } : null]}>
-            <Ionicons name={cancelArmed ? 'close-circle' : 'mic'} size={16} color={cancelArmed ? c.danger : c.accent} />
+            <Ionicons
+              name={cancelArmed ? 'close-circle' : 'mic'}
+              size={16}
+              color={cancelArmed ? c.danger : c.accent}
+            />
             <Text style={[s.hintText, cancelArmed ? { color: c.danger } : null]}>
               {cancelArmed ? a.voice.releaseCancel : a.voice.releaseSend}
             </Text>
@@ -123,7 +127,13 @@ const makeStyles = (c: ThemeColors) =>
       paddingHorizontal: spacing.sm,
       paddingVertical: spacing.sm,
     },
-    hintBox: { position: 'absolute', left: 0, right: 0, bottom: MIC_SIZE + spacing.md + 4, alignItems: 'center' },
+    hintBox: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: MIC_SIZE + spacing.md + 4,
+      alignItems: 'center',
+    },
     pill: {
       flexDirection: 'row',
       alignItems: 'center',

@@ -53,7 +53,13 @@ const Row = memo(
           message={{ role, content, crisisFlag: false, createdAt: assistant ? 1 : 0 }}
           speaker={
             assistant ? (
-              <SpeakButton sp={sp} id={`ccv-${index}`} text={content} label={a.voice.listenReply} kind="chat" />
+              <SpeakButton
+                sp={sp}
+                id={`ccv-${index}`}
+                text={content}
+                label={a.voice.listenReply}
+                kind="chat"
+              />
             ) : undefined
           }
         />
@@ -108,12 +114,7 @@ export function CompanionChatView({
     <View style={styles.root}>
       {header}
       <View style={styles.listBox}>
-        <ScrollView
-          ref={scrollRef}
-          {...scrollProps}
-          contentContainerStyle={styles.list}
-          testID="ccv.list"
-        >
+        <ScrollView ref={scrollRef} {...scrollProps} contentContainerStyle={styles.list} testID="ccv.list">
           {messages.map((m, i) => (
             <Row
               key={i}
@@ -131,7 +132,9 @@ export function CompanionChatView({
               streaming
             />
           ) : null}
-          {loading ? <ActivityIndicator testID="ccv.loading" color={colors.accent} style={styles.spinner} /> : null}
+          {loading ? (
+            <ActivityIndicator testID="ccv.loading" color={colors.accent} style={styles.spinner} />
+          ) : null}
           <View style={{ height: spacerH }} />
         </ScrollView>
         {showDown ? (

@@ -22,7 +22,9 @@ describe('CrisisResourceCard', () => {
   it('speaks the reader’s language and follows a change of it, showing no team note', () => {
     act(() => useSettingsStore.getState().setPrimaryLang('en'));
     render(<CrisisResourceCard resource={getCrisisResource('cn_mainland')} />);
-    expect(screen.getByText('If you are in crisis, call the 24-hour line below. In an emergency, call 120.')).toBeTruthy();
+    expect(
+      screen.getByText('If you are in crisis, call the 24-hour line below. In an emergency, call 120.'),
+    ).toBeTruthy();
     act(() => useSettingsStore.getState().setPrimaryLang('zh'));
     expect(screen.getByText('你并不孤单，请寻求帮助')).toBeTruthy();
     expect(screen.getByLabelText('全国统一心理援助热线 12356')).toBeTruthy();

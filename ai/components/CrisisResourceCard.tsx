@@ -71,7 +71,15 @@ export default CrisisResourceCard;
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
     card: { borderRadius: radius.lg, marginVertical: spacing.sm },
-    tint: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: c.highlight, opacity: 0.35 },
+    tint: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      backgroundColor: c.highlight,
+      opacity: 0.35,
+    },
     body: { padding: spacing.md, gap: spacing.xs },
     title: { color: c.text, fontSize: fontScale.body, fontWeight: '600' },
     subtitle: { color: c.textMuted, fontSize: fontScale.sub, lineHeight: 21 },

@@ -20,13 +20,20 @@ beforeEach(() => {
 
 describe('MessageBubble', () => {
   it('shows a user message exactly as typed', () => {
-    render(<MessageBubble message={{ role: 'user', content: '**hi** 【祷告词】x', createdAt: 1 }} speaker={speaker} />);
+    render(
+      <MessageBubble
+        message={{ role: 'user', content: '**hi** 【祷告词】x', createdAt: 1 }}
+        speaker={speaker}
+      />,
+    );
     expect(screen.getByTestId('bubble.userText').props.value).toBe('**hi** 【祷告词】x');
     expect(screen.queryByTestId('speaker')).toBeNull();
   });
 
   it('a streaming answer has the cursor and no save link or speaker; complete it has badges, link and speaker', () => {
-    const view = render(<MessageBubble message={ai('**Yes** [Consensus]grace', 0)} streaming speaker={speaker} />);
+    const view = render(
+      <MessageBubble message={ai('**Yes** [Consensus]grace', 0)} streaming speaker={speaker} />,
+    );
     expect(screen.getByTestId('bubble.cursor')).toBeTruthy();
     expect(screen.queryByTestId('bubble.saveChat')).toBeNull();
     expect(screen.queryByTestId('speaker')).toBeNull();
@@ -55,7 +62,11 @@ describe('MessageBubble', () => {
     fireEvent.changeText(screen.getByTestId('titlePrompt.input'), '   ');
     fireEvent.press(screen.getByText('Save'));
     const [fav] = useFavsStore.getState().favs;
-    expect(fav).toMatchObject({ type: 'prayer', text: 'Lord, keep us.', title: `Quiet prayer · ${localDayKey()}` });
+    expect(fav).toMatchObject({
+      type: 'prayer',
+      text: 'Lord, keep us.',
+      title: `Quiet prayer · ${localDayKey()}`,
+    });
     expect(screen.getByText('Saved ✓')).toBeTruthy();
     // Removed elsewhere: the link offers saving again.
     act(() => useFavsStore.getState().setFavs([]));
@@ -75,17 +86,26 @@ describe('MessageBubble', () => {
   });
 
   it('draws a commentary card by headings and leaves out a plain part that cleans to nothing', () => {
-    render(<MessageBubble message={ai('【解经】## Background\nEphesus.\n【解经结束】\n---\n【祷告词】Amen amen.【结束】')} />);
+    render(
+      <MessageBubble
+        message={ai('【解经】## Background\nEphesus.\n【解经结束】\n---\n【祷告词】Amen amen.【结束】')}
+      />,
+    );
     expect(screen.getByText('Background')).toBeTruthy();
     expect(screen.getByTestId('segCard.exegesis')).toBeTruthy();
     expect(screen.getByTestId('segCard.prayer')).toBeTruthy();
     // Only the two cards sit in the bubble.
-    expect(screen.getByTestId('bubble.assistant').props.children[0].props.children.filter(Boolean)).toHaveLength(2);
+    expect(
+      screen.getByTestId('bubble.assistant').props.children[0].props.children.filter(Boolean),
+    ).toHaveLength(2);
   });
 
   it('sets each part in the serif of its own text: English apart from the CJK face', () => {
-    render(<MessageBubble message={ai("Grace, the Lord's gift.\n【祷告词】主啊，保守我们。【祷告词结束】")} />);
-    const face = (value: string) => StyleSheet.flatten(screen.getByDisplayValue(value).props.style).fontFamily;
+    render(
+      <MessageBubble message={ai("Grace, the Lord's gift.\n【祷告词】主啊，保守我们。【祷告词结束】")} />,
+    );
+    const face = (value: string) =>
+      StyleSheet.flatten(screen.getByDisplayValue(value).props.style).fontFamily;
     expect(face("Grace, the Lord's gift.")).toBe(typography.fontFamilyLatinSerif);
     expect(face('主啊，保守我们。')).toBe(typography.fontFamilySerif);
   });

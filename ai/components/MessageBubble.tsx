@@ -17,7 +17,15 @@ import {
 
 import { useFavsStore, type FavType } from '@/bible/favouritesStore';
 import { localDayKey } from '@/core/dayKeys';
-import { fontScale, radius, serifFor, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
+import {
+  fontScale,
+  radius,
+  serifFor,
+  spacing,
+  useTheme,
+  useThemedStyles,
+  type ThemeColors,
+} from '@/core/theme';
 import { useAppStrings, useDevoStrings } from '@/strings';
 import { layerColours } from '@/ui/colour';
 import { SelectableText } from '@/ui/SelectableText';
@@ -264,7 +272,10 @@ export function MessageBubbleBase({ message, streaming = false, speaker }: Messa
             <BlinkCursor />
           </Text>
         ) : (
-          <TextWithBadges text={parsed.cleaned} style={[s.aiText, { fontFamily: serifFor(parsed.cleaned) }]} />
+          <TextWithBadges
+            text={parsed.cleaned}
+            style={[s.aiText, { fontFamily: serifFor(parsed.cleaned) }]}
+          />
         )}
         {message.createdAt > 0 ? <ChatFav text={parsed.cleaned} /> : null}
       </>

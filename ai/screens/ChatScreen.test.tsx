@@ -21,7 +21,10 @@ jest.mock('../chatTurn', () => ({
   useChatStream: () => ({ state: mockTurn((s) => s.state), send: mockSend, abort: jest.fn() }),
 }));
 
-const mockFocus: { effects: (() => void | (() => void))[]; cleanups: (() => void)[] } = { effects: [], cleanups: [] };
+const mockFocus: { effects: (() => void | (() => void))[]; cleanups: (() => void)[] } = {
+  effects: [],
+  cleanups: [],
+};
 jest.mock('expo-router', () => {
   const { useEffect } = jest.requireActual('react');
   return {
@@ -93,7 +96,10 @@ describe('ChatScreen', () => {
     expect(screen.getByDisplayValue('earlier')).toBeTruthy();
     type('  hello  ');
     expect(mockSend).toHaveBeenCalledWith('hello', {});
-    expect(useEventsStore.getState().events.at(-1)).toMatchObject({ type: 'chat_session', payload: { kind: 'chat' } });
+    expect(useEventsStore.getState().events.at(-1)).toMatchObject({
+      type: 'chat_session',
+      payload: { kind: 'chat' },
+    });
     setTurn({ streaming: true });
     expect(screen.getByTestId('chat.loading')).toBeTruthy();
     expect(screen.getByTestId('chat.clear').props.accessibilityState.disabled).toBe(true);
@@ -115,10 +121,18 @@ describe('ChatScreen', () => {
     );
     await settle();
     setTurn({ streaming: true });
-    act(() => useChatStore.getState().setPendingPrompt({ display: 'About the verse', sendAs: 'seed', detailed: true }));
+    act(() =>
+      useChatStore
+        .getState()
+        .setPendingPrompt({ display: 'About the verse', sendAs: 'seed', detailed: true }),
+    );
     expect(mockSend).not.toHaveBeenCalled();
     setTurn({ streaming: false });
-    expect(mockSend).toHaveBeenCalledWith('About the verse', { sendAs: 'seed', prayerMode: undefined, detailed: true });
+    expect(mockSend).toHaveBeenCalledWith('About the verse', {
+      sendAs: 'seed',
+      prayerMode: undefined,
+      detailed: true,
+    });
     expect(useChatStore.getState().pendingPrompt).toBeNull();
   });
 

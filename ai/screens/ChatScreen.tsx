@@ -5,14 +5,31 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, InteractionManager, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  InteractionManager,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useEventsStore } from '@/core/eventsStore';
 import type { Language } from '@/core/languages';
 import { logger } from '@/core/logger';
 import { useSettingsStore } from '@/core/settingsStore';
-import { fontScale, radius, softShadow, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
+import {
+  fontScale,
+  radius,
+  softShadow,
+  spacing,
+  useTheme,
+  useThemedStyles,
+  type ThemeColors,
+} from '@/core/theme';
 import { SpeakButton } from '@/speech/SpeakButton';
 import { detectTtsLang, useSpeakText, type SpeakText } from '@/speech/speakOne';
 import { appStringsNow, useAppStrings, useT, YUE_GREETING } from '@/strings';
@@ -46,7 +63,13 @@ const ChatRow = memo(function ChatRow({ message, sp }: { message: ChatMessage; s
   const a = useAppStrings();
   const speaker =
     message.role === 'assistant' ? (
-      <SpeakButton sp={sp} id={rowId(message)} text={message.content} label={a.voice.listenReply} kind="chat" />
+      <SpeakButton
+        sp={sp}
+        id={rowId(message)}
+        text={message.content}
+        label={a.voice.listenReply}
+        kind="chat"
+      />
     ) : null;
   return <MessageBubble message={message} speaker={speaker} />;
 });
@@ -259,7 +282,13 @@ export default function ChatScreen() {
             <MessageBubble
               message={greeting}
               speaker={
-                <SpeakButton sp={sp} id="greet" text={greeting.content} label={a.voice.listenGreeting} kind="chat" />
+                <SpeakButton
+                  sp={sp}
+                  id="greet"
+                  text={greeting.content}
+                  label={a.voice.listenGreeting}
+                  kind="chat"
+                />
               }
             />
             {rows.map((m, i) =>

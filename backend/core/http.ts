@@ -42,8 +42,18 @@ export function sendJson(
   res.end(text);
 }
 
-export function sendError(res: ServerResponse, status: number, body: ErrorBody, headers: Record<string, string> = {}) {
-  sendJson(res, status, { code: body.code, message: body.message, details: body.details ?? null, hint: body.hint ?? null }, headers);
+export function sendError(
+  res: ServerResponse,
+  status: number,
+  body: ErrorBody,
+  headers: Record<string, string> = {},
+) {
+  sendJson(
+    res,
+    status,
+    { code: body.code, message: body.message, details: body.details ?? null, hint: body.hint ?? null },
+    headers,
+  );
 }
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
@@ -138,7 +148,12 @@ export function claimsOf(req: IncomingMessage, ctx: BackendContext): Claims | nu
     );
   }
   if (!isRole(payload.role)) {
-    throw new HttpError(401, { code: 'PGRST301', message: 'JWT has no valid role', details: null, hint: null });
+    throw new HttpError(401, {
+      code: 'PGRST301',
+      message: 'JWT has no valid role',
+      details: null,
+      hint: null,
+    });
   }
   return payload as unknown as Claims;
 }

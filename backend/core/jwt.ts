@@ -14,7 +14,11 @@ export function signJwt(payload: JwtPayload, secret: string): string {
 }
 
 /** The payload when the signature is ours and `exp` (if present) is in the future; else null. */
-export function verifyJwt(token: string, secret: string, nowSec = Math.floor(Date.now() / 1000)): JwtPayload | null {
+export function verifyJwt(
+  token: string,
+  secret: string,
+  nowSec = Math.floor(Date.now() / 1000),
+): JwtPayload | null {
   if (typeof token !== 'string') return null;
   const parts = token.split('.');
   if (parts.length !== 3) return null;

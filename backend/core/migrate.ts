@@ -58,9 +58,11 @@ export async function migrate(engine: Engine, root: string = repoRoot()): Promis
     );
   `);
   const done = new Map(
-    (await engine.query<{ name: string; checksum: string }>('select name, checksum from _backend.schema_migrations')).rows.map(
-      (r) => [r.name, r.checksum],
-    ),
+    (
+      await engine.query<{ name: string; checksum: string }>(
+        'select name, checksum from _backend.schema_migrations',
+      )
+    ).rows.map((r) => [r.name, r.checksum]),
   );
   const out: MigrateResult = { bootstrapped: [], applied: [] };
 

@@ -18,7 +18,11 @@ class Probe {
 
 const EXTENSIONS = ['broadcast', 'presence'] as const;
 
-export async function channelRights(engine: Engine, claims: Claims | null, topic: string): Promise<ChannelRights> {
+export async function channelRights(
+  engine: Engine,
+  claims: Claims | null,
+  topic: string,
+): Promise<ChannelRights> {
   try {
     await withClaims(engine, claims, async (tx) => {
       const role = (await tx.query<{ role: string }>('select current_user::text as role')).rows[0]?.role;

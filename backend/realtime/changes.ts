@@ -73,7 +73,9 @@ export class ChangeFeed {
 
   async start(): Promise<void> {
     this.unlisten = await this.engine.listen('realtime_changes', (payload) => {
-      this.queue = this.queue.then(() => this.handle(payload)).catch((e) => this.log('realtime: change not delivered', e));
+      this.queue = this.queue
+        .then(() => this.handle(payload))
+        .catch((e) => this.log('realtime: change not delivered', e));
     });
   }
 
@@ -105,21 +107,31 @@ export class ChangeFeed {
     if (!Array.isArray(requested)) throw new SubscribeError('postgres_changes must be a list');
     const out: PgSubscription[] = [];
     for (const r of requested) {
-      if (typeof r !== 'object' || r === null || Array.isArray(r)) throw new SubscribeError('each postgres_changes entry must be an object');
+      if (typeof r !== 'object' || r === null || Array.isArray(r))
+        throw new SubscribeError('each postgres_changes entry must be an object');
       const req = r as Record<string, unknown>;
       const event = typeof req.event === 'string' ? req.event.toUpperCase() : '';
-      if (!EVENTS.has(event)) throw new SubscribeError(`postgres_changes event must be *, INSERT, UPDATE or DELETE`);
-      if (typeof req.schema !== 'string' || req.schema === '') throw new SubscribeError('postgres_changes needs a schema');
+      if (!EVENTS.has(event))
+        throw new SubscribeError(`postgres_changes event must be *, INSERT, UPDATE or DELETE`);
+      if (typeof req.schema !== 'string' || req.schema === '')
+        throw new SubscribeError('postgres_changes needs a schema');
       const schema = req.schema;
       const table = req.table === undefined || req.table === null || req.table === '' ? undefined : req.table;
-      if (table !== undefined && typeof table !== 'string') throw new SubscribeError('postgres_changes table must be a string');
-      const filterText = req.filter === undefined || req.filter === null || req.filter === '' ? undefined : req.filter;
-      if (filterText !== undefined && typeof filterText !== 'string') throw new SubscribeError('postgres_changes filter must be a string');
-      if (req.select !== undefined && !(Array.isArray(req.select) && req.select.every((c) => typeof c === 'string'))) {
+      if (table !== undefined && typeof table !== 'string')
+        throw new SubscribeError('postgres_changes table must be a string');
+      const filterText =
+        req.filter === undefined || req.filter === null || req.filter === '' ? undefined : req.filter;
+      if (filterText !== undefined && typeof filterText !== 'string')
+        throw new SubscribeError('postgres_changes filter must be a string');
+      if (
+        req.select !== undefined &&
+        !(Array.isArray(req.select) && req.select.every((c) => typeof c === 'string'))
+      ) {
         throw new SubscribeError('postgres_changes select must be a list of column names');
       }
       const select = req.select as string[] | undefined;
-      if ((filterText || select) && !table) throw new SubscribeError('postgres_changes filter and select need a table');
+      if ((filterText || select) && !table)
+        throw new SubscribeError('postgres_changes filter and select need a table');
       let filters: Filter[] = [];
       if (table) {
         const info = await this.checkTable(schema, table);
@@ -139,7 +151,16 @@ export class ChangeFeed {
       const echo: Record<string, unknown> = { event: req.event, schema };
       if (req.table !== undefined) echo.table = req.table;
       if (req.filter !== undefined) echo.filter = req.filter;
-      out.push({ id: 0, owner, event: event as PgSubscription['event'], schema, table, filters, select, echo });
+      out.push({
+        id: 0,
+        owner,
+        event: event as PgSubscription['event'],
+        schema,
+        table,
+        filters,
+        select,
+        echo,
+      });
     }
     return out;
   }
@@ -158,7 +179,8 @@ export class ChangeFeed {
   private async checkTable(schema: string, table: string): Promise<TableInfo> {
     let info = await loadTable(this.engine, schema, table);
     if (!info) throw new SubscribeError(`table ${schema}.${table} does not exist`);
-    if (!info.published) throw new SubscribeError(`table ${schema}.${table} is not in the supabase_realtime publication`);
+    if (!info.published)
+      throw new SubscribeError(`table ${schema}.${table} is not in the supabase_realtime publication`);
     if (info.pk.length === 0) throw new SubscribeError(`table ${schema}.${table} has no primary key`);
     if (!this.synced || !(await hasChangeTrigger(this.engine, schema, table))) {
       await syncPublication(this.engine);
@@ -219,7 +241,10 @@ export class ChangeFeed {
     };
     if (note.type === 'DELETE') {
       const hits = await this.matchDeleted(info, note, matching);
-      this.deliver(hits.map((s) => ({ sub: s, record: null })), { ...base, old_record: note.key });
+      this.deliver(
+        hits.map((s) => ({ sub: s, record: null })),
+        { ...base, old_record: note.key },
+      );
       return;
     }
     const groups = new Map<string, PgSubscription[]>();
@@ -249,7 +274,12 @@ export class ChangeFeed {
     await Promise.all(Array.from({ length: Math.min(lanes, batches.length) }, lane));
   }
 
-  private async readBatch(info: TableInfo, note: ChangeNote, groups: PgSubscription[][], data: Record<string, unknown>) {
+  private async readBatch(
+    info: TableInfo,
+    note: ChangeNote,
+    groups: PgSubscription[][],
+    data: Record<string, unknown>,
+  ) {
     let done = 0;
     try {
       await this.engine.transaction(async (tx) => {
@@ -264,9 +294,16 @@ export class ChangeFeed {
       // (that one included) one transaction each, so only it is lost.
       for (const group of groups.slice(done)) {
         try {
-          this.deliver(await withClaims(this.engine, group[0].owner.claims, (tx) => this.readAs(tx, info, note, group)), data);
+          this.deliver(
+            await withClaims(this.engine, group[0].owner.claims, (tx) => this.readAs(tx, info, note, group)),
+            data,
+          );
         } catch (e) {
-          this.log('realtime: row not read for subscribers', `${info.schema}.${info.name}`, e instanceof Error ? e.message : e);
+          this.log(
+            'realtime: row not read for subscribers',
+            `${info.schema}.${info.name}`,
+            e instanceof Error ? e.message : e,
+          );
         }
       }
     }
@@ -294,10 +331,16 @@ export class ChangeFeed {
   }
 
   /** Subscriptions whose filters hold for the deleted row's old values (none when a filtered column wasn't sent). */
-  private async matchDeleted(info: TableInfo, note: ChangeNote, subs: PgSubscription[]): Promise<PgSubscription[]> {
+  private async matchDeleted(
+    info: TableInfo,
+    note: ChangeNote,
+    subs: PgSubscription[],
+  ): Promise<PgSubscription[]> {
     const plain = subs.filter((s) => s.filters.length === 0);
     const old = note.old;
-    const filtered = subs.filter((s) => s.filters.length > 0 && old && s.filters.every((f) => f.column in old));
+    const filtered = subs.filter(
+      (s) => s.filters.length > 0 && old && s.filters.every((f) => f.column in old),
+    );
     if (filtered.length === 0) return plain;
     const params: unknown[] = [JSON.stringify(old)];
     const tests = filtered.map((s, i) => `(${filterSql(s.filters, 'r', params)}) as m${i}`);
@@ -312,8 +355,14 @@ export class ChangeFeed {
   }
 
   /** One message per channel (and column selection), naming every subscription of it that matched. */
-  private deliver(hits: { sub: PgSubscription; record: Record<string, unknown> | null }[], data: Record<string, unknown>) {
-    const byOwner = new Map<ChangeSubscriber, Map<string, { ids: number[]; record: Record<string, unknown> | null }>>();
+  private deliver(
+    hits: { sub: PgSubscription; record: Record<string, unknown> | null }[],
+    data: Record<string, unknown>,
+  ) {
+    const byOwner = new Map<
+      ChangeSubscriber,
+      Map<string, { ids: number[]; record: Record<string, unknown> | null }>
+    >();
     for (const { sub, record } of hits) {
       const projected = record && sub.select?.length ? pick(record, sub.select) : record;
       const variant = sub.select?.length ? JSON.stringify(sub.select) : '';

@@ -3,7 +3,20 @@
 // `in.(a,b,"c,d")` for lists, double quotes around values holding `,()"\`.
 // Columns are checked against the table's own; values are always bound.
 
-export type FilterOp = 'eq' | 'neq' | 'lt' | 'lte' | 'gt' | 'gte' | 'in' | 'like' | 'ilike' | 'match' | 'imatch' | 'is' | 'isdistinct';
+export type FilterOp =
+  | 'eq'
+  | 'neq'
+  | 'lt'
+  | 'lte'
+  | 'gt'
+  | 'gte'
+  | 'in'
+  | 'like'
+  | 'ilike'
+  | 'match'
+  | 'imatch'
+  | 'is'
+  | 'isdistinct';
 
 export interface Filter {
   column: string;
@@ -15,7 +28,21 @@ export interface Filter {
 
 export class FilterError extends Error {}
 
-const OPS = new Set<FilterOp>(['eq', 'neq', 'lt', 'lte', 'gt', 'gte', 'in', 'like', 'ilike', 'match', 'imatch', 'is', 'isdistinct']);
+const OPS = new Set<FilterOp>([
+  'eq',
+  'neq',
+  'lt',
+  'lte',
+  'gt',
+  'gte',
+  'in',
+  'like',
+  'ilike',
+  'match',
+  'imatch',
+  'is',
+  'isdistinct',
+]);
 const IS_VALUES: Record<string, string> = { null: 'null', true: 'true', false: 'false', unknown: 'unknown' };
 export const MAX_IN_VALUES = 100;
 
@@ -74,11 +101,13 @@ export function parseFilters(text: string): Filter[] {
     const raw = rest.slice(dot + 1);
     if (!OPS.has(op)) throw new FilterError(`unknown filter operator ${op}`);
     if (op === 'in') {
-      if (!raw.startsWith('(') || !raw.endsWith(')')) throw new FilterError(`in filter "${part}" must be in.(a,b)`);
+      if (!raw.startsWith('(') || !raw.endsWith(')'))
+        throw new FilterError(`in filter "${part}" must be in.(a,b)`);
       const inner = raw.slice(1, -1);
       const values = inner === '' ? [] : splitTop(inner, ',').map((v) => unquote(v.trim()));
       if (values.length === 0) throw new FilterError('in filter needs at least one value');
-      if (values.length > MAX_IN_VALUES) throw new FilterError(`in filter takes at most ${MAX_IN_VALUES} values`);
+      if (values.length > MAX_IN_VALUES)
+        throw new FilterError(`in filter takes at most ${MAX_IN_VALUES} values`);
       return { column, op, negate, values };
     }
     if (op === 'is') {

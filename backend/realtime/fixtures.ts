@@ -47,7 +47,14 @@ export const SCHEMA_SQL = `
 export function tokenFor(b: TestBackend, user: TestUser, expiresInSec = 3600): string {
   const iat = Math.floor(Date.now() / 1000);
   return signJwt(
-    { sub: user.id, email: user.email, role: 'authenticated', aud: 'authenticated', iat, exp: iat + expiresInSec },
+    {
+      sub: user.id,
+      email: user.email,
+      role: 'authenticated',
+      aud: 'authenticated',
+      iat,
+      exp: iat + expiresInSec,
+    },
     b.backend.ctx.secret,
   );
 }

@@ -33,7 +33,9 @@ export function checkToken(token: unknown, secret: string): TokenCheck {
   const payload = verifyJwt(token, secret);
   if (!payload) {
     // Signed by us but past its time, or not ours at all.
-    return { reason: verifyJwt(token, secret, 0) ? 'Token has expired' : 'Invalid token: signature not valid' };
+    return {
+      reason: verifyJwt(token, secret, 0) ? 'Token has expired' : 'Invalid token: signature not valid',
+    };
   }
   if (!isRole(payload.role)) return { reason: 'Invalid token: no known role' };
   return { claims: payload as unknown as Claims };
@@ -86,7 +88,13 @@ class Channel implements ChangeSubscriber {
   }
 
   push(event: string, payload: Record<string, unknown>, withJoinRef = true) {
-    this.conn.send({ join_ref: withJoinRef ? this.joinRef : null, ref: null, topic: this.topic, event, payload });
+    this.conn.send({
+      join_ref: withJoinRef ? this.joinRef : null,
+      ref: null,
+      topic: this.topic,
+      event,
+      payload,
+    });
   }
 
   system(status: 'ok' | 'error', message: string, extension = 'system') {
@@ -152,7 +160,11 @@ class Connection {
     } catch (e) {
       if (!(e instanceof FrameError)) throw e;
       const p = e.partial;
-      this.send(reply({ join_ref: p.join_ref ?? null, ref: p.ref ?? null, topic: p.topic ?? 'phoenix' }, 'error', { reason: `malformed message: ${e.message}` }));
+      this.send(
+        reply({ join_ref: p.join_ref ?? null, ref: p.ref ?? null, topic: p.topic ?? 'phoenix' }, 'error', {
+          reason: `malformed message: ${e.message}`,
+        }),
+      );
       return;
     }
     await this.hub.dispatch(this, frame, binaryBroadcast);
@@ -316,7 +328,9 @@ export class RealtimeHub {
     if (isPrivate) {
       ch.rights = await channelRights(this.ctx.engine, ch.claims, ch.subTopic);
       if (!ch.rights.read) {
-        return fail(`Unauthorized: You do not have permissions to read from this Channel topic: ${ch.subTopic}`);
+        return fail(
+          `Unauthorized: You do not have permissions to read from this Channel topic: ${ch.subTopic}`,
+        );
       }
     }
     let subs: PgSubscription[];
@@ -402,7 +416,11 @@ export class RealtimeHub {
 
   // ------------------------------------------------------------------ broadcast
 
-  private onClientBroadcast(ch: Channel, frame: Frame, binary: { event: string; body: BroadcastBody } | null) {
+  private onClientBroadcast(
+    ch: Channel,
+    frame: Frame,
+    binary: { event: string; body: BroadcastBody } | null,
+  ) {
     let event: string;
     let body: BroadcastBody;
     if (binary) {
@@ -423,7 +441,9 @@ export class RealtimeHub {
       if (frame.ref !== null) ch.conn.send(reply(frame, status, response));
     };
     if (ch.isPrivate && !ch.rights?.broadcast) {
-      answer('error', { reason: `Unauthorized: You do not have permissions to write to this Channel topic: ${ch.subTopic}` });
+      answer('error', {
+        reason: `Unauthorized: You do not have permissions to write to this Channel topic: ${ch.subTopic}`,
+      });
       return;
     }
     this.broadcast(ch.topicKey, event, body, ch);
@@ -445,7 +465,13 @@ export class RealtimeHub {
       let t = text.get(ch.conn.vsn);
       if (t === undefined) {
         t = encodeText(
-          { join_ref: null, ref: null, topic: ch.topic, event: 'broadcast', payload: { type: 'broadcast', event, payload: body.value } },
+          {
+            join_ref: null,
+            ref: null,
+            topic: ch.topic,
+            event: 'broadcast',
+            payload: { type: 'broadcast', event, payload: body.value },
+          },
           ch.conn.vsn,
         );
         text.set(ch.conn.vsn, t);
@@ -469,7 +495,10 @@ export class RealtimeHub {
     if (typeof m.topic !== 'string' || typeof m.event !== 'string') return;
     let value = m.payload;
     if (!('payload' in m) && typeof m.id === 'string') {
-      const r = await this.ctx.engine.query<{ payload: unknown }>('select payload from realtime.messages where id::text = $1', [m.id]);
+      const r = await this.ctx.engine.query<{ payload: unknown }>(
+        'select payload from realtime.messages where id::text = $1',
+        [m.id],
+      );
       value = r.rows[0]?.payload ?? null;
     }
     this.broadcastToTopic(m.topic, m.private === true, m.event, { kind: 'json', value });
@@ -492,7 +521,11 @@ export class RealtimeHub {
       return;
     }
     if (ch.isPrivate && !ch.rights?.presence) {
-      ch.conn.send(reply(frame, 'error', { reason: `Unauthorized: You do not have permissions to track presence on this Channel topic: ${ch.subTopic}` }));
+      ch.conn.send(
+        reply(frame, 'error', {
+          reason: `Unauthorized: You do not have permissions to track presence on this Channel topic: ${ch.subTopic}`,
+        }),
+      );
       return;
     }
     if (p.event === 'untrack') {

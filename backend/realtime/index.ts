@@ -85,7 +85,12 @@ export async function whenRealtimeIdle(ctx: BackendContext): Promise<void> {
  * `POST /api/broadcast` with `{messages: [{topic, event, payload, private}]}`,
  * and `POST /api/broadcast/<topic>/events/<event>` with the payload as body.
  */
-export async function handleRealtime(req: IncomingMessage, res: ServerResponse, ctx: BackendContext, path: string): Promise<void> {
+export async function handleRealtime(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: BackendContext,
+  path: string,
+): Promise<void> {
   const hub = hubs.get(ctx);
   if (!hub) throw new HttpError(503, { code: 'RT503', message: 'Realtime is not running' });
   const single = /^\/api\/broadcast\/([^/]+)\/events\/([^/]+)\/?$/.exec(path);
@@ -119,17 +124,32 @@ export async function handleRealtime(req: IncomingMessage, res: ServerResponse, 
       throw new HttpError(400, { code: 'RT400', message: 'Body must be {"messages": [...]}' });
     }
     for (const m of parsed.messages as Record<string, unknown>[]) {
-      if (!m || typeof m !== 'object' || typeof m.topic !== 'string' || !m.topic || typeof m.event !== 'string' || !m.event) {
+      if (
+        !m ||
+        typeof m !== 'object' ||
+        typeof m.topic !== 'string' ||
+        !m.topic ||
+        typeof m.event !== 'string' ||
+        !m.event
+      ) {
         throw new HttpError(400, { code: 'RT400', message: 'Each message needs a topic and an event' });
       }
-      out.push({ topic: m.topic, event: m.event, isPrivate: m.private === true, body: { kind: 'json', value: m.payload } });
+      out.push({
+        topic: m.topic,
+        event: m.event,
+        isPrivate: m.private === true,
+        body: { kind: 'json', value: m.payload },
+      });
     }
   }
   for (const m of out) {
     if (m.isPrivate && claims?.role !== 'service_role') {
       const rights = await channelRights(ctx.engine, claims, m.topic);
       if (!rights.broadcast) {
-        sendError(res, 403, { code: 'RT403', message: `Unauthorized: You do not have permissions to write to this Channel topic: ${m.topic}` });
+        sendError(res, 403, {
+          code: 'RT403',
+          message: `Unauthorized: You do not have permissions to write to this Channel topic: ${m.topic}`,
+        });
         return;
       }
     }

@@ -28,7 +28,13 @@ const t = {
   },
 };
 
-type Msg = { join_ref: string | null; ref: string | null; topic: string; event: string; payload: Record<string, any> };
+type Msg = {
+  join_ref: string | null;
+  ref: string | null;
+  topic: string;
+  event: string;
+  payload: Record<string, any>;
+};
 
 interface Raw {
   ws: WebSocket;
@@ -49,7 +55,9 @@ async function connect(vsn: '1.0.0' | '2.0.0' = '2.0.0', apikey = t.anonKey): Pr
   ws.on('message', (data, isBinary) => {
     if (isBinary) return;
     const raw = JSON.parse(String(data));
-    const m: Msg = Array.isArray(raw) ? { join_ref: raw[0], ref: raw[1], topic: raw[2], event: raw[3], payload: raw[4] } : raw;
+    const m: Msg = Array.isArray(raw)
+      ? { join_ref: raw[0], ref: raw[1], topic: raw[2], event: raw[3], payload: raw[4] }
+      : raw;
     const w = waiting.findIndex((x) => x.pred(m));
     if (w >= 0) waiting.splice(w, 1)[0].resolve(m);
     else seen.push(m);
@@ -94,7 +102,11 @@ function upgradeStatus(url: string): Promise<number> {
 
 test.each([
   ['no apikey', () => wsUrl({ vsn: '2.0.0' }), 401],
-  ['an apikey of another secret', () => wsUrl({ vsn: '2.0.0', apikey: signJwt({ role: 'anon' }, 'other') }), 401],
+  [
+    'an apikey of another secret',
+    () => wsUrl({ vsn: '2.0.0', apikey: signJwt({ role: 'anon' }, 'other') }),
+    401,
+  ],
   ['an unknown serializer', () => wsUrl({ vsn: '3.0.0', apikey: t.anonKey }), 400],
   ['another path', () => `${t.url.replace('http', 'ws')}/realtime/v1/elsewhere?apikey=${t.anonKey}`, 404],
 ])('an upgrade with %s is refused', async (_what, url, status) => {
@@ -104,11 +116,26 @@ test.each([
 describe('malformed frames get an error reply and the socket goes on', () => {
   test.each([
     ['text that is not JSON', 'hello', 'phoenix', /not JSON/],
-    ['an object where 2.0.0 wants an array', '{"topic":"phoenix","event":"heartbeat","ref":"1"}', 'phoenix', /must be \[/],
+    [
+      'an object where 2.0.0 wants an array',
+      '{"topic":"phoenix","event":"heartbeat","ref":"1"}',
+      'phoenix',
+      /must be \[/,
+    ],
     ['an array of the wrong length', '[null, "1", "phoenix"]', 'phoenix', /must be \[/],
-    ['a payload that is not an object', '[null, "7", "realtime:x", "phx_join", "config"]', 'realtime:x', /payload must be an object/],
+    [
+      'a payload that is not an object',
+      '[null, "7", "realtime:x", "phx_join", "config"]',
+      'realtime:x',
+      /payload must be an object/,
+    ],
     ['an empty event', '[null, "8", "realtime:x", "", {}]', 'realtime:x', /event must be a string/],
-    ['a ref that is an object', '[null, {"a":1}, "realtime:x", "phx_join", {}]', 'realtime:x', /refs must be strings/],
+    [
+      'a ref that is an object',
+      '[null, {"a":1}, "realtime:x", "phx_join", {}]',
+      'realtime:x',
+      /refs must be strings/,
+    ],
   ])('%s', async (_what, text, topic, reason) => {
     const c = await connect();
     c.send(text);
@@ -121,7 +148,10 @@ describe('malformed frames get an error reply and the socket goes on', () => {
   test.each([
     ['a kind the server does not take', Buffer.from([0, 1, 1, 1, 1, 65, 66, 67, 68])],
     ['a header longer than the frame', Buffer.from([3, 0, 0, 40, 4, 0, 1, 65])],
-    ['a JSON payload that is not JSON', Buffer.concat([Buffer.from([3, 0, 1, 1, 1, 0, 1]), Buffer.from('9tep{')])],
+    [
+      'a JSON payload that is not JSON',
+      Buffer.concat([Buffer.from([3, 0, 1, 1, 1, 0, 1]), Buffer.from('9tep{')]),
+    ],
   ])('a binary frame with %s', async (_what, buf) => {
     const c = await connect();
     c.send(buf);
@@ -134,7 +164,15 @@ describe('malformed frames get an error reply and the socket goes on', () => {
 
 test('1.0.0 speaks objects; pushes to a topic not joined and unknown events are refused', async () => {
   const c = await connect('1.0.0');
-  c.send(JSON.stringify({ topic: 'realtime:room', event: 'broadcast', payload: { type: 'broadcast', event: 'x' }, ref: '1', join_ref: null }));
+  c.send(
+    JSON.stringify({
+      topic: 'realtime:room',
+      event: 'broadcast',
+      payload: { type: 'broadcast', event: 'x' },
+      ref: '1',
+      join_ref: null,
+    }),
+  );
   expect(await c.next(replyTo('1'))).toEqual({
     join_ref: null,
     ref: '1',
@@ -142,15 +180,33 @@ test('1.0.0 speaks objects; pushes to a topic not joined and unknown events are 
     event: 'phx_reply',
     payload: { status: 'error', response: { reason: 'unmatched topic' } },
   });
-  c.send(JSON.stringify({ topic: 'realtime:room', event: 'phx_join', payload: { config: {} }, ref: '2', join_ref: '2' }));
+  c.send(
+    JSON.stringify({
+      topic: 'realtime:room',
+      event: 'phx_join',
+      payload: { config: {} },
+      ref: '2',
+      join_ref: '2',
+    }),
+  );
   expect((await c.next(replyTo('2'))).payload).toEqual({ status: 'ok', response: { postgres_changes: [] } });
   // Presence is on for a join that doesn't say: the state comes right after.
   expect((await c.next((m) => m.event === 'presence_state')).payload).toEqual({});
   c.send(JSON.stringify({ topic: 'realtime:room', event: 'shout', payload: {}, ref: '3', join_ref: '2' }));
   expect((await c.next(replyTo('3'))).payload.response.reason).toMatch(/unknown event/);
-  c.send(JSON.stringify({ topic: 'realtime:room', event: 'phx_leave', payload: {}, ref: '4', join_ref: '2' }));
+  c.send(
+    JSON.stringify({ topic: 'realtime:room', event: 'phx_leave', payload: {}, ref: '4', join_ref: '2' }),
+  );
   expect((await c.next(replyTo('4'))).payload.status).toBe('ok');
-  c.send(JSON.stringify({ topic: 'realtime:room', event: 'presence', payload: { event: 'track', payload: {} }, ref: '5', join_ref: '2' }));
+  c.send(
+    JSON.stringify({
+      topic: 'realtime:room',
+      event: 'presence',
+      payload: { event: 'track', payload: {} },
+      ref: '5',
+      join_ref: '2',
+    }),
+  );
   expect((await c.next(replyTo('5'))).payload.response.reason).toBe('unmatched topic');
 });
 
@@ -163,7 +219,10 @@ test('a join with a config that is not an object, or a refused token update, lea
   expect((await c.next(replyTo('2'))).payload.status).toBe('ok');
   c.send(JSON.stringify(['2', '3', 'realtime:a', 'access_token', { access_token: 'not.a.token' }]));
   expect((await c.next(replyTo('3'))).payload.response.reason).toMatch(/Invalid token/);
-  expect((await c.next((m) => m.event === 'system')).payload).toMatchObject({ status: 'error', channel: 'a' });
+  expect((await c.next((m) => m.event === 'system')).payload).toMatchObject({
+    status: 'error',
+    channel: 'a',
+  });
   expect((await c.next((m) => m.event === 'phx_close')).ref).toBe('2');
   await heartbeatOk(c, 'hb');
 });
@@ -180,9 +239,24 @@ describe('the HTTP broadcast API', () => {
     ['invalid JSON', '{"messages": [', {}, 400],
     ['messages that are not a list', '{"messages": 3}', {}, 400],
     ['a message without a topic', '{"messages": [{"event": "x"}]}', {}, 400],
-    ['a token of another secret', '{"messages": []}', { Authorization: `Bearer ${signJwt({ role: 'anon' }, 'other')}` }, 401],
-    ['a private topic it may not write to', '{"messages": [{"topic": "shared:1", "event": "x", "private": true}]}', {}, 403],
-    ['a body over the limit', JSON.stringify({ messages: [{ topic: 'a', event: 'b', payload: 'x'.repeat(1024 * 1024) }] }), {}, 413],
+    [
+      'a token of another secret',
+      '{"messages": []}',
+      { Authorization: `Bearer ${signJwt({ role: 'anon' }, 'other')}` },
+      401,
+    ],
+    [
+      'a private topic it may not write to',
+      '{"messages": [{"topic": "shared:1", "event": "x", "private": true}]}',
+      {},
+      403,
+    ],
+    [
+      'a body over the limit',
+      JSON.stringify({ messages: [{ topic: 'a', event: 'b', payload: 'x'.repeat(1024 * 1024) }] }),
+      {},
+      413,
+    ],
   ])('refuses %s', async (_what, body, headers, status) => {
     const res = await post(body, headers);
     expect(res.status).toBe(status);
@@ -193,8 +267,14 @@ describe('the HTTP broadcast API', () => {
     const c = await connect();
     c.send(JSON.stringify(['1', '1', 'realtime:http-in', 'phx_join', { config: {} }]));
     await c.next(replyTo('1'));
-    const res = await post(JSON.stringify({ messages: [{ topic: 'http-in', event: 'hello', payload: { n: 1 } }] }));
+    const res = await post(
+      JSON.stringify({ messages: [{ topic: 'http-in', event: 'hello', payload: { n: 1 } }] }),
+    );
     expect(res.status).toBe(202);
-    expect((await c.next((m) => m.event === 'broadcast')).payload).toEqual({ type: 'broadcast', event: 'hello', payload: { n: 1 } });
+    expect((await c.next((m) => m.event === 'broadcast')).payload).toEqual({
+      type: 'broadcast',
+      event: 'hello',
+      payload: { n: 1 },
+    });
   });
 });

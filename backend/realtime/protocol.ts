@@ -48,7 +48,13 @@ const refOf = (v: unknown): string | null | undefined => {
   return undefined;
 };
 
-function checkFrame(raw: { join_ref: unknown; ref: unknown; topic: unknown; event: unknown; payload: unknown }): Frame {
+function checkFrame(raw: {
+  join_ref: unknown;
+  ref: unknown;
+  topic: unknown;
+  event: unknown;
+  payload: unknown;
+}): Frame {
   const join_ref = refOf(raw.join_ref);
   const ref = refOf(raw.ref);
   const partial = {
@@ -57,8 +63,10 @@ function checkFrame(raw: { join_ref: unknown; ref: unknown; topic: unknown; even
     topic: typeof raw.topic === 'string' ? raw.topic : undefined,
   };
   if (join_ref === undefined || ref === undefined) throw new FrameError('refs must be strings', partial);
-  if (typeof raw.topic !== 'string' || raw.topic === '') throw new FrameError('topic must be a string', partial);
-  if (typeof raw.event !== 'string' || raw.event === '') throw new FrameError('event must be a string', partial);
+  if (typeof raw.topic !== 'string' || raw.topic === '')
+    throw new FrameError('topic must be a string', partial);
+  if (typeof raw.event !== 'string' || raw.event === '')
+    throw new FrameError('event must be a string', partial);
   const payload = raw.payload === undefined || raw.payload === null ? {} : raw.payload;
   if (!isObject(payload)) throw new FrameError('payload must be an object', partial);
   return { join_ref, ref, topic: raw.topic, event: raw.event, payload };
@@ -73,12 +81,19 @@ export function decodeText(text: string, vsn: Vsn): Frame {
     throw new FrameError('frame is not JSON');
   }
   if (vsn === '2.0.0') {
-    if (!Array.isArray(raw) || raw.length !== 5) throw new FrameError('frame must be [join_ref, ref, topic, event, payload]');
+    if (!Array.isArray(raw) || raw.length !== 5)
+      throw new FrameError('frame must be [join_ref, ref, topic, event, payload]');
     const [join_ref, ref, topic, event, payload] = raw;
     return checkFrame({ join_ref, ref, topic, event, payload });
   }
   if (!isObject(raw)) throw new FrameError('frame must be an object');
-  return checkFrame({ join_ref: raw.join_ref, ref: raw.ref, topic: raw.topic, event: raw.event, payload: raw.payload });
+  return checkFrame({
+    join_ref: raw.join_ref,
+    ref: raw.ref,
+    topic: raw.topic,
+    event: raw.event,
+    payload: raw.payload,
+  });
 }
 
 /**
@@ -89,7 +104,14 @@ export function decodeBinary(buf: Buffer): { frame: Frame; broadcast: BroadcastM
   if (buf.length < 7) throw new FrameError('binary frame too short');
   const kind = buf[0];
   if (kind !== KIND_USER_BROADCAST_PUSH) throw new FrameError(`binary frame of kind ${kind} is not accepted`);
-  const [joinRefLen, refLen, topicLen, eventLen, metaLen, encoding] = [buf[1], buf[2], buf[3], buf[4], buf[5], buf[6]];
+  const [joinRefLen, refLen, topicLen, eventLen, metaLen, encoding] = [
+    buf[1],
+    buf[2],
+    buf[3],
+    buf[4],
+    buf[5],
+    buf[6],
+  ];
   let off = 7;
   const take = (n: number) => {
     if (off + n > buf.length) throw new FrameError('binary frame shorter than its header says');
@@ -126,7 +148,8 @@ export function decodeBinary(buf: Buffer): { frame: Frame; broadcast: BroadcastM
 }
 
 export function encodeText(frame: Frame, vsn: Vsn): string {
-  if (vsn === '2.0.0') return JSON.stringify([frame.join_ref, frame.ref, frame.topic, frame.event, frame.payload]);
+  if (vsn === '2.0.0')
+    return JSON.stringify([frame.join_ref, frame.ref, frame.topic, frame.event, frame.payload]);
   return JSON.stringify({
     join_ref: frame.join_ref,
     ref: frame.ref,
@@ -150,5 +173,11 @@ export function reply(
   status: 'ok' | 'error',
   response: Record<string, unknown> = {},
 ): Frame {
-  return { join_ref: frame.join_ref, ref: frame.ref, topic: frame.topic, event: 'phx_reply', payload: { status, response } };
+  return {
+    join_ref: frame.join_ref,
+    ref: frame.ref,
+    topic: frame.topic,
+    event: 'phx_reply',
+    payload: { status, response },
+  };
 }

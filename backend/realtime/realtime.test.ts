@@ -59,7 +59,9 @@ describe('postgres changes', () => {
     const listen = (client: SupabaseClient, name: string, into: Change[]) =>
       client
         .channel(name)
-        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_posts' }, (p) => into.push(p as unknown as Change));
+        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_posts' }, (p) =>
+          into.push(p as unknown as Change),
+        );
     await Promise.all([
       joined(listen(b.client, 'feed-b', gotB)),
       joined(listen(c.client, 'feed-c', gotC)),
@@ -97,15 +99,21 @@ describe('postgres changes', () => {
     const narrow: Record<string, unknown>[] = [];
     const ch = b.client
       .channel('filters')
-      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_posts', filter: `group_id=eq.${gid}` }, (p) =>
-        all.push(p.new.score as number),
+      .on(
+        'postgres_changes',
+        { event: 'INSERT', schema: 'public', table: 'rt_posts', filter: `group_id=eq.${gid}` },
+        (p) => all.push(p.new.score as number),
       )
-      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_posts', filter: 'score=gte.10' }, (p) =>
-        high.push(p.new.score as number),
+      .on(
+        'postgres_changes',
+        { event: 'INSERT', schema: 'public', table: 'rt_posts', filter: 'score=gte.10' },
+        (p) => high.push(p.new.score as number),
       )
       .on('postgres_changes', { event: 'INSERT', schema: 'public' }, (p) => anyTable.push(p.table))
-      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_posts', select: ['id', 'score'] }, (p) =>
-        narrow.push(p.new),
+      .on(
+        'postgres_changes',
+        { event: 'INSERT', schema: 'public', table: 'rt_posts', select: ['id', 'score'] },
+        (p) => narrow.push(p.new),
       );
     await joined(ch);
     await post(a.client, { group_id: gid, score: 5 });
@@ -128,8 +136,10 @@ describe('postgres changes', () => {
     await joined(
       b.client
         .channel('edits')
-        .on('postgres_changes', { event: '*', schema: 'public', table: 'rt_posts', filter: `group_id=eq.${gid}` }, (p) =>
-          got.push(p as unknown as Change),
+        .on(
+          'postgres_changes',
+          { event: '*', schema: 'public', table: 'rt_posts', filter: `group_id=eq.${gid}` },
+          (p) => got.push(p as unknown as Change),
         ),
     );
     // Each step waits for the last to arrive: the row is read again when its
@@ -151,14 +161,28 @@ describe('postgres changes', () => {
   });
 
   test.each([
-    ['a table outside the publication', { table: 'rt_unpublished' }, /not in the supabase_realtime publication/],
+    [
+      'a table outside the publication',
+      { table: 'rt_unpublished' },
+      /not in the supabase_realtime publication/,
+    ],
     ['a table that does not exist', { table: 'nowhere' }, /does not exist/],
-    ['a filter on an unknown column', { table: 'rt_posts', filter: 'colour=eq.red' }, /column colour does not exist/],
-    ['a value that is not of the column type', { table: 'rt_posts', filter: 'score=eq.lots' }, /invalid input syntax/],
+    [
+      'a filter on an unknown column',
+      { table: 'rt_posts', filter: 'colour=eq.red' },
+      /column colour does not exist/,
+    ],
+    [
+      'a value that is not of the column type',
+      { table: 'rt_posts', filter: 'score=eq.lots' },
+      /invalid input syntax/,
+    ],
     ['a malformed filter', { table: 'rt_posts', filter: 'score=between.1' }, /unknown filter operator/],
   ])('a join asking for %s is refused with the reason', async (_what, spec, reason) => {
     const { client } = await person();
-    const ch = client.channel(`bad-${nextGroup++}`).on('postgres_changes', { event: 'INSERT', schema: 'public', ...spec }, () => {});
+    const ch = client
+      .channel(`bad-${nextGroup++}`)
+      .on('postgres_changes', { event: 'INSERT', schema: 'public', ...spec }, () => {});
     expect(await refused(client, ch)).toMatch(reason);
   });
 });
@@ -174,7 +198,9 @@ describe('presence', () => {
       .channel(room, { config: { presence: { key: a.user.id }, broadcast: { self: false } } })
       .on('presence', { event: 'sync' }, () => {})
       .on('presence', { event: 'leave' }, ({ key }) => leaves.push(key));
-    const chB = b.client.channel(room, { config: { presence: { key: b.user.id } } }).on('presence', { event: 'sync' }, () => {});
+    const chB = b.client
+      .channel(room, { config: { presence: { key: b.user.id } } })
+      .on('presence', { event: 'sync' }, () => {});
     await Promise.all([joined(chA), joined(chB)]);
     expect(await chA.track({ name: 'A', v: 1 })).toBe('ok');
     expect(await chB.track({ name: 'B' })).toBe('ok');
@@ -184,7 +210,9 @@ describe('presence', () => {
     await waitFor('b sees both', () => (keysOf(chB).join() === both ? true : undefined));
 
     await chA.track({ name: 'A', v: 2 });
-    await waitFor('b sees the update', () => ((chB.presenceState()[a.user.id]?.[0] as { v?: number })?.v === 2 ? true : undefined));
+    await waitFor('b sees the update', () =>
+      (chB.presenceState()[a.user.id]?.[0] as { v?: number })?.v === 2 ? true : undefined,
+    );
     expect(chB.presenceState()[a.user.id]).toHaveLength(1);
 
     await chB.untrack();
@@ -205,7 +233,9 @@ describe('broadcast', () => {
     const room = `listen:${nextGroup++}`;
     const atA: unknown[] = [];
     const atB: unknown[] = [];
-    const chA = a.client.channel(room, { config: { broadcast: { self: false } } }).on('broadcast', { event: 'sync' }, (m) => atA.push(m.payload));
+    const chA = a.client
+      .channel(room, { config: { broadcast: { self: false } } })
+      .on('broadcast', { event: 'sync' }, (m) => atA.push(m.payload));
     const chB = b.client.channel(room).on('broadcast', { event: 'sync' }, (m) => atB.push(m.payload));
     await Promise.all([joined(chA), joined(chB)]);
     await chA.send({ type: 'broadcast', event: 'sync', payload: { verse: 3 } });
@@ -265,10 +295,14 @@ describe('broadcast', () => {
     const { client } = await person();
     const topic = `news-${nextGroup++}`;
     const heard: unknown[] = [];
-    await joined(client.channel(topic).on('broadcast', { event: '*' }, (m) => heard.push([m.event, m.payload])));
+    await joined(
+      client.channel(topic).on('broadcast', { event: '*' }, (m) => heard.push([m.event, m.payload])),
+    );
     await backend().sql(`select realtime.send('{"from": "db"}'::jsonb, 'db', $1, false)`, [topic]);
     await waitFor('the database message', () => heard[0]);
-    await expect(client.channel(`${topic}`).httpSend('http', { from: 'http' })).resolves.toEqual({ success: true });
+    await expect(client.channel(`${topic}`).httpSend('http', { from: 'http' })).resolves.toEqual({
+      success: true,
+    });
     await waitFor('the HTTP message', () => heard[1]);
     expect(heard).toEqual([
       ['db', { from: 'db' }],
@@ -281,7 +315,9 @@ describe('private channels', () => {
   test('the policies on realtime.messages decide who joins, sends and tracks', async () => {
     const [a, b] = [await person(), await person()];
     await joined(a.client.channel(`room:${a.user.id}`, { config: { private: true } }));
-    expect(await refused(b.client, b.client.channel(`room:${a.user.id}`, { config: { private: true } }))).toMatch(/Unauthorized/);
+    expect(
+      await refused(b.client, b.client.channel(`room:${a.user.id}`, { config: { private: true } })),
+    ).toMatch(/Unauthorized/);
     // The same name without `private` is another, public channel.
     await joined(b.client.channel(`room:${a.user.id}`));
 
@@ -291,13 +327,17 @@ describe('private channels', () => {
       .channel(shared, { config: { private: true, presence: { key: a.user.id } } })
       .on('broadcast', { event: '*' }, (m) => heardA.push(m.payload))
       .on('presence', { event: 'sync' }, () => {});
-    const chB = b.client.channel(shared, { config: { private: true, broadcast: { ack: true }, presence: { key: b.user.id } } });
+    const chB = b.client.channel(shared, {
+      config: { private: true, broadcast: { ack: true }, presence: { key: b.user.id } },
+    });
     await Promise.all([joined(chA), joined(chB)]);
     expect(await chB.track({ here: true })).toBe('ok');
     await waitFor('a sees b', () => chA.presenceState()[b.user.id]);
     expect(await chB.send({ type: 'broadcast', event: 'x', payload: {} })).toBe('error');
     const outsider = backend().anon();
-    expect(await refused(outsider, outsider.channel(shared, { config: { private: true } }))).toMatch(/Unauthorized/);
+    expect(await refused(outsider, outsider.channel(shared, { config: { private: true } }))).toMatch(
+      /Unauthorized/,
+    );
     await idle();
     expect(heardA).toEqual([]);
   });
@@ -306,8 +346,16 @@ describe('private channels', () => {
 describe('tokens', () => {
   test.each([
     ['an expired token', async () => tokenFor(backend(), await backend().createUser(), -10), /expired/],
-    ['a token of another secret', async () => signJwt({ sub: 'x', role: 'authenticated', exp: 4e9 }, 'not-our-secret'), /Invalid token/],
-    ['a token naming no known role', async () => signJwt({ sub: 'x', role: 'postgres', exp: 4e9 }, backend().backend.ctx.secret), /no known role/],
+    [
+      'a token of another secret',
+      async () => signJwt({ sub: 'x', role: 'authenticated', exp: 4e9 }, 'not-our-secret'),
+      /Invalid token/,
+    ],
+    [
+      'a token naming no known role',
+      async () => signJwt({ sub: 'x', role: 'postgres', exp: 4e9 }, backend().backend.ctx.secret),
+      /no known role/,
+    ],
   ])('a join with %s is refused, and the server goes on serving', async (_what, token, reason) => {
     const bad = await withToken(await token());
     expect(await refused(bad, bad.channel(`t-${nextGroup++}`))).toMatch(reason);
@@ -331,7 +379,9 @@ describe('tokens', () => {
     await client.realtime.setAuth(tokenFor(b, u, 7200));
     await client.realtime.setAuth(signJwt({ sub: u.id, role: 'authenticated', exp: 4e9 }, 'forged'));
     await waitFor('the channel to close', () => (closed ? true : undefined));
-    expect(system).toEqual([expect.objectContaining({ status: 'error', message: expect.stringMatching(/Invalid token/) })]);
+    expect(system).toEqual([
+      expect.objectContaining({ status: 'error', message: expect.stringMatching(/Invalid token/) }),
+    ]);
   });
 
   test('a channel ends when its token expires', async () => {

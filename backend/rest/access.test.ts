@@ -23,19 +23,50 @@ interface TableCase {
 const iso = '2025-03-07T10:00:00.000Z';
 
 const TABLES: TableCase[] = [
-  { table: 'profiles', key: [], row: (u) => ({ user_id: u, first_day: '2025-3-7' }), change: { first_day: '2024-1-1' } },
+  {
+    table: 'profiles',
+    key: [],
+    row: (u) => ({ user_id: u, first_day: '2025-3-7' }),
+    change: { first_day: '2024-1-1' },
+  },
   {
     table: 'events',
     key: ['id'],
-    row: (u) => ({ user_id: u, id: 'e1', type: 'chapter_read', ts: 1741341600000, day: '2025-3-7', payload: { b: 43 }, backfilled: false }),
+    row: (u) => ({
+      user_id: u,
+      id: 'e1',
+      type: 'chapter_read',
+      ts: 1741341600000,
+      day: '2025-3-7',
+      payload: { b: 43 },
+      backfilled: false,
+    }),
     change: { type: 'devo_done' },
     appendOnly: true,
   },
-  { table: 'devo_days', key: ['day'], row: (u) => ({ user_id: u, day: '2025-3-7' }), change: { day: '2025-3-8' }, appendOnly: true },
+  {
+    table: 'devo_days',
+    key: ['day'],
+    row: (u) => ({ user_id: u, day: '2025-3-7' }),
+    change: { day: '2025-3-8' },
+    appendOnly: true,
+  },
   {
     table: 'favs',
     key: ['id'],
-    row: (u) => ({ user_id: u, id: 'f1', type: 'note', title: null, label: null, note: 'n', verse: 'John 3:16', text: 't', ts: 5, deleted: false, updated_at: 5 }),
+    row: (u) => ({
+      user_id: u,
+      id: 'f1',
+      type: 'note',
+      title: null,
+      label: null,
+      note: 'n',
+      verse: 'John 3:16',
+      text: 't',
+      ts: 5,
+      deleted: false,
+      updated_at: 5,
+    }),
     change: { text: 'changed' },
   },
   {
@@ -62,14 +93,24 @@ const TABLES: TableCase[] = [
     row: (u) => ({ user_id: u, period: '2025-3', data: { text: 'a month', lang: 'en' }, updated_at: 9 }),
     change: { data: { text: 'another', lang: 'en' } },
   },
-  { table: 'settings', key: [], row: (u) => ({ user_id: u, data: { fontSize: 18 }, updated_at: 11 }), change: { updated_at: 12 } },
+  {
+    table: 'settings',
+    key: [],
+    row: (u) => ({ user_id: u, data: { fontSize: 18 }, updated_at: 11 }),
+    change: { updated_at: 12 },
+  },
   {
     table: 'push_tokens',
     key: ['token'],
     row: (u) => ({ user_id: u, token: 'ExponentPushToken[abc]', platform: 'android', updated_at: iso }),
     change: { platform: 'ios' },
   },
-  { table: 'push_prefs', key: [], row: (u) => ({ user_id: u, msg: true, lang: 'en', updated_at: iso }), change: { msg: false } },
+  {
+    table: 'push_prefs',
+    key: [],
+    row: (u) => ({ user_id: u, msg: true, lang: 'en', updated_at: iso }),
+    change: { msg: false },
+  },
 ];
 
 /** The rows of `table` as the owner of the database sees them. */
@@ -140,7 +181,9 @@ describe.each(TABLES)('$table', (tc) => {
       const del = await a.from(tc.table).delete().match(keyOf(tc, row));
       expect(del.error?.code).toBe('42501');
       // A second push of the same row is ignored, not refused.
-      const again = await a.from(tc.table).upsert(row, { onConflict: ['user_id', ...tc.key].join(','), ignoreDuplicates: true });
+      const again = await a
+        .from(tc.table)
+        .upsert(row, { onConflict: ['user_id', ...tc.key].join(','), ignoreDuplicates: true });
       expect(again.error).toBeNull();
       expect(await stored(tc.table)).toHaveLength(1);
     });
@@ -181,10 +224,16 @@ describe('content_feedback', () => {
     }
 
     // Nobody reports in another's name.
-    expect((await anon.from('content_feedback').insert({ ...report, user_id: alice.id })).error?.code).toBe('42501');
-    expect((await a.from('content_feedback').insert({ ...report, user_id: bob.id })).error?.code).toBe('42501');
+    expect((await anon.from('content_feedback').insert({ ...report, user_id: alice.id })).error?.code).toBe(
+      '42501',
+    );
+    expect((await a.from('content_feedback').insert({ ...report, user_id: bob.id })).error?.code).toBe(
+      '42501',
+    );
     // Nor changes or removes reports.
-    expect((await a.from('content_feedback').update({ body: 'x' }).eq('user_id', alice.id)).error?.code).toBe('42501');
+    expect((await a.from('content_feedback').update({ body: 'x' }).eq('user_id', alice.id)).error?.code).toBe(
+      '42501',
+    );
     expect((await a.from('content_feedback').delete().eq('user_id', alice.id)).error?.code).toBe('42501');
 
     const rows = await backend().sql<{ user_id: string | null; body: string }>(
@@ -199,7 +248,12 @@ describe('content_feedback', () => {
 
   it('refuses reports the app could never send', async () => {
     const anon = backend().anon();
-    for (const bad of [{ kind: 'spam' }, { body: '' }, { body: 'x'.repeat(2001) }, { context_ref: 'x'.repeat(501) }]) {
+    for (const bad of [
+      { kind: 'spam' },
+      { body: '' },
+      { body: 'x'.repeat(2001) },
+      { context_ref: 'x'.repeat(501) },
+    ]) {
       const r = await anon.from('content_feedback').insert({ ...report, ...bad });
       expect(r.error?.code).toBe('23514');
     }
@@ -252,7 +306,11 @@ describe('the app’s backend client', () => {
       expect((await client.auth.signInWithOtp({ email: 'reader@test.local' })).error).toBeNull();
       const res = await fetch(`${tb.url}/auth/v1/_test/last-code?email=reader%40test.local`);
       const { code } = (await res.json()) as { code: string };
-      const verified = await client.auth.verifyOtp({ email: 'reader@test.local', token: code, type: 'email' });
+      const verified = await client.auth.verifyOtp({
+        email: 'reader@test.local',
+        token: code,
+        type: 'email',
+      });
       expect(verified.error).toBeNull();
       const userId = verified.data.user!.id;
 

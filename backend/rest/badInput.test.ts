@@ -32,15 +32,24 @@ interface Call {
 
 async function call(c: Call): Promise<{ status: number; body: Record<string, unknown> }> {
   const tb = backend();
-  const headers: Record<string, string> = { apikey: tb.anonKey, 'Content-Type': 'application/json', ...c.headers };
+  const headers: Record<string, string> = {
+    apikey: tb.anonKey,
+    'Content-Type': 'application/json',
+    ...c.headers,
+  };
   const bearer = c.bearer === undefined ? token : c.bearer;
   if (bearer) headers.Authorization = `Bearer ${bearer}`;
-  const res = await fetch(`${tb.url}/rest/v1/${c.path}`, { method: c.method ?? 'GET', headers, body: c.body });
+  const res = await fetch(`${tb.url}/rest/v1/${c.path}`, {
+    method: c.method ?? 'GET',
+    headers,
+    body: c.body,
+  });
   const text = await res.text();
   return { status: res.status, body: text ? JSON.parse(text) : {} };
 }
 
-const fav = (over: Record<string, unknown> = {}) => JSON.stringify({ user_id: alice.id, id: 'f1', type: 'note', text: 't', ts: 1, ...over });
+const fav = (over: Record<string, unknown> = {}) =>
+  JSON.stringify({ user_id: alice.id, id: 'f1', type: 'note', text: 't', ts: 1, ...over });
 
 const secondsFromNow = (s: number) => Math.floor(Date.now() / 1000) + s;
 
@@ -61,36 +70,86 @@ const CASES: [string, () => Call, number, string][] = [
   ['a table of another schema', () => ({ path: 'users' }), 404, 'PGRST205'],
   ['a schema-qualified name', () => ({ path: 'auth.users' }), 404, 'PGRST205'],
   ['a nested path', () => ({ path: 'favs/1' }), 404, 'PGRST125'],
-  ['another schema by header', () => ({ path: 'users', headers: { 'Accept-Profile': 'auth' } }), 406, 'PGRST106'],
+  [
+    'another schema by header',
+    () => ({ path: 'users', headers: { 'Accept-Profile': 'auth' } }),
+    406,
+    'PGRST106',
+  ],
   ['a media type not offered', () => ({ path: 'favs', headers: { Accept: 'text/csv' } }), 406, 'PGRST107'],
   ['an unknown column in select', () => ({ path: 'favs?select=nope' }), 400, '42703'],
   ['an unknown column in a filter', () => ({ path: 'favs?nope=eq.1' }), 400, '42703'],
   ['an unknown column inside or', () => ({ path: 'favs?or=(id.eq.1,nope.eq.2)' }), 400, '42703'],
   ['an unknown column in order', () => ({ path: 'favs?order=nope' }), 400, '42703'],
-  ['SQL in a column name', () => ({ path: 'favs?select=' + encodeURIComponent('id;drop table favs') }), 400, '42703'],
-  ['SQL in a quoted column name', () => ({ path: 'favs?select=' + encodeURIComponent('"id""; drop table favs; --"') }), 400, '42703'],
+  [
+    'SQL in a column name',
+    () => ({ path: 'favs?select=' + encodeURIComponent('id;drop table favs') }),
+    400,
+    '42703',
+  ],
+  [
+    'SQL in a quoted column name',
+    () => ({ path: 'favs?select=' + encodeURIComponent('"id""; drop table favs; --"') }),
+    400,
+    '42703',
+  ],
   ['an unknown relation', () => ({ path: 'favs?select=*,nope(*)' }), 400, 'PGRST200'],
   ['options for an embed not selected', () => ({ path: 'favs?nope.id=eq.1' }), 400, 'PGRST108'],
   ['a value the column type refuses', () => ({ path: 'favs?ts=gt.soon' }), 400, '22P02'],
   ['invalid JSON', () => ({ method: 'POST', path: 'favs', body: '{"id": ' }), 400, 'PGRST102'],
   ['a JSON number as the body', () => ({ method: 'POST', path: 'favs', body: '5' }), 400, 'PGRST102'],
-  ['an array body for an update', () => ({ method: 'PATCH', path: 'favs?id=eq.f1', body: '[]' }), 400, 'PGRST102'],
-  ['a body over the limit', () => ({ method: 'POST', path: 'favs', body: fav({ text: 'x'.repeat(BODY_LIMIT) }) }), 413, 'PGRST413'],
-  ['an unknown column in the body', () => ({ method: 'POST', path: 'favs', body: fav({ nope: 1 }) }), 400, 'PGRST204'],
-  ['an unknown column in columns', () => ({ method: 'POST', path: 'favs?columns=id,nope', body: fav() }), 400, 'PGRST204'],
+  [
+    'an array body for an update',
+    () => ({ method: 'PATCH', path: 'favs?id=eq.f1', body: '[]' }),
+    400,
+    'PGRST102',
+  ],
+  [
+    'a body over the limit',
+    () => ({ method: 'POST', path: 'favs', body: fav({ text: 'x'.repeat(BODY_LIMIT) }) }),
+    413,
+    'PGRST413',
+  ],
+  [
+    'an unknown column in the body',
+    () => ({ method: 'POST', path: 'favs', body: fav({ nope: 1 }) }),
+    400,
+    'PGRST204',
+  ],
+  [
+    'an unknown column in columns',
+    () => ({ method: 'POST', path: 'favs?columns=id,nope', body: fav() }),
+    400,
+    'PGRST204',
+  ],
   [
     'an unknown conflict column',
-    () => ({ method: 'POST', path: 'favs?on_conflict=nope', body: fav(), headers: { Prefer: 'resolution=merge-duplicates' } }),
+    () => ({
+      method: 'POST',
+      path: 'favs?on_conflict=nope',
+      body: fav(),
+      headers: { Prefer: 'resolution=merge-duplicates' },
+    }),
     400,
     'PGRST204',
   ],
   [
     'conflict columns without a unique key',
-    () => ({ method: 'POST', path: 'favs?on_conflict=text', body: fav(), headers: { Prefer: 'resolution=merge-duplicates' } }),
+    () => ({
+      method: 'POST',
+      path: 'favs?on_conflict=text',
+      body: fav(),
+      headers: { Prefer: 'resolution=merge-duplicates' },
+    }),
     400,
     '42P10',
   ],
-  ['a wrong type in the body', () => ({ method: 'POST', path: 'favs', body: fav({ ts: 'later' }) }), 400, '22P02'],
+  [
+    'a wrong type in the body',
+    () => ({ method: 'POST', path: 'favs', body: fav({ ts: 'later' }) }),
+    400,
+    '22P02',
+  ],
   ['an unsupported method', () => ({ method: 'PUT', path: 'favs', body: fav() }), 405, 'PGRST117'],
   [
     'a token of another secret',
@@ -109,7 +168,10 @@ const CASES: [string, () => Call, number, string][] = [
       method: 'POST',
       path: 'favs',
       body: fav(),
-      bearer: signJwt({ sub: alice.id, role: 'authenticated', exp: secondsFromNow(-1) }, backend().backend.ctx.secret),
+      bearer: signJwt(
+        { sub: alice.id, role: 'authenticated', exp: secondsFromNow(-1) },
+        backend().backend.ctx.secret,
+      ),
     }),
     401,
     'PGRST303',
@@ -118,13 +180,21 @@ const CASES: [string, () => Call, number, string][] = [
     'a token naming a database role of its own',
     () => ({
       path: 'favs',
-      bearer: signJwt({ sub: alice.id, role: 'postgres', exp: secondsFromNow(600) }, backend().backend.ctx.secret),
+      bearer: signJwt(
+        { sub: alice.id, role: 'postgres', exp: secondsFromNow(600) },
+        backend().backend.ctx.secret,
+      ),
     }),
     401,
     'PGRST301',
   ],
   ['a token that is no token', () => ({ path: 'favs', bearer: 'abc.def' }), 401, 'PGRST301'],
-  ['a forged key without a token', () => ({ path: 'favs', bearer: null, headers: { apikey: 'x.y.z' } }), 401, 'PGRST301'],
+  [
+    'a forged key without a token',
+    () => ({ path: 'favs', bearer: null, headers: { apikey: 'x.y.z' } }),
+    401,
+    'PGRST301',
+  ],
 ];
 
 describe('bad input', () => {
@@ -143,7 +213,18 @@ describe('bad input', () => {
     const url = new URL(`${tb.url}/rest/v1/favs`);
     const status = await new Promise<number>((resolve, reject) => {
       const req = request(
-        { host: url.hostname, port: url.port, path: url.pathname, method: 'POST', headers: { apikey: tb.anonKey, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', 'Transfer-Encoding': 'chunked' } },
+        {
+          host: url.hostname,
+          port: url.port,
+          path: url.pathname,
+          method: 'POST',
+          headers: {
+            apikey: tb.anonKey,
+            Authorization: `Bearer ${token}`,
+            'Content-Type': 'application/json',
+            'Transfer-Encoding': 'chunked',
+          },
+        },
         (res) => {
           res.resume();
           resolve(res.statusCode ?? 0);
@@ -162,15 +243,33 @@ describe('bad input', () => {
     const tb = backend();
     const evil = `x'); drop table public.favs; --`;
     expect(await call({ path: `favs?id=eq.${encodeURIComponent(evil)}` })).toEqual({ status: 200, body: [] });
-    expect(await call({ path: `favs?or=(id.eq."${encodeURIComponent(evil)}",text.in.("${encodeURIComponent(evil)}"))` })).toEqual({
+    expect(
+      await call({
+        path: `favs?or=(id.eq."${encodeURIComponent(evil)}",text.in.("${encodeURIComponent(evil)}"))`,
+      }),
+    ).toEqual({
       status: 200,
       body: [],
     });
-    await tb.sql(`insert into public.settings (user_id, data, updated_at) values ($1, jsonb_build_object($2::text, 'v'), 1)`, [alice.id, evil]);
+    await tb.sql(
+      `insert into public.settings (user_id, data, updated_at) values ($1, jsonb_build_object($2::text, 'v'), 1)`,
+      [alice.id, evil],
+    );
     const key = encodeURIComponent(`"${evil}"`);
-    expect(await call({ path: `settings?select=data->>${key}` })).toEqual({ status: 200, body: [{ [evil]: 'v' }] });
-    expect(await call({ path: `settings?select=k:data->>${key}&data->>${key}=eq.v` })).toEqual({ status: 200, body: [{ k: 'v' }] });
-    const made = await call({ method: 'POST', path: 'favs', body: fav({ id: evil, text: evil }), headers: { Prefer: 'return=representation' } });
+    expect(await call({ path: `settings?select=data->>${key}` })).toEqual({
+      status: 200,
+      body: [{ [evil]: 'v' }],
+    });
+    expect(await call({ path: `settings?select=k:data->>${key}&data->>${key}=eq.v` })).toEqual({
+      status: 200,
+      body: [{ k: 'v' }],
+    });
+    const made = await call({
+      method: 'POST',
+      path: 'favs',
+      body: fav({ id: evil, text: evil }),
+      headers: { Prefer: 'return=representation' },
+    });
     expect(made.status).toBe(201);
     expect(await tb.sql('select id, text from public.favs')).toEqual([{ id: evil, text: evil }]);
   });

@@ -67,7 +67,9 @@ export function fieldSql(b: Builder, alias: string, shape: Shape, field: Field):
   const col = columnOf(shape, field.column);
   let expr = `${alias}.${qi(col.name)}`;
   for (const step of field.path) {
-    const key = /^-?\d{1,9}$/.test(step.key) ? `${b.params.add(Number(step.key))}::int` : `${b.params.add(step.key)}::text`;
+    const key = /^-?\d{1,9}$/.test(step.key)
+      ? `${b.params.add(Number(step.key))}::int`
+      : `${b.params.add(step.key)}::text`;
     expr = `(${expr} ${step.arrow} ${key})`;
   }
   return expr;
@@ -120,9 +122,7 @@ function conditionSql(b: Builder, alias: string, shape: Shape, c: Condition): st
   } else if (FTS_FUNCS[c.op]) {
     const fn = FTS_FUNCS[c.op];
     const q = b.params.add(c.value);
-    sql = c.config
-      ? `${lhs} @@ ${fn}(${b.params.add(c.config)}::regconfig, ${q})`
-      : `${lhs} @@ ${fn}(${q})`;
+    sql = c.config ? `${lhs} @@ ${fn}(${b.params.add(c.config)}::regconfig, ${q})` : `${lhs} @@ ${fn}(${q})`;
   } else if (c.quantifier) {
     const op = SIMPLE_OPS[c.op];
     const list = c.value as string[];
@@ -130,7 +130,9 @@ function conditionSql(b: Builder, alias: string, shape: Shape, c: Condition): st
     else
       sql =
         '(' +
-        list.map((v) => `${lhs} ${op} ${b.params.add(boundValue(c.op, v))}`).join(c.quantifier === 'any' ? ' or ' : ' and ') +
+        list
+          .map((v) => `${lhs} ${op} ${b.params.add(boundValue(c.op, v))}`)
+          .join(c.quantifier === 'any' ? ' or ' : ' and ') +
         ')';
   } else {
     sql = `${lhs} ${SIMPLE_OPS[c.op]} ${b.params.add(boundValue(c.op, c.value as string))}`;
@@ -145,7 +147,13 @@ export function filterSql(b: Builder, alias: string, shape: Shape, f: Filter): s
   return f.negate ? `not ${sql}` : sql;
 }
 
-export function whereSql(b: Builder, alias: string, shape: Shape, filters: Filter[], extra: string[] = []): string {
+export function whereSql(
+  b: Builder,
+  alias: string,
+  shape: Shape,
+  filters: Filter[],
+  extra: string[] = [],
+): string {
   const parts = [...filters.map((f) => filterSql(b, alias, shape, f)), ...extra];
   return parts.length ? ` where ${parts.join(' and ')}` : '';
 }
@@ -194,15 +202,24 @@ function relationshipError(parent: string, name: string): HttpError {
 function findRelationship(catalog: Catalog, parent: Shape, name: string, hint?: string): Relationship {
   if (!parent.embeddable) throw relationshipError(parent.name, name);
   const fks = catalog.foreignKeys;
-  const matchesHint = (fk: ForeignKey) => !hint || fk.name === hint || (fk.columns.length === 1 && fk.columns[0] === hint);
+  const matchesHint = (fk: ForeignKey) =>
+    !hint || fk.name === hint || (fk.columns.length === 1 && fk.columns[0] === hint);
   const candidates: Relationship[] = [];
   if (catalog.relations.has(name)) {
     for (const fk of fks) {
       if (fk.table === parent.name && fk.refTable === name && matchesHint(fk)) {
-        candidates.push({ target: name, pairs: fk.columns.map((c, i) => [c, fk.refColumns[i]]), toOne: true });
+        candidates.push({
+          target: name,
+          pairs: fk.columns.map((c, i) => [c, fk.refColumns[i]]),
+          toOne: true,
+        });
       }
       if (fk.table === name && fk.refTable === parent.name && matchesHint(fk)) {
-        candidates.push({ target: name, pairs: fk.refColumns.map((c, i) => [c, fk.columns[i]]), toOne: false });
+        candidates.push({
+          target: name,
+          pairs: fk.refColumns.map((c, i) => [c, fk.columns[i]]),
+          toOne: false,
+        });
       }
     }
   } else {
@@ -210,7 +227,11 @@ function findRelationship(catalog: Catalog, parent: Shape, name: string, hint?: 
     for (const fk of fks) {
       if (fk.table !== parent.name) continue;
       if (fk.name === name || (fk.columns.length === 1 && fk.columns[0] === name)) {
-        candidates.push({ target: fk.refTable, pairs: fk.columns.map((c, i) => [c, fk.refColumns[i]]), toOne: true });
+        candidates.push({
+          target: fk.refTable,
+          pairs: fk.columns.map((c, i) => [c, fk.refColumns[i]]),
+          toOne: true,
+        });
       }
     }
   }
@@ -231,7 +252,12 @@ function joinSql(parentAlias: string, alias: string, rel: Relationship): string 
 }
 
 /** Parent-side conditions for `!inner` embeds. */
-export function innerEmbedConditions(b: Builder, parentAlias: string, parent: Shape, items: SelectItem[]): string[] {
+export function innerEmbedConditions(
+  b: Builder,
+  parentAlias: string,
+  parent: Shape,
+  items: SelectItem[],
+): string[] {
   const out: string[] = [];
   for (const it of items) {
     if (it.kind !== 'embed' || !it.inner) continue;
@@ -245,7 +271,12 @@ export function innerEmbedConditions(b: Builder, parentAlias: string, parent: Sh
   return out;
 }
 
-function embedSql(b: Builder, parentAlias: string, parent: Shape, it: Extract<SelectItem, { kind: 'embed' }>): string {
+function embedSql(
+  b: Builder,
+  parentAlias: string,
+  parent: Shape,
+  it: Extract<SelectItem, { kind: 'embed' }>,
+): string {
   const rel = findRelationship(b.catalog, parent, it.name, it.hint);
   const target = shapeOfTable(b.catalog, rel.target)!;
   const alias = nextAlias(b);
@@ -274,7 +305,8 @@ export function rowJsonSql(b: Builder, alias: string, shape: Shape, items: Selec
     } else if (it.kind === 'field') {
       let expr = fieldSql(b, alias, shape, it.field);
       if (it.cast) expr = `(${expr})::${it.cast}`;
-      const key = it.alias ?? (it.field.path.length ? it.field.path[it.field.path.length - 1].key : it.field.column);
+      const key =
+        it.alias ?? (it.field.path.length ? it.field.path[it.field.path.length - 1].key : it.field.column);
       pairs.push([key, expr]);
     } else {
       pairs.push([it.alias ?? it.name, embedSql(b, alias, shape, it)]);
@@ -285,7 +317,8 @@ export function rowJsonSql(b: Builder, alias: string, shape: Shape, items: Selec
     `${fn}(${chunk.map(([k, v]) => `${b.params.add(k)}::text, ${v}`).join(', ')})`;
   if (pairs.length <= PAIRS_PER_CALL) return call(pairs, 'json_build_object');
   const chunks: string[] = [];
-  for (let i = 0; i < pairs.length; i += PAIRS_PER_CALL) chunks.push(call(pairs.slice(i, i + PAIRS_PER_CALL), 'jsonb_build_object'));
+  for (let i = 0; i < pairs.length; i += PAIRS_PER_CALL)
+    chunks.push(call(pairs.slice(i, i + PAIRS_PER_CALL), 'jsonb_build_object'));
   return `(${chunks.join(' || ')})::json`;
 }
 

@@ -150,7 +150,13 @@ async function loadCatalog(engine: Engine): Promise<Catalog> {
       const rel = relations.get(k.rel);
       if (rel) rel.primaryKey = k.cols;
     } else if (k.refrel && k.refcols) {
-      foreignKeys.push({ name: k.name, table: k.rel, columns: k.cols, refTable: k.refrel, refColumns: k.refcols });
+      foreignKeys.push({
+        name: k.name,
+        table: k.rel,
+        columns: k.cols,
+        refTable: k.refrel,
+        refColumns: k.refcols,
+      });
     }
   }
 
@@ -206,7 +212,8 @@ async function loadCatalog(engine: Engine): Promise<Catalog> {
         args.push({ name, type: f.intypes[inIndex] ?? allTypes[i], hasDefault: false });
         inIndex++;
       }
-      if (mode === 'o' || mode === 'b' || mode === 't') outs.push({ name, type: allTypes[i], generated: false });
+      if (mode === 'o' || mode === 'b' || mode === 't')
+        outs.push({ name, type: allTypes[i], generated: false });
     }
     for (let i = args.length - f.ndefaults; i < args.length; i++) if (i >= 0) args[i].hasDefault = true;
     let resultColumns: Column[] | null = null;

@@ -56,7 +56,10 @@ export function statusOf(code: string, claims: Claims | null): number {
 }
 
 /** The answer for a database error, or null when `e` isn't one. */
-export function pgErrorResponse(e: unknown, claims: Claims | null): { status: number; body: ErrorBody } | null {
+export function pgErrorResponse(
+  e: unknown,
+  claims: Claims | null,
+): { status: number; body: ErrorBody } | null {
   if (!isDbError(e)) return null;
   return {
     status: statusOf(e.code, claims),

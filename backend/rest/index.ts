@@ -87,7 +87,12 @@ function parseAccept(header: string | undefined): Accept {
     if (type === 'application/vnd.pgrst.object+json' || type === 'application/vnd.pgrst.object') {
       return { single: true, stripNulls };
     }
-    if (type === 'application/json' || type === 'application/vnd.pgrst.array+json' || type === '*/*' || type === 'application/*') {
+    if (
+      type === 'application/json' ||
+      type === 'application/vnd.pgrst.array+json' ||
+      type === '*/*' ||
+      type === 'application/*'
+    ) {
       return { single: false, stripNulls };
     }
   }
@@ -131,7 +136,12 @@ interface QueryParts {
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
 
 function parseQuery(params: URLSearchParams, argNames?: Set<string>): QueryParts {
-  const q: QueryParts = { select: parseSelect(params.get('select')), filters: [], embedOptions: new Map(), args: {} };
+  const q: QueryParts = {
+    select: parseSelect(params.get('select')),
+    filters: [],
+    embedOptions: new Map(),
+    args: {},
+  };
   const embedOpt = (name: string) => {
     let o = q.embedOptions.get(name);
     if (!o) {
@@ -166,7 +176,8 @@ function parseQuery(params: URLSearchParams, argNames?: Set<string>): QueryParts
         else if (rest === 'limit') o.limit = parseNonNegativeInt(value, 'limit');
         else if (rest === 'offset') o.offset = parseNonNegativeInt(value, 'offset');
         else if (rest === 'or' || rest === 'and') o.filters.push(parseLogic(rest, false, value));
-        else if (RESERVED.has(rest)) throw parseError('filter', key, `"${rest}" can't be given for an embedded resource`);
+        else if (RESERVED.has(rest))
+          throw parseError('filter', key, `"${rest}" can't be given for an embedded resource`);
         else o.filters.push(parseCondition(parseField(rest, 'filter'), value, false));
       } else {
         q.filters.push(parseCondition(parseField(key, 'filter'), value, false));
@@ -199,7 +210,12 @@ function applyRange(req: IncomingMessage, q: QueryParts): void {
   if (m[2] !== '') {
     const to = Number(m[2]);
     if (to < from) {
-      throw new HttpError(416, { code: 'PGRST103', message: 'Requested range not satisfiable', details: null, hint: null });
+      throw new HttpError(416, {
+        code: 'PGRST103',
+        message: 'Requested range not satisfiable',
+        details: null,
+        hint: null,
+      });
     }
     q.limit = to - from + 1;
   }
@@ -257,7 +273,12 @@ async function withCatalog<T>(ctx: BackendContext, plan: (c: Catalog) => T): Pro
 
 // ------------------------------------------------------------------ entry
 
-export async function handleRest(req: IncomingMessage, res: ServerResponse, ctx: BackendContext, path: string) {
+export async function handleRest(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: BackendContext,
+  path: string,
+) {
   const claims = claimsOf(req, ctx);
   const url = new URL(req.url ?? '/', 'http://localhost');
   checkProfile(req);
@@ -267,9 +288,27 @@ export async function handleRest(req: IncomingMessage, res: ServerResponse, ctx:
   let result: Result;
   try {
     if (path.startsWith('/rpc/')) {
-      result = await procedure(req, ctx, claims, decodeURIComponent(path.slice(5)), url, method, prefer, accept);
+      result = await procedure(
+        req,
+        ctx,
+        claims,
+        decodeURIComponent(path.slice(5)),
+        url,
+        method,
+        prefer,
+        accept,
+      );
     } else {
-      result = await tableRequest(req, ctx, claims, decodeURIComponent(path.slice(1)), url, method, prefer, accept);
+      result = await tableRequest(
+        req,
+        ctx,
+        claims,
+        decodeURIComponent(path.slice(1)),
+        url,
+        method,
+        prefer,
+        accept,
+      );
     }
   } catch (e) {
     if (e instanceof RollbackWith) result = e.result;
@@ -301,7 +340,12 @@ function bodyLimit(ctx: BackendContext): number {
 }
 
 /** Runs `work` as the caller; `tx=rollback` undoes it but still answers. */
-function run(ctx: BackendContext, claims: Claims | null, prefer: Prefer, work: (tx: Tx) => Promise<Result>): Promise<Result> {
+function run(
+  ctx: BackendContext,
+  claims: Claims | null,
+  prefer: Prefer,
+  work: (tx: Tx) => Promise<Result>,
+): Promise<Result> {
   return withClaims(ctx.engine, claims, async (tx) => {
     const r = await work(tx);
     if (prefer.rollback) throw new RollbackWith(r);
@@ -340,14 +384,24 @@ async function tableRequest(
   accept: Accept,
 ): Promise<Result> {
   if (!table || table.includes('/')) {
-    throw new HttpError(404, { code: 'PGRST125', message: `Invalid path specified in request URL`, details: null, hint: null });
+    throw new HttpError(404, {
+      code: 'PGRST125',
+      message: `Invalid path specified in request URL`,
+      details: null,
+      hint: null,
+    });
   }
   const q = parseQuery(url.searchParams);
   if (method === 'GET' || method === 'HEAD') return readTable(req, ctx, claims, table, q, prefer, accept);
   if (method === 'POST') return insertRows(req, ctx, claims, table, q, prefer, accept);
   if (method === 'PATCH') return updateRows(req, ctx, claims, table, q, prefer, accept);
   if (method === 'DELETE') return deleteRows(ctx, claims, table, q, prefer, accept);
-  throw new HttpError(405, { code: 'PGRST117', message: `Unsupported HTTP method: ${method}`, details: null, hint: null });
+  throw new HttpError(405, {
+    code: 'PGRST117',
+    message: `Unsupported HTTP method: ${method}`,
+    details: null,
+    hint: null,
+  });
 }
 
 /** The catalogue's names for `names` (each must be a column of `shape`). */
@@ -396,7 +450,12 @@ async function readTable(
   });
 }
 
-function readResult(row: { body: string; n: number; total?: number }, q: QueryParts, accept: Accept, prefer: Prefer): Result {
+function readResult(
+  row: { body: string; n: number; total?: number },
+  q: QueryParts,
+  accept: Accept,
+  prefer: Prefer,
+): Result {
   const n = Number(row.n);
   const total = prefer.count ? Number(row.total) : null;
   const offset = q.offset ?? 0;
@@ -519,7 +578,11 @@ async function insertRows(
         ? `insert into ${target} default values`
         : `insert into ${target} (${colList}) select ${colList} from json_populate_recordset(null::${target}, ${payload}::json)`;
     if (wantsBody(prefer)) {
-      return { sql: returningSql(b, shape, q, accept, `${stmt}${conflict} returning *`), params: b.params.values, returning: true };
+      return {
+        sql: returningSql(b, shape, q, accept, `${stmt}${conflict} returning *`),
+        params: b.params.values,
+        returning: true,
+      };
     }
     return { sql: `${stmt}${conflict}`, params: b.params.values, returning: false };
   });
@@ -542,7 +605,12 @@ async function updateRows(
 ): Promise<Result> {
   const body = await readJson(req, bodyLimit(ctx));
   if (body === undefined || body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw new HttpError(400, { code: 'PGRST102', message: 'Empty or invalid json', details: null, hint: null });
+    throw new HttpError(400, {
+      code: 'PGRST102',
+      message: 'Empty or invalid json',
+      details: null,
+      hint: null,
+    });
   }
   const columns = Object.keys(body as object);
   const plan = await withCatalog(ctx, (c) => {
@@ -556,7 +624,11 @@ async function updateRows(
     const set = cols.map((col) => `${qi(col)} = _p.${qi(col)}`).join(', ');
     const stmt = `update ${target} as _t0 set ${set} from json_populate_record(null::${target}, ${payload}::json) _p${where}`;
     if (wantsBody(prefer)) {
-      return { sql: returningSql(b, shape, q, accept, `${stmt} returning _t0.*`), params: b.params.values, returning: true };
+      return {
+        sql: returningSql(b, shape, q, accept, `${stmt} returning _t0.*`),
+        params: b.params.values,
+        returning: true,
+      };
     }
     return { sql: stmt, params: b.params.values, returning: false };
   });
@@ -583,7 +655,11 @@ async function deleteRows(
     const where = whereSql(b, '_t0', shape, q.filters);
     const stmt = `delete from ${qualified(shape.name)} as _t0${where}`;
     if (wantsBody(prefer)) {
-      return { sql: returningSql(b, shape, q, accept, `${stmt} returning _t0.*`), params: b.params.values, returning: true };
+      return {
+        sql: returningSql(b, shape, q, accept, `${stmt} returning _t0.*`),
+        params: b.params.values,
+        returning: true,
+      };
     }
     return { sql: stmt, params: b.params.values, returning: false };
   });
@@ -612,7 +688,12 @@ function missingFunction(name: string, keys: string[]): HttpError {
 }
 
 /** The overload that takes exactly these named arguments (or the whole body as one json argument). */
-function pickFunction(c: Catalog, name: string, keys: string[], isPost: boolean): { fn: Fn; wholeBody: boolean } {
+function pickFunction(
+  c: Catalog,
+  name: string,
+  keys: string[],
+  isPost: boolean,
+): { fn: Fn; wholeBody: boolean } {
   const list = c.functions.get(name) ?? [];
   const named: Fn[] = [];
   let whole: Fn | undefined;
@@ -657,7 +738,12 @@ async function procedure(
 ): Promise<Result> {
   const isPost = method === 'POST';
   if (!isPost && method !== 'GET' && method !== 'HEAD') {
-    throw new HttpError(405, { code: 'PGRST101', message: 'Only GET, HEAD and POST can call a function', details: null, hint: null });
+    throw new HttpError(405, {
+      code: 'PGRST101',
+      message: 'Only GET, HEAD and POST can call a function',
+      details: null,
+      hint: null,
+    });
   }
   let body: unknown = {};
   if (isPost) {
@@ -673,7 +759,12 @@ async function procedure(
     let args: Record<string, unknown>;
     if (isPost) {
       if (body === null || typeof body !== 'object') {
-        throw new HttpError(400, { code: 'PGRST102', message: 'Empty or invalid json', details: null, hint: null });
+        throw new HttpError(400, {
+          code: 'PGRST102',
+          message: 'Empty or invalid json',
+          details: null,
+          hint: null,
+        });
       }
       args = Array.isArray(body) ? {} : (body as Record<string, unknown>);
     } else {
@@ -702,9 +793,15 @@ async function procedure(
         ? ` from json_to_record(${b.params.add(JSON.stringify(args))}::json) as _a(${used.map((a) => `${qi(a.name)} ${a.type}`).join(', ')})`
         : '';
     }
-    if (fn.returnsVoid) return { kind: 'void' as const, sql: `select ${call}${from}`, params: b.params.values, q };
+    if (fn.returnsVoid)
+      return { kind: 'void' as const, sql: `select ${call}${from}`, params: b.params.values, q };
     if (!fn.resultColumns && !fn.returnsSet) {
-      return { kind: 'scalar' as const, sql: `select to_json(${call})::text as body${from}`, params: b.params.values, q };
+      return {
+        kind: 'scalar' as const,
+        sql: `select to_json(${call})::text as body${from}`,
+        params: b.params.values,
+        q,
+      };
     }
     if (!fn.resultColumns) {
       const sql = `select coalesce(json_agg(_s.v), '[]'::json)::text as body, count(*)::bigint as n from (select _f.v${
@@ -743,4 +840,3 @@ async function procedure(
     return readResult(row, plan.q, accept, prefer);
   });
 }
-

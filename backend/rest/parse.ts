@@ -48,7 +48,18 @@ export const OPERATORS = [
 export type Operator = (typeof OPERATORS)[number];
 
 /** Operators that take the `(any)` / `(all)` modifier with a `{a,b}` list. */
-export const QUANTIFIABLE: ReadonlySet<string> = new Set(['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch']);
+export const QUANTIFIABLE: ReadonlySet<string> = new Set([
+  'eq',
+  'neq',
+  'gt',
+  'gte',
+  'lt',
+  'lte',
+  'like',
+  'ilike',
+  'match',
+  'imatch',
+]);
 
 export interface Condition {
   kind: 'cond';
@@ -77,7 +88,12 @@ export interface OrderTerm {
 }
 
 export function parseError(what: string, text: string, details: string): HttpError {
-  return new HttpError(400, { code: 'PGRST100', message: `"failed to parse ${what} (${text})"`, details, hint: null });
+  return new HttpError(400, {
+    code: 'PGRST100',
+    message: `"failed to parse ${what} (${text})"`,
+    details,
+    hint: null,
+  });
 }
 
 /** Splits at commas outside parentheses and double quotes. */
@@ -138,7 +154,8 @@ export function isName(s: string): boolean {
 export function parseField(text: string, what: string): Field {
   const parts = text.split(/(->>|->)/);
   const column = unquote(parts[0]);
-  if (!column || (!isName(column) && parts[0] === column)) throw parseError(what, text, `invalid column name "${parts[0]}"`);
+  if (!column || (!isName(column) && parts[0] === column))
+    throw parseError(what, text, `invalid column name "${parts[0]}"`);
   const path: JsonStep[] = [];
   for (let i = 1; i < parts.length; i += 2) {
     const key = unquote(parts[i + 1] ?? '');
@@ -245,14 +262,16 @@ export function parseCondition(field: Field, text: string, inTree: boolean): Con
   const m = /^([a-z]+)(?:\(([^)]*)\))?\.([\s\S]*)$/.exec(rest);
   if (!m) throw parseError('filter', text, 'expected operator.value');
   const op = m[1] as Operator;
-  if (!(OPERATORS as readonly string[]).includes(op)) throw parseError('filter', text, `unknown operator "${m[1]}"`);
+  if (!(OPERATORS as readonly string[]).includes(op))
+    throw parseError('filter', text, `unknown operator "${m[1]}"`);
   const mod = m[2];
   let value = m[3];
   if (inTree) value = unquote(value);
   const cond: Condition = { kind: 'cond', field, negate, op, value };
   if (mod !== undefined) {
     if (op === 'fts' || op === 'plfts' || op === 'phfts' || op === 'wfts') {
-      if (!/^[a-z_][a-z0-9_]*$/.test(mod)) throw parseError('filter', text, `invalid text search configuration "${mod}"`);
+      if (!/^[a-z_][a-z0-9_]*$/.test(mod))
+        throw parseError('filter', text, `invalid text search configuration "${mod}"`);
       cond.config = mod;
     } else if ((mod === 'any' || mod === 'all') && QUANTIFIABLE.has(op)) {
       cond.quantifier = mod;
@@ -262,14 +281,18 @@ export function parseCondition(field: Field, text: string, inTree: boolean): Con
     }
   }
   if (op === 'in') cond.value = parseList(value, '(', ')', text);
-  if (op === 'is' && !['null', 'not_null', 'true', 'false', 'unknown'].includes(String(value).toLowerCase())) {
+  if (
+    op === 'is' &&
+    !['null', 'not_null', 'true', 'false', 'unknown'].includes(String(value).toLowerCase())
+  ) {
     throw parseError('filter', text, 'is takes null, not_null, true, false or unknown');
   }
   return cond;
 }
 
 function parseList(value: string, open: string, close: string, whole: string): string[] {
-  if (!value.startsWith(open) || !value.endsWith(close)) throw parseError('filter', whole, `expected a list in ${open}${close}`);
+  if (!value.startsWith(open) || !value.endsWith(close))
+    throw parseError('filter', whole, `expected a list in ${open}${close}`);
   const inner = value.slice(1, -1);
   if (inner === '') return [];
   return splitTopLevel(inner, 'filter').map(unquote);

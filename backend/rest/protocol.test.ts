@@ -76,7 +76,10 @@ beforeEach(async () => {
 
 /** Ids alice sees for `where`/`order` in SQL, as a request of hers runs. */
 async function sqlIds(whereAndOrder: string): Promise<string[]> {
-  const rows = await backend().sqlAs<{ id: string }>(alice, `select id from public.proto_items ${whereAndOrder}`);
+  const rows = await backend().sqlAs<{ id: string }>(
+    alice,
+    `select id from public.proto_items ${whereAndOrder}`,
+  );
   return rows.map((r) => r.id);
 }
 
@@ -90,7 +93,11 @@ const FILTERS: [string, (q: Query) => Query, string][] = [
   ['lt', (q) => q.lt('n', 3), 'n < 3'],
   ['lte', (q) => q.lte('n', 3), 'n <= 3'],
   ['two filters on one column', (q) => q.gte('n', 2).lte('n', 4), 'n between 2 and 4'],
-  ['in, values with a comma and parentheses', (q) => q.in('tag', ['b,c', 'a(b)', 'c']), `tag in ('b,c', 'a(b)', 'c')`],
+  [
+    'in, values with a comma and parentheses',
+    (q) => q.in('tag', ['b,c', 'a(b)', 'c']),
+    `tag in ('b,c', 'a(b)', 'c')`,
+  ],
   ['in, empty list', (q) => q.in('tag', []), 'false'],
   ['is null', (q) => q.is('note', null), 'note is null'],
   ['is true', (q) => q.is('flag', true), 'flag is true'],
@@ -118,7 +125,11 @@ const FILTERS: [string, (q: Query) => Query, string][] = [
   ['contained by', (q) => q.containedBy('tags', ['a', 'b']), `tags <@ '{a,b}'`],
   ['overlaps', (q) => q.overlaps('tags', ['c']), `tags && '{c}'`],
   ['JSON contains', (q) => q.contains('data', { t: 'x' }), `data @> '{"t":"x"}'`],
-  ['text search', (q) => q.textSearch('note', 'n4', { config: 'simple', type: 'websearch' }), `note @@ websearch_to_tsquery('simple', 'n4')`],
+  [
+    'text search',
+    (q) => q.textSearch('note', 'n4', { config: 'simple', type: 'websearch' }),
+    `note @@ websearch_to_tsquery('simple', 'n4')`,
+  ],
   ['match object', (q) => q.match({ tag: 'a', n: 2 }), `tag = 'a' and n = 2`],
 ];
 
@@ -134,7 +145,11 @@ describe('filters', () => {
 const ORDERS: [string, (q: Query) => Query, string][] = [
   ['two columns', (q) => q.order('tag').order('n', { ascending: false }), 'order by tag asc, n desc'],
   ['nulls first', (q) => q.order('n', { nullsFirst: true }), 'order by n asc nulls first'],
-  ['descending, nulls last', (q) => q.order('n', { ascending: false, nullsFirst: false }), 'order by n desc nulls last'],
+  [
+    'descending, nulls last',
+    (q) => q.order('n', { ascending: false, nullsFirst: false }),
+    'order by n desc nulls last',
+  ],
   ['JSON step', (q) => q.order('data->>t').order('id', { ascending: false }), `order by data->>'t', id desc`],
   ['limit', (q) => q.order('id').limit(2), 'order by id limit 2'],
   ['range', (q) => q.order('id').range(2, 4), 'order by id limit 3 offset 2'],
@@ -150,7 +165,11 @@ describe('order and paging', () => {
 
   it('takes the Range header', async () => {
     const res = await fetch(`${backend().url}/rest/v1/proto_items?select=id&order=id`, {
-      headers: { apikey: backend().anonKey, Authorization: `Bearer ${(await a.auth.getSession()).data.session!.access_token}`, Range: '1-2' },
+      headers: {
+        apikey: backend().anonKey,
+        Authorization: `Bearer ${(await a.auth.getSession()).data.session!.access_token}`,
+        Range: '1-2',
+      },
     });
     expect(await res.json()).toEqual([{ id: 'a2' }, { id: 'a3' }]);
     expect(res.headers.get('content-range')).toBe('1-2/*');
@@ -179,7 +198,11 @@ describe('select lists', () => {
   });
 
   it('embeds a to-one relation and a to-many one, under the row policies', async () => {
-    const one = await a.from('proto_items').select('id, proto_groups(name)').in('id', ['a1', 'a5']).order('id');
+    const one = await a
+      .from('proto_items')
+      .select('id, proto_groups(name)')
+      .in('id', ['a1', 'a5'])
+      .order('id');
     expect(one.data).toEqual([
       { id: 'a1', proto_groups: { name: 'G1' } },
       { id: 'a5', proto_groups: null },
@@ -191,7 +214,9 @@ describe('select lists', () => {
                                   from public.proto_items i where i.group_id = g.id), '[]') as items
          from public.proto_groups g order by g.id`,
     );
-    expect(many.data?.map((g) => ({ ...g, items: [...g.items].sort((x, y) => x.id.localeCompare(y.id)) }))).toEqual(expected);
+    expect(
+      many.data?.map((g) => ({ ...g, items: [...g.items].sort((x, y) => x.id.localeCompare(y.id)) })),
+    ).toEqual(expected);
   });
 
   it('filters, orders and limits an embed, and keeps only parents that have one with !inner', async () => {
@@ -207,7 +232,11 @@ describe('select lists', () => {
       { name: 'G2', proto_items: [{ id: 'a4' }] },
       { name: 'G3', proto_items: [] },
     ]);
-    const inner = await a.from('proto_items').select('id, proto_groups!inner(name)').eq('proto_groups.name', 'G2').order('id');
+    const inner = await a
+      .from('proto_items')
+      .select('id, proto_groups!inner(name)')
+      .eq('proto_groups.name', 'G2')
+      .order('id');
     expect(inner.data).toEqual([
       { id: 'a3', proto_groups: { name: 'G2' } },
       { id: 'a4', proto_groups: { name: 'G2' } },
@@ -224,14 +253,19 @@ describe('single rows', () => {
   it('gives one object, or PGRST116 for none or several', async () => {
     const one = await a.from('proto_items').select('id').eq('id', 'a1').single();
     expect(one.data).toEqual({ id: 'a1' });
-    for (const q of [a.from('proto_items').select('id').eq('id', 'b1'), a.from('proto_items').select('id').eq('tag', 'a')]) {
+    for (const q of [
+      a.from('proto_items').select('id').eq('id', 'b1'),
+      a.from('proto_items').select('id').eq('tag', 'a'),
+    ]) {
       const r = await q.single();
       expect(r.status).toBe(406);
       expect(r.error).toEqual(expect.objectContaining({ code: 'PGRST116' }));
       expect(Object.keys(r.error!).sort()).toEqual(['code', 'details', 'hint', 'message']);
     }
     expect((await a.from('proto_items').select('id').eq('id', 'b1').maybeSingle()).data).toBeNull();
-    expect((await a.from('proto_items').select('id').eq('tag', 'a').maybeSingle()).error?.code).toBe('PGRST116');
+    expect((await a.from('proto_items').select('id').eq('tag', 'a').maybeSingle()).error?.code).toBe(
+      'PGRST116',
+    );
   });
 
   it('undoes a write that asked for one row and made two', async () => {
@@ -256,13 +290,20 @@ describe('writes', () => {
     expect(rep.data).toEqual([{ id: 'x2', n: 11, owner: alice.id }]);
     const counted = await a.from('proto_items').insert([{ id: 'x3' }, { id: 'x4' }], { count: 'exact' });
     expect(counted.count).toBe(2);
-    const embedded = await a.from('proto_items').insert({ id: 'x5', group_id: 2 }).select('id, proto_groups(name)').single();
+    const embedded = await a
+      .from('proto_items')
+      .insert({ id: 'x5', group_id: 2 })
+      .select('id, proto_groups(name)')
+      .single();
     expect(embedded.data).toEqual({ id: 'x5', proto_groups: { name: 'G2' } });
     expect(await sqlIds(`where id like 'x%' order by id`)).toEqual(['x1', 'x2', 'x3', 'x4', 'x5']);
   });
 
   it('upserts merging the given columns only, or ignoring rows that exist', async () => {
-    const merged = await a.from('proto_items').upsert({ id: 'a2', n: 20 }, { onConflict: 'id' }).select('id, n, note');
+    const merged = await a
+      .from('proto_items')
+      .upsert({ id: 'a2', n: 20 }, { onConflict: 'id' })
+      .select('id, n, note');
     expect(merged.data).toEqual([{ id: 'a2', n: 20, note: 'n2' }]);
     const ignored = await a
       .from('proto_items')
@@ -276,7 +317,10 @@ describe('writes', () => {
       .select('id, n');
     expect(ignored.data).toEqual([{ id: 'x9', n: 9 }]);
     // A bulk upsert writes every column named by any row: absent ones become null.
-    await a.from('proto_items').upsert([{ id: 'a4', n: 40 }, { id: 'x10', n: 10, note: 'new' }]);
+    await a.from('proto_items').upsert([
+      { id: 'a4', n: 40 },
+      { id: 'x10', n: 10, note: 'new' },
+    ]);
     const rows = await backend().sqlAs<{ id: string; n: number; note: string | null }>(
       alice,
       `select id, n, note from public.proto_items where id in ('a2', 'a3', 'a4', 'x9', 'x10') order by id`,
@@ -291,7 +335,12 @@ describe('writes', () => {
   });
 
   it('updates and deletes what the filters match, and returns it when asked', async () => {
-    const upd = await a.from('proto_items').update({ note: 'seen' }).or('n.lt.2,tag.eq.c').select('id').order('id');
+    const upd = await a
+      .from('proto_items')
+      .update({ note: 'seen' })
+      .or('n.lt.2,tag.eq.c')
+      .select('id')
+      .order('id');
     expect(upd.data).toEqual([{ id: 'a1' }, { id: 'a7' }]);
     expect(await sqlIds(`where note = 'seen' order by id`)).toEqual(['a1', 'a7']);
     const plain = await a.from('proto_items').update({ note: 'again' }).eq('id', 'a1');
@@ -312,7 +361,12 @@ describe('writes', () => {
     const dup = await a.from('proto_items').insert({ id: 'a1' });
     expect(dup.status).toBe(409);
     // Under row-level security the database keeps the key values out of the details.
-    expect(dup.error).toEqual({ code: '23505', message: expect.stringContaining('proto_items_pkey'), details: null, hint: null });
+    expect(dup.error).toEqual({
+      code: '23505',
+      message: expect.stringContaining('proto_items_pkey'),
+      details: null,
+      hint: null,
+    });
     const fk = await a.from('proto_items').insert({ id: 'x1', group_id: 77 });
     expect(fk.error?.code).toBe('23503');
     const type = await a.from('proto_items').insert({ id: 'x2', n: 'many' });

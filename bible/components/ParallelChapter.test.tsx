@@ -26,7 +26,13 @@ describe('ParallelChapter', () => {
   it('stacks the versions that have a verse, each line named, and reports the whole row on a long press', async () => {
     const onVerseLongPress = jest.fn();
     render(
-      <ParallelChapter {...base} versionIds={['kjv', 'web', 'cuv_s']} mode="stack" selectedVerse={36} onVerseLongPress={onVerseLongPress} />,
+      <ParallelChapter
+        {...base}
+        versionIds={['kjv', 'web', 'cuv_s']}
+        mode="stack"
+        selectedVerse={36}
+        onVerseLongPress={onVerseLongPress}
+      />,
     );
     await screen.findByTestId('parallel.verse.36');
     expect(load).toHaveBeenCalledWith('LUK', 17, ['kjv', 'web', 'cuv_s']);

@@ -2,11 +2,28 @@
 // version ("stack"), or a column per version ("split"). A long press on a
 // verse hands its texts to the owner; a focus verse is scrolled to once.
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { errorText, logger } from '@/core/logger';
 import { useSettingsStore } from '@/core/settingsStore';
-import { fontScale, radius, serifFor, spacing, typography, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
+import {
+  fontScale,
+  radius,
+  serifFor,
+  spacing,
+  typography,
+  useTheme,
+  useThemedStyles,
+  type ThemeColors,
+} from '@/core/theme';
 
 import { loadChapterParallel } from '../bibleDb';
 import type { ParallelVerse } from '../types';
@@ -183,7 +200,11 @@ export function ParallelChapter({
               <Text
                 key={id}
                 testID={`parallel.line.${row.verse}.${id}`}
-                style={[textStyle, pair && i === 1 && styles.muted, { fontFamily: serifFor(row.texts[id] ?? '') }]}
+                style={[
+                  textStyle,
+                  pair && i === 1 && styles.muted,
+                  { fontFamily: serifFor(row.texts[id] ?? '') },
+                ]}
                 maxFontSizeMultiplier={typography.readerMaxFontScale}
               >
                 {i === 0 ? (

@@ -21,7 +21,13 @@ beforeEach(() => {
   (loadIndex as jest.Mock).mockImplementation(async (lang: UiLang) => indexOf(lang));
   act(() => {
     useSettingsStore.getState().setPrimaryLang('en');
-    useSessionStore.setState({ currentBookId: 'GEN', currentChapter: 1, bmBookId: 'GEN', bmChapter: 1, planCtx: null });
+    useSessionStore.setState({
+      currentBookId: 'GEN',
+      currentChapter: 1,
+      bmBookId: 'GEN',
+      bmChapter: 1,
+      planCtx: null,
+    });
   });
 });
 
@@ -49,7 +55,11 @@ describe('BibleHomeScreen', () => {
     show();
     expect(await screen.findByText('Last read · Romans Chapter 8')).toBeTruthy();
     fireEvent.press(screen.getByTestId('bible.resume'));
-    expect(useSessionStore.getState()).toMatchObject({ currentBookId: 'ROM', currentChapter: 8, planCtx: null });
+    expect(useSessionStore.getState()).toMatchObject({
+      currentBookId: 'ROM',
+      currentChapter: 8,
+      planCtx: null,
+    });
     expect(mockRouter.navigate).toHaveBeenCalledWith('/(tabs)/reader');
   });
 

@@ -8,7 +8,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSessionStore } from '@/core/sessionStore';
 import { useSettingsStore } from '@/core/settingsStore';
-import { fontScale, radius, serifFor, softShadow, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
+import {
+  fontScale,
+  radius,
+  serifFor,
+  softShadow,
+  spacing,
+  useTheme,
+  useThemedStyles,
+  type ThemeColors,
+} from '@/core/theme';
 import { displayBookName, useAppStrings, useT } from '@/strings';
 import { useBibleHomeStrings } from '@/strings/bibleStrings';
 import { PressableScale } from '@/ui/PressableScale';
@@ -62,7 +71,13 @@ export default function BibleHomeScreen() {
   };
 
   const rows: { key: string; icon: IconName; title: string; sub: string; onPress: () => void }[] = [
-    { key: 'catalog', icon: 'list', title: a.bh.catalog, sub: a.bh.catalogSub, onPress: () => setCatalogOpen(true) },
+    {
+      key: 'catalog',
+      icon: 'list',
+      title: a.bh.catalog,
+      sub: a.bh.catalogSub,
+      onPress: () => setCatalogOpen(true),
+    },
     {
       key: 'audio',
       icon: 'headset-outline',
@@ -173,7 +188,13 @@ const makeStyles = (c: ThemeColors) =>
       borderColor: c.border,
       overflow: 'hidden',
     },
-    row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingHorizontal: spacing.md, minHeight: 68 },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.md,
+      paddingHorizontal: spacing.md,
+      minHeight: 68,
+    },
     rowRule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: c.border },
     rowPressed: { backgroundColor: c.highlight },
     rowIcon: {

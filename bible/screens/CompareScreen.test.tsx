@@ -23,7 +23,11 @@ jest.mock('expo-router', () => {
     useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
   };
 });
-jest.mock('../bibleDb', () => ({ loadIndex: jest.fn(), listVersionGroups: jest.fn(), loadChapterParallel: jest.fn() }));
+jest.mock('../bibleDb', () => ({
+  loadIndex: jest.fn(),
+  listVersionGroups: jest.fn(),
+  loadChapterParallel: jest.fn(),
+}));
 
 const BOOKS = bookIndexFor('en');
 const group = (groupId: string, versionId: string, name: string): VersionGroup => ({
@@ -35,8 +39,18 @@ const group = (groupId: string, versionId: string, name: string): VersionGroup =
   licenseUrl: '',
   copyright: '',
 });
-const GROUPS = [group('cuv', 'cuv_s', 'CUV'), group('ccb', 'ccb_s', 'CCB'), group('web', 'web', 'WEB'), group('kjv', 'kjv', 'KJV')];
-const TEXTS: Record<string, string> = { cuv_s: '神爱世人', ccb_s: '', web: 'For God so loved', kjv: 'For God so loved the world' };
+const GROUPS = [
+  group('cuv', 'cuv_s', 'CUV'),
+  group('ccb', 'ccb_s', 'CCB'),
+  group('web', 'web', 'WEB'),
+  group('kjv', 'kjv', 'KJV'),
+];
+const TEXTS: Record<string, string> = {
+  cuv_s: '神爱世人',
+  ccb_s: '',
+  web: 'For God so loved',
+  kjv: 'For God so loved the world',
+};
 
 const labels = () => currentActionMenu()?.items.map((i) => i.label) ?? [];
 const pick = async (label: string) => {
@@ -51,7 +65,10 @@ beforeEach(() => {
   (loadIndex as jest.Mock).mockResolvedValue({ books: BOOKS });
   (listVersionGroups as jest.Mock).mockResolvedValue(GROUPS);
   (loadChapterParallel as jest.Mock).mockImplementation(async (_b: string, _c: number, ids: string[]) =>
-    [15, 16, 17].map((verse) => ({ verse, texts: Object.fromEntries(ids.map((id) => [id, TEXTS[id] ?? ''])) })),
+    [15, 16, 17].map((verse) => ({
+      verse,
+      texts: Object.fromEntries(ids.map((id) => [id, TEXTS[id] ?? ''])),
+    })),
   );
   act(() => {
     useSettingsStore.getState().setPrimaryLang('en');

@@ -13,7 +13,15 @@ import { useCompanionChat } from '@/ai/companionChat';
 import type { UiLang } from '@/core/languages';
 import { useSessionStore } from '@/core/sessionStore';
 import { useSettingsStore } from '@/core/settingsStore';
-import { fontScale, radius, serifFor, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
+import {
+  fontScale,
+  radius,
+  serifFor,
+  spacing,
+  useTheme,
+  useThemedStyles,
+  type ThemeColors,
+} from '@/core/theme';
 import { clipboard } from '@/platform/clipboard';
 import { openShare, type ShareSubject } from '@/social/openShare';
 import { postToFeed } from '@/social/postToFeed';
@@ -89,7 +97,10 @@ export default function CompareScreen() {
   const [selected, setSelected] = useState<{ at: string; verse: number } | null>(null);
   const [catalogOpen, setCatalogOpen] = useState(false);
   const [versionsOpen, setVersionsOpen] = useState(false);
-  const [excerpt, setExcerpt] = useState<{ target: ExcerptTarget; at: ShownChapter & { verse: number } } | null>(null);
+  const [excerpt, setExcerpt] = useState<{
+    target: ExcerptTarget;
+    at: ShownChapter & { verse: number };
+  } | null>(null);
   const [payload, setPayload] = useState<ShareCardPayload | null>(null);
   const diffChat = useCompanionChat();
   const prayChat = useCompanionChat();
@@ -135,7 +146,10 @@ export default function CompareScreen() {
   const bookName = entry ? displayBookName(entry, uiLang) : shown.bookId;
   const focusNumber = vParam ? Number(vParam) : NaN;
   const focusVerse =
-    Number.isFinite(focusNumber) && focusNumber > 0 && shown.bookId === anchor.bookId && shown.chapter === anchor.chapter
+    Number.isFinite(focusNumber) &&
+    focusNumber > 0 &&
+    shown.bookId === anchor.bookId &&
+    shown.chapter === anchor.chapter
       ? focusNumber
       : null;
   const prev = stepChapter(books, shown, -1);
@@ -166,14 +180,28 @@ export default function CompareScreen() {
   const openDiff = () => {
     if (!canDiff) return;
     diffChat.openWith(
-      chapterDiffSeed({ bookName, chapter: shown.chapter, versionIds, names, uiLang, chapLabel: a.reader.chap }),
+      chapterDiffSeed({
+        bookName,
+        chapter: shown.chapter,
+        versionIds,
+        names,
+        uiLang,
+        chapLabel: a.reader.chap,
+      }),
     );
   };
 
   const onVerseLongPress = (verse: number, texts: Record<string, string>) => {
     setSelected({ at: shownKey, verse });
     const at = { ...shown };
-    const { label, block, main } = verseTexts({ bookName, chapter: at.chapter, verse, versionIds, names, texts });
+    const { label, block, main } = verseTexts({
+      bookName,
+      chapter: at.chapter,
+      verse,
+      versionIds,
+      names,
+      texts,
+    });
     const subject: ShareSubject = {
       kind: 'ref',
       ref: { t: 'verse', book: at.bookId, ch: at.chapter, v1: verse, title: label },
@@ -183,7 +211,9 @@ export default function CompareScreen() {
       items.push({
         label: t('menu.exegesis'),
         onPress: () =>
-          diffChat.openWith(verseDiffSeed({ bookName, chapter: at.chapter, verse, versionIds, names, texts, uiLang })),
+          diffChat.openWith(
+            verseDiffSeed({ bookName, chapter: at.chapter, verse, versionIds, names, texts, uiLang }),
+          ),
       });
     }
     items.push(
@@ -199,7 +229,11 @@ export default function CompareScreen() {
       {
         label: a.ca.pray,
         onPress: () =>
-          prayChat.openWith({ display: `${a.ca.pray} · ${label}`, sendAs: a.seeds.prayerNow(label, main), armPrayer: true }),
+          prayChat.openWith({
+            display: `${a.ca.pray} · ${label}`,
+            sendAs: a.seeds.prayerNow(label, main),
+            armPrayer: true,
+          }),
       },
       {
         label: t('menu.excerpt'),
@@ -252,7 +286,12 @@ export default function CompareScreen() {
           >
             <Ionicons name="bulb-outline" size={21} color={canDiff ? colors.accent : colors.textMuted} />
           </Pressable>
-          <Pressable testID="compare.title" accessibilityRole="button" onPress={() => setCatalogOpen(true)} style={styles.titleBlock}>
+          <Pressable
+            testID="compare.title"
+            accessibilityRole="button"
+            onPress={() => setCatalogOpen(true)}
+            style={styles.titleBlock}
+          >
             <Text style={[styles.title, { fontFamily: serifFor(t('menu.compareModule')) }]} numberOfLines={1}>
               {t('menu.compareModule')}
             </Text>
@@ -260,11 +299,21 @@ export default function CompareScreen() {
               {`${bookName} ${a.reader.chap(shown.chapter)} ⌄`}
             </Text>
           </Pressable>
-          <Pressable testID="compare.mode" accessibilityRole="button" onPress={openModeMenu} style={styles.pill}>
+          <Pressable
+            testID="compare.mode"
+            accessibilityRole="button"
+            onPress={openModeMenu}
+            style={styles.pill}
+          >
             <Ionicons name={mode === 'split' ? 'grid-outline' : 'menu'} size={14} color={colors.accent} />
             <Text style={styles.pillText}>{mode === 'split' ? ct.split : ct.stack}</Text>
           </Pressable>
-          <Pressable testID="compare.versions" accessibilityRole="button" onPress={() => setVersionsOpen(true)} style={styles.pill}>
+          <Pressable
+            testID="compare.versions"
+            accessibilityRole="button"
+            onPress={() => setVersionsOpen(true)}
+            style={styles.pill}
+          >
             <Text style={styles.pillText}>{ct.ver}</Text>
           </Pressable>
         </View>

@@ -16,7 +16,14 @@ jest.mock('expo-router', () => ({
 const FAVS: FavItem[] = [
   { id: 'p1', type: 'prayer', text: 'Lord, give me rest', ts: 1 },
   { id: 'n1', type: 'note', text: 'Grace upon grace', title: 'John 1', ts: 2 },
-  { id: 'e1', type: 'excerpt', text: 'For God so loved the world', label: 'John 3:16', note: 'Read at Easter', ts: 3 },
+  {
+    id: 'e1',
+    type: 'excerpt',
+    text: 'For God so loved the world',
+    label: 'John 3:16',
+    note: 'Read at Easter',
+    ts: 3,
+  },
   { id: 'r1', type: 'response', text: 'I will trust today', ts: 4 },
 ];
 

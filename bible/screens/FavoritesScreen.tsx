@@ -7,7 +7,15 @@ import { FlatList, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput,
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TextWithBadges } from '@/ai/components/MessageBubble';
-import { fontScale, radius, serifFor, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
+import {
+  fontScale,
+  radius,
+  serifFor,
+  spacing,
+  useTheme,
+  useThemedStyles,
+  type ThemeColors,
+} from '@/core/theme';
 import { openShare, type ShareSubject } from '@/social/openShare';
 import { canPostToFeed, postToFeed } from '@/social/postToFeed';
 import { ShareCardModal, type ShareCardPayload } from '@/social/ShareCardModal';
@@ -63,7 +71,8 @@ export default function FavoritesScreen() {
   const counts = useMemo(() => categoryCounts(favs), [favs]);
   const listed = useMemo(() => listedFavs(favs, category, search), [favs, category, search]);
 
-  const scrollToTab = (c: FavCategory) => strip.current?.scrollTo({ x: tabScrollOffset(tabX.current[c]), animated: true });
+  const scrollToTab = (c: FavCategory) =>
+    strip.current?.scrollTo({ x: tabScrollOffset(tabX.current[c]), animated: true });
 
   const selectTab = (c: FavCategory) => {
     setCategory(c);
@@ -114,9 +123,12 @@ export default function FavoritesScreen() {
 
   const shareFav = (fav: FavItem) => {
     const label = favShareLabel(fav);
-    const subject: ShareSubject = label ? { kind: 'text', text: fav.text, label } : { kind: 'text', text: fav.text };
+    const subject: ShareSubject = label
+      ? { kind: 'text', text: fav.text, label }
+      : { kind: 'text', text: fav.text };
     const items: ActionMenuItem[] = [{ label: fs.shareToK, onPress: () => openShare(subject, fs) }];
-    if (canPostToFeed(subject)) items.push({ label: fs.shareFeedRowK, onPress: () => postToFeed(subject, fs) });
+    if (canPostToFeed(subject))
+      items.push({ label: fs.shareFeedRowK, onPress: () => postToFeed(subject, fs) });
     items.push({
       label: ss.shareCardK,
       onPress: () => setPayload({ title: ss.favTitle, body: fav.text, source: label ?? '' }),
@@ -166,7 +178,9 @@ export default function FavoritesScreen() {
                 hitSlop={8}
                 onPress={() => pressDelete(item.id)}
               >
-                <Text style={[styles.del, armed && styles.delArmed]}>{armed ? a.plan.delSure : a.fav.del}</Text>
+                <Text style={[styles.del, armed && styles.delArmed]}>
+                  {armed ? a.plan.delSure : a.fav.del}
+                </Text>
               </Pressable>
             </View>
           ) : null}

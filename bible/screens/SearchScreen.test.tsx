@@ -44,7 +44,9 @@ async function typeQuery(q: string) {
       <SearchScreen />
     </SafeArea>,
   );
-  expect(screen.getByTestId('search.emptyText')).toHaveTextContent('Type a keyword to search the whole Bible');
+  expect(screen.getByTestId('search.emptyText')).toHaveTextContent(
+    'Type a keyword to search the whole Bible',
+  );
   fireEvent.changeText(screen.getByTestId('search.input'), q);
   await act(async () => {
     jest.advanceTimersByTime(300);
@@ -60,7 +62,9 @@ describe('SearchScreen', () => {
     expect(screen.getByTestId('search.page')).toHaveTextContent('Page 1 / 3');
     // The match lies after index 30: "…" and the 15 characters before it.
     expect(screen.getByTestId('search.hit.PSA.1.2')).toHaveTextContent('Psalms 1:2…in the way and Love 0');
-    expect(screen.getAllByText('Love')[0].props.style).toEqual(expect.objectContaining({ fontWeight: '700' }));
+    expect(screen.getAllByText('Love')[0].props.style).toEqual(
+      expect.objectContaining({ fontWeight: '700' }),
+    );
     fireEvent.press(screen.getByTestId('search.next'));
     fireEvent.press(screen.getByTestId('search.next'));
     await act(async () => undefined);
@@ -75,7 +79,13 @@ describe('SearchScreen', () => {
     useSessionStore.getState().setPlanCtx({ planId: 'p1', dayIdx: 0 });
     fireEvent.press(screen.getByTestId('search.hit.PSA.3.2'));
     const s = useSessionStore.getState();
-    expect([s.currentBookId, s.currentChapter, s.bmBookId, s.bmChapter, s.planCtx]).toEqual(['PSA', 3, 'GEN', 1, null]);
+    expect([s.currentBookId, s.currentChapter, s.bmBookId, s.bmChapter, s.planCtx]).toEqual([
+      'PSA',
+      3,
+      'GEN',
+      1,
+      null,
+    ]);
     expect(mockRouter.navigate).toHaveBeenCalledWith({
       pathname: '/(tabs)/reader',
       params: { verse: '2', ts: expect.stringMatching(/^\d+$/) },
@@ -101,7 +111,9 @@ describe('SearchScreen', () => {
     await act(async () => {
       jest.advanceTimersByTime(300);
     });
-    expect(screen.getByTestId('search.emptyText')).toHaveTextContent('Type a keyword to search the whole Bible');
+    expect(screen.getByTestId('search.emptyText')).toHaveTextContent(
+      'Type a keyword to search the whole Bible',
+    );
     expect(screen.getByTestId('search.scope.all')).toHaveTextContent(/^All$/);
     expect(screen.queryByTestId('search.ask')).toBeNull();
   });

@@ -37,7 +37,10 @@ function useSearchSession(uiLang: UiLang): SearchSession {
 }
 
 /** Opens a hit in the reader at its verse; the bookmark stays where it is. */
-export function openHit(hit: VerseHit, navigate: (to: { pathname: string; params: Record<string, string> }) => void) {
+export function openHit(
+  hit: VerseHit,
+  navigate: (to: { pathname: string; params: Record<string, string> }) => void,
+) {
   const session = useSessionStore.getState();
   session.setPlanCtx(null);
   session.setLocationTransient(hit.bookId, hit.chapter);
@@ -191,7 +194,9 @@ export default function SearchScreen() {
               </Pressable>
             );
           })}
-          <View style={styles.spin}>{loading ? <ActivityIndicator size="small" color={colors.accent} /> : null}</View>
+          <View style={styles.spin}>
+            {loading ? <ActivityIndicator size="small" color={colors.accent} /> : null}
+          </View>
         </View>
 
         {searched ? (
@@ -240,7 +245,14 @@ const makeStyles = (c: ThemeColors) =>
     },
     // The rounded field shows the focus itself; the browser's square ring inside it is switched off.
     fieldFocused: { borderColor: c.accent },
-    input: { flex: 1, fontSize: fontScale.body, color: c.text, paddingVertical: 0, outlineWidth: 0, outlineStyle: 'solid' },
+    input: {
+      flex: 1,
+      fontSize: fontScale.body,
+      color: c.text,
+      paddingVertical: 0,
+      outlineWidth: 0,
+      outlineStyle: 'solid',
+    },
     cancel: { fontSize: fontScale.body, color: c.accent },
     scopes: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.md },
     chip: {

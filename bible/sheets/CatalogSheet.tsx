@@ -301,7 +301,11 @@ export function CatalogSheet({ open, onClose, onPick, multi, anchor }: CatalogSh
                           >
                             <Text
                               numberOfLines={1}
-                              style={[styles.cellText, c >= 100 && styles.cellTextLong, on && styles.cellTextOn]}
+                              style={[
+                                styles.cellText,
+                                c >= 100 && styles.cellTextLong,
+                                on && styles.cellTextOn,
+                              ]}
                             >
                               {c}
                             </Text>

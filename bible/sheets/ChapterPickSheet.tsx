@@ -6,7 +6,15 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useSettingsStore } from '@/core/settingsStore';
-import { fontScale, radius, serifFor, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
+import {
+  fontScale,
+  radius,
+  serifFor,
+  spacing,
+  useTheme,
+  useThemedStyles,
+  type ThemeColors,
+} from '@/core/theme';
 import { displayBookName, useAppStrings } from '@/strings';
 import { BottomSheetFrame } from '@/ui/BottomSheetFrame';
 
@@ -59,7 +67,9 @@ export function ChapterPickSheet({ open, onClose, onConfirm, title, initial }: C
   const book = shown ? books.find((b) => b.bookId === shown) : undefined;
   const hasInitial = initial !== undefined;
   const confirmable = canConfirmPicks(sel, hasInitial);
-  const cell = Math.floor((Math.min(width, 560) - spacing.md * 2 - spacing.sm * (CELLS_PER_ROW - 1)) / CELLS_PER_ROW);
+  const cell = Math.floor(
+    (Math.min(width, 560) - spacing.md * 2 - spacing.sm * (CELLS_PER_ROW - 1)) / CELLS_PER_ROW,
+  );
 
   const confirm = () => {
     if (!confirmable) return;
@@ -69,7 +79,10 @@ export function ChapterPickSheet({ open, onClose, onConfirm, title, initial }: C
 
   const bookList = (
     <>
-      <Text accessibilityRole="header" style={[styles.title, { fontFamily: serifFor(title ?? a.plan.pickChapters) }]}>
+      <Text
+        accessibilityRole="header"
+        style={[styles.title, { fontFamily: serifFor(title ?? a.plan.pickChapters) }]}
+      >
         {title ?? a.plan.pickChapters}
       </Text>
       <ScrollView style={styles.scroll}>
@@ -110,10 +123,18 @@ export function ChapterPickSheet({ open, onClose, onConfirm, title, initial }: C
   const chapterView = book ? (
     <>
       <View style={styles.chapterHead}>
-        <Pressable testID="chapterPick.back" accessibilityRole="button" hitSlop={10} onPress={() => setShown(null)}>
+        <Pressable
+          testID="chapterPick.back"
+          accessibilityRole="button"
+          hitSlop={10}
+          onPress={() => setShown(null)}
+        >
           <Ionicons name="chevron-back" size={22} color={colors.accent} />
         </Pressable>
-        <Text style={[styles.chapterTitle, { fontFamily: serifFor(displayBookName(book, uiLang)) }]} numberOfLines={1}>
+        <Text
+          style={[styles.chapterTitle, { fontFamily: serifFor(displayBookName(book, uiLang)) }]}
+          numberOfLines={1}
+        >
           {displayBookName(book, uiLang)}
         </Text>
         <Pressable
@@ -142,7 +163,12 @@ export function ChapterPickSheet({ open, onClose, onConfirm, title, initial }: C
           );
         })}
       </ScrollView>
-      <Pressable testID="chapterPick.done" accessibilityRole="button" onPress={() => setShown(null)} style={styles.mainBtn}>
+      <Pressable
+        testID="chapterPick.done"
+        accessibilityRole="button"
+        onPress={() => setShown(null)}
+        style={styles.mainBtn}
+      >
         <Text style={styles.mainBtnText}>{a.plan.donePick}</Text>
       </Pressable>
     </>

@@ -46,6 +46,8 @@ describe('creditLine', () => {
     expect(creditLine([group('kjv', 'Public Domain')], 'en')).toBe('KJV is a public-domain version.');
     expect(creditLine([], 'en')).toBe('');
     // A group id that every object carries as a name is not a name of the table.
-    expect(creditLine([group('constructor', 'Public Domain')], 'en')).toBe('CONSTRUCTOR is a public-domain version.');
+    expect(creditLine([group('constructor', 'Public Domain')], 'en')).toBe(
+      'CONSTRUCTOR is a public-domain version.',
+    );
   });
 });

@@ -19,7 +19,9 @@ export function creditLine(groups: readonly VersionGroup[], lang: BibleLang): st
     .filter(Boolean);
   const free = groups
     .filter((g) => licenseLine(g.license) === null)
-    .map((g) => (hasOwn(texts.creditNames, g.groupId) ? texts.creditNames[g.groupId] : g.groupId.toUpperCase()));
+    .map((g) =>
+      hasOwn(texts.creditNames, g.groupId) ? texts.creditNames[g.groupId] : g.groupId.toUpperCase(),
+    );
   const freeLine = free.length > 0 ? texts.publicDomain(free) : '';
   return [...notices, freeLine].filter(Boolean).join(texts.creditSep);
 }

@@ -140,7 +140,13 @@ function webPlayer(source: AudioSource): AudioPlayer {
         queueMicrotask(() => {
           if (released || !listeners.has(listener)) return;
           const duration = Number.isFinite(el.duration) ? el.duration : 0;
-          listener({ playing: false, duration, position: el.currentTime || 0, didJustFinish: false, error: failedBefore });
+          listener({
+            playing: false,
+            duration,
+            position: el.currentTime || 0,
+            didJustFinish: false,
+            error: failedBefore,
+          });
         });
       }
       return () => listeners.delete(listener);

@@ -41,8 +41,12 @@ const webDocument = {
     const range = selection.getRangeAt(0);
     if (!range.intersectsNode(node)) return null;
     const whole = node.textContent?.length ?? 0;
-    const start = node.contains(range.startContainer) ? charsBefore(node, range.startContainer, range.startOffset) : 0;
-    const end = node.contains(range.endContainer) ? charsBefore(node, range.endContainer, range.endOffset) : whole;
+    const start = node.contains(range.startContainer)
+      ? charsBefore(node, range.startContainer, range.startOffset)
+      : 0;
+    const end = node.contains(range.endContainer)
+      ? charsBefore(node, range.endContainer, range.endOffset)
+      : whole;
     return { start, end };
   },
   onSelectionChange(listener: () => void) {

@@ -45,7 +45,11 @@ jest.mock('@/speech/readAloud', () => ({
       start: (o: ChapterTtsOptions) => {
         mockEngine.calls.push('start');
         mockEngine.starts.push(o);
-        mockEngine.set({ status: 'playing', verseNo: o.startVerse ?? o.verses[0]?.verse ?? null, error: null });
+        mockEngine.set({
+          status: 'playing',
+          verseNo: o.startVerse ?? o.verses[0]?.verse ?? null,
+          error: null,
+        });
       },
       toggle: () => {
         mockEngine.calls.push('toggle');

@@ -2,7 +2,14 @@
 // and reports a pick; the caller stores the choice.
 import type { ReactNode } from 'react';
 
-import { rosterOf, YUE_VOICES, type Gender, type SpeechLang, type UiLang, type VoiceOption } from '@/core/languages';
+import {
+  rosterOf,
+  YUE_VOICES,
+  type Gender,
+  type SpeechLang,
+  type UiLang,
+  type VoiceOption,
+} from '@/core/languages';
 
 import { Row, Sheet, SheetHeading } from './Sheet';
 

@@ -63,11 +63,23 @@ export function AgreementGate() {
   return (
     <View testID="agreement" style={[frame, styles.centre]}>
       <View style={styles.card}>
-        <ScrollView bounces={false} overScrollMode="never" style={styles.upper} contentContainerStyle={styles.upperBody}>
-          <Text style={[styles.title, { fontFamily: serifFor(a.account.agreeTitle) }]}>{a.account.agreeTitle}</Text>
+        <ScrollView
+          bounces={false}
+          overScrollMode="never"
+          style={styles.upper}
+          contentContainerStyle={styles.upperBody}
+        >
+          <Text style={[styles.title, { fontFamily: serifFor(a.account.agreeTitle) }]}>
+            {a.account.agreeTitle}
+          </Text>
           <Text style={styles.body}>{a.account.agreeBody}</Text>
           <View style={styles.links}>
-            <Pressable testID="agreement.terms" accessibilityRole="link" hitSlop={10} onPress={() => setReading('terms')}>
+            <Pressable
+              testID="agreement.terms"
+              accessibilityRole="link"
+              hitSlop={10}
+              onPress={() => setReading('terms')}
+            >
               <Text style={styles.link}>{a.account.termsPage}</Text>
             </Pressable>
             <Text style={styles.dot}>·</Text>

@@ -25,7 +25,9 @@ async function renderBar(current: string, prevent = false) {
   // Lets the icon font settle.
   await act(async () => undefined);
   act(() => {
-    fireEvent(screen.getByTestId('tabbar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 64 } } });
+    fireEvent(screen.getByTestId('tabbar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 64 } },
+    });
   });
   return navigation;
 }

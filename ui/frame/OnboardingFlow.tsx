@@ -114,7 +114,9 @@ export function OnboardingFlow() {
                 <MaterialCommunityIcons name={page.picture as IconName} size={44} color={colors.accent} />
               </View>
             )}
-            <Text style={[styles.title, { fontFamily: serifFor(a.onboard[page.title]) }]}>{a.onboard[page.title]}</Text>
+            <Text style={[styles.title, { fontFamily: serifFor(a.onboard[page.title]) }]}>
+              {a.onboard[page.title]}
+            </Text>
             <BalancedText style={styles.body}>{a.onboard[page.body]}</BalancedText>
           </View>
         ))}

@@ -44,7 +44,10 @@ jest.mock('@/core/settingsStore', () => {
 });
 jest.mock('@/ai/db', () => ({ getDb: () => Promise.resolve({}) }));
 
-const settingsModule = jest.requireMock('@/core/settingsStore') as { mockFinishLoading(): void; mockReset(): void };
+const settingsModule = jest.requireMock('@/core/settingsStore') as {
+  mockFinishLoading(): void;
+  mockReset(): void;
+};
 
 function renderApp() {
   const routes: Record<string, unknown> = { _layout: RootLayout, '(tabs)/_layout': TabsLayout };
@@ -63,7 +66,12 @@ beforeAll(() => Promise.all([Ionicons.loadFont(), MaterialCommunityIcons.loadFon
 beforeEach(() => {
   settingsModule.mockReset();
   act(() =>
-    useSettingsStore.setState({ stringsLang: 'en', themeMode: 'day', agreedTerms: false, onboardDone: false }),
+    useSettingsStore.setState({
+      stringsLang: 'en',
+      themeMode: 'day',
+      agreedTerms: false,
+      onboardDone: false,
+    }),
   );
 });
 
@@ -124,11 +132,14 @@ describe('root layout', () => {
     ['sepia', 'light', 'dark'],
     ['night', 'light', 'light'],
     ['auto', 'dark', 'light'],
-  ] as const)('in mode %s with a %s system appearance the status bar has %s content', async (themeMode, scheme, style) => {
-    resetAppLifecycle('active', scheme);
-    act(() => useSettingsStore.setState({ themeMode }));
-    renderApp();
-    await screen.findByTestId('splash');
-    expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe(style);
-  });
+  ] as const)(
+    'in mode %s with a %s system appearance the status bar has %s content',
+    async (themeMode, scheme, style) => {
+      resetAppLifecycle('active', scheme);
+      act(() => useSettingsStore.setState({ themeMode }));
+      renderApp();
+      await screen.findByTestId('splash');
+      expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe(style);
+    },
+  );
 });

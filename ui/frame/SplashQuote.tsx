@@ -31,12 +31,14 @@ export function SplashQuote({ onDone }: { onDone: () => void }) {
   const leave = (then?: () => void) => {
     if (leaving.current) return;
     leaving.current = true;
-    Animated.timing(opacity, { toValue: 0, duration: SPLASH_FADE_MS, useNativeDriver: USE_NATIVE_DRIVER }).start(
-      () => {
-        onDone();
-        then?.();
-      },
-    );
+    Animated.timing(opacity, {
+      toValue: 0,
+      duration: SPLASH_FADE_MS,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }).start(() => {
+      onDone();
+      then?.();
+    });
   };
 
   const explainVerse = () => {

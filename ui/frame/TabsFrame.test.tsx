@@ -30,7 +30,11 @@ const screenOf = (name: string) =>
   };
 
 function renderFrame(initialUrl = '/') {
-  const routes: Record<string, unknown> = { _layout: Root, '(tabs)/_layout': TabsLayout, '+not-found': NotFound };
+  const routes: Record<string, unknown> = {
+    _layout: Root,
+    '(tabs)/_layout': TabsLayout,
+    '+not-found': NotFound,
+  };
   for (const name of TAB_ROUTES) routes[`(tabs)/${name}`] = screenOf(name);
   return renderRouter(routes as never, { initialUrl });
 }
@@ -120,7 +124,8 @@ describe('tab frame', () => {
     expect(await screen.findByText('Ambrel')).toBeTruthy();
     expect(screen.getByText('Fellowship')).toBeTruthy();
     act(() => useSettingsStore.getState().setPrimaryLang('zh'));
-    for (const label of ['主页', '圣经', '青禾', '团契', '个人中心']) expect(screen.getByText(label)).toBeTruthy();
+    for (const label of ['主页', '圣经', '青禾', '团契', '个人中心'])
+      expect(screen.getByText(label)).toBeTruthy();
   });
 
   it('strokes the mound edge by day but not at night', async () => {

@@ -15,7 +15,8 @@ function routeNames(): string[] {
   const names: string[] = [];
   for (const entry of readdirSync(ROUTES_DIR, { withFileTypes: true })) {
     if (entry.isDirectory()) {
-      for (const file of readdirSync(join(ROUTES_DIR, entry.name))) names.push(`${entry.name}/${file.replace(/\.tsx$/, '')}`);
+      for (const file of readdirSync(join(ROUTES_DIR, entry.name)))
+        names.push(`${entry.name}/${file.replace(/\.tsx$/, '')}`);
     } else names.push(entry.name.replace(/\.tsx$/, ''));
   }
   return names.sort();
@@ -35,7 +36,9 @@ function TestRoot() {
 
 describe('route map', () => {
   const names = routeNames();
-  const stackRoutes = names.filter((n) => !n.startsWith('(tabs)/') && !n.startsWith('_') && !n.startsWith('+'));
+  const stackRoutes = names.filter(
+    (n) => !n.startsWith('(tabs)/') && !n.startsWith('_') && !n.startsWith('+'),
+  );
 
   it('has the 59 entries: root layout, not-found, tab layout, 13 tab routes and 43 stack routes', () => {
     expect(names).toHaveLength(59);
