@@ -5,6 +5,11 @@ const moduleNameMapper = {
   '^@/(.*)$': '<rootDir>/$1',
 };
 
+// The workers inherit the time zone from this process: a test file that sets
+// TZ itself would change only its own copy of the environment. Logic tests run
+// in a zone with daylight-saving changes unless TZ is given.
+process.env.TZ = process.env.TZ || 'America/New_York';
+
 module.exports = {
   testTimeout: 20000,
   projects: [
@@ -15,7 +20,6 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       moduleNameMapper,
-      setupFiles: ['<rootDir>/testing/setupLogic.ts'],
     },
     {
       displayName: 'ui',

@@ -3,6 +3,7 @@ import { resetSecureStore } from '@/testing/platform/secureStore';
 import { useFakeProxy } from '@/testing/useFakeProxy';
 
 import * as favs from '@/bible/favouritesStore';
+import { localDayKey } from '@/core/dayKeys';
 import * as events from '@/core/eventsStore';
 import type { EventRecord } from '@/core/eventsStore';
 import * as settings from '@/core/settingsStore';
@@ -89,7 +90,7 @@ describe('unlocking and the first portrait', () => {
     expect(body.entries).toHaveLength(12);
     expect((body.entries as unknown[])[0]).toEqual({
       kind: 'response',
-      day: '1970-1-1',
+      day: localDayKey(new Date(1_000)),
       text: '今天的回应第1条',
     });
 

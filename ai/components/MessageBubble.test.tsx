@@ -14,6 +14,8 @@ const speaker = <Text testID="speaker">spk</Text>;
 beforeEach(() => {
   act(() => {
     useSettingsStore.getState().setPrimaryLang('en');
+    // "auto" would follow the clock: the colours below are the day theme's.
+    useSettingsStore.getState().setThemeMode('day');
     useFavsStore.getState().setFavs([]);
   });
 });
