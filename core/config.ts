@@ -2,6 +2,7 @@
 // from the device. The build's values and the locale are read on the first call
 // of `config()` and held for the run; tests that set other build values call
 // `resetConfigForTests()` to have them read again.
+import { CRISIS_REGIONS, type CrisisRegion } from '@/data/helplines';
 import { appConfig, type BuildValues } from '@/platform/config';
 import { locale, type DeviceLocale } from '@/platform/locale';
 
@@ -10,33 +11,8 @@ import { choiceFromLocale, type PrimaryLang, type Script } from './languages';
 /** Used when the build names no proxy. */
 export const FALLBACK_PROXY_BASE_URL = 'https://proxy.vesora.app';
 
-export type CrisisRegion =
-  | 'cn_mainland'
-  | 'hong_kong'
-  | 'taiwan'
-  | 'north_america'
-  | 'australia'
-  | 'new_zealand'
-  | 'singapore'
-  | 'malaysia'
-  | 'united_kingdom'
-  | 'indonesia'
-  | 'other';
-
-/** Every crisis region id. */
-export const CRISIS_REGIONS: readonly CrisisRegion[] = [
-  'cn_mainland',
-  'hong_kong',
-  'taiwan',
-  'north_america',
-  'australia',
-  'new_zealand',
-  'singapore',
-  'malaysia',
-  'united_kingdom',
-  'indonesia',
-  'other',
-];
+/** Every crisis region id, as the helpline table lists them. */
+export { CRISIS_REGIONS, type CrisisRegion };
 
 export type ThemeMode = 'auto' | 'day' | 'sepia' | 'night';
 

@@ -36,6 +36,7 @@ import type { StoreApi } from 'zustand';
 
 import { kv } from '@/platform/kv';
 
+import { isPlainObject } from './fieldChecks';
 import { logger } from './logger';
 
 const log = logger('persist');
@@ -124,9 +125,6 @@ type Read =
   | { kind: 'take'; state: Record<string, unknown>; migrated: boolean }
   | { kind: 'newer'; state: Record<string, unknown> }
   | { kind: 'unusable' };
-
-const isPlainObject = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
 
 function interpret(text: string | null, version: number, migrate: Migrate | undefined): Read {
   if (text == null) return { kind: 'none' };

@@ -5,6 +5,8 @@
 // on come out with their data in its typed shape.
 import type { TextBodyReader } from '@/platform/http';
 
+import { isPlainObject } from './fieldChecks';
+
 /** The data of an "error" event: a code of the proxy (or of this client) and its message. */
 export interface ProxyError {
   code: string;
@@ -55,9 +57,6 @@ export function isKnownEvent(event: StreamEvent): event is KnownStreamEvent {
   return KNOWN_NAMES.has(event.event);
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
 const textField = (record: Record<string, unknown>, key: string): string =>
   typeof record[key] === 'string' ? (record[key] as string) : '';
 
@@ -67,7 +66,7 @@ const textField = (record: Record<string, unknown>, key: string): string =>
  * message).
  */
 export function proxyErrorOf(data: unknown): ProxyError {
-  const record = isRecord(data) ? data : {};
+  const record = isPlainObject(data) ? data : {};
   const code = textField(record, 'code');
   const message = textField(record, 'message');
   return code === record.code && message === record.message
@@ -81,7 +80,7 @@ export function proxyErrorOf(data: unknown): ProxyError {
  * data that has them is kept as it came, other fields included. Other names keep their data.
  */
 export function streamEventOf(event: string, data: unknown): StreamEvent {
-  const record = isRecord(data) ? data : {};
+  const record = isPlainObject(data) ? data : {};
   switch (event) {
     case 'delta':
       return typeof record.text === 'string'

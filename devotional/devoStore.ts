@@ -7,6 +7,7 @@ import { create } from 'zustand';
 import { isValidDayKey, localDayKey, type DayKey } from '@/core/dayKeys';
 import { isPlainObject, nullable, text } from '@/core/fieldChecks';
 import { keepChanged, persistStore, type FieldCheck } from '@/core/persistedStore';
+import { cutUnits } from '@/core/text';
 
 export const DEVO_KEY = 'tessal_devo';
 export const DEVO_VERSION = 1;
@@ -72,6 +73,8 @@ export interface DevoState extends DevoFields {
   setGuideDay(day: DayKey): void;
   /** Lays the patch over today's draft (a draft of another day starts afresh). */
   setDraft(patch: Partial<DevoDraft>): void;
+  /** Adds dictated text to the end of today's prayer or response, cut to `DEVO_TEXT_MAX`. */
+  appendDraft(field: 'pray' | 'resp', text: string): void;
   /** The draft when it is today's, else an empty draft of today; writes nothing. */
   todayDraft(): DevoDraft;
   setAiCache(key: string, text: string): void;
@@ -145,6 +148,10 @@ export function createDevoStore() {
     },
     setDraft(patch) {
       set({ draft: { ...get().todayDraft(), ...patch } });
+    },
+    appendDraft(field, added) {
+      const current = get().todayDraft();
+      get().setDraft({ [field]: cutUnits(current[field] + added, DEVO_TEXT_MAX) });
     },
     todayDraft() {
       const today = localDayKey();

@@ -17,7 +17,6 @@
 // passes them to the fake proxy of the tests and everything else to the static
 // server, so nothing leaves 127.0.0.1. Times come from the page's own clock
 // (navigation start = 0), read from an init script, not from polling.
-import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { createServer, request as httpRequest } from 'node:http';
 import { join, resolve } from 'node:path';
@@ -26,9 +25,9 @@ import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import ts from 'typescript';
 
-import { startServer } from '../scripts/serveWeb.mjs';
+import { isProxyCall, startServer } from '../scripts/serveWeb.mjs';
+import { DIST, findChromium } from './browser.mjs';
 
-const DIST = process.env.E2E_DIST || 'dist';
 const ARTIFACTS = resolve('e2e/artifacts');
 const arg = (name, fallback) => {
   const at = process.argv.indexOf(name);
@@ -39,17 +38,6 @@ const RUNS = arg('--runs', 5);
 /** --trace prints the first launch's timeline of database work. */
 const TRACE = process.argv.includes('--trace');
 const DELTAS = arg('--deltas', 40);
-
-const PROXY_POSTS = [
-  '/chat',
-  '/exegesis',
-  '/devotion',
-  '/insight',
-  '/generate-plan',
-  '/stt',
-  '/metric-daily',
-];
-const isProxyCall = (method, path) => (method === 'POST' && PROXY_POSTS.includes(path)) || path === '/tts';
 
 // The reader opens where the stored reading position says; the gates and the
 // commentary hint are passed. Chinese (Simplified): the verses are drawn in the
@@ -232,19 +220,6 @@ function instrument() {
 
 // ---------------------------------------------------------------------------
 // Servers and browser
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const path = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install the Debian package "chromium" or set CHROMIUM_PATH.');
-}
 
 /** The fake proxy of the unit tests, compiled from its TypeScript source. */
 async function loadFakeProxy() {

@@ -9,6 +9,7 @@
 //   E2E_DIST=/path/to/export node e2e/benchSearchWeb.mjs [runs]
 import { pathToFileURL } from 'node:url';
 
+import { median } from '../scripts/benchCommon.mjs';
 import { launch, newPage, passSplash } from './browser.mjs';
 
 const asked = Number(process.argv[2]);
@@ -29,12 +30,6 @@ const CASES = [
   { lang: 'en', words: ['Methuselah', 'love'] },
   { lang: 'zh-Hans', words: ['玛土撒拉', '爱'] },
 ];
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 /** Records the input event's time and the first moment the answer is complete in the DOM. */
 function installProbe() {

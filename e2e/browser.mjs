@@ -8,7 +8,8 @@ import { startServer } from '../scripts/serveWeb.mjs';
 
 export const ARTIFACTS = 'e2e/artifacts';
 
-function findChromium() {
+/** The Chromium to drive: `CHROMIUM_PATH`, or the first of the usual names on the PATH. */
+export function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {

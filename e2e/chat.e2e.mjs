@@ -15,7 +15,7 @@ import { pathToFileURL } from 'node:url';
 
 import ts from 'typescript';
 
-import { startServer } from '../scripts/serveWeb.mjs';
+import { isProxyCall, startServer } from '../scripts/serveWeb.mjs';
 import { ARTIFACTS, newPage } from './browser.mjs';
 
 export const name = 'companion chat: a streamed turn, prayer card, crisis card, error, stored history';
@@ -23,18 +23,6 @@ export const name = 'companion chat: a streamed turn, prayer card, crisis card, 
 const CHAT_DIST = join(ARTIFACTS, 'dist-chat');
 const FRONT_PORT = Number(process.env.CHAT_E2E_PORT ?? 8787);
 const FRONT_URL = `http://127.0.0.1:${FRONT_PORT}`;
-// The proxy's calls are POSTs, but for the speech audio; a GET of "/chat" is the tab's page.
-const PROXY_POSTS = [
-  '/chat',
-  '/exegesis',
-  '/devotion',
-  '/insight',
-  '/generate-plan',
-  '/stt',
-  '/metric-daily',
-];
-const isProxyCall = (method, path) => (method === 'POST' && PROXY_POSTS.includes(path)) || path === '/tts';
-
 const SETTINGS = {
   agreedTerms: true,
   onboardDone: true,

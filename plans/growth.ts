@@ -31,7 +31,8 @@ export function grCatOf(type: string): number {
   return GR_CAT_TYPES.findIndex((types) => types.includes(type));
 }
 
-function localMidnight(d: Date): Date {
+/** The start of the date's local calendar day. */
+export function localMidnight(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
 

@@ -5,7 +5,7 @@ import { localScanCrisis } from '@/core/crisisScan';
 import { localDayKey, type DayKey } from '@/core/dayKeys';
 import type { EventRecord } from '@/core/eventsStore';
 
-import { grCatOf } from './growth';
+import { grCatOf, localMidnight } from './growth';
 
 const DAY_MS = 86_400_000;
 
@@ -58,8 +58,6 @@ export interface InsightDigest {
   quotes: InsightQuote[];
 }
 
-const midnightOf = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
-
 /** The ISO week (Monday first) of the date's local calendar date, such as 2025-W7. */
 export function insightWeekKey(date: Date = new Date()): string {
   // Calendar arithmetic on a UTC copy of the local date keeps DST out of the day counts.
@@ -83,7 +81,7 @@ export function insightPrevMonthKey(date: Date = new Date()): string {
 /** "week": the seven days ending today; otherwise the whole previous calendar month. */
 export function digestWindow(period: string, now: Date = new Date()): { from: number; to: number } {
   if (period === 'week') {
-    const m = midnightOf(now).getTime();
+    const m = localMidnight(now).getTime();
     return { from: m - 6 * DAY_MS, to: m + DAY_MS };
   }
   return {
@@ -126,7 +124,8 @@ function bookOrdinal(v: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-function crisisFree(text: string): boolean {
+/** False when the text trips the crisis scan, or the scan itself fails. */
+export function crisisFree(text: string): boolean {
   try {
     return !localScanCrisis(text).hit;
   } catch {
@@ -217,7 +216,7 @@ export function buildInsightDigest(
   const windowDays = new Set<DayKey>();
   const start = new Date(from);
   for (
-    let day = midnightOf(start);
+    let day = localMidnight(start);
     day.getTime() < to;
     day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)
   ) {

@@ -1,9 +1,11 @@
 // The insight card's text when no AI week insight fits: chosen on the device
 // from the days walked, the log and how many people prayed for the user, and
 // turning with the calendar day.
-import { localScanCrisis } from '@/core/crisisScan';
 import { localDayIndex, type DayKey } from '@/core/dayKeys';
 import type { EventRecord } from '@/core/eventsStore';
+
+import { grCatOf } from './growth';
+import { crisisFree } from './insight';
 
 const PEARL_WINDOW_MS = 864_000_000;
 const PEARL_MIN_UNITS = 4;
@@ -15,17 +17,10 @@ export type LocalInsight =
   | { kind: 'pearl'; source: 'wrote' | 'verse'; text: string; day: DayKey }
   | { kind: 'remembered'; n: number };
 
-const NOTE_TYPES: ReadonlySet<string> = new Set(['note_saved', 'excerpt_saved', 'devotion_response']);
+/** The growth category of notes, excerpts and devotion responses. */
+const NOTES_CAT = 3;
 
 const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v)).trim();
-
-function crisisFree(text: string): boolean {
-  try {
-    return !localScanCrisis(text).hit;
-  } catch {
-    return false;
-  }
-}
 
 export function pickLocalInsight(
   walked: number,
@@ -37,7 +32,7 @@ export function pickLocalInsight(
   let notes = 0;
   let chapters = 0;
   for (const e of events) {
-    if (NOTE_TYPES.has(e.type)) notes += 1;
+    if (grCatOf(e.type) === NOTES_CAT) notes += 1;
     else if (e.type === 'chapter_read') chapters += 1;
   }
   const early: LocalInsight = { kind: 'early', notes, chapters };

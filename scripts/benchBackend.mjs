@@ -15,12 +15,9 @@
 // another for the latencies; the concurrent figure runs 8 at a time.
 import { spawnSync } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
-import { createRequire } from 'node:module';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const require = createRequire(import.meta.url);
+import { ROOT, now, require } from './benchCommon.mjs';
 
 function argNumber(name, fallback) {
   const args = process.argv.slice(2);
@@ -32,7 +29,6 @@ const REQUESTS = argNumber('--requests', 2000);
 const WARMUP = 200;
 const CONCURRENCY = 8;
 
-const now = () => Number(process.hrtime.bigint()) / 1e6;
 const pct = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 
 function compileBackend() {

@@ -70,6 +70,10 @@ export const PROXY_POSTS = [
   '/metric-daily',
 ];
 
+/** Whether a request is one of the proxy's calls: its POSTs and the speech audio (a GET of "/chat" is the tab's page). */
+export const isProxyCall = (method, path) =>
+  (method === 'POST' && PROXY_POSTS.includes(path)) || path === '/tts';
+
 function proxyStandIn(req, res, path) {
   const json = (status, body) => {
     res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });

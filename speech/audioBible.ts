@@ -9,6 +9,7 @@ import { readingVersionOf, useBibleVersionStore } from '@/bible/versionStore';
 import { useEventsStore } from '@/core/eventsStore';
 import type { Gender, Language, UiLang, VoiceOption } from '@/core/languages';
 import { listenerSet } from '@/core/listeners';
+import { ignoreError } from '@/core/logger';
 import { useSessionStore } from '@/core/sessionStore';
 import { useSettingsStore } from '@/core/settingsStore';
 import { displayBookName, type AppStringsTable } from '@/strings';
@@ -216,10 +217,10 @@ export function createAudioBible(env: AudioBibleEnv) {
             text: unit.text,
             voice: voice.gender,
             vid: voice.vid,
-          }).catch(() => undefined);
+          }).catch(ignoreError('warming only: the verse is fetched again when it is read'));
         }
       })
-      .catch(() => undefined);
+      .catch(ignoreError('warming only: the chapter is loaded again when it is read'));
   };
 
   /** Reads the loaded chapter of the position shown; nothing while it has no text. */

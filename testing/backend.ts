@@ -57,6 +57,22 @@ if (typeof (globalThis as { WebSocket?: unknown }).WebSocket === 'undefined') {
   (globalThis as { WebSocket?: unknown }).WebSocket = WebSocket;
 }
 
+// Only the clock moves in fake time; timers stay real for the server and the database.
+export const ONLY_THE_CLOCK: FakeTimersConfig = {
+  doNotFake: [
+    'nextTick',
+    'setImmediate',
+    'clearImmediate',
+    'setInterval',
+    'clearInterval',
+    'setTimeout',
+    'clearTimeout',
+    'queueMicrotask',
+    'hrtime',
+    'performance',
+  ],
+};
+
 /** Options every test client gets: no persistence, no timers, `ws` as the socket. */
 export function testClient(url: string, key: string): SupabaseClient {
   return createClient(url, key, {

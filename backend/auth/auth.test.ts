@@ -2,7 +2,7 @@
 // rotation, sign-out, token checks, admin calls and bad input.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { startTestBackend, testClient, type TestBackend } from '@/testing/backend';
+import { ONLY_THE_CLOCK, startTestBackend, testClient, type TestBackend } from '@/testing/backend';
 
 import { signJwt } from '../core/jwt';
 import { startBackend } from '../server';
@@ -52,22 +52,6 @@ async function signedIn(email = freshEmail()) {
   expect(error).toBeNull();
   return { c, email, session: data.session! };
 }
-
-// Only the clock moves in fake time; timers stay real for the server and the database.
-const ONLY_THE_CLOCK: FakeTimersConfig = {
-  doNotFake: [
-    'nextTick',
-    'setImmediate',
-    'clearImmediate',
-    'setInterval',
-    'clearInterval',
-    'setTimeout',
-    'clearTimeout',
-    'queueMicrotask',
-    'hrtime',
-    'performance',
-  ],
-};
 
 const claimsOf = (token: string) =>
   JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));

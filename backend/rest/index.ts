@@ -487,8 +487,51 @@ function wantsBody(prefer: Prefer): boolean {
   return prefer.return === 'representation';
 }
 
+interface WritePlan {
+  sql: string;
+  params: unknown[];
+  returning: boolean;
+}
+
+/** `stmt` as planned: wrapped to read the written rows back (via `returning`) when the caller wants them. */
+function writePlan(
+  b: Builder,
+  shape: Shape,
+  q: QueryParts,
+  prefer: Prefer,
+  accept: Accept,
+  stmt: string,
+  returning: string,
+): WritePlan {
+  if (wantsBody(prefer)) {
+    return {
+      sql: returningSql(b, shape, q, accept, `${stmt} ${returning}`),
+      params: b.params.values,
+      returning: true,
+    };
+  }
+  return { sql: stmt, params: b.params.values, returning: false };
+}
+
+/** Runs a planned write as the caller; when `empty`, answers as if no row was written without running it. */
+function runWrite(
+  ctx: BackendContext,
+  claims: Claims | null,
+  prefer: Prefer,
+  accept: Accept,
+  plan: WritePlan,
+  isInsert: boolean,
+  empty = false,
+): Promise<Result> {
+  return run(ctx, claims, prefer, async (tx) => {
+    if (empty) return writeResult({ body: '[]', n: 0 }, prefer, accept, isInsert);
+    const r = await tx.query<{ body: string; n: number }>(plan.sql, plan.params);
+    const out = plan.returning ? r.rows[0] : { n: r.affectedRows ?? 0 };
+    return writeResult(out, prefer, accept, isInsert);
+  });
+}
+
 function writeResult(
-  status: number,
   rows: { body?: string; n: number },
   prefer: Prefer,
   accept: Accept,
@@ -577,21 +620,9 @@ async function insertRows(
       cols.length === 0
         ? `insert into ${target} default values`
         : `insert into ${target} (${colList}) select ${colList} from json_populate_recordset(null::${target}, ${payload}::json)`;
-    if (wantsBody(prefer)) {
-      return {
-        sql: returningSql(b, shape, q, accept, `${stmt}${conflict} returning *`),
-        params: b.params.values,
-        returning: true,
-      };
-    }
-    return { sql: `${stmt}${conflict}`, params: b.params.values, returning: false };
+    return writePlan(b, shape, q, prefer, accept, `${stmt}${conflict}`, 'returning *');
   });
-  return run(ctx, claims, prefer, async (tx) => {
-    if (rows.length === 0) return writeResult(201, { body: '[]', n: 0 }, prefer, accept, true);
-    const r = await tx.query<{ body: string; n: number }>(plan.sql, plan.params);
-    const out = plan.returning ? r.rows[0] : { n: r.affectedRows ?? 0 };
-    return writeResult(201, out, prefer, accept, true);
-  });
+  return runWrite(ctx, claims, prefer, accept, plan, true, rows.length === 0);
 }
 
 async function updateRows(
@@ -623,21 +654,9 @@ async function updateRows(
     const where = whereSql(b, '_t0', shape, q.filters);
     const set = cols.map((col) => `${qi(col)} = _p.${qi(col)}`).join(', ');
     const stmt = `update ${target} as _t0 set ${set} from json_populate_record(null::${target}, ${payload}::json) _p${where}`;
-    if (wantsBody(prefer)) {
-      return {
-        sql: returningSql(b, shape, q, accept, `${stmt} returning _t0.*`),
-        params: b.params.values,
-        returning: true,
-      };
-    }
-    return { sql: stmt, params: b.params.values, returning: false };
+    return writePlan(b, shape, q, prefer, accept, stmt, 'returning _t0.*');
   });
-  return run(ctx, claims, prefer, async (tx) => {
-    if (columns.length === 0) return writeResult(200, { body: '[]', n: 0 }, prefer, accept, false);
-    const r = await tx.query<{ body: string; n: number }>(plan.sql, plan.params);
-    const out = plan.returning ? r.rows[0] : { n: r.affectedRows ?? 0 };
-    return writeResult(200, out, prefer, accept, false);
-  });
+  return runWrite(ctx, claims, prefer, accept, plan, false, columns.length === 0);
 }
 
 async function deleteRows(
@@ -654,20 +673,9 @@ async function deleteRows(
     b.embedOptions = q.embedOptions;
     const where = whereSql(b, '_t0', shape, q.filters);
     const stmt = `delete from ${qualified(shape.name)} as _t0${where}`;
-    if (wantsBody(prefer)) {
-      return {
-        sql: returningSql(b, shape, q, accept, `${stmt} returning _t0.*`),
-        params: b.params.values,
-        returning: true,
-      };
-    }
-    return { sql: stmt, params: b.params.values, returning: false };
+    return writePlan(b, shape, q, prefer, accept, stmt, 'returning _t0.*');
   });
-  return run(ctx, claims, prefer, async (tx) => {
-    const r = await tx.query<{ body: string; n: number }>(plan.sql, plan.params);
-    const out = plan.returning ? r.rows[0] : { n: r.affectedRows ?? 0 };
-    return writeResult(200, out, prefer, accept, false);
-  });
+  return runWrite(ctx, claims, prefer, accept, plan, false);
 }
 
 // ------------------------------------------------------------------ procedures

@@ -7,7 +7,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startTestBackend, testClient, type TestBackend } from '@/testing/backend';
+import { ONLY_THE_CLOCK, startTestBackend, testClient, type TestBackend } from '@/testing/backend';
 
 import { createSession } from '../auth/index';
 import type { BackendContext } from '../core/context';
@@ -242,21 +242,6 @@ describe('access under the policies', () => {
 });
 
 describe('signed URLs', () => {
-  // Only the clock moves in fake time; timers stay real for the server and the database.
-  const ONLY_THE_CLOCK: FakeTimersConfig = {
-    doNotFake: [
-      'nextTick',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-      'queueMicrotask',
-      'hrtime',
-      'performance',
-    ],
-  };
   afterEach(() => jest.useRealTimers());
 
   it('serve the bytes (ranges too) until they expire', async () => {

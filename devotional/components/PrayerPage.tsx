@@ -20,7 +20,6 @@ import { CrisisResourceCard } from '@/ai/components/CrisisResourceCard';
 import { buildUserContext } from '@/ai/userContext';
 import { logger } from '@/core/logger';
 import { useSettingsStore } from '@/core/settingsStore';
-import { cutUnits } from '@/core/text';
 import {
   fontScale,
   radius,
@@ -110,10 +109,7 @@ export function PrayerPage({ draft, review, sp, prayer: request, toast }: Prayer
 
   const setChip = (i: number) => useDevoStore.getState().setDraft({ pt: draft.pt === i ? -1 : i });
 
-  const onDictated = (text: string) => {
-    const current = useDevoStore.getState().todayDraft();
-    useDevoStore.getState().setDraft({ pray: cutUnits(current.pray + text, DEVO_TEXT_MAX) });
-  };
+  const onDictated = (text: string) => useDevoStore.getState().appendDraft('pray', text);
 
   const prayer = shown || draft.ai;
   const guide = draft.pt >= 0 ? v2.prayGuides[draft.pt] : undefined;

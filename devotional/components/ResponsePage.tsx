@@ -13,7 +13,6 @@ import {
   View,
 } from 'react-native';
 
-import { cutUnits } from '@/core/text';
 import {
   fontScale,
   radius,
@@ -63,10 +62,7 @@ export function ResponsePage({
   const scroll = useRef<ScrollView>(null);
   const [focused, setFocused] = useState(false);
 
-  const onDictated = (text: string) => {
-    const current = useDevoStore.getState().todayDraft();
-    useDevoStore.getState().setDraft({ resp: cutUnits(current.resp + text, DEVO_TEXT_MAX) });
-  };
+  const onDictated = (text: string) => useDevoStore.getState().appendDraft('resp', text);
 
   return (
     <ScrollView ref={scroll} contentContainerStyle={s.page} keyboardShouldPersistTaps="handled">

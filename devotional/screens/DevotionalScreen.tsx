@@ -15,6 +15,7 @@ import {
   useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type TextStyle,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -87,6 +88,27 @@ const WEB_REST_MS = 120;
 /** The verse text without one closing mark (and the white space after it) at its end. */
 export function shareBodyOf(text: string): string {
   return text.replace(/[，,、；;]\s*$/, '');
+}
+
+/** One tappable text of a page's row of links. */
+function TextLink({
+  testID,
+  role = 'button',
+  style,
+  label,
+  onPress,
+}: {
+  testID: string;
+  role?: 'button' | 'link';
+  style: TextStyle;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable testID={testID} accessibilityRole={role} onPress={onPress}>
+      <Text style={style}>{label}</Text>
+    </Pressable>
+  );
 }
 
 /** The devotion request of today's entry, in the languages set right now. */
@@ -316,14 +338,8 @@ export default function DevotionalScreen() {
     restTimer.current = setTimeout(() => settlePage(x), WEB_REST_MS);
   };
 
-  const sectionStyles = {
-    section: s.section,
-    sectionHead: s.sectionHead,
-    sectionTitle: s.sectionTitle,
-    sectionText: s.sectionText,
-    link: s.link,
-    muted: s.muted,
-  };
+  // What the three AI sections share; each adds its title, text and id.
+  const sectionBase = { busy: devo.busy, styles: s, c, loadingText: dv.loading, sp };
 
   // ---- phases ----
 
@@ -340,13 +356,13 @@ export default function DevotionalScreen() {
     body = (
       <View style={s.settle} testID="devo.settle">
         <Text style={[s.settleTitle, { fontFamily: serifFor(v2.settleTitle) }]}>{v2.settleTitle}</Text>
-        <Pressable
+        <TextLink
           testID="devo.growth"
-          accessibilityRole="link"
+          role="link"
+          style={s.link}
+          label={v2.growth}
           onPress={() => router.navigate({ pathname: '/(tabs)/growth', params: { from: 'index' } })}
-        >
-          <Text style={s.link}>{v2.growth}</Text>
-        </Pressable>
+        />
         <Pressable testID="devo.redo" accessibilityRole="button" onPress={enterFlow} style={s.secondary}>
           <Text style={s.secondaryLabel}>{v2.redo}</Text>
         </Pressable>
@@ -423,30 +439,24 @@ export default function DevotionalScreen() {
               <SectionAI
                 title={devoH[0]}
                 text={sec1}
-                busy={devo.busy}
-                styles={sectionStyles}
-                c={c}
-                loadingText={dv.loading}
-                sp={sp}
+                {...sectionBase}
                 sid="sec0"
                 onCollect={() => collectSection(1)}
                 collectLabel={a.fav.saveExe}
               />
               <View style={s.links}>
-                <Pressable
+                <TextLink
                   testID="devo.excerpt.verse"
-                  accessibilityRole="button"
+                  style={s.link}
+                  label={a.ca.excerpt}
                   onPress={() => setExcerpt({ label: verse.label, text: verse.text })}
-                >
-                  <Text style={s.link}>{a.ca.excerpt}</Text>
-                </Pressable>
-                <Pressable
+                />
+                <TextLink
                   testID="devo.more.verse"
-                  accessibilityRole="button"
+                  style={s.link}
+                  label={dv.more}
                   onPress={() => openExplore('verse')}
-                >
-                  <Text style={s.link}>{dv.more}</Text>
-                </Pressable>
+                />
               </View>
               <Disclaimer
                 onFeedback={() =>
@@ -482,39 +492,33 @@ export default function DevotionalScreen() {
               <SectionAI
                 title={devoH[1]}
                 text={sec2}
-                busy={devo.busy}
-                styles={sectionStyles}
-                c={c}
-                loadingText={dv.loading}
-                sp={sp}
+                {...sectionBase}
                 sid="sec1"
                 onCollect={() => collectSection(2)}
                 collectLabel={a.fav.saveExe}
               />
               <View style={s.links}>
-                <Pressable
+                <TextLink
                   testID="devo.excerpt.work"
-                  accessibilityRole="button"
+                  style={s.link}
+                  label={a.ca.excerpt}
                   onPress={() => setExcerpt({ label: `《${work.title}》`, text: work.excerpt })}
-                >
-                  <Text style={s.link}>{a.ca.excerpt}</Text>
-                </Pressable>
+                />
                 {libraryId ? (
-                  <Pressable
+                  <TextLink
                     testID="devo.library"
-                    accessibilityRole="link"
+                    role="link"
+                    style={s.link}
+                    label={lib.viewInLibrary}
                     onPress={() => router.push({ pathname: '/library-work', params: { id: libraryId } })}
-                  >
-                    <Text style={s.link}>{lib.viewInLibrary}</Text>
-                  </Pressable>
+                  />
                 ) : null}
-                <Pressable
+                <TextLink
                   testID="devo.more.work"
-                  accessibilityRole="button"
+                  style={s.link}
+                  label={dv.more}
                   onPress={() => openExplore('work')}
-                >
-                  <Text style={s.link}>{dv.more}</Text>
-                </Pressable>
+                />
               </View>
               <Disclaimer
                 onFeedback={() =>
@@ -533,18 +537,7 @@ export default function DevotionalScreen() {
               followUp={followUp}
               greeting={greeting}
               onRespond={respond}
-              meditation={
-                <SectionAI
-                  title={devoH[2]}
-                  text={sec3}
-                  busy={devo.busy}
-                  styles={sectionStyles}
-                  c={c}
-                  loadingText={dv.loading}
-                  sp={sp}
-                  sid="sec2"
-                />
-              }
+              meditation={<SectionAI title={devoH[2]} text={sec3} {...sectionBase} sid="sec2" />}
               onFinish={finish}
               onBack={leaveFlow}
             />

@@ -68,10 +68,10 @@ export default function HomeScreen() {
   const uiLang = useSettingsStore((st) => st.uiLang);
   const doneDays = useDevoStore((st) => st.doneDays);
   const plans = usePlanStore((st) => st.plans);
-  const quote = useDailyQuote(uiLang, new Date());
+  const now = new Date();
+  const quote = useDailyQuote(uiLang, now);
   const [payload, setPayload] = useState<ShareCardPayload | null>(null);
 
-  const now = new Date();
   const devoStreak = streakFromDays(new Set(doneDays), now);
   const planBest = plans.reduce((best, p) => Math.max(best, planStreak(p, now)), 0);
 
