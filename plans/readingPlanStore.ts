@@ -142,5 +142,5 @@ export function createReadingPlanStore() {
 }
 
 const created = createReadingPlanStore();
-export const useReadingPlanStore = created.store;
+export const usePlanStore = created.store;
 export const readingPlansPersist = created.persist;
