@@ -18,7 +18,20 @@ export type ShareSubject =
         title?: string;
         [f: string]: unknown;
       };
-    };
+      /** Posted in place of the ref's title when given. */
+      text?: string;
+    }
+  | { kind: 'rdplan'; plan: SharedReadingPlan; headline: string }
+  | { kind: 'srdplan'; name: string; days: unknown[] }
+  | { kind: 'wallPrayer'; text: string };
+
+/** What a shared reading plan carries: enough for the receiver to adopt it. */
+export interface SharedReadingPlan {
+  name: string;
+  presetKey?: string;
+  spec: unknown;
+  days: number;
+}
 
 export interface ShareRequest {
   subject: ShareSubject;
@@ -53,4 +66,21 @@ export function openShare(subject: ShareSubject, fs: FellowStrings): void {
   }
   pending = { subject, fs };
   listeners.notify();
+}
+
+/** Offers a reading plan to the user's groups and friends (it has no feed target). */
+export function shareReadingPlan(plan: SharedReadingPlan, headline: string, fs: FellowStrings): void {
+  openShare({ kind: 'rdplan', plan, headline }, fs);
+}
+
+/** Offers a study plan to the user's groups and friends (it has no feed target). */
+export function shareStudyPlan(name: string, days: unknown[], fs: FellowStrings): void {
+  openShare({ kind: 'srdplan', name, days }, fs);
+}
+
+/** Offers a prayer to the prayer wall of one of the user's groups; a blank text does nothing. */
+export function sharePrayerToWall(text: string, fs: FellowStrings): void {
+  const trimmed = text.trim();
+  if (!trimmed) return;
+  openShare({ kind: 'wallPrayer', text: trimmed }, fs);
 }

@@ -11,7 +11,18 @@ const NOT_FOR_FEED = ['plan', 'study', 'relay', 'listen', 'activity'];
 
 export function canPostToFeed(subject: ShareSubject): boolean {
   if (subject.kind === 'text') return true;
+  if (subject.kind !== 'ref') return false;
   return !NOT_FOR_FEED.includes(String(subject.ref?.t ?? ''));
+}
+
+const FEED_TEXT_MAX = 600;
+
+function refBody(subject: ShareSubject): string {
+  if (subject.kind !== 'ref') return '';
+  const text = subject.text ?? '';
+  if (!text) return String(subject.ref.title ?? '');
+  const units = Array.from(text);
+  return units.length > FEED_TEXT_MAX ? `${units.slice(0, FEED_TEXT_MAX).join('')}…` : text;
 }
 
 /**
@@ -24,7 +35,8 @@ export function postToFeed(subject: ShareSubject, fs: FellowStrings): void {
     showAlert('', fs.loginFirst);
     return;
   }
-  const body = subject.kind === 'text' ? shareText(subject) : String(subject.ref.title ?? '');
+  if (!canPostToFeed(subject)) return;
+  const body = subject.kind === 'text' ? shareText(subject) : refBody(subject);
   const ref = subject.kind === 'ref' ? subject.ref : null;
   void createPost(body, ref).then(
     (ok) => showAlert('', ok ? fs.postedOk : fs.errGroup.fail),
