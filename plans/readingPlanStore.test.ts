@@ -167,10 +167,11 @@ describe('saved record', () => {
     const s = await loaded({ [PLANS_KEY]: JSON.stringify({ state: { plans }, version: 1 }) });
     expect(s().plans.map((p) => [p.id, p.done])).toEqual([
       ['g', [0]],
+      ['baddone', []],
       ['odd', [0]],
     ]);
     s().checkInToday('odd');
-    expect(s().plans[1].done).toEqual([0]);
+    expect(s().plans[2].done).toEqual([0]);
   });
 
   it('starts empty from a record of another version', async () => {

@@ -181,9 +181,10 @@ describe('visits and records', () => {
       { id: 'c', spec: { type: 'books', ids: [1] }, done: 'x' },
       { id: 'd', spec: { type: '?' }, done: [1, 1, 2.5, -1, '3', 3] },
     ]);
-    expect(got.map((p) => p.id)).toEqual(['a', 'd']);
+    expect(got.map((p) => p.id)).toEqual(['a', 'c', 'd']);
     expect(got[0]).toBe(good);
-    expect(got[1].done).toEqual([1, 3]);
+    expect(got[1].done).toEqual([]);
+    expect(got[2].done).toEqual([1, 3]);
     expect(sanitizePlans(null)).toEqual([]);
   });
 });

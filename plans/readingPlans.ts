@@ -347,8 +347,9 @@ function cleanDone(done: unknown[]): number[] {
 }
 
 /**
- * The plan records of a stored or pulled list: entries that are objects with a `spec` and a
- * `done` list, in order. A `done` holding anything but distinct day indexes is repaired; every
+ * The plan records of a stored or pulled list: entries that are objects with a `spec`, in order.
+ * A `done` that is not a list of distinct day indexes is repaired (an unreadable one reads as no
+ * day done, so the plan itself is kept); every
  * other field is passed on as it is (readers of a spec accept any shape).
  */
 export function sanitizePlans(value: unknown): ReadingPlan[] {
@@ -357,9 +358,10 @@ export function sanitizePlans(value: unknown): ReadingPlan[] {
   for (const entry of value) {
     if (!entry || typeof entry !== 'object' || Array.isArray(entry)) continue;
     const p = entry as Record<string, unknown>;
-    if (!p.spec || !Array.isArray(p.done)) continue;
-    const done = cleanDone(p.done);
-    const same = done.length === p.done.length && done.every((d, i) => d === (p.done as unknown[])[i]);
+    if (!p.spec) continue;
+    const given = Array.isArray(p.done) ? (p.done as unknown[]) : null;
+    const done = given ? cleanDone(given) : [];
+    const same = given !== null && done.length === given.length && done.every((d, i) => d === given[i]);
     out.push((same ? p : { ...p, done }) as unknown as ReadingPlan);
   }
   return out;
