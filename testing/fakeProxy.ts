@@ -202,7 +202,27 @@ export interface FakeProxy {
 /** Audio bytes standing in for a synthesised speech file (large enough to pass the size check). */
 export const FAKE_AUDIO = Buffer.concat([Buffer.from('ID3'), Buffer.alloc(2045, 0x55)]);
 
+/**
+ * The plan `/generate-plan` answers a plan request (a body with a `planType`) with unless told
+ * otherwise: three days with passages and hints, which the plan reader takes both as a study plan
+ * and (as one track) as a reading plan. Other bodies get the plain answer of every stream path.
+ */
+export const FAKE_PLAN = {
+  title: '盼望',
+  arcTemplate: 'journey',
+  days: [
+    { day: 1, refs: [{ book: 45, startCh: 5, endCh: 5, startV: 1, endV: 5 }], teachHint: '患难生忍耐' },
+    { day: 2, refs: [{ book: 19, startCh: 42, endCh: 43 }], teachHint: '心里为何忧闷' },
+    { day: 3, refs: [{ book: 58, startCh: 6, endCh: 6, startV: 19 }], teachHint: '灵魂的锚' },
+  ],
+};
+
 function defaultReply(req: RecordedRequest): Reply {
+  const planAsked = (req.json as { planType?: unknown } | undefined)?.planType !== undefined;
+  if (req.path === '/generate-plan' && planAsked) {
+    const json = JSON.stringify(FAKE_PLAN);
+    return reply.answer([json.slice(0, 40), json.slice(40)]);
+  }
   if ((STREAM_PATHS as readonly string[]).includes(req.path)) return reply.answer(['平安']);
   if (req.path === '/tts') {
     return {
