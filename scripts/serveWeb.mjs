@@ -4,13 +4,19 @@
 // in-browser SQLite needs for its shared memory.
 //
 //   node scripts/serveWeb.mjs [--build] [--local-proxy] [--no-serve] [--port N] [--dir dist]
+//                             [--packs DIR]
 //
-// --build exports the app first (after the Bible database, when stale).
+// --build exports the app first (after the Bible and library databases, when stale).
 // --local-proxy makes that export send the AI proxy's calls to the page's own
 // origin instead of the real proxy: the build the tests and benchmarks run,
 // which never reaches a remote address. This server answers those calls with a
 // stand-in (see PROXY_POSTS); a test that needs answers puts the fake proxy in
 // front. --no-serve stops after the export.
+//
+// Library packs are served under /packs/ from --packs DIR (default data/generated/packs, where
+// scripts/buildLibrary.mjs writes them; --build builds them first when stale), in every mode: a
+// development build whose static base URL is this server's address downloads them from here.
+// A pack that is not there is a 404, never the page.
 //
 // Caching: files whose names carry their content hash (the bundles under
 // /_expo/static/ and the assets under /assets/) never change under their name
@@ -21,7 +27,7 @@
 import { spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const TYPES = {
@@ -102,8 +108,18 @@ function notModified(req, etag, mtimeMs) {
   return Number.isFinite(since) && Math.floor(mtimeMs / 1000) * 1000 <= since;
 }
 
-export function startServer({ dir, port = 0, host = '127.0.0.1' }) {
+/** Where scripts/buildLibrary.mjs writes the library packs. */
+export const DEFAULT_PACKS_DIR = resolve(
+  dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'data',
+  'generated',
+  'packs',
+);
+
+export function startServer({ dir, port = 0, host = '127.0.0.1', packs = DEFAULT_PACKS_DIR }) {
   const root = resolve(dir);
+  const packRoot = resolve(packs);
   const index = join(root, 'index.html');
   const server = createServer((req, res) => {
     let path;
@@ -117,10 +133,16 @@ export function startServer({ dir, port = 0, host = '127.0.0.1' }) {
       proxyStandIn(req, res, path);
       return;
     }
-    // Resolve inside the export folder only.
-    const candidate = normalize(join(root, path));
-    const found = candidate.startsWith(root + sep) && existsSync(candidate) && statSync(candidate).isFile();
+    // Resolve inside the export folder only, or for /packs/ inside the pack folder only.
+    const pack = path.startsWith('/packs/');
+    const base = pack ? packRoot : root;
+    const candidate = normalize(join(base, pack ? path.slice('/packs'.length) : path));
+    const found = candidate.startsWith(base + sep) && existsSync(candidate) && statSync(candidate).isFile();
     const file = found ? candidate : index;
+    if (pack && !found) {
+      res.writeHead(404, { 'Cache-Control': 'no-store' }).end('no such pack');
+      return;
+    }
     if (!existsSync(file)) {
       res.writeHead(404).end('not built');
       return;
@@ -184,10 +206,15 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const dir = opt('--dir', 'dist');
   if (args.includes('--build')) {
     if (existsSync('scripts/buildBible.mjs')) run('node', ['scripts/buildBible.mjs', '--if-stale']);
+    if (existsSync('scripts/buildLibrary.mjs')) run('node', ['scripts/buildLibrary.mjs', '--if-stale']);
     exportWeb({ dir, localProxy: args.includes('--local-proxy') });
   }
   if (!args.includes('--no-serve')) {
-    const { url } = await startServer({ dir, port: Number(opt('--port', process.env.PORT ?? 8081)) });
+    const { url } = await startServer({
+      dir,
+      port: Number(opt('--port', process.env.PORT ?? 8081)),
+      packs: opt('--packs', DEFAULT_PACKS_DIR),
+    });
     console.log(`Vesora is served at ${url}`);
   }
 }
