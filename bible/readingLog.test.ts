@@ -1,8 +1,8 @@
 import { localDayKey } from '@/core/dayKeys';
 import { useEventsStore } from '@/core/eventsStore';
 import type { PlanContext } from '@/core/sessionStore';
-import { visitChapter } from '@/plans/planDay';
-import { usePlanStore, type ReadingPlan } from '@/plans/planStore';
+import { usePlanStore } from '@/plans/readingPlanStore';
+import type { ReadingPlan } from '@/plans/readingPlans';
 import { resetKv } from '@/testing/platform/kv';
 
 import { createReadingLog, dayProgressOf, type ColumnMetrics } from './readingLog';
@@ -13,15 +13,9 @@ const DAY = new Date(2025, 2, 7, 10, 0).getTime();
 const plan = (over: Partial<ReadingPlan> = {}): ReadingPlan => ({
   id: 'p1',
   name: 'John',
-  spec: {
-    schedule: [
-      [
-        { b: JHN, c: 3 },
-        { b: JHN, c: 4 },
-      ],
-      [{ b: JHN, c: 5 }],
-    ],
-  },
+  presetKey: null,
+  // John 3-4 on the first day, John 5-6 on the second.
+  spec: { type: 'ranges', ranges: [{ b: JHN, a: 3, z: 6 }] },
   days: 2,
   start: localDayKey(new Date(DAY)),
   done: [],
@@ -41,7 +35,9 @@ function setup(ctxAtStart: PlanContext | null = null) {
     setPlanCtx: jest.fn((next: null) => {
       ctx = next;
     }),
-    visitChapter: jest.fn(visitChapter),
+    visitChapter: jest.fn((planId: string, dayIdx: number, b: number, c: number) =>
+      usePlanStore.getState().visitChapter(planId, dayIdx, b, c),
+    ),
     peek: jest.fn(),
     leavePlanDay: jest.fn(),
     now: () => Date.now(),

@@ -19,8 +19,8 @@ import {
   PLAN_READ_SCROLL_RATIO,
   PLAN_SHORT_DWELL_MS,
   type ChapterUnit,
-} from '@/plans/planDay';
-import type { ReadingPlan } from '@/plans/planStore';
+  type ReadingPlan,
+} from '@/plans/readingPlans';
 
 /** Time for the new text to be laid out and measured before the checks judge it. */
 export const MEASURE_WAIT_MS = 120;
@@ -185,7 +185,7 @@ export function createReadingLog(env: ReadingLogEnv): ReadingLog {
       return;
     }
     const { ctx } = open;
-    if (planTodayIdx(open.plan, env.now ? env.now() : Date.now()) !== ctx.dayIdx) {
+    if (planTodayIdx(open.plan, new Date(env.now ? env.now() : Date.now())) !== ctx.dayIdx) {
       visit = null;
       env.setPlanCtx(null);
       return;

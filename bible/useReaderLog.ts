@@ -7,8 +7,8 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useEventsStore } from '@/core/eventsStore';
 import type { PlanContext } from '@/core/sessionStore';
 import { useSessionStore } from '@/core/sessionStore';
-import { visitChapter } from '@/plans/planDay';
-import { usePlanStore, type ReadingPlan } from '@/plans/planStore';
+import { usePlanStore } from '@/plans/readingPlanStore';
+import type { ReadingPlan } from '@/plans/readingPlans';
 import { useLatest } from '@/ui/useLatest';
 
 import { usePlanStrip } from './components/PlanStrip';
@@ -43,7 +43,7 @@ export function useReaderLog({ planCtx, plans, bookId, chapter, textReady, data,
       plans: () => usePlanStore.getState().plans,
       planCtx: () => useSessionStore.getState().planCtx,
       setPlanCtx: (ctx) => useSessionStore.getState().setPlanCtx(ctx),
-      visitChapter,
+      visitChapter: (planId, dayIdx, b, c) => usePlanStore.getState().visitChapter(planId, dayIdx, b, c),
       peek: () => latest.current.strip.peek(),
       leavePlanDay: () => latest.current.strip.leave(),
     }),

@@ -9,6 +9,9 @@ import { HIGHLIGHTS_KEY, HIGHLIGHTS_VERSION } from '@/bible/highlightsStore';
 import { BIBLE_VERSION_KEY, BIBLE_VERSION_SCHEMA } from '@/bible/versionStore';
 import { DAILY_VERSE_KEY, DAILY_VERSE_VERSION } from '@/devotional/dailyVerse';
 import { DEVO_KEY, DEVO_VERSION } from '@/devotional/devoStore';
+import { PLANS_KEY, PLANS_VERSION } from '@/plans/readingPlanStore';
+import { INSIGHT_KEY, INSIGHT_VERSION } from '@/plans/insightStore';
+import { STUDY_PLANS_KEY, STUDY_PLANS_VERSION } from '@/plans/studyPlanStore';
 import { AUDIO_KEY, AUDIO_VERSION } from '@/speech/audioStore';
 import type { MemoryKv } from '@/testing/platform/kv';
 
@@ -48,6 +51,28 @@ const EVENT = {
   payload: { b: 1, c: 1, src: 'free' },
 };
 const FAV = { id: 'f-1', type: 'note', text: 'kept', ts: 5 };
+const STUDY_PLAN = {
+  id: 'sp-1',
+  name: 'Hope',
+  days: [{ refs: [{ b: 45, a: 5, z: 5, v1: 1, v2: 5 }], teach: '', prayer: '', question: '', hint: '' }],
+  done: [0],
+  start: '2025-3-7',
+  ts: 5,
+};
+const READING_PLAN = {
+  id: 'rp-1',
+  name: 'Proverbs',
+  presetKey: 'prov31',
+  spec: { type: 'books', ids: [20] },
+  days: 31,
+  start: '2025-3-7',
+  done: [0],
+  ts: 5,
+  coreadId: null,
+  rd: null,
+};
+const WEEK_SNAP = { key: '2025-W10', period: 'week', text: 'A quiet week in the Psalms.', lang: 'en', ts: 5 };
+const MONTH_SNAP = { key: '2025-2', period: 'month', text: 'February held many prayers.', lang: 'en', ts: 9 };
 const PORTRAIT = {
   v: 1,
   sections: { situation: 'waiting', themes: [], burdens: [], reading: '', facts: [] },
@@ -305,6 +330,66 @@ const STORES: StoreCase[] = [
       state: { recent: [1, 'x', 1_000_000], fixed: { '20153|night': 2, '20154|day': -1 } },
       loads: { recent: [1], fixed: { '20153|night': 2 } },
     },
+  },
+  {
+    name: 'reading plans',
+    key: PLANS_KEY,
+    version: PLANS_VERSION,
+    load() {
+      const m = jest.requireActual<typeof import('@/plans/readingPlanStore')>('@/plans/readingPlanStore');
+      return { store: m.usePlanStore, persist: m.readingPlansPersist };
+    },
+    saved: { plans: [READING_PLAN] },
+    change: (s) =>
+      s.getState().addPlan({ name: 'John', presetKey: null, spec: { type: 'books', ids: [43] }, days: 21 }),
+    changed: { plans: [expect.objectContaining({ name: 'John' })] },
+    merged: { plans: [READING_PLAN, expect.objectContaining({ name: 'John' })] },
+    wrong: {
+      state: { plans: [READING_PLAN, { id: 'rp-2', name: 'No spec', days: 3 }, 'loose text', null] },
+      loads: { plans: [READING_PLAN] },
+    },
+  },
+  {
+    name: 'study plans',
+    key: STUDY_PLANS_KEY,
+    version: STUDY_PLANS_VERSION,
+    load() {
+      const m = jest.requireActual<typeof import('@/plans/studyPlanStore')>('@/plans/studyPlanStore');
+      return { store: m.useStudyPlanStore, persist: m.studyPlansPersist };
+    },
+    saved: { plans: [STUDY_PLAN] },
+    change: (s) => s.getState().addPlan({ name: 'Hope', days: [] }),
+    changed: { plans: [expect.objectContaining({ name: 'Hope' })] },
+    merged: { plans: [STUDY_PLAN, expect.objectContaining({ name: 'Hope' })] },
+    wrong: {
+      state: { plans: [STUDY_PLAN, { id: 'sp-2', days: [] }, 'loose text', null] },
+      loads: { plans: [STUDY_PLAN] },
+    },
+  },
+  {
+    name: 'insights',
+    key: INSIGHT_KEY,
+    version: INSIGHT_VERSION,
+    load() {
+      const m = jest.requireActual<typeof import('@/plans/insightStore')>('@/plans/insightStore');
+      return { store: m.useInsightStore, persist: m.insightPersist };
+    },
+    saved: { snaps: { [WEEK_SNAP.key]: WEEK_SNAP } },
+    change: (s) => s.getState().saveSnap(MONTH_SNAP),
+    changed: { snaps: { [MONTH_SNAP.key]: MONTH_SNAP } },
+    merged: { snaps: { [WEEK_SNAP.key]: WEEK_SNAP, [MONTH_SNAP.key]: MONTH_SNAP } },
+    wrong: {
+      // A snapshot filed under another key, or without its text, is dropped.
+      state: {
+        snaps: {
+          [WEEK_SNAP.key]: WEEK_SNAP,
+          '2025-W9': WEEK_SNAP,
+          '2025-1': { ...MONTH_SNAP, key: '2025-1', text: 3 },
+        },
+      },
+      loads: { snaps: { [WEEK_SNAP.key]: WEEK_SNAP } },
+    },
+    wipe: { run: (s) => s.getState().wipe(), leaves: { snaps: {} } },
   },
 ];
 

@@ -4,7 +4,10 @@ import {
   customPlanInput,
   daysTextOf,
   initialTracks,
+  recommendationOf,
+  recommendRequest,
   removeTrack,
+  selectionLabel,
   setTrackScope,
   togglePickBook,
   togglePickChapter,
@@ -73,5 +76,64 @@ describe('creating', () => {
       days: 7,
     });
     expect(customPlanInput('x', pick({}), '', 'd')).toBeNull();
+  });
+});
+
+describe('the people picked', () => {
+  const groups = [{ id: 'g1', name: 'Tuesday group' }];
+  const friends = [
+    { userId: 'u1', name: 'Lin', note: 'Aunt Lin' },
+    { userId: 'u2', name: 'Mo', note: '' },
+  ];
+  const fmt = (n: number) => `${n} selected`;
+
+  it.each([
+    ['nobody', { friendIds: [], groupId: null }, null],
+    ['a group and friends', { friendIds: ['u2', 'u1'], groupId: 'g1' }, 'Tuesday group · Mo · Aunt Lin'],
+    ['some unknown', { friendIds: ['u9', 'u2'], groupId: 'g9' }, 'Mo'],
+    ['only unknown ones', { friendIds: ['u9'], groupId: 'g9' }, '2 selected'],
+  ])('reads %s', (_, sel, label) => {
+    expect(selectionLabel(sel, groups, friends, fmt)).toBe(label);
+  });
+});
+
+describe('a proposed plan', () => {
+  const plan = (title: string, refs: { book: number; startCh: number; endCh: number }[]) => ({
+    planType: 'reading' as const,
+    arcTemplate: null,
+    title,
+    dayCount: 30,
+    days: [],
+    tracks: [{ label: 'a', refs }],
+  });
+
+  it("asks for a thirty-day reading plan on the topic in the user's language", () => {
+    expect(
+      recommendRequest('Psalms', { language: 'yue', script: 'Hant', crisisRegion: 'hong_kong' }),
+    ).toEqual({
+      mode: 'topic',
+      text: 'Psalms',
+      days: 30,
+      planType: 'reading',
+      lang: 'yue',
+      script: 'Hant',
+      region: 'hong_kong',
+    });
+  });
+
+  it('fills the tracks and days, and names the plan only when no name was typed', () => {
+    const p = plan('Songs of trust', [{ book: 19, startCh: 23, endCh: 24 }]);
+    expect(recommendationOf(p, '', 'psalms')).toEqual({
+      tracks: [{ scope: 'pick', picks: { 19: [23, 24] } }],
+      daysText: '30',
+      name: 'Songs of trust',
+    });
+    expect(recommendationOf(p, 'Mine', 'psalms')?.name).toBe('Mine');
+    const topic = '  关于信心与盼望的诗篇和先知书里的应许经文  ';
+    expect(recommendationOf(plan('', p.tracks[0].refs), ' ', topic)?.name).toBe(topic.trim().slice(0, 20));
+  });
+
+  it('gives nothing for a plan without chapters', () => {
+    expect(recommendationOf({ ...plan('x', []), tracks: [] }, '', 't')).toBeNull();
   });
 });

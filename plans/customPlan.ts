@@ -1,6 +1,8 @@
 // The custom plan builder's state rules: editing parallel tracks, the day
 // count and what the builder shows from them, and the plan it creates.
+import type { GeneratedPlan, PlanGenRequest } from '@/ai/planGen';
 import { chaptersOf, rangeIds } from '@/bible/canon';
+import type { Language, Script } from '@/core/languages';
 
 import {
   fmtRanges,
@@ -10,6 +12,7 @@ import {
   type ChapterRange,
   type PlanInput,
   type PlanTrack,
+  tracksFromGen,
   type TrackScope,
 } from './readingPlans';
 
@@ -18,6 +21,12 @@ export const CUSTOM_TOPIC_MAX = 40;
 export const CUSTOM_DAYS_MIN = 7;
 export const CUSTOM_DAYS_MAX = 365;
 export const CUSTOM_DAY_CHIPS = [30, 90, 120, 365] as const;
+/** Range chips shown under a picked track. */
+export const CUSTOM_RANGE_CHIPS_MAX = 10;
+/** The day count asked of the AI for a proposed plan. */
+export const CUSTOM_REC_DAYS = 30;
+/** How much of the topic names a proposed plan that came without a title. */
+export const CUSTOM_REC_NAME_CHARS = 20;
 
 export const initialTracks = (): PlanTrack[] => [{ scope: 'all', picks: {} }];
 
@@ -117,4 +126,72 @@ export function customPlanInput(
     spec: { type: 'tracks', tracks: resolved },
     days,
   };
+}
+
+/** The people picked to read a new plan with. */
+export interface BuilderSelection {
+  friendIds: string[];
+  groupId: string | null;
+}
+
+export const emptySelection = (): BuilderSelection => ({ friendIds: [], groupId: null });
+
+export const selectionCount = (sel: BuilderSelection): number => sel.friendIds.length + (sel.groupId ? 1 : 0);
+
+/**
+ * What the "with whom" button reads: the group's name, then each friend's note (or name), joined
+ * by " · "; the picked count when none of them is known; null with nobody picked.
+ */
+export function selectionLabel(
+  sel: BuilderSelection,
+  groups: readonly { id: string; name: string }[],
+  friends: readonly { userId: string; name: string; note?: string | null }[],
+  countFmt: (n: number) => string,
+): string | null {
+  const n = selectionCount(sel);
+  if (n === 0) return null;
+  const parts: string[] = [];
+  const group = sel.groupId ? groups.find((g) => g.id === sel.groupId) : undefined;
+  if (group) parts.push(group.name);
+  for (const id of sel.friendIds) {
+    const f = friends.find((x) => x.userId === id);
+    if (f) parts.push(f.note || f.name);
+  }
+  return parts.length > 0 ? parts.join(' · ') : countFmt(n);
+}
+
+/** The proposal request for a typed topic (already trimmed and non-empty). */
+export function recommendRequest(
+  topic: string,
+  settings: { language: Language; script: Script; crisisRegion: string },
+): PlanGenRequest {
+  return {
+    mode: 'topic',
+    text: topic,
+    days: CUSTOM_REC_DAYS,
+    planType: 'reading',
+    lang: settings.language,
+    script: settings.script,
+    region: settings.crisisRegion,
+  };
+}
+
+export interface Recommendation {
+  tracks: PlanTrack[];
+  daysText: string;
+  name: string;
+}
+
+/**
+ * What a proposed plan puts into the builder, or null when it holds no usable track: its tracks,
+ * its day count, and a name only when none was typed (the title, else the topic's start).
+ */
+export function recommendationOf(plan: GeneratedPlan, name: string, topic: string): Recommendation | null {
+  const tracks = tracksFromGen(plan.tracks);
+  if (tracks.length === 0) return null;
+  const named =
+    name.trim() !== ''
+      ? name
+      : plan.title || Array.from(topic.trim()).slice(0, CUSTOM_REC_NAME_CHARS).join('');
+  return { tracks, daysText: String(plan.dayCount), name: named };
 }

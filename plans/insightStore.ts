@@ -75,15 +75,21 @@ function checkSnap(v: unknown): InsightSnap | undefined {
   return { key, period, text, lang, ts };
 }
 
-/** Keeps every well-formed snapshot under its own key; drops the rest. */
+/**
+ * Keeps every well-formed snapshot under its own key; drops the rest. A map without a bad entry
+ * is given back itself, so a sound record is not taken for a damaged one.
+ */
 export function checkSnaps(v: unknown): Record<string, InsightSnap> | undefined {
   if (!isPlainObject(v)) return undefined;
   const out: Record<string, InsightSnap> = {};
+  let whole = true;
   for (const [k, raw] of Object.entries(v)) {
     const snap = checkSnap(raw);
     if (snap && snap.key === k) out[k] = snap;
+    if (!snap || snap.key !== k || Object.keys(raw as object).length !== Object.keys(snap).length)
+      whole = false;
   }
-  return out;
+  return whole ? (v as Record<string, InsightSnap>) : out;
 }
 
 export function createInsightStore() {

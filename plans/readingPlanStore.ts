@@ -64,6 +64,29 @@ function checkPlans(v: unknown): ReadingPlan[] | undefined {
   return clean.length === v.length && clean.every((p, i) => p === v[i]) ? (v as ReadingPlan[]) : clean;
 }
 
+/**
+ * A record that could be read only after changes were made: the stored plans, with the plans
+ * changed or removed here since loading taken from here, then the plans added here.
+ */
+function joinPlans(
+  saved: readonly ReadingPlan[],
+  current: readonly ReadingPlan[],
+  base: readonly ReadingPlan[],
+) {
+  const before = new Map(base.map((p) => [p.id, p]));
+  const now = new Map(current.map((p) => [p.id, p]));
+  const out: ReadingPlan[] = [];
+  for (const p of saved) {
+    const mine = now.get(p.id);
+    if (!mine) {
+      if (!before.has(p.id)) out.push(p);
+    } else out.push(mine !== before.get(p.id) ? mine : p);
+  }
+  const stored = new Set(saved.map((p) => p.id));
+  for (const p of current) if (!stored.has(p.id)) out.push(p);
+  return out;
+}
+
 export function createReadingPlanStore() {
   const store = create<ReadingPlanState>()((set, get) => {
     const replace = (updated: ReadingPlan) => get().plans.map((p) => (p.id === updated.id ? updated : p));
@@ -137,6 +160,8 @@ export function createReadingPlanStore() {
     version: PLANS_VERSION,
     fields: ['plans'],
     check: { plans: checkPlans },
+    rejoin: ({ saved, current, base }) =>
+      saved.plans ? { plans: joinPlans(saved.plans, current.plans, base.plans) } : {},
   });
   return { store, persist };
 }

@@ -18,6 +18,12 @@ export interface ShareStrings {
   compareTitle: string;
   /** Card title for a favourite. */
   favTitle: string;
+  /** Card title of the days walked on the growth record. */
+  milestoneTitle: string;
+  /** Card title and share label of the week insight. */
+  insightTitle: string;
+  /** The app's name, as a card's source line. */
+  appName: string;
 }
 
 export const SHARE_STRINGS: Readonly<Record<StringsLang, ShareStrings>> = Object.freeze({
@@ -29,6 +35,9 @@ export const SHARE_STRINGS: Readonly<Record<StringsLang, ShareStrings>> = Object
     verseTitle: '经文分享',
     compareTitle: '译本对照',
     favTitle: '我的摘录',
+    milestoneTitle: '岁月印记',
+    insightTitle: '青禾洞察',
+    appName: '青禾',
   }),
   'zh-Hant': Object.freeze({
     share: '分享',
@@ -38,6 +47,9 @@ export const SHARE_STRINGS: Readonly<Record<StringsLang, ShareStrings>> = Object
     verseTitle: '經文分享',
     compareTitle: '譯本對照',
     favTitle: '我的摘錄',
+    milestoneTitle: '歲月印記',
+    insightTitle: '青禾洞察',
+    appName: '青禾',
   }),
   'yue-Hant': Object.freeze({
     share: '分享',
@@ -47,6 +59,9 @@ export const SHARE_STRINGS: Readonly<Record<StringsLang, ShareStrings>> = Object
     verseTitle: '經文分享',
     compareTitle: '譯本對照',
     favTitle: '我的摘錄',
+    milestoneTitle: '歲月印記',
+    insightTitle: '青禾洞察',
+    appName: '青禾',
   }),
   'yue-Hans': Object.freeze({
     share: '分享',
@@ -56,6 +71,9 @@ export const SHARE_STRINGS: Readonly<Record<StringsLang, ShareStrings>> = Object
     verseTitle: '经文分享',
     compareTitle: '译本对照',
     favTitle: '我的摘录',
+    milestoneTitle: '岁月印记',
+    insightTitle: '青禾洞察',
+    appName: '青禾',
   }),
   en: Object.freeze({
     share: 'Share',
@@ -65,6 +83,9 @@ export const SHARE_STRINGS: Readonly<Record<StringsLang, ShareStrings>> = Object
     verseTitle: 'A Verse to Share',
     compareTitle: 'Versions Compared',
     favTitle: 'From My Notes',
+    milestoneTitle: 'Days Walked',
+    insightTitle: 'Ambrel Insight',
+    appName: 'Vesora',
   }),
 });
 

@@ -7,8 +7,8 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 
 import type { PlanContext } from '@/core/sessionStore';
 import { fontScale, radius, spacing, useThemedStyles, type ThemeColors } from '@/core/theme';
-import { autoCheck, type ChapterUnit } from '@/plans/planDay';
-import type { ReadingPlan } from '@/plans/planStore';
+import { usePlanStore } from '@/plans/readingPlanStore';
+import type { ChapterUnit, ReadingPlan } from '@/plans/readingPlans';
 import { useAppStrings } from '@/strings';
 import { USE_NATIVE_DRIVER } from '@/ui/motion';
 
@@ -86,7 +86,7 @@ export function usePlanStrip(
     if (completion.current || !planId) return;
     completion.current = true;
     setFlashing(true);
-    autoCheck(planId);
+    usePlanStore.getState().autoCheck(planId);
     peek();
     clearTimeout(flashTimer.current);
     flashTimer.current = setTimeout(() => {

@@ -10,7 +10,7 @@ import { useSettingsStore } from '@/core/settingsStore';
 import { THEMES } from '@/core/theme';
 import { bookIndexFor } from '@/testing/bookIndex';
 import { resetClipboard } from '@/testing/platform/clipboard';
-import { usePlanStore } from '@/plans/planStore';
+import { usePlanStore } from '@/plans/readingPlanStore';
 import { SafeArea } from '@/ui/testSafeArea';
 
 import { listVersionGroups, loadChapterV, loadIndex } from '../bibleDb';
@@ -387,14 +387,8 @@ describe('ReaderScreen', () => {
           {
             id: 'p1',
             name: 'John',
-            spec: {
-              schedule: [
-                [
-                  { b: 43, c: 3 },
-                  { b: 43, c: 4 },
-                ],
-              ],
-            },
+            presetKey: null,
+            spec: { type: 'ranges', ranges: [{ b: 43, a: 3, z: 4 }] },
             days: 1,
             start: localDayKey(),
             done: [],

@@ -24,8 +24,7 @@ import { recordReadingSession } from '@/core/metrics';
 import { useSessionStore } from '@/core/sessionStore';
 import { useSettingsStore } from '@/core/settingsStore';
 import { fontScale, radius, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
-import { autoCheck } from '@/plans/planDay';
-import { usePlanStore } from '@/plans/planStore';
+import { usePlanStore } from '@/plans/readingPlanStore';
 import { displayBookName, translate, useAppStrings } from '@/strings';
 import { useLatest } from '@/ui/useLatest';
 
@@ -260,7 +259,7 @@ export default function ReaderScreen() {
             onBackToPlan={() => {
               const ctx = useSessionStore.getState().planCtx;
               if (!ctx) return;
-              autoCheck(ctx.planId);
+              usePlanStore.getState().autoCheck(ctx.planId);
               router.navigate({ pathname: '/(tabs)/plan', params: { id: ctx.planId } });
             }}
           />

@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useChatStore } from '@/ai/chatStore';
 import { localDayKey } from '@/core/dayKeys';
 import { useSettingsStore } from '@/core/settingsStore';
-import { usePlanStore } from '@/plans/planStore';
+import { usePlanStore } from '@/plans/readingPlanStore';
 import { currentActionMenu, resetActionMenuForTests } from '@/ui/actionMenu';
 import { SafeArea } from '@/ui/testSafeArea';
 
@@ -53,8 +53,26 @@ describe('HomeScreen', () => {
     useDevoStore.setState({ doneDays: [daysAgo(2), daysAgo(1)] });
     usePlanStore.setState({
       plans: [
-        { id: 'a', name: 'A', spec: {}, days: 30, start: daysAgo(3), done: [3], ts: 1 },
-        { id: 'b', name: 'B', spec: {}, days: 30, start: daysAgo(3), done: [0, 1, 2, 3], ts: 1 },
+        {
+          id: 'a',
+          name: 'A',
+          presetKey: null,
+          spec: { type: 'books', ids: [43] },
+          days: 30,
+          start: daysAgo(3),
+          done: [3],
+          ts: 1,
+        },
+        {
+          id: 'b',
+          name: 'B',
+          presetKey: null,
+          spec: { type: 'books', ids: [43] },
+          days: 30,
+          start: daysAgo(3),
+          done: [0, 1, 2, 3],
+          ts: 1,
+        },
       ],
     });
     show();

@@ -1,8 +1,819 @@
-import { useAppStrings } from '@/strings';
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+// The plan tab: the user's reading plans, the popular presets, the custom
+// builder and one plan in detail (today's passages, the progress grid, the
+// check-in, the people of a linked co-reading plan, sharing and deletion).
+// Plans change only through the reading-plan store.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Stands in until this screen is built.
-export default function PlanScreen() {
-  const a = useAppStrings();
-  return <PlaceholderScreen testID="screen.plan" title={a.plan.title} />;
+import { useAuthStore } from '@/account/authStore';
+import { loadIndex } from '@/bible/bibleDb';
+import { ordToOsis } from '@/bible/canon';
+import type { BookIndexEntry } from '@/bible/types';
+import { useBookIndex } from '@/bible/useBookIndex';
+import type { UiLang } from '@/core/languages';
+import { logger } from '@/core/logger';
+import { useSessionStore } from '@/core/sessionStore';
+import { useSettingsStore } from '@/core/settingsStore';
+import {
+  fontScale,
+  radius,
+  serifFor,
+  spacing,
+  useTheme,
+  useThemedStyles,
+  type ThemeColors,
+} from '@/core/theme';
+import { useCoreadStore, type CoreadPlan } from '@/groupwork/coreadStore';
+import { CoreadPickSheet, type CoreadSelection } from '@/groupwork/sheets/CoreadPickSheet';
+import { shareReadingPlan, type ShareSubject } from '@/social/openShare';
+import { canPostToFeed, postToFeed } from '@/social/postToFeed';
+import { sendCoreadInviteToGroup } from '@/social/sendCoreadInvite';
+import { ShareCardModal, type ShareCardPayload } from '@/social/ShareCardModal';
+import { displayBookName, useAppStrings, useDevoStrings } from '@/strings';
+import { fellowStringsNow, useFellowStrings, type FellowStrings } from '@/strings/fellowStrings';
+import { useShareStrings } from '@/strings/shareStrings';
+import { showActionMenu, type ActionMenuItem } from '@/ui/actionMenu';
+import { showAlert } from '@/ui/alert';
+import { EdgeSwipeBack } from '@/ui/EdgeSwipeBack';
+import { ScreenBackground } from '@/ui/ScreenBackground';
+
+import { fmtDoneAt, memberDays, memberDoneCount, planShareSubject, planStatLine } from '../planDetail';
+import {
+  coreadDayRefs,
+  gridTodayCell,
+  gridWindow,
+  planPct,
+  planToday,
+  PLAN_GRID_WINDOW,
+  presetPerDay,
+  rangeLabel,
+  rangeVisited,
+  shownPlanName,
+} from '../planView';
+import { usePlanStore } from '../readingPlanStore';
+import { fmtRanges, PLAN_PRESETS, type ChapterRange, type ReadingPlan } from '../readingPlans';
+
+import { CustomPlanBuilder, useCustomPlanBuilder } from './CustomPlanBuilder';
+
+const log = logger('plans');
+
+/** How long the progress toast stays. */
+export const PLAN_TOAST_MS = 2600;
+/** The pause between closing an empty invite sheet and the alert that asks for someone. */
+export const INVITE_EMPTY_ALERT_MS = 320;
+
+type View_ = 'list' | 'presets' | 'builder' | 'detail';
+
+interface Toast {
+  day: number;
+  days: number;
+  pct: number;
 }
+
+const NO_SELECTION: CoreadSelection = { friendIds: [], groupId: null };
+
+const one = (v: string | string[] | undefined): string | undefined => (Array.isArray(v) ? v[0] : v);
+
+function bookNamer(books: readonly BookIndexEntry[], uiLang: UiLang) {
+  return (b: number) => {
+    const entry = books.find((x) => x.order === b);
+    return entry ? displayBookName(entry, uiLang) : `#${b}`;
+  };
+}
+
+/** Sends the co-reading invite card to a group; says so when it couldn't go. Signed in only. */
+async function sendGroupCard(id: string, title: string, days: number, groupId: string, fs: FellowStrings) {
+  const userId = useAuthStore.getState().userId;
+  if (!userId) return;
+  const sent = await sendCoreadInviteToGroup(
+    { id, title, days },
+    fs.coreadInviteGroupMsg(title),
+    groupId,
+    userId,
+    fs,
+  );
+  if (!sent) showAlert('', fs.coreadCardFailK);
+}
+
+/**
+ * Starts a co-reading plan from a reading plan with the people picked, links the two, carries the
+ * days already done over and, with a group, sends the group its invite card. True when the
+ * co-reading plan was created. The book names of the day list come from `books` when given, else
+ * from the Bible index of the current language.
+ */
+export async function startCoread(
+  plan: ReadingPlan,
+  friendIds: string[],
+  groupId: string | null,
+  books?: readonly BookIndexEntry[],
+): Promise<boolean> {
+  if (friendIds.length === 0 && !groupId) return false;
+  const uiLang = useSettingsStore.getState().uiLang;
+  const fs = fellowStringsNow();
+  const list =
+    books && books.length > 0
+      ? books
+      : await loadIndex(uiLang).then(
+          (r) => r.books,
+          (error: unknown) => {
+            log.warn('index load failed', error);
+            return [] as BookIndexEntry[];
+          },
+        );
+  const title = shownPlanName(plan, uiLang);
+  const coread = useCoreadStore.getState();
+  const result = await coread.create({
+    title,
+    days: plan.days,
+    startDay: plan.start,
+    dayRefs: coreadDayRefs(plan, bookNamer(list, uiLang)),
+    invitees: friendIds,
+    groupId,
+  });
+  if (!result.ok) {
+    showAlert('', result.reason === 'rate' ? fs.coreadRateLimited : fs.errGroup.fail);
+    return false;
+  }
+  usePlanStore.getState().linkCoread(plan.id, result.id);
+  const userId = useAuthStore.getState().userId;
+  if (userId) {
+    if (plan.done.length > 0)
+      await Promise.all(plan.done.map((d) => coread.markProgress(result.id, d, true, userId)));
+    await coread.load(userId);
+  }
+  if (groupId) await sendGroupCard(result.id, title, plan.days, groupId, fs);
+  return true;
+}
+
+/** The glyph of an avatar key, or a plain person for a key the icon font doesn't have. */
+function avatarGlyph(key: string): keyof typeof MaterialCommunityIcons.glyphMap {
+  const map = MaterialCommunityIcons.glyphMap as Record<string, number>;
+  return (key && key in map ? key : 'account-circle') as keyof typeof MaterialCommunityIcons.glyphMap;
+}
+
+export default function PlanScreen() {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useTheme();
+  const a = useAppStrings();
+  const p = a.plan;
+  const ds = useDevoStrings();
+  const fs = useFellowStrings();
+  const ss = useShareStrings();
+  const router = useRouter();
+  const params = useLocalSearchParams<{ id?: string; ts?: string }>();
+  const paramId = one(params.id);
+  const paramTs = one(params.ts);
+
+  const uiLang = useSettingsStore((s) => s.uiLang);
+  const plans = usePlanStore((s) => s.plans);
+  const userId = useAuthStore((s) => s.userId) ?? '';
+  const coreads = useCoreadStore((s) => s.plans);
+  const books = useBookIndex(uiLang);
+  const builder = useCustomPlanBuilder();
+
+  const [view, setView] = useState<View_>('list');
+  const [selectedId, setSelectedId] = useState<string | null>(null);
+  const [armed, setArmed] = useState<string | null>(null);
+  const [gridOpen, setGridOpen] = useState(false);
+  const [toast, setToast] = useState<Toast | null>(null);
+  const [card, setCard] = useState<ShareCardPayload | null>(null);
+  const [invitePlan, setInvitePlan] = useState<ReadingPlan | null>(null);
+  const [selection, setSelection] = useState<CoreadSelection>(NO_SELECTION);
+  const [busy, setBusy] = useState(false);
+  const [openMember, setOpenMember] = useState<string | null>(null);
+  const toastTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const live = useRef(true);
+
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+      if (toastTimer.current) clearTimeout(toastTimer.current);
+    };
+  }, []);
+
+  const nameOf = useMemo(() => bookNamer(books, uiLang), [books, uiLang]);
+
+  const showToast = useCallback((next: Toast) => {
+    setToast(next);
+    if (toastTimer.current) clearTimeout(toastTimer.current);
+    toastTimer.current = setTimeout(() => {
+      toastTimer.current = null;
+      setToast(null);
+    }, PLAN_TOAST_MS);
+  }, []);
+
+  const openDetail = useCallback((id: string) => {
+    setSelectedId(id);
+    setView('detail');
+    setArmed(null);
+    setGridOpen(false);
+    setOpenMember(null);
+  }, []);
+
+  // Opened at one plan, again whenever a caller passes a new time.
+  const openKey = paramId ? `${paramId}|${paramTs ?? ''}` : '';
+  const [seenKey, setSeenKey] = useState('');
+  if (openKey !== seenKey) {
+    setSeenKey(openKey);
+    if (paramId) {
+      setSelectedId(paramId);
+      setView('detail');
+      setArmed(null);
+      setGridOpen(false);
+      setOpenMember(null);
+    }
+  }
+
+  useFocusEffect(
+    useCallback(() => {
+      const store = usePlanStore.getState();
+      const checked = store.justAutoChecked;
+      if (checked) {
+        store.ackAutoChecked();
+        const plan = store.plans.find((x) => x.id === checked);
+        if (plan)
+          showToast({ day: plan.done.length, days: plan.days, pct: planPct(plan.done.length, plan.days) });
+      }
+      const me = useAuthStore.getState().userId;
+      if (me) void useCoreadStore.getState().load(me);
+    }, [showToast]),
+  );
+
+  const firstUser = useRef(true);
+  useEffect(() => {
+    // The focus refresh covers the first run; this follows a later change of account.
+    if (firstUser.current) {
+      firstUser.current = false;
+      return;
+    }
+    if (userId) void useCoreadStore.getState().load(userId);
+  }, [userId]);
+
+  const back = () => {
+    if (view !== 'list') {
+      setView('list');
+      setArmed(null);
+      return;
+    }
+    if (router.canGoBack()) router.back();
+  };
+
+  const adopt = (key: string) => {
+    const preset = PLAN_PRESETS.find((x) => x.key === key);
+    if (!preset) return;
+    const plan = usePlanStore
+      .getState()
+      .addPlan({ name: preset.nm[uiLang], presetKey: preset.key, spec: preset.spec, days: preset.days });
+    openDetail(plan.id);
+  };
+
+  const openChip = (plan: ReadingPlan, dayIdx: number, range: ChapterRange) => {
+    const session = useSessionStore.getState();
+    session.setPlanCtx({ planId: plan.id, dayIdx });
+    session.setLocationTransient(ordToOsis(range.b), range.a);
+    router.navigate('/(tabs)/reader' as never);
+  };
+
+  const checkIn = (plan: ReadingPlan) => {
+    const n = plan.done.length;
+    usePlanStore.getState().checkInToday(plan.id);
+    showToast({ day: n + 1, days: plan.days, pct: planPct(n + 1, plan.days) });
+  };
+
+  const tapToast = () => {
+    if (toastTimer.current) clearTimeout(toastTimer.current);
+    toastTimer.current = null;
+    setToast(null);
+    router.navigate({ pathname: '/(tabs)/growth', params: { from: 'plan' } } as never);
+  };
+
+  const pressDelete = (plan: ReadingPlan) => {
+    if (armed !== plan.id) {
+      setArmed(plan.id);
+      return;
+    }
+    usePlanStore.getState().removePlan(plan.id);
+    setArmed(null);
+    setView('list');
+  };
+
+  const share = (plan: ReadingPlan) => {
+    const subject = planShareSubject(plan, uiLang, p);
+    const items: ActionMenuItem[] = [
+      { label: fs.shareToK, onPress: () => shareReadingPlan(subject.plan, subject.headline, fs) },
+    ];
+    if (canPostToFeed(subject as ShareSubject))
+      items.push({ label: fs.shareFeedRowK, onPress: () => postToFeed(subject as ShareSubject, fs) });
+    items.push({
+      label: ss.shareCardK,
+      onPress: () =>
+        setCard({ title: shownPlanName(plan, uiLang), body: planStatLine(plan, p), source: ss.appName }),
+    });
+    showActionMenu(ss.share, items);
+  };
+
+  const confirmInvite = async () => {
+    const plan = invitePlan;
+    if (!plan || busy) return;
+    const { friendIds, groupId } = selection;
+    if (friendIds.length === 0 && !groupId) {
+      setInvitePlan(null);
+      setTimeout(() => showAlert('', fellowStringsNow().coreadNeedPartner), INVITE_EMPTY_ALERT_MS);
+      return;
+    }
+    setBusy(true);
+    try {
+      const me = useAuthStore.getState().userId;
+      let ok: boolean;
+      if (plan.coreadId && me) {
+        ok = await useCoreadStore.getState().invite(plan.coreadId, friendIds, groupId, me);
+        if (!ok) showAlert('', fs.errGroup.fail);
+        else if (groupId)
+          await sendGroupCard(plan.coreadId, shownPlanName(plan, uiLang), plan.days, groupId, fs);
+      } else {
+        ok = await startCoread(plan, friendIds, groupId, books);
+      }
+      if (ok && live.current) setInvitePlan(null);
+    } catch (error) {
+      log.warn('co-reading invitation failed', error);
+    } finally {
+      if (live.current) setBusy(false);
+    }
+  };
+
+  const startFromBuilder = useCallback(
+    (plan: ReadingPlan, friendIds: string[], groupId: string | null) =>
+      startCoread(plan, friendIds, groupId, books),
+    [books],
+  );
+
+  // ---- views ----
+
+  const backRow = (title: string, testID: string) => (
+    <View style={styles.backRow}>
+      <Pressable testID={testID} accessibilityRole="button" hitSlop={10} onPress={back}>
+        <Ionicons name="chevron-back" size={24} color={colors.text} />
+      </Pressable>
+      <Text
+        accessibilityRole="header"
+        numberOfLines={1}
+        style={[styles.title, { fontFamily: serifFor(title) }]}
+      >
+        {title}
+      </Text>
+    </View>
+  );
+
+  const bar = (pct: number) => (
+    <View style={styles.bar}>
+      <View style={[styles.barFill, { width: `${Math.max(0, Math.min(100, pct))}%` }]} />
+    </View>
+  );
+
+  const listView = () => (
+    <ScrollView contentContainerStyle={styles.scroll}>
+      <Text
+        accessibilityRole="header"
+        style={[styles.title, styles.listTitle, { fontFamily: serifFor(p.title) }]}
+      >
+        {p.title}
+      </Text>
+      {plans.length === 0 ? (
+        <Text testID="plan.empty" style={styles.empty}>
+          {p.empty}
+        </Text>
+      ) : null}
+      {plans.map((plan) => (
+        <Pressable
+          key={plan.id}
+          testID={`plan.card.${plan.id}`}
+          accessibilityRole="button"
+          style={styles.card}
+          onPress={() => openDetail(plan.id)}
+        >
+          <Text style={styles.cardName}>{shownPlanName(plan, uiLang)}</Text>
+          <Text style={styles.cardStat}>{planStatLine(plan, p)}</Text>
+          {bar(planPct(plan.done.length, plan.days))}
+        </Pressable>
+      ))}
+      <Pressable
+        testID="plan.addCustom"
+        accessibilityRole="button"
+        style={styles.filled}
+        onPress={() => setView('builder')}
+      >
+        <Text style={styles.filledText}>{p.addCustom}</Text>
+      </Pressable>
+      <Pressable
+        testID="plan.addPreset"
+        accessibilityRole="button"
+        style={styles.outlined}
+        onPress={() => setView('presets')}
+      >
+        <Text style={styles.outlinedText}>{p.addPreset}</Text>
+      </Pressable>
+    </ScrollView>
+  );
+
+  const presetsView = () => (
+    <>
+      {backRow(p.presetsTitle, 'plan.presets.back')}
+      <ScrollView contentContainerStyle={styles.scroll}>
+        {PLAN_PRESETS.map((preset) => (
+          <View key={preset.key} testID={`plan.preset.${preset.key}`} style={styles.card}>
+            <Text style={styles.cardName}>{preset.nm[uiLang]}</Text>
+            <Text style={styles.cardDesc}>{preset.ds[uiLang]}</Text>
+            <Text
+              style={styles.cardStat}
+            >{`${p.dayCount(preset.days)} · ${p.perDay(presetPerDay(preset))}`}</Text>
+            <Pressable
+              testID={`plan.adopt.${preset.key}`}
+              accessibilityRole="button"
+              style={styles.adopt}
+              onPress={() => adopt(preset.key)}
+            >
+              <Text style={styles.adoptText}>{p.adopt}</Text>
+            </Pressable>
+          </View>
+        ))}
+      </ScrollView>
+    </>
+  );
+
+  const todayBlock = (plan: ReadingPlan, t: ReturnType<typeof planToday>) => {
+    if (t.finished)
+      return (
+        <Text testID="plan.finished" style={styles.note}>
+          {p.finishedAll}
+        </Text>
+      );
+    if (t.ended)
+      return (
+        <Text testID="plan.ended" style={styles.note}>
+          {p.ended}
+        </Text>
+      );
+    if (t.notStarted)
+      return (
+        <Text testID="plan.notYet" style={styles.note}>
+          {p.notYet(-t.idx)}
+        </Text>
+      );
+    return (
+      <View style={styles.today}>
+        <Text style={styles.head}>{p.todayHead(t.idx + 1)}</Text>
+        {t.units.length === 0 ? (
+          <Text testID="plan.restDay" style={styles.aux}>
+            {p.restDay}
+          </Text>
+        ) : (
+          <>
+            <View style={styles.chips}>
+              {fmtRanges(t.units).map((r) => {
+                const seen = rangeVisited(plan, t.idx, r);
+                return (
+                  <Pressable
+                    key={`${r.b}.${r.a}`}
+                    testID={`plan.chip.${r.b}.${r.a}`}
+                    accessibilityRole="button"
+                    accessibilityState={{ checked: seen }}
+                    style={[styles.chip, seen && styles.chipDone]}
+                    onPress={() => openChip(plan, planToday(plan).idx, r)}
+                  >
+                    <Text style={[styles.chipText, seen && styles.chipTextDone]}>
+                      {`${rangeLabel(r, nameOf)}${seen ? ' ✓' : ''}`}
+                    </Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+            <Text style={styles.aux}>{p.jumpHint}</Text>
+          </>
+        )}
+      </View>
+    );
+  };
+
+  const grid = (plan: ReadingPlan, todayDone: boolean) => {
+    const n = plan.done.length;
+    const { first, end } = gridWindow(plan.days, n, gridOpen);
+    const framed = gridTodayCell(plan.days, n, todayDone);
+    const cells = [];
+    for (let k = first; k < end; k++) {
+      const filled = k < n;
+      cells.push(
+        <View
+          key={k}
+          testID={`plan.cell.${k}`}
+          accessibilityState={{ checked: filled, selected: k === framed }}
+          style={[styles.cell, filled && styles.cellDone, k === framed && styles.cellToday]}
+        >
+          <Text style={[styles.cellText, filled && styles.cellTextDone]}>{filled ? '✦' : k + 1}</Text>
+        </View>,
+      );
+    }
+    return (
+      <View>
+        <View testID="plan.grid" style={styles.grid}>
+          {cells}
+        </View>
+        {plan.days > PLAN_GRID_WINDOW ? (
+          <Pressable
+            testID="plan.gridToggle"
+            accessibilityRole="button"
+            onPress={() => setGridOpen((o) => !o)}
+          >
+            <Text style={styles.link}>{gridOpen ? p.gridLess : p.gridMore(plan.days)}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    );
+  };
+
+  const people = (coread: CoreadPlan) => (
+    <View testID="plan.coread" style={styles.section}>
+      <Text style={styles.head}>{fs.coreadPeopleK(coread.members.length)}</Text>
+      {coread.members.map((m) => {
+        const open = openMember === m.userId;
+        const days = open ? memberDays(coread, m.userId) : [];
+        return (
+          <Pressable
+            key={m.userId}
+            testID={`plan.member.${m.userId}`}
+            accessibilityRole="button"
+            accessibilityState={{ expanded: open }}
+            style={styles.member}
+            onPress={() => setOpenMember(open ? null : m.userId)}
+          >
+            <View style={styles.memberRow}>
+              <MaterialCommunityIcons name={avatarGlyph(m.avatarKey)} size={26} color={colors.accent} />
+              <Text style={styles.memberName} numberOfLines={1}>
+                {m.userId === userId ? fs.relayMineTag : m.name}
+              </Text>
+              <Text style={styles.aux}>{`${memberDoneCount(coread, m.userId)}/${coread.days}`}</Text>
+              <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={16} color={colors.textMuted} />
+            </View>
+            {open ? (
+              <View style={styles.memberDays}>
+                {days.length === 0 ? (
+                  <Text style={styles.aux}>—</Text>
+                ) : (
+                  days.map((d) => {
+                    const at = fmtDoneAt(d.doneAt);
+                    return (
+                      <Text key={d.idx} style={styles.aux}>
+                        {at ? `${fs.coreadDayFmt(d.idx + 1)}  ${at}` : fs.coreadDayFmt(d.idx + 1)}
+                      </Text>
+                    );
+                  })
+                )}
+              </View>
+            ) : null}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+
+  const detailView = () => {
+    const plan = plans.find((x) => x.id === selectedId);
+    if (!plan) return backRow('', 'plan.detail.back');
+    const t = planToday(plan);
+    const coread = plan.coreadId ? coreads.find((c) => c.id === plan.coreadId) : undefined;
+    const isArmed = armed === plan.id;
+    return (
+      <>
+        {backRow(shownPlanName(plan, uiLang), 'plan.detail.back')}
+        <ScrollView testID={`plan.detail.${plan.id}`} contentContainerStyle={styles.scroll}>
+          <View style={styles.statRow}>
+            <Text testID="plan.stat" style={styles.cardStat}>
+              {planStatLine(plan, p)}
+            </Text>
+            <Pressable
+              testID="plan.share"
+              accessibilityRole="button"
+              accessibilityLabel={ss.share}
+              hitSlop={8}
+              onPress={() => share(plan)}
+            >
+              <Ionicons name="share-outline" size={18} color={colors.accent} />
+            </Pressable>
+          </View>
+          {todayBlock(plan, t)}
+          {grid(plan, t.done)}
+          {!t.finished && !t.ended ? (
+            <Pressable
+              testID="plan.check"
+              accessibilityRole="button"
+              accessibilityState={{ disabled: !t.canCheckIn }}
+              disabled={!t.canCheckIn}
+              style={[styles.filled, !t.canCheckIn && styles.dim]}
+              onPress={() => checkIn(plan)}
+            >
+              <Text style={styles.filledText}>{t.done ? p.checked : p.check}</Text>
+            </Pressable>
+          ) : null}
+          {coread ? people(coread) : null}
+          <View style={styles.actions}>
+            <Pressable
+              testID="plan.coreadBtn"
+              accessibilityRole="button"
+              style={[styles.outlined, styles.action]}
+              onPress={() => {
+                setSelection(NO_SELECTION);
+                setInvitePlan(plan);
+              }}
+            >
+              <Text style={styles.outlinedText}>{plan.coreadId ? fs.coreadInviteMoreK : fs.coreadNewK}</Text>
+            </Pressable>
+            <Pressable
+              testID="plan.delete"
+              accessibilityRole="button"
+              style={[styles.outlined, styles.action, styles.danger]}
+              onPress={() => pressDelete(plan)}
+            >
+              <Text style={styles.dangerText}>{isArmed ? p.delSure : p.del}</Text>
+            </Pressable>
+          </View>
+        </ScrollView>
+      </>
+    );
+  };
+
+  let body;
+  if (view === 'presets') body = presetsView();
+  else if (view === 'builder')
+    body = (
+      <CustomPlanBuilder
+        builder={builder}
+        onBack={back}
+        onCreated={openDetail}
+        startCoread={startFromBuilder}
+      />
+    );
+  else if (view === 'detail') body = detailView();
+  else body = listView();
+
+  const invited = invitePlan?.coreadId ? true : false;
+
+  return (
+    <ScreenBackground>
+      <EdgeSwipeBack onBack={back} testID="plan.swipe">
+        <SafeAreaView style={styles.fill} edges={['top']} testID="screen.plan">
+          <View style={styles.fill} testID={`plan.view.${view}`}>
+            {body}
+          </View>
+          {toast ? (
+            <Pressable testID="plan.toast" accessibilityRole="button" style={styles.toast} onPress={tapToast}>
+              <Text style={styles.toastTitle}>{`✓ ${ds.dv.v2.toastDone}`}</Text>
+              <Text style={styles.toastSub}>{ds.dv.v2.planDayOf(toast.day, toast.days)}</Text>
+              {bar(toast.pct)}
+            </Pressable>
+          ) : null}
+        </SafeAreaView>
+      </EdgeSwipeBack>
+      <CoreadPickSheet
+        open={invitePlan !== null}
+        title={invited ? fs.coreadInviteMoreK : fs.coreadWithWho}
+        hint={fs.coreadPickHintK}
+        friendIds={selection.friendIds}
+        groupId={selection.groupId}
+        busy={busy}
+        confirmLabel={invited ? fs.coreadInviteMoreK : fs.coreadStart}
+        onChange={setSelection}
+        onConfirm={() => void confirmInvite()}
+        onClose={() => setInvitePlan(null)}
+      />
+      <ShareCardModal payload={card} onClose={() => setCard(null)} />
+    </ScreenBackground>
+  );
+}
+
+const makeStyles = (c: ThemeColors) =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    scroll: { paddingHorizontal: spacing.md, paddingBottom: spacing.xl * 3, gap: spacing.sm },
+    backRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.sm,
+      paddingHorizontal: spacing.md,
+      paddingVertical: spacing.sm,
+    },
+    title: { color: c.text, fontSize: fontScale.title, fontWeight: '600', flexShrink: 1 },
+    listTitle: { paddingTop: spacing.md, paddingBottom: spacing.sm },
+    empty: { color: c.textMuted, fontSize: fontScale.body, lineHeight: 24, paddingVertical: spacing.md },
+    card: {
+      backgroundColor: c.surface,
+      borderRadius: radius.lg,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: c.border,
+      padding: spacing.md,
+      gap: spacing.xs,
+    },
+    cardName: { color: c.text, fontSize: fontScale.head, fontWeight: '600' },
+    cardDesc: { color: c.textMuted, fontSize: fontScale.sub, lineHeight: 21 },
+    cardStat: { color: c.textMuted, fontSize: fontScale.aux, flexShrink: 1 },
+    bar: {
+      height: 5,
+      borderRadius: 3,
+      backgroundColor: c.highlightSoft,
+      overflow: 'hidden',
+      marginTop: spacing.xs,
+    },
+    barFill: { height: 5, borderRadius: 3, backgroundColor: c.accent },
+    filled: {
+      backgroundColor: c.accent,
+      borderRadius: radius.lg,
+      paddingVertical: 13,
+      alignItems: 'center',
+      marginTop: spacing.sm,
+    },
+    filledText: { color: c.background, fontSize: fontScale.body, fontWeight: '600' },
+    outlined: {
+      borderRadius: radius.lg,
+      borderWidth: 1,
+      borderColor: c.accent,
+      paddingVertical: 12,
+      alignItems: 'center',
+      marginTop: spacing.sm,
+    },
+    outlinedText: { color: c.accent, fontSize: fontScale.body, fontWeight: '600' },
+    dim: { opacity: 0.45 },
+    adopt: {
+      alignSelf: 'flex-start',
+      marginTop: spacing.xs,
+      borderRadius: radius.pill,
+      backgroundColor: c.highlight,
+      paddingHorizontal: spacing.md,
+      paddingVertical: 7,
+    },
+    adoptText: { color: c.accent, fontSize: fontScale.sub, fontWeight: '600' },
+    statRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
+    note: { color: c.text, fontSize: fontScale.body, paddingVertical: spacing.md, textAlign: 'center' },
+    today: { gap: spacing.sm, paddingVertical: spacing.sm },
+    head: { color: c.text, fontSize: fontScale.head, fontWeight: '600' },
+    aux: { color: c.textMuted, fontSize: fontScale.aux },
+    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+    chip: {
+      borderRadius: radius.pill,
+      borderWidth: 1,
+      borderColor: c.border,
+      backgroundColor: c.surface,
+      paddingHorizontal: spacing.md,
+      paddingVertical: 7,
+    },
+    chipDone: { backgroundColor: c.highlight, borderColor: c.accent },
+    chipText: { color: c.text, fontSize: fontScale.sub },
+    chipTextDone: { color: c.accent, fontWeight: '600' },
+    grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, paddingVertical: spacing.sm },
+    cell: {
+      width: 30,
+      height: 30,
+      borderRadius: 8,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: c.surfaceRaised,
+      borderWidth: 1.5,
+      borderColor: 'transparent',
+    },
+    cellDone: { backgroundColor: c.highlight },
+    cellToday: { borderColor: c.accent },
+    cellText: { color: c.textMuted, fontSize: 11 },
+    cellTextDone: { color: c.accent, fontSize: 13 },
+    link: { color: c.accent, fontSize: fontScale.aux, textAlign: 'center', paddingVertical: spacing.xs },
+    section: { gap: spacing.sm, paddingTop: spacing.md },
+    member: {
+      backgroundColor: c.surface,
+      borderRadius: radius.md,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: c.border,
+      padding: spacing.sm,
+    },
+    memberRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+    memberName: { color: c.text, fontSize: fontScale.body, flex: 1 },
+    memberDays: { paddingLeft: 34, paddingTop: spacing.xs, gap: 2 },
+    actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.md },
+    action: { flex: 1 },
+    danger: { borderColor: c.danger },
+    dangerText: { color: c.danger, fontSize: fontScale.body, fontWeight: '600' },
+    toast: {
+      position: 'absolute',
+      left: spacing.md,
+      right: spacing.md,
+      bottom: spacing.lg,
+      backgroundColor: c.surfaceRaised,
+      borderRadius: radius.lg,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: c.border,
+      padding: spacing.md,
+      gap: 2,
+    },
+    toastTitle: { color: c.text, fontSize: fontScale.body, fontWeight: '600' },
+    toastSub: { color: c.textMuted, fontSize: fontScale.aux },
+  });

@@ -1,0 +1,177 @@
+// The custom plan builder from the plan tab: a plan built from two testament
+// tracks and one from chapters picked book by book, each shown in the detail
+// view right after it is made; the builder keeps what was typed between the two.
+// Last, a plan proposed by the AI from a topic, with the proxy's plan path
+// served by the test.
+import assert from 'node:assert/strict';
+
+import { ARTIFACTS, newPage, passSplash } from './browser.mjs';
+
+export const name = 'plan builder: a plan from books and one from picked chapters';
+
+const EN = { primaryLang: 'en', script: 'Hans', language: 'en', uiLang: 'en', stringsLang: 'en' };
+
+// The plan screen's own places.
+const PLAN = {
+  screen: 'screen.plan',
+  list: 'plan.view.list',
+  addCustom: 'plan.addCustom',
+  detail: 'plan.view.detail',
+  back: 'plan.detail.back',
+};
+
+const CORS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers': '*',
+  'access-control-allow-methods': 'GET, POST, OPTIONS',
+};
+const event = (name, data) => `event: ${name}\ndata: ${JSON.stringify(data)}\n\n`;
+const PROPOSAL = {
+  title: 'Psalms of trust',
+  dayCount: 30,
+  tracks: [{ label: 'Psalms', refs: [{ book: 19, startCh: 1, endCh: 30 }] }],
+};
+
+/** Serves the proxy's plan path with one proposal; gives the request bodies sent. */
+async function servePlans(page) {
+  const sent = [];
+  await page.route(
+    (u) => u.pathname === '/generate-plan',
+    async (route) => {
+      const request = route.request();
+      if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: CORS });
+      if (request.method() !== 'POST') return route.continue();
+      sent.push(request.postDataJSON());
+      const text = JSON.stringify(PROPOSAL);
+      return route.fulfill({
+        status: 200,
+        headers: { ...CORS, 'content-type': 'text/event-stream' },
+        body:
+          [text.slice(0, 40), text.slice(40)].map((t) => event('delta', { text: t })).join('') +
+          event('done', {}),
+      });
+    },
+  );
+  return sent;
+}
+
+const visible = (page, testId, timeout = 20_000) =>
+  page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
+const textOf = async (page, testId) => (await page.getByTestId(testId).first().innerText()).trim();
+const tap = (page, testId) => page.getByTestId(testId).first().click();
+
+async function openBuilder(page) {
+  await visible(page, PLAN.list);
+  await visible(page, PLAN.addCustom);
+  await tap(page, PLAN.addCustom);
+  await visible(page, 'plan.builder');
+}
+
+/** Waits for the detail view of `planName` with today's chip of `b` from chapter `a`. */
+async function seeInDetail(page, planName, b, a, label) {
+  await visible(page, PLAN.detail);
+  const detail = page.getByTestId(PLAN.detail);
+  await detail.getByText(planName, { exact: true }).first().waitFor({ timeout: 20_000 });
+  assert.equal(await textOf(page, `plan.chip.${b}.${a}`), label);
+}
+
+export async function run({ browser, url }) {
+  const { context, page, errors } = await newPage(browser);
+  try {
+    await page.addInitScript((fields) => {
+      if (!localStorage.getItem('tessal_settings')) {
+        const state = { agreedTerms: true, onboardDone: true, ...fields };
+        localStorage.setItem('tessal_settings', JSON.stringify({ state, version: 6 }));
+      }
+    }, EN);
+    const sent = await servePlans(page);
+    await page.goto(`${url}/plan`);
+    await passSplash(page);
+    await visible(page, PLAN.screen);
+
+    // From books: the New Testament beside the Old, over 90 days.
+    await openBuilder(page);
+    assert.match(await textOf(page, 'builder.summary'), /^365 days · ~3 chapters\/day$/);
+    assert.match(await textOf(page, 'builder.preview'), /^Day 1: Genesis 1-3$/);
+    await page.getByTestId('builder.name').fill('Both testaments');
+    await tap(page, 'builder.track.0.scope.nt');
+    await tap(page, 'builder.addTrack');
+    await tap(page, 'builder.track.1.scope.ot');
+    await tap(page, 'builder.day.90');
+    assert.match(await textOf(page, 'builder.summary'), /^90 days · ~13 chapters\/day$/);
+    assert.match(await textOf(page, 'builder.preview'), /^Day 1: Matthew 1-2 · Genesis 1-10$/);
+    await page.screenshot({ path: `${ARTIFACTS}/planBuilder-books.png` });
+    await tap(page, 'builder.create');
+    await seeInDetail(page, 'Both testaments', 40, 1, 'Matthew 1-2');
+    await tap(page, PLAN.back);
+
+    // The builder kept its fields; now chapters picked by hand: all of John and Psalm 23.
+    await openBuilder(page);
+    assert.equal(await page.getByTestId('builder.name').inputValue(), 'Both testaments');
+    await page.getByTestId('builder.name').fill('John and a psalm');
+    await tap(page, 'builder.track.1.remove');
+    await tap(page, 'builder.track.0.scope.pick');
+    await page.getByTestId('builder.days').fill('');
+    await tap(page, 'builder.track.0.pick');
+    await visible(page, 'builder.sheet');
+    await tap(page, 'builder.sheet.book.43');
+    await tap(page, 'builder.sheet.toggle');
+    assert.equal(await textOf(page, 'builder.sheet.toggle'), 'Clear all');
+    await tap(page, 'builder.sheet.back');
+    assert.equal(await textOf(page, 'builder.sheet.book.43.count'), '21 chapters');
+    await tap(page, 'builder.sheet.book.19');
+    await tap(page, 'builder.sheet.cell.23');
+    await tap(page, 'builder.sheet.bookDone');
+    await tap(page, 'builder.sheet.done');
+    await page.getByTestId('builder.sheet').waitFor({ state: 'detached' });
+    assert.match(await textOf(page, 'builder.track.0.pick'), /^22 chapters/);
+    assert.equal(await textOf(page, 'builder.track.0.range.0'), 'Psalms 23');
+    assert.equal(await textOf(page, 'builder.track.0.range.1'), 'John 1-21');
+    assert.match(await textOf(page, 'builder.summary'), /^22 days · ~1 chapters\/day$/);
+    await page.screenshot({ path: `${ARTIFACTS}/planBuilder-picked.png` });
+    await tap(page, 'builder.create');
+    await seeInDetail(page, 'John and a psalm', 19, 23, 'Psalms 23');
+    await tap(page, PLAN.back);
+
+    // Proposed by the AI: the tracks, the 30 days and, with the name cleared, the plan's title.
+    await openBuilder(page);
+    await page.getByTestId('builder.name').fill('');
+    await page.getByTestId('builder.topic').fill('psalms of trust');
+    await tap(page, 'builder.rec');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="builder.days"]')?.value === '30',
+      null,
+      { timeout: 20_000 },
+    );
+    assert.equal(sent.length, 1);
+    assert.deepEqual(
+      [sent[0].mode, sent[0].text, sent[0].days, sent[0].planType, sent[0].lang],
+      ['topic', 'psalms of trust', 30, 'reading', 'en'],
+    );
+    assert.equal(await page.getByTestId('builder.name').inputValue(), 'Psalms of trust');
+    assert.equal(await textOf(page, 'builder.track.0.range.0'), 'Psalms 1-30');
+    assert.match(await textOf(page, 'builder.summary'), /^30 days · ~1 chapters\/day$/);
+    await tap(page, 'builder.create');
+    await seeInDetail(page, 'Psalms of trust', 19, 1, 'Psalms 1');
+    await tap(page, PLAN.back);
+
+    await visible(page, PLAN.list);
+    await page.getByText('Both testaments').first().waitFor();
+    await page.getByText('John and a psalm').first().waitFor();
+    const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('tessal_plans') ?? 'null'));
+    assert.deepEqual(
+      saved?.state?.plans?.map((p) => [p.name, p.days, p.spec.type, p.spec.tracks.length]),
+      [
+        ['Both testaments', 90, 'tracks', 2],
+        ['John and a psalm', 22, 'tracks', 1],
+        ['Psalms of trust', 30, 'tracks', 1],
+      ],
+    );
+    assert.deepEqual(errors, [], 'no page errors');
+  } catch (error) {
+    await page.screenshot({ path: `${ARTIFACTS}/planBuilder-failure.png` }).catch(() => undefined);
+    throw error;
+  } finally {
+    await context.close();
+  }
+}

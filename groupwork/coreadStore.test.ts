@@ -1,0 +1,238 @@
+import type { BackendClient } from '@/core/backend';
+import { useEventsStore } from '@/core/eventsStore';
+import { captureLogs } from '@/core/logger';
+
+import { buildCoreadPlans, createCoreadStore, type CoreadPlan } from './coreadStore';
+
+type RpcAnswer = { data?: unknown; error?: { message: string } | null };
+
+/** A client whose procedures answer from `answers` and whose tables hold `tables`. */
+function fakeClient(
+  answers: Record<string, RpcAnswer | (() => Promise<RpcAnswer>)>,
+  tables: Record<string, unknown[]> = {},
+) {
+  const calls: [string, unknown][] = [];
+  const client = {
+    async rpc(name: string, args: unknown) {
+      calls.push([name, args]);
+      const a = answers[name];
+      const answer = typeof a === 'function' ? await a() : a;
+      return { data: answer?.data ?? null, error: answer?.error ?? null };
+    },
+    from(table: string) {
+      const result = { data: tables[table] ?? [], error: null };
+      const query = {
+        select: () => query,
+        order: () => Promise.resolve(result),
+        in: () => Promise.resolve(result),
+        then: (ok: (v: unknown) => unknown, no: (e: unknown) => unknown) =>
+          Promise.resolve(result).then(ok, no),
+      };
+      return query;
+    },
+  };
+  return { client: client as unknown as BackendClient, calls };
+}
+
+const plan = (over: Partial<CoreadPlan> = {}): CoreadPlan => ({
+  id: 'c1',
+  title: 'John',
+  days: 2,
+  startDay: '2025-03-07',
+  creatorId: 'u1',
+  members: [],
+  dayRefs: {},
+  dayLead: {},
+  myDone: [],
+  doneByDay: {},
+  progressDetail: {},
+  myStatus: 'joined',
+  ...over,
+});
+
+const logged = () => useEventsStore.getState().events.map((e) => [e.type, e.payload]);
+
+let logs: ReturnType<typeof captureLogs>;
+
+beforeEach(() => {
+  logs = captureLogs();
+  jest.useFakeTimers({
+    now: new Date(2025, 2, 7, 10),
+    doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+  });
+  useEventsStore.setState({ events: [] });
+});
+afterEach(() => {
+  logs.restore();
+  jest.useRealTimers();
+});
+
+describe('markProgress', () => {
+  it('shows the mark at once and takes it back when the backend refuses it', async () => {
+    let refuse!: (a: RpcAnswer) => void;
+    const { client } = fakeClient({
+      mark_coread_progress: () => new Promise<RpcAnswer>((r) => (refuse = r)),
+    });
+    const store = createCoreadStore(() => client);
+    const before = plan({
+      doneByDay: { 0: 1 },
+      progressDetail: { 0: [{ userId: 'u2', name: 'B', avatarKey: '', doneAt: '' }] },
+    });
+    store.setState({ plans: [before] });
+    const running = store.getState().markProgress('c1', 0, true, 'u1');
+    const shown = store.getState().plans[0];
+    expect(shown.myDone).toEqual([0]);
+    expect(shown.doneByDay[0]).toBe(2);
+    expect(shown.progressDetail[0].map((e) => e.userId)).toEqual(['u2', 'u1']);
+    expect(before.myDone).toEqual([]);
+    refuse({ error: { message: 'boom' } });
+    await running;
+    const after = store.getState().plans[0];
+    expect(after.myDone).toEqual([]);
+    expect(after.doneByDay[0]).toBe(1);
+    expect(after.progressDetail[0].map((e) => e.userId)).toEqual(['u2']);
+    expect(logged()).toEqual([]);
+    expect(logs.warnings()).toEqual(['[coread] co-reading day not marked']);
+  });
+
+  it('puts a day back when taking its mark back fails', async () => {
+    const { client } = fakeClient({ mark_coread_progress: { error: { message: 'offline' } } });
+    const store = createCoreadStore(() => client);
+    store.setState({
+      plans: [
+        plan({
+          myDone: [1],
+          doneByDay: { 1: 1 },
+          progressDetail: { 1: [{ userId: 'u1', name: '', avatarKey: '', doneAt: 'x' }] },
+        }),
+      ],
+    });
+    await store.getState().markProgress('c1', 1, false, 'u1');
+    expect(store.getState().plans[0].myDone).toEqual([1]);
+    expect(store.getState().plans[0].doneByDay[1]).toBe(1);
+  });
+
+  it('logs the day once per day and key, and the completion when every day is marked', async () => {
+    const { client, calls } = fakeClient({ mark_coread_progress: {} });
+    const store = createCoreadStore(() => client);
+    store.setState({ plans: [plan()] });
+    await store.getState().markProgress('c1', 0, true, 'u1');
+    await store.getState().markProgress('c1', 0, false, 'u1');
+    await store.getState().markProgress('c1', 0, true, 'u1');
+    await store.getState().markProgress('c1', 1, true, 'u1');
+    expect(calls.map((c) => c[1])).toContainEqual({ p_plan: 'c1', p_day: 0, p_done: false });
+    expect(logged()).toEqual([
+      ['coread_day_done', { t: 'John', dk: 'c1:0' }],
+      ['coread_day_done', { t: 'John', dk: 'c1:1' }],
+      ['plan_completed', { planId: 'c1', planName: 'John', totalDays: 2 }],
+    ]);
+  });
+
+  it('does nothing without a backend', async () => {
+    const store = createCoreadStore(() => null);
+    store.setState({ plans: [plan()] });
+    await store.getState().markProgress('c1', 0, true, 'u1');
+    expect(store.getState().plans[0].myDone).toEqual([]);
+  });
+});
+
+describe('create', () => {
+  const input = {
+    title: `  ${'长'.repeat(70)} `,
+    days: 3,
+    startDay: '2025-3-7',
+    dayRefs: [],
+    invitees: ['f1'],
+    groupId: null,
+  };
+
+  it.each([
+    [
+      'a rate-limit error',
+      { error: { message: 'P0001: coread_rate_limited' } },
+      { ok: false, reason: 'rate' },
+    ],
+    ['another error', { error: { message: 'denied' } }, { ok: false, reason: 'fail' }],
+    ['a result that is not text', { data: 42 }, { ok: false, reason: 'fail' }],
+  ])('gives the reason for %s', async (_name, answer, result) => {
+    const store = createCoreadStore(() => fakeClient({ create_coread_plan: answer }).client);
+    await expect(store.getState().create(input)).resolves.toEqual(result);
+    expect(logged()).toEqual([]);
+  });
+
+  it('sends the title trimmed and cut, and logs joining co-reading once ever', async () => {
+    const { client, calls } = fakeClient({ create_coread_plan: { data: 'new-id' } });
+    const store = createCoreadStore(() => client);
+    await expect(store.getState().create(input)).resolves.toEqual({ ok: true, id: 'new-id' });
+    await store.getState().create(input);
+    expect((calls[0][1] as { p_title: string }).p_title).toBe('长'.repeat(60));
+    expect(logged()).toEqual([['fellow_joined', { k: 'coread' }]]);
+  });
+
+  it('fails without a backend', async () => {
+    await expect(
+      createCoreadStore(() => null)
+        .getState()
+        .create(input),
+    ).resolves.toEqual({ ok: false, reason: 'fail' });
+  });
+});
+
+describe('invite', () => {
+  it('needs someone to invite and an "ok" answer', async () => {
+    const { client, calls } = fakeClient({ invite_coread_members: { data: 'ok' } });
+    const store = createCoreadStore(() => client);
+    await expect(store.getState().invite('c1', [], null, 'u1')).resolves.toBe(false);
+    expect(calls).toEqual([]);
+    await expect(store.getState().invite('c1', [], 'g1', 'u1')).resolves.toBe(true);
+    const refused = createCoreadStore(() => fakeClient({ invite_coread_members: { data: 'nope' } }).client);
+    await expect(refused.getState().invite('c1', ['f1'], null, 'u1')).resolves.toBe(false);
+  });
+});
+
+describe('buildCoreadPlans', () => {
+  it('gathers members, days and progress, and the user status', () => {
+    const plans = buildCoreadPlans(
+      {
+        plans: [
+          { id: 'c1', creator_id: 'u2', title: 'John', days: 3, start_day: '2025-03-07' },
+          { id: 'c2', title: 'X', days: 1 },
+        ],
+        days: [
+          { plan_id: 'c1', day_idx: 0, refs: [{ osis: 'JHN.1', label: 'John 1' }], lead: '' },
+          { plan_id: 'c1', day_idx: 1, refs: null, lead: 'Read slowly' },
+        ],
+        members: [
+          { plan_id: 'c1', user_id: 'u2', status: 'joined' },
+          { plan_id: 'c1', user_id: 'u1', status: 'joined' },
+          { plan_id: 'c2', user_id: 'u1', status: 'pending' },
+        ],
+        progress: [
+          { plan_id: 'c1', user_id: 'u1', day_idx: 2, done_at: '2025-03-09T08:00:00Z' },
+          { plan_id: 'c1', user_id: 'u1', day_idx: 0, done_at: null },
+          { plan_id: 'c1', user_id: 'u2', day_idx: 0, done_at: '2025-03-07T08:00:00Z' },
+        ],
+        profiles: [
+          { user_id: 'u2', display_name: 'Anna', avatar_key: 'leaf' },
+          { user_id: 'u1', display_name: '', avatar_key: null },
+        ],
+      },
+      'u1',
+    );
+    const [c1, c2] = plans;
+    expect(c1.members).toEqual([
+      { userId: 'u2', name: 'Anna', avatarKey: 'leaf' },
+      { userId: 'u1', name: '·', avatarKey: '' },
+    ]);
+    expect(c1.myDone).toEqual([0, 2]);
+    expect(c1.doneByDay).toEqual({ 0: 2, 2: 1 });
+    expect(c1.progressDetail[0].map((e) => [e.userId, e.doneAt])).toEqual([
+      ['u1', ''],
+      ['u2', '2025-03-07T08:00:00Z'],
+    ]);
+    expect(c1.dayRefs).toEqual({ 0: [{ osis: 'JHN.1', label: 'John 1' }], 1: [] });
+    expect(c1.dayLead).toEqual({ 1: 'Read slowly' });
+    expect(c2.myStatus).toBe('pending');
+    expect(c2.members).toEqual([]);
+  });
+});
