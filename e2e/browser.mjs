@@ -67,9 +67,12 @@ export async function passSplash(page) {
 /**
  * A launch after the first one: `settings` (the stored settings record) is
  * written unless the page has settings already, the splash is passed and the
- * home screen is shown.
+ * home screen is shown. The record's theme is the day theme unless it names
+ * one: the automatic theme turns to night at 18:00, and a check of colours
+ * must not depend on the hour it runs at.
  */
 export async function openAppWith(page, url, settings) {
+  settings = { ...settings, state: { themeMode: 'day', ...settings.state } };
   await page.addInitScript((record) => {
     if (!localStorage.getItem('tessal_settings'))
       localStorage.setItem('tessal_settings', JSON.stringify(record));
