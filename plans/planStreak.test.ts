@@ -1,4 +1,4 @@
-import { planStreak } from './planStreak';
+import { planStreak } from './readingPlans';
 
 const NOW = new Date(2025, 2, 10, 9);
 const plan = (done: number[], days = 30, start = '2025-3-1') => ({ start, days, done });
