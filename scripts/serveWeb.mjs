@@ -6,7 +6,8 @@
 //   node scripts/serveWeb.mjs [--build] [--local-proxy] [--no-serve] [--port N] [--dir dist]
 //                             [--packs DIR]
 //
-// --build exports the app first (after the Bible and library databases, when stale).
+// --build exports the app first (after the Bible and library databases, when stale), with the
+// static base URL set to the page's own origin unless EXPO_PUBLIC_STATIC_BASE_URL is set.
 // --local-proxy makes that export send the AI proxy's calls to the page's own
 // origin instead of the real proxy: the build the tests and benchmarks run,
 // which never reaches a remote address. This server answers those calls with a
@@ -188,7 +189,9 @@ function run(cmd, args, env = process.env) {
  * it must neither reuse the transforms of a build for the real proxy nor leave its own for one.
  */
 export function exportWeb({ dir, localProxy = false }) {
-  const env = { ...process.env };
+  // The packs come from this server too, under /packs/ of the page's own origin, unless the
+  // build names a static host of its own.
+  const env = { EXPO_PUBLIC_STATIC_BASE_URL: 'same-origin', ...process.env };
   if (localProxy) {
     const tmp = resolve('node_modules', '.cache', 'web-local-proxy');
     mkdirSync(tmp, { recursive: true });

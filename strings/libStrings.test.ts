@@ -9,11 +9,12 @@ import { LIB_STRINGS } from './libStrings';
 // strings/catalogues.test.ts.
 
 describe('LIB_STRINGS shape', () => {
-  it('holds three builders and the five shelves', () => {
+  it('holds four builders and the five shelves', () => {
     expect(shapeOf(LIB_STRINGS['zh-Hans']).filter((l) => l.includes(' builder/'))).toEqual([
       'chaptersOf builder/1',
       'continueRead builder/1',
       'download builder/1',
+      'downloadingPct builder/1',
     ]);
     expect(Object.keys(LIB_STRINGS['zh-Hans'].shelves)).toEqual([
       'devotional',

@@ -24,6 +24,10 @@ export interface ShareStrings {
   insightTitle: string;
   /** The app's name, as a card's source line. */
   appName: string;
+  /** Card title of a library chapter heard or read. */
+  radioTitle: string;
+  /** Card body of a chapter heard on the radio, with its label. */
+  listeningFmt: (label: string) => string;
 }
 
 export const SHARE_STRINGS: Readonly<Record<StringsLang, ShareStrings>> = Object.freeze({
@@ -38,6 +42,8 @@ export const SHARE_STRINGS: Readonly<Record<StringsLang, ShareStrings>> = Object
     milestoneTitle: '岁月印记',
     insightTitle: '青禾洞察',
     appName: '青禾',
+    radioTitle: '青禾电台',
+    listeningFmt: (label: string) => `我正在听 ${label}`,
   }),
   'zh-Hant': Object.freeze({
     share: '分享',
@@ -50,6 +56,8 @@ export const SHARE_STRINGS: Readonly<Record<StringsLang, ShareStrings>> = Object
     milestoneTitle: '歲月印記',
     insightTitle: '青禾洞察',
     appName: '青禾',
+    radioTitle: '青禾電台',
+    listeningFmt: (label: string) => `我正在聽 ${label}`,
   }),
   'yue-Hant': Object.freeze({
     share: '分享',
@@ -62,6 +70,8 @@ export const SHARE_STRINGS: Readonly<Record<StringsLang, ShareStrings>> = Object
     milestoneTitle: '歲月印記',
     insightTitle: '青禾洞察',
     appName: '青禾',
+    radioTitle: '青禾電台',
+    listeningFmt: (label: string) => `我而家聽緊 ${label}`,
   }),
   'yue-Hans': Object.freeze({
     share: '分享',
@@ -74,6 +84,8 @@ export const SHARE_STRINGS: Readonly<Record<StringsLang, ShareStrings>> = Object
     milestoneTitle: '岁月印记',
     insightTitle: '青禾洞察',
     appName: '青禾',
+    radioTitle: '青禾电台',
+    listeningFmt: (label: string) => `我而家听紧 ${label}`,
   }),
   en: Object.freeze({
     share: 'Share',
@@ -86,6 +98,8 @@ export const SHARE_STRINGS: Readonly<Record<StringsLang, ShareStrings>> = Object
     milestoneTitle: 'Days Walked',
     insightTitle: 'Ambrel Insight',
     appName: 'Vesora',
+    radioTitle: 'Vesora Radio',
+    listeningFmt: (label: string) => `I'm listening to ${label}`,
   }),
 });
 

@@ -88,12 +88,14 @@ export const LIB_SAMPLE_ARGS: Readonly<Record<string, unknown[]>> = {
   chaptersOf: [12],
   continueRead: ['第一章'],
   download: [3.5],
+  downloadingPct: [42],
 };
 
 export const SMALL_TABLE_SAMPLE_ARGS: Readonly<Record<string, unknown[]>> = {
   updatedAt: [2025, 3, 7],
   publicDomain: [['WEB', 'KJV']],
   devoDoneTitle: [3],
+  listeningFmt: ['《效法基督》 · 第一章'],
 };
 
 /** Text arguments that read as numbers, which suit every slot of the app catalogue's builders. */

@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 
 import { makeSeam } from '../seam';
-import { type AppConfigService, type BuildValues } from './types';
+import { type AppConfigService, type BuildValues, SAME_ORIGIN } from './types';
 
 export type { AppConfigService, BuildValues } from './types';
 
@@ -19,6 +19,9 @@ function fromEnv(): BuildValues {
   const out: BuildValues = {};
   for (const [key, value] of Object.entries(values) as [keyof BuildValues, string | undefined][]) {
     if (typeof value === 'string') out[key] = value;
+  }
+  if (out.staticBaseUrl === SAME_ORIGIN) {
+    out.staticBaseUrl = typeof window !== 'undefined' && window.location ? window.location.origin : '';
   }
   return out;
 }

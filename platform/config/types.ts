@@ -17,6 +17,13 @@ export interface AppConfigService {
   isEmbeddedLaunch(): boolean;
 }
 
+/**
+ * A static base URL that names the page's own origin: the web builds served by our own web
+ * server (scripts/serveWeb.mjs), which serves the library packs beside the app. Only the
+ * browser can resolve it, when the page runs.
+ */
+export const SAME_ORIGIN = 'same-origin';
+
 export const BUILD_KEYS = [
   'proxyBaseUrl',
   'supabaseUrl',

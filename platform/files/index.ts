@@ -9,6 +9,7 @@ export type { BundledAsset, FileInfo, FileService } from './types';
 // Package assets are required lazily so that nothing is loaded before use.
 const ASSETS: Record<BundledAsset, () => number> = {
   bible: () => require('@/assets/bible/vesora.db'),
+  library: () => require('@/assets/library/library.db'),
 };
 
 const withSlash = (uri: string) => (uri.endsWith('/') ? uri : `${uri}/`);

@@ -10,6 +10,7 @@ export type { BundledAsset, FileInfo, FileService } from './types';
 // browser can answer is answered; the file operations reject.
 const ASSETS: Record<BundledAsset, () => number> = {
   bible: () => require('@/assets/bible/vesora.db'),
+  library: () => require('@/assets/library/library.db'),
 };
 
 const unsupported = (what: string) => async () => {

@@ -1,5 +1,5 @@
 /** Files of the app package that the app reads as local files. */
-export type BundledAsset = 'bible';
+export type BundledAsset = 'bible' | 'library';
 
 export interface FileInfo {
   exists: boolean;

@@ -1,0 +1,198 @@
+// The library reading screen: a work's chapter 2 opened from the work's page, the text size
+// changed, a paragraph selected and copied, the chapter read aloud with the
+// speech endpoint served to the page (short silent clips) while the marked
+// paragraph follows the reading and listening runs on into chapter 3, then a
+// reload that keeps the library position.
+import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+
+import { ARTIFACTS, newPage, openAppWith, passSplash } from './browser.mjs';
+
+export const name =
+  'library reading: chapter 2, text size, copy, read-aloud following the text, position kept';
+
+const WORK = 'westminster-shorter-catechism';
+
+const SETTINGS = {
+  state: {
+    agreedTerms: true,
+    onboardDone: true,
+    primaryLang: 'en',
+    script: 'Hans',
+    language: 'en',
+    uiLang: 'en',
+    stringsLang: 'en',
+  },
+  version: 6,
+};
+
+/** A mono 16-bit WAV of silence, long enough to count as a real speech file. */
+function silentWav(seconds = 0.6, rate = 8000) {
+  const samples = Math.round(seconds * rate);
+  const data = samples * 2;
+  const wav = Buffer.alloc(44 + data);
+  wav.write('RIFF', 0);
+  wav.writeUInt32LE(36 + data, 4);
+  wav.write('WAVE', 8);
+  wav.write('fmt ', 12);
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20);
+  wav.writeUInt16LE(1, 22);
+  wav.writeUInt32LE(rate, 24);
+  wav.writeUInt32LE(rate * 2, 28);
+  wav.writeUInt16LE(2, 32);
+  wav.writeUInt16LE(16, 34);
+  wav.write('data', 36);
+  wav.writeUInt32LE(data, 40);
+  return wav;
+}
+
+const CORS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers': '*',
+  'access-control-allow-methods': 'GET, POST, OPTIONS',
+  'access-control-expose-headers': 'x-tts-voice, content-type',
+};
+
+/** Serves the proxy's speech path on the page's origin: every text reads as a short silent clip. */
+async function serveSpeech(page) {
+  const clip = silentWav();
+  const asked = [];
+  await page.route(/\/tts\?/, async (route) => {
+    const request = route.request();
+    if (request.method() === 'OPTIONS') {
+      await route.fulfill({ status: 204, headers: CORS });
+      return;
+    }
+    const query = new URL(request.url()).searchParams;
+    asked.push(Object.fromEntries(query));
+    await route.fulfill({
+      status: 200,
+      headers: { ...CORS, 'content-type': 'audio/wav', 'x-tts-voice': query.get('vid') ?? '' },
+      body: clip,
+    });
+  });
+  return asked;
+}
+
+const reader = (page) => page.getByTestId('screen.library-read').first();
+const byId = (page, id) => reader(page).getByTestId(id).first();
+const text = async (page, id) => (await byId(page, id).innerText()).replace(/\s+/g, ' ').trim();
+const listenLabel = (page) => byId(page, 'libRead.listen').getAttribute('aria-label');
+const marked = async (page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="libRead.seg."][aria-selected="true"]')].map((n) =>
+      n.getAttribute('data-testid'),
+    ),
+  );
+const fontSizeOf = (page, id) =>
+  page.evaluate(
+    (testId) => parseFloat(getComputedStyle(document.querySelector(`[data-testid="${testId}"]`)).fontSize),
+    id,
+  );
+
+async function waitFor(check, what, timeout = 30_000) {
+  const until = Date.now() + timeout;
+  for (;;) {
+    if (await check()) return;
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+async function libraryRecord(page) {
+  const saved = await page.evaluate(() => localStorage.getItem('tessal_library'));
+  return saved ? JSON.parse(saved).state : null;
+}
+
+/** The work's page, then its chapter from the table of contents. */
+async function openChapter(page, url, ch) {
+  await page.goto(`${url}/library-work?id=${WORK}`);
+  await passSplash(page);
+  await page.getByTestId(`libraryWork.chapter.${ch}`).first().click({ timeout: 30_000 });
+  await reader(page).waitFor();
+  await byId(page, 'libRead.segText.1').waitFor({ timeout: 30_000 });
+}
+
+export async function run({ browser, url }) {
+  const { context, page, errors } = await newPage(browser, {
+    permissions: ['clipboard-read', 'clipboard-write'],
+  });
+  try {
+    const asked = await serveSpeech(page);
+    await openAppWith(page, url, SETTINGS);
+
+    // Chapter 2 of the catechism, in English.
+    await openChapter(page, url, 2);
+    assert.equal(await text(page, 'libRead.title'), 'Question 2');
+    assert.equal(await text(page, 'libRead.pos'), '2 / 107');
+    assert.match(await text(page, 'libRead.segText.2'), /^The Word of God/);
+
+    // A larger text size, from the size control: the paragraphs follow at once.
+    const before = await fontSizeOf(page, 'libRead.segText.2');
+    await byId(page, 'reader.fontSize').click();
+    const track = page.getByTestId('fontSize.track');
+    const box = await track.boundingBox();
+    await track.click({ position: { x: box.width - 4, y: box.height / 2 } });
+    await page.getByTestId('fontSize.scrim').click({ position: { x: 10, y: 10 } });
+    await waitFor(async () => (await fontSizeOf(page, 'libRead.segText.2')) > before, 'a larger text');
+
+    // Select the answer's paragraph and copy it from the chip bar.
+    const paragraph = await page.evaluate(() => {
+      const node = document.querySelector('[data-testid="libRead.segText.2"]');
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      getSelection().removeAllRanges();
+      getSelection().addRange(range);
+      return node.textContent;
+    });
+    await byId(page, 'libRead.selBar').waitFor();
+    await byId(page, 'libRead.sel.copy').click();
+    await page.getByTestId('alert').waitFor();
+    assert.match(await page.getByTestId('alert').innerText(), /Copied/);
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), paragraph);
+    await page.getByTestId('alert.button.0').click();
+    await page.getByTestId('alert').waitFor({ state: 'detached' });
+    await byId(page, 'libRead.selBar').waitFor({ state: 'detached' });
+    await page.evaluate(() => getSelection().removeAllRanges());
+
+    // Read aloud: the marked paragraph follows the reading, then listening runs on into chapter 3.
+    await byId(page, 'libRead.listen').click();
+    await waitFor(async () => (await listenLabel(page)) === 'Stop', 'reading started');
+    await waitFor(async () => (await marked(page)).includes('libRead.seg.1'), 'the question marked');
+    await waitFor(async () => (await marked(page)).includes('libRead.seg.2'), 'the answer marked');
+    await page.screenshot({ path: `${ARTIFACTS}/library-read-listening.png` });
+    await waitFor(async () => (await text(page, 'libRead.pos')) === '3 / 107', 'chapter 3', 60_000);
+    assert.equal(await text(page, 'libRead.title'), 'Question 3');
+    await waitFor(async () => (await marked(page)).length === 1, 'chapter 3 read aloud');
+    assert.ok(
+      asked.some((q) => q.lang === 'en' && q.kind === 'scripture'),
+      'the library text asked for in English',
+    );
+    const events = JSON.parse(await page.evaluate(() => localStorage.getItem('tessal_events'))).state.events;
+    const reads = events.filter((e) => e.type === 'work_read').map((e) => [e.payload.ch, e.payload.mode]);
+    assert.ok(
+      reads.some(([ch, mode]) => ch === 2 && mode === 'listen'),
+      `chapter 2 logged as heard: ${JSON.stringify(reads)}`,
+    );
+    await byId(page, 'libRead.listen').click();
+    await waitFor(async () => (await listenLabel(page)) === 'Listen', 'reading stopped');
+
+    // The work's page offers to go on at chapter 3, also after a reload.
+    await page.goto(`${url}/library-work?id=${WORK}`);
+    await passSplash(page);
+    const start = page.getByTestId('libraryWork.start').first();
+    await start.waitFor({ timeout: 30_000 });
+    assert.match(await start.innerText(), /Question 3/);
+    await page.reload();
+    await passSplash(page);
+    await start.waitFor({ timeout: 30_000 });
+    assert.match(await start.innerText(), /Question 3/);
+    const kept = await libraryRecord(page);
+    assert.equal(kept?.progress?.[WORK]?.ch, 3, `kept: ${JSON.stringify(kept?.progress)}`);
+
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
+}
