@@ -74,7 +74,7 @@ export async function run({ browser, url }) {
       plain(await onWork(page, 'libraryWork.offline').innerText()),
       'Full English text; readable offline once downloaded',
     );
-    assert.equal(plain(await onWork(page, 'libraryWork.download').innerText()), 'Download (3.3MB)');
+    assert.equal(plain(await onWork(page, 'libraryWork.download').innerText()), 'Download (2.7MB)');
     assert.equal(await onWork(page, 'libraryWork.chapter.1').count(), 0);
 
     // The static host answers 404: an alert, and the button is offered again.
@@ -89,7 +89,7 @@ export async function run({ browser, url }) {
     );
     await page.getByTestId('alert.button.0').click();
     await alert.waitFor({ state: 'detached' });
-    assert.equal(plain(await onWork(page, 'libraryWork.download').innerText()), 'Download (3.3MB)');
+    assert.equal(plain(await onWork(page, 'libraryWork.download').innerText()), 'Download (2.7MB)');
     await page.unroute(packUrl);
 
     // The real pack from this server, slowed: the button shows how far it has come.

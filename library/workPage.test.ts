@@ -45,8 +45,8 @@ describe('continueTitle', () => {
 
 describe('page texts and routes', () => {
   it('shows "?" for a work without a known pack size', () => {
-    expect(packSizeOf('me')).toBe('3.3');
-    expect(packSizeOf('qv-psa')).toBe('6.5');
+    expect(packSizeOf('me')).toBe('2.7');
+    expect(packSizeOf('qv-psa')).toBe('0.6');
     expect(packSizeOf('toString')).toBe('?');
     expect(packSizeOf('unknown')).toBe('?');
   });

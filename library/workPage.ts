@@ -7,14 +7,14 @@ import { libTextOf, type LibChapterEntry, type LibWork } from './libraryDb';
 
 /** The pack sizes in megabytes as shown on the download button, by work id. */
 export const PACK_SIZE_MB: Readonly<Record<string, string>> = Object.freeze({
-  me: '3.3',
-  'streams-full': '1.1',
-  'qv-psa': '6.5',
-  'qv-mat': '5.5',
-  'qv-mrk': '1.5',
-  'qv-luk': '3.2',
-  'qv-jhn': '4.7',
-  'halden-sermons-1': '3.5',
+  me: '2.7',
+  'streams-full': '0.9',
+  'qv-psa': '0.6',
+  'qv-mat': '0.3',
+  'qv-mrk': '0.2',
+  'qv-luk': '0.3',
+  'qv-jhn': '0.3',
+  'halden-sermons-1': '2.0',
 });
 
 /** The size shown for a work's pack; "?" for a work the table doesn't know. */

@@ -2,13 +2,23 @@
 // reader on the sources' forms, the build's refusals and its staleness rule on a small
 // made-up source, and the pack folder as the web server serves it.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { request } from 'node:http';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import Database from 'better-sqlite3';
 
+import { PACK_SIZE_MB } from '@/library/workPage';
 import { removeTempDirs, tempDir } from '@/testing/platform/files';
 
 const ROOT = resolve(__dirname, '..');
@@ -145,6 +155,13 @@ describe('the real library', () => {
       } finally {
         p.close();
       }
+    }
+  });
+
+  it('shows each pack’s size on the download button as the built file has it', () => {
+    for (const w of catalogue.filter((x) => x.pack)) {
+      const mb = statSync(join(packs, w.pack!)).size / 1048576;
+      expect([w.id, Math.abs(Number(PACK_SIZE_MB[w.id]) - mb) <= 0.15]).toEqual([w.id, true]);
     }
   });
 

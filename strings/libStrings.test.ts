@@ -63,7 +63,7 @@ describe('LIB_STRINGS texts', () => {
     ['yue-Hant', 'feedComing', '「播放推薦」整緊,先去書房行下啦'],
     ['en', 'feedComing', '“For You” is on its way — browse the Library meanwhile'],
     ['yue-Hans', 'offlineNote', '呢本书系英文全本,下载咗离线都读到'],
-    ['zh-Hant', 'downloadFail', '下載失敗,請檢查網絡後重試'],
+    ['zh-Hant', 'downloadFail', '下載失敗,請檢查網路後重試'],
     ['yue-Hant', 'autoplayNo', '我自己點'],
     ['yue-Hant', 'startRead', '開始閱讀'],
     ['en', 'radio', 'Vesora Radio'],

@@ -68,7 +68,7 @@ const zhHant: LibStringsTable = {
   nextCh: '下一篇',
   download: (mb: number | string) => `下載(${mb}MB)`,
   delDownload: '刪除下載',
-  downloadFail: '下載失敗,請檢查網絡後重試',
+  downloadFail: '下載失敗,請檢查網路後重試',
   downloadingPct: (pct: number) => `下載中 ${pct}%`,
   offlineNote: '此書為英文全本,下載後離線可讀',
   viewInLibrary: '在書房查看此書 ›',

@@ -101,7 +101,7 @@ describe('LibraryWorkScreen, a work kept in a pack', () => {
     expect(screen.getByTestId('libraryWork.offline')).toHaveTextContent(
       'Full English text; readable offline once downloaded',
     );
-    expect(screen.getByTestId('libraryWork.download')).toHaveTextContent('Download (3.3MB)');
+    expect(screen.getByTestId('libraryWork.download')).toHaveTextContent('Download (2.7MB)');
     expect(screen.queryByTestId('libraryWork.chapter.1')).toBeNull();
     expect(listChapters).not.toHaveBeenCalled();
 
@@ -127,7 +127,7 @@ describe('LibraryWorkScreen, a work kept in a pack', () => {
     await press('libraryWork.remove');
     expect(removePack).toHaveBeenCalledWith('me');
     expect(useLibraryStore.getState().packs.me).toBeUndefined();
-    expect(screen.getByTestId('libraryWork.download')).toHaveTextContent('Download (3.3MB)');
+    expect(screen.getByTestId('libraryWork.download')).toHaveTextContent('Download (2.7MB)');
     expect(screen.queryByTestId('libraryWork.chapter.1')).toBeNull();
   });
 
@@ -152,7 +152,7 @@ describe('LibraryWorkScreen, a work kept in a pack', () => {
     expect(showAlert).toHaveBeenCalledWith('', 'Download failed. Please check your connection.');
     const button = screen.getByTestId('libraryWork.download');
     expect(button.props.accessibilityState.disabled).toBe(false);
-    expect(button).toHaveTextContent('Download (3.3MB)');
+    expect(button).toHaveTextContent('Download (2.7MB)');
     expect(screen.queryByTestId('libraryWork.chapter.1')).toBeNull();
   });
 
