@@ -4,7 +4,13 @@ import { resetKv, type MemoryKv } from '@/testing/platform/kv';
 
 import { listOf, text, wholeFrom } from './fieldChecks';
 import { captureLogs } from './logger';
-import { persistStore, type Migrate, type PersistOptions } from './persistedStore';
+import {
+  keepChangedById,
+  listCheck,
+  persistStore,
+  type Migrate,
+  type PersistOptions,
+} from './persistedStore';
 
 interface Demo {
   a: number;
@@ -280,5 +286,65 @@ describe('persisted store', () => {
     await flush();
     expect(store.getState()).toMatchObject({ a: 50, b: 'saved' });
     expect(stored(kv).state).toEqual({ a: 50, b: 'saved', tags: [] });
+  });
+});
+
+describe('list rejoin and check by id', () => {
+  type Item = { id: string; v: number };
+  interface Lists {
+    items: Item[];
+    note: string;
+  }
+  const a = { id: 'a', v: 1 };
+  const b = { id: 'b', v: 1 };
+  const c = { id: 'c', v: 1 };
+  const rejoin = keepChangedById<Lists, 'items' | 'note'>('items');
+
+  it.each([
+    // [case, saved, base, current, joined]
+    ['keeps what another run saved', [a, b, c], [a, b], [a, b], [a, b, c]],
+    ['keeps an entry held here that the record lacks', [a], [a, b], [a, b], [a, b]],
+    [
+      'takes an entry changed here over the saved one',
+      [a, { id: 'b', v: 9 }],
+      [a, b],
+      [a, { id: 'b', v: 2 }],
+      [a, { id: 'b', v: 2 }],
+    ],
+    [
+      'takes the saved entry where it was not changed here',
+      [a, { id: 'b', v: 9 }],
+      [a, b],
+      [a, b],
+      [a, { id: 'b', v: 9 }],
+    ],
+    ['leaves out what was removed here, and adds what was added here last', [a, b], [a, b], [a, c], [a, c]],
+  ] as [string, Item[], Item[], Item[], Item[]][])('%s', (_, saved, base, current, joined) => {
+    const patch = rejoin({
+      saved: { items: saved, note: 'stored' },
+      base: { items: base, note: 'x' },
+      current: { items: current, note: 'mine' },
+      changed: new Set(['items', 'note']),
+    });
+    // A changed plain field keeps its own value; the list is always joined.
+    expect(patch).toEqual({ items: joined });
+  });
+
+  it('gives the other fields the stored value when unchanged, and nothing for a list not stored', () => {
+    const patch = rejoin({
+      saved: { note: 'stored' },
+      base: { items: [a], note: 'x' },
+      current: { items: [a, b], note: 'x' },
+      changed: new Set(['items']),
+    });
+    expect(patch).toEqual({ note: 'stored' });
+  });
+
+  it('passes a clean list through as the same array and cleans the rest', () => {
+    const check = listCheck((list) => list.filter((e): e is Item => typeof e === 'object' && e !== null));
+    const fine = [a, b];
+    expect(check(fine, {})).toBe(fine);
+    expect(check([a, null, 'x'], {})).toEqual([a]);
+    expect(check('x', {})).toBeUndefined();
   });
 });

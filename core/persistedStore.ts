@@ -118,6 +118,67 @@ export function keepChangedTogether<S, F extends keyof S>(...groups: (readonly F
   };
 }
 
+/** An entry of a stored list that is told apart by its id. */
+interface WithId {
+  readonly id: string;
+}
+
+/**
+ * The stored entries of a list, with the entries changed or removed here since loading taken
+ * from here (an entry counts as changed when it is no longer the same object), then the entries
+ * added here, in their order.
+ */
+export function joinById<T extends WithId>(
+  saved: readonly T[],
+  current: readonly T[],
+  base: readonly T[],
+): T[] {
+  const before = new Map(base.map((e) => [e.id, e]));
+  const now = new Map(current.map((e) => [e.id, e]));
+  const out: T[] = [];
+  for (const e of saved) {
+    const mine = now.get(e.id);
+    if (!mine) {
+      if (!before.has(e.id)) out.push(e);
+    } else out.push(mine !== before.get(e.id) ? mine : e);
+  }
+  const stored = new Set(saved.map((e) => e.id));
+  for (const e of current) if (!stored.has(e.id)) out.push(e);
+  return out;
+}
+
+/**
+ * `keepChanged`, but the list `field` is joined entry by entry (`joinById`), so a record read
+ * late keeps the entries saved elsewhere and the ones changed here both.
+ */
+export function keepChangedById<S, F extends keyof S>(field: F): Rejoin<S, F> {
+  return (args) => {
+    const patch = keepChanged({ ...args, changed: new Set([...args.changed, field]) });
+    const saved = args.saved[field] as readonly WithId[] | undefined;
+    if (saved) {
+      const joined = joinById(
+        saved,
+        args.current[field] as readonly WithId[],
+        args.base[field] as readonly WithId[],
+      );
+      patch[field] = joined as S[F];
+    }
+    return patch;
+  };
+}
+
+/**
+ * The check of a list from a sanitizer that passes fine entries through as they are: the stored
+ * list itself when every entry is fine, the cleaned copy otherwise.
+ */
+export function listCheck<T>(sanitize: (list: unknown[]) => T[]): FieldCheck<T[]> {
+  return (v) => {
+    if (!Array.isArray(v)) return undefined;
+    const clean = sanitize(v);
+    return clean.length === v.length && clean.every((e, i) => e === v[i]) ? (v as T[]) : clean;
+  };
+}
+
 export const backupKeyOf = (key: string) => `${key}.backup`;
 
 type Read =

@@ -5,7 +5,7 @@ import { create } from 'zustand';
 
 import { useAuthStore } from '@/account/authStore';
 import { logger } from '@/core/logger';
-import { persistStore } from '@/core/persistedStore';
+import { keepChangedById, listCheck, persistStore } from '@/core/persistedStore';
 import { useEventsStore } from '@/core/eventsStore';
 import { useCoreadStore } from '@/groupwork/coreadStore';
 
@@ -55,36 +55,6 @@ function mirrorCoread(plan: ReadingPlan, dayIdx: number): void {
   } catch (e) {
     log.warn('co-reading mark failed', e);
   }
-}
-
-/** The saved list itself when every entry is fine, a cleaned copy otherwise. */
-function checkPlans(v: unknown): ReadingPlan[] | undefined {
-  if (!Array.isArray(v)) return undefined;
-  const clean = sanitizePlans(v);
-  return clean.length === v.length && clean.every((p, i) => p === v[i]) ? (v as ReadingPlan[]) : clean;
-}
-
-/**
- * A record that could be read only after changes were made: the stored plans, with the plans
- * changed or removed here since loading taken from here, then the plans added here.
- */
-function joinPlans(
-  saved: readonly ReadingPlan[],
-  current: readonly ReadingPlan[],
-  base: readonly ReadingPlan[],
-) {
-  const before = new Map(base.map((p) => [p.id, p]));
-  const now = new Map(current.map((p) => [p.id, p]));
-  const out: ReadingPlan[] = [];
-  for (const p of saved) {
-    const mine = now.get(p.id);
-    if (!mine) {
-      if (!before.has(p.id)) out.push(p);
-    } else out.push(mine !== before.get(p.id) ? mine : p);
-  }
-  const stored = new Set(saved.map((p) => p.id));
-  for (const p of current) if (!stored.has(p.id)) out.push(p);
-  return out;
 }
 
 export function createReadingPlanStore() {
@@ -159,9 +129,8 @@ export function createReadingPlanStore() {
     key: PLANS_KEY,
     version: PLANS_VERSION,
     fields: ['plans'],
-    check: { plans: checkPlans },
-    rejoin: ({ saved, current, base }) =>
-      saved.plans ? { plans: joinPlans(saved.plans, current.plans, base.plans) } : {},
+    check: { plans: listCheck(sanitizePlans) },
+    rejoin: keepChangedById('plans'),
   });
   return { store, persist };
 }

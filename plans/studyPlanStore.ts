@@ -10,7 +10,7 @@ import { localDayKey, type DayKey } from '@/core/dayKeys';
 import { useEventsStore } from '@/core/eventsStore';
 import { isPlainObject } from '@/core/fieldChecks';
 import { newLocalId } from '@/core/localId';
-import { persistStore } from '@/core/persistedStore';
+import { keepChangedById, listCheck, persistStore } from '@/core/persistedStore';
 
 export const STUDY_PLANS_KEY = 'tessal_study_plans';
 export const STUDY_PLANS_VERSION = 1;
@@ -146,32 +146,6 @@ export function sanitizeStudyPlans(value: unknown): StudyPlan[] {
   return out;
 }
 
-/** The stored list itself when every entry is fine, a cleaned copy otherwise. */
-function checkPlans(v: unknown): StudyPlan[] | undefined {
-  if (!Array.isArray(v)) return undefined;
-  const clean = sanitizeStudyPlans(v);
-  return clean.length === v.length && clean.every((p, i) => p === v[i]) ? (v as StudyPlan[]) : clean;
-}
-
-/**
- * A record that could be read only after changes were made: the stored plans, with the plans
- * changed or removed here since loading taken from here, then the plans added here.
- */
-function joinPlans(saved: readonly StudyPlan[], current: readonly StudyPlan[], base: readonly StudyPlan[]) {
-  const before = new Map(base.map((p) => [p.id, p]));
-  const now = new Map(current.map((p) => [p.id, p]));
-  const out: StudyPlan[] = [];
-  for (const p of saved) {
-    const mine = now.get(p.id);
-    if (!mine) {
-      if (!before.has(p.id)) out.push(p);
-    } else out.push(mine !== before.get(p.id) ? mine : p);
-  }
-  const stored = new Set(saved.map((p) => p.id));
-  for (const p of current) if (!stored.has(p.id)) out.push(p);
-  return out;
-}
-
 // ---- the store ----
 
 export function createStudyPlanStore() {
@@ -228,9 +202,8 @@ export function createStudyPlanStore() {
     key: STUDY_PLANS_KEY,
     version: STUDY_PLANS_VERSION,
     fields: ['plans'],
-    check: { plans: checkPlans },
-    rejoin: ({ saved, current, base }) =>
-      saved.plans ? { plans: joinPlans(saved.plans, current.plans, base.plans) } : {},
+    check: { plans: listCheck(sanitizeStudyPlans) },
+    rejoin: keepChangedById('plans'),
   });
   return { store, persist };
 }

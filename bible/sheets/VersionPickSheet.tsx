@@ -1,14 +1,15 @@
 // Bottom sheet for choosing Bible versions: one reading version (radio rows),
 // or the groups set side by side on the compare screen (check rows). Every tap
 // goes straight into the version store; the rows follow the owner's inputs.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useSettingsStore } from '@/core/settingsStore';
-import { spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
+import { spacing, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { useVersionPickStrings } from '@/strings/bibleStrings';
 import { showAlert } from '@/ui/alert';
 import { BottomSheetFrame } from '@/ui/BottomSheetFrame';
+import { PickRow } from '@/ui/PickRow';
+import { SheetPanel } from '@/ui/SheetPanel';
 import { useSheetMaxHeight } from '@/ui/useSheetMaxHeight';
 
 import type { VersionGroup } from '../types';
@@ -44,7 +45,6 @@ export function VersionPickSheet({
   maxSelect,
 }: VersionPickSheetProps) {
   const styles = useThemedStyles(makeStyles);
-  const colors = useTheme();
   const uiLang = useSettingsStore((s) => s.uiLang);
   const vs = useVersionPickStrings();
   const credit = creditLine(groups, displayBibleLang(uiLang));
@@ -69,8 +69,7 @@ export function VersionPickSheet({
       animationType="slide"
       backdropTestID="versionPick.backdrop"
     >
-      <View testID="versionPick" style={[styles.sheet, { maxHeight }]}>
-        <View style={styles.handle} />
+      <SheetPanel testID="versionPick" maxHeight={maxHeight} look="framed">
         <View style={styles.head}>
           <Text style={styles.title}>{readingOnly ? vs.read : vs.title}</Text>
           <Pressable testID="versionPick.done" accessibilityRole="button" hitSlop={10} onPress={onClose}>
@@ -79,82 +78,37 @@ export function VersionPickSheet({
         </View>
         <Text style={styles.hint}>{readingOnly ? vs.pickOne : vs.pickMany}</Text>
         <ScrollView style={styles.list} contentContainerStyle={styles.listPad}>
-          {groups.map((g) => {
-            const on = readingOnly ? g.groupId === effectivePrimary : compareGroups.includes(g.groupId);
-            const license = licenseLine(g.license);
-            const icon = readingOnly
-              ? on
-                ? 'radio-button-on'
-                : 'radio-button-off'
-              : on
-                ? 'checkbox'
-                : 'square-outline';
-            return (
-              <Pressable
-                key={g.groupId}
-                testID={`versionPick.row.${g.groupId}`}
-                accessibilityRole={readingOnly ? 'radio' : 'checkbox'}
-                accessibilityState={readingOnly ? { selected: on } : { checked: on }}
-                style={styles.row}
-                onPress={() => tap(g.groupId)}
-              >
-                <Ionicons name={icon} size={22} color={on ? colors.accent : colors.textMuted} />
-                <View style={styles.rowText}>
-                  <Text style={[styles.name, on && styles.nameOn]}>{g.name}</Text>
-                  {license ? <Text style={styles.license}>{license}</Text> : null}
-                </View>
-              </Pressable>
-            );
-          })}
+          {groups.map((g) => (
+            <PickRow
+              key={g.groupId}
+              testID={`versionPick.row.${g.groupId}`}
+              kind={readingOnly ? 'radio' : 'check'}
+              on={readingOnly ? g.groupId === effectivePrimary : compareGroups.includes(g.groupId)}
+              label={g.name}
+              sub={licenseLine(g.license)}
+              divided
+              onPress={() => tap(g.groupId)}
+            />
+          ))}
         </ScrollView>
         {credit ? (
           <Text testID="versionPick.credit" style={styles.credit}>
             {credit}
           </Text>
         ) : null}
-      </View>
+      </SheetPanel>
     </BottomSheetFrame>
   );
 }
 
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
-    sheet: {
-      backgroundColor: c.background,
-      borderTopLeftRadius: 22,
-      borderTopRightRadius: 22,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: c.border,
-      paddingHorizontal: spacing.lg,
-      paddingBottom: spacing.xl,
-    },
-    handle: {
-      alignSelf: 'center',
-      width: 40,
-      height: 4,
-      borderRadius: 2,
-      backgroundColor: c.border,
-      marginTop: spacing.sm,
-      marginBottom: spacing.md,
-    },
     head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
     title: { color: c.text, fontSize: 18, fontWeight: '600' },
     done: { color: c.accent, fontSize: 16, fontWeight: '600' },
     hint: { color: c.textMuted, fontSize: 13.5, marginTop: spacing.xs, marginBottom: spacing.sm },
     list: { flexGrow: 0 },
     listPad: { paddingBottom: spacing.sm },
-    row: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: spacing.md,
-      paddingVertical: 12,
-      borderBottomWidth: StyleSheet.hairlineWidth,
-      borderColor: c.border,
-    },
-    rowText: { flex: 1 },
-    name: { color: c.text, fontSize: 16 },
-    nameOn: { color: c.accent, fontWeight: '600' },
-    license: { color: c.textMuted, fontSize: 12.5, marginTop: 2 },
     credit: { color: c.textMuted, fontSize: 11.5, lineHeight: 17, marginTop: spacing.md },
   });
 

@@ -4,16 +4,7 @@
 // review mode only the chips still answer.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getCrisisResource, type CrisisResource } from '@/ai/crisisResources';
 import { CrisisResourceCard } from '@/ai/components/CrisisResourceCard';
@@ -29,7 +20,7 @@ import {
   useThemedStyles,
   type ThemeColors,
 } from '@/core/theme';
-import { DictationMic } from '@/speech/DictationMic';
+import { DictatedField } from '@/speech/DictatedField';
 import { SpeakButton } from '@/speech/SpeakButton';
 import type { SpeakText } from '@/speech/speakOne';
 import { devoStringsNow, useAppStrings, useDevoStrings } from '@/strings';
@@ -145,19 +136,15 @@ export function PrayerPage({ draft, review, sp, prayer: request, toast }: Prayer
           )}
         </View>
       ) : (
-        <View style={s.fieldRow}>
-          <TextInput
-            testID="devo.pray.input"
-            value={draft.pray}
-            onChangeText={(pray) => useDevoStore.getState().setDraft({ pray })}
-            multiline
-            maxLength={DEVO_TEXT_MAX}
-            placeholder={v2.prayPh}
-            placeholderTextColor={c.textMuted}
-            style={s.field}
-          />
-          <DictationMic onText={onDictated} />
-        </View>
+        <DictatedField
+          testID="devo.pray.input"
+          value={draft.pray}
+          onChangeText={(pray) => useDevoStore.getState().setDraft({ pray })}
+          maxLength={DEVO_TEXT_MAX}
+          placeholder={v2.prayPh}
+          minHeight={96}
+          onDictated={onDictated}
+        />
       )}
       {crisis ? <CrisisResourceCard resource={crisis} /> : null}
       {generating || prayer ? (
@@ -236,19 +223,6 @@ const makeStyles = (c: ThemeColors) =>
     chipText: { color: c.text, fontSize: fontScale.aux },
     chipTextOn: { color: c.background },
     guide: { color: c.accent, fontSize: fontScale.aux, lineHeight: 20 },
-    fieldRow: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.sm },
-    field: {
-      flex: 1,
-      minHeight: 96,
-      padding: spacing.sm,
-      borderRadius: radius.md,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: c.border,
-      backgroundColor: c.surface,
-      color: c.text,
-      fontSize: fontScale.body,
-      textAlignVertical: 'top',
-    },
     box: { padding: spacing.sm, borderRadius: radius.md, backgroundColor: c.surface, minHeight: 48 },
     boxText: { fontSize: fontScale.body, lineHeight: 26 },
     muted: { color: c.textMuted, fontSize: fontScale.body },

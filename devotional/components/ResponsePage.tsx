@@ -2,16 +2,7 @@
 // meditation, and the user's response with the button that finishes the day's
 // devotion. In review mode the response is shown read-only with a way back.
 import { useRef, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   fontScale,
@@ -22,7 +13,7 @@ import {
   useThemedStyles,
   type ThemeColors,
 } from '@/core/theme';
-import { DictationMic } from '@/speech/DictationMic';
+import { DictatedField } from '@/speech/DictatedField';
 import { useDevoStrings } from '@/strings';
 import { SelectableText } from '@/ui/SelectableText';
 
@@ -107,27 +98,23 @@ export function ResponsePage({
         </>
       ) : (
         <>
-          <View style={s.fieldRow}>
-            <TextInput
-              testID="devo.resp.input"
-              value={draft.resp}
-              onChangeText={(resp) => useDevoStore.getState().setDraft({ resp })}
-              multiline
-              maxLength={DEVO_TEXT_MAX}
-              placeholder={v2.respPh}
-              placeholderTextColor={c.textMuted}
-              onFocus={() => {
-                setFocused(true);
-                setTimeout(() => scroll.current?.scrollToEnd({ animated: true }), FOCUS_SCROLL_MS);
-              }}
-              onBlur={() => setFocused(false)}
-              onContentSizeChange={() => {
-                if (focused) scroll.current?.scrollToEnd({ animated: false });
-              }}
-              style={s.field}
-            />
-            <DictationMic onText={onDictated} />
-          </View>
+          <DictatedField
+            testID="devo.resp.input"
+            value={draft.resp}
+            onChangeText={(resp) => useDevoStore.getState().setDraft({ resp })}
+            maxLength={DEVO_TEXT_MAX}
+            placeholder={v2.respPh}
+            onFocus={() => {
+              setFocused(true);
+              setTimeout(() => scroll.current?.scrollToEnd({ animated: true }), FOCUS_SCROLL_MS);
+            }}
+            onBlur={() => setFocused(false)}
+            onContentSizeChange={() => {
+              if (focused) scroll.current?.scrollToEnd({ animated: false });
+            }}
+            minHeight={160}
+            onDictated={onDictated}
+          />
           <Pressable
             testID="devo.finishBtn"
             accessibilityRole="button"
@@ -161,19 +148,6 @@ const makeStyles = (c: ThemeColors) =>
     center: { textAlign: 'center' },
     loadingRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
     muted: { color: c.textMuted, fontSize: fontScale.body },
-    fieldRow: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.sm },
-    field: {
-      flex: 1,
-      minHeight: 160,
-      padding: spacing.sm,
-      borderRadius: radius.md,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: c.border,
-      backgroundColor: c.surface,
-      color: c.text,
-      fontSize: fontScale.body,
-      textAlignVertical: 'top',
-    },
     box: { padding: spacing.sm, borderRadius: radius.md, backgroundColor: c.surface, minHeight: 64 },
     boxText: { fontSize: fontScale.body, lineHeight: 26 },
     primary: {

@@ -1,15 +1,16 @@
 // Bottom sheet for choosing who reads along: one of the user's groups and any
 // number of friends, with a search over both. The owner holds the selection;
 // every tap hands the new one to `onChange`.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import { spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { useFellowshipStore } from '@/social/fellowshipStore';
 import { useGroupStore } from '@/social/groupStore';
 import { useFellowStrings } from '@/strings/fellowStrings';
 import { BottomSheetFrame } from '@/ui/BottomSheetFrame';
+import { PickRow } from '@/ui/PickRow';
+import { SheetPanel } from '@/ui/SheetPanel';
 import { useSheetMaxHeight } from '@/ui/useSheetMaxHeight';
 
 export interface CoreadSelection {
@@ -77,8 +78,7 @@ export function CoreadPickSheet({
       animationType="slide"
       backdropTestID="coreadPick.backdrop"
     >
-      <View testID="coreadPick" style={[styles.sheet, { maxHeight }]}>
-        <View style={styles.handle} />
+      <SheetPanel testID="coreadPick" maxHeight={maxHeight} look="framed">
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.hint}>{hint}</Text>
         {nobody ? (
@@ -97,47 +97,27 @@ export function CoreadPickSheet({
             />
             <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
               {shownGroups.length > 0 ? <Text style={styles.sect}>{fs.shareSectGroupK}</Text> : null}
-              {shownGroups.map((g) => {
-                const on = g.id === groupId;
-                return (
-                  <Pressable
-                    key={g.id}
-                    testID={`coreadPick.group.${g.id}`}
-                    accessibilityRole="radio"
-                    accessibilityState={{ selected: on }}
-                    style={styles.row}
-                    onPress={() => pickGroup(g.id)}
-                  >
-                    <Ionicons
-                      name={on ? 'radio-button-on' : 'radio-button-off'}
-                      size={22}
-                      color={on ? colors.accent : colors.textMuted}
-                    />
-                    <Text style={[styles.name, on && styles.nameOn]}>{g.name}</Text>
-                  </Pressable>
-                );
-              })}
+              {shownGroups.map((g) => (
+                <PickRow
+                  key={g.id}
+                  testID={`coreadPick.group.${g.id}`}
+                  kind="radio"
+                  on={g.id === groupId}
+                  label={g.name}
+                  onPress={() => pickGroup(g.id)}
+                />
+              ))}
               {shownFriends.length > 0 ? <Text style={styles.sect}>{fs.shareSectFriendK}</Text> : null}
-              {shownFriends.map((f) => {
-                const on = friendIds.includes(f.userId);
-                return (
-                  <Pressable
-                    key={f.userId}
-                    testID={`coreadPick.friend.${f.userId}`}
-                    accessibilityRole="checkbox"
-                    accessibilityState={{ checked: on }}
-                    style={styles.row}
-                    onPress={() => toggleFriend(f.userId)}
-                  >
-                    <Ionicons
-                      name={on ? 'checkbox' : 'square-outline'}
-                      size={22}
-                      color={on ? colors.accent : colors.textMuted}
-                    />
-                    <Text style={[styles.name, on && styles.nameOn]}>{f.note || f.name}</Text>
-                  </Pressable>
-                );
-              })}
+              {shownFriends.map((f) => (
+                <PickRow
+                  key={f.userId}
+                  testID={`coreadPick.friend.${f.userId}`}
+                  kind="check"
+                  on={friendIds.includes(f.userId)}
+                  label={f.note || f.name}
+                  onPress={() => toggleFriend(f.userId)}
+                />
+              ))}
               {shownGroups.length === 0 && shownFriends.length === 0 ? (
                 <Text style={styles.empty}>{fs.shareNoMatchK}</Text>
               ) : null}
@@ -156,31 +136,13 @@ export function CoreadPickSheet({
             {pickConfirmText(confirmLabel, picked, fs.coreadSelCountFmt)}
           </Text>
         </Pressable>
-      </View>
+      </SheetPanel>
     </BottomSheetFrame>
   );
 }
 
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
-    sheet: {
-      backgroundColor: c.background,
-      borderTopLeftRadius: 22,
-      borderTopRightRadius: 22,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: c.border,
-      paddingHorizontal: spacing.lg,
-      paddingBottom: spacing.xl,
-    },
-    handle: {
-      alignSelf: 'center',
-      width: 40,
-      height: 4,
-      borderRadius: 2,
-      backgroundColor: c.border,
-      marginTop: spacing.sm,
-      marginBottom: spacing.md,
-    },
     title: { color: c.text, fontSize: 18, fontWeight: '600' },
     hint: { color: c.textMuted, fontSize: 13.5, marginTop: spacing.xs, marginBottom: spacing.sm },
     search: {
@@ -195,9 +157,6 @@ const makeStyles = (c: ThemeColors) =>
     },
     list: { flexGrow: 0 },
     sect: { color: c.textMuted, fontSize: 12.5, marginTop: spacing.sm, marginBottom: spacing.xs },
-    row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: 10 },
-    name: { color: c.text, fontSize: 15.5, flexShrink: 1 },
-    nameOn: { color: c.accent, fontWeight: '600' },
     empty: { color: c.textMuted, fontSize: 14, textAlign: 'center', paddingVertical: spacing.lg },
     confirm: {
       marginTop: spacing.md,

@@ -12,7 +12,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -21,6 +20,7 @@ import { CrisisResourceCard } from '@/ai/components/CrisisResourceCard';
 import { getCrisisResource, type CrisisResource } from '@/ai/crisisResources';
 import { generatePlan } from '@/ai/planGen';
 import { chaptersOf } from '@/bible/canon';
+import { BookPickList, ChapterGrid } from '@/bible/components/ChapterPickParts';
 import type { BookIndexEntry } from '@/bible/types';
 import { useBookIndex } from '@/bible/useBookIndex';
 import { localScanCrisis } from '@/core/crisisScan';
@@ -42,6 +42,7 @@ import { appStringsNow, displayBookName, useAppStrings } from '@/strings';
 import { useFellowStrings } from '@/strings/fellowStrings';
 import { showAlert } from '@/ui/alert';
 import { BottomSheetFrame } from '@/ui/BottomSheetFrame';
+import { PillButton, SheetPanel } from '@/ui/SheetPanel';
 import { useLatest } from '@/ui/useLatest';
 
 import {
@@ -66,6 +67,7 @@ import {
   togglePickChapter,
   type BuilderSelection,
 } from '../customPlan';
+import { LineField } from '../components/LineField';
 import { rangeLabel } from '../planView';
 import { usePlanStore } from '../readingPlanStore';
 import { resolveTrack, trackLen, type PlanTrack, type ReadingPlan, type TrackScope } from '../readingPlans';
@@ -76,7 +78,6 @@ const log = logger('plans');
 
 const SCOPES: readonly TrackScope[] = ['all', 'ot', 'nt', 'pick'];
 const SCOPE_LABEL_KEY = { all: 'scopeAll', ot: 'scopeOT', nt: 'scopeNT', pick: 'scopePick' } as const;
-const CELLS_PER_ROW = 7;
 
 export interface BuilderState {
   name: string;
@@ -242,14 +243,12 @@ export function CustomPlanBuilder({ builder, onBack, onCreated, startCoread }: C
         keyboardDismissMode="on-drag"
         contentContainerStyle={styles.content}
       >
-        <TextInput
+        <LineField
           testID="builder.name"
           value={name}
           onChangeText={(t) => update({ name: t.slice(0, CUSTOM_NAME_MAX) })}
           maxLength={CUSTOM_NAME_MAX}
           placeholder={p.namePh}
-          placeholderTextColor={colors.textMuted}
-          style={styles.field}
         />
 
         <View style={styles.card}>
@@ -259,16 +258,15 @@ export function CustomPlanBuilder({ builder, onBack, onCreated, startCoread }: C
           </View>
           <Text style={styles.hint}>{p.rec.hint}</Text>
           <View style={styles.row}>
-            <TextInput
+            <LineField
               testID="builder.topic"
               value={topic}
               onChangeText={(t) => update({ topic: t.slice(0, CUSTOM_TOPIC_MAX) })}
               maxLength={CUSTOM_TOPIC_MAX}
               placeholder={p.rec.ph}
-              placeholderTextColor={colors.textMuted}
               returnKeyType="search"
               onSubmitEditing={() => void runRecommend()}
-              style={[styles.field, styles.grow]}
+              style={styles.grow}
             />
             <Pressable
               testID="builder.rec"
@@ -380,15 +378,13 @@ export function CustomPlanBuilder({ builder, onBack, onCreated, startCoread }: C
             );
           })}
         </View>
-        <TextInput
+        <LineField
           testID="builder.days"
           value={daysText}
           onChangeText={(t) => update({ daysText: daysTextOf(t) })}
           keyboardType="number-pad"
           maxLength={3}
           placeholder={p.daysAuto(view.autoDays)}
-          placeholderTextColor={colors.textMuted}
-          style={styles.field}
         />
         <Text testID="builder.summary" style={styles.summary}>
           {`${p.dayCount(view.days)} · ${p.perDay(view.perDay)}`}
@@ -424,14 +420,7 @@ export function CustomPlanBuilder({ builder, onBack, onCreated, startCoread }: C
           )}
         </Pressable>
 
-        <Pressable
-          testID="builder.create"
-          accessibilityRole="button"
-          onPress={createCustom}
-          style={styles.mainBtn}
-        >
-          <Text style={styles.mainBtnText}>{p.create}</Text>
-        </Pressable>
+        <PillButton testID="builder.create" label={p.create} onPress={createCustom} />
       </ScrollView>
 
       <TrackChapterSheet
@@ -471,18 +460,14 @@ export function CustomPlanBuilder({ builder, onBack, onCreated, startCoread }: C
         animationType="slide"
         backdropTestID="builder.crisis.backdrop"
       >
-        <View testID="builder.crisis" style={styles.sheet}>
-          <View style={styles.handle} />
+        <SheetPanel testID="builder.crisis">
           {state.crisis ? <CrisisResourceCard resource={state.crisis} /> : null}
-          <Pressable
+          <PillButton
             testID="builder.crisis.done"
-            accessibilityRole="button"
+            label={p.donePick}
             onPress={() => update({ crisis: null })}
-            style={styles.mainBtn}
-          >
-            <Text style={styles.mainBtnText}>{p.donePick}</Text>
-          </Pressable>
-        </View>
+          />
+        </SheetPanel>
       </BottomSheetFrame>
     </View>
   );
@@ -509,105 +494,41 @@ function TrackChapterSheet({
   onToggleBook,
   onClose,
 }: TrackChapterSheetProps) {
-  const styles = useThemedStyles(makeStyles);
-  const colors = useTheme();
   const p = useAppStrings().plan;
   const uiLang = useSettingsStore((s) => s.uiLang);
-  const { height, width } = useWindowDimensions();
-  const cell = Math.floor(
-    (Math.min(width, 560) - spacing.md * 2 - spacing.sm * (CELLS_PER_ROW - 1)) / CELLS_PER_ROW,
-  );
+  const { height } = useWindowDimensions();
   const book = openBook !== null ? books.find((b) => b.order === openBook) : undefined;
   const bookName = book ? displayBookName(book, uiLang) : openBook !== null ? `#${openBook}` : '';
   const picks = track?.picks ?? {};
 
   const bookList = (
     <>
-      <Text accessibilityRole="header" style={[styles.sheetTitle, { fontFamily: serifFor(p.pickChapters) }]}>
-        {p.pickChapters}
-      </Text>
-      <ScrollView style={styles.sheetScroll}>
-        {books.map((b) => {
-          const n = picks[b.order]?.length ?? 0;
-          return (
-            <Pressable
-              key={b.order}
-              testID={`builder.sheet.book.${b.order}`}
-              accessibilityRole="button"
-              onPress={() => onOpenBook(b.order)}
-              style={({ pressed }) => [styles.bookRow, pressed && styles.pressed]}
-            >
-              <Text style={[styles.bookName, styles.grow]}>{displayBookName(b, uiLang)}</Text>
-              {n > 0 ? (
-                <Text testID={`builder.sheet.book.${b.order}.count`} style={styles.bookCount}>
-                  {p.chapterN(n)}
-                </Text>
-              ) : null}
-              <Ionicons name="chevron-forward" size={16} color={colors.textMuted} />
-            </Pressable>
-          );
-        })}
-      </ScrollView>
-      <Pressable
-        testID="builder.sheet.done"
-        accessibilityRole="button"
-        onPress={onClose}
-        style={styles.mainBtn}
-      >
-        <Text style={styles.mainBtnText}>{p.donePick}</Text>
-      </Pressable>
+      <BookPickList
+        title={p.pickChapters}
+        books={books}
+        countOf={(b) => picks[b.order]?.length ?? 0}
+        rowTestID={(b) => `builder.sheet.book.${b.order}`}
+        countTestID={(b) => `builder.sheet.book.${b.order}.count`}
+        onOpen={(b) => onOpenBook(b.order)}
+      />
+      <PillButton testID="builder.sheet.done" label={p.donePick} onPress={onClose} />
     </>
   );
 
   const chapterView =
     openBook !== null && track ? (
       <>
-        <View style={styles.row}>
-          <Pressable
-            testID="builder.sheet.back"
-            accessibilityRole="button"
-            hitSlop={10}
-            onPress={() => onOpenBook(null)}
-          >
-            <Ionicons name="chevron-back" size={22} color={colors.accent} />
-          </Pressable>
-          <Text numberOfLines={1} style={[styles.sheetBook, styles.grow, { fontFamily: serifFor(bookName) }]}>
-            {bookName}
-          </Text>
-          <Pressable
-            testID="builder.sheet.toggle"
-            accessibilityRole="button"
-            onPress={() => onToggleBook(openBook)}
-            style={styles.toggle}
-          >
-            <Text style={styles.toggleText}>{bookFullyPicked(track, openBook) ? p.clrBook : p.selBook}</Text>
-          </Pressable>
-        </View>
-        <ScrollView style={styles.sheetScroll} contentContainerStyle={styles.grid}>
-          {Array.from({ length: chaptersOf(openBook) }, (_, i) => i + 1).map((c) => {
-            const on = picks[openBook]?.includes(c) ?? false;
-            return (
-              <Pressable
-                key={c}
-                testID={`builder.sheet.cell.${c}`}
-                accessibilityRole="button"
-                accessibilityState={{ selected: on }}
-                onPress={() => onToggleChapter(openBook, c)}
-                style={[styles.cell, { width: cell, height: cell }, on && styles.chipOn]}
-              >
-                <Text style={[styles.cellText, on && styles.chipTextOn]}>{c}</Text>
-              </Pressable>
-            );
-          })}
-        </ScrollView>
-        <Pressable
-          testID="builder.sheet.bookDone"
-          accessibilityRole="button"
-          onPress={() => onOpenBook(null)}
-          style={styles.mainBtn}
-        >
-          <Text style={styles.mainBtnText}>{p.donePick}</Text>
-        </Pressable>
+        <ChapterGrid
+          idPrefix="builder.sheet"
+          bookName={bookName}
+          chapterCount={chaptersOf(openBook)}
+          isPicked={(c) => picks[openBook]?.includes(c) ?? false}
+          wholeBook={bookFullyPicked(track, openBook)}
+          onBack={() => onOpenBook(null)}
+          onToggleBook={() => onToggleBook(openBook)}
+          onToggleChapter={(c) => onToggleChapter(openBook, c)}
+        />
+        <PillButton testID="builder.sheet.bookDone" label={p.donePick} onPress={() => onOpenBook(null)} />
       </>
     ) : null;
 
@@ -618,10 +539,9 @@ function TrackChapterSheet({
       animationType="slide"
       backdropTestID="builder.sheet.backdrop"
     >
-      <View testID="builder.sheet" style={[styles.sheet, { maxHeight: Math.round(height * 0.75) }]}>
-        <View style={styles.handle} />
+      <SheetPanel testID="builder.sheet" maxHeight={Math.round(height * 0.75)}>
         {chapterView ?? bookList}
-      </View>
+      </SheetPanel>
     </BottomSheetFrame>
   );
 }
@@ -640,16 +560,6 @@ const makeStyles = (c: ThemeColors) =>
     content: { gap: spacing.md, paddingHorizontal: spacing.md, paddingTop: spacing.sm, paddingBottom: 120 },
     row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
     grow: { flex: 1 },
-    field: {
-      minHeight: 42,
-      paddingHorizontal: spacing.md,
-      borderRadius: radius.md,
-      backgroundColor: c.surface,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: c.border,
-      fontSize: fontScale.body,
-      color: c.text,
-    },
     card: {
       padding: spacing.md,
       borderRadius: radius.lg,
@@ -717,57 +627,4 @@ const makeStyles = (c: ThemeColors) =>
       borderColor: c.border,
     },
     whoText: { fontSize: fontScale.sub, color: c.text },
-    mainBtn: {
-      alignItems: 'center',
-      justifyContent: 'center',
-      height: 46,
-      borderRadius: radius.pill,
-      backgroundColor: c.accent,
-      marginTop: spacing.xs,
-    },
-    mainBtnText: { fontSize: fontScale.body, color: c.background, fontWeight: '600' },
-    sheet: {
-      backgroundColor: c.background,
-      borderTopLeftRadius: radius.xl,
-      borderTopRightRadius: radius.xl,
-      paddingHorizontal: spacing.md,
-      paddingBottom: spacing.lg,
-      gap: spacing.sm,
-    },
-    handle: {
-      alignSelf: 'center',
-      width: 40,
-      height: 4,
-      borderRadius: 2,
-      backgroundColor: c.border,
-      marginTop: spacing.sm,
-      marginBottom: spacing.xs,
-    },
-    sheetTitle: { fontSize: fontScale.head, color: c.text, textAlign: 'center' },
-    sheetBook: { fontSize: fontScale.head, color: c.text },
-    sheetScroll: { flexGrow: 0, flexShrink: 1 },
-    bookRow: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: spacing.sm,
-      minHeight: 46,
-      paddingHorizontal: spacing.sm,
-      borderBottomWidth: StyleSheet.hairlineWidth,
-      borderBottomColor: c.border,
-    },
-    pressed: { backgroundColor: c.highlight },
-    bookName: { fontSize: fontScale.body, color: c.text },
-    bookCount: { fontSize: fontScale.aux, color: c.accent },
-    toggle: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
-    toggleText: { fontSize: fontScale.aux, color: c.accent },
-    grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, paddingVertical: spacing.sm },
-    cell: {
-      alignItems: 'center',
-      justifyContent: 'center',
-      borderRadius: radius.sm,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: c.border,
-      backgroundColor: c.surface,
-    },
-    cellText: { fontSize: fontScale.sub, color: c.text },
   });

@@ -7,7 +7,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useChatStore } from '@/ai/chatStore';
 import { Disclaimer } from '@/ai/components/Disclaimer';
@@ -29,10 +29,11 @@ import {
 } from '@/core/theme';
 import { generateDayDraft } from '@/groupwork/dayDraft';
 import { sharePrayerToWall, shareStudyPlan } from '@/social/openShare';
-import { DictationMic } from '@/speech/DictationMic';
+import { DictatedField } from '@/speech/DictatedField';
 import { appStringsNow, useAppStrings } from '@/strings';
 import { fellowStringsNow, useFellowStrings } from '@/strings/fellowStrings';
 import { showAlert } from '@/ui/alert';
+import { useMountedRef } from '@/ui/useMounted';
 
 import { planPct } from '../planView';
 import { refLabel } from '../studyLabels';
@@ -93,13 +94,7 @@ function useDayDrafts() {
   const [failedDay, setFailedDay] = useState<number | null>(null);
   // The running request, seen at once by a second call in the same turn.
   const running = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const draftDay = useCallback(
     (planId: string, idx: number, day: StudyDay, title: string, scriptures: string[]) => {
@@ -126,7 +121,7 @@ function useDayDrafts() {
         setDraftingDay(null);
       });
     },
-    [],
+    [mounted],
   );
   const clearFailed = useCallback(() => setFailedDay(null), []);
   return { draftingDay, failedDay, clearFailed, draftDay };
@@ -354,19 +349,16 @@ export function StudyDayView(props: StudyDayViewProps) {
             {stripMdDisplay(day.prayer)}
           </Text>
           <Text style={s.label}>{fs.srdMyPrayerK}</Text>
-          <View style={s.fieldRow}>
-            <TextInput
-              testID="study.day.myPrayer"
-              value={myPrayer}
-              onChangeText={setMyPrayer}
-              multiline
-              maxLength={MY_TEXT_MAX}
-              placeholder={fs.srdMyPrayerPh}
-              placeholderTextColor={c.textMuted}
-              style={s.field}
-            />
-            <DictationMic size={34} onText={(t) => setMyPrayer((f) => appendDictated(f, t))} />
-          </View>
+          <DictatedField
+            testID="study.day.myPrayer"
+            value={myPrayer}
+            onChangeText={setMyPrayer}
+            maxLength={MY_TEXT_MAX}
+            placeholder={fs.srdMyPrayerPh}
+            minHeight={90}
+            micSize={34}
+            onDictated={(t) => setMyPrayer((f) => appendDictated(f, t))}
+          />
           <View style={s.row}>
             <Pressable
               testID="study.day.savePrayer"
@@ -392,19 +384,16 @@ export function StudyDayView(props: StudyDayViewProps) {
             {stripMdDisplay(day.question)}
           </Text>
           <Text style={s.label}>{fs.srdMyRespK}</Text>
-          <View style={s.fieldRow}>
-            <TextInput
-              testID="study.day.myResp"
-              value={myResp}
-              onChangeText={setMyResp}
-              multiline
-              maxLength={MY_TEXT_MAX}
-              placeholder={fs.srdMyRespPh}
-              placeholderTextColor={c.textMuted}
-              style={s.field}
-            />
-            <DictationMic size={34} onText={(t) => setMyResp((f) => appendDictated(f, t))} />
-          </View>
+          <DictatedField
+            testID="study.day.myResp"
+            value={myResp}
+            onChangeText={setMyResp}
+            maxLength={MY_TEXT_MAX}
+            placeholder={fs.srdMyRespPh}
+            minHeight={90}
+            micSize={34}
+            onDictated={(t) => setMyResp((f) => appendDictated(f, t))}
+          />
           <View style={s.row}>
             <Pressable
               testID="study.day.saveResp"
@@ -494,19 +483,6 @@ const makeStyles = (c: ThemeColors) =>
     muted: { color: c.textMuted, fontSize: fontScale.aux, lineHeight: 20 },
     label: { color: c.accent, fontSize: fontScale.sub, marginTop: spacing.xs },
     body: { color: c.text, fontSize: fontScale.body, lineHeight: 24 },
-    fieldRow: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.sm },
-    field: {
-      flex: 1,
-      minHeight: 90,
-      padding: spacing.sm,
-      borderRadius: radius.md,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: c.border,
-      backgroundColor: c.surface,
-      color: c.text,
-      fontSize: fontScale.body,
-      textAlignVertical: 'top',
-    },
     smallBtn: {
       paddingVertical: spacing.xs + 2,
       paddingHorizontal: spacing.md,

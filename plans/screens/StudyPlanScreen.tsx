@@ -42,8 +42,10 @@ import { EdgeSwipeBack } from '@/ui/EdgeSwipeBack';
 import { EmptyHint } from '@/ui/EmptyHint';
 import { PressableScale } from '@/ui/PressableScale';
 import { ScreenBackground } from '@/ui/ScreenBackground';
+import { useMountedRef } from '@/ui/useMounted';
 
 import { BackRow } from '../components/BackRow';
+import { LineField } from '../components/LineField';
 import { planPct } from '../planView';
 import { dayLabel } from '../studyLabels';
 import { generateStudyPlan } from '../studyPlanGen';
@@ -91,13 +93,7 @@ export default function StudyPlanScreen() {
   const [feedbackCtx, setFeedbackCtx] = useState<string | null>(null);
 
   const busyRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const openPlan = (planId: string) => {
     const plan = useStudyPlanStore.getState().plans.find((p) => p.id === planId);
@@ -285,14 +281,12 @@ export default function StudyPlanScreen() {
     return (
       <View style={s.section}>
         <BackRow testID="srd.preview" title={genTitle || fs.srdPreview} onBack={() => setMode('ai')} />
-        <TextInput
+        <LineField
           testID="srd.name"
           value={nameField}
           onChangeText={setNameField}
           placeholder={fs.srdNamePh}
-          placeholderTextColor={c.textMuted}
           maxLength={NAME_MAX}
-          style={s.name}
         />
         <Text testID="srd.dayCount" style={s.muted}>
           {a.plan.dayCount(n)}
@@ -456,16 +450,6 @@ const makeStyles = (c: ThemeColors) =>
       borderColor: c.border,
       fontSize: fontScale.body,
       lineHeight: 24,
-      color: c.text,
-    },
-    name: {
-      height: 44,
-      paddingHorizontal: spacing.md,
-      borderRadius: radius.md,
-      backgroundColor: c.surface,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: c.border,
-      fontSize: fontScale.body,
       color: c.text,
     },
     primary: {
