@@ -1,10 +1,340 @@
-// Cloud sync of the personal stores. Starts once; without a backend there is
-// nothing to sync with. The sync runs themselves come with the account screens.
+// Cloud sync of the personal stores. `initSync` starts it once: it waits for
+// the stores to load, watches them (marking deletions and touch times and
+// asking for a run after a quiet spell), and runs at once when signed in.
+// `runSync` is one run: the account's data is pulled and merged first, then
+// this device's data is pushed. One run at a time; requests that arrive
+// during a run become one further run a second after it.
+import { usePortraitStore } from '@/ai/portraitStore';
+import { favsPersist, useFavsStore } from '@/bible/favouritesStore';
+import { supabase, type BackendClient } from '@/core/backend';
+import { reportSwallowed } from '@/core/crashReports';
+import { eventsPersist, useEventsStore } from '@/core/eventsStore';
+import { errorText, logger } from '@/core/logger';
+import type { PersistHandle } from '@/core/persistedStore';
+import { settingsPersist, useSettingsStore } from '@/core/settingsStore';
+import { devoPersist, useDevoStore } from '@/devotional/devoStore';
+import { insightPersist, useInsightStore } from '@/plans/insightStore';
+import { readingPlansPersist, usePlanStore } from '@/plans/readingPlanStore';
+import { appLifecycle } from '@/platform/appState';
 
-let started = false;
+import { useAuthStore } from './authStore';
+import { applyLocal, engine } from './syncEngine';
+import { wipeLocalSyncedData } from './wipe';
+import { monthSnapsSig, planSig, settingsSigOf, settingsSnapshotOf, type SyncedSettings } from './syncSigs';
+import * as steps from './syncSteps';
+import { resetSyncFields, syncPersist, useSyncStore } from './syncStore';
 
-/** Returns at once; later calls do nothing. */
+export { applyLocal, bumpSyncEpoch, syncEpoch } from './syncEngine';
+export { earlierDay, monthSnapsSig, planSig, SYNCED_SETTINGS_KEYS } from './syncSigs';
+export { useSyncStore, syncPersist } from './syncStore';
+
+const log = logger('sync');
+
+export const DEBOUNCE_MS = 8_000;
+export const ACTIVE_DELAY_MS = 2_000;
+export const RERUN_DELAY_MS = 1_000;
+
+const NETWORK_FAILURES = ['network request failed', 'failed to fetch', 'network error', 'timeout'];
+
+/** The synced settings as one object, in the order of `SYNCED_SETTINGS_KEYS`. */
+export function settingsSnapshot(): SyncedSettings {
+  return settingsSnapshotOf(useSettingsStore.getState());
+}
+
+// ---- another account on this device
+
+/** What happens to this device's data when another account signs in. */
+export type AccountChoice = 'merge' | 'keep' | 'wipe';
+export type AccountAsker = (userId: string) => Promise<AccountChoice>;
+
+const choice = {
+  /** The account being asked about now. */
+  asking: null as string | null,
+  /** The account this device's data may go into (merge chosen). */
+  merged: null as string | null,
+  /** The account whose sync is held while the app runs (keep chosen): nothing goes up. */
+  held: null as string | null,
+};
+
+/** Without anyone to ask, another account's run is held: nothing of this device goes up. */
+const holdWithoutAsking: AccountAsker = () => Promise.resolve('keep');
+
+let asker: AccountAsker = holdWithoutAsking;
+let localWipe: () => void = wipeLocalSyncedData;
+
+/** Who asks what to do with another account's data (the app sets the alert at start-up). */
+export function setAccountAsker(next: AccountAsker | null): void {
+  asker = next ?? holdWithoutAsking;
+}
+
+/** The wipe run when the user chooses to wipe before a new account syncs (tests replace it). */
+export function setAccountWipe(wipe: (() => void) | null): void {
+  localWipe = wipe ?? wipeLocalSyncedData;
+}
+
+/**
+ * Whether a run for `userId` may go on now. The record of another account asks the user first;
+ * nothing goes up until they choose to merge, and never when they keep the data here.
+ */
+function mayRunFor(userId: string): boolean {
+  const owner = useSyncStore.getState().userId;
+  if (owner === null || owner === userId || choice.merged === userId) return true;
+  if (choice.held === userId || choice.asking === userId) return false;
+  choice.asking = userId;
+  const answered = (picked: AccountChoice) => {
+    choice.asking = null;
+    const now = useAuthStore.getState();
+    if (now.status !== 'signedIn' || now.userId !== userId) return;
+    if (picked === 'keep') {
+      choice.held = userId;
+      return;
+    }
+    if (picked === 'wipe') localWipe();
+    choice.merged = userId;
+    void runSync();
+  };
+  asker(userId).then(answered, (e: unknown) => {
+    log.warn('the account question failed; this data stays on the device', e);
+    answered('keep');
+  });
+  return false;
+}
+
+// ---- the run
+
+function isNetworkFailure(message: string): boolean {
+  const lower = message.toLowerCase();
+  return NETWORK_FAILURES.some((m) => lower.includes(m));
+}
+
+/** A failure that says the backend can't be reached at all (Node's fetch words it its own way). */
+function isUnreachable(message: string): boolean {
+  return isNetworkFailure(message) || message.toLowerCase().includes('fetch failed');
+}
+
+/** A run for an account other than the record's starts from a clean record and empty profile fields. */
+function takeOver(userId: string): void {
+  if (useSyncStore.getState().userId === userId) return;
+  const { lastSyncAt } = useSyncStore.getState();
+  useSyncStore.setState({ ...resetSyncFields(userId), lastSyncAt });
+  applyLocal(() =>
+    useSettingsStore
+      .getState()
+      .setProfile({ displayName: '', avatarKey: '', gender: '', birthday: '', homeRegion: '', church: '' }),
+  );
+  applyLocal(() => usePortraitStore.getState().resetAll());
+}
+
+type Table = 'profile' | 'events' | 'devo' | 'favs' | 'plans' | 'snapshots' | 'portrait' | 'settings';
+
+/**
+ * The steps of a run, pulls before pushes. A table whose step fails has its later steps skipped
+ * (a push after a failed pull could bring back what another device deleted); the other tables go
+ * on, and the first failure is thrown at the end.
+ */
+export async function runSteps(client: BackendClient, userId: string): Promise<void> {
+  takeOver(userId);
+  const failed = new Set<Table>();
+  let first: unknown = null;
+  let stopped = false;
+  const step = async (table: Table, run: () => Promise<unknown>) => {
+    if (stopped || failed.has(table)) return;
+    try {
+      await run();
+    } catch (e) {
+      failed.add(table);
+      first ??= e;
+      // Without a connection the other tables would only fail the same way.
+      if (isUnreachable(errorText(e))) stopped = true;
+    }
+  };
+  let settingsRow: steps.SettingsRow | null = null;
+  await step('profile', () => steps.syncProfile(client, userId));
+  await step('favs', () => steps.pushFavTomb(client, userId));
+  await step('plans', () => steps.pushPlanTomb(client, userId));
+  await step('events', () => steps.pullEvents(client, userId));
+  await step('devo', () => steps.pullDevoDays(client, userId));
+  await step('favs', () => steps.pullFavs(client, userId));
+  await step('plans', () => steps.pullPlans(client, userId));
+  await step('snapshots', () => steps.pullSnapshots(client, userId));
+  await step('portrait', () => steps.pullPortrait(client, userId));
+  await step('settings', async () => {
+    settingsRow = await steps.pullSettings(client, userId);
+  });
+  await step('events', () => steps.pushEvents(client, userId));
+  await step('devo', () => steps.pushDevoDays(client, userId));
+  await step('favs', () => steps.pushFavs(client, userId));
+  await step('plans', () => steps.pushPlans(client, userId));
+  await step('snapshots', () => steps.pushSnapshots(client, userId));
+  await step('portrait', () => steps.pushPortrait(client, userId));
+  await step('settings', () => steps.pushSettings(client, userId, settingsRow));
+  if (first !== null) throw first;
+}
+
+/** One run. Returns at once when signed out, without a backend, or while one runs already. */
+export async function runSync(): Promise<void> {
+  const client = supabase;
+  const { status, userId } = useAuthStore.getState();
+  if (!client || status !== 'signedIn' || !userId) return;
+  if (!mayRunFor(userId)) return;
+  if (engine.running) {
+    engine.rerunWanted = true;
+    return;
+  }
+  engine.running = true;
+  engine.runEpoch = engine.epoch;
+  useSyncStore.setState({ status: 'syncing' });
+  try {
+    await runSteps(client, userId);
+    useSyncStore.setState({ status: 'idle', lastSyncAt: Date.now() });
+  } catch (e) {
+    useSyncStore.setState({ status: 'error' });
+    const message = errorText(e);
+    log.warn(message.slice(0, 200));
+    if (!isNetworkFailure(message)) reportSwallowed('sync', e);
+  } finally {
+    engine.running = false;
+    if (engine.rerunWanted) {
+      engine.rerunWanted = false;
+      schedule(RERUN_DELAY_MS);
+    }
+  }
+}
+
+/** Asks for a run after `delayMs`; a later request replaces the pending one. Only while signed in. */
+export function schedule(delayMs: number = DEBOUNCE_MS): void {
+  if (!supabase) return;
+  if (useAuthStore.getState().status !== 'signedIn') return;
+  if (engine.timer) clearTimeout(engine.timer);
+  engine.timer = setTimeout(() => {
+    engine.timer = null;
+    void runSync();
+  }, delayMs);
+}
+
+// ---- watching the stores
+
+/** Resolves once the store has loaded its saved record. */
+export function whenHydrated(persist: PersistHandle): Promise<void> {
+  if (persist.isLoaded()) return Promise.resolve();
+  return new Promise((resolve) => {
+    let off: (() => void) | null = null;
+    let done = false;
+    off = persist.onLoaded(() => {
+      done = true;
+      off?.();
+      resolve();
+    });
+    if (done) off();
+  });
+}
+
+function watch(): void {
+  const seen = engine.seen;
+  seen.favs = useFavsStore.getState().favs;
+  seen.plans = usePlanStore.getState().plans;
+  seen.events = useEventsStore.getState().events;
+  seen.doneDays = useDevoStore.getState().doneDays;
+  seen.settingsSig = settingsSigOf(useSettingsStore.getState());
+  seen.snaps = useInsightStore.getState().snaps;
+
+  useFavsStore.subscribe(({ favs }) => {
+    if (favs === seen.favs) return;
+    const before = seen.favs;
+    seen.favs = favs;
+    if (engine.applying) return;
+    const now = Date.now();
+    const kept = new Set(favs.map((f) => f.id));
+    const gone = before.filter((f) => !kept.has(f.id));
+    if (gone.length > 0) {
+      const favTomb = { ...useSyncStore.getState().favTomb };
+      for (const f of gone) favTomb[f.id] = now;
+      useSyncStore.setState({ favTomb });
+    }
+    schedule();
+  });
+
+  usePlanStore.subscribe(({ plans }) => {
+    if (plans === seen.plans) return;
+    const before = seen.plans;
+    seen.plans = plans;
+    if (engine.applying) return;
+    const now = Date.now();
+    const planTomb = { ...useSyncStore.getState().planTomb };
+    const planTouch = { ...useSyncStore.getState().planTouch };
+    let marked = false;
+    const byId = new Map(before.map((p) => [p.id, p]));
+    const kept = new Set(plans.map((p) => p.id));
+    for (const p of before) {
+      if (kept.has(p.id)) continue;
+      planTomb[p.id] = now;
+      delete planTouch[p.id];
+      marked = true;
+    }
+    for (const p of plans) {
+      const old = byId.get(p.id);
+      if (old && (old === p || planSig(old) === planSig(p))) continue;
+      planTouch[p.id] = now;
+      marked = true;
+    }
+    if (!marked) return;
+    useSyncStore.setState({ planTomb, planTouch });
+    schedule();
+  });
+
+  useEventsStore.subscribe(({ events }) => {
+    if (events === seen.events) return;
+    seen.events = events;
+    if (!engine.applying) schedule();
+  });
+
+  useDevoStore.subscribe(({ doneDays }) => {
+    if (doneDays === seen.doneDays) return;
+    seen.doneDays = doneDays;
+    if (!engine.applying) schedule();
+  });
+
+  useInsightStore.subscribe(({ snaps }) => {
+    if (snaps === seen.snaps) return;
+    const before = seen.snaps;
+    seen.snaps = snaps;
+    if (!engine.applying && monthSnapsSig(snaps) !== monthSnapsSig(before)) schedule();
+  });
+
+  useSettingsStore.subscribe((state) => {
+    const sig = settingsSigOf(state);
+    if (sig === seen.settingsSig) return;
+    seen.settingsSig = sig;
+    if (engine.applying) return;
+    useSyncStore.setState({ settingsTouch: Date.now() });
+    schedule();
+  });
+
+  useAuthStore.subscribe((state, prev) => {
+    if (state.status === 'signedIn' && prev.status !== 'signedIn') void runSync();
+  });
+}
+
+/** Starts sync once per app start; nothing without a backend. */
 export function initSync(): void {
-  if (started) return;
-  started = true;
+  if (!supabase || engine.started) return;
+  engine.started = true;
+  void (async () => {
+    await Promise.all(
+      [
+        eventsPersist,
+        favsPersist,
+        readingPlansPersist,
+        devoPersist,
+        settingsPersist,
+        insightPersist,
+        syncPersist,
+      ].map(whenHydrated),
+    );
+    watch();
+    if (useAuthStore.getState().status === 'signedIn') void runSync();
+    appLifecycle.subscribe((state) => {
+      if (state === 'active') schedule(ACTIVE_DELAY_MS);
+    });
+  })();
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { submitFeedback } from '@/account/feedback';
 import { useFavsStore } from '@/bible/favouritesStore';
 import { useSettingsStore } from '@/core/settingsStore';
 import { SafeArea } from '@/ui/testSafeArea';
@@ -33,6 +34,10 @@ function mockChatStream(req: ChatRequest, opts: { signal?: AbortSignal }): Async
     }),
   };
 }
+jest.mock('@/account/feedback', () => ({
+  ...jest.requireActual('@/account/feedback'),
+  submitFeedback: jest.fn(async () => true),
+}));
 jest.mock('./requests', () => ({
   chatStream: (req: ChatRequest, opts: { signal?: AbortSignal }) => mockChatStream(req, opts),
 }));
@@ -125,6 +130,14 @@ describe('ExegesisSheet', () => {
     expect(screen.getByTestId('badge.consensus')).toBeTruthy();
     expect(textIn(screen.getByTestId('exegesis.cardText.0'))).toBe('Setting: Consensus  Rome ruled.');
     expect(screen.getByTestId('exegesis.cardText.1').props.value).toBe('Rest.');
+  });
+
+  it('reports the commentary through its disclaimer, naming the passage', async () => {
+    show();
+    fireEvent.press(screen.getAllByTestId('disclaimer.feedback')[0]);
+    fireEvent.changeText(screen.getByTestId('feedback.input'), 'not what the verse says');
+    await act(async () => fireEvent.press(screen.getByTestId('feedback.submit')));
+    expect(submitFeedback).toHaveBeenCalledWith('exegesis', 'exegesis:John 3', 'not what the verse says');
   });
 
   it('an error shows only the message and a retry', () => {

@@ -37,6 +37,7 @@ import type { PendingPrompt } from './chatStore';
 import { useCompanionChatCore, type CompanionChatState } from './companionChat';
 import { ChatModalFrame } from './components/ChatModalFrame';
 import { Disclaimer } from './components/Disclaimer';
+import { FeedbackModal } from './components/FeedbackModal';
 import { TextWithBadges, TitlePromptModal } from './components/MessageBubble';
 import { parseExegesisSections } from './exegesisCache';
 import type { ExegesisState } from './exegesisStream';
@@ -119,6 +120,8 @@ export function ExegesisSheet({
 
   const [snap, setSnap] = useState(0);
   const [titleOpen, setTitleOpen] = useState(false);
+  // Which of the two feedback dialogs is open: the commentary's or the follow-up chat's.
+  const [feedbackOn, setFeedbackOn] = useState<'exegesis' | 'chat' | null>(null);
 
   const label = exegesisLabel(refLabel, state.verseRef);
   const buffer = state.buffer;
@@ -269,7 +272,7 @@ export function ExegesisSheet({
                     </Pressable>
                   </View>
                 ) : null}
-                <Disclaimer />
+                <Disclaimer onFeedback={() => setFeedbackOn('exegesis')} />
               </ScrollView>
             </View>
           </GlassSurface>
@@ -279,6 +282,12 @@ export function ExegesisSheet({
           defaultTitle={a.fav.exeTitle(label)}
           onConfirm={confirmFav}
           onCancel={() => setTitleOpen(false)}
+        />
+        <FeedbackModal
+          visible={feedbackOn === 'exegesis'}
+          kind="exegesis"
+          contextRef={`exegesis:${label}`}
+          onClose={() => setFeedbackOn(null)}
         />
       </Modal>
       <ChatModalFrame
@@ -313,7 +322,13 @@ export function ExegesisSheet({
             <View style={styles.chatSide} />
           </View>
         }
-        footerNote={<Disclaimer />}
+        footerNote={<Disclaimer onFeedback={() => setFeedbackOn('chat')} />}
+      />
+      <FeedbackModal
+        visible={feedbackOn === 'chat'}
+        kind="chat"
+        contextRef={`exegesis-chat:${label}`}
+        onClose={() => setFeedbackOn(null)}
       />
     </>
   );

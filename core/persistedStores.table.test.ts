@@ -3,6 +3,7 @@
 // way the app starts.
 import type { StoreApi } from 'zustand';
 
+import { SYNC_KEY, SYNC_VERSION } from '@/account/syncStore';
 import { PORTRAIT_KEY, PORTRAIT_VERSION } from '@/ai/portraitStore';
 import { FAVS_KEY, FAVS_VERSION } from '@/bible/favouritesStore';
 import { HIGHLIGHTS_KEY, HIGHLIGHTS_VERSION } from '@/bible/highlightsStore';
@@ -71,6 +72,17 @@ const READING_PLAN = {
   ts: 5,
   coreadId: null,
   rd: null,
+};
+const SYNC_RECORD = {
+  userId: 'u-1',
+  pushCursor: 7,
+  pullCursor: 5,
+  pullCursorId: 'e-1',
+  favTomb: {},
+  planTomb: { 'rp-9': 4 },
+  planTouch: { 'rp-1': 5 },
+  settingsTouch: 3,
+  lastSyncAt: 9,
 };
 const WEEK_SNAP = { key: '2025-W10', period: 'week', text: 'A quiet week in the Psalms.', lang: 'en', ts: 5 };
 const MONTH_SNAP = { key: '2025-2', period: 'month', text: 'February held many prayers.', lang: 'en', ts: 9 };
@@ -392,7 +404,30 @@ const STORES: StoreCase[] = [
     },
     wipe: { run: (s) => s.getState().wipe(), leaves: { snaps: {} } },
   },
-
+  {
+    name: 'sync record',
+    key: SYNC_KEY,
+    version: SYNC_VERSION,
+    load() {
+      const m = jest.requireActual<typeof import('@/account/syncStore')>('@/account/syncStore');
+      return { store: m.useSyncStore, persist: m.syncPersist };
+    },
+    saved: SYNC_RECORD,
+    change: (s) => s.setState({ favTomb: { 'f-1': 11 } }),
+    changed: { favTomb: { 'f-1': 11 } },
+    merged: { ...SYNC_RECORD, favTomb: { 'f-1': 11 } },
+    wrong: {
+      state: {
+        ...SYNC_RECORD,
+        userId: 5,
+        pushCursor: -1,
+        pullCursor: 'x',
+        favTomb: { a: 1, b: 'x' },
+        planTouch: [],
+      },
+      loads: { ...SYNC_RECORD, userId: null, pushCursor: 0, pullCursor: 0, favTomb: { a: 1 }, planTouch: {} },
+    },
+  },
   {
     name: 'library',
     key: LIBRARY_KEY,

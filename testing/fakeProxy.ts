@@ -238,7 +238,54 @@ function defaultReply(req: RecordedRequest): Reply {
   return reply.json(404, { code: 'BAD_REQUEST', message: 'no such endpoint' });
 }
 
-export async function startFakeProxy(): Promise<FakeProxy> {
+/** The local backend the account services reach: its URL and keys (see `testing/backend.ts`). */
+export interface ProxyBackend {
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+}
+
+export interface FakeProxyOptions {
+  /** With a backend, `/review-login` and `/account/delete` act on it as the real services do. */
+  backend?: ProxyBackend;
+}
+
+/**
+ * The account services against the local backend: `/review-login` hands out a sign-in code for
+ * the address in the body; `/account/delete` removes the bearer token's user, and with it every
+ * row of theirs (the personal tables reference the user with `on delete cascade`). A token the
+ * backend doesn't take is a 401. Null for every other path.
+ */
+async function accountReply(req: RecordedRequest, be: ProxyBackend | undefined): Promise<Reply | null> {
+  if (req.path !== '/review-login' && req.path !== '/account/delete') return null;
+  if (!be) return reply.json(503, { code: 'UPSTREAM_ERROR', message: 'no backend behind this proxy' });
+  const service = { apikey: be.serviceKey, Authorization: `Bearer ${be.serviceKey}` };
+  if (req.path === '/review-login') {
+    const email = (req.json as { email?: unknown } | undefined)?.email;
+    if (typeof email !== 'string' || !email)
+      return reply.json(400, { code: 'BAD_REQUEST', message: 'no email' });
+    const res = await fetch(`${be.url}/auth/v1/admin/generate_link`, {
+      method: 'POST',
+      headers: { ...service, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ type: 'magiclink', email }),
+    });
+    if (!res.ok) return reply.json(502, { code: 'UPSTREAM_ERROR', message: `code HTTP ${res.status}` });
+    const { email_otp: otp } = (await res.json()) as { email_otp?: string };
+    return reply.json(200, { otp });
+  }
+  const token = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1];
+  if (!token) return reply.json(401, { code: 'UNAUTHORIZED', message: 'no token' });
+  const who = await fetch(`${be.url}/auth/v1/user`, {
+    headers: { apikey: be.anonKey, Authorization: `Bearer ${token}` },
+  });
+  if (!who.ok) return reply.json(401, { code: 'UNAUTHORIZED', message: 'token not taken' });
+  const { id } = (await who.json()) as { id: string };
+  const gone = await fetch(`${be.url}/auth/v1/admin/users/${id}`, { method: 'DELETE', headers: service });
+  if (!gone.ok) return reply.json(502, { code: 'UPSTREAM_ERROR', message: `delete HTTP ${gone.status}` });
+  return reply.json(200, { ok: true });
+}
+
+export async function startFakeProxy(opts: FakeProxyOptions = {}): Promise<FakeProxy> {
   const queues = new Map<string, Reply[]>();
   const requests: RecordedRequest[] = [];
   const open = new Set<ServerResponse>();
@@ -377,14 +424,18 @@ export async function startFakeProxy(): Promise<FakeProxy> {
       }) as typeof res.destroy;
 
       const queued = queues.get(rec.path);
-      const r = queued && queued.length > 0 ? queued.shift()! : defaultReply(rec);
-      const send = r.kind === 'stream' ? sendStream : sendStatus;
-      (send as (a: ServerResponse, b: Reply, c: Promise<unknown>, d: () => boolean) => Promise<void>)(
-        res,
-        r,
-        gone,
-        () => goneNow,
-      ).catch(() => res.destroy());
+      const chosen: Promise<Reply> =
+        queued && queued.length > 0
+          ? Promise.resolve(queued.shift()!)
+          : accountReply(rec, opts.backend).then((r) => r ?? defaultReply(rec));
+      chosen
+        .then((r) => {
+          const send = r.kind === 'stream' ? sendStream : sendStatus;
+          return (
+            send as (a: ServerResponse, b: Reply, c: Promise<unknown>, d: () => boolean) => Promise<void>
+          )(res, r, gone, () => goneNow);
+        })
+        .catch(() => res.destroy());
     });
   });
 

@@ -1,8 +1,16 @@
 import { useAppStrings } from '@/strings';
+import { useFellowStrings } from '@/strings/fellowStrings';
 import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
 
-// Stands in until this screen is built.
+import { EntryRow } from './EntryRow';
+
+// Stands in until this screen is built; it already leads to the storage page.
 export default function SettingsScreen() {
   const a = useAppStrings();
-  return <PlaceholderScreen testID="screen.settings" title={a.feat.settings} back />;
+  const fs = useFellowStrings();
+  return (
+    <PlaceholderScreen testID="screen.settings" title={a.feat.settings} back>
+      <EntryRow testID="settings.storage" icon="server-outline" label={fs.stTitleK} href="/storage" />
+    </PlaceholderScreen>
+  );
 }

@@ -1,14 +1,15 @@
-// The content-feedback dialog of the AI surfaces. Stands in for the account
-// area's own until it is built: the dialog behaves as it will, but the text it
-// submits is not sent anywhere yet.
+// The content-feedback dialog of the AI surfaces: the user's words about what
+// was shown go to the backend, or wait in the device's queue when they can't.
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { FEEDBACK_BODY_MAX, submitFeedback, type FeedbackKind } from '@/account/feedback';
 import { fontScale, radius, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
+import { ignoreError } from '@/core/logger';
 import { useT } from '@/strings';
 import { showAlert } from '@/ui/alert';
 
-export type FeedbackKind = 'chat' | 'exegesis' | 'other';
+export type { FeedbackKind };
 
 export interface FeedbackModalProps {
   visible: boolean;
@@ -17,23 +18,31 @@ export interface FeedbackModalProps {
   onClose(): void;
 }
 
-const FEEDBACK_MAX = 2000;
-
-export function FeedbackModal({ visible, onClose }: FeedbackModalProps) {
+export function FeedbackModal({ visible, kind, contextRef, onClose }: FeedbackModalProps) {
   const t = useT();
   const c = useTheme();
   const s = useThemedStyles(makeStyles);
   const [text, setText] = useState('');
+  const [busy, setBusy] = useState(false);
   const [wasVisible, setWasVisible] = useState(visible);
   if (visible !== wasVisible) {
     setWasVisible(visible);
-    if (visible) setText('');
+    if (visible) {
+      setText('');
+      setBusy(false);
+    }
   }
-  const submit = () => {
-    if (text.trim() === '') {
+  const submit = async () => {
+    const body = text.trim();
+    if (body === '') {
       showAlert('', t('feedback.empty'));
       return;
     }
+    if (busy) return;
+    setBusy(true);
+    Keyboard.dismiss();
+    // Sent or queued, the user is thanked all the same.
+    await submitFeedback(kind, contextRef, body).catch(ignoreError('the report is dropped'));
     onClose();
     showAlert('', t('feedback.thanks'));
   };
@@ -47,7 +56,8 @@ export function FeedbackModal({ visible, onClose }: FeedbackModalProps) {
             value={text}
             onChangeText={setText}
             multiline
-            maxLength={FEEDBACK_MAX}
+            autoFocus
+            maxLength={FEEDBACK_BODY_MAX}
             placeholder={t('feedback.placeholder')}
             placeholderTextColor={c.textMuted}
             style={s.input}
@@ -56,7 +66,14 @@ export function FeedbackModal({ visible, onClose }: FeedbackModalProps) {
             <Pressable testID="feedback.cancel" accessibilityRole="button" onPress={onClose}>
               <Text style={s.cancel}>{t('feedback.cancel')}</Text>
             </Pressable>
-            <Pressable testID="feedback.submit" accessibilityRole="button" onPress={submit}>
+            <Pressable
+              testID="feedback.submit"
+              accessibilityRole="button"
+              accessibilityState={{ disabled: busy }}
+              disabled={busy}
+              style={busy ? s.busy : undefined}
+              onPress={() => void submit()}
+            >
               <Text style={s.ok}>{t('feedback.submit')}</Text>
             </Pressable>
           </View>
@@ -87,4 +104,5 @@ const makeStyles = (c: ThemeColors) =>
     buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.lg },
     cancel: { color: c.textMuted, fontSize: fontScale.sub },
     ok: { color: c.accent, fontSize: fontScale.sub, fontWeight: '600' },
+    busy: { opacity: 0.5 },
   });

@@ -22,6 +22,11 @@ import {
   type Vsn,
 } from './protocol';
 
+/** Timers of the hub never keep the process alive on their own (the timer type differs between the Node and DOM typings). */
+function unrefTimer(timer: unknown): void {
+  (timer as { unref?: () => void }).unref?.();
+}
+
 /** A client that sends nothing (not even heartbeats, every 25 s) for this long is dropped. */
 export const IDLE_TIMEOUT_MS = 60_000;
 const MAX_TIMER_MS = 2 ** 31 - 1;
@@ -192,7 +197,7 @@ export class RealtimeHub {
   constructor(readonly ctx: BackendContext) {
     this.changes = new ChangeFeed(ctx.engine, (...a) => this.log(...a));
     this.sweep = setInterval(() => this.dropIdle(), IDLE_TIMEOUT_MS / 2);
-    this.sweep.unref?.();
+    unrefTimer(this.sweep);
     this.ready = this.start();
     // Failures show on the first join; don't leave the promise unhandled.
     this.ready.catch((e) => this.log('realtime: start failed', e));
@@ -386,7 +391,7 @@ export class RealtimeHub {
     const ms = exp * 1000 - Date.now();
     if (ms > MAX_TIMER_MS) return;
     ch.expiry = setTimeout(() => this.shutChannel(ch, 'Token has expired'), Math.max(0, ms));
-    ch.expiry.unref?.();
+    unrefTimer(ch.expiry);
   }
 
   private async updateToken(ch: Channel, frame: Frame) {

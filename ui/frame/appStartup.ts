@@ -2,7 +2,9 @@
 import { registerPushToken, syncMsgPref } from '@/account/push';
 import { applyReminders, hasNotificationPermission } from '@/account/reminders';
 import { useAuthStore } from '@/account/authStore';
-import { initSync } from '@/account/sync';
+import { flushFeedbackOnStart } from '@/account/feedback';
+import { initSync, setAccountAsker } from '@/account/sync';
+import { askWithAlert } from '@/account/syncChoice';
 import { getDb } from '@/ai/db';
 import { setUserContextSources } from '@/ai/userContext';
 import { eventsPersist, useEventsStore } from '@/core/eventsStore';
@@ -21,6 +23,8 @@ import type { StartupDeps } from './startup';
 export function appStartupDeps(): StartupDeps {
   // The companion's context reads the insights kept on the device.
   setUserContextSources({ insightSnaps: () => useInsightStore.getState().snaps });
+  // Before another account's first run, sync asks what becomes of this device's data.
+  setAccountAsker(askWithAlert);
   return {
     settings: useSettingsStore,
     settingsLoaded: settingsPersist,
@@ -32,7 +36,11 @@ export function appStartupDeps(): StartupDeps {
     coread: useCoreadStore,
     social: useSocialStore,
     getDb,
-    initAuth: () => useAuthStore.getState().init(),
+    initAuth: () => {
+      useAuthStore.getState().init();
+      // reports an earlier run had to keep on the device
+      flushFeedbackOnStart();
+    },
     initSync,
     initAnonMetrics,
     applyReminders,

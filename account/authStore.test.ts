@@ -1,0 +1,248 @@
+// The account operations against the local backend, with the fake proxy in
+// front of it for the review shortcut and the account deletion.
+import { AuthError, type SupabaseClient } from '@supabase/supabase-js';
+
+import { resetConfigForTests } from '@/core/config';
+import { reportSwallowed } from '@/core/crashReports';
+import { testClient, useTestBackend } from '@/testing/backend';
+import { reply, startFakeProxy, type FakeProxy } from '@/testing/fakeProxy';
+import { fixedConfig, setAppConfig } from '@/testing/platform/config';
+
+let mockClient: SupabaseClient | null = null;
+// A getter, so the store reads the client of the current test at every use.
+jest.mock('@/core/backend', () =>
+  Object.defineProperty({ __esModule: true, ...jest.requireActual('@/core/backend') }, 'supabase', {
+    get: () => mockClient,
+  }),
+);
+jest.mock('@/core/crashReports', () => ({
+  ...jest.requireActual('@/core/crashReports'),
+  reportSwallowed: jest.fn(),
+}));
+
+// eslint-disable-next-line import/first -- the store must see the mocked client
+import { isEmailShape, resetAuthForTests, useAuthStore } from './authStore';
+
+const backend = useTestBackend();
+let proxy: FakeProxy;
+const reported = reportSwallowed as jest.Mock;
+
+const REVIEW = 'review@test.local';
+
+function configure(reviewLoginEmail = '') {
+  const b = backend();
+  setAppConfig(
+    fixedConfig({ proxyBaseUrl: proxy.url, supabaseUrl: b.url, supabaseKey: b.anonKey, reviewLoginEmail }),
+  );
+  resetConfigForTests();
+}
+
+/** A fresh app client that the store follows, as at a cold start. */
+async function startApp(): Promise<SupabaseClient> {
+  const b = backend();
+  mockClient = testClient(b.url, b.anonKey);
+  resetAuthForTests();
+  useAuthStore.setState({ status: 'loading', email: null, userId: null });
+  useAuthStore.getState().init();
+  await waitFor(() => useAuthStore.getState().status !== 'loading');
+  return mockClient;
+}
+
+async function lastCode(email: string): Promise<string> {
+  const b = backend();
+  const res = await fetch(`${b.url}/auth/v1/_test/last-code?email=${encodeURIComponent(email)}`);
+  return ((await res.json()) as { code: string }).code;
+}
+
+/** Signs in through the store's own code road. */
+async function signInByCode(email: string): Promise<string> {
+  const s = useAuthStore.getState();
+  expect(await s.requestCode(`  ${email} `)).toBe('ok');
+  expect(await s.verifyCode(email, ` ${await lastCode(email)} `)).toBe('ok');
+  await waitFor(() => useAuthStore.getState().status === 'signedIn');
+  return useAuthStore.getState().userId!;
+}
+
+async function waitFor(check: () => boolean, ms = 3000) {
+  const until = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > until) throw new Error(`timed out in ${useAuthStore.getState().status}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+beforeAll(async () => {
+  const b = backend();
+  proxy = await startFakeProxy({ backend: { url: b.url, anonKey: b.anonKey, serviceKey: b.serviceKey } });
+});
+beforeEach(() => {
+  proxy.reset();
+  reported.mockClear();
+  configure();
+});
+afterAll(async () => {
+  await proxy.close();
+  setAppConfig(fixedConfig());
+  resetConfigForTests();
+  mockClient = null;
+});
+
+describe('address shape', () => {
+  it.each([
+    ['a@b.c', true],
+    ['first.last@mail.example.org', true],
+    ['a@b', false],
+    ['a b@c.d', false],
+    ['a@@b.c', false],
+    ['@b.c', false],
+    ['a@b.', false],
+  ])('%s → %s', (text, ok) => expect(isEmailShape(text)).toBe(ok));
+});
+
+describe('e-mail code sign-in', () => {
+  it('signs in with the code the backend sent, and out again keeping the same account', async () => {
+    await startApp();
+    const email = 'pilgrim@test.local';
+    const id = await signInByCode(email);
+    expect(useAuthStore.getState()).toMatchObject({ status: 'signedIn', email, userId: id });
+    expect(proxy.requestsTo('/review-login')).toHaveLength(0);
+
+    await useAuthStore.getState().signOut();
+    await waitFor(() => useAuthStore.getState().status === 'signedOut');
+    expect(useAuthStore.getState()).toMatchObject({ email: null, userId: null });
+
+    expect(await signInByCode(email)).toBe(id);
+  });
+
+  it('signs out on the device when the server cannot be told', async () => {
+    const client = await startApp();
+    await signInByCode('offline@test.local');
+    jest
+      .spyOn(client.auth, 'signOut')
+      .mockImplementationOnce(async () => ({ error: new AuthError('Failed to fetch') }));
+    await useAuthStore.getState().signOut();
+    await waitFor(() => useAuthStore.getState().status === 'signedOut');
+  });
+
+  it('listens once, however often init is called', async () => {
+    const client = await startApp();
+    const listen = jest.spyOn(client.auth, 'onAuthStateChange');
+    useAuthStore.getState().init();
+    expect(listen).not.toHaveBeenCalled();
+  });
+
+  it('refuses a malformed address without asking the backend', async () => {
+    await startApp();
+    expect(await useAuthStore.getState().requestCode('not an@address.x')).toBe('invalid');
+    expect(await useAuthStore.getState().requestCode('nobody@nowhere')).toBe('invalid');
+    expect(await backend().sql('select id from auth.users')).toEqual([]);
+  });
+
+  it('gives codeWrong for a wrong code and stays signed out', async () => {
+    await startApp();
+    expect(await useAuthStore.getState().requestCode('x@test.local')).toBe('ok');
+    const code = await lastCode('x@test.local');
+    const wrong = code === '000000' ? '111111' : '000000';
+    expect(await useAuthStore.getState().verifyCode('x@test.local', wrong)).toBe('codeWrong');
+    expect(useAuthStore.getState().status).not.toBe('signedIn');
+  });
+
+  it('reports a code that could not be sent', async () => {
+    const b = backend();
+    // the fake proxy knows no auth routes: the request is refused
+    mockClient = testClient(proxy.url, b.anonKey);
+    expect(await useAuthStore.getState().requestCode('x@test.local')).toBe('sendFail');
+    expect(reported).toHaveBeenCalledWith('email_otp_send', expect.anything());
+  });
+});
+
+describe('review shortcut', () => {
+  it('is off by default: the review address gets an ordinary code', async () => {
+    await startApp();
+    expect(await useAuthStore.getState().requestCode(REVIEW)).toBe('ok');
+    expect(proxy.requestsTo('/review-login')).toHaveLength(0);
+    expect(await lastCode(REVIEW)).toMatch(/^\d+$/);
+  });
+
+  it('when configured, signs the review account in with the code the service hands out', async () => {
+    configure(REVIEW);
+    await startApp();
+    expect(await useAuthStore.getState().requestCode('  Review@Test.LOCAL ')).toBe('ok');
+    await waitFor(() => useAuthStore.getState().status === 'signedIn');
+    expect(useAuthStore.getState().email).toBe(REVIEW);
+    const [req] = proxy.requestsTo('/review-login');
+    expect(req.json).toEqual({ email: REVIEW });
+    expect(req.headers['content-type']).toBe('application/json');
+    expect(req.headers['x-device-id']).toBeDefined();
+  });
+
+  it('falls back to an ordinary code when the service answers without one', async () => {
+    configure(REVIEW);
+    await startApp();
+    proxy.queue('/review-login', reply.json(200, {}));
+    expect(await useAuthStore.getState().requestCode(' Review@test.local ')).toBe('ok');
+    expect(useAuthStore.getState().status).not.toBe('signedIn');
+    // the address went to the backend as typed (trimmed); its code is kept by the lower-case address
+    expect(await lastCode(REVIEW)).toMatch(/^\d+$/);
+  });
+});
+
+describe('account deletion', () => {
+  async function signedInWithData() {
+    await startApp();
+    const id = await signInByCode('leaving@test.local');
+    await mockClient!
+      .from('favs')
+      .insert({ user_id: id, id: 'f1', type: 'note', text: 'x', ts: 1, updated_at: 1 });
+    return id;
+  }
+
+  it('removes the account and its rows, then signs out', async () => {
+    const id = await signedInWithData();
+    expect(await useAuthStore.getState().deleteAccount()).toBe('ok');
+    expect(useAuthStore.getState()).toMatchObject({ status: 'signedOut', userId: null, email: null });
+    expect(await backend().sql('select id from auth.users where id = $1', [id])).toEqual([]);
+    expect(await backend().sql('select id from public.favs')).toEqual([]);
+    expect(proxy.requestsTo('/account/delete')[0].headers.authorization).toMatch(/^Bearer .+/);
+  });
+
+  it('after a 401 refreshes the session and asks once more with the new token', async () => {
+    const id = await signedInWithData();
+    proxy.queue('/account/delete', reply.json(401, { code: 'UNAUTHORIZED', message: 'expired' }));
+    const refresh = jest.spyOn(mockClient!.auth, 'refreshSession');
+    expect(await useAuthStore.getState().deleteAccount()).toBe('ok');
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(proxy.requestsTo('/account/delete')).toHaveLength(2);
+    expect(await backend().sql('select id from auth.users where id = $1', [id])).toEqual([]);
+  });
+
+  it.each([
+    ['two 401s', [401, 401], 'delete HTTP 401'],
+    ['a 500', [500], 'delete HTTP 500'],
+  ])('%s: fail, still signed in, the account kept', async (_name, statuses, message) => {
+    const id = await signedInWithData();
+    for (const status of statuses) proxy.queue('/account/delete', reply.json(status, {}));
+    expect(await useAuthStore.getState().deleteAccount()).toBe('fail');
+    expect(useAuthStore.getState()).toMatchObject({ status: 'signedIn', userId: id });
+    expect(reported).toHaveBeenCalledWith('account_delete', expect.objectContaining({ message }));
+    expect(await backend().sql('select id from public.favs')).toEqual([{ id: 'f1' }]);
+  });
+
+  it('fails without a session', async () => {
+    await startApp();
+    expect(await useAuthStore.getState().deleteAccount()).toBe('fail');
+    expect(proxy.requestsTo('/account/delete')).toHaveLength(0);
+  });
+});
+
+describe('without a backend', () => {
+  it('every operation gives its failure word', async () => {
+    mockClient = null;
+    const s = useAuthStore.getState();
+    expect(await s.requestCode('a@b.cd')).toBe('sendFail');
+    expect(await s.verifyCode('a@b.cd', '123456')).toBe('codeWrong');
+    expect(await s.signInWithApple()).toBe('fail');
+    expect(await s.deleteAccount()).toBe('fail');
+    await expect(s.signOut()).resolves.toBeUndefined();
+  });
+});

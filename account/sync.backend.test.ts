@@ -1,0 +1,218 @@
+// Sync runs against the local backend: two devices of one account, each with
+// its own stores (a module registry of its own) and its own signed-in client.
+import { useTestBackend, type TestUser } from '@/testing/backend';
+
+import { syncDevice, type Device, type FailRule } from './syncDevice.testkit';
+
+const backend = useTestBackend();
+
+async function device(user: TestUser, fail?: FailRule): Promise<Device> {
+  const b = backend();
+  const signed = await b.signIn(user);
+  const { data } = await signed.auth.getSession();
+  return syncDevice({ url: b.url, anonKey: b.anonKey, session: data.session!, user, fail });
+}
+
+const PLAN = { name: 'John', presetKey: null, spec: { type: 'books' as const, ids: [43] }, days: 21 };
+
+const ids = (list: { id: string }[]) => list.map((x) => x.id).sort();
+
+describe('two devices of one account', () => {
+  it('the first sync sends events, favourites, plans and settings; a second device takes them', async () => {
+    const b = backend();
+    const user = await b.createUser();
+    const a = await device(user);
+    a.events.getState().logEvent('devotion_done', {});
+    a.favs.getState().favAdd('note', 'Grace upon grace', { label: 'John 1:16' });
+    const plan = a.plans.getState().addPlan(PLAN);
+    a.plans.setState({ plans: [{ ...a.plans.getState().plans[0], done: [0] }] });
+    a.devo.getState().addDoneDay('2025-3-7');
+    a.settings.getState().setFontSize(24);
+    a.syncStore.setState({ settingsTouch: Date.now() });
+    await a.sync.runSync();
+    expect(a.syncStore.getState().status).toBe('idle');
+    expect(a.reports).not.toHaveBeenCalled();
+
+    const rows = await b.sql<{ n: number; t: string }>(
+      `select 'events' t, count(*)::int n from events union all select 'favs', count(*)::int from favs
+       union all select 'plans', count(*)::int from plans union all select 'devo', count(*)::int from devo_days
+       union all select 'settings', count(*)::int from settings union all select 'profiles', count(*)::int from profiles`,
+    );
+    expect(Object.fromEntries(rows.map((r) => [r.t, r.n]))).toEqual({
+      events: a.events.getState().events.length,
+      favs: 1,
+      plans: 1,
+      devo: 1,
+      settings: 1,
+      profiles: 1,
+    });
+
+    const d2 = await device(user);
+    await d2.sync.runSync();
+    expect(d2.syncStore.getState().status).toBe('idle');
+    expect(ids(d2.events.getState().events)).toEqual(ids(a.events.getState().events));
+    expect(d2.favs.getState().favs).toEqual(a.favs.getState().favs);
+    expect(d2.plans.getState().plans).toEqual([
+      expect.objectContaining({ id: plan.id, done: [0], name: 'John' }),
+    ]);
+    expect(d2.devo.getState().doneDays).toEqual(['2025-3-7']);
+    expect(d2.settings.getState().fontSize).toBe(24);
+    // Taking the account's settings is no change of this device's: nothing to push back.
+    expect(d2.requests.filter((r) => r.startsWith('POST settings'))).toEqual([]);
+  });
+
+  it('a plan ticked on both devices keeps the days of both, whichever version is newer', async () => {
+    const b = backend();
+    const user = await b.createUser();
+    const a = await device(user);
+    const plan = a.plans.getState().addPlan(PLAN);
+    a.syncStore.setState({ planTouch: { [plan.id]: 1000 } });
+    await a.sync.runSync();
+    const d2 = await device(user);
+    await d2.sync.runSync();
+
+    // Day 1 ticked on A, day 2 on B a little later.
+    a.plans.setState({ plans: [{ ...a.plans.getState().plans[0], done: [0] }] });
+    a.syncStore.setState({ planTouch: { [plan.id]: 2000 } });
+    d2.plans.setState({ plans: [{ ...d2.plans.getState().plans[0], done: [1] }] });
+    d2.syncStore.setState({ planTouch: { [plan.id]: 3000 } });
+    await a.sync.runSync(); // pushes [0] at 2000
+    await d2.sync.runSync(); // local newer: the union [0, 1] goes up at 3000
+    expect(d2.plans.getState().plans[0].done).toEqual([0, 1]);
+    await a.sync.runSync(); // row newer: A takes [0, 1]
+    expect(a.plans.getState().plans[0].done).toEqual([0, 1]);
+    const [row] = await b.sql<{ done: number[]; updated_at: string }>('select done, updated_at from plans');
+    expect(row.done).toEqual([0, 1]);
+  });
+
+  it('deletions travel as marks; a favourite deleted elsewhere goes and is not sent back', async () => {
+    const b = backend();
+    const user = await b.createUser();
+    const a = await device(user);
+    const keep = a.favs.getState().favAdd('note', 'stays')!;
+    const gone = a.favs.getState().favAdd('note', 'goes')!;
+    await a.sync.runSync();
+    const d2 = await device(user);
+    await d2.sync.runSync();
+    d2.favs.getState().setFavs(d2.favs.getState().favs.filter((f) => f.id !== gone.id));
+    d2.syncStore.setState({ favTomb: { [gone.id]: Date.now() } });
+    await d2.sync.runSync();
+    expect(d2.syncStore.getState().favTomb).toEqual({});
+    await a.sync.runSync();
+    expect(ids(a.favs.getState().favs)).toEqual([keep.id]);
+    expect(await b.sql('select id, deleted from favs order by id')).toEqual(
+      [
+        { id: keep.id, deleted: false },
+        { id: gone.id, deleted: true },
+      ].sort((x, y) => (x.id < y.id ? -1 : 1)),
+    );
+  });
+});
+
+describe('events by cursor', () => {
+  it('pulls 2,300 rows in pages of 1000, 1000 and 300, ties across a page edge once each', async () => {
+    const b = backend();
+    const user = await b.createUser();
+    // 2,300 rows, ten to a millisecond, so pages end inside a run of equal times.
+    await b.sql(
+      `insert into events (user_id, id, type, ts, day, payload)
+       select $1, 'e' || lpad(g::text, 5, '0'), 'chapter_read', 1000 + g / 10, '2025-3-7', '{}'::jsonb
+       from generate_series(1, 2300) g`,
+      [user.id],
+    );
+    const d = await device(user);
+    await d.sync.runSync();
+    expect(d.requests.filter((r) => r === 'GET events')).toHaveLength(3);
+    const events = d.events.getState().events;
+    expect(events).toHaveLength(2300);
+    expect(new Set(events.map((e) => e.id)).size).toBe(2300);
+    expect(d.syncStore.getState()).toMatchObject({ pullCursor: 1230, pullCursorId: 'e02300' });
+    // Nothing new: one request that answers no rows.
+    d.requests.length = 0;
+    await d.sync.runSync();
+    expect(d.requests.filter((r) => r === 'GET events')).toHaveLength(1);
+  });
+
+  it('pushes 1,200 new events in chunks of 500, 500 and 200, the cursor following', async () => {
+    const b = backend();
+    const user = await b.createUser();
+    const d = await device(user);
+    const { makeEvent } = jest.requireActual<typeof import('@/core/eventsStore')>('@/core/eventsStore');
+    const list = Array.from({ length: 1200 }, (_, i) =>
+      makeEvent('chapter_read', { b: 1, c: i }, 10_000 + i),
+    );
+    d.events.getState().setEvents(list);
+    await d.sync.runSync();
+    expect(d.requests.filter((r) => r === 'POST events')).toHaveLength(3);
+    expect(d.syncStore.getState().pushCursor).toBe(11_199);
+    expect((await b.sql<{ n: number }>('select count(*)::int n from events'))[0].n).toBe(1200);
+  });
+});
+
+describe('failures', () => {
+  it('a 500 on one table leaves the other tables synced and reports the error once', async () => {
+    const b = backend();
+    const user = await b.createUser();
+    const d = await device(user, (url) => url.pathname === '/rest/v1/favs');
+    d.favs.getState().favAdd('note', 'held back');
+    d.plans.getState().addPlan(PLAN);
+    d.events.getState().logEvent('devotion_done', {});
+    await d.sync.runSync();
+    expect(d.syncStore.getState().status).toBe('error');
+    expect(d.reports).toHaveBeenCalledTimes(1);
+    expect(d.reports.mock.calls[0][0]).toBe('sync');
+    expect(String(d.reports.mock.calls[0][1].message)).toMatch(/^favs pull: /);
+    expect(d.warnings()).toEqual([expect.stringMatching(/^\[sync\] favs pull: server fell over/)]);
+    const counts = await b.sql<{ t: string; n: number }>(
+      `select 'events' t, count(*)::int n from events union all select 'plans', count(*)::int from plans
+       union all select 'favs', count(*)::int from favs union all select 'settings', count(*)::int from settings`,
+    );
+    expect(Object.fromEntries(counts.map((r) => [r.t, r.n]))).toEqual({
+      events: d.events.getState().events.length,
+      plans: 1,
+      favs: 0,
+      settings: 1,
+    });
+  });
+});
+
+describe('another account on this device', () => {
+  it('keep sends nothing into the new account; merge sends this device’s data', async () => {
+    const b = backend();
+    const first = await b.createUser();
+    const second = await b.createUser();
+    for (const picked of ['keep', 'merge'] as const) {
+      const d = await device(first);
+      d.favs.getState().favAdd('note', `of the first account (${picked})`);
+      await d.sync.runSync();
+      // The same device, now signed in as the second account.
+      const other = await b.signIn(second);
+      const { data } = await other.auth.getSession();
+      await d.client.auth.setSession({
+        access_token: data.session!.access_token,
+        refresh_token: data.session!.refresh_token,
+      });
+      const asked: string[] = [];
+      d.sync.setAccountAsker(async (uid) => {
+        asked.push(uid);
+        return picked;
+      });
+      d.auth.setState({ status: 'signedIn', userId: second.id, email: second.email });
+      await d.sync.runSync();
+      await waitIdle(d);
+      expect(asked).toEqual([second.id]);
+      const theirs = await b.sql<{ n: number }>('select count(*)::int n from favs where user_id = $1', [
+        second.id,
+      ]);
+      expect(theirs[0].n).toBe(picked === 'keep' ? 0 : d.favs.getState().favs.length);
+      await b.sql('delete from favs where user_id = $1', [second.id]);
+    }
+  });
+});
+
+/** Until the run started by the answer has ended. */
+async function waitIdle(d: Device) {
+  for (let i = 0; i < 50; i++) await new Promise((r) => setTimeout(r, 10));
+  for (let i = 0; i < 300 && d.syncStore.getState().status === 'syncing'; i++)
+    await new Promise((r) => setTimeout(r, 10));
+}

@@ -1,0 +1,400 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each device loads the app in a module registry of its own */
+// The triggers of sync in fake time: debounce, single flight, the hydration
+// gate, marks and touch times, the epoch guard. The table steps are stand-ins
+// here; the exchange itself is tested against the local backend.
+import type { ManualLifecycle } from '@/testing/platform/appState';
+
+type AppStateModule = typeof import('@/testing/platform/appState');
+
+type Sync = typeof import('./sync');
+type Steps = typeof import('./syncSteps');
+
+const T0 = new Date(2025, 2, 7, 10, 0).getTime();
+
+let sync: Sync;
+let stepMocks: Record<string, jest.Mock>;
+let lifecycle: ManualLifecycle;
+let gate: { wait: Promise<void>; open(): void } | null;
+
+function makeGate() {
+  let open!: () => void;
+  const wait = new Promise<void>((r) => (open = r));
+  return { wait, open };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setImmediate(r));
+};
+
+type KvModule = typeof import('@/testing/platform/kv');
+
+function load(opts: { backend?: boolean; prep?: (kv: KvModule) => void } = {}) {
+  jest.resetModules();
+  opts.prep?.(require('@/testing/platform/kv'));
+  lifecycle = (require('@/testing/platform/appState') as AppStateModule).resetAppLifecycle('active');
+  jest.doMock('@/core/backend', () => ({ supabase: opts.backend === false ? null : { fake: true } }));
+  jest.doMock('./syncSteps', () => {
+    const actual = jest.requireActual<Steps>('./syncSteps');
+    const mocks: Record<string, jest.Mock> = {};
+    for (const name of [
+      'syncProfile',
+      'pushFavTomb',
+      'pushPlanTomb',
+      'pullEvents',
+      'pullDevoDays',
+      'pullFavs',
+      'pullPlans',
+      'pullSnapshots',
+      'pullPortrait',
+      'pullSettings',
+      'pushEvents',
+      'pushDevoDays',
+      'pushFavs',
+      'pushPlans',
+      'pushSnapshots',
+      'pushPortrait',
+      'pushSettings',
+    ])
+      mocks[name] = jest.fn(async () => (name === 'pullSettings' ? null : undefined));
+    mocks.syncProfile.mockImplementation(async () => {
+      if (gate) await gate.wait;
+    });
+    stepMocks = mocks;
+    return { ...actual, ...mocks };
+  });
+  sync = require('./sync');
+  return {
+    auth: require('./authStore').useAuthStore as typeof import('./authStore').useAuthStore,
+    favs: require('@/bible/favouritesStore') as typeof import('@/bible/favouritesStore'),
+    plans: require('@/plans/readingPlanStore')
+      .usePlanStore as typeof import('@/plans/readingPlanStore').usePlanStore,
+    settings: require('@/core/settingsStore')
+      .useSettingsStore as typeof import('@/core/settingsStore').useSettingsStore,
+    insight: require('@/plans/insightStore')
+      .useInsightStore as typeof import('@/plans/insightStore').useInsightStore,
+    events: require('@/core/eventsStore')
+      .useEventsStore as typeof import('@/core/eventsStore').useEventsStore,
+    syncStore: require('./syncStore').useSyncStore as typeof import('./syncStore').useSyncStore,
+    engine: require('./syncEngine') as typeof import('./syncEngine'),
+  };
+}
+
+const runs = () => stepMocks.syncProfile.mock.calls.length;
+
+async function started(opts: { signedIn?: boolean; backend?: boolean; userId?: string } = {}) {
+  const m = load(opts);
+  if (opts.signedIn !== false)
+    m.auth.setState({ status: 'signedIn', userId: opts.userId ?? 'u1', email: null });
+  else m.auth.setState({ status: 'signedOut', userId: null, email: null });
+  sync.initSync();
+  await jest.advanceTimersByTimeAsync(0);
+  await flush();
+  return m;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: T0, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  gate = null;
+});
+
+afterEach(async () => {
+  await flush();
+  jest.useRealTimers();
+});
+
+describe('starting', () => {
+  it('runs at once when signed in, and does nothing without a backend', async () => {
+    await started();
+    expect(runs()).toBe(1);
+    const m = await started({ backend: false });
+    expect(runs()).toBe(0);
+    m.favs.favAdd('note', 'x');
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(runs()).toBe(0);
+  });
+
+  it('waits until every watched store has loaded its record', async () => {
+    // The sync record's storage answers late: nothing may start before it is in.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const m = load({
+      prep(kvMod) {
+        const memory = kvMod.memoryKv({
+          tessal_sync: JSON.stringify({ state: { userId: 'u1' }, version: 1 }),
+        });
+        kvMod.setKv({
+          ...memory,
+          async getItem(key: string) {
+            if (key === 'tessal_sync') await held;
+            return memory.getItem(key);
+          },
+        });
+      },
+    });
+    m.auth.setState({ status: 'signedIn', userId: 'u1', email: null });
+    sync.initSync();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(runs()).toBe(0);
+    m.favs.favAdd('note', 'early');
+    await jest.advanceTimersByTimeAsync(9000);
+    expect(runs()).toBe(0);
+    release();
+    await jest.advanceTimersByTimeAsync(0);
+    await flush();
+    expect(runs()).toBe(1);
+    expect(m.syncStore.getState().userId).toBe('u1');
+  });
+});
+
+describe('debounce', () => {
+  it('ten favourites within five seconds give one run 8,000 ms after the last', async () => {
+    const m = await started();
+    for (let i = 0; i < 10; i++) {
+      m.favs.favAdd('note', `fav ${i}`);
+      await jest.advanceTimersByTimeAsync(500);
+    }
+    // 500 ms have passed since the last one was saved.
+    await jest.advanceTimersByTimeAsync(7_499);
+    expect(runs()).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    await flush();
+    expect(runs()).toBe(2);
+  });
+
+  it('becoming active runs after 2,000 ms unless a change pushes it to 8,000 ms', async () => {
+    const m = await started();
+    lifecycle.setState('background');
+    lifecycle.setState('active');
+    await jest.advanceTimersByTimeAsync(2_000);
+    expect(runs()).toBe(2);
+    lifecycle.setState('active');
+    await jest.advanceTimersByTimeAsync(1_000);
+    m.favs.favAdd('note', 'late');
+    await jest.advanceTimersByTimeAsync(7_999);
+    expect(runs()).toBe(2);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(runs()).toBe(3);
+  });
+
+  it('asks for nothing while signed out, yet keeps the deletion mark for the next sign-in', async () => {
+    const m = await started({ signedIn: false });
+    const fav = m.favs.favAdd('note', 'gone soon')!;
+    m.favs.favRemove(fav.id);
+    lifecycle.setState('active');
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(runs()).toBe(0);
+    expect(m.syncStore.getState().favTomb).toEqual({ [fav.id]: T0 });
+    m.auth.setState({ status: 'signedIn', userId: 'u1', email: null });
+    await flush();
+    expect(runs()).toBe(1);
+  });
+});
+
+describe('single flight', () => {
+  it('requests during a run give exactly one further run, 1,000 ms after it ends', async () => {
+    gate = makeGate();
+    const m = await started();
+    expect(runs()).toBe(1);
+    expect(m.syncStore.getState().status).toBe('syncing');
+    for (let i = 0; i < 5; i++) void sync.runSync();
+    m.auth.setState({ status: 'signedOut', userId: null, email: null });
+    m.auth.setState({ status: 'signedIn', userId: 'u1', email: null });
+    expect(runs()).toBe(1);
+    gate.open();
+    gate = null;
+    await flush();
+    expect(m.syncStore.getState().status).toBe('idle');
+    expect(m.syncStore.getState().lastSyncAt).toBe(T0);
+    await jest.advanceTimersByTimeAsync(999);
+    expect(runs()).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    await flush();
+    expect(runs()).toBe(2);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(runs()).toBe(2);
+  });
+});
+
+describe('marks and touch times', () => {
+  const plan = { name: 'John', presetKey: null, spec: { type: 'books' as const, ids: [43] }, days: 21 };
+
+  it('a visited chapter (only rd) marks and schedules nothing; a tick does both', async () => {
+    const m = await started();
+    const p = m.plans.getState().addPlan(plan);
+    await jest.advanceTimersByTimeAsync(8_000);
+    expect(m.syncStore.getState().planTouch).toEqual({ [p.id]: T0 });
+    const ran = runs();
+    jest.setSystemTime(T0 + 60_000);
+    const edit = (patch: object) =>
+      m.plans.setState({ plans: m.plans.getState().plans.map((x) => ({ ...x, ...patch })) });
+    edit({ rd: { 0: [[43, 1]] } });
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(runs()).toBe(ran);
+    expect(m.syncStore.getState().planTouch).toEqual({ [p.id]: T0 });
+    edit({ done: [0] });
+    expect(m.syncStore.getState().planTouch).toEqual({ [p.id]: T0 + 70_000 });
+    await jest.advanceTimersByTimeAsync(8_000);
+    expect(runs()).toBe(ran + 1);
+  });
+
+  it('removing a plan marks it deleted and drops its touch time', async () => {
+    const m = await started();
+    const p = m.plans.getState().addPlan(plan);
+    jest.setSystemTime(T0 + 5);
+    m.plans.getState().removePlan(p.id);
+    expect(m.syncStore.getState().planTomb).toEqual({ [p.id]: T0 + 5 });
+    expect(m.syncStore.getState().planTouch).toEqual({});
+  });
+
+  it('settings: the same value or a local-only setting makes no touch time; a synced change does', async () => {
+    const m = await started();
+    const size = m.settings.getState().fontSize;
+    m.settings.getState().setFontSize(size);
+    m.settings.getState().setRemindFlag('plan', true);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(m.syncStore.getState().settingsTouch).toBe(0);
+    expect(runs()).toBe(1);
+    jest.setSystemTime(T0 + 20_000);
+    m.settings.getState().setFontSize(size + 2);
+    expect(m.syncStore.getState().settingsTouch).toBe(T0 + 20_000);
+    await jest.advanceTimersByTimeAsync(8_000);
+    expect(runs()).toBe(2);
+  });
+
+  it('a week insight schedules nothing; a month insight schedules a run', async () => {
+    const m = await started();
+    m.insight.getState().saveSnap({ key: '2025-W10', period: 'week', text: 'w', lang: 'en', ts: 1 });
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(runs()).toBe(1);
+    m.insight.getState().saveSnap({ key: '2025-2', period: 'month', text: 'm', lang: 'en', ts: 2 });
+    await jest.advanceTimersByTimeAsync(8_000);
+    expect(runs()).toBe(2);
+  });
+
+  it('writes made through applyLocal leave no mark, no touch time and no run', async () => {
+    const m = await started();
+    const fav = m.favs.favAdd('note', 'kept')!;
+    m.plans.getState().addPlan(plan);
+    await jest.advanceTimersByTimeAsync(8_000);
+    const before = { ...m.syncStore.getState() };
+    const ran = runs();
+    sync.applyLocal(() => {
+      m.favs.useFavsStore.getState().setFavs([]);
+      m.plans.setState({ plans: [] });
+      m.settings.setState({ fontSize: 30 });
+      m.events.getState().setEvents([]);
+    });
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(runs()).toBe(ran);
+    const after = m.syncStore.getState();
+    expect(after.favTomb).toEqual({});
+    expect(after.planTomb).toEqual({});
+    expect(after.planTouch).toEqual(before.planTouch);
+    expect(after.settingsTouch).toBe(before.settingsTouch);
+    expect(fav.id).toBeTruthy();
+  });
+});
+
+describe('epoch guard', () => {
+  it('after bumpSyncEpoch the rest of the run changes no store, while its sync-record writes land', async () => {
+    gate = makeGate();
+    const m = await started();
+    stepMocks.pullFavs.mockImplementation(async () => {
+      sync.applyLocal(() =>
+        m.favs.useFavsStore.getState().setFavs([{ id: 'pulled', type: 'note', text: 'p', ts: 1 }]),
+      );
+      m.syncStore.setState({ pullCursor: 42 });
+    });
+    sync.bumpSyncEpoch();
+    gate.open();
+    gate = null;
+    await flush();
+    expect(m.favs.useFavsStore.getState().favs).toEqual([]);
+    expect(m.syncStore.getState().pullCursor).toBe(42);
+    // A run that starts after the bump writes again.
+    await sync.runSync();
+    expect(m.favs.useFavsStore.getState().favs.map((f) => f.id)).toEqual(['pulled']);
+  });
+});
+
+describe('failures', () => {
+  it('a failing step ends in error, is reported once, and the other tables still run', async () => {
+    const reports = jest.fn();
+    const m = load({ prep: () => jest.doMock('@/core/crashReports', () => ({ reportSwallowed: reports })) });
+    const logs = (require('@/core/logger') as typeof import('@/core/logger')).captureLogs();
+    m.auth.setState({ status: 'signedIn', userId: 'u1', email: null });
+    stepMocks.pullFavs.mockRejectedValue(new Error('favs pull: boom'));
+    stepMocks.pullPlans.mockRejectedValue(new Error('plans pull: boom'));
+    await sync.runSync();
+    expect(m.syncStore.getState().status).toBe('error');
+    expect(reports).toHaveBeenCalledTimes(1);
+    expect(reports).toHaveBeenCalledWith('sync', expect.objectContaining({ message: 'favs pull: boom' }));
+    expect(stepMocks.pushFavs).not.toHaveBeenCalled();
+    expect(stepMocks.pushEvents).toHaveBeenCalled();
+    expect(stepMocks.pushSettings).toHaveBeenCalled();
+    // Without a connection: only logged, and the tables after it are not tried.
+    stepMocks.pullFavs.mockRejectedValue(new TypeError('Network request FAILED'));
+    stepMocks.pullPlans.mockResolvedValue(undefined);
+    stepMocks.pushSettings.mockClear();
+    await sync.runSync();
+    expect(reports).toHaveBeenCalledTimes(1);
+    expect(stepMocks.pushSettings).not.toHaveBeenCalled();
+    expect(logs.warnings()).toEqual([
+      expect.stringMatching(/^\[sync\] favs pull: boom/),
+      expect.stringMatching(/^\[sync\] .*Network request FAILED/),
+    ]);
+    logs.restore();
+  });
+});
+
+describe('another account on this device', () => {
+  it('asks first; keep pushes nothing, merge takes the record over, wipe runs the wipe', async () => {
+    for (const picked of ['keep', 'merge', 'wipe'] as const) {
+      const m = load({
+        prep: (kvMod) =>
+          kvMod.resetKv({
+            tessal_sync: JSON.stringify({ state: { userId: 'old', pullCursor: 9 }, version: 1 }),
+          }),
+      });
+      const asked: string[] = [];
+      let answer!: (c: typeof picked) => void;
+      sync.setAccountAsker((uid) => {
+        asked.push(uid);
+        return new Promise((r) => (answer = r));
+      });
+      const wipe = jest.fn(() => m.syncStore.setState({ userId: null, pullCursor: 0 }));
+      sync.setAccountWipe(wipe);
+      m.auth.setState({ status: 'signedIn', userId: 'new', email: null });
+      sync.initSync();
+      await jest.advanceTimersByTimeAsync(0);
+      await flush();
+      void sync.runSync();
+      expect(asked).toEqual(['new']);
+      expect(runs()).toBe(0);
+      answer(picked);
+      await flush();
+      await jest.advanceTimersByTimeAsync(10_000);
+      if (picked === 'keep') {
+        expect(runs()).toBe(0);
+        expect(m.syncStore.getState().userId).toBe('old');
+        m.favs.favAdd('note', 'still local');
+        await jest.advanceTimersByTimeAsync(10_000);
+        expect(runs()).toBe(0);
+        expect(asked).toEqual(['new']);
+      } else {
+        expect(runs()).toBe(1);
+        expect(wipe).toHaveBeenCalledTimes(picked === 'wipe' ? 1 : 0);
+        expect(m.syncStore.getState()).toMatchObject({ userId: 'new', pullCursor: 0 });
+      }
+    }
+  });
+
+  it('the first sign-in on a device (no account recorded) syncs without asking', async () => {
+    const asker = jest.fn();
+    load();
+    sync.setAccountAsker(asker);
+    const m = await started({ userId: 'first' });
+    void m;
+    expect(asker).not.toHaveBeenCalled();
+  });
+});

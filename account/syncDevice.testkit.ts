@@ -1,0 +1,112 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each device loads the app in a module registry of its own */
+// A device for sync tests against a local backend: its own module registry
+// (stores, sync engine, memory storage) and its own client signed in with the
+// given session. Every REST request the client makes is noted, and a rule can
+// answer chosen ones with 500 or hold them back.
+import type { Session, SupabaseClient } from '@supabase/supabase-js';
+
+import type { TestUser } from '@/testing/backend';
+
+/** What to do with a request: answer it with 500, wait for something first, or pass it on. */
+export type FailRule = (url: URL, method: string, body: string) => boolean | Promise<void> | void;
+
+export interface Device {
+  auth: typeof import('./authStore').useAuthStore;
+  client: SupabaseClient;
+  sync: typeof import('./sync');
+  syncStore: typeof import('./syncStore').useSyncStore;
+  events: typeof import('@/core/eventsStore').useEventsStore;
+  favs: typeof import('@/bible/favouritesStore').useFavsStore;
+  plans: typeof import('@/plans/readingPlanStore').usePlanStore;
+  devo: typeof import('@/devotional/devoStore').useDevoStore;
+  settings: typeof import('@/core/settingsStore').useSettingsStore;
+  insight: typeof import('@/plans/insightStore').useInsightStore;
+  reports: jest.Mock;
+  /** "METHOD table" of every REST request, in order. */
+  requests: string[];
+  /** The JSON bodies sent, in the same order ("" for none). */
+  bodies: string[];
+  /** The warnings this device logged (kept off the console). */
+  warnings(): string[];
+}
+
+export interface DeviceOptions {
+  url: string;
+  anonKey: string;
+  session: Session;
+  user: TestUser;
+  fail?: FailRule;
+}
+
+export async function syncDevice({ url, anonKey, session, user, fail }: DeviceOptions): Promise<Device> {
+  const requests: string[] = [];
+  const bodies: string[] = [];
+  const fetcher: typeof fetch = async (input, init) => {
+    const where = new URL(String(input instanceof Request ? input.url : input));
+    const method = (init?.method ?? 'GET').toUpperCase();
+    const body = typeof init?.body === 'string' ? init.body : '';
+    if (where.pathname.startsWith('/rest/v1/')) {
+      requests.push(`${method} ${where.pathname.slice(9)}`);
+      bodies.push(body);
+    }
+    const rule = fail?.(where, method, body);
+    if (rule instanceof Promise) await rule;
+    else if (rule === true)
+      return new Response(
+        JSON.stringify({ code: 'XX000', message: 'server fell over', details: null, hint: null }),
+        {
+          status: 500,
+          headers: { 'Content-Type': 'application/json' },
+        },
+      );
+    return fetch(input, init);
+  };
+  const { createClient } =
+    jest.requireActual<typeof import('@supabase/supabase-js')>('@supabase/supabase-js');
+  const client = createClient(url, anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    global: { fetch: fetcher },
+  });
+  await client.auth.setSession({ access_token: session.access_token, refresh_token: session.refresh_token });
+  const reports = jest.fn();
+  let dev!: Device;
+  let loaded: { whenLoaded(): Promise<void> }[] = [];
+  jest.isolateModules(() => {
+    jest.doMock('@/core/backend', () => ({ ...jest.requireActual('@/core/backend'), supabase: client }));
+    jest.doMock('@/core/crashReports', () => ({
+      ...jest.requireActual('@/core/crashReports'),
+      reportSwallowed: reports,
+    }));
+    require('@/testing/platform/kv').resetKv();
+    const logs = (require('@/core/logger') as typeof import('@/core/logger')).captureLogs();
+    const auth = require('./authStore').useAuthStore;
+    auth.setState({ status: 'signedIn', userId: user.id, email: user.email });
+    loaded = [
+      require('@/core/eventsStore').eventsPersist,
+      require('@/bible/favouritesStore').favsPersist,
+      require('@/plans/readingPlanStore').readingPlansPersist,
+      require('@/devotional/devoStore').devoPersist,
+      require('@/core/settingsStore').settingsPersist,
+      require('@/plans/insightStore').insightPersist,
+      require('./syncStore').syncPersist,
+    ];
+    dev = {
+      auth,
+      client,
+      sync: require('./sync'),
+      syncStore: require('./syncStore').useSyncStore,
+      events: require('@/core/eventsStore').useEventsStore,
+      favs: require('@/bible/favouritesStore').useFavsStore,
+      plans: require('@/plans/readingPlanStore').usePlanStore,
+      devo: require('@/devotional/devoStore').useDevoStore,
+      settings: require('@/core/settingsStore').useSettingsStore,
+      insight: require('@/plans/insightStore').useInsightStore,
+      reports,
+      requests,
+      bodies,
+      warnings: () => logs.warnings(),
+    };
+  });
+  await Promise.all(loaded.map((h) => h.whenLoaded()));
+  return dev;
+}

@@ -1,0 +1,74 @@
+// The sync engine's state while the app runs: the timer, the single-flight
+// flags, the epoch that a local wipe bumps, and the last-seen values of the
+// watched stores. Nothing here is saved.
+import type { FavItem } from '@/bible/favouritesStore';
+import type { EventRecord } from '@/core/eventsStore';
+import type { DayKey } from '@/core/dayKeys';
+import type { InsightSnap } from '@/plans/insightStore';
+import type { ReadingPlan } from '@/plans/readingPlans';
+
+export interface LastSeen {
+  favs: FavItem[];
+  plans: ReadingPlan[];
+  events: EventRecord[];
+  doneDays: DayKey[];
+  snaps: Record<string, InsightSnap>;
+  settingsSig: string;
+}
+
+export const engine = {
+  started: false,
+  timer: null as ReturnType<typeof setTimeout> | null,
+  running: false,
+  rerunWanted: false,
+  applying: false,
+  epoch: 0,
+  runEpoch: 0,
+  seen: { favs: [], plans: [], events: [], doneDays: [], snaps: {}, settingsSig: '' } as LastSeen,
+  /** The month signature last pushed; "" at every start, so the first run pushes the months once. */
+  pushedMonthSig: '',
+  /** The portrait time last pushed; -1 at start. */
+  pushedPortraitTs: -1,
+};
+
+/** Stops the writes of a run in progress: from now on it changes no local store. */
+export function bumpSyncEpoch(): void {
+  engine.epoch += 1;
+}
+
+export function syncEpoch(): number {
+  return engine.epoch;
+}
+
+/**
+ * Performs one write of pulled data into a local store, unless the epoch moved since the run
+ * began. The watchers see the applying flag and take the write for no change of the user's.
+ * Gives whether the write was made.
+ */
+export function applyLocal(write: () => void): boolean {
+  if (engine.runEpoch !== engine.epoch) return false;
+  engine.applying = true;
+  try {
+    write();
+  } finally {
+    engine.applying = false;
+  }
+  return true;
+}
+
+/** Back to the state of a fresh start (tests only). */
+export function resetEngineForTests(): void {
+  if (engine.timer) clearTimeout(engine.timer);
+  Object.assign(engine, {
+    started: false,
+    timer: null,
+    running: false,
+    rerunWanted: false,
+    applying: false,
+    epoch: 0,
+    runEpoch: 0,
+    seen: { favs: [], plans: [], events: [], doneDays: [], snaps: {}, settingsSig: '' },
+    pushedMonthSig: '',
+    pushedPortraitTs: -1,
+  });
+}

@@ -1,0 +1,537 @@
+// The steps of one sync run, one or two per table. Each is given the backend
+// client and the signed-in user id, and completes or throws "label: message".
+// Pulled data reaches the local stores only through `applyLocal`; the sync
+// record's own fields (cursors, marks, touch times) are written directly.
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { scrubPortrait, usePortraitStore, type Portrait } from '@/ai/portraitStore';
+import { useFavsStore, type FavItem, type FavType } from '@/bible/favouritesStore';
+import { PORTRAIT_ENABLED } from '@/core/config';
+import { adoptFirstDay, ensureFirstDay, parseDayKey, type DayKey } from '@/core/dayKeys';
+import { mergeEvents, useEventsStore, type EventRecord, type EventType } from '@/core/eventsStore';
+import { isPlainObject } from '@/core/fieldChecks';
+import type { FieldCheck } from '@/core/persistedStore';
+import { SETTINGS_CHECK, useSettingsStore } from '@/core/settingsStore';
+import { useDevoStore } from '@/devotional/devoStore';
+import { useInsightStore } from '@/plans/insightStore';
+import { usePlanStore } from '@/plans/readingPlanStore';
+import { sanitizePlans, type PlanSpec, type ReadingPlan } from '@/plans/readingPlans';
+
+import { applyLocal, engine } from './syncEngine';
+import {
+  chunks,
+  earlierDay,
+  fail,
+  MONTH_KEY,
+  monthSnapsSig,
+  settingsSigOf,
+  settingsSnapshotOf,
+  SYNCED_SETTINGS_KEYS,
+  unionDone,
+} from './syncSigs';
+import { useSyncStore } from './syncStore';
+
+export const EVENTS_PAGE = 1000;
+export const PUSH_CHUNK = 500;
+
+type Client = SupabaseClient;
+type Row = Record<string, unknown>;
+
+interface Answer<T> {
+  data: T | null;
+  error: { message: string } | null;
+}
+
+/** The rows of an answer, or the step's error. */
+function rowsOf<T = Row>(label: string, { data, error }: Answer<T[]>): T[] {
+  if (error) fail(label, error.message);
+  return data ?? [];
+}
+
+function check(label: string, { error }: { error: { message: string } | null }): void {
+  if (error) fail(label, error.message);
+}
+
+const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+const str = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+
+// ---- rows and records
+
+export function rowToEvent(row: Row): EventRecord {
+  const record: EventRecord = {
+    id: String(row.id),
+    type: row.type as EventType,
+    ts: Number(row.ts),
+    day: String(row.day),
+    payload: isPlainObject(row.payload) ? row.payload : {},
+  };
+  if (row.backfilled === true) record.backfilled = true;
+  return record;
+}
+
+export function eventToRow(e: EventRecord, userId: string): Row {
+  return {
+    id: e.id,
+    user_id: userId,
+    type: e.type,
+    ts: e.ts,
+    day: e.day,
+    payload: e.payload,
+    backfilled: e.backfilled === true,
+  };
+}
+
+export function rowToFav(row: Row): FavItem {
+  const fav: FavItem = {
+    id: String(row.id),
+    type: row.type as FavType,
+    text: str(row.text) ?? '',
+    ts: num(row.ts) ?? Date.now(),
+  };
+  for (const key of ['title', 'label', 'verse', 'note'] as const) {
+    const v = str(row[key]);
+    if (v !== undefined) fav[key] = v;
+  }
+  return fav;
+}
+
+export function favToRow(f: FavItem, userId: string): Row {
+  return {
+    id: f.id,
+    user_id: userId,
+    type: f.type,
+    title: f.title ?? null,
+    label: f.label ?? null,
+    note: f.note ?? null,
+    verse: f.verse ?? null,
+    text: f.text,
+    ts: f.ts,
+    deleted: false,
+    updated_at: f.ts,
+  };
+}
+
+export function rowToPlan(row: Row): ReadingPlan {
+  return {
+    id: String(row.id),
+    name: str(row.name) ?? '',
+    presetKey: str(row.preset_key) ?? null,
+    spec: row.spec as PlanSpec,
+    days: Number(row.days),
+    start: String(row.start),
+    done: Array.isArray(row.done) ? (row.done as number[]) : [],
+    ts: num(row.ts) ?? Date.now(),
+  };
+}
+
+export function planToRow(p: ReadingPlan, userId: string, touch: number | undefined): Row {
+  return {
+    id: p.id,
+    user_id: userId,
+    name: p.name,
+    preset_key: p.presetKey,
+    spec: p.spec,
+    days: p.days,
+    start: p.start,
+    done: p.done,
+    ts: p.ts,
+    deleted: false,
+    updated_at: touch ?? p.ts,
+  };
+}
+
+// ---- first day
+
+export async function syncProfile(client: Client, userId: string): Promise<void> {
+  const local = await ensureFirstDay();
+  const res = await client.from('profiles').select('first_day').eq('user_id', userId).limit(1);
+  const rows = rowsOf<{ first_day: DayKey | null }>('profile pull', res);
+  const remote = rows[0]?.first_day || null;
+  const chosen = remote ? earlierDay(local, remote) : local;
+  if (rows.length === 0 || remote !== chosen) {
+    check(
+      'profile push',
+      await client.from('profiles').upsert({ user_id: userId, first_day: chosen }, { onConflict: 'user_id' }),
+    );
+  }
+  if (remote && remote !== local) await adoptFirstDay(remote);
+}
+
+// ---- deletion marks
+
+async function pushTomb(
+  client: Client,
+  userId: string,
+  table: 'favs' | 'plans',
+  field: 'favTomb' | 'planTomb',
+  label: string,
+): Promise<void> {
+  const ids = Object.keys(useSyncStore.getState()[field]);
+  if (ids.length === 0) return;
+  check(
+    label,
+    await client
+      .from(table)
+      .update({ deleted: true, updated_at: Date.now() })
+      .eq('user_id', userId)
+      .in('id', ids),
+  );
+  // Marks made while the request was out stay for the next run.
+  const left = { ...useSyncStore.getState()[field] };
+  for (const id of ids) delete left[id];
+  useSyncStore.setState({ [field]: left });
+}
+
+export const pushFavTomb = (client: Client, userId: string) =>
+  pushTomb(client, userId, 'favs', 'favTomb', 'fav tomb');
+export const pushPlanTomb = (client: Client, userId: string) =>
+  pushTomb(client, userId, 'plans', 'planTomb', 'plan tomb');
+
+export async function pushTombstones(client: Client, userId: string): Promise<void> {
+  await pushFavTomb(client, userId);
+  await pushPlanTomb(client, userId);
+}
+
+// ---- events
+
+/** A text value quoted for a filter list. */
+const quoted = (v: string) => `"${v.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
+
+export async function pullEvents(client: Client, userId: string): Promise<void> {
+  for (;;) {
+    const { pullCursor, pullCursorId } = useSyncStore.getState();
+    let query = client.from('events').select('id,type,ts,day,payload,backfilled').eq('user_id', userId);
+    query =
+      pullCursorId === ''
+        ? query.gt('ts', pullCursor)
+        : query.or(`ts.gt.${pullCursor},and(ts.eq.${pullCursor},id.gt.${quoted(pullCursorId)})`);
+    const rows = rowsOf(
+      'events pull',
+      await query.order('ts', { ascending: true }).order('id', { ascending: true }).limit(EVENTS_PAGE),
+    );
+    if (rows.length === 0) return;
+    const page = rows.map(rowToEvent);
+    applyLocal(() => {
+      useEventsStore.getState().setEvents(mergeEvents(useEventsStore.getState().events, page));
+    });
+    const last = page[page.length - 1];
+    useSyncStore.setState({ pullCursor: last.ts, pullCursorId: last.id });
+    if (rows.length < EVENTS_PAGE) return;
+  }
+}
+
+export async function pushEvents(client: Client, userId: string): Promise<void> {
+  const { pushCursor } = useSyncStore.getState();
+  const due = useEventsStore.getState().events.filter((e) => e.ts >= pushCursor && e.ts > 0);
+  for (const chunk of chunks(due, PUSH_CHUNK)) {
+    check(
+      'events push',
+      await client.from('events').upsert(
+        chunk.map((e) => eventToRow(e, userId)),
+        { onConflict: 'user_id,id', ignoreDuplicates: true },
+      ),
+    );
+    useSyncStore.setState({ pushCursor: chunk[chunk.length - 1].ts });
+  }
+}
+
+// ---- devotion days
+
+const byDate = (a: DayKey, b: DayKey) => parseDayKey(a).getTime() - parseDayKey(b).getTime();
+
+export async function pullDevoDays(client: Client, userId: string): Promise<void> {
+  const rows = rowsOf<{ day: DayKey }>(
+    'devo pull',
+    await client.from('devo_days').select('day').eq('user_id', userId),
+  );
+  if (rows.length === 0) return;
+  const local = useDevoStore.getState().doneDays;
+  const have = new Set(local);
+  const added: DayKey[] = [];
+  for (const { day } of rows) {
+    if (typeof day !== 'string' || have.has(day)) continue;
+    have.add(day);
+    added.push(day);
+  }
+  if (added.length === 0) return;
+  const all = [...local, ...added].sort(byDate);
+  applyLocal(() => useDevoStore.setState({ doneDays: all }));
+}
+
+export async function pushDevoDays(client: Client, userId: string): Promise<void> {
+  const days = useDevoStore.getState().doneDays;
+  for (const chunk of chunks(days, PUSH_CHUNK)) {
+    check(
+      'devo push',
+      await client.from('devo_days').upsert(
+        chunk.map((day) => ({ user_id: userId, day })),
+        { onConflict: 'user_id,day', ignoreDuplicates: true },
+      ),
+    );
+  }
+}
+
+// ---- favourites
+
+export async function pullFavs(client: Client, userId: string): Promise<void> {
+  const rows = rowsOf(
+    'favs pull',
+    await client.from('favs').select('id,type,title,label,text,note,verse,ts,deleted').eq('user_id', userId),
+  );
+  if (rows.length === 0) return;
+  const tomb = useSyncStore.getState().favTomb;
+  let list = useFavsStore.getState().favs;
+  let changed = false;
+  for (const row of rows) {
+    const id = String(row.id);
+    const known = list.some((f) => f.id === id);
+    if (row.deleted === true) {
+      if (known) {
+        list = list.filter((f) => f.id !== id);
+        changed = true;
+      }
+    } else if (!known && !(id in tomb)) {
+      list = [...list, rowToFav(row)];
+      changed = true;
+    }
+  }
+  if (!changed) return;
+  const sorted = [...list].sort((a, b) => a.ts - b.ts);
+  applyLocal(() => useFavsStore.getState().setFavs(sorted));
+}
+
+export async function pushFavs(client: Client, userId: string): Promise<void> {
+  for (const chunk of chunks(useFavsStore.getState().favs, PUSH_CHUNK)) {
+    check(
+      'favs push',
+      await client.from('favs').upsert(
+        chunk.map((f) => favToRow(f, userId)),
+        { onConflict: 'user_id,id' },
+      ),
+    );
+  }
+}
+
+// ---- reading plans
+
+export async function pullPlans(client: Client, userId: string): Promise<void> {
+  const rows = rowsOf(
+    'plans pull',
+    await client
+      .from('plans')
+      .select('id,name,preset_key,spec,days,start,done,ts,deleted,updated_at')
+      .eq('user_id', userId),
+  );
+  if (rows.length === 0) return;
+  const { planTomb } = useSyncStore.getState();
+  const touch = { ...useSyncStore.getState().planTouch };
+  let touched = false;
+  let list = usePlanStore.getState().plans;
+  let changed = false;
+  for (const row of rows) {
+    const id = String(row.id);
+    const at = num(row.updated_at) ?? 0;
+    const mine = list.find((p) => p.id === id);
+    if (row.deleted === true) {
+      if (mine) {
+        list = list.filter((p) => p.id !== id);
+        changed = true;
+        if (id in touch) {
+          delete touch[id];
+          touched = true;
+        }
+      }
+      continue;
+    }
+    const theirs = rowToPlan(row);
+    if (!mine) {
+      if (id in planTomb) continue;
+      list = [...list, theirs];
+      touch[id] = at;
+      changed = touched = true;
+      continue;
+    }
+    const localAt = touch[id] ?? mine.ts;
+    if (at > localAt) {
+      // A newer version from the account; the days ticked here stay ticked.
+      const merged: ReadingPlan = {
+        ...mine,
+        name: theirs.name,
+        presetKey: theirs.presetKey,
+        spec: theirs.spec,
+        days: theirs.days,
+        start: theirs.start,
+        ts: theirs.ts,
+        done: unionDone(mine.done, theirs.done),
+      };
+      list = list.map((p) => (p.id === id ? merged : p));
+      touch[id] = at;
+      changed = touched = true;
+    } else {
+      // This device's version wins and is pushed; a day ticked only there is not lost.
+      const done = unionDone(mine.done, theirs.done);
+      if (done.length !== mine.done.length) {
+        list = list.map((p) => (p.id === id ? { ...mine, done } : p));
+        changed = true;
+      }
+    }
+  }
+  if (touched) useSyncStore.setState({ planTouch: touch });
+  if (!changed) return;
+  const clean = sanitizePlans(list);
+  applyLocal(() => usePlanStore.setState({ plans: clean }));
+}
+
+export async function pushPlans(client: Client, userId: string): Promise<void> {
+  const { planTouch } = useSyncStore.getState();
+  for (const chunk of chunks(usePlanStore.getState().plans, PUSH_CHUNK)) {
+    check(
+      'plans push',
+      await client.from('plans').upsert(
+        chunk.map((p) => planToRow(p, userId, planTouch[p.id])),
+        { onConflict: 'user_id,id' },
+      ),
+    );
+  }
+}
+
+// ---- month insights
+
+export async function pullSnapshots(client: Client, userId: string): Promise<void> {
+  const rows = rowsOf(
+    'snapshots pull',
+    await client.from('snapshots').select('period,data,updated_at').eq('user_id', userId),
+  );
+  for (const row of rows) {
+    const key = str(row.period);
+    if (!key || !MONTH_KEY.test(key)) continue;
+    const data = isPlainObject(row.data) ? row.data : {};
+    const body = str(data.text) ?? '';
+    if (body === '') continue;
+    const ts = num(row.updated_at) ?? 0;
+    const have = useInsightStore.getState().snaps[key];
+    if (have && have.ts >= ts) continue;
+    const snap = { key, period: 'month' as const, text: body, lang: str(data.lang) ?? '', ts };
+    applyLocal(() => useInsightStore.getState().saveSnap(snap));
+  }
+}
+
+export async function pushSnapshots(client: Client, userId: string): Promise<void> {
+  const snaps = useInsightStore.getState().snaps;
+  const sig = monthSnapsSig(snaps);
+  if (sig === engine.pushedMonthSig) return;
+  const months = Object.values(snaps).filter((s) => s.period === 'month');
+  if (months.length > 0) {
+    check(
+      'snapshots push',
+      await client.from('snapshots').upsert(
+        months.map((s) => ({
+          user_id: userId,
+          period: s.key,
+          data: { text: s.text, lang: s.lang },
+          updated_at: s.ts,
+        })),
+        { onConflict: 'user_id,period' },
+      ),
+    );
+  }
+  engine.pushedMonthSig = sig;
+}
+
+// ---- portrait (switched off in this build)
+
+export async function pullPortrait(client: Client, userId: string): Promise<void> {
+  if (!PORTRAIT_ENABLED) return;
+  const rows = rowsOf(
+    'portrait pull',
+    await client
+      .from('snapshots')
+      .select('data,updated_at')
+      .eq('user_id', userId)
+      .eq('period', 'portrait')
+      .limit(1),
+  );
+  const row = rows[0];
+  const data = row && isPlainObject(row.data) ? row.data : null;
+  if (!data || data.v !== 1 || !isPlainObject(data.sections) || typeof data.lang !== 'string') return;
+  const store = usePortraitStore.getState();
+  if (store.disabled) return;
+  const ts = num(data.ts) ?? num(row.updated_at) ?? 0;
+  if (store.portrait && store.portrait.ts >= ts) return;
+  const sections = scrubPortrait(data.sections as unknown as Portrait['sections']);
+  if (!sections) return;
+  const portrait = {
+    v: 1,
+    sections,
+    lang: data.lang,
+    ts,
+    sourceTs: num(data.sourceTs) ?? 0,
+    merged: num(data.merged) ?? 0,
+  } as Portrait;
+  applyLocal(() => usePortraitStore.getState().savePortrait(portrait));
+}
+
+export async function pushPortrait(client: Client, userId: string): Promise<void> {
+  if (!PORTRAIT_ENABLED) return;
+  const { portrait, disabled } = usePortraitStore.getState();
+  if (disabled || !portrait || portrait.ts === engine.pushedPortraitTs) return;
+  check(
+    'portrait push',
+    await client
+      .from('snapshots')
+      .upsert(
+        { user_id: userId, period: 'portrait', data: portrait, updated_at: portrait.ts },
+        { onConflict: 'user_id,period' },
+      ),
+  );
+  engine.pushedPortraitTs = portrait.ts;
+}
+
+// ---- settings
+
+export interface SettingsRow {
+  data: Record<string, unknown>;
+  updated_at: number;
+}
+
+export async function pullSettings(client: Client, userId: string): Promise<SettingsRow | null> {
+  const rows = rowsOf<SettingsRow>(
+    'settings pull',
+    await client.from('settings').select('data,updated_at').eq('user_id', userId).limit(1),
+  );
+  const row = rows[0];
+  if (!row) return null;
+  const at = num(row.updated_at) ?? 0;
+  if (at > useSyncStore.getState().settingsTouch) {
+    const data = isPlainObject(row.data) ? row.data : {};
+    const patch: Record<string, unknown> = {};
+    for (const key of SYNCED_SETTINGS_KEYS) {
+      if (!(key in data)) continue;
+      const value = (SETTINGS_CHECK[key] as FieldCheck<unknown>)(data[key], data);
+      if (value !== undefined) patch[key] = value;
+    }
+    applyLocal(() => {
+      // One write, taken as stored: no setters, the language fields not derived again.
+      useSettingsStore.setState(patch);
+      engine.seen.settingsSig = settingsSigOf(useSettingsStore.getState());
+    });
+    useSyncStore.setState({ settingsTouch: at });
+  }
+  return row;
+}
+
+export async function pushSettings(client: Client, userId: string, row: SettingsRow | null): Promise<void> {
+  const { settingsTouch } = useSyncStore.getState();
+  if (row && settingsTouch <= (num(row.updated_at) ?? 0)) return;
+  const at = settingsTouch || Date.now();
+  check(
+    'settings push',
+    await client
+      .from('settings')
+      .upsert(
+        { user_id: userId, data: settingsSnapshotOf(useSettingsStore.getState()), updated_at: at },
+        { onConflict: 'user_id' },
+      ),
+  );
+  if (settingsTouch === 0) useSyncStore.setState({ settingsTouch: at });
+}

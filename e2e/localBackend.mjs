@@ -1,0 +1,165 @@
+// The local backend for the end-to-end checks that sign in: a web export built
+// against it, and the server started for a check on a fixed port with a fixed
+// signing secret (so the key baked into the export stays valid), its data in a
+// fresh folder, and the sign-in codes it prints read back for the check.
+//
+//   node e2e/localBackend.mjs --build DIR   exports the web app against it into DIR
+//
+// The export's proxy is the page's own origin, as with `serveWeb.mjs --local-proxy`,
+// but with a bundler cache of its own per backend port: the backend's address is
+// baked into the cached transforms and must not leak into the other builds.
+import { spawn, spawnSync } from 'node:child_process';
+import { Buffer } from 'node:buffer';
+import { createHmac } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT || 54329);
+export const BACKEND_URL = `http://127.0.0.1:${BACKEND_PORT}`;
+/** For these checks only; never a deployment's. */
+const SECRET = 'e2e-local-backend-secret-not-for-any-deployment-0001';
+
+// As the server makes its keys: fixed times, so one secret always gives the same key.
+const KEY_ISSUED_AT = 1_735_689_600;
+const KEY_EXPIRES_AT = KEY_ISSUED_AT + 30 * 365 * 24 * 3600;
+const b64url = (text) => Buffer.from(text).toString('base64url');
+function keyFor(role) {
+  const head = b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
+  const body = b64url(JSON.stringify({ iss: 'vesora-local', role, iat: KEY_ISSUED_AT, exp: KEY_EXPIRES_AT }));
+  return `${head}.${body}.${createHmac('sha256', SECRET).update(`${head}.${body}`).digest('base64url')}`;
+}
+export const ANON_KEY = keyFor('anon');
+
+const MAIN = 'node_modules/.cache/backend/backend/main.js';
+
+/**
+ * Starts the backend in a child process. `codeFor(email)` waits for the next sign-in code
+ * printed for that address after the call; `stop()` ends the process (by its id) and removes
+ * its data.
+ */
+export async function startLocalBackend() {
+  const built = spawnSync('npx', ['tsc', '-p', 'backend/tsconfig.json'], { stdio: 'inherit' });
+  if (built.status !== 0) throw new Error('the backend did not compile');
+  const data = mkdtempSync(join(tmpdir(), 'e2e-backend-'));
+  const child = spawn('node', [MAIN], {
+    env: { ...process.env, PORT: String(BACKEND_PORT), BACKEND_DATA: data, BACKEND_JWT_SECRET: SECRET },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  const waiters = new Set();
+  const onText = (chunk) => {
+    out += chunk.toString();
+    for (const w of [...waiters]) w();
+  };
+  child.stdout.on('data', onText);
+  child.stderr.on('data', onText);
+  const exited = new Promise((r) => child.once('exit', r));
+
+  const waitFor = (test, what, timeout = 30_000) =>
+    new Promise((resolvePromise, reject) => {
+      const check = () => {
+        const found = test(out);
+        if (found == null) return;
+        waiters.delete(check);
+        clearTimeout(timer);
+        resolvePromise(found);
+      };
+      const timer = setTimeout(() => {
+        waiters.delete(check);
+        reject(new Error(`${what} not seen; the backend said:\n${out.slice(-2000)}`));
+      }, timeout);
+      waiters.add(check);
+      check();
+    });
+
+  // The key's line is whole once the next one has begun.
+  await waitFor((t) => (t.includes('service key:') ? true : null), 'the backend start');
+  const printed = /anon key:\s+(\S+)/.exec(out)?.[1];
+  if (printed !== ANON_KEY) throw new Error('the backend key differs from the one the export was built with');
+
+  return {
+    url: BACKEND_URL,
+    /** The next code printed for `email` after this call. */
+    codeFor(email) {
+      const from = out.length;
+      const line = new RegExp(
+        `sign-in code for ${email.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}: (\\d+) \\(valid`,
+      );
+      return waitFor((t) => line.exec(t.slice(from))?.[1] ?? null, `a code for ${email}`);
+    },
+    async stop() {
+      if (child.exitCode === null) {
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(data, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Exports the web app against this backend into `dir`. */
+async function buildAgainstBackend(dir) {
+  const { exportWeb } = await import('../scripts/serveWeb.mjs');
+  for (const script of ['scripts/buildBible.mjs', 'scripts/buildLibrary.mjs']) {
+    const r = spawnSync('node', [script, '--if-stale'], { stdio: 'inherit' });
+    if (r.status !== 0) throw new Error(`${script} failed`);
+  }
+  // One cache per backend address: the bundler would reuse transforms holding another one.
+  const cache = resolve('node_modules', '.cache', `web-local-backend-${BACKEND_PORT}`);
+  mkdirSync(cache, { recursive: true });
+  const values = {
+    EXPO_PUBLIC_PROXY_BASE_URL: '',
+    EXPO_PUBLIC_SUPABASE_URL: BACKEND_URL,
+    EXPO_PUBLIC_SUPABASE_KEY: ANON_KEY,
+    TMPDIR: cache,
+    TMP: cache,
+    TEMP: cache,
+  };
+  // The export reads them from the environment; the checks that run after it must not.
+  const before = Object.fromEntries(Object.keys(values).map((k) => [k, process.env[k]]));
+  Object.assign(process.env, values);
+  try {
+    exportWeb({ dir });
+  } finally {
+    for (const [k, v] of Object.entries(before)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  }
+}
+
+/** Where the checks that sign in keep their export (the e2e runner's artifacts are never linted or shipped). */
+export const BACKEND_DIST = process.env.E2E_BACKEND_DIST || join('e2e', 'artifacts', 'dist-backend');
+
+/**
+ * The export built against this backend, served on 127.0.0.1 for one check: built first when
+ * it is missing, was made for another backend address, or is older than the main export (so a
+ * run of the whole suite after a code change never tests stale code). Gives { url, close }.
+ */
+export async function serveBackendExport() {
+  const index = join(BACKEND_DIST, 'index.html');
+  const stamp = join(BACKEND_DIST, 'backend-url.txt');
+  const fresh =
+    existsSync(index) &&
+    existsSync(stamp) &&
+    readFileSync(stamp, 'utf8') === BACKEND_URL &&
+    (!existsSync('dist/index.html') || statSync(index).mtimeMs >= statSync('dist/index.html').mtimeMs);
+  if (!fresh) {
+    await buildAgainstBackend(BACKEND_DIST);
+    writeFileSync(stamp, BACKEND_URL);
+  }
+  const { startServer } = await import('../scripts/serveWeb.mjs');
+  const { server, url } = await startServer({ dir: BACKEND_DIST });
+  return { url, close: () => new Promise((r) => server.close(r)) };
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const i = process.argv.indexOf('--build');
+  if (i < 0 || !process.argv[i + 1]) {
+    console.error('usage: node e2e/localBackend.mjs --build DIR');
+    process.exit(2);
+  }
+  await buildAgainstBackend(process.argv[i + 1]);
+}

@@ -1,0 +1,94 @@
+// Signing in with an e-mail code in the browser, against the local backend:
+// from the profile tab to the account page, the code asked for, read from what
+// the backend printed and typed in; the session surviving a reload; then signed
+// out again; and the storage page reached from the profile tab. The check
+// serves its own export built against the local backend (made when missing or
+// stale).
+import assert from 'node:assert/strict';
+
+import { ARTIFACTS, newPage, passSplash } from './browser.mjs';
+import { serveBackendExport, startLocalBackend } from './localBackend.mjs';
+
+export const name = 'sign-in: e-mail code from the local backend, kept across a reload, signed out';
+
+const EN = { primaryLang: 'en', script: 'Hans', language: 'en', uiLang: 'en', stringsLang: 'en' };
+
+const visible = (page, testId, timeout = 20_000) =>
+  page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
+const textOf = async (page, testId) => (await page.getByTestId(testId).first().innerText()).trim();
+
+export async function run({ browser }) {
+  const served = await serveBackendExport();
+  try {
+    await runServed(browser, served.url);
+  } finally {
+    await served.close();
+  }
+}
+
+async function runServed(browser, url) {
+  const backend = await startLocalBackend();
+  const { context, page, errors } = await newPage(browser);
+  try {
+    await page.addInitScript((fields) => {
+      if (localStorage.getItem('tessal_settings')) return;
+      const state = { agreedTerms: true, onboardDone: true, themeMode: 'day', ...fields };
+      localStorage.setItem('tessal_settings', JSON.stringify({ state, version: 6 }));
+    }, EN);
+    await page.goto(`${url}/profile`);
+    await passSplash(page);
+    await visible(page, 'screen.profile');
+    await page.getByTestId('profile.account').click();
+    await visible(page, 'screen.profile-edit');
+    await visible(page, 'account.signedOut').catch(() => {
+      throw new Error('no way in: is the export built against the local backend (e2e/localBackend.mjs)?');
+    });
+
+    // A malformed address is refused on the page.
+    await page.getByTestId('account.login').click();
+    await visible(page, 'signIn.sheet');
+    await page.getByTestId('signIn.email').fill('not-an-address');
+    await page.getByTestId('signIn.send').click();
+    assert.equal(await textOf(page, 'signIn.error'), 'That email doesn’t look right — please check it');
+
+    // The code the backend sent, typed in.
+    const email = `pilgrim-${Date.now()}@test.local`;
+    await page.getByTestId('signIn.email').fill(`  ${email} `);
+    const code = backend.codeFor(email);
+    await page.getByTestId('signIn.send').click();
+    await visible(page, 'signIn.code');
+    assert.equal(await textOf(page, 'signIn.sent'), `Code sent to ${email}`);
+    assert.match(await textOf(page, 'signIn.resend'), /^Resend in \d+s$/);
+    await page.screenshot({ path: `${ARTIFACTS}/signIn-code.png` });
+    await page.getByTestId('signIn.code').fill(await code);
+    await page.getByTestId('signIn.verify').click();
+    await visible(page, 'account.card');
+    assert.equal(await textOf(page, 'account.email'), email);
+    await page.getByTestId('signIn.sheet').waitFor({ state: 'detached', timeout: 5_000 });
+    await page.screenshot({ path: `${ARTIFACTS}/signIn-card.png` });
+
+    // The session is kept on the device: a reload comes back signed in.
+    await page.reload();
+    await passSplash(page);
+    await visible(page, 'account.card');
+    assert.equal(await textOf(page, 'account.email'), email);
+
+    // Signing out leaves the way in again.
+    await page.getByTestId('account.signOut').click();
+    await visible(page, 'account.signedOut');
+    await page.screenshot({ path: `${ARTIFACTS}/signIn-out.png` });
+
+    // The storage page, from the profile tab through the settings: nothing cached yet, all rows off.
+    await page.goto(`${url}/profile`);
+    await passSplash(page);
+    await page.getByTestId('profile.settings').click();
+    await page.getByTestId('settings.storage').click();
+    await visible(page, 'storage.all');
+    for (const row of ['chat', 'voice', 'all'])
+      assert.equal(await page.getByTestId(`storage.${row}`).first().getAttribute('aria-disabled'), 'true');
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+    await backend.stop();
+  }
+}
