@@ -58,6 +58,19 @@ async function servePlans(page) {
 const visible = (page, testId, timeout = 20_000) =>
   page.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
 const textOf = async (page, testId) => (await page.getByTestId(testId).first().innerText()).trim();
+/** Waits for the text to read as `pattern`: book names show once the Bible index has loaded. */
+async function textMatches(page, testId, pattern, timeout = 20_000) {
+  try {
+    await page.waitForFunction(
+      ([id, source]) =>
+        new RegExp(source).test(document.querySelector(`[data-testid="${id}"]`)?.textContent?.trim() ?? ''),
+      [testId, pattern.source],
+      { timeout },
+    );
+  } catch {
+    assert.match(await textOf(page, testId), pattern);
+  }
+}
 const tap = (page, testId) => page.getByTestId(testId).first().click();
 
 async function openBuilder(page) {
@@ -92,7 +105,7 @@ export async function run({ browser, url }) {
     // From books: the New Testament beside the Old, over 90 days.
     await openBuilder(page);
     assert.match(await textOf(page, 'builder.summary'), /^365 days · ~3 chapters\/day$/);
-    assert.match(await textOf(page, 'builder.preview'), /^Day 1: Genesis 1-3$/);
+    await textMatches(page, 'builder.preview', /^Day 1: Genesis 1-3$/);
     await page.getByTestId('builder.name').fill('Both testaments');
     await tap(page, 'builder.track.0.scope.nt');
     await tap(page, 'builder.addTrack');
