@@ -9,6 +9,7 @@ const values: Record<string, string | undefined> = {
   staticBaseUrl: process.env.EXPO_PUBLIC_STATIC_BASE_URL,
   sentryDsn: process.env.EXPO_PUBLIC_SENTRY_DSN,
   reviewLoginEmail: process.env.EXPO_PUBLIC_REVIEW_LOGIN_EMAIL,
+  contactEmail: process.env.EXPO_PUBLIC_CONTACT_EMAIL,
 };
 const extra: Record<string, string> = {};
 for (const [key, v] of Object.entries(values)) {

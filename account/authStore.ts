@@ -11,6 +11,8 @@ import { reportSwallowed } from '@/core/crashReports';
 import { ignoreError, logger } from '@/core/logger';
 import { getDeviceId } from '@/core/proxyClient';
 
+import { releasePushToken } from './push';
+
 const log = logger('auth');
 
 export type AuthStatus = 'loading' | 'disabled' | 'signedIn' | 'signedOut';
@@ -152,6 +154,8 @@ export const useAuthStore = create<AuthState>()((set) => {
       const client = supabase;
       if (!client) return;
       try {
+        // While the session still holds: this device stops receiving the account's pushes.
+        await releasePushToken(useAuthStore.getState().userId);
         const { error } = await client.auth.signOut();
         // Unreachable server: the session ends on this device all the same.
         if (error) await client.auth.signOut({ scope: 'local' });

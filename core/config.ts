@@ -52,6 +52,8 @@ export interface ResolvedConfig {
   STATIC_BASE_URL: string;
   SENTRY_DSN: string | undefined;
   REVIEW_LOGIN_EMAIL: string | undefined;
+  /** Where users write to us; "" when the deployment names none. */
+  CONTACT_EMAIL: string;
   ENDPOINTS: Readonly<Record<EndpointKey, string>>;
   DEFAULT_PRIMARY_LANG: PrimaryLang;
   DEFAULT_SCRIPT: Script;
@@ -77,6 +79,7 @@ export function resolveConfig(build: BuildValues, readLocale: () => DeviceLocale
     STATIC_BASE_URL: (build.staticBaseUrl ?? '').replace(/\/+$/, ''),
     SENTRY_DSN: build.sentryDsn?.trim() ? build.sentryDsn.trim() : undefined,
     REVIEW_LOGIN_EMAIL: email ? email : undefined,
+    CONTACT_EMAIL: (build.contactEmail ?? '').trim(),
     ENDPOINTS: Object.freeze(endpoints),
     DEFAULT_PRIMARY_LANG: choice.primaryLang,
     DEFAULT_SCRIPT: choice.script,

@@ -1,4 +1,8 @@
-// The built-in legal documents, in the three document languages.
+// The built-in legal documents, in the three document languages. A new version of
+// a document ships with the app; nothing is downloaded. The privacy policy's last
+// section names the contact address of the deployment, filled in when a page is
+// drawn (`legalDocumentFor`).
+import { config } from '@/core/config';
 import type { UiLang } from '@/core/languages';
 
 /** The document languages are the UI languages. */
@@ -21,209 +25,322 @@ export function legalLangOf(uiLang: UiLang): LegalLang {
   return uiLang === 'en' ? 'en' : uiLang === 'zh-Hant' ? 'zh-Hant' : 'zh-Hans';
 }
 
-export const TERMS_OF_SERVICE: Readonly<Record<LegalLang, LegalDocument>> = {
+/** Stands in a document's text for the sentence that gives the contact address. */
+export const CONTACT_MARK = '{contact}';
+
+const CONTACT_LINE: Readonly<Record<LegalLang, { mail(address: string): string; none: string }>> = {
   'zh-Hans': {
-    title: '青禾用户协议',
-    updated: '更新日期：2025年1月1日',
+    mail: (address) => `如对本政策有任何疑问，请写信至 ${address}。`,
+    none: '如对本政策有任何疑问，请通过你获取青禾的应用商店页面与我们联系。',
+  },
+  'zh-Hant': {
+    mail: (address) => `如對本政策有任何疑問，請來信至 ${address}。`,
+    none: '如對本政策有任何疑問，請透過你下載青禾的應用程式商店頁面與我們聯絡。',
+  },
+  en: {
+    mail: (address) => `If you have any questions about this policy, write to us at ${address}.`,
+    none: 'If you have any questions about this policy, contact us through the app store page you got Vesora from.',
+  },
+};
+
+/** The contact sentence of a document language: the address, or a neutral line without one. */
+export function contactLineOf(lang: LegalLang, address: string): string {
+  const line = CONTACT_LINE[lang];
+  return address.trim() ? line.mail(address.trim()) : line.none;
+}
+
+/**
+ * The document a page shows for the display language, with the contact sentence
+ * filled in from the deployment's contact address.
+ */
+export function legalDocumentFor(
+  doc: Readonly<Record<LegalLang, LegalDocument>>,
+  uiLang: UiLang,
+  address: string = config().CONTACT_EMAIL,
+): LegalDocument {
+  const lang = legalLangOf(uiLang);
+  const d = doc[lang];
+  const line = contactLineOf(lang, address);
+  return { ...d, sections: d.sections.map((s) => ({ h: s.h, p: s.p.split(CONTACT_MARK).join(line) })) };
+}
+
+export const PRIVACY_POLICY: Readonly<Record<LegalLang, LegalDocument>> = {
+  'zh-Hans': {
+    title: '青禾 · 隐私政策',
+    updated: '生效日期：2026 年 7 月 22 日',
     intro:
-      '欢迎使用青禾。本协议说明你使用青禾应用及其服务时的权利与义务。使用青禾即表示你已阅读并同意本协议。',
+      '我们相信，最私密的内容应当留在你自己的手机上；需要同步的，也只为你自己服务。本政策说明青禾处理哪些信息、为什么处理，以及你可以怎样掌控它们。',
     sections: [
       {
-        h: '一、服务内容',
-        p: '青禾提供圣经阅读、每日灵修、读经计划、AI 伴读与团契交流等功能。部分功能需要联网，部分功能需要登录。',
+        h: '一、与 AI 伴读的对话留在本机',
+        p: '你与 AI 伴读的对话只保存在你的设备上，青禾不会上传或备份这些对话。唯一的例外是你在内容反馈中主动选择附上的文字：它会以匿名方式保留，删除账户后也不会随之删除。',
       },
       {
-        h: '二、关于 AI 伴读',
-        p: '青禾的 AI 伴读由人工智能生成，仅供参考，不能代替牧者、教会或任何专业意见。请以圣经及你的教会为准。如你正处于危险或危机之中，请立即联系当地紧急服务或求助热线。',
+        h: '二、登录后同步的内容',
+        p: '登录后，以下内容会同步到你的账户，方便你在换机或多台设备上继续使用：收藏；读经与灵修的足迹和活动记录；读经计划及其打卡；个人资料（昵称、头像、生日、家乡地区与所属教会）；应用设置；以及每月的成长洞察与月度记录。不登录时，任何内容都不会同步。',
       },
       {
-        h: '三、年龄要求',
-        p: '你须年满 13 周岁方可使用青禾。未满 18 周岁的用户应在监护人知情并同意的情况下使用。',
+        h: '三、AI 如何处理内容',
+        p: '为生成回复，我们只在当次请求中把所需的文字发送给 AI 服务。每周与每月的成长洞察只上传统计摘要：各类活动的次数、关键词和少量简短摘句。你填写的个人资料会随对话一同发送，让回复更贴近你。',
       },
       {
-        h: '四、使用规范',
-        p: '在团契功能中，请以温柔与尊重待人。不得发布违法、骚扰、仇恨或侵犯他人权利的内容。我们会处理举报，并可能移除违规内容或限制违规账户。',
+        h: '四、语音',
+        p: '语音输入的录音在转成文字后即被丢弃。朗读生成的音频只缓存在你的设备上，你可以随时在存储页面清除。',
       },
       {
-        h: '五、账户与数据',
-        p: '你可以不登录而只在本机使用青禾。登录后，你的收藏、读经足迹与设置会同步到云端。你可以随时在设置中删除账户及云端数据。',
+        h: '五、危机关怀',
+        p: '设备和服务器会识别可能的危机表达，识别结果只用于为你显示求助热线，并以关怀的方式回应。',
       },
       {
-        h: '六、协议变更',
-        p: '我们可能会更新本协议，更新后的版本会在应用内公布。继续使用青禾即表示你接受更新后的协议。',
+        h: '六、团契与弟兄姊妹之间的消息',
+        p: '团契中的内容和你与他人之间的消息由服务器保存和转发，小组成员可以看到小组内的内容。你的公开名片只显示昵称和头像。举报会在 24 小时内由专人审核。删除账户时，这些内容会一并删除。',
       },
-      { h: '七、联系我们', p: '如对本协议有任何疑问，请通过应用内“关于青禾”页面与我们联系。' },
+      {
+        h: '七、你的掌控',
+        p: '退出登录时，本机数据会保留。你可以在个人资料页面删除账户，云端数据会立即全部删除；你也可以选择同时抹去本机上的历程记录。',
+      },
+      {
+        h: '八、外部服务',
+        p: '我们使用外部服务来存储数据、提供 AI 与语音功能。崩溃报告以匿名方式收集。为了向你发送通知，推送令牌会与你的账户关联。',
+      },
+      {
+        h: '九、其他事项',
+        p: `青禾服务于愿意读经、灵修与祷告的人。我们不会在知情的情况下收集未满 13 周岁儿童的信息。本政策如有变更，会以新的生效日期公布。${CONTACT_MARK}`,
+      },
     ],
   },
   'zh-Hant': {
-    title: '青禾用戶協議',
-    updated: '更新日期：2025年1月1日',
+    title: '青禾 · 隱私政策',
+    updated: '生效日期：2026 年 7 月 22 日',
     intro:
-      '歡迎使用青禾。本協議說明你使用青禾應用及其服務時的權利與義務。使用青禾即表示你已閱讀並同意本協議。',
+      '我們相信，最私密的內容應當留在你自己的手機上；需要同步的，也只為你自己服務。本政策說明青禾處理哪些資料、為什麼處理，以及你可以怎樣掌控它們。',
     sections: [
       {
-        h: '一、服務內容',
-        p: '青禾提供聖經閱讀、每日靈修、讀經計劃、AI 伴讀與團契交流等功能。部分功能需要聯網，部分功能需要登入。',
+        h: '一、與 AI 伴讀的對話留在本機',
+        p: '你與 AI 伴讀的對話只儲存在你的裝置上，青禾不會上傳或備份這些對話。唯一的例外是你在內容回饋中主動選擇附上的文字：它會以匿名方式保留，刪除帳號後也不會隨之刪除。',
       },
       {
-        h: '二、關於 AI 伴讀',
-        p: '青禾的 AI 伴讀由人工智能生成，僅供參考，不能代替牧者、教會或任何專業意見。請以聖經及你的教會為準。如你正處於危險或危機之中，請立即聯絡當地緊急服務或求助熱線。',
+        h: '二、登入後同步的內容',
+        p: '登入後，以下內容會同步到你的帳號，方便你在換機或多台裝置上繼續使用：收藏；讀經與靈修的足跡和活動紀錄；讀經計畫及其打卡；個人資料（暱稱、頭像、生日、家鄉地區與所屬教會）；應用程式設定；以及每月的成長洞察與月度紀錄。未登入時，任何內容都不會同步。',
       },
       {
-        h: '三、年齡要求',
-        p: '你須年滿 13 周歲方可使用青禾。未滿 18 周歲的用戶應在監護人知情並同意的情況下使用。',
+        h: '三、AI 如何處理內容',
+        p: '為產生回覆，我們只在當次請求中把所需的文字傳送給 AI 服務。每週與每月的成長洞察只上傳統計摘要：各類活動的次數、關鍵字和少量簡短摘句。你填寫的個人資料會隨對話一同傳送，讓回覆更貼近你。',
       },
       {
-        h: '四、使用規範',
-        p: '在團契功能中，請以溫柔與尊重待人。不得發佈違法、騷擾、仇恨或侵犯他人權利的內容。我們會處理舉報，並可能移除違規內容或限制違規帳戶。',
+        h: '四、語音',
+        p: '語音輸入的錄音在轉成文字後即被捨棄。朗讀產生的音訊只快取在你的裝置上，你可以隨時在儲存空間頁面清除。',
       },
       {
-        h: '五、帳戶與資料',
-        p: '你可以不登入而只在本機使用青禾。登入後，你的收藏、讀經足跡與設定會同步到雲端。你可以隨時在設定中刪除帳戶及雲端資料。',
+        h: '五、危機關懷',
+        p: '裝置和伺服器會辨識可能的危機表達，辨識結果只用於為你顯示求助專線，並以關懷的方式回應。',
       },
       {
-        h: '六、協議變更',
-        p: '我們可能會更新本協議，更新後的版本會在應用內公佈。繼續使用青禾即表示你接受更新後的協議。',
+        h: '六、團契與弟兄姊妹之間的訊息',
+        p: '團契中的內容和你與他人之間的訊息由伺服器儲存和轉送，小組成員可以看到小組內的內容。你的公開名片只顯示暱稱和頭像。檢舉會在 24 小時內由專人審核。刪除帳號時，這些內容會一併刪除。',
       },
-      { h: '七、聯絡我們', p: '如對本協議有任何疑問，請透過應用內「關於青禾」頁面與我們聯絡。' },
+      {
+        h: '七、你的掌控',
+        p: '登出時，本機資料會保留。你可以在個人資料頁面刪除帳號，雲端資料會立即全部刪除；你也可以選擇同時抹除本機上的歷程紀錄。',
+      },
+      {
+        h: '八、外部服務',
+        p: '我們使用外部服務來儲存資料、提供 AI 與語音功能。當機報告以匿名方式收集。為了向你傳送通知，推播權杖會與你的帳號連結。',
+      },
+      {
+        h: '九、其他事項',
+        p: `青禾服務於願意讀經、靈修與禱告的人。我們不會在知情的情況下蒐集未滿 13 歲兒童的資料。本政策如有變更，會以新的生效日期公告。${CONTACT_MARK}`,
+      },
     ],
   },
   en: {
-    title: 'Vesora Terms of Service',
-    updated: 'Last updated: January 1, 2025',
+    title: 'Vesora · Privacy Policy',
+    updated: 'Effective: July 22, 2026',
     intro:
-      'Welcome to Vesora. These terms set out your rights and obligations when you use the Vesora app and its services. By using Vesora you confirm that you have read and agree to them.',
+      'We believe the most private things belong on your own phone, and that whatever syncs should serve you alone. This policy explains what Vesora handles, why, and how you stay in control.',
     sections: [
       {
-        h: '1. The service',
-        p: 'Vesora offers Bible reading, a daily devotional, reading plans, an AI reading companion and fellowship features. Some features need an internet connection, and some need you to sign in.',
+        h: '1. Companion chats stay on your device',
+        p: 'Your conversations with the AI companion are kept only on your device; Vesora never uploads or backs them up. The one exception is text you choose to attach to content feedback: it is kept, anonymised, and stays after your account is deleted.',
       },
       {
-        h: '2. About the AI companion',
-        p: 'Answers of the AI companion are generated by artificial intelligence and are for reference only. They are no substitute for a pastor, your church or any professional advice; defer to Scripture and your church. If you are in danger or in crisis, contact your local emergency services or a helpline at once.',
+        h: '2. What syncs after you sign in',
+        p: 'Once you sign in, the following sync with your account so you can carry on across devices: favourites; your reading and devotion footprints and activity records; reading plans and their check-ins; your profile (nickname, avatar, birthday, home region and church); app settings; and your monthly growth insights and month entries. Nothing syncs while you are signed out.',
       },
       {
-        h: '3. Age',
-        p: 'You must be at least 13 years old to use Vesora. Users under 18 should use it with the knowledge and consent of a parent or guardian.',
+        h: '3. How AI handles your content',
+        p: 'To write a reply, the text it needs is sent to the AI service for that reply only. Weekly and monthly growth insights upload only a digest: counts of your activities, keywords and a few short quotations. The profile details you fill in go with your conversations so the replies fit you better.',
       },
       {
-        h: '4. Conduct',
-        p: 'In the fellowship features, treat others with gentleness and respect. Do not post content that is unlawful, harassing, hateful or that infringes the rights of others. We act on reports and may remove content or restrict accounts that break these rules.',
+        h: '4. Voice',
+        p: 'Voice recordings are transcribed and then discarded. Read-aloud audio is cached only on your device, and you can clear it at any time on the storage page.',
       },
       {
-        h: '5. Your account and data',
-        p: 'You can use Vesora on this device without signing in. Once you sign in, your favorites, reading history and settings are synced to the cloud. You can delete your account and its cloud data at any time in Settings.',
+        h: '5. Crisis care',
+        p: 'Your device and our server watch for signs of crisis. What they find is used only to show you helplines and to answer with care.',
       },
       {
-        h: '6. Changes',
-        p: 'We may update these terms; the updated version is published in the app. Continuing to use Vesora means that you accept the updated terms.',
+        h: '6. Fellowship and messages between people',
+        p: 'Fellowship posts and messages between people are stored and relayed by our server, and group members see what is shared in their group. Your public card shows only your nickname and avatar. Reports are reviewed by a person within 24 hours. All of it is deleted with your account.',
       },
       {
-        h: '7. Contact',
-        p: 'If you have any questions about these terms, reach us through the About page in the app.',
+        h: '7. Your control',
+        p: 'Signing out keeps your data on the device. Deleting your account on the profile page removes all of your cloud data at once, and you can choose to erase your journey on the device as well.',
+      },
+      {
+        h: '8. Outside services',
+        p: 'We use outside services for storage, AI and speech. Crash reports are collected anonymously. To send you notifications, your push token is tied to your account.',
+      },
+      {
+        h: '9. Other matters',
+        p: `Vesora serves everyone who wants to read Scripture, keep a devotion and pray. We do not knowingly collect information from children under 13. Changes to this policy are posted with a new effective date. ${CONTACT_MARK}`,
       },
     ],
   },
 };
 
-export const PRIVACY_POLICY: Readonly<Record<LegalLang, LegalDocument>> = {
+export const TERMS_OF_SERVICE: Readonly<Record<LegalLang, LegalDocument>> = {
   'zh-Hans': {
-    title: '青禾隐私政策',
-    updated: '更新日期：2025年1月1日',
-    intro: '我们重视你的隐私。本政策说明青禾会处理哪些信息、为什么处理，以及你拥有的选择。',
+    title: '青禾 · 用户协议',
+    updated: '生效日期：2026 年 8 月 6 日',
+    intro:
+      '欢迎使用青禾。本协议是你与我们之间关于使用青禾应用及其服务的约定。使用青禾即表示你已阅读并同意本协议。',
     sections: [
       {
-        h: '一、只保存在手机上的信息',
-        p: '你与青禾的聊天记录、解经缓存与阅读进度保存在你的手机里，不会上传到我们的服务器。',
+        h: '一、关于服务',
+        p: '青禾是陪伴你读经、灵修与祷告的应用。AI 生成的内容仅供灵修参考，不能代替牧者的牧养，也不能代替医疗或心理方面的专业帮助。',
       },
       {
-        h: '二、登录后同步的信息',
-        p: '登录后，你的邮箱、收藏、读经足迹、灵修记录、读经计划与设置会同步到云端，以便在你的设备之间保持一致。',
+        h: '二、账户',
+        p: '你可以使用电子邮箱注册并登录。账户仅供你本人使用。你可以随时在个人资料页面删除账户。',
       },
       {
-        h: '三、AI 请求',
-        p: '当你向青禾提问时，你输入的文字会发送到我们的服务器并交由 AI 模型生成回答。这些内容仅用于生成回答，不会用于广告。',
+        h: '三、团契中的行为',
+        p: '请以温柔与尊重待人。不得发布违法、骚扰、仇恨、色情或侵犯他人权利的内容。你可以举报或屏蔽他人；举报会在 24 小时内由专人审核。对违规的账户，我们可能限制其功能或暂停其使用。',
       },
       {
-        h: '四、匿名统计与错误报告',
-        p: '为改进应用，青禾会发送不含个人身份的每日使用计数，以及应用出错时的错误报告。错误报告不包含你的聊天内容。',
+        h: '四、你的内容',
+        p: '你发布的内容仍归你所有，只会展示给你选择的对象。',
       },
       {
-        h: '五、团契中的信息',
-        p: '在团契功能中，你的昵称、头像以及你发布的消息与代祷会被你所在小组或好友看到。',
+        h: '五、应用的内容',
+        p: '应用中的圣经译本属于公有领域，书库内容各有其出处。这些内容仅供个人灵修使用。',
       },
       {
-        h: '六、你的选择',
-        p: '你可以不登录而只在本机使用青禾；也可以随时在设置中删除账户及全部云端数据。',
+        h: '六、AI 与危机',
+        p: 'AI 可能出错，请以圣经和你的教会为准。如你正处于危机之中，请寻求当地专业人士的帮助。青禾不是紧急求助渠道。',
       },
-      { h: '七、未成年人', p: '青禾不面向未满 13 周岁的儿童。若发现误收集了儿童的信息，我们会尽快删除。' },
+      {
+        h: '七、隐私',
+        p: '我们如何处理你的信息，在《隐私政策》中有详细说明。《隐私政策》是本协议的一部分。',
+      },
+      {
+        h: '八、服务的变更与终止',
+        p: '我们可能调整、暂停或终止部分或全部服务，并会尽量提前在应用内告知。',
+      },
+      {
+        h: '九、免责声明',
+        p: '服务按“现状”提供。在法律允许的范围内，我们不对服务作任何明示或默示的保证。',
+      },
+      {
+        h: '十、协议的变更',
+        p: '协议的变更会在应用内公布。变更后继续使用青禾，即表示你接受变更后的协议。',
+      },
     ],
   },
   'zh-Hant': {
-    title: '青禾隱私政策',
-    updated: '更新日期：2025年1月1日',
-    intro: '我們重視你的私隱。本政策說明青禾會處理哪些資訊、為什麼處理，以及你擁有的選擇。',
+    title: '青禾 · 用戶協議',
+    updated: '生效日期：2026 年 8 月 6 日',
+    intro:
+      '歡迎使用青禾。本協議是你與我們之間關於使用青禾應用程式及其服務的約定。使用青禾即表示你已閱讀並同意本協議。',
     sections: [
       {
-        h: '一、只保存在手機上的資訊',
-        p: '你與青禾的聊天記錄、解經快取與閱讀進度保存在你的手機裡，不會上傳到我們的伺服器。',
+        h: '一、關於服務',
+        p: '青禾是陪伴你讀經、靈修與禱告的應用程式。AI 產生的內容僅供靈修參考，不能取代牧者的牧養，也不能取代醫療或心理方面的專業協助。',
       },
       {
-        h: '二、登入後同步的資訊',
-        p: '登入後，你的電郵、收藏、讀經足跡、靈修記錄、讀經計劃與設定會同步到雲端，以便在你的裝置之間保持一致。',
+        h: '二、帳號',
+        p: '你可以使用電子郵件註冊並登入。帳號僅供你本人使用。你可以隨時在個人資料頁面刪除帳號。',
       },
       {
-        h: '三、AI 請求',
-        p: '當你向青禾提問時，你輸入的文字會傳送到我們的伺服器並交由 AI 模型生成回答。這些內容僅用於生成回答，不會用於廣告。',
+        h: '三、團契中的行為',
+        p: '請以溫柔與尊重待人。不得發布違法、騷擾、仇恨、色情或侵害他人權利的內容。你可以檢舉或封鎖他人；檢舉會在 24 小時內由專人審核。對違規的帳號，我們可能限制其功能或停權。',
       },
       {
-        h: '四、匿名統計與錯誤報告',
-        p: '為改進應用，青禾會傳送不含個人身份的每日使用計數，以及應用出錯時的錯誤報告。錯誤報告不包含你的聊天內容。',
+        h: '四、你的內容',
+        p: '你發布的內容仍歸你所有，只會顯示給你選擇的對象。',
       },
       {
-        h: '五、團契中的資訊',
-        p: '在團契功能中，你的暱稱、頭像以及你發佈的訊息與代禱會被你所在小組或好友看到。',
+        h: '五、應用程式的內容',
+        p: '應用程式中的聖經譯本屬於公共領域，書庫內容各有其出處。這些內容僅供個人靈修使用。',
       },
       {
-        h: '六、你的選擇',
-        p: '你可以不登入而只在本機使用青禾；也可以隨時在設定中刪除帳戶及全部雲端資料。',
+        h: '六、AI 與危機',
+        p: 'AI 可能出錯，請以聖經和你的教會為準。如你正處於危機之中，請尋求當地專業人員的協助。青禾不是緊急求助管道。',
       },
-      { h: '七、未成年人', p: '青禾不面向未滿 13 周歲的兒童。若發現誤收集了兒童的資訊，我們會盡快刪除。' },
+      {
+        h: '七、隱私',
+        p: '我們如何處理你的資料，在《隱私政策》中有詳細說明。《隱私政策》是本協議的一部分。',
+      },
+      {
+        h: '八、服務的變更與終止',
+        p: '我們可能調整、暫停或終止部分或全部服務，並會盡量提前在應用程式內告知。',
+      },
+      {
+        h: '九、免責聲明',
+        p: '服務按「現狀」提供。在法律允許的範圍內，我們不對服務作任何明示或默示的保證。',
+      },
+      {
+        h: '十、協議的變更',
+        p: '協議的變更會在應用程式內公告。變更後繼續使用青禾，即表示你接受變更後的協議。',
+      },
     ],
   },
   en: {
-    title: 'Vesora Privacy Policy',
-    updated: 'Last updated: January 1, 2025',
+    title: 'Vesora · Terms of Service',
+    updated: 'Effective: August 6, 2026',
     intro:
-      'Your privacy matters to us. This policy explains what information Vesora handles, why, and the choices you have.',
+      'Welcome to Vesora. These terms are the agreement between you and us for using the Vesora app and its services. By using Vesora you confirm that you have read and accept them.',
     sections: [
       {
-        h: '1. What stays on your phone',
-        p: 'Your conversations with Ambrel, cached commentaries and your reading position are kept on your phone and are never uploaded to our servers.',
+        h: '1. About the service',
+        p: 'Vesora is a companion for reading Scripture, devotion and prayer. AI content is offered for devotional reference only and is no substitute for pastoral care or for medical or psychological help.',
       },
       {
-        h: '2. What syncs when you sign in',
-        p: 'Once you sign in, your e-mail address, favorites, reading history, devotional record, reading plans and settings are synced to the cloud so that they stay the same across your devices.',
+        h: '2. Your account',
+        p: 'You register and sign in with your e-mail address. Your account is for your personal use. You can delete it at any time from the profile page.',
       },
       {
-        h: '3. AI requests',
-        p: 'When you ask Ambrel something, the text you enter is sent to our server and passed to an AI model to produce the answer. It is used only for that purpose and never for advertising.',
+        h: '3. Conduct in fellowship',
+        p: 'Treat others with gentleness and respect. Content that is unlawful, harassing, hateful, sexual or that infringes the rights of others is not allowed. You can report or block others; reports are reviewed by a person within 24 hours. Accounts that break these rules may be restricted or suspended.',
       },
       {
-        h: '4. Anonymous counts and error reports',
-        p: 'To improve the app, Vesora sends daily usage counts that do not identify you, and error reports when something goes wrong. Error reports do not contain your conversations.',
+        h: '4. Your content',
+        p: 'What you post remains yours and is shown only to the people you choose.',
       },
       {
-        h: '5. Fellowship',
-        p: 'In the fellowship features, your display name, avatar and the messages and prayer requests you post are seen by the members of your groups or by your friends.',
+        h: "5. The app's content",
+        p: "The Bible translations in the app are in the public domain, and the library's works each name their sources. They are for personal devotional use only.",
       },
       {
-        h: '6. Your choices',
-        p: 'You can use Vesora on this device without signing in, and you can delete your account and all of its cloud data at any time in Settings.',
+        h: '6. AI and crisis',
+        p: 'AI can be wrong: hold to Scripture and your church. If you are in crisis, please seek local professional help. Vesora is not an emergency channel.',
       },
       {
-        h: '7. Children',
-        p: 'Vesora is not meant for children under 13. If we learn that we have collected information from a child, we delete it promptly.',
+        h: '7. Privacy',
+        p: 'How we handle your information is set out in the Privacy Policy, which is part of these terms.',
+      },
+      {
+        h: '8. Changes to and ending of the service',
+        p: 'We may change, pause or end some or all of the service, and will tell you in the app ahead of time where we can.',
+      },
+      {
+        h: '9. Disclaimer',
+        p: 'The service is provided "as is". To the extent the law allows, we give no warranty of any kind, express or implied.',
+      },
+      {
+        h: '10. Changes to these terms',
+        p: 'Changes to these terms are announced in the app. Using Vesora after a change means you accept the changed terms.',
       },
     ],
   },

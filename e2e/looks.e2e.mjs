@@ -576,15 +576,15 @@ async function edges(browser, url) {
     }
   }
 
-  // A screen opened by its address has a way back: home.
+  // A screen opened by its address has a way back: settings to the profile tab it hangs from.
   {
     const opened = await launch(browser, url, { path: '/settings' });
     const { page } = opened;
     try {
       await visible(page, 'screen.back');
       await page.getByTestId('screen.back').click();
-      await page.waitForURL((u) => u.pathname === '/');
-      await visible(page, 'screen.index');
+      await page.waitForURL((u) => u.pathname === '/profile');
+      await visible(page, 'screen.profile');
     } finally {
       await closeAll(opened);
     }

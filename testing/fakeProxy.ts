@@ -235,6 +235,8 @@ function defaultReply(req: RecordedRequest): Reply {
   }
   if (req.path === '/stt') return reply.json(200, { text: '  认识的文字  ' });
   if (req.path === '/metric-daily') return reply.json(200, { ok: true });
+  // Message pushes are only recorded: `requestsTo('/msg-push')` holds every call.
+  if (req.path === '/msg-push') return reply.json(200, { ok: true });
   return reply.json(404, { code: 'BAD_REQUEST', message: 'no such endpoint' });
 }
 

@@ -1,8 +1,10 @@
+// The privacy policy page.
+import { PRIVACY_POLICY } from '@/data/legal';
 import { useAppStrings } from '@/strings';
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
 
-// Stands in until this screen is built.
+import { LegalPage } from './LegalPage';
+
 export default function PrivacyScreen() {
   const a = useAppStrings();
-  return <PlaceholderScreen testID="screen.privacy" title={a.account.privacyPage} back />;
+  return <LegalPage testID="screen.privacy" barTitle={a.account.privacyPage} doc={PRIVACY_POLICY} />;
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { useAuthStore } from '@/account/authStore';
 import { wipeLocalSyncedData } from '@/account/wipe';
+import { settingsDefaults, useSettingsStore } from '@/core/settingsStore';
 import { archiveWipeOwner } from '@/social/chatArchive';
 import { showAlert, type AlertButton } from '@/ui/alert';
 import { SafeArea } from '@/ui/testSafeArea';
@@ -43,6 +44,7 @@ async function answer(label: string) {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  useSettingsStore.setState(settingsDefaults());
   useAuthStore.setState({
     status: 'signedOut',
     userId: null,
@@ -130,5 +132,147 @@ describe('deleting the account', () => {
     await press('account.delete');
     await answer('确认删除');
     expect(alertMock).toHaveBeenLastCalledWith('', '删除失败，请检查网络后再试');
+  });
+});
+
+describe('the profile form', () => {
+  const profile = () => {
+    const { displayName, avatarKey, gender, birthday, homeRegion, church } = useSettingsStore.getState();
+    return { displayName, avatarKey, gender, birthday, homeRegion, church };
+  };
+  const drawSignedIn = () => {
+    useAuthStore.setState({ status: 'signedIn', userId: 'u1', email: 'me@test.local' });
+    return draw();
+  };
+  const label = (id: string) => text(id).props.children;
+
+  it('is shown only while signed in', () => {
+    draw();
+    expect(screen.queryByTestId('me.card')).toBeNull();
+    act(() => useAuthStore.setState({ status: 'signedIn', userId: 'u1' }));
+    expect(text('me.card')).toBeTruthy();
+  });
+
+  it('stores a tapped avatar and gender at once', async () => {
+    drawSignedIn();
+    await press('me.avatar.sheep');
+    await press('me.gender.f');
+    expect(profile()).toMatchObject({ avatarKey: 'sheep', gender: 'f' });
+    expect(text('me.avatar.sheep').props.accessibilityState).toEqual({ selected: true });
+    await press('me.gender.none');
+    expect(profile().gender).toBe('');
+  });
+
+  it('saves typed text trimmed when editing ends, and shows the stored value', async () => {
+    drawSignedIn();
+    fireEvent.changeText(text('me.name'), '  Ann  ');
+    fireEvent.changeText(text('me.church'), ' Grace ');
+    expect(profile().displayName).toBe('');
+    fireEvent(text('me.name'), 'endEditing');
+    expect(profile()).toMatchObject({ displayName: 'Ann', church: 'Grace' });
+    expect(text('me.name').props.value).toBe('Ann');
+    fireEvent.changeText(text('me.name'), '');
+    fireEvent(text('me.name'), 'blur');
+    expect(profile().displayName).toBe('');
+  });
+
+  it('keeps what is being typed when a stored value arrives, and follows the store otherwise', () => {
+    drawSignedIn();
+    fireEvent.changeText(text('me.name'), 'Typing');
+    act(() => useSettingsStore.setState({ displayName: 'Pulled', church: 'Pulled church' }));
+    expect(text('me.name').props.value).toBe('Typing');
+    expect(text('me.church').props.value).toBe('Pulled church');
+  });
+
+  it.each([
+    ['the back chevron', async () => press('screen.back')],
+    ['the save button', async () => press('me.save')],
+    ['any other way (the screen going away)', async (unmount: () => void) => act(unmount)],
+  ])('saves pending text when left by %s', async (_, leave) => {
+    const { unmount } = drawSignedIn();
+    fireEvent.changeText(text('me.name'), '这是一个非常非常长的昵称啊');
+    fireEvent.changeText(text('me.church'), ' 恩典堂 ');
+    await leave(unmount);
+    expect(profile()).toMatchObject({ displayName: '这是一个非常非常长的昵称', church: '恩典堂' });
+  });
+
+  it('writes nothing when left with no edits', async () => {
+    useSettingsStore.setState({ displayName: 'Ann' });
+    const setProfile = jest.spyOn(useSettingsStore.getState(), 'setProfile');
+    const { unmount } = drawSignedIn();
+    await press('me.save');
+    act(unmount);
+    expect(setProfile).not.toHaveBeenCalled();
+    setProfile.mockRestore();
+  });
+
+  it('saves pending text before signing out', async () => {
+    const signOut = jest.fn(async () => undefined);
+    useAuthStore.setState({ signOut });
+    drawSignedIn();
+    fireEvent.changeText(text('me.name'), 'Ann');
+    await press('account.signOut');
+    expect(profile().displayName).toBe('Ann');
+    expect(signOut).toHaveBeenCalled();
+  });
+
+  it('picks a birthday whose day follows the month, the age in the title following the wheels', async () => {
+    useSettingsStore.setState({ birthday: '2023-1-31' });
+    drawSignedIn();
+    await press('me.birthday');
+    await press('bday.month.1');
+    expect(text('bday.day.27').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.queryByTestId('bday.day.28')).toBeNull();
+    await press('bday.month.2');
+    expect(text('bday.day.30').props.accessibilityState).toEqual({ selected: true });
+    await press('bday.month.1');
+    await press('bday.ok');
+    expect(profile().birthday).toBe('2023-2-28');
+    expect(screen.queryByTestId('bday.card')).toBeNull();
+    expect(label('me.birthday.value')).toMatch(/^2023年2月28日（\d+ 岁）$/);
+
+    await press('me.birthday');
+    await press('bday.year.0');
+    expect(label('bday.title')).toMatch(/^生日\u3000\d+ 岁$/);
+    await press('bday.scrim');
+    expect(profile().birthday).toBe('2023-2-28');
+  });
+
+  it('opens the birthday wheels at 1960-1-1 when none is stored', async () => {
+    drawSignedIn();
+    expect(label('me.birthday.value')).toBe('选填');
+    await press('me.birthday');
+    await press('bday.ok');
+    expect(profile().birthday).toBe('1960-1-1');
+  });
+
+  it('picks a region from the tree, a new country starting at its first entries', async () => {
+    useSettingsStore.setState({ homeRegion: '中国 · 广东省 · 深圳市' });
+    drawSignedIn();
+    await press('me.region');
+    expect(text('region.city.2').props.accessibilityState).toEqual({ selected: true });
+    await press('region.country.2'); // Canada
+    expect(text('region.province.0').props.accessibilityState).toEqual({ selected: true });
+    expect(text('region.city.0').props.accessibilityState).toEqual({ selected: true });
+    await press('region.province.1');
+    await press('region.city.1');
+    await press('region.ok');
+    expect(profile().homeRegion).toBe('加拿大 · 卑诗省 · 列治文');
+    expect(label('me.region.value')).toBe('加拿大 · 卑诗省 · 列治文');
+    await press('me.region');
+    await press('region.country.0');
+    await press('region.scrim');
+    expect(profile().homeRegion).toBe('加拿大 · 卑诗省 · 列治文');
+  });
+
+  it('shows the English sides in English and still stores the Chinese path', async () => {
+    useSettingsStore.setState({ uiLang: 'en', stringsLang: 'en' });
+    drawSignedIn();
+    expect(label('me.region.value')).toBe('Optional');
+    await press('me.region');
+    expect(text('region.country.0').props.accessibilityLabel).toBe('China');
+    await press('region.ok');
+    expect(profile().homeRegion).toBe('中国 · 北京市 · 北京市');
+    expect(label('me.region.value')).toBe('China · Beijing · Beijing');
   });
 });

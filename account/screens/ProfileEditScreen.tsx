@@ -1,10 +1,12 @@
 // The account screen: signed out, the way in (the e-mail code sheet); signed
-// in, the account card with sign-out and deletion. The profile's own fields
-// come with the profile pages.
+// in, the profile form (avatar, nickname, gender, birthday, home region,
+// church) above the account card with sign-out and deletion. Typed text is
+// saved when a field's editing ends and whenever the screen goes away, by its
+// own buttons or any other way back.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -17,7 +19,31 @@ import {
 } from 'react-native';
 
 import { useAuthStore } from '@/account/authStore';
+import {
+  birthYears,
+  birthdayText,
+  bdayPickOf,
+  regionPathAt,
+  regionPickOf,
+  shownDay,
+  shownRegion,
+  textPatch,
+  type BdayPick,
+  type RegionPick,
+} from '@/account/profileEdit';
+import {
+  AVATARS,
+  REGION_TREE,
+  ageFrom,
+  avatarIconOf,
+  daysIn,
+  formatRegionPath,
+  parseBirthday,
+  regionSide,
+} from '@/account/profileData';
+import { ProfileWheel } from '@/account/screens/ProfileWheel';
 import { wipeLocalSyncedData } from '@/account/wipe';
+import { useSettingsStore } from '@/core/settingsStore';
 import { fontScale, radius, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { ignoreError } from '@/core/logger';
 import { clipboard } from '@/platform/clipboard';
@@ -25,9 +51,15 @@ import { archiveWipeOwner } from '@/social/chatArchive';
 import { useAppStrings } from '@/strings';
 import { showAlert } from '@/ui/alert';
 import { GlassSurface } from '@/ui/GlassSurface';
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import { ScreenBackground } from '@/ui/ScreenBackground';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export const RESEND_SECONDS = 60;
+export const NAME_MAX = 12;
+export const CHURCH_MAX = 20;
+const MONTHS = Array.from({ length: 12 }, (_, i) => i + 1);
+// Computed once: the years up to the one the screen's code was loaded in.
+const YEARS = birthYears();
 
 type Step = 'email' | 'code';
 
@@ -40,6 +72,22 @@ export default function ProfileEditScreen() {
   const status = useAuthStore((st) => st.status);
   const email = useAuthStore((st) => st.email);
   const userId = useAuthStore((st) => st.userId);
+  const insets = useSafeAreaInsets();
+  const avatarKey = useSettingsStore((st) => st.avatarKey);
+  const gender = useSettingsStore((st) => st.gender);
+  const birthday = useSettingsStore((st) => st.birthday);
+  const homeRegion = useSettingsStore((st) => st.homeRegion);
+  const storedName = useSettingsStore((st) => st.displayName);
+  const storedChurch = useSettingsStore((st) => st.church);
+  const english = useSettingsStore((st) => st.uiLang) === 'en';
+
+  // The text fields: what is typed, and whether it is still to be saved. The
+  // refs hold the same so that leaving the screen saves what was typed last.
+  const [nameText, setNameText] = useState(storedName);
+  const [churchText, setChurchText] = useState(storedChurch);
+  const edits = useRef({ name: storedName, nameTouched: false, church: storedChurch, churchTouched: false });
+  const [bday, setBday] = useState<BdayPick | null>(null);
+  const [region, setRegion] = useState<RegionPick | null>(null);
 
   const [sheetOpen, setSheetOpen] = useState(false);
   const [emailText, setEmailText] = useState('');
@@ -50,10 +98,67 @@ export default function ProfileEditScreen() {
   const [countdown, setCountdown] = useState(0);
   const [deleting, setDeleting] = useState(false);
 
+  const commitText = () => {
+    const patch = textPatch(edits.current);
+    edits.current.nameTouched = false;
+    edits.current.churchTouched = false;
+    if (patch) useSettingsStore.getState().setProfile(patch);
+  };
+  // Leaving by any way (the system back, a link, the browser's history) saves the pending text.
+  useEffect(() => () => commitText(), []);
+
+  // A stored value arriving (a sync pull, a commit) shows in a field that isn't being edited.
+  useEffect(() => {
+    if (edits.current.nameTouched) return;
+    edits.current.name = storedName;
+    setNameText(storedName);
+  }, [storedName]);
+  useEffect(() => {
+    if (edits.current.churchTouched) return;
+    edits.current.church = storedChurch;
+    setChurchText(storedChurch);
+  }, [storedChurch]);
+
+  const typeName = (text: string) => {
+    edits.current.name = text;
+    edits.current.nameTouched = true;
+    setNameText(text);
+  };
+  const typeChurch = (text: string) => {
+    edits.current.church = text;
+    edits.current.churchTouched = true;
+    setChurchText(text);
+  };
+  // After a commit the field shows the stored (trimmed) value even when the store's value didn't change.
+  const endEditing = () => {
+    commitText();
+    const st = useSettingsStore.getState();
+    edits.current.name = st.displayName;
+    edits.current.church = st.church;
+    setNameText(st.displayName);
+    setChurchText(st.church);
+  };
+
   const goBack = () => {
+    commitText();
     if (router.canGoBack()) router.back();
     else router.replace('/');
   };
+
+  const setProfile = useSettingsStore.getState().setProfile;
+  const openBday = () => setBday(bdayPickOf(birthday));
+  const confirmBday = () => {
+    if (bday) setProfile({ birthday: birthdayText(bday) });
+    setBday(null);
+  };
+  const openRegion = () => setRegion(regionPickOf(homeRegion));
+  const confirmRegion = () => {
+    if (region) setProfile({ homeRegion: regionPathAt(region) });
+    setRegion(null);
+  };
+  const parsedBday = parseBirthday(birthday);
+  const shownBday = bday ? { ...bday, day: shownDay(bday) } : null;
+  const shownPlace = region ? shownRegion(region) : null;
 
   // Every way of signing in (the screen opening signed in too) closes the sheet and starts it afresh.
   const [seenStatus, setSeenStatus] = useState<typeof status | null>(null);
@@ -147,158 +252,494 @@ export default function ProfileEditScreen() {
     ]);
 
   return (
-    <PlaceholderScreen testID="screen.profile-edit" title={t.meTitle} back>
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={s.body}>
-        {status === 'signedIn' ? (
-          <View testID="account.card" style={s.card}>
-            <View style={s.row}>
-              <Text style={s.label}>{t.title}</Text>
-              <Text testID="account.email" style={s.value} numberOfLines={1}>
-                {email ?? t.signedIn}
-              </Text>
-            </View>
-            {userId ? (
-              <Pressable testID="account.uid" accessibilityRole="button" onPress={copyId} style={s.row}>
-                <Text style={s.label}>{t.uidLabel}</Text>
-                <Text style={s.value}>{userId.slice(0, 8)}</Text>
-                <Ionicons name="copy-outline" size={16} color={c.textMuted} />
-              </Pressable>
-            ) : null}
-            <Text style={s.note}>{t.privacyNote}</Text>
-            <Pressable
-              testID="account.signOut"
-              accessibilityRole="button"
-              onPress={() => void useAuthStore.getState().signOut()}
-              style={s.dangerButton}
-            >
-              <Text style={s.dangerLabel}>{t.signOut}</Text>
-            </Pressable>
-            <Text style={s.note}>{t.signOutNote}</Text>
-            <Pressable
-              testID="account.delete"
-              accessibilityRole="link"
-              accessibilityState={{ disabled: deleting }}
-              disabled={deleting}
-              onPress={confirmDelete}
-              style={s.deleteLink}
-            >
-              {deleting ? (
-                <ActivityIndicator color={c.danger} />
-              ) : (
-                <Text style={s.deleteLabel}>{t.delTitle}</Text>
-              )}
-            </Pressable>
-          </View>
-        ) : (
-          <View testID="account.signedOut" style={s.signedOut}>
-            <MaterialCommunityIcons name="account" size={72} color={c.textMuted} />
-            <Text style={s.note}>{t.privacyNote}</Text>
-            <Pressable testID="account.login" accessibilityRole="button" onPress={openSheet} style={s.cta}>
-              <Text style={s.ctaLabel}>{t.loginCta}</Text>
-            </Pressable>
-          </View>
-        )}
-      </ScrollView>
-
-      <Modal visible={sheetOpen} transparent animationType="fade" onRequestClose={() => setSheetOpen(false)}>
-        <Pressable testID="signIn.scrim" style={s.scrim} onPress={() => setSheetOpen(false)}>
-          <Pressable onPress={() => undefined}>
-            <GlassSurface intensity={40} style={s.sheet}>
-              <View testID="signIn.sheet" style={s.sheetBody}>
-                <Text style={s.sheetTitle}>{t.loginCta}</Text>
-                <Text style={s.note}>{t.privacyNote}</Text>
-                {step === 'email' ? (
-                  <>
-                    <TextInput
-                      testID="signIn.email"
-                      value={emailText}
-                      onChangeText={setEmailText}
-                      placeholder={t.emailPh}
-                      placeholderTextColor={c.textMuted}
-                      maxLength={60}
-                      keyboardType="email-address"
-                      autoCapitalize="none"
-                      autoCorrect={false}
-                      autoComplete="email"
-                      textContentType="emailAddress"
-                      editable={!busy}
-                      onSubmitEditing={() => void sendCode()}
-                      style={s.input}
-                    />
-                    <Pressable
-                      testID="signIn.send"
-                      accessibilityRole="button"
-                      onPress={() => void sendCode()}
-                      style={s.cta}
-                    >
-                      {busy ? (
-                        <ActivityIndicator color={c.background} />
-                      ) : (
-                        <Text style={s.ctaLabel}>{t.sendCode}</Text>
-                      )}
-                    </Pressable>
-                  </>
-                ) : (
-                  <>
-                    <Text testID="signIn.sent" style={s.note}>
-                      {t.codeSent(emailText.trim())}
-                    </Text>
-                    <TextInput
-                      testID="signIn.code"
-                      value={codeText}
-                      onChangeText={setCodeText}
-                      placeholder={t.codePh}
-                      placeholderTextColor={c.textMuted}
-                      maxLength={10}
-                      keyboardType="number-pad"
-                      autoComplete="one-time-code"
-                      textContentType="oneTimeCode"
-                      editable={!busy}
-                      onSubmitEditing={() => void verify()}
-                      style={[s.input, s.codeInput]}
-                    />
-                    <Pressable
-                      testID="signIn.verify"
-                      accessibilityRole="button"
-                      onPress={() => void verify()}
-                      style={s.cta}
-                    >
-                      {busy ? (
-                        <ActivityIndicator color={c.background} />
-                      ) : (
-                        <Text style={s.ctaLabel}>{t.verify}</Text>
-                      )}
-                    </Pressable>
-                    <Pressable
-                      testID="signIn.resend"
-                      accessibilityRole="link"
-                      onPress={() => {
-                        if (countdown <= 0) void sendCode();
-                      }}
-                    >
-                      <Text style={countdown > 0 ? s.muted : s.link}>
-                        {countdown > 0 ? t.resendIn(countdown) : t.resend}
-                      </Text>
-                    </Pressable>
-                  </>
-                )}
-                {error ? (
-                  <Text testID="signIn.error" style={s.error}>
-                    {error}
-                  </Text>
-                ) : null}
-              </View>
-            </GlassSurface>
+    <ScreenBackground>
+      <View testID="screen.profile-edit" style={[s.page, { paddingTop: insets.top + spacing.md }]}>
+        <View style={s.head}>
+          <Pressable
+            testID="screen.back"
+            accessibilityRole="button"
+            accessibilityLabel={a.common.back}
+            hitSlop={10}
+            onPress={goBack}
+          >
+            <Ionicons name="chevron-back" size={24} color={c.text} />
           </Pressable>
-        </Pressable>
-      </Modal>
-    </PlaceholderScreen>
+          <Text accessibilityRole="header" style={s.headTitle}>
+            {t.meTitle}
+          </Text>
+          <Pressable testID="me.save" accessibilityRole="button" hitSlop={10} onPress={goBack}>
+            <Text style={s.link}>{t.nameSave}</Text>
+          </Pressable>
+        </View>
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={s.body}>
+          {status === 'signedIn' ? (
+            <>
+              <View style={s.avatarBlock}>
+                <View testID="me.avatar" style={s.avatarBadge}>
+                  <MaterialCommunityIcons name={avatarIconOf(avatarKey)} size={56} color={c.accent} />
+                </View>
+                <Text style={s.note}>{t.avatarTitle}</Text>
+                <View style={s.avatarGrid}>
+                  {AVATARS.map((key) => {
+                    const on = avatarIconOf(avatarKey) === key;
+                    return (
+                      <Pressable
+                        key={key}
+                        testID={`me.avatar.${key}`}
+                        accessibilityRole="button"
+                        accessibilityState={{ selected: on }}
+                        onPress={() => setProfile({ avatarKey: key })}
+                        style={[s.avatarCell, on ? s.avatarCellOn : null]}
+                      >
+                        <MaterialCommunityIcons name={key} size={26} color={on ? c.background : c.text} />
+                      </Pressable>
+                    );
+                  })}
+                </View>
+              </View>
+              <View testID="me.card" style={s.card}>
+                <View style={s.row}>
+                  <Text style={s.label}>{t.nameTitle}</Text>
+                  <TextInput
+                    testID="me.name"
+                    value={nameText}
+                    onChangeText={typeName}
+                    onEndEditing={endEditing}
+                    onBlur={endEditing}
+                    placeholder={t.namePh}
+                    placeholderTextColor={c.textMuted}
+                    maxLength={NAME_MAX}
+                    style={s.field}
+                  />
+                </View>
+                <View style={s.hairline} />
+                <View style={s.row}>
+                  <Text style={s.label}>{t.gender}</Text>
+                  <View style={s.chips}>
+                    {(
+                      [
+                        ['m', t.genderM],
+                        ['f', t.genderF],
+                        ['', t.genderNone],
+                      ] as const
+                    ).map(([value, label]) => (
+                      <Pressable
+                        key={value || 'none'}
+                        testID={`me.gender.${value || 'none'}`}
+                        accessibilityRole="button"
+                        accessibilityState={{ selected: gender === value }}
+                        onPress={() => setProfile({ gender: value })}
+                        style={[s.chip, gender === value ? s.chipOn : null]}
+                      >
+                        <Text style={gender === value ? s.chipLabelOn : s.chipLabel}>{label}</Text>
+                      </Pressable>
+                    ))}
+                  </View>
+                </View>
+                <View style={s.hairline} />
+                <Pressable testID="me.birthday" accessibilityRole="button" onPress={openBday} style={s.row}>
+                  <Text style={s.label}>{t.birthday}</Text>
+                  <Text testID="me.birthday.value" style={parsedBday ? s.value : s.placeholder}>
+                    {parsedBday
+                      ? `${t.bdayFmt(...parsedBday)}（${t.ageFmt(ageFrom(...parsedBday))}）`
+                      : t.optionalPh}
+                  </Text>
+                  <Ionicons name="chevron-forward" size={16} color={c.textMuted} />
+                </Pressable>
+                <View style={s.hairline} />
+                <Pressable testID="me.region" accessibilityRole="button" onPress={openRegion} style={s.row}>
+                  <Text style={s.label}>{t.region}</Text>
+                  <Text
+                    testID="me.region.value"
+                    style={homeRegion ? s.value : s.placeholder}
+                    numberOfLines={1}
+                  >
+                    {homeRegion ? formatRegionPath(homeRegion, english) : t.optionalPh}
+                  </Text>
+                  <Ionicons name="chevron-forward" size={16} color={c.textMuted} />
+                </Pressable>
+                <View style={s.hairline} />
+                <View style={s.row}>
+                  <Text style={s.label}>{t.church}</Text>
+                  <TextInput
+                    testID="me.church"
+                    value={churchText}
+                    onChangeText={typeChurch}
+                    onEndEditing={endEditing}
+                    onBlur={endEditing}
+                    placeholder={t.optionalPh}
+                    placeholderTextColor={c.textMuted}
+                    maxLength={CHURCH_MAX}
+                    style={s.field}
+                  />
+                </View>
+              </View>
+              <View testID="account.card" style={s.card}>
+                <View style={s.row}>
+                  <Text style={s.label}>{t.title}</Text>
+                  <Text testID="account.email" style={s.value} numberOfLines={1}>
+                    {email ?? t.signedIn}
+                  </Text>
+                </View>
+                {userId ? (
+                  <Pressable testID="account.uid" accessibilityRole="button" onPress={copyId} style={s.row}>
+                    <Text style={s.label}>{t.uidLabel}</Text>
+                    <Text style={s.value}>{userId.slice(0, 8)}</Text>
+                    <Ionicons name="copy-outline" size={16} color={c.textMuted} />
+                  </Pressable>
+                ) : null}
+                <Text style={s.note}>{t.privacyNote}</Text>
+                <Pressable
+                  testID="account.signOut"
+                  accessibilityRole="button"
+                  onPress={() => {
+                    commitText();
+                    void useAuthStore.getState().signOut();
+                  }}
+                  style={s.dangerButton}
+                >
+                  <Text style={s.dangerLabel}>{t.signOut}</Text>
+                </Pressable>
+                <Text style={s.note}>{t.signOutNote}</Text>
+                <Pressable
+                  testID="account.delete"
+                  accessibilityRole="link"
+                  accessibilityState={{ disabled: deleting }}
+                  disabled={deleting}
+                  onPress={confirmDelete}
+                  style={s.deleteLink}
+                >
+                  {deleting ? (
+                    <ActivityIndicator color={c.danger} />
+                  ) : (
+                    <Text style={s.deleteLabel}>{t.delTitle}</Text>
+                  )}
+                </Pressable>
+              </View>
+            </>
+          ) : (
+            <View testID="account.signedOut" style={s.signedOut}>
+              <MaterialCommunityIcons name="account" size={72} color={c.textMuted} />
+              <Text style={s.note}>{t.privacyNote}</Text>
+              <Pressable testID="account.login" accessibilityRole="button" onPress={openSheet} style={s.cta}>
+                <Text style={s.ctaLabel}>{t.loginCta}</Text>
+              </Pressable>
+            </View>
+          )}
+        </ScrollView>
+
+        <Modal
+          visible={sheetOpen}
+          transparent
+          animationType="fade"
+          onRequestClose={() => setSheetOpen(false)}
+        >
+          <Pressable testID="signIn.scrim" style={s.scrim} onPress={() => setSheetOpen(false)}>
+            <Pressable onPress={() => undefined}>
+              <GlassSurface intensity={40} style={s.sheet}>
+                <View testID="signIn.sheet" style={s.sheetBody}>
+                  <Text style={s.sheetTitle}>{t.loginCta}</Text>
+                  <Text style={s.note}>{t.privacyNote}</Text>
+                  {step === 'email' ? (
+                    <>
+                      <TextInput
+                        testID="signIn.email"
+                        value={emailText}
+                        onChangeText={setEmailText}
+                        placeholder={t.emailPh}
+                        placeholderTextColor={c.textMuted}
+                        maxLength={60}
+                        keyboardType="email-address"
+                        autoCapitalize="none"
+                        autoCorrect={false}
+                        autoComplete="email"
+                        textContentType="emailAddress"
+                        editable={!busy}
+                        onSubmitEditing={() => void sendCode()}
+                        style={s.input}
+                      />
+                      <Pressable
+                        testID="signIn.send"
+                        accessibilityRole="button"
+                        onPress={() => void sendCode()}
+                        style={s.cta}
+                      >
+                        {busy ? (
+                          <ActivityIndicator color={c.background} />
+                        ) : (
+                          <Text style={s.ctaLabel}>{t.sendCode}</Text>
+                        )}
+                      </Pressable>
+                    </>
+                  ) : (
+                    <>
+                      <Text testID="signIn.sent" style={s.note}>
+                        {t.codeSent(emailText.trim())}
+                      </Text>
+                      <TextInput
+                        testID="signIn.code"
+                        value={codeText}
+                        onChangeText={setCodeText}
+                        placeholder={t.codePh}
+                        placeholderTextColor={c.textMuted}
+                        maxLength={10}
+                        keyboardType="number-pad"
+                        autoComplete="one-time-code"
+                        textContentType="oneTimeCode"
+                        editable={!busy}
+                        onSubmitEditing={() => void verify()}
+                        style={[s.input, s.codeInput]}
+                      />
+                      <Pressable
+                        testID="signIn.verify"
+                        accessibilityRole="button"
+                        onPress={() => void verify()}
+                        style={s.cta}
+                      >
+                        {busy ? (
+                          <ActivityIndicator color={c.background} />
+                        ) : (
+                          <Text style={s.ctaLabel}>{t.verify}</Text>
+                        )}
+                      </Pressable>
+                      <Pressable
+                        testID="signIn.resend"
+                        accessibilityRole="link"
+                        onPress={() => {
+                          if (countdown <= 0) void sendCode();
+                        }}
+                      >
+                        <Text style={countdown > 0 ? s.muted : s.link}>
+                          {countdown > 0 ? t.resendIn(countdown) : t.resend}
+                        </Text>
+                      </Pressable>
+                    </>
+                  )}
+                  {error ? (
+                    <Text testID="signIn.error" style={s.error}>
+                      {error}
+                    </Text>
+                  ) : null}
+                </View>
+              </GlassSurface>
+            </Pressable>
+          </Pressable>
+        </Modal>
+
+        <Modal
+          visible={shownBday !== null}
+          transparent
+          animationType="fade"
+          onRequestClose={() => setBday(null)}
+        >
+          <View style={s.centre}>
+            <Pressable testID="bday.scrim" style={s.mask} onPress={() => setBday(null)} />
+            {shownBday ? (
+              <View testID="bday.card" style={s.pickCard}>
+                <Text testID="bday.title" style={s.pickTitle}>
+                  {`${t.birthday}\u3000${t.ageFmt(ageFrom(shownBday.year, shownBday.month, shownBday.day))}`}
+                </Text>
+                <View style={s.wheels}>
+                  {[t.yUnit, t.mUnit, t.dUnit].map((unit) => (
+                    <Text key={unit} style={s.wheelHead}>
+                      {unit}
+                    </Text>
+                  ))}
+                </View>
+                <View style={s.wheels}>
+                  <ProfileWheel
+                    testID="bday.year"
+                    labels={YEARS.map(String)}
+                    value={Math.max(0, YEARS.indexOf(shownBday.year))}
+                    onValue={(i) => setBday((b) => b && { ...b, year: YEARS[i] })}
+                  />
+                  <ProfileWheel
+                    testID="bday.month"
+                    labels={MONTHS.map(String)}
+                    value={shownBday.month - 1}
+                    onValue={(i) => setBday((b) => b && { ...b, month: i + 1 })}
+                  />
+                  <ProfileWheel
+                    testID="bday.day"
+                    labels={Array.from({ length: daysIn(shownBday.year, shownBday.month) }, (_, i) =>
+                      String(i + 1),
+                    )}
+                    value={shownBday.day - 1}
+                    onValue={(i) => setBday((b) => b && { ...b, day: i + 1 })}
+                  />
+                </View>
+                <PickButtons
+                  cancel={t.cancel}
+                  ok={t.ok}
+                  prefix="bday"
+                  onCancel={() => setBday(null)}
+                  onOk={confirmBday}
+                />
+              </View>
+            ) : null}
+          </View>
+        </Modal>
+
+        <Modal
+          visible={shownPlace !== null}
+          transparent
+          animationType="fade"
+          onRequestClose={() => setRegion(null)}
+        >
+          <View style={s.bottom}>
+            <Pressable testID="region.scrim" style={s.mask} onPress={() => setRegion(null)} />
+            {shownPlace ? (
+              <View testID="region.sheet" style={s.pickSheet}>
+                <Text style={s.pickTitle}>{t.region}</Text>
+                <View style={s.wheels}>
+                  <ProfileWheel
+                    testID="region.country"
+                    width={104}
+                    labels={REGION_TREE.map((co) => regionSide(co.name, english))}
+                    value={shownPlace[0]}
+                    onValue={(i) => setRegion([i, 0, 0])}
+                  />
+                  <ProfileWheel
+                    testID="region.province"
+                    width={104}
+                    labels={REGION_TREE[shownPlace[0]].provinces.map((p) => regionSide(p.name, english))}
+                    value={shownPlace[1]}
+                    onValue={(i) => setRegion((r) => r && [r[0], i, 0])}
+                  />
+                  <ProfileWheel
+                    testID="region.city"
+                    width={104}
+                    labels={REGION_TREE[shownPlace[0]].provinces[shownPlace[1]].cities.map((n) =>
+                      regionSide(n, english),
+                    )}
+                    value={shownPlace[2]}
+                    onValue={(i) => setRegion((r) => r && [r[0], r[1], i])}
+                  />
+                </View>
+                <PickButtons
+                  cancel={t.cancel}
+                  ok={t.ok}
+                  prefix="region"
+                  onCancel={() => setRegion(null)}
+                  onOk={confirmRegion}
+                />
+              </View>
+            ) : null}
+          </View>
+        </Modal>
+      </View>
+    </ScreenBackground>
+  );
+}
+
+interface PickButtonsProps {
+  prefix: string;
+  cancel: string;
+  ok: string;
+  onCancel(): void;
+  onOk(): void;
+}
+
+function PickButtons({ prefix, cancel, ok, onCancel, onOk }: PickButtonsProps) {
+  const s = useThemedStyles(makeStyles);
+  return (
+    <View style={s.pickButtons}>
+      <Pressable
+        testID={`${prefix}.cancel`}
+        accessibilityRole="button"
+        onPress={onCancel}
+        style={s.pickButton}
+      >
+        <Text style={s.label}>{cancel}</Text>
+      </Pressable>
+      <Pressable
+        testID={`${prefix}.ok`}
+        accessibilityRole="button"
+        onPress={onOk}
+        style={[s.pickButton, s.pickOk]}
+      >
+        <Text style={s.ctaLabel}>{ok}</Text>
+      </Pressable>
+    </View>
   );
 }
 
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
+    page: { flex: 1, paddingHorizontal: spacing.lg, gap: spacing.md },
+    head: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+    headTitle: { flex: 1, color: c.text, fontSize: fontScale.head, fontWeight: '600' },
     body: { gap: spacing.md, paddingBottom: spacing.xl },
+    avatarBlock: { alignItems: 'center', gap: spacing.sm },
+    avatarBadge: {
+      width: 96,
+      height: 96,
+      borderRadius: 48,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: c.surface,
+    },
+    avatarGrid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: spacing.sm },
+    avatarCell: {
+      width: 48,
+      height: 48,
+      borderRadius: 24,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: c.surface,
+    },
+    avatarCellOn: { backgroundColor: c.accent },
+    hairline: { height: StyleSheet.hairlineWidth, backgroundColor: c.border },
+    field: {
+      flex: 1,
+      textAlign: 'right',
+      color: c.text,
+      fontSize: fontScale.body,
+      paddingVertical: spacing.xs,
+    },
+    placeholder: { flex: 1, textAlign: 'right', color: c.textMuted, fontSize: fontScale.sub },
+    chips: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.xs },
+    chip: {
+      paddingHorizontal: spacing.sm,
+      paddingVertical: spacing.xs,
+      borderRadius: radius.pill,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: c.border,
+    },
+    chipOn: { backgroundColor: c.accent, borderColor: c.accent },
+    chipLabel: { color: c.text, fontSize: fontScale.sub },
+    chipLabelOn: { color: c.background, fontSize: fontScale.sub },
+    mask: { ...StyleSheet.absoluteFill, backgroundColor: c.scrim },
+    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
+    bottom: { flex: 1, justifyContent: 'flex-end' },
+    pickCard: {
+      width: '100%',
+      maxWidth: 360,
+      backgroundColor: c.background,
+      borderRadius: radius.lg,
+      padding: spacing.lg,
+      gap: spacing.sm,
+    },
+    pickSheet: {
+      backgroundColor: c.background,
+      borderTopLeftRadius: radius.lg,
+      borderTopRightRadius: radius.lg,
+      padding: spacing.lg,
+      gap: spacing.sm,
+    },
+    pickTitle: { color: c.text, fontSize: fontScale.head, fontWeight: '600', textAlign: 'center' },
+    wheels: { flexDirection: 'row', justifyContent: 'center', gap: spacing.md },
+    wheelHead: { width: 72, textAlign: 'center', color: c.textMuted, fontSize: fontScale.sub },
+    pickButtons: { flexDirection: 'row', gap: spacing.sm },
+    pickButton: {
+      flex: 1,
+      alignItems: 'center',
+      paddingVertical: spacing.sm,
+      borderRadius: radius.pill,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: c.border,
+    },
+    pickOk: { backgroundColor: c.accent, borderColor: c.accent },
     card: { backgroundColor: c.surface, borderRadius: radius.lg, padding: spacing.md, gap: spacing.sm },
     row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xs },
     label: { color: c.text, fontSize: fontScale.body },

@@ -1,8 +1,10 @@
+// The terms of service page.
+import { TERMS_OF_SERVICE } from '@/data/legal';
 import { useAppStrings } from '@/strings';
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
 
-// Stands in until this screen is built.
+import { LegalPage } from './LegalPage';
+
 export default function TermsScreen() {
   const a = useAppStrings();
-  return <PlaceholderScreen testID="screen.terms" title={a.account.termsPage} back />;
+  return <LegalPage testID="screen.terms" barTitle={a.account.termsPage} doc={TERMS_OF_SERVICE} />;
 }

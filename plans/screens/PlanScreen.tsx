@@ -10,6 +10,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuthStore } from '@/account/authStore';
+import { avatarIconOf } from '@/account/profileData';
 import { loadIndex } from '@/bible/bibleDb';
 import { ordToOsis } from '@/bible/canon';
 import type { BookIndexEntry } from '@/bible/types';
@@ -147,12 +148,6 @@ export async function startCoread(
   }
   if (groupId) await sendGroupCard(result.id, title, plan.days, groupId, fs);
   return true;
-}
-
-/** The glyph of an avatar key, or a plain person for a key the icon font doesn't have. */
-function avatarGlyph(key: string): keyof typeof MaterialCommunityIcons.glyphMap {
-  const map = MaterialCommunityIcons.glyphMap as Record<string, number>;
-  return (key && key in map ? key : 'account-circle') as keyof typeof MaterialCommunityIcons.glyphMap;
 }
 
 export default function PlanScreen() {
@@ -551,7 +546,7 @@ export default function PlanScreen() {
             onPress={() => setOpenMember(open ? null : m.userId)}
           >
             <View style={styles.memberRow}>
-              <MaterialCommunityIcons name={avatarGlyph(m.avatarKey)} size={26} color={colors.accent} />
+              <MaterialCommunityIcons name={avatarIconOf(m.avatarKey)} size={26} color={colors.accent} />
               <Text style={styles.memberName} numberOfLines={1}>
                 {m.userId === userId ? fs.relayMineTag : m.name}
               </Text>

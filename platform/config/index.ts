@@ -11,6 +11,7 @@ const phoneConfig = {
   appVersion: () => Constants.expoConfig?.version ?? '0.0.0',
   updateId: () => null,
   isEmbeddedLaunch: () => true,
+  updateCreatedAt: () => null,
 } satisfies AppConfigService;
 
 const seam = makeSeam<AppConfigService>(phoneConfig);

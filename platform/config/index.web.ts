@@ -15,6 +15,7 @@ function fromEnv(): BuildValues {
     staticBaseUrl: process.env.EXPO_PUBLIC_STATIC_BASE_URL,
     sentryDsn: process.env.EXPO_PUBLIC_SENTRY_DSN,
     reviewLoginEmail: process.env.EXPO_PUBLIC_REVIEW_LOGIN_EMAIL,
+    contactEmail: process.env.EXPO_PUBLIC_CONTACT_EMAIL,
   };
   const out: BuildValues = {};
   for (const [key, value] of Object.entries(values) as [keyof BuildValues, string | undefined][]) {
@@ -31,6 +32,7 @@ const webConfig = {
   appVersion: () => Constants.expoConfig?.version ?? '0.0.0',
   updateId: () => null,
   isEmbeddedLaunch: () => true,
+  updateCreatedAt: () => null,
 } satisfies AppConfigService;
 
 const seam = makeSeam<AppConfigService>(webConfig);

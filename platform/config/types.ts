@@ -6,6 +6,8 @@ export interface BuildValues {
   staticBaseUrl?: string;
   sentryDsn?: string;
   reviewLoginEmail?: string;
+  /** The address the about page and the privacy policy give for writing to us. */
+  contactEmail?: string;
 }
 
 export interface AppConfigService {
@@ -15,6 +17,8 @@ export interface AppConfigService {
   updateId(): string | null;
   /** True when the running code is the one built into the app. */
   isEmbeddedLaunch(): boolean;
+  /** When the running update was made (ms since the epoch), or null when unknown. */
+  updateCreatedAt(): number | null;
 }
 
 /**
@@ -31,6 +35,7 @@ export const BUILD_KEYS = [
   'staticBaseUrl',
   'sentryDsn',
   'reviewLoginEmail',
+  'contactEmail',
 ] as const;
 
 /** Keeps only the known keys whose values are texts. */

@@ -1,9 +1,17 @@
 import { makeSeam } from '../seam';
 import type { NotificationPermission, NotificationsService } from './types';
 
-export type { NotificationPermission, NotificationsService } from './types';
+export type {
+  DevicePlatform,
+  LocalNotification,
+  LocalTrigger,
+  NotificationPermission,
+  NotificationsService,
+} from './types';
 
-// The browser's Notification API. A browser has no push token for this app.
+// The browser's Notification API. A browser has no push token for this app, and a
+// page can't have the system show a notification at a later time: scheduling is a
+// no-op and nothing is ever pending.
 function read(): NotificationPermission {
   if (typeof Notification === 'undefined') return 'denied';
   const p = Notification.permission;
@@ -19,6 +27,11 @@ const webNotifications = {
     return read();
   },
   getPushToken: async () => null,
+  devicePlatform: () => 'web' as const,
+  schedule: async () => undefined,
+  cancel: async () => undefined,
+  scheduledIds: async () => [],
+  installForegroundRule: () => undefined,
 } satisfies NotificationsService;
 
 const seam = makeSeam<NotificationsService>(webNotifications);

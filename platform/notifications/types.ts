@@ -1,4 +1,22 @@
+/**
+ * "undetermined": not granted, and the system still lets the app ask; "denied": not granted and
+ * not to be asked again.
+ */
 export type NotificationPermission = 'granted' | 'denied' | 'undetermined';
+
+/** The platform a push token belongs to. */
+export type DevicePlatform = 'ios' | 'android' | 'web';
+
+/** When a local notification is shown: once at a moment, or every week (weekday 1 = Sunday … 7). */
+export type LocalTrigger =
+  { kind: 'once'; at: number } | { kind: 'weekly'; weekday: number; hour: number; minute: number };
+
+export interface LocalNotification {
+  id: string;
+  title: string;
+  body: string;
+  trigger: LocalTrigger;
+}
 
 export interface NotificationsService {
   /** The permission as it stands, without asking the user. May reject. */
@@ -7,4 +25,17 @@ export interface NotificationsService {
   requestPermission(): Promise<NotificationPermission>;
   /** The device's push token, or null where the device has none. May reject. */
   getPushToken(): Promise<string | null>;
+  /** The platform of this device, as push tokens are registered with it. */
+  devicePlatform(): DevicePlatform;
+  /** Schedules a local notification, silent, under its identifier. May reject. */
+  schedule(notification: LocalNotification): Promise<void>;
+  /** Cancels the pending notification of that identifier (none pending is fine). May reject. */
+  cancel(id: string): Promise<void>;
+  /** The identifiers of the pending local notifications, in the platform's order. May reject. */
+  scheduledIds(): Promise<string[]>;
+  /**
+   * How notifications that arrive while the app is in front are shown: the banner and the list
+   * entry, no sound, no badge.
+   */
+  installForegroundRule(): void;
 }

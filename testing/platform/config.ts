@@ -3,12 +3,24 @@ import type { AppConfigService, BuildValues } from '@/platform/config/types';
 
 export type { AppConfigService, BuildValues } from '@/platform/config/types';
 
-export function fixedConfig(values: BuildValues = {}, version = '1.0.0'): AppConfigService {
+/** The running code's update, as the app's build reports it; the default is the built-in code. */
+export interface FixedUpdate {
+  id: string | null;
+  embedded: boolean;
+  createdAt: number | null;
+}
+
+export function fixedConfig(
+  values: BuildValues = {},
+  version = '1.0.0',
+  update: FixedUpdate = { id: null, embedded: true, createdAt: null },
+): AppConfigService {
   return {
     buildValues: () => ({ ...values }),
     appVersion: () => version,
-    updateId: () => null,
-    isEmbeddedLaunch: () => true,
+    updateId: () => update.id,
+    isEmbeddedLaunch: () => update.embedded,
+    updateCreatedAt: () => update.createdAt,
   };
 }
 

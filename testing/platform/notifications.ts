@@ -1,17 +1,40 @@
 // Notifications for tests: the permission and the push token are set by hand;
-// `failQuery` makes the permission query reject.
+// `failQuery` makes the permission query reject. Local notifications are kept
+// in `pending`, in the order they were scheduled; `failSchedule` makes the
+// scheduling of the identifiers it accepts reject.
 import { makeSeam } from '@/platform/seam';
-import type { NotificationPermission, NotificationsService } from '@/platform/notifications/types';
+import type {
+  DevicePlatform,
+  LocalNotification,
+  NotificationPermission,
+  NotificationsService,
+} from '@/platform/notifications/types';
 
-export type { NotificationPermission, NotificationsService } from '@/platform/notifications/types';
+export type {
+  DevicePlatform,
+  LocalNotification,
+  LocalTrigger,
+  NotificationPermission,
+  NotificationsService,
+} from '@/platform/notifications/types';
 
 export interface FakeNotifications extends NotificationsService {
   permission: NotificationPermission;
   /** What a request turns an open permission into. */
   answer: NotificationPermission;
   pushToken: string | null;
+  platform: DevicePlatform;
   failQuery: boolean;
+  /** Scheduling an identifier for which this gives true rejects. */
+  failSchedule: (id: string) => boolean;
+  failList: boolean;
   queries: number;
+  requests: number;
+  /** The pending local notifications, by identifier, in scheduling order. */
+  pending: Map<string, LocalNotification>;
+  /** Every schedule and cancel, in order: "+id" and "-id". */
+  log: string[];
+  foregroundRuleInstalled: boolean;
 }
 
 export function fakeNotifications(permission: NotificationPermission = 'undetermined'): FakeNotifications {
@@ -19,19 +42,45 @@ export function fakeNotifications(permission: NotificationPermission = 'undeterm
     permission,
     answer: 'granted',
     pushToken: null,
+    platform: 'android',
     failQuery: false,
+    failSchedule: () => false,
+    failList: false,
     queries: 0,
+    requests: 0,
+    pending: new Map(),
+    log: [],
+    foregroundRuleInstalled: false,
     async getPermission() {
       n.queries++;
       if (n.failQuery) throw new Error('permission query failed');
       return n.permission;
     },
     async requestPermission() {
+      n.requests++;
       if (n.permission === 'undetermined') n.permission = n.answer;
       return n.permission;
     },
     async getPushToken() {
       return n.pushToken;
+    },
+    devicePlatform: () => n.platform,
+    async schedule(notification) {
+      if (n.failSchedule(notification.id)) throw new Error(`scheduling ${notification.id} failed`);
+      n.pending.delete(notification.id);
+      n.pending.set(notification.id, { ...notification });
+      n.log.push(`+${notification.id}`);
+    },
+    async cancel(id) {
+      n.pending.delete(id);
+      n.log.push(`-${id}`);
+    },
+    async scheduledIds() {
+      if (n.failList) throw new Error('listing failed');
+      return [...n.pending.keys()];
+    },
+    installForegroundRule() {
+      n.foregroundRuleInstalled = true;
     },
   };
   return n;

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSettingsStore } from '@/core/settingsStore';
 import { serifFor, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
-import { legalLangOf, PRIVACY_POLICY, TERMS_OF_SERVICE } from '@/data/legal';
+import { legalDocumentFor, PRIVACY_POLICY, TERMS_OF_SERVICE } from '@/data/legal';
 import { useAppStrings } from '@/strings';
 
 type Doc = 'terms' | 'privacy';
@@ -29,7 +29,7 @@ export function AgreementGate() {
   ];
 
   if (reading) {
-    const doc = (reading === 'terms' ? TERMS_OF_SERVICE : PRIVACY_POLICY)[legalLangOf(uiLang)];
+    const doc = legalDocumentFor(reading === 'terms' ? TERMS_OF_SERVICE : PRIVACY_POLICY, uiLang);
     return (
       <View testID="agreement" style={frame}>
         <View style={styles.bar}>

@@ -2,6 +2,7 @@
 import { registerPushToken, syncMsgPref } from '@/account/push';
 import { applyReminders, hasNotificationPermission } from '@/account/reminders';
 import { useAuthStore } from '@/account/authStore';
+import { ageOf, formatRegionPath } from '@/account/profileData';
 import { flushFeedbackOnStart } from '@/account/feedback';
 import { initSync, setAccountAsker } from '@/account/sync';
 import { askWithAlert } from '@/account/syncChoice';
@@ -21,8 +22,9 @@ import { useSocialStore } from '@/social/socialStore';
 import type { StartupDeps } from './startup';
 
 export function appStartupDeps(): StartupDeps {
-  // The companion's context reads the insights kept on the device.
-  setUserContextSources({ insightSnaps: () => useInsightStore.getState().snaps });
+  // The companion's context reads the insights kept on the device, and the region names and
+  // ages of the profile helpers.
+  setUserContextSources({ insightSnaps: () => useInsightStore.getState().snaps, formatRegionPath, ageOf });
   // Before another account's first run, sync asks what becomes of this device's data.
   setAccountAsker(askWithAlert);
   return {

@@ -1,0 +1,121 @@
+// The about page (version and update lines, its links) and the privacy and terms
+// pages in English, Simplified Chinese and Traditional Chinese, and the
+// Traditional text under the Cantonese catalogue.
+import assert from 'node:assert/strict';
+
+import { ARTIFACTS, newPage, openAppWith, passSplash } from './browser.mjs';
+
+export const name = 'about, privacy and terms pages in three languages';
+
+const LANGS = {
+  en: { primaryLang: 'en', script: 'Hans', language: 'en', uiLang: 'en', stringsLang: 'en' },
+  'zh-Hans': {
+    primaryLang: 'zh',
+    script: 'Hans',
+    language: 'zh-Hans',
+    uiLang: 'zh-Hans',
+    stringsLang: 'zh-Hans',
+  },
+  'zh-Hant': {
+    primaryLang: 'zh',
+    script: 'Hant',
+    language: 'zh-Hant',
+    uiLang: 'zh-Hant',
+    stringsLang: 'zh-Hant',
+  },
+  'yue-Hant': {
+    primaryLang: 'yue',
+    script: 'Hant',
+    language: 'yue',
+    uiLang: 'zh-Hant',
+    stringsLang: 'yue-Hant',
+  },
+};
+
+const EXPECT = {
+  en: {
+    name: 'Vesora',
+    terms: 'Terms of Service',
+    privacy: 'Privacy policy',
+    termsTitle: 'Vesora · Terms of Service',
+    termsDate: 'Effective: August 6, 2026',
+    termsLast: '10. Changes to these terms',
+    privacyTitle: 'Vesora · Privacy Policy',
+    privacyDate: 'Effective: July 22, 2026',
+  },
+  'zh-Hans': {
+    name: '青禾',
+    terms: '《用户协议》',
+    privacy: '《隐私政策》',
+    termsTitle: '青禾 · 用户协议',
+    termsDate: '生效日期：2026 年 8 月 6 日',
+    termsLast: '十、协议的变更',
+    privacyTitle: '青禾 · 隐私政策',
+    privacyDate: '生效日期：2026 年 7 月 22 日',
+  },
+  'zh-Hant': {
+    name: '青禾',
+    terms: '《用戶協議》',
+    privacy: '《隱私政策》',
+    termsTitle: '青禾 · 用戶協議',
+    termsDate: '生效日期：2026 年 8 月 6 日',
+    termsLast: '十、協議的變更',
+    privacyTitle: '青禾 · 隱私政策',
+    privacyDate: '生效日期：2026 年 7 月 22 日',
+  },
+};
+// Cantonese in Traditional script reads the Traditional documents.
+EXPECT['yue-Hant'] = EXPECT['zh-Hant'];
+
+const textOf = (page, id) => page.getByTestId(id).first().innerText();
+
+export async function run({ browser, url }) {
+  for (const [lang, state] of Object.entries(LANGS)) {
+    const want = EXPECT[lang];
+    const { context, page, errors } = await newPage(browser);
+    try {
+      await openAppWith(page, url, { state: { agreedTerms: true, onboardDone: true, ...state }, version: 6 });
+      await page.goto(`${url}/about`);
+      await passSplash(page);
+      await page.getByTestId('screen.about').waitFor();
+      assert.equal(await textOf(page, 'about.name'), want.name);
+      assert.match(await textOf(page, 'about.version'), /^Version \d+\.\d+\.\d+$/);
+      // The web build runs the code it was built with.
+      assert.equal(await textOf(page, 'about.update'), 'bundle —');
+      assert.equal(await textOf(page, 'about.terms.text'), want.terms);
+      assert.equal(await textOf(page, 'about.privacy.text'), want.privacy);
+      // The contact link and the policy's address come from the same deployment setting.
+      const hasContact = (await page.getByTestId('about.contact').count()) > 0;
+      await page.screenshot({ path: `${ARTIFACTS}/about-${lang}.png` });
+
+      await page.getByTestId('about.terms').click();
+      await page.getByTestId('screen.terms').waitFor();
+      assert.equal(await textOf(page, 'screen.terms.title'), want.termsTitle);
+      assert.equal(await textOf(page, 'screen.terms.updated'), want.termsDate);
+      await page.getByText(want.termsLast, { exact: true }).waitFor();
+      await page.getByTestId('screen.terms').getByTestId('screen.back').click();
+      await page.getByTestId('screen.about').waitFor();
+
+      await page.getByTestId('about.privacy').click();
+      await page.getByTestId('screen.privacy').waitFor();
+      assert.equal(await textOf(page, 'screen.privacy.title'), want.privacyTitle);
+      assert.equal(await textOf(page, 'screen.privacy.updated'), want.privacyDate);
+      // The bar follows the strings language: the Cantonese catalogue above the Traditional text.
+      const bar = await textOf(page, 'screen.privacy.bar');
+      assert.equal(lang === 'en' ? bar : `《${bar}》`, want.privacy);
+      const last = lang === 'en' ? '9. Other matters' : lang === 'zh-Hans' ? '九、其他事项' : '九、其他事項';
+      await page.getByText(last, { exact: true }).waitFor();
+      const policy = await page.getByTestId('screen.privacy').innerText();
+      assert.ok(!policy.includes('{contact}'), 'the contact line is filled in');
+      assert.equal(
+        /\S+@\S+\.\w+/.test(policy),
+        hasContact,
+        'an address in the policy exactly when the link shows',
+      );
+      await page.screenshot({ path: `${ARTIFACTS}/privacy-${lang}.png` });
+      assert.deepEqual(errors.map(String), []);
+    } finally {
+      await context.close();
+    }
+  }
+}

@@ -1,0 +1,72 @@
+// The profile tab and the settings page: the way to the favourites and the
+// settings, and the app following a theme chosen in the settings and a
+// language chosen on the profile tab.
+import assert from 'node:assert/strict';
+
+import { ARTIFACTS, newPage, openAppWith } from './browser.mjs';
+
+export const name = 'the profile tab leads to the favourites and settings; theme and language follow';
+
+const DAY_GROUND = 'rgb(251, 248, 242)';
+const NIGHT_GROUND = 'rgb(14, 17, 22)';
+
+const textOf = async (page, id) => (await page.getByTestId(id).first().innerText()).trim();
+
+/** How many elements lie on the given background colour. */
+const onGround = (page, colour) =>
+  page.evaluate(
+    (c) =>
+      [...document.querySelectorAll('div')].filter((el) => getComputedStyle(el).backgroundColor === c).length,
+    colour,
+  );
+
+export async function run({ browser, url }) {
+  const { context, page, errors } = await newPage(browser);
+  try {
+    await openAppWith(page, url, {
+      state: { agreedTerms: true, onboardDone: true, primaryLang: 'en', themeMode: 'day' },
+      version: 6,
+    });
+    await page.getByTestId('tabs.profile').click();
+    await page.getByTestId('screen.profile').waitFor();
+    assert.equal(await textOf(page, 'profile.name'), 'Not signed in');
+
+    // The saved favourites, and back to the tab.
+    await page.getByTestId('profile.favorites').click();
+    await page.getByTestId('screen.favorites').waitFor();
+    await page.getByTestId('fav.back').click();
+    await page.getByTestId('screen.profile').waitFor();
+
+    // The theme, chosen in the settings: the page turns to the night ground at once.
+    await page.getByTestId('profile.settings').click();
+    await page.getByTestId('screen.settings').waitFor();
+    assert.equal(await textOf(page, 'settings.theme.value'), '☉ Day');
+    assert.ok((await onGround(page, DAY_GROUND)) > 0, 'the day ground before');
+    await page.getByTestId('settings.theme').click();
+    await page.getByTestId('themeSheet.night').click();
+    await page.getByTestId('themeSheet').waitFor({ state: 'detached' });
+    assert.equal(await textOf(page, 'settings.theme.value'), '☾ Night');
+    assert.ok((await onGround(page, NIGHT_GROUND)) > 0, 'the night ground after');
+    assert.equal(await onGround(page, DAY_GROUND), 0, 'no day ground left');
+    await page.screenshot({ path: `${ARTIFACTS}/settings-night.png` });
+
+    // The language, chosen on the profile tab: its texts and the settings' follow.
+    await page.getByTestId('screen.back').click();
+    await page.getByTestId('screen.profile').waitFor();
+    await page.getByTestId('profile.lang').click();
+    await page.getByTestId('langSheet.lang.zh').click();
+    await page.getByTestId('langSheet.script.Hant').click();
+    await page.getByTestId('langSheet').waitFor({ state: 'detached' });
+    assert.equal(await textOf(page, 'profile.lang.value'), '中文（普通话） · 繁體');
+    assert.equal(await textOf(page, 'profile.name'), '未登入');
+    assert.equal(await page.getByTestId('tabs.index').getAttribute('aria-label'), '主頁');
+    await page.screenshot({ path: `${ARTIFACTS}/profile-zh-Hant.png` });
+    await page.getByTestId('profile.settings').click();
+    await page.getByTestId('screen.settings').waitFor();
+    assert.equal(await textOf(page, 'settings.theme.value'), '☾ 夜間');
+    await page.screenshot({ path: `${ARTIFACTS}/settings-zh-Hant.png` });
+    assert.deepEqual(errors.map(String), []);
+  } finally {
+    await context.close();
+  }
+}
