@@ -130,6 +130,21 @@ async function buildAgainstBackend(dir) {
   }
 }
 
+/**
+ * Signs in on the open sign-in sheet with the code this backend sends: `email` typed (or
+ * `typed`, when a check types it with stray spaces), the code asked for and read from what
+ * the backend printed, typed in and verified. `whileSent` runs once the code field shows.
+ */
+export async function enterEmailCode(page, backend, email, { typed = email, whileSent } = {}) {
+  await page.getByTestId('signIn.email').fill(typed);
+  const code = backend.codeFor(email);
+  await page.getByTestId('signIn.send').click();
+  await page.getByTestId('signIn.code').first().waitFor({ state: 'visible', timeout: 20_000 });
+  if (whileSent) await whileSent();
+  await page.getByTestId('signIn.code').fill(await code);
+  await page.getByTestId('signIn.verify').click();
+}
+
 /** Where the checks that sign in keep their export (the e2e runner's artifacts are never linted or shipped). */
 export const BACKEND_DIST = process.env.E2E_BACKEND_DIST || join('e2e', 'artifacts', 'dist-backend');
 

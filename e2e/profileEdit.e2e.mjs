@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 
 import { ARTIFACTS, newPage, passSplash } from './browser.mjs';
-import { serveBackendExport, startLocalBackend } from './localBackend.mjs';
+import { enterEmailCode, serveBackendExport, startLocalBackend } from './localBackend.mjs';
 
 export const name = 'profile edit: avatar, name, birthday, region, kept when left by the browser back';
 
@@ -31,12 +31,7 @@ async function signIn(page, backend) {
   await page.getByTestId('account.login').click();
   await visible(page, 'signIn.sheet');
   const email = `editor-${Date.now()}@test.local`;
-  await page.getByTestId('signIn.email').fill(email);
-  const code = backend.codeFor(email);
-  await page.getByTestId('signIn.send').click();
-  await visible(page, 'signIn.code');
-  await page.getByTestId('signIn.code').fill(await code);
-  await page.getByTestId('signIn.verify').click();
+  await enterEmailCode(page, backend, email);
   await visible(page, 'me.card');
 }
 

@@ -7,7 +7,7 @@
 import assert from 'node:assert/strict';
 
 import { ARTIFACTS, newPage, passSplash } from './browser.mjs';
-import { serveBackendExport, startLocalBackend } from './localBackend.mjs';
+import { enterEmailCode, serveBackendExport, startLocalBackend } from './localBackend.mjs';
 
 export const name = 'sign-in: e-mail code from the local backend, kept across a reload, signed out';
 
@@ -53,15 +53,14 @@ async function runServed(browser, url) {
 
     // The code the backend sent, typed in.
     const email = `pilgrim-${Date.now()}@test.local`;
-    await page.getByTestId('signIn.email').fill(`  ${email} `);
-    const code = backend.codeFor(email);
-    await page.getByTestId('signIn.send').click();
-    await visible(page, 'signIn.code');
-    assert.equal(await textOf(page, 'signIn.sent'), `Code sent to ${email}`);
-    assert.match(await textOf(page, 'signIn.resend'), /^Resend in \d+s$/);
-    await page.screenshot({ path: `${ARTIFACTS}/signIn-code.png` });
-    await page.getByTestId('signIn.code').fill(await code);
-    await page.getByTestId('signIn.verify').click();
+    await enterEmailCode(page, backend, email, {
+      typed: `  ${email} `,
+      whileSent: async () => {
+        assert.equal(await textOf(page, 'signIn.sent'), `Code sent to ${email}`);
+        assert.match(await textOf(page, 'signIn.resend'), /^Resend in \d+s$/);
+        await page.screenshot({ path: `${ARTIFACTS}/signIn-code.png` });
+      },
+    });
     await visible(page, 'account.card');
     assert.equal(await textOf(page, 'account.email'), email);
     await page.getByTestId('signIn.sheet').waitFor({ state: 'detached', timeout: 5_000 });

@@ -14,7 +14,13 @@ import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { ARTIFACTS, newPage, passSplash } from './browser.mjs';
-import { ANON_KEY, BACKEND_URL, serveBackendExport, startLocalBackend } from './localBackend.mjs';
+import {
+  ANON_KEY,
+  BACKEND_URL,
+  enterEmailCode,
+  serveBackendExport,
+  startLocalBackend,
+} from './localBackend.mjs';
 
 export const name = 'sync: two devices of one account, the union of ticked days, another account kept apart';
 
@@ -75,12 +81,7 @@ async function signIn(page, url, backend, email) {
   await visible(page, 'account.login');
   await page.getByTestId('account.login').click();
   await visible(page, 'signIn.email');
-  await page.getByTestId('signIn.email').fill(email);
-  const code = backend.codeFor(email);
-  await page.getByTestId('signIn.send').click();
-  await visible(page, 'signIn.code');
-  await page.getByTestId('signIn.code').fill(await code);
-  await page.getByTestId('signIn.verify').click();
+  await enterEmailCode(page, backend, email);
   await visible(page, 'account.email');
   assert.equal(await textOf(page, 'account.email'), email);
 }

@@ -41,7 +41,7 @@ import {
   parseBirthday,
   regionSide,
 } from '@/account/profileData';
-import { ProfileWheel } from '@/account/screens/ProfileWheel';
+import { Wheel } from '@/ui/Wheel';
 import { wipeLocalSyncedData } from '@/account/wipe';
 import { useSettingsStore } from '@/core/settingsStore';
 import { fontScale, radius, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
@@ -547,19 +547,19 @@ export default function ProfileEditScreen() {
                   ))}
                 </View>
                 <View style={s.wheels}>
-                  <ProfileWheel
+                  <Wheel
                     testID="bday.year"
                     labels={YEARS.map(String)}
                     value={Math.max(0, YEARS.indexOf(shownBday.year))}
                     onValue={(i) => setBday((b) => b && { ...b, year: YEARS[i] })}
                   />
-                  <ProfileWheel
+                  <Wheel
                     testID="bday.month"
                     labels={MONTHS.map(String)}
                     value={shownBday.month - 1}
                     onValue={(i) => setBday((b) => b && { ...b, month: i + 1 })}
                   />
-                  <ProfileWheel
+                  <Wheel
                     testID="bday.day"
                     labels={Array.from({ length: daysIn(shownBday.year, shownBday.month) }, (_, i) =>
                       String(i + 1),
@@ -592,21 +592,21 @@ export default function ProfileEditScreen() {
               <View testID="region.sheet" style={s.pickSheet}>
                 <Text style={s.pickTitle}>{t.region}</Text>
                 <View style={s.wheels}>
-                  <ProfileWheel
+                  <Wheel
                     testID="region.country"
                     width={104}
                     labels={REGION_TREE.map((co) => regionSide(co.name, english))}
                     value={shownPlace[0]}
                     onValue={(i) => setRegion([i, 0, 0])}
                   />
-                  <ProfileWheel
+                  <Wheel
                     testID="region.province"
                     width={104}
                     labels={REGION_TREE[shownPlace[0]].provinces.map((p) => regionSide(p.name, english))}
                     value={shownPlace[1]}
                     onValue={(i) => setRegion((r) => r && [r[0], i, 0])}
                   />
-                  <ProfileWheel
+                  <Wheel
                     testID="region.city"
                     width={104}
                     labels={REGION_TREE[shownPlace[0]].provinces[shownPlace[1]].cities.map((n) =>

@@ -1,10 +1,9 @@
 // The settings page: the display mode, the reminders with the message-push
 // preference, the region of the crisis helplines, and the ways to the storage
 // and about pages. Every choice takes effect at once through the settings store.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -16,26 +15,16 @@ import {
   type ReminderToggleKind,
 } from '@/account/settingsChoices';
 import { useSettingsStore } from '@/core/settingsStore';
-import {
-  fontScale,
-  radius,
-  serifFor,
-  spacing,
-  THEME_MODE_ORDER,
-  useTheme,
-  useThemedStyles,
-  type ThemeColors,
-} from '@/core/theme';
+import { radius, spacing, THEME_MODE_ORDER, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { useAppStrings } from '@/strings';
 import { useFellowStrings } from '@/strings/fellowStrings';
 import { REMIND_STRINGS, type RemindStrings } from '@/strings/remindStrings';
 import { useStringsLang } from '@/strings/settingsLang';
 import { ScreenBackground } from '@/ui/ScreenBackground';
+import { ScreenTopBar } from '@/ui/ScreenTopBar';
 
 import { ChoiceHeading, ChoiceRow, ChoiceSheet } from './ChoiceSheet';
 import { MenuRow } from './MenuRow';
-
-const CHEVRON = 24;
 
 type SheetName = 'theme' | 'remind' | 'region' | null;
 
@@ -54,7 +43,6 @@ const SUB_ROWS: readonly {
 
 export default function SettingsScreen() {
   const s = useThemedStyles(makeStyles);
-  const c = useTheme();
   const insets = useSafeAreaInsets();
   const router = useRouter();
   const a = useAppStrings();
@@ -85,25 +73,7 @@ export default function SettingsScreen() {
   return (
     <ScreenBackground>
       <View testID="screen.settings" style={[s.page, { paddingTop: insets.top + spacing.sm }]}>
-        <View style={s.top}>
-          <Pressable
-            testID="screen.back"
-            accessibilityRole="button"
-            accessibilityLabel={a.common.back}
-            hitSlop={10}
-            onPress={back}
-          >
-            <Ionicons name="chevron-back" size={CHEVRON} color={c.text} />
-          </Pressable>
-          <Text
-            accessibilityRole="header"
-            numberOfLines={1}
-            style={[s.title, { fontFamily: serifFor(a.feat.settings) }]}
-          >
-            {a.feat.settings}
-          </Text>
-          <View style={s.spacer} />
-        </View>
+        <ScreenTopBar title={a.feat.settings} backLabel={a.common.back} onBack={back} />
         <ScrollView contentContainerStyle={[s.scroll, { paddingBottom: insets.bottom + spacing.xl }]}>
           <View style={s.card}>
             <MenuRow
@@ -204,15 +174,6 @@ export default function SettingsScreen() {
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
     page: { flex: 1 },
-    top: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      minHeight: 44,
-      paddingHorizontal: spacing.md,
-      gap: spacing.sm,
-    },
-    title: { flex: 1, textAlign: 'center', fontSize: fontScale.title, color: c.text },
-    spacer: { width: CHEVRON },
     scroll: { paddingHorizontal: spacing.md, paddingTop: spacing.md },
     card: { backgroundColor: c.surface, borderRadius: radius.lg, paddingHorizontal: spacing.md },
   });

@@ -9,18 +9,11 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 
 import { ignoreError } from '@/core/logger';
 import { useSettingsStore } from '@/core/settingsStore';
-import {
-  fontScale,
-  radius,
-  serifFor,
-  spacing,
-  useTheme,
-  useThemedStyles,
-  type ThemeColors,
-} from '@/core/theme';
+import { fontScale, serifFor, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { useAppStrings } from '@/strings';
 import { useFellowStrings } from '@/strings/fellowStrings';
 import { BottomSheetFrame } from '@/ui/BottomSheetFrame';
+import { PillButton, SheetPanel } from '@/ui/SheetPanel';
 
 import { libTextOf, listChapters, listWorks, type LibChapterEntry, type LibWork } from '../libraryDb';
 import {
@@ -152,16 +145,12 @@ export function LibraryPickSheet({ open, onClose, onConfirm, onPick }: LibraryPi
         })}
       </ScrollView>
       {multi ? (
-        <Pressable
+        <PillButton
           testID="libraryPick.confirm"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: sel.size === 0 }}
+          label={a.plan.donePick}
           disabled={sel.size === 0}
           onPress={confirm}
-          style={[styles.mainBtn, sel.size === 0 && styles.halfOpacity]}
-        >
-          <Text style={styles.mainBtnText}>{a.plan.donePick}</Text>
-        </Pressable>
+        />
       ) : null}
     </>
   );
@@ -228,16 +217,7 @@ export function LibraryPickSheet({ open, onClose, onConfirm, onPick }: LibraryPi
           );
         })}
       </ScrollView>
-      {multi ? (
-        <Pressable
-          testID="libraryPick.done"
-          accessibilityRole="button"
-          onPress={backToWorks}
-          style={styles.mainBtn}
-        >
-          <Text style={styles.mainBtnText}>{a.plan.donePick}</Text>
-        </Pressable>
-      ) : null}
+      {multi ? <PillButton testID="libraryPick.done" label={a.plan.donePick} onPress={backToWorks} /> : null}
     </>
   ) : null;
 
@@ -249,33 +229,15 @@ export function LibraryPickSheet({ open, onClose, onConfirm, onPick }: LibraryPi
       animationType="slide"
       backdropTestID="libraryPick.backdrop"
     >
-      <View testID="libraryPick" style={[styles.sheet, { maxHeight: Math.round(height * 0.75) }]}>
-        <View style={styles.handle} />
+      <SheetPanel testID="libraryPick" maxHeight={Math.round(height * 0.75)}>
         {chapterView ?? worksView}
-      </View>
+      </SheetPanel>
     </BottomSheetFrame>
   );
 }
 
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
-    sheet: {
-      backgroundColor: c.background,
-      borderTopLeftRadius: radius.xl,
-      borderTopRightRadius: radius.xl,
-      paddingHorizontal: spacing.md,
-      paddingBottom: spacing.lg,
-      gap: spacing.sm,
-    },
-    handle: {
-      alignSelf: 'center',
-      width: 40,
-      height: 4,
-      borderRadius: 2,
-      backgroundColor: c.border,
-      marginTop: spacing.sm,
-      marginBottom: spacing.xs,
-    },
     title: { fontSize: fontScale.head, color: c.text, textAlign: 'center' },
     scroll: { flexGrow: 0, flexShrink: 1 },
     row: {
@@ -302,16 +264,6 @@ const makeStyles = (c: ThemeColors) =>
     toggleText: { fontSize: fontScale.aux, color: c.accent },
     chapterName: { flex: 1, fontSize: fontScale.body, color: c.text },
     chapterNameOn: { color: c.accent, fontWeight: '600' },
-    mainBtn: {
-      alignItems: 'center',
-      justifyContent: 'center',
-      height: 46,
-      borderRadius: radius.pill,
-      backgroundColor: c.accent,
-      marginTop: spacing.xs,
-    },
-    mainBtnText: { fontSize: fontScale.body, color: c.background, fontWeight: '600' },
-    halfOpacity: { opacity: 0.5 },
   });
 
 export default LibraryPickSheet;

@@ -20,12 +20,11 @@ import { useAppStrings } from '@/strings';
 import { useFellowStrings } from '@/strings/fellowStrings';
 import { PressableScale } from '@/ui/PressableScale';
 import { ScreenBackground } from '@/ui/ScreenBackground';
+import { ScreenTopBar } from '@/ui/ScreenTopBar';
 
 import { planPct, shownPlanName } from '../planView';
 import { usePlanStore } from '../readingPlanStore';
 import { useStudyPlanStore } from '../studyPlanStore';
-
-const CHEVRON = 24;
 
 /** A route opening one plan; the fresh time makes a second tap reopen the same plan. */
 function openAt(pathname: string, id: string) {
@@ -83,25 +82,7 @@ export default function PlanHubScreen() {
   return (
     <ScreenBackground>
       <View testID="screen.plan-hub" style={[s.page, { paddingTop: insets.top + spacing.sm }]}>
-        <View style={s.top}>
-          <Pressable
-            testID="hub.back"
-            accessibilityRole="button"
-            accessibilityLabel={a.common.back}
-            hitSlop={10}
-            onPress={back}
-          >
-            <Ionicons name="chevron-back" size={CHEVRON} color={c.text} />
-          </Pressable>
-          <Text
-            accessibilityRole="header"
-            numberOfLines={1}
-            style={[s.title, { fontFamily: serifFor(a.feat.plan) }]}
-          >
-            {a.feat.plan}
-          </Text>
-          <View style={s.spacer} />
-        </View>
+        <ScreenTopBar title={a.feat.plan} backLabel={a.common.back} onBack={back} backTestID="hub.back" />
         <ScrollView contentContainerStyle={[s.scroll, { paddingBottom: insets.bottom + spacing.xl }]}>
           {card('hub.read', 'calendar-outline', fs.hubReadK, fs.hubReadSub, () =>
             router.navigate('/(tabs)/plan'),
@@ -127,15 +108,6 @@ export default function PlanHubScreen() {
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
     page: { flex: 1 },
-    top: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      minHeight: 44,
-      paddingHorizontal: spacing.md,
-      gap: spacing.sm,
-    },
-    title: { flex: 1, textAlign: 'center', fontSize: fontScale.title, color: c.text },
-    spacer: { width: CHEVRON },
     scroll: { paddingHorizontal: spacing.md, paddingTop: spacing.md, gap: spacing.sm },
     card: {
       flexDirection: 'row',
