@@ -8,7 +8,8 @@ export type DayKey = string;
 
 const log = logger('days');
 
-const DAY_MS = 86_400_000;
+/** One day in milliseconds (a calendar day may be an hour longer or shorter). */
+export const DAY_MS = 86_400_000;
 
 export function localDayKey(date: Date = new Date()): DayKey {
   return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;

@@ -6,7 +6,7 @@
 import { useEffect, useMemo, useState } from 'react';
 
 import { localScanCrisis } from '@/core/crisisScan';
-import { localDayKey } from '@/core/dayKeys';
+import { DAY_MS, localDayKey } from '@/core/dayKeys';
 import type { EventRecord } from '@/core/eventsStore';
 import type { Language } from '@/core/languages';
 import { logger } from '@/core/logger';
@@ -23,7 +23,6 @@ import { useDevoStore } from './devoStore';
 
 const log = logger('devo');
 
-const DAY_MS = 86_400_000;
 /** How much of yesterday's response the greeting prompt quotes. */
 export const GREET_QUOTE_MAX = 200;
 /** How much of it the fallback question quotes. */

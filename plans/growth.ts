@@ -2,10 +2,9 @@
 // month / year ranges around an anchor, and counts per category and per day.
 // Pure functions; every date is read in the device's local time. Ranges select
 // by `ts`; day counts use the day key stored with each event.
-import type { DayKey } from '@/core/dayKeys';
+import { DAY_MS, type DayKey } from '@/core/dayKeys';
 import type { EventRecord } from '@/core/eventsStore';
 
-const DAY_MS = 86_400_000;
 const WEEK_MS = 7 * DAY_MS;
 
 /** The four growth categories, by position. */

@@ -2,7 +2,7 @@
 // timeline with its merged intercessions and clusters, the row texts and day
 // headings, the book of months and the week text. Pure functions over the
 // event log; dates in the device's local time.
-import { localDayKey, parseDayKey, type DayKey } from '@/core/dayKeys';
+import { DAY_MS, localDayKey, parseDayKey, type DayKey } from '@/core/dayKeys';
 import type { EventRecord } from '@/core/eventsStore';
 import type { UiLang } from '@/core/languages';
 import type { DEVO_STRINGS } from '@/strings/devoStrings';
@@ -10,8 +10,6 @@ import type { DEVO_STRINGS } from '@/strings/devoStrings';
 import { grCatOf, localMidnight, type GrowthRange } from './growth';
 import { insightWeekKey } from './insight';
 import type { InsightSnap } from './insightStore';
-
-const DAY_MS = 86_400_000;
 
 type Dv = (typeof DEVO_STRINGS)[keyof typeof DEVO_STRINGS]['v2'];
 

@@ -2,12 +2,10 @@
 // activity each looks back on, and the digest of that activity sent to the AI.
 // Pure functions; dates are read in the device's local time.
 import { localScanCrisis } from '@/core/crisisScan';
-import { localDayKey, type DayKey } from '@/core/dayKeys';
+import { DAY_MS, localDayKey, type DayKey } from '@/core/dayKeys';
 import type { EventRecord } from '@/core/eventsStore';
 
 import { grCatOf, localMidnight } from './growth';
-
-const DAY_MS = 86_400_000;
 
 export type InsightPeriod = 'week' | 'month';
 
