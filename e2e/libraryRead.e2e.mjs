@@ -4,9 +4,9 @@
 // paragraph follows the reading and listening runs on into chapter 3, then a
 // reload that keeps the library position.
 import assert from 'node:assert/strict';
-import { Buffer } from 'node:buffer';
 
 import { ARTIFACTS, newPage, openAppWith, passSplash } from './browser.mjs';
+import { serveSpeech } from './fakeSpeech.mjs';
 
 export const name =
   'library reading: chapter 2, text size, copy, read-aloud following the text, position kept';
@@ -26,54 +26,8 @@ const SETTINGS = {
   version: 6,
 };
 
-/** A mono 16-bit WAV of silence, long enough to count as a real speech file. */
-function silentWav(seconds = 0.6, rate = 8000) {
-  const samples = Math.round(seconds * rate);
-  const data = samples * 2;
-  const wav = Buffer.alloc(44 + data);
-  wav.write('RIFF', 0);
-  wav.writeUInt32LE(36 + data, 4);
-  wav.write('WAVE', 8);
-  wav.write('fmt ', 12);
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20);
-  wav.writeUInt16LE(1, 22);
-  wav.writeUInt32LE(rate, 24);
-  wav.writeUInt32LE(rate * 2, 28);
-  wav.writeUInt16LE(2, 32);
-  wav.writeUInt16LE(16, 34);
-  wav.write('data', 36);
-  wav.writeUInt32LE(data, 40);
-  return wav;
-}
-
-const CORS = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-headers': '*',
-  'access-control-allow-methods': 'GET, POST, OPTIONS',
-  'access-control-expose-headers': 'x-tts-voice, content-type',
-};
-
-/** Serves the proxy's speech path on the page's origin: every text reads as a short silent clip. */
-async function serveSpeech(page) {
-  const clip = silentWav();
-  const asked = [];
-  await page.route(/\/tts\?/, async (route) => {
-    const request = route.request();
-    if (request.method() === 'OPTIONS') {
-      await route.fulfill({ status: 204, headers: CORS });
-      return;
-    }
-    const query = new URL(request.url()).searchParams;
-    asked.push(Object.fromEntries(query));
-    await route.fulfill({
-      status: 200,
-      headers: { ...CORS, 'content-type': 'audio/wav', 'x-tts-voice': query.get('vid') ?? '' },
-      body: clip,
-    });
-  });
-  return asked;
-}
+/** How long each fake speech clip lasts, in seconds. */
+const CLIP_SECONDS = 0.6;
 
 const reader = (page) => page.getByTestId('screen.library-read').first();
 const byId = (page, id) => reader(page).getByTestId(id).first();
@@ -119,7 +73,7 @@ export async function run({ browser, url }) {
     permissions: ['clipboard-read', 'clipboard-write'],
   });
   try {
-    const asked = await serveSpeech(page);
+    const asked = await serveSpeech(page, CLIP_SECONDS);
     await openAppWith(page, url, SETTINGS);
 
     // Chapter 2 of the catechism, in English.
