@@ -13,15 +13,7 @@
 // `setAmbienceKind('')` when its sleep timer has faded the ambience out.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useRouter } from 'expo-router';
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ExcerptEditor } from '@/bible/sheets/ExcerptEditor';
@@ -31,6 +23,7 @@ import { fontScale, radius, spacing, useTheme, useThemedStyles, type ThemeColors
 import { ShareCardModal } from '@/social/ShareCardModal';
 import { rateLabel } from '@/speech/audioBible';
 import { resolveSurfaceVoice, type ChapterTtsStatus } from '@/speech/readAloud';
+import { OptionCell, useOptionCellLabelStyle, type OptionCellProps } from '@/speech/components/OptionCell';
 import { AMBIENCE_ICONS, AmbienceSheet } from '@/speech/sheets/AmbienceSheet';
 import type { IconName } from '@/speech/sheets/Sheet';
 import { VoiceSheet } from '@/speech/sheets/VoiceSheet';
@@ -211,61 +204,16 @@ export function RadioPageControls({ controls, page, timerCell, playButton }: Rad
   );
 }
 
-export interface RadioCellProps {
-  id: string;
-  icon: IconName;
-  label: string | ReactElement;
-  /** Filled with the accent colour. */
-  on?: boolean;
-  onPress(): void;
-  /** The badge: a small cross at the corner that acts on its own. */
-  onClear?: () => void;
-}
+export type RadioCellProps = Omit<OptionCellProps, 'testPrefix' | 'wide'>;
 
 /** One option cell of a radio page; the feed draws its sleep-timer cell with it. */
-export function RadioCell({ id, icon, label, on, onPress, onClear }: RadioCellProps) {
-  const c = useTheme();
-  const s = useThemedStyles(makeStyles);
+export function RadioCell(props: RadioCellProps) {
   const wide = useSettingsStore((st) => st.uiLang) === 'en';
-  const fg = on ? c.background : c.accent;
-  return (
-    <View style={[s.cellBox, wide ? s.cellBoxWide : s.cellBoxFlex]}>
-      <Pressable
-        testID={`radio.cell.${id}`}
-        accessibilityRole="button"
-        accessibilityState={{ selected: !!on }}
-        onPress={onPress}
-        style={[s.cell, wide ? s.cellWide : null, on ? s.cellOn : null]}
-      >
-        <Ionicons name={icon} size={20} color={fg} />
-        {typeof label === 'string' ? (
-          <Text numberOfLines={wide ? 2 : 1} style={[s.cellLabel, on ? s.cellLabelOn : null]}>
-            {label}
-          </Text>
-        ) : (
-          label
-        )}
-      </Pressable>
-      {onClear ? (
-        <Pressable
-          testID={`radio.cell.${id}.clear`}
-          accessibilityRole="button"
-          hitSlop={6}
-          style={s.badge}
-          onPress={onClear}
-        >
-          <Ionicons name="close-circle" size={16} color={c.textMuted} />
-        </Pressable>
-      ) : null}
-    </View>
-  );
+  return <OptionCell testPrefix="radio.cell" wide={wide} {...props} />;
 }
 
 /** The text style of a cell's label, for a label the feed draws itself (a countdown). */
-export function useRadioCellLabelStyle(on: boolean) {
-  const s = useThemedStyles(makeStyles);
-  return on ? [s.cellLabel, s.cellLabelOn] : s.cellLabel;
-}
+export const useRadioCellLabelStyle = useOptionCellLabelStyle;
 
 /** The bar over the bottom of the page body while text is selected. */
 export function RadioSelectionBar({ controls }: { controls: RadioControls }) {
@@ -350,23 +298,6 @@ const makeStyles = (c: ThemeColors) =>
     panel: { paddingTop: spacing.sm, gap: spacing.sm + 2 },
     cells: { flexDirection: 'row', justifyContent: 'space-between' },
     cellsWide: { flexWrap: 'wrap', justifyContent: 'center', rowGap: spacing.sm },
-    cellBox: { paddingHorizontal: 3 },
-    cellBoxFlex: { flex: 1 },
-    cellBoxWide: { width: '33.33%' },
-    cell: {
-      alignItems: 'center',
-      justifyContent: 'center',
-      gap: 3,
-      height: 56,
-      paddingHorizontal: 2,
-      borderRadius: radius.md,
-      backgroundColor: c.surfaceRaised,
-    },
-    cellWide: { height: 68 },
-    cellOn: { backgroundColor: c.accent },
-    cellLabel: { fontSize: fontScale.micro, color: c.text, textAlign: 'center' },
-    cellLabelOn: { color: c.background },
-    badge: { position: 'absolute', top: -5, right: -1, borderRadius: 8, backgroundColor: c.background },
     transport: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
     side: { width: 64, alignItems: 'center', justifyContent: 'center' },
     selBar: { position: 'absolute', left: 0, right: 0, bottom: spacing.sm, alignItems: 'center' },

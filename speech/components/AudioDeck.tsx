@@ -2,7 +2,7 @@
 // ambience, rate, playlist, sleep timer) over the transport row (previous
 // chapter, play, next chapter).
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -21,8 +21,8 @@ import { useLatest } from '@/ui/useLatest';
 
 import { fmtMs, rateLabel, type AudioBible, type AudioBibleView } from '../audioBible';
 import type { ChapterTtsStatus } from '../readAloud';
+import { OptionCell, useOptionCellLabelStyle } from './OptionCell';
 import { AMBIENCE_ICONS, ambienceLabel } from '../sheets/AmbienceSheet';
-import type { IconName } from '../sheets/Sheet';
 
 export type DeckSheet = 'voice' | 'ambience' | 'playlist' | 'timer';
 
@@ -70,12 +70,14 @@ export function AudioDeck({
   const a = useAppStrings();
   const c = useTheme();
   const s = useThemedStyles(makeStyles);
+  const timerLabelStyle = useOptionCellLabelStyle(true);
   const { playlist, timer, ambKind } = view;
   const timerShown = timer.end !== null || timer.rem !== null;
   return (
     <GlassSurface intensity={26} style={s.deck}>
       <View style={[s.cells, wide ? s.cellsWide : null]}>
         <OptionCell
+          testPrefix="audio.cell"
           id="voice"
           wide={wide}
           icon={gender === 'm' ? 'man-outline' : 'woman-outline'}
@@ -83,6 +85,7 @@ export function AudioDeck({
           onPress={() => onOpen('voice')}
         />
         <OptionCell
+          testPrefix="audio.cell"
           id="ambience"
           wide={wide}
           icon={ambKind ? (AMBIENCE_ICONS[ambKind] ?? 'sparkles-outline') : 'sparkles-outline'}
@@ -92,6 +95,7 @@ export function AudioDeck({
           onClear={ambKind !== '' ? controller.clearAmbience : undefined}
         />
         <OptionCell
+          testPrefix="audio.cell"
           id="rate"
           wide={wide}
           icon="speedometer-outline"
@@ -99,6 +103,7 @@ export function AudioDeck({
           onPress={controller.changeRate}
         />
         <OptionCell
+          testPrefix="audio.cell"
           id="playlist"
           wide={wide}
           icon="list-outline"
@@ -108,16 +113,13 @@ export function AudioDeck({
           onClear={playlist ? controller.clearPlaylist : undefined}
         />
         <OptionCell
+          testPrefix="audio.cell"
           id="timer"
           wide={wide}
           icon="moon-outline"
           label={
             timer.end !== null ? (
-              <TimerLabel
-                end={timer.end}
-                onEnd={controller.onTimerEnd}
-                style={[s.cellLabel, s.cellLabelOn]}
-              />
+              <TimerLabel end={timer.end} onEnd={controller.onTimerEnd} style={timerLabelStyle} />
             ) : timer.rem !== null ? (
               fmtMs(timer.rem)
             ) : (
@@ -185,54 +187,6 @@ function PlayGlyph({ status, color }: { status: ChapterTtsStatus; color: string 
   );
 }
 
-interface OptionCellProps {
-  id: string;
-  icon: IconName;
-  label: string | ReactElement;
-  wide: boolean;
-  on?: boolean;
-  onPress(): void;
-  /** The badge: a small cross at the corner that acts on its own. */
-  onClear?: () => void;
-}
-
-function OptionCell({ id, icon, label, wide, on, onPress, onClear }: OptionCellProps) {
-  const c = useTheme();
-  const s = useThemedStyles(makeStyles);
-  const fg = on ? c.background : c.accent;
-  return (
-    <View style={[s.cellBox, wide ? s.cellBoxWide : s.cellBoxFlex]}>
-      <Pressable
-        testID={`audio.cell.${id}`}
-        accessibilityRole="button"
-        accessibilityState={{ selected: !!on }}
-        onPress={onPress}
-        style={[s.cell, wide ? s.cellWide : null, on ? s.cellOn : null]}
-      >
-        <Ionicons name={icon} size={20} color={fg} />
-        {typeof label === 'string' ? (
-          <Text numberOfLines={wide ? 2 : 1} style={[s.cellLabel, on ? s.cellLabelOn : null]}>
-            {label}
-          </Text>
-        ) : (
-          label
-        )}
-      </Pressable>
-      {onClear ? (
-        <Pressable
-          testID={`audio.cell.${id}.clear`}
-          accessibilityRole="button"
-          hitSlop={6}
-          style={s.badge}
-          onPress={onClear}
-        >
-          <Ionicons name="close-circle" size={16} color={c.textMuted} />
-        </Pressable>
-      ) : null}
-    </View>
-  );
-}
-
 /** The countdown of a running timer; at zero it stops, shows 00:00 and reports the end once. */
 function TimerLabel({ end, onEnd, style }: { end: number; onEnd(): void; style: StyleProp<TextStyle> }) {
   const [left, setLeft] = useState(() => end - Date.now());
@@ -275,23 +229,6 @@ const makeStyles = (c: ThemeColors) =>
     },
     cells: { flexDirection: 'row', justifyContent: 'space-between' },
     cellsWide: { flexWrap: 'wrap', justifyContent: 'center', rowGap: spacing.sm },
-    cellBox: { paddingHorizontal: 3 },
-    cellBoxFlex: { flex: 1 },
-    cellBoxWide: { width: '33.33%' },
-    cell: {
-      alignItems: 'center',
-      justifyContent: 'center',
-      gap: 3,
-      height: 56,
-      paddingHorizontal: 2,
-      borderRadius: radius.md,
-      backgroundColor: c.surfaceRaised,
-    },
-    cellWide: { height: 68 },
-    cellOn: { backgroundColor: c.accent },
-    cellLabel: { fontSize: fontScale.micro, color: c.text, textAlign: 'center' },
-    cellLabelOn: { color: c.background },
-    badge: { position: 'absolute', top: -5, right: -1, borderRadius: 8, backgroundColor: c.background },
     divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.border, marginVertical: spacing.sm + 2 },
     transport: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
     playButton: {
