@@ -2,6 +2,7 @@
 // carries, computed afresh at each send: the profile, a memory hint of the last
 // seven days and of last month's insight, the portrait (while that feature is
 // on) and the device's local date and time. Nothing here is cached or written.
+import { ageOf } from '@/account/profileData';
 import { PORTRAIT_ENABLED } from '@/core/config';
 import { localScanCrisis } from '@/core/crisisScan';
 import { useEventsStore, type EventRecord } from '@/core/eventsStore';
@@ -74,26 +75,10 @@ const RESPONSE_EXCERPT = 140;
 const INSIGHT_EXCERPT = 120;
 const AGE_MAX = 120;
 
-// ---- birthdays and month keys ----
+// The age rules live with the profile; re-exported for the context's readers.
+export { ageOf };
 
-/** [year, month, day] of a birthday text, or null unless it is three numbers joined by "-". */
-export function parseBirthday(text: string): [number, number, number] | null {
-  const parts = text.split('-').map((p) => (p === '' ? 0 : Number(p)));
-  if (parts.length !== 3 || !parts.every(Number.isFinite)) return null;
-  return [parts[0], parts[1], parts[2]];
-}
-
-/** Whole years of age on `now`'s local date; never below 0; null for an unreadable birthday. */
-export function ageOf(birthday: string | null | undefined, now: Date = new Date()): number | null {
-  if (!birthday) return null;
-  const parts = parseBirthday(birthday);
-  if (!parts) return null;
-  const [year, month, day] = parts;
-  const nowMonth = now.getMonth() + 1;
-  let age = now.getFullYear() - year;
-  if (nowMonth < month || (nowMonth === month && now.getDate() < day)) age -= 1;
-  return Math.max(0, age);
-}
+// ---- month keys ----
 
 /** The key of the month before the date's: year and month joined by "-", month unpadded. */
 export function prevMonthKey(date: Date = new Date()): string {
