@@ -60,7 +60,7 @@ export async function run({ browser, url }) {
     await page.getByTestId('langSheet.lang.zh').click();
     await page.getByTestId('langSheet.script.Hant').click();
     await page.getByTestId('langSheet').waitFor({ state: 'detached' });
-    await waitText(page, 'profile.lang.value', '中文（普通话） · 繁體');
+    await waitText(page, 'profile.lang.value', '中文（普通話） · 繁體');
     await waitText(page, 'profile.name', '未登入');
     await waitAttribute(page, 'tabs.index', 'aria-label', '主頁');
     await page.screenshot({ path: `${ARTIFACTS}/profile-zh-Hant.png` });
