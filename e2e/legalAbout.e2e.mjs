@@ -64,9 +64,9 @@ const EXPECT = {
   },
   'zh-Hant': {
     name: '青禾',
-    terms: '《用戶協議》',
+    terms: '《使用者協議》',
     privacy: '《隱私政策》',
-    termsTitle: '青禾 · 用戶協議',
+    termsTitle: '青禾 · 使用者協議',
     termsDate: '生效日期：2026 年 8 月 6 日',
     termsLast: '十、協議的變更',
     privacyTitle: '青禾 · 隱私政策',

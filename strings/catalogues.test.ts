@@ -1,8 +1,8 @@
 // Every string catalogue against the same rules: its languages in order, the
 // same entries in each, a finished text for every entry and builder, the AI
-// markers only in their Simplified form, and no change at run time. The
-// fellowship parts also keep the punctuation, naming and script rules of the
-// catalogue.
+// markers only in their Simplified form, punctuation of each language's own
+// kind, the Taiwan forms in Traditional Mandarin, and no change at run time.
+// The fellowship parts also keep the naming and script rules of the catalogue.
 import { STRINGS_LANGS, UI_LANGS, type StringsLang } from '@/core/languages';
 import {
   DEVO_SAMPLE_ARGS,
@@ -22,6 +22,7 @@ import { APP_STRINGS, DEVO_H, DEVO_STRINGS, LIB_STRINGS, TRANSLATE_TABLE } from 
 import { PORTRAIT_STRINGS } from './portraitStrings';
 import { REMIND_STRINGS } from './remindStrings';
 import { SHARE_STRINGS } from './shareStrings';
+import { SYNC_STRINGS } from './syncStrings';
 
 type Catalogue = [name: string, table: object, langs: readonly string[], samples: SampleArgs];
 
@@ -45,7 +46,7 @@ const CATALOGUES: Catalogue[] = [
 
 const recordOf = (table: object, lang: string) => (table as Record<string, FlatTable>)[lang];
 
-describe.each(CATALOGUES)('%s', (_name, table, langs, samples) => {
+describe.each(CATALOGUES)('%s', (name, table, langs, samples) => {
   it('holds its languages in catalogue order', () => {
     expect(Object.keys(table)).toEqual(langs);
   });
@@ -69,6 +70,75 @@ describe.each(CATALOGUES)('%s', (_name, table, langs, samples) => {
       const texts = textsOf(recordOf(table, lang), samples);
       expect(texts.filter(([, text]) => /【(解經|禱告詞)/.test(text))).toEqual([]);
     }
+  });
+
+  it('sets full-width marks in Chinese, “” quotes in Simplified and half-width marks in English', () => {
+    for (const lang of langs) {
+      const texts = textsOf(recordOf(table, lang), samples).filter(
+        ([path]) => !PUNCTUATION_EXCEPTIONS.includes(`${name}.${lang}.${path}`),
+      );
+      const wrong = texts.filter(([, text]) => punctuationFaults(lang, text).length > 0);
+      expect([lang, wrong]).toEqual([lang, []]);
+    }
+  });
+
+  it('writes the Taiwan forms in Traditional Mandarin', () => {
+    if (!langs.includes('zh-Hant')) return;
+    const texts = textsOf(recordOf(table, 'zh-Hant'), samples);
+    expect(texts.filter(([, text]) => NOT_TAIWAN.test(text))).toEqual([]);
+  });
+});
+
+const CJK = '[\\u3400-\\u9fff\\u3000-\\u303f\\uff00-\\uffef“”…—]';
+/** A half-width comma, colon, semicolon, question mark or bracket beside Chinese (a space between or not). */
+const HALF_BESIDE_CJK = new RegExp(`${CJK} ?[,:;?()]|[,:;?()] ?${CJK}`);
+/** The marks English never takes: full-width punctuation and corner quotes (the AI markers 【】 aside). */
+const FULL_WIDTH = /[，：；？！、。（）「」『』]/;
+
+/** What is wrong with one text's punctuation for its language: the offending marks, in order. */
+function punctuationFaults(lang: string, text: string): string[] {
+  if (lang === 'en') return text.match(new RegExp(FULL_WIDTH, 'g')) ?? [];
+  const faults = [...(text.match(new RegExp(HALF_BESIDE_CJK, 'g')) ?? [])];
+  if (lang.endsWith('-Hans')) faults.push(...(text.match(/[「」]/g) ?? []));
+  return faults;
+}
+
+// Texts that rightly break the punctuation rule, each for its reason.
+const PUNCTUATION_EXCEPTIONS = [
+  // The Chinese work and excerpt a Chinese devotional hands to an English prompt (the samples are Chinese).
+  'DEVO_STRINGS.en.seedWork',
+  // "书卷 章:节" spells out the reference form, whose colon is half-width.
+  'APP_STRINGS.zh-Hans.seeds.moreSeed',
+  'APP_STRINGS.zh-Hant.seeds.moreSeed',
+  'APP_STRINGS.yue-Hant.seeds.moreSeed',
+  'APP_STRINGS.yue-Hans.seeds.moreSeed',
+];
+
+/** Forms a Traditional Mandarin (Taiwan) reader does not write; Hong Kong Cantonese tables keep theirs. */
+const NOT_TAIWAN = /網絡|計劃|用戶|短訊/;
+
+it('SYNC_STRINGS keeps the punctuation rule and the Taiwan forms', () => {
+  for (const lang of STRINGS_LANGS) {
+    const texts = textsOf(recordOf(SYNC_STRINGS, lang));
+    expect([lang, texts.filter(([, text]) => punctuationFaults(lang, text).length > 0)]).toEqual([lang, []]);
+  }
+  expect(textsOf(recordOf(SYNC_STRINGS, 'zh-Hant')).filter(([, text]) => NOT_TAIWAN.test(text))).toEqual([]);
+});
+
+describe('the punctuation rule', () => {
+  it.each([
+    ['zh-Hans', '长按经文,青禾为你解经', ['文,']],
+    ['zh-Hans', '我确认已满 13 周岁 ,并已阅读', ['岁 ,']],
+    ['zh-Hans', '下载(12 MB)', ['载(']],
+    ['zh-Hans', '点「加入」，一起打卡', ['「', '」']],
+    ['zh-Hant', '點「加入」，一起打卡', []],
+    ['zh-Hans', '约翰福音 3:16，晚上 12:30，https://example.org/a?b=1', []],
+    ['zh-Hans', '今天的分享问题是：Where is God in this?', []],
+    ['en', 'Thanksgiving：for my mother', ['：']],
+    ['en', '「Read at Easter」', ['「', '」']],
+    ['en', 'Wrap it between 【解经】 and 【解经结束】 (keep the intro outside).', []],
+  ])('%s %p', (lang, text, faults) => {
+    expect(punctuationFaults(lang, text)).toEqual(faults);
   });
 });
 
@@ -117,9 +187,8 @@ describe.each([
 ] as const)('%s', (_name, table) => {
   const texts = (lang: StringsLang) => textsOf(recordOf(table, lang), FELLOW_SAMPLE_ARGS);
 
-  it('writes Chinese punctuation the catalogue way and names no product in Chinese', () => {
+  it('names no product in Chinese', () => {
     for (const lang of CHINESE) {
-      expect([lang, texts(lang).filter(([, t]) => /[，：；？（）]/.test(t))]).toEqual([lang, []]);
       expect([lang, texts(lang).filter(([, t]) => /Ambrel|Vesora/.test(t))]).toEqual([lang, []]);
     }
   });

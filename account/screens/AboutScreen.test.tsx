@@ -71,7 +71,7 @@ it('in Chinese names 青禾 and puts the links in book-title marks; an empty ver
   await draw();
   expect(text('about.name')).toBe('青禾');
   expect(screen.queryByTestId('about.version')).toBeNull();
-  expect(linkText('terms')).toBe('《用戶協議》');
+  expect(linkText('terms')).toBe('《使用者協議》');
   expect(linkText('privacy')).toBe('《隱私政策》');
   expect(linkText('contact')).toBe('《聯絡我們》');
   fireEvent.press(screen.getByTestId('about.contact'));
