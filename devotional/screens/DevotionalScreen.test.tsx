@@ -351,7 +351,7 @@ describe('prayer', () => {
     fireEvent.press(screen.getByTestId('devo.pray.ai'));
     await settle();
     const call = lastCall('chat');
-    expect(call.req.userMessage).toBe(APP_STRINGS.en.seeds.prayerStep2('Petition：health'));
+    expect(call.req.userMessage).toBe(APP_STRINGS.en.seeds.prayerStep2('Petition: health'));
     expect(call.req).toMatchObject({ messages: [], prayerMode: true, crisis: false, lang: 'en' });
     await feed(call, delta('Here: **Lord**, '), delta('keep me.'), done, null);
     expect(screen.getByTestId('devo.pray.text').props.value).toBe('Here: Lord, keep me.');
