@@ -11,6 +11,7 @@
 // characters in every language, since the answer parser looks for exactly them.
 import type { StringsLang } from '@/core/languages';
 import { cutUnits } from '@/core/text';
+import { enCount, isSingular } from './plural';
 
 /** The longest part of a commentary section quoted back to the companion. */
 export const MORE_SEED_EXCERPT_MAX = 200;
@@ -1386,7 +1387,7 @@ const en: AppStringsTable = {
     quoteCta: 'Tap to hear Ambrel explain ›',
     splashHint: 'Tap the verse for Ambrel’s reading · tap elsewhere to enter',
     profileName: 'Fellow traveler',
-    streak: (n: number) => `${n} days together`,
+    streak: (n: number) => `${enCount(n, 'day', 'days')} together`,
   },
   voice: {
     listen: 'Listen',
@@ -1482,7 +1483,7 @@ const en: AppStringsTable = {
     genderNone: 'Skip',
     birthday: 'Birthday',
     bdayFmt: (year: number, month: number, day: number) => `${month}/${day}/${year}`,
-    ageFmt: (age: number) => `${age} yrs`,
+    ageFmt: (age: number) => enCount(age, 'yr', 'yrs'),
     yUnit: 'Year',
     mUnit: 'Month',
     dUnit: 'Day',
@@ -1585,7 +1586,7 @@ const en: AppStringsTable = {
     cancel: 'Cancel',
     empty: 'No matching verses',
     hint: 'Type a keyword to search the whole Bible',
-    count: (n: number) => (n === 1 ? `${n} result found` : `${n} results found`),
+    count: (n: number) => `${enCount(n, 'result', 'results')} found`,
     scopes: {
       all: 'All',
       ot: 'OT',
@@ -1606,7 +1607,7 @@ const en: AppStringsTable = {
     nextChap: 'Next',
     chap: (n: number) => `Chapter ${n}`,
     refV,
-    ellipsisMid: (n: number) => `⋯⋯ ${n} verses ⋯⋯`,
+    ellipsisMid: (n: number) => `⋯⋯ ${enCount(n, 'verse', 'verses')} ⋯⋯`,
   },
   plan: {
     title: 'Reading plan',
@@ -1634,38 +1635,39 @@ const en: AppStringsTable = {
     trackN: (n: number) => `Track ${n}`,
     addTrack: 'Add a parallel track',
     pickChapters: 'Pick chapters',
-    chapterN: (n: number) => (n === 1 ? `${n} chapter` : `${n} chapters`),
-    daysAuto: (n: number) => `Auto · ${n} days`,
+    chapterN: (n: number) => enCount(n, 'chapter', 'chapters'),
+    daysAuto: (n: number) => `Auto · ${enCount(n, 'day', 'days')}`,
     preview1: (passages: string) => `Day 1: ${passages}`,
     donePick: 'Done',
     selBook: 'Select all',
     clrBook: 'Clear all',
     durLabel: 'Duration',
-    dayCount: (n: number) => `${n} days`,
-    perDay: (n: number) => `~${n} chapters/day`,
+    dayCount: (n: number) => enCount(n, 'day', 'days'),
+    perDay: (n: number) => `~${enCount(n, 'chapter', 'chapters')}/day`,
     create: 'Start this plan',
     adopt: 'Adopt this plan',
     needBooks: 'Pick at least one book',
     todayHead: (day: number) => `Today's reading · Day ${day}`,
     check: "Done today's reading · Check in",
     checked: 'Checked in today ✓',
-    stat: (done: number, total: number) => `${done}/${total} days done`,
+    stat: (done: number, total: number) => `${done}/${total} ${isSingular(total) ? 'day' : 'days'} done`,
     streak: (n: number) => `${n}-day streak`,
     jumpHint: 'Tap a passage to start reading',
     del: 'Delete plan',
     delSure: 'Tap again to confirm',
     finishedAll: '🎉 Congratulations! Plan complete',
     ended: 'Plan period ended',
-    notYet: (n: number) => (n === 1 ? 'The plan starts tomorrow' : `The plan starts in ${n} days`),
+    notYet: (n: number) => (isSingular(n) ? 'The plan starts tomorrow' : `The plan starts in ${n} days`),
     restDay: 'No reading scheduled today (plan is longer than its chapters) — you can still check in',
     backToPlan: 'Back to plan',
-    stripProg: (read: number, total: number) => `${read}/${total} chapters read`,
+    stripProg: (read: number, total: number) =>
+      `${read}/${total} ${isSingular(total) ? 'chapter' : 'chapters'} read`,
     stripDone: "Today's plan complete ✓",
     nextUp: (label: string) => `Next: ${label} ›`,
-    gridMore: (n: number) => `Show all ${n} days ⌄`,
+    gridMore: (n: number) => `Show all ${enCount(n, 'day', 'days')} ⌄`,
     gridLess: 'Collapse ⌃',
     shareText: (plan: string, day: number, percent: number, _streak: number) =>
-      `I'm ${day} days into "${plan}" on Vesora (${percent}% done). A little Scripture every day — join me?`,
+      `I'm ${enCount(day, 'day', 'days')} into "${plan}" on Vesora (${percent}% done). A little Scripture every day — join me?`,
   },
   bh: {
     cont: 'Continue reading',

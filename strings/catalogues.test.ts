@@ -125,6 +125,32 @@ it('SYNC_STRINGS keeps the punctuation rule and the Taiwan forms', () => {
   expect(textsOf(recordOf(SYNC_STRINGS, 'zh-Hant')).filter(([, text]) => NOT_TAIWAN.test(text))).toEqual([]);
 });
 
+/** Every English builder called with 1 for each argument, as [path, text]; builders that need other kinds of argument are left out. */
+function englishOfOne(t: FlatTable, prefix = ''): [string, string][] {
+  return Object.entries(t).flatMap(([key, value]): [string, string][] => {
+    const path = prefix + key;
+    if (typeof value === 'function') {
+      try {
+        const text: unknown = value(...Array<number>(value.length).fill(1));
+        return typeof text === 'string' ? [[path, text]] : [];
+      } catch {
+        return [];
+      }
+    }
+    if (value && typeof value === 'object' && !Array.isArray(value))
+      return englishOfOne(value as FlatTable, `${path}.`);
+    return [];
+  });
+}
+
+it.each(CATALOGUES.filter(([, , langs]) => langs.includes('en')))(
+  '%s counts one of a thing in the singular in English',
+  (_name, table) => {
+    const plural = /(^|[^\d./])1 (?!(?:has|is|was)\b)[a-z]+s\b|\/1 [a-z]+s\b|\b1 (have|are|were)\b/;
+    expect(englishOfOne(recordOf(table, 'en')).filter(([, text]) => plural.test(text))).toEqual([]);
+  },
+);
+
 describe('the punctuation rule', () => {
   it.each([
     ['zh-Hans', '长按经文,青禾为你解经', ['文,']],

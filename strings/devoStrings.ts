@@ -4,6 +4,7 @@
 // arguments in every language. Plain constant data: nothing here is converted
 // or derived at run time.
 import type { StringsLang } from '@/core/languages';
+import { enCount, isSingular } from './plural';
 
 /** Scripture insight, reading guide, meditation. */
 export type DevoHeadings = readonly [string, string, string];
@@ -25,9 +26,6 @@ export const DEVO_H: Readonly<Record<StringsLang, DevoHeadings>> = freezeDeep({
 } as const);
 
 const EN_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** English plural choice of the few builders whose English form depends on a count. */
-const one = (n: number) => n === 1;
 
 const zhHans = {
   more: '深入探讨 ›',
@@ -582,20 +580,22 @@ const en: DevoStringsTable = {
       exegesis: 'Explored Scripture',
     },
     toastDone: 'Today’s reading done',
-    planDayOf: (done: number, total: number) => `${done}/${total} days done`,
-    walked: (n: number) => `Ambrel has walked ${n} ${one(n) ? 'day' : 'days'} with you in His presence`,
+    planDayOf: (done: number, total: number) => `${done}/${total} ${isSingular(total) ? 'day' : 'days'} done`,
+    walked: (n: number) =>
+      `Ambrel has walked ${n} ${isSingular(n) ? 'day' : 'days'} with you in His presence`,
     walkedFellow: (n: number) =>
-      `On ${n} ${one(n) ? 'day' : 'days'} you read His Word alongside brothers and sisters`,
-    intercededFmt: (n: number) => `Prayed for ${n} ${one(n) ? 'brother or sister' : 'brothers and sisters'}`,
+      `On ${n} ${isSingular(n) ? 'day' : 'days'} you read His Word alongside brothers and sisters`,
+    intercededFmt: (n: number) =>
+      `Prayed for ${n} ${isSingular(n) ? 'brother or sister' : 'brothers and sisters'}`,
     prayerPostedSub: 'Opened your heart to the group',
     firstLeadK: 'Led a study for the first time',
     joinedGroupK: 'Joined a spiritual home',
     joinedCoreadK: 'Started your first co-read',
     rememberedT: 'Remembered',
     rememberedFmt: (n: number) =>
-      `${n} ${one(n) ? 'brother or sister has' : 'brothers and sisters have'} prayed for your request. You are remembered.`,
+      `${n} ${isSingular(n) ? 'brother or sister has' : 'brothers and sisters have'} prayed for your request. You are remembered.`,
     clusterReadFmt: (first: string, last: string, n: number) =>
-      `Read ${first} through ${last} · ${n} chapters`,
+      `Read ${first} through ${last} · ${enCount(n, 'chapter', 'chapters')}`,
     bookT: 'Book of Days',
     bookEmpty: 'At the end of each month, Ambrel writes a look back for you. The first page is on its way.',
     // A month outside 1–12 never reaches here (bad keys are left out of the book); show its number rather than nothing.
@@ -607,13 +607,13 @@ const en: DevoStringsTable = {
       "Your word is a lamp to my feet, and a light for my path. (Psalm 119:105)\n\nWelcome. Today is the first day you set apart a quiet space for your soul. It is not Ambrel that lights this road — it is God's Word; Ambrel only walks beside you, holding up the lamp. Never mind how far you can go: God has already seen the quiet heart you offered today.",
     ins2T: 'A growing rhythm',
     ins2B: (notes: number, chapters: number) =>
-      `A few days is enough for a seed to quietly sprout. You have written ${notes} notes and read ${chapters} chapters. Beginnings are hard — and you are building a beautiful rhythm of being alone with God.`,
+      `A few days is enough for a seed to quietly sprout. You have written ${enCount(notes, 'note', 'notes')} and read ${enCount(chapters, 'chapter', 'chapters')}. Beginnings are hard — and you are building a beautiful rhythm of being alone with God.`,
     ins2B0:
       'A few days is enough for a seed to quietly sprout. Beginnings are hard — may His grace gently draw you into a rhythm of being alone with God.',
     insPearlWrote: (when: string) => `Remember what you wrote ${when.toLowerCase()}?`,
     insPearlVerse: (when: string) => `Remember the verse you kept ${when.toLowerCase()}?`,
     insPearlTail: 'Today, let this light shine on you again.',
-    agoDays: (n: number) => `${n} days ago`,
+    agoDays: (n: number) => `${enCount(n, 'day', 'days')} ago`,
     ftTitle: 'Steps of faith',
     prayerSess: 'Personal prayer',
     chapterOf: (book: string, chapter: number) => `Read ${book} ${chapter}`,

@@ -46,8 +46,8 @@ describe('LIB_STRINGS texts', () => {
     expect(LIB_STRINGS[lang].download(12)).toBe(sized);
   });
 
-  it('has one form of the chapter count for every number', () => {
-    expect([0, 1, 2].map(LIB_STRINGS.en.chaptersOf)).toEqual(['0 readings', '1 readings', '2 readings']);
+  it('counts the readings in English with the plural rule, and in one form in Chinese', () => {
+    expect([0, 1, 2].map(LIB_STRINGS.en.chaptersOf)).toEqual(['0 readings', '1 reading', '2 readings']);
     expect([1, 2].map(LIB_STRINGS['yue-Hant'].chaptersOf)).toEqual(['1 篇', '2 篇']);
   });
 

@@ -1,6 +1,7 @@
 // Texts of the classics library and the radio, one table per strings
 // language, all with the same keys in the same order. Plain constant data.
 import type { StringsLang } from '@/core/languages';
+import { enCount } from './plural';
 
 const zhHans = {
   radio: '青禾电台',
@@ -161,7 +162,7 @@ const en: LibStringsTable = {
     academic: 'Scholar’s Teahouse',
   },
   statusComing: 'Coming soon',
-  chaptersOf: (n: number) => `${n} readings`,
+  chaptersOf: (n: number) => enCount(n, 'reading', 'readings'),
   transNote: 'Newly translated from the original English',
   enOnly: 'English original',
   startRead: 'Start reading',

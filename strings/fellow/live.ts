@@ -1,4 +1,5 @@
 import type { StringsLang } from '@/core/languages';
+import { enCount } from '../plural';
 
 // Fellowship texts of Bible study, group devotions, listening together, voice
 // rooms and reading relays, one table per strings language. Written out in
@@ -958,7 +959,7 @@ const en: FellowLiveTable = {
   gdRetryK: 'Retry',
   gdDoneCta: 'Finish today’s devotion',
   gdDoneAlreadyK: 'Done today',
-  gdTodayDoneFmt: (count: number) => `${count} companions have finished today`,
+  gdTodayDoneFmt: (count: number) => `${enCount(count, 'companion has', 'companions have')} finished today`,
   gdAiNote: 'Drafted with Ambrel’s help and personally confirmed by the leader',
   gdByFmt: (name: string) => `Prepared by ${name}`,
   gdDisclaimer:

@@ -28,7 +28,7 @@ describe('FELLOW_PLANS tables', () => {
   it.each<[string, unknown[], StringsLang, string]>([
     ['actRemindB', ['  Bible night '], 'zh-Hans', '“  Bible night ”到时间啦，记得参加'],
     ['actRemindB', ['  Bible night '], 'en', '"  Bible night " is starting — see you there'],
-    ['coreadPlanMeta', [150, 1], 'en', '150 days · ~1 chapters a day'],
+    ['coreadPlanMeta', [150, 1], 'en', '150 days · ~1 chapter a day'],
     ['coreadPlanMeta', [150, 1], 'zh-Hans', '150 天 · 每天约 1 章'],
     ['coreadPlanMeta', [365, 4], 'yue-Hant', '365 日 · 每日約 4 章'],
     ['coreadDoneMeta', [5], 'yue-Hant', '讀咗 5 日'],

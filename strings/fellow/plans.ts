@@ -1,4 +1,5 @@
 import type { StringsLang } from '@/core/languages';
+import { enCount, isSingular } from '../plural';
 
 // Fellowship texts of activities, the prayer wall, co-reading, group plans, the
 // shepherd view and study plans, one table per strings language. Written out in
@@ -983,11 +984,12 @@ const en: FellowPlansTable = {
   coreadNoMyPlans: "You haven't created a reading plan yet",
   coreadChange: 'Change',
   coreadInCoread: 'Already shared',
-  coreadPlanMeta: (days: number, perDay: number) => `${days} days · ~${perDay} chapters a day`,
-  coreadDoneMeta: (days: number) => `${days} days read`,
+  coreadPlanMeta: (days: number, perDay: number) =>
+    `${enCount(days, 'day', 'days')} · ~${enCount(perDay, 'chapter', 'chapters')} a day`,
+  coreadDoneMeta: (days: number) => `${enCount(days, 'day', 'days')} read`,
   coreadSyncTitle: 'Bring your check-ins along?',
   coreadSyncBody: (days: number) =>
-    `You've checked in ${days} days on this plan. Bring them along and everyone sees where you are; start fresh and you all begin at day 1.`,
+    `You've checked in ${enCount(days, 'day', 'days')} on this plan. Bring them along and everyone sees where you are; start fresh and you all begin at day 1.`,
   coreadSyncYes: 'Bring my check-ins',
   coreadSyncNo: 'Start fresh',
   coreadRateLimited: 'You’re starting co-reads too quickly — please try again in a few minutes',
@@ -1003,7 +1005,7 @@ const en: FellowPlansTable = {
   coreadDone: 'Read',
   coreadMark: 'Mark',
   coreadDayFmt: (day: number) => `Day ${day}`,
-  coreadDoneN: (count: number) => `${count} have read`,
+  coreadDoneN: (count: number) => `${count} ${isSingular(count) ? 'has' : 'have'} read`,
   coreadPeopleK: (count: number) => `Readers · ${count}`,
   coreadLeadK: 'A word from the leader',
   coreadLeadPh: 'A word to lead today (optional)…',
@@ -1031,7 +1033,7 @@ const en: FellowPlansTable = {
   planTitlePh: 'Plan name (e.g. John together)',
   leaderNotePh: 'A word from the leader (optional)',
   daysK: 'Plan days',
-  daysMax: (max: number) => `${max} days at most`,
+  daysMax: (max: number) => `${enCount(max, 'day', 'days')} at most`,
   addItem: 'Add content',
   pickBible: 'Bible chapter',
   pickLibrary: 'Library reading',
@@ -1100,7 +1102,7 @@ const en: FellowPlansTable = {
   dashTodayK: 'Today',
   dashAvgK: 'Avg days done',
   careTitleK: 'You might think of them this week',
-  careGapFmt: (days: number) => `${days} days since you reached out`,
+  careGapFmt: (days: number) => `${enCount(days, 'day', 'days')} since you reached out`,
   careNeverK: 'Not reached out yet',
   careFirstK: 'Spoke up in the plan for the first time this week',
   careContactBtn: 'Reach out',

@@ -5,6 +5,7 @@
 // One table per strings language, written out in full; the Cantonese tables are written by hand
 // (no conversion at run time). Builders take the same arguments in every language.
 import type { StringsLang } from '@/core/languages';
+import { enCount } from '../plural';
 
 const zhHans = {
   cancel: '取消',
@@ -951,7 +952,7 @@ const en: FellowSocialTable = {
   startPlanK: 'Start a plan',
   coreadK: 'Read together',
   continueToday: 'Continue today',
-  journeyDoneFmt: (count: number) => `${count} companions finished today`,
+  journeyDoneFmt: (count: number) => `${enCount(count, 'companion', 'companions')} finished today`,
   feedNotice: (text: string) => `New notice: ${text}`,
   feedPlan: (title: string) => `New plan “${title}”`,
   feedAct: (name: string) => `New activity “${name}”`,
@@ -1020,7 +1021,7 @@ const en: FellowSocialTable = {
   chatEmptyHint: 'It’s quiet here\nSay the first hello, and let them know you’re here.',
   clearChatK: 'Clear chat',
   prayedForYouOne: 'Someone prayed for your request',
-  prayedForYouN: (count: number) => `${count} people prayed for your request`,
+  prayedForYouN: (count: number) => `${enCount(count, 'person', 'people')} prayed for your request`,
   coreadInviteMsg: (name: string, title: string) => `${name} invited you to read ${title} together`,
   coreadBibleK: 'Read Scripture together',
   groupsComing: 'No groups yet — create one, or join with a code',
@@ -1031,7 +1032,7 @@ const en: FellowSocialTable = {
   groupCodePh: 'Enter group code',
   join: 'Join',
   groupCode: 'Group code',
-  membersFmt: (count: number) => (count === 1 ? `${count} member` : `${count} members`),
+  membersFmt: (count: number) => enCount(count, 'member', 'members'),
   leave: 'Leave group',
   confirmLeave: 'You will no longer see its messages. Leave?',
   confirmLeaveOwner:
@@ -1077,7 +1078,7 @@ const en: FellowSocialTable = {
   srdPlanCardK: 'Bible study · plan',
   srdAdoptK: 'Use this plan',
   srdAdoptedK: 'Added to your Bible study',
-  srdCardDays: (days: number) => `${days} days`,
+  srdCardDays: (days: number) => enCount(days, 'day', 'days'),
   coreadCardJoinK: 'Read it together',
   coreadCardOpenK: 'Open plan',
   coreadJoinedOkK: 'You’re in — let’s read together from today',
@@ -1099,7 +1100,7 @@ const en: FellowSocialTable = {
   stChatK: 'Clear chat history',
   stVoiceK: 'Clear voice cache',
   stAllK: 'Clear everything',
-  stMsgsFmt: (count: number) => `${count} messages`,
+  stMsgsFmt: (count: number) => enCount(count, 'message', 'messages'),
   stChatConfirmK:
     'This clears only the copy on this phone. Messages in the group are untouched — you will still see recent ones, but cannot scroll back or search them.',
   stVoiceConfirmK: 'Audio will be downloaded again next time. Nothing is lost.',
@@ -1126,7 +1127,8 @@ const en: FellowSocialTable = {
   syncFeedK: 'Post to friends’ feed',
   rdShareTooBigK: 'This plan is too long to send. Try a shorter passage range, or share a shorter plan.',
   srdShareTooBig: 'This plan is too long to send. Try generating a shorter one first.',
-  srdShareTrimmed: (days: number) => `Sent, but it was too long — only the first ${days} days went through`,
+  srdShareTrimmed: (days: number) =>
+    `Sent, but it was too long — only the first ${enCount(days, 'day', 'days')} went through`,
 };
 
 export const FELLOW_SOCIAL: Record<StringsLang, FellowSocialTable> = {
