@@ -83,7 +83,7 @@ describe('the reminder toggle', () => {
     await toggleReminder('master', true);
     expect(showAlert).toHaveBeenCalledWith(
       '',
-      'Notifications are off. Please allow Ambrel in system Settings.',
+      'Notifications are off. Please allow Vesora in system Settings.',
     );
     expect(flags()).toEqual({ ...allOff, touched: false });
     expect(syncMsgPref).not.toHaveBeenCalled();

@@ -143,7 +143,7 @@ export const HELPLINES: Readonly<Record<CrisisRegion, CrisisResource>> = {
     title: { 'zh-Hans': HANS_TITLE, 'zh-Hant': HANT_TITLE, en: EN_TITLE },
     subtitle: {
       'zh-Hans': '若你正处在危机中，请拨打或发短信至下列热线。遇到紧急危险请拨打 911。',
-      'zh-Hant': '若你正處於危機中，請致電或傳短訊至下列熱線。遇到緊急危險請致電 911。',
+      'zh-Hant': '若你正處於危機中，請致電或傳簡訊至下列熱線。遇到緊急危險請致電 911。',
       en: 'If you are in crisis, call or text the line below. In immediate danger, call 911.',
     },
     contacts: [
@@ -203,7 +203,7 @@ export const HELPLINES: Readonly<Record<CrisisRegion, CrisisResource>> = {
       'zh-Hans':
         '若你正处在危机中，请拨打防自杀专线 0508 828 865，或拨打/发短信至 1737，免费、24 小时。遇到紧急危险请拨打 111。',
       'zh-Hant':
-        '若你正處於危機中，請致電防自殺專線 0508 828 865，或致電/傳短訊至 1737，免費、24 小時。遇到緊急危險請致電 111。',
+        '若你正處於危機中，請致電防自殺專線 0508 828 865，或致電/傳簡訊至 1737，免費、24 小時。遇到緊急危險請致電 111。',
       en: 'If you are in crisis, call the Suicide Crisis Helpline on 0508 828 865, or call/text 1737 — free, 24/7. In immediate danger, call 111.',
     },
     contacts: [
@@ -218,7 +218,7 @@ export const HELPLINES: Readonly<Record<CrisisRegion, CrisisResource>> = {
       {
         label: {
           'zh-Hans': 'Need to Talk?(24 小时,可电话可短信)',
-          'zh-Hant': 'Need to Talk?(24 小時,可電話可短訊)',
+          'zh-Hant': 'Need to Talk?(24 小時,可電話可簡訊)',
           en: 'Need to Talk? (24/7, call or text)',
         },
         phone: '1737',

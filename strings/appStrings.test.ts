@@ -138,10 +138,10 @@ describe('quoted texts', () => {
 
   it('shares a plan with name, days and percent, and never shows the streak', () => {
     expect(builder('zh-Hans', 'plan.shareText')('一年通读圣经', 12, 3, 99)).toBe(
-      '我在“青禾”读《一年通读圣经》，已经走到第 12 天（完成 3%）。神的话每天读一点，一起吗？',
+      '我在“青禾”读《一年通读圣经》，已经走到第 12 天（完成 3%）。神的话每天读一点，要不要一起来读？',
     );
     expect(builder('yue-Hant', 'plan.shareText')('一年通讀聖經', 12, 3, 99)).toBe(
-      '我喺「青禾」讀緊《一年通讀聖經》，行到第 12 日（完成 3%）。神嘅話每日讀一啲，一齊嗎？',
+      '我喺「青禾」讀緊《一年通讀聖經》，行到第 12 日（完成 3%）。神嘅話每日讀一啲，不如一齊讀？',
     );
     expect(builder('en', 'plan.shareText')('Bible in a Year', 12, 3, 99)).toBe(
       'I\'m 12 days into "Bible in a Year" on Vesora (3% done). A little Scripture every day — join me?',

@@ -175,7 +175,7 @@ const zhHans = {
     contactPage: '联系我们',
     contactSubject: '青禾 · 意见与反馈',
     agreeTitle: '欢迎使用青禾',
-    agreeBody: '请阅读并同意青禾的《用户协议》与《隐私政策》以继续使用。',
+    agreeBody: '继续使用前，请阅读并同意青禾的《用户协议》与《隐私政策》。',
     agreeCheck: '我确认已满 13 周岁，并已阅读、同意上述协议',
     agreeBtn: '同意并继续',
     termsPage: '用户协议',
@@ -321,8 +321,8 @@ const zhHans = {
     title: '读经计划',
     empty: '设定一个属于你的读经节奏，每天与神的话语有约。',
     addCustom: '＋ 自定义我的计划',
-    addPreset: '选用流行计划',
-    presetsTitle: '流行读经计划',
+    addPreset: '选用热门计划',
+    presetsTitle: '热门读经计划',
     builderTitle: '自定义计划',
     namePh: '给计划起个名字…',
     nameDefault: '我的读经计划',
@@ -375,7 +375,7 @@ const zhHans = {
     gridLess: '收起 ⌃',
     // The streak is passed for every language but shown by none.
     shareText: (plan: string, day: number, percent: number, _streak: number) =>
-      `我在“青禾”读《${plan}》，已经走到第 ${day} 天（完成 ${percent}%）。神的话每天读一点，一起吗？`,
+      `我在“青禾”读《${plan}》，已经走到第 ${day} 天（完成 ${percent}%）。神的话每天读一点，要不要一起来读？`,
   },
   bh: {
     cont: '继续阅读',
@@ -500,7 +500,7 @@ const zhHant: AppStringsTable = {
     contactPage: '聯絡我們',
     contactSubject: '青禾 · 意見與回饋',
     agreeTitle: '歡迎使用青禾',
-    agreeBody: '請閱讀並同意青禾的《使用者協議》與《隱私政策》以繼續使用。',
+    agreeBody: '繼續使用前，請閱讀並同意青禾的《使用者協議》與《隱私政策》。',
     agreeCheck: '我確認已滿 13 歲，並已閱讀、同意上述協議',
     agreeBtn: '同意並繼續',
     termsPage: '使用者協議',
@@ -699,7 +699,7 @@ const zhHant: AppStringsTable = {
     gridMore: (n: number) => `展開全部 ${n} 天 ⌄`,
     gridLess: '收起 ⌃',
     shareText: (plan: string, day: number, percent: number, _streak: number) =>
-      `我在「青禾」讀《${plan}》，已經走到第 ${day} 天（完成 ${percent}%）。神的話每天讀一點，一起嗎？`,
+      `我在「青禾」讀《${plan}》，已經走到第 ${day} 天（完成 ${percent}%）。神的話每天讀一點，要不要一起來讀？`,
   },
   bh: {
     cont: '繼續閱讀',
@@ -1021,7 +1021,7 @@ const yueHant: AppStringsTable = {
     gridMore: (n: number) => `展開全部 ${n} 日 ⌄`,
     gridLess: '收起 ⌃',
     shareText: (plan: string, day: number, percent: number, _streak: number) =>
-      `我喺「青禾」讀緊《${plan}》，行到第 ${day} 日（完成 ${percent}%）。神嘅話每日讀一啲，一齊嗎？`,
+      `我喺「青禾」讀緊《${plan}》，行到第 ${day} 日（完成 ${percent}%）。神嘅話每日讀一啲，不如一齊讀？`,
   },
   bh: {
     cont: '繼續閱讀',
@@ -1289,8 +1289,8 @@ const yueHans: AppStringsTable = {
     title: '读经计划',
     empty: '定一个属于你嘅读经节奏，每日同神嘅话语有个约会。',
     addCustom: '＋ 自定义我嘅计划',
-    addPreset: '拣个流行计划',
-    presetsTitle: '流行读经计划',
+    addPreset: '拣个热门计划',
+    presetsTitle: '热门读经计划',
     builderTitle: '自定义计划',
     namePh: '同计划改个名…',
     nameDefault: '我嘅读经计划',
@@ -1342,7 +1342,7 @@ const yueHans: AppStringsTable = {
     gridMore: (n: number) => `展开全部 ${n} 日 ⌄`,
     gridLess: '收起 ⌃',
     shareText: (plan: string, day: number, percent: number, _streak: number) =>
-      `我喺“青禾”读紧《${plan}》，行到第 ${day} 日（完成 ${percent}%）。神嘅话每日读一啲，一齐吗？`,
+      `我喺“青禾”读紧《${plan}》，行到第 ${day} 日（完成 ${percent}%）。神嘅话每日读一啲，不如一齐读？`,
   },
   bh: {
     cont: '继续阅读',
@@ -1377,7 +1377,7 @@ const en: AppStringsTable = {
     search: 'Search',
     fav: 'Favorites',
     prefs: 'Preferences',
-    about: 'About Ambrel',
+    about: 'About Vesora',
     lang: 'Language',
     growth: 'Growth path',
     settings: 'Settings',

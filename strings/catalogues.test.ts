@@ -4,6 +4,8 @@
 // kind, the Taiwan forms in Traditional Mandarin, and no change at run time.
 // The fellowship parts also keep the naming and script rules of the catalogue.
 import { STRINGS_LANGS, UI_LANGS, type StringsLang } from '@/core/languages';
+import { HELPLINES } from '@/data/helplines';
+import { PRIVACY_POLICY, TERMS_OF_SERVICE } from '@/data/legal';
 import {
   DEVO_SAMPLE_ARGS,
   FELLOW_SAMPLE_ARGS,
@@ -82,6 +84,11 @@ describe.each(CATALOGUES)('%s', (name, table, langs, samples) => {
     }
   });
 
+  it('spells Favorites as the rest of the English texts do', () => {
+    if (!langs.includes('en')) return;
+    expect(textsOf(recordOf(table, 'en'), samples).filter(([, text]) => /favourite/i.test(text))).toEqual([]);
+  });
+
   it('writes the Taiwan forms in Traditional Mandarin', () => {
     if (!langs.includes('zh-Hant')) return;
     const texts = textsOf(recordOf(table, 'zh-Hant'), samples);
@@ -123,6 +130,7 @@ it('SYNC_STRINGS keeps the punctuation rule and the Taiwan forms', () => {
     expect([lang, texts.filter(([, text]) => punctuationFaults(lang, text).length > 0)]).toEqual([lang, []]);
   }
   expect(textsOf(recordOf(SYNC_STRINGS, 'zh-Hant')).filter(([, text]) => NOT_TAIWAN.test(text))).toEqual([]);
+  expect(textsOf(recordOf(SYNC_STRINGS, 'en')).filter(([, text]) => /favourite/i.test(text))).toEqual([]);
 });
 
 /** Every English builder called with 1 for each argument, as [path, text]; builders that need other kinds of argument are left out. */
@@ -150,6 +158,23 @@ it.each(CATALOGUES.filter(([, , langs]) => langs.includes('en')))(
     expect(englishOfOne(recordOf(table, 'en')).filter(([, text]) => plural.test(text))).toEqual([]);
   },
 );
+
+/** Every string under a value, however deeply nested. */
+const stringsIn = (value: unknown): string[] =>
+  typeof value === 'string'
+    ? [value]
+    : value && typeof value === 'object'
+      ? Object.values(value).flatMap(stringsIn)
+      : [];
+
+it('the Traditional legal texts and helpline cards outside Hong Kong write the Taiwan forms', () => {
+  const legal = [PRIVACY_POLICY['zh-Hant'], TERMS_OF_SERVICE['zh-Hant']].flatMap(stringsIn);
+  const cards = Object.entries(HELPLINES)
+    .filter(([region]) => region !== 'hong_kong')
+    .flatMap(([, card]) => [card.title, card.subtitle, card.note, ...card.contacts.map((c) => c.label)])
+    .map((text) => text['zh-Hant']);
+  expect([...legal, ...cards].filter((text) => NOT_TAIWAN.test(text))).toEqual([]);
+});
 
 describe('the punctuation rule', () => {
   it.each([

@@ -69,7 +69,7 @@ describe('DEVO_STRINGS texts', () => {
     ['en', dv('en').v2.evL.chat_session, 'Walked with Ambrel'],
     ['en', dv('en').v2.settleTitle, "Today's devotion complete"],
     ['en', dv('en').v2.redo, 'Revisit today’s devotion'],
-    ['zh-Hans', dv('zh-Hans').v2.insPearlTail, '今天，让这青禾再次照亮你。'],
+    ['zh-Hans', dv('zh-Hans').v2.insPearlTail, '今天，让这道光再次照亮你。'],
     ['en', dv('en').v2.calMore, 'Show month ▾'],
   ])('%s quoted text %#', (_lang, actual, expected) => {
     expect(actual).toBe(expected);
@@ -158,7 +158,7 @@ describe('DEVO_STRINGS texts', () => {
     ]);
     expect(v2.walkedFellow(1)).toBe('有 1 天，你与弟兄姊妹同读神的话');
     expect(v2.intercededFmt(1)).toBe('为 1 位弟兄姊妹献上了祷告');
-    expect(v2.rememberedFmt(1)).toBe('有 1 位弟兄姊妹为你的代祷祷告过。你被记念着。');
+    expect(v2.rememberedFmt(1)).toBe('有 1 位弟兄姊妹为你的代祷事项祷告过。有人一直记挂着你。');
     expect(dv('yue-Hant').v2.walked(1)).toBe('青禾已經陪你行過 1 個有神同在嘅日子');
     expect(dv('yue-Hant').v2.walkedFellow(1)).toBe('有 1 日，你同弟兄姊妹一齊讀神嘅話');
   });

@@ -92,7 +92,7 @@ export const REMIND_STRINGS: Readonly<Record<StringsLang, RemindStrings>> = Obje
     sundayRemind: 'Lord’s Day reminder',
     fellowRemind: 'Fellowship reminders',
     msgRemind: 'Message notifications',
-    permissionDenied: 'Notifications are off. Please allow Ambrel in system Settings.',
+    permissionDenied: 'Notifications are off. Please allow Vesora in system Settings.',
     devoTitle: 'Time for today’s devotion',
     devoBody: 'A quiet moment to meet with God.',
     planTitle: 'Today’s passage is waiting',

@@ -17,10 +17,11 @@ describe('FELLOW_PLANS tables', () => {
     }
   });
 
-  it('shares the two long plan-builder texts between Mandarin and Cantonese of one script', () => {
+  it('writes the two long plan-builder texts in Cantonese for Cantonese, not in Mandarin', () => {
     for (const key of ['aiTrackDesc', 'aiPlanDoneBody'] as const) {
-      expect(FELLOW_PLANS['yue-Hans'][key]).toBe(FELLOW_PLANS['zh-Hans'][key]);
-      expect(FELLOW_PLANS['yue-Hant'][key]).toBe(FELLOW_PLANS['zh-Hant'][key]);
+      expect(FELLOW_PLANS['yue-Hans'][key]).not.toBe(FELLOW_PLANS['zh-Hans'][key]);
+      expect(FELLOW_PLANS['yue-Hant'][key]).not.toBe(FELLOW_PLANS['zh-Hant'][key]);
+      expect(FELLOW_PLANS['yue-Hant'][key]).toMatch(/逐日/);
       expect(FELLOW_PLANS['zh-Hant'][key]).not.toBe(FELLOW_PLANS['zh-Hans'][key]);
     }
   });

@@ -5,8 +5,7 @@ import { enCount, isSingular } from '../plural';
 // shepherd view and study plans, one table per strings language. Written out in
 // full: nothing is converted or derived at run time.
 
-// The two longest plan-builder texts are shared by the Mandarin and Cantonese
-// tables of one script.
+// The two longest plan-builder texts, in the Mandarin tables of each script.
 const AI_TRACK_DESC_HANS = '输入主题，或粘贴整篇主日讲章，青禾挑经文、排好天数，你再逐天微调';
 const AI_TRACK_DESC_HANT = '輸入主題，或貼上整篇主日講章，青禾挑經文、排好天數，你再逐天微調';
 const AI_PLAN_DONE_BODY_HANS =
@@ -560,13 +559,14 @@ const yueHant: FellowPlansTable = {
   pickPublishGroup: '發布去邊個小組？',
   modePickHint: '你想點樣砌呢份研讀？',
   aiTrackTitle: '✨ 青禾起草整份',
-  aiTrackDesc: AI_TRACK_DESC_HANT,
+  aiTrackDesc: '輸入主題，或者貼上成篇主日講章，青禾揀經文、排好日數，你再逐日微調',
   manualTrackTitle: '✍️ 手動搭建',
   manualTrackDesc: '自己揀經文，逐日寫引導同問題（適合已經備好講義嘅帶領者）',
   aiInputPh: '輸入主題（例如「羅馬書研讀」），或者貼上整篇主日講章…',
   aiGenBtn: '生成',
   aiPlanDoneTitle: '已排好經文',
-  aiPlanDoneBody: AI_PLAN_DONE_BODY_HANT,
+  aiPlanDoneBody:
+    '青禾已經按你輸入嘅內容排好每日讀經。請逐日睇過再微調，可以自己改，或者㩒「青禾起草」補上今日嘅信息/禱告/思考題。',
   aiDaysAuto: '自動',
   aiDaysNote: '留空 = 唔限日數，青禾按主題安排；填數字 = 嚴格跟你定嘅日數',
   refineTitle: '想改？等青禾重新排過',
@@ -786,13 +786,14 @@ const yueHans: FellowPlansTable = {
   pickPublishGroup: '发布去边个小组？',
   modePickHint: '你想点样砌呢份研读？',
   aiTrackTitle: '✨ 青禾起草整份',
-  aiTrackDesc: AI_TRACK_DESC_HANS,
+  aiTrackDesc: '输入主题，或者贴上成篇主日讲章，青禾拣经文、排好日数，你再逐日微调',
   manualTrackTitle: '✍️ 手动搭建',
   manualTrackDesc: '自己拣经文，逐日写引导同问题（适合已经备好讲义嘅带领者）',
   aiInputPh: '输入主题（例如“罗马书研读”），或者粘贴整篇主日讲章…',
   aiGenBtn: '生成',
   aiPlanDoneTitle: '已排好经文',
-  aiPlanDoneBody: AI_PLAN_DONE_BODY_HANS,
+  aiPlanDoneBody:
+    '青禾已经按你输入嘅内容排好每日读经。请逐日睇过再微调，可以自己改，或者㩒“青禾起草”补上今日嘅信息/祷告/思考题。',
   aiDaysAuto: '自动',
   aiDaysNote: '留空 = 唔限日数，青禾按主题安排；填数字 = 严格跟你定嘅日数',
   refineTitle: '想改？等青禾重新排过',

@@ -145,7 +145,10 @@ describe('FELLOW_SOCIAL texts', () => {
     expect(FELLOW_SOCIAL['yue-Hant'].wdMin).toEqual(FELLOW_SOCIAL['zh-Hant'].wdMin);
     expect(FELLOW_SOCIAL['yue-Hans'].wdMin).toEqual(FELLOW_SOCIAL['zh-Hans'].wdMin);
     expect(FELLOW_SOCIAL.en.wdMin[0]).toBe('Sun');
-    expect(FELLOW_SOCIAL['yue-Hant'].aiStages).toEqual(FELLOW_SOCIAL['zh-Hant'].aiStages);
+    // The stages are said in Cantonese in the Cantonese tables, not in Mandarin.
+    expect(FELLOW_SOCIAL['yue-Hant'].aiStages).toHaveLength(FELLOW_SOCIAL['zh-Hant'].aiStages.length);
+    expect(FELLOW_SOCIAL['yue-Hant'].aiStages[2]).toBe('排緊每日嘅經文…');
+    expect(FELLOW_SOCIAL['yue-Hans'].aiStages[0]).toBe('青禾谂紧…');
     expect(FELLOW_SOCIAL.en.aiStages[4]).toBe('Almost there — hang tight…');
   });
 
