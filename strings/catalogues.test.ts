@@ -3,6 +3,9 @@
 // markers only in their Simplified form, punctuation of each language's own
 // kind, the Taiwan forms in Traditional Mandarin, and no change at run time.
 // The fellowship parts also keep the naming and script rules of the catalogue.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { STRINGS_LANGS, UI_LANGS, type StringsLang } from '@/core/languages';
 import { HELPLINES } from '@/data/helplines';
 import { PRIVACY_POLICY, TERMS_OF_SERVICE } from '@/data/legal';
@@ -174,6 +177,27 @@ it('the Traditional legal texts and helpline cards outside Hong Kong write the T
     .flatMap(([, card]) => [card.title, card.subtitle, card.note, ...card.contacts.map((c) => c.label)])
     .map((text) => text['zh-Hant']);
   expect([...legal, ...cards].filter((text) => NOT_TAIWAN.test(text))).toEqual([]);
+});
+
+/** The Traditional texts of the readings' sources: the devotions' `zhHant` and the library works' `hant` fields. */
+function traditionalReadings(): string[] {
+  const texts: string[] = [];
+  const walk = (value: unknown, key: string) => {
+    if (typeof value === 'string') {
+      if (key === 'zhHant' || key === 'hant') texts.push(value);
+    } else if (Array.isArray(value)) for (const v of value) walk(v, key);
+    else if (value && typeof value === 'object') for (const [k, v] of Object.entries(value)) walk(v, k);
+  };
+  for (const dir of ['data/devotions/zh', 'data/library/zh'])
+    for (const file of readdirSync(join(__dirname, '..', dir)).filter((name) => name.endsWith('.json')))
+      walk(JSON.parse(readFileSync(join(__dirname, '..', dir, file), 'utf8')), '');
+  return texts;
+}
+
+it('the Traditional devotions and library works write the Taiwan forms', () => {
+  const texts = traditionalReadings();
+  expect(texts.length).toBeGreaterThan(1000);
+  expect(texts.filter((text) => NOT_TAIWAN.test(text) || /身份|舞台/.test(text))).toEqual([]);
 });
 
 describe('the punctuation rule', () => {
