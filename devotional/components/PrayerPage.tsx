@@ -27,6 +27,7 @@ import { devoStringsNow, useAppStrings, useDevoStrings } from '@/strings';
 import { SelectableText } from '@/ui/SelectableText';
 
 import { DEVO_TEXT_MAX, useDevoStore, type DevoDraft } from '../devoStore';
+import { DEVOTIONS, todayDevoIndex } from '../devotions';
 import { askPrayer, finishPrayer, planPrayer } from '../prayer';
 
 const log = logger('devo');
@@ -58,6 +59,7 @@ export function usePrayer(): PrayerController {
       const plan = planPrayer({
         chip: current.pt >= 0 ? (prayChips[current.pt] ?? null) : null,
         typed: current.pray,
+        verse: DEVOTIONS[todayDevoIndex()].verse[settings.uiLang],
         settings: { lang: settings.language, script: settings.script, region: settings.crisisRegion },
         context: buildUserContext(),
       });

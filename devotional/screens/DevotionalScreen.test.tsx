@@ -351,7 +351,10 @@ describe('prayer', () => {
     fireEvent.press(screen.getByTestId('devo.pray.ai'));
     await settle();
     const call = lastCall('chat');
-    expect(call.req.userMessage).toBe(APP_STRINGS.en.seeds.prayerStep2('Petition：health'));
+    const { label, text } = entry().verse.en;
+    expect(call.req.userMessage).toBe(
+      `${EN.v2.prayVerse(label, text)}\n\n${APP_STRINGS.en.seeds.prayerStep2('Petition：health')}`,
+    );
     expect(call.req).toMatchObject({ messages: [], prayerMode: true, crisis: false, lang: 'en' });
     await feed(call, delta('Here: **Lord**, '), delta('keep me.'), done, null);
     expect(screen.getByTestId('devo.pray.text').props.value).toBe('Here: Lord, keep me.');
@@ -372,7 +375,7 @@ describe('prayer', () => {
     fireEvent.press(screen.getByTestId('devo.pray.ai'));
     await settle();
     const call = lastCall('chat');
-    expect(call.req.userMessage).toBe(APP_STRINGS.en.seeds.prayerStep2(EN.v2.prayLead));
+    expect(call.req.userMessage).toContain(APP_STRINGS.en.seeds.prayerStep2(EN.v2.prayLead));
     await feed(call, fail, null);
     expect(screen.getByTestId('devo.pray.text').props.value).toBe(EN.v2.prayFail);
     expect(useDevoStore.getState().todayDraft().ai).toBe('');
