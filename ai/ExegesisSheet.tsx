@@ -279,6 +279,7 @@ export function ExegesisSheet({
         state={chat}
         onBack={followUp.hide}
         onSend={followUp.onUserSend}
+        onRetry={followUp.retry}
         testID="exegesis.chat"
         header={
           <View style={styles.chatHead}>

@@ -458,6 +458,30 @@ describe('explore and follow-up', () => {
     expect(useEventsStore.getState().events.filter((e) => e.type === 'chat_session')).toHaveLength(1);
   });
 
+  it('says when the opening reply fails, and its retry asks again for it', async () => {
+    await openFlow();
+    const label = entry().verse.en.label;
+    fireEvent.press(screen.getByTestId('devo.more.verse'));
+    await settle();
+    const seedCall = lastCall('chat');
+    await feed(seedCall, fail, null);
+    // The seed is never shown: without the notice the sheet would stand empty.
+    expect(screen.getByTestId('ccv.error')).toHaveTextContent(TRANSLATE_TABLE.en['common.noAnswer']);
+    fireEvent.press(screen.getByTestId('ccv.retry'));
+    await settle();
+    const again = lastCall('chat');
+    expect(again).not.toBe(seedCall);
+    expect(again.req.userMessage).toBe(EN.seedVerse(label));
+    expect(again.req.messages).toEqual([]);
+    expect(screen.queryByTestId('ccv.error')).toBeNull();
+    await feed(again, delta('Reply at last'), done, null);
+    expect(useDevoStore.getState().explore?.msgs).toEqual([
+      { role: 'user', content: EN.seedVerse(label) },
+      { role: 'assistant', content: 'Reply at last' },
+    ]);
+    expect(screen.queryByTestId('ccv.error')).toBeNull();
+  });
+
   it("greets after yesterday's response, keeps the fallback for the day, and 'Respond' opens the talk", async () => {
     const yesterdayTs = Date.now() - 86_400_000;
     useEventsStore.setState({
