@@ -115,8 +115,9 @@ function punctuationFaults(lang: string, text: string): string[] {
 
 // Texts that rightly break the punctuation rule, each for its reason.
 const PUNCTUATION_EXCEPTIONS = [
-  // The Chinese work and excerpt a Chinese devotional hands to an English prompt (the samples are Chinese).
+  // The Chinese work, passage and text a devotional hands to an English prompt (the samples are Chinese).
   'DEVO_STRINGS.en.seedWork',
+  'DEVO_STRINGS.en.v2.prayVerse',
   // "书卷 章:节" spells out the reference form, whose colon is half-width.
   'APP_STRINGS.zh-Hans.seeds.moreSeed',
   'APP_STRINGS.zh-Hant.seeds.moreSeed',
