@@ -319,7 +319,7 @@ export async function run({ browser, url }) {
         .waitFor({ state: 'detached', timeout: 5_000 })
         .catch(() => undefined);
       await page.waitForFunction(() =>
-        document.querySelector('[data-testid="compare.chapter"]')?.textContent?.includes('John Chapter 3'),
+        document.querySelector('[data-testid="compare.chapter"]')?.textContent?.includes('John 3'),
       );
 
       // The English defaults are WEB and KJV; tick a third version.
@@ -337,12 +337,15 @@ export async function run({ browser, url }) {
         await waitText(page, `parallel.line.16.${v}`, /God so loved the world/i);
       await page.screenshot({ path: `${ARTIFACTS}/bible-compare-stack.png` });
 
-      // Side by side keeps two of the three and says so.
+      // Side by side on a phone shows two of the three and names the third in place; all stay chosen.
       await page.getByTestId('compare.mode').click();
       await pickFromMenu(page, 'Side-by-side');
-      await visible(page, 'alert');
-      await waitText(page, 'alert', /Side-by-side supports only two versions/);
-      await page.getByTestId('alert.button.0').click();
+      await waitText(
+        page,
+        'compare.splitNote',
+        /only 2 of your 3 versions fit here; not shown: Berean Standard Bible\./,
+      );
+      assert.equal(await page.getByTestId('alert').count(), 0, 'no alert');
       await visible(page, 'parallel.verse.16');
       await waitEqual(
         () => page.locator('[data-testid^="parallel.line."]').count(),
@@ -354,8 +357,8 @@ export async function run({ browser, url }) {
           const { compare, mode } = await stored(page, 'tessal_bible_version');
           return { compare, mode };
         },
-        { compare: ['web', 'kjv'], mode: 'split' },
-        'the pair and the layout stored',
+        { compare: ['web', 'kjv', 'bsb'], mode: 'split' },
+        'the three versions and the layout stored',
       );
       await waitText(page, 'parallel.verse.16', /16 For God so loved[\s\S]*16 For God so loved/);
       await page.screenshot({ path: `${ARTIFACTS}/bible-compare-split.png` });
