@@ -305,6 +305,34 @@ function fixture(): Fixture {
 const build = (f: Fixture, ...args: string[]) => run('buildDevotions.mjs', ...f.args, ...args);
 const checkFixture = (f: Fixture, ...args: string[]) => check(f.table, ...f.args, ...args);
 
+describe('calendar words', () => {
+  it('find dates, seasons and feasts in either language, but not the same words meaning something else', () => {
+    const out = esm(`
+      import { calendarWords } from './devotionContent.mjs';
+      const en = (t, allow) => calendarWords(t, 'en', allow).length > 0;
+      const zh = (t, allow) => calendarWords(t, 'zh-Hant', allow).length > 0;
+      console.log(JSON.stringify({
+        hit: [
+          en('Let us today go down to Bethlehem.'), en('There lies before us the new year.'),
+          en('It shall be a good, a blessed New Year!'), en('The motto for this year must be prayer.'),
+          en('Rest in Jesus this closing day of the month.'), en('Before this month of October has run out.'),
+          en('Begin this wintry month with thy God.'), en('Great is the joy of harvest.'),
+          en('On this last day of the year he pleads.'), en('The winds of March.'), en('Easter morning.'),
+          zh('在這一個月的最後一天'), zh('聖誕的早晨'), zh('新年快樂'), zh('也許這十月還沒有過完'),
+          zh('這些漫長的冬夜裡'),
+        ],
+        miss: [
+          en('You will be longing for his second advent.'), en('May the Holy Spirit give you rest.'),
+          en('The well-spring of his love.'), en('Forgiveness is a privilege for this day.'),
+          en('The winter of the grave.', ['The winter of the grave']), zh('歲月如梭，一個月又一個月'),
+          zh('墳墓的寒冬', ['墳墓的寒冬']), en('And this may teach us.'),
+        ],
+      }));`);
+    expect(out.hit).toEqual(out.hit.map(() => true));
+    expect(out.miss).toEqual(out.miss.map(() => false));
+  });
+});
+
 describe('the build and the check on made-up sources', () => {
   it('build a complete table that passes, and do nothing when asked while it is current', () => {
     const f = fixture();
@@ -409,6 +437,17 @@ describe('the build and the check on made-up sources', () => {
       'a built reading too long in Chinese',
       (f: Fixture) => (f.zh[9].zhHans = f.zh[9].zhHant = '天'.repeat(249)),
       /entry 9 .*zh-Hans reading has 249 characters; built readings have 74–248/,
+    ],
+    [
+      'a Chinese reading that names a feast',
+      (f: Fixture) => (f.zh[150].zhHans = '天'.repeat(200) + '圣诞' + '山'.repeat(198)),
+      /entry 150 .*zh-Hans reading names a date, season or feast: …天+圣诞山+…/,
+    ],
+    [
+      'an allowed calendar phrase the reading does not hold',
+      (f: Fixture) =>
+        writeFileSync(join(f.dir, 'calendarAllow.json'), JSON.stringify({ 7: ['the winter of the grave'] })),
+      /allow-list of entry 7 has "the winter of the grave", which its reading no longer holds/,
     ],
     [
       'the two scripts of different lengths',
