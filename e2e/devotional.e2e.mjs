@@ -204,7 +204,8 @@ async function walkThrough(browser, url, lang, pageTitles) {
     assert.equal(bodies.devotion[0].part, undefined);
     await until(
       () => shownText(page, 'devo.verse'),
-      (text) => text.includes(bodies.devotion[0].verseText.slice(0, 6)),
+      // The shown text holds the honorific space to its neighbours with word joiners.
+      (text) => text.replace(/\u2060/g, '').includes(bodies.devotion[0].verseText.slice(0, 6)),
       `${lang}: the verse of the devotion`,
     );
 

@@ -7,15 +7,15 @@
 //
 // The table (default data/generated/devotionsTable.json, written by buildDevotions.mjs)
 // must be current. Every entry must have all three languages; every passage label must
-// read back, in each language, as verses that the Bible texts have, and the passage text
-// must be those verses; the English reading must be the manifest's excerpt of the source;
-// readings must keep to their lengths; no label may come back within 30 consecutive
-// entries (counted round the end of the list); no reading may name a date, a season or a
-// feast (calendarAllow.json, beside the manifest, allows the phrases where such a word means
-// something else); every Simplified Chinese label needs a
-// themes row, and no row may be left over. Faults fail the check (exit status 1); the
-// soft length bands and the Chinese script checks only warn. With --allow-missing an
-// entry still waiting for its translation is counted and listed, not failed.
+// read back, in each language, as verses that the Bible texts have, the passage text must
+// be those verses, and it must end a sentence; the English reading must be the manifest's
+// excerpt of the source; readings must keep to their lengths; no label may come back
+// within 30 consecutive entries (counted round the end of the list); no reading may name
+// a date, a season or a feast (calendarAllow.json, beside the manifest, allows the phrases
+// where such a word means something else); every Simplified Chinese label needs a themes
+// row, and no row may be left over. Faults fail the check (exit status 1); the soft length
+// bands and the Chinese script checks only warn. With --allow-missing an entry still
+// waiting for its translation is counted and listed, not failed.
 import { existsSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -36,6 +36,7 @@ import {
   ContentError,
   DATA_STREAMS,
   DEVO_SOURCES,
+  endsSentence,
   excerptOf,
   LABEL_WINDOW,
   LANGS,
@@ -240,6 +241,10 @@ export function checkDevotions(options) {
         const expected = passageText(parsed, books, texts, l);
         if (entry.verse[l].text !== expected)
           fail(`${l} passage text is not the text of ${entry.verse[l].label}`);
+        else if (!endsSentence(expected, l))
+          fail(
+            `the ${l} passage ${entry.verse[l].label} stops inside a sentence: take the verses that end it`,
+          );
       } catch (err) {
         if (!(err instanceof ContentError)) throw err;
         fail(`${l} label "${entry.verse[l].label}": ${err.message}`);

@@ -366,7 +366,8 @@ export function passageVerses(passage, books, version) {
 /**
  * The passage text in one language, taken from that language's version: verses
  * joined (with a blank in English), a gap marked "…", a Chinese psalm title at
- * the head of verse 1 left out as the English versions keep titles apart.
+ * the head of verse 1 left out as the English versions keep titles apart, and a
+ * Chinese passage's quotation marks paired (`closeQuotes`).
  * Throws ContentError for a verse the version does not have.
  */
 export function passageText(passage, books, bible, lang) {
@@ -382,7 +383,49 @@ export function passageText(passage, books, bible, lang) {
     if (pieces.length) pieces.push(gap ? (zh ? '……' : ' … ') : zh ? '' : ' ');
     pieces.push(t);
   }
-  return pieces.join('').replace(/^[\s\u3000]+/u, '');
+  const text = pieces.join('').replace(/^[\s\u3000]+/u, '');
+  return zh ? closeQuotes(text) : text;
+}
+
+/**
+ * Whether a passage text ends a sentence: a Chinese one with 。！？ (before closing quotes or
+ * brackets and a trailing "（细拉）"), an English one with . ! ? or the King James Version's
+ * ; and : where its clauses stand as sentences, never with a comma or an open lead-in
+ * ("said,", "说：").
+ */
+export function endsSentence(text, lang) {
+  if (lang === 'en') return /[.!?;:][’”"')\]]*$/u.test(text.replace(/ Selah\.$/u, ''));
+  return /[。！？][」』”’）]*$/u.test(text.replace(/（[细細]拉）$/u, ''));
+}
+
+const CLOSERS = { '「': '」', '『': '』' };
+const OPENERS = { '」': '「', '』': '『' };
+
+/**
+ * A Chinese passage with its quotation marks paired: the Union Version quotes across
+ * verses, so a passage that stops inside a speech would leave 「 open (it is closed at
+ * the end), and one that starts inside a speech would close a 」 it never opened (it is
+ * opened at the start).
+ */
+export function closeQuotes(text) {
+  const open = [];
+  const unopened = [];
+  for (const ch of text) {
+    if (CLOSERS[ch]) open.push(ch);
+    else if (OPENERS[ch]) {
+      if (open[open.length - 1] === OPENERS[ch]) open.pop();
+      else unopened.push(OPENERS[ch]);
+    }
+  }
+  const head = unopened.reverse().join('');
+  return (
+    head +
+    text +
+    open
+      .reverse()
+      .map((ch) => CLOSERS[ch])
+      .join('')
+  );
 }
 
 // ---------------------------------------------------------------------------

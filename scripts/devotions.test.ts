@@ -158,6 +158,26 @@ describe('text rules', () => {
     expect(out.bad).toEqual([true, true, true, true]);
   });
 
+  it('pairs the quotation marks of a Chinese passage that starts or stops inside a speech', () => {
+    const out = esm(`
+      import { closeQuotes, endsSentence } from './devotionContent.mjs';
+      console.log(JSON.stringify({
+        quotes: [closeQuotes('他说：「你们要来，'), closeQuotes('雇工吧！』'), closeQuotes('「甲『乙』丙」'),
+          closeQuotes('说：「你们『去吧')],
+        ends: [endsSentence('赐给我们的父　神，', 'zh-Hans'), endsSentence('坚固你们。', 'zh-Hans'),
+          endsSentence('避难所。（细拉）', 'zh-Hans'), endsSentence('赶出七个鬼。）', 'zh-Hans'),
+          endsSentence('good hope through grace,', 'en'), endsSentence('full of trouble.', 'en'),
+          endsSentence('too hard for thee:', 'en'), endsSentence('a refuge for us. Selah.', 'en')],
+      }));`);
+    expect(out.quotes).toEqual([
+      '他说：「你们要来，」',
+      '『雇工吧！』',
+      '「甲『乙』丙」',
+      '说：「你们『去吧』」',
+    ]);
+    expect(out.ends).toEqual([false, true, true, true, false, true, true, true]);
+  });
+
   it('takes passage texts from the Bible texts, gaps marked and the Chinese psalm title left out', () => {
     const out = esm(`
       import { loadBible, loadBooks, passageText } from './devotionContent.mjs';
@@ -239,9 +259,11 @@ function fixture(): Fixture {
     ['cuv_s', '赞美'],
     ['cuv_t', '讚美'],
   ]) {
-    const rows = ['1\t1\t1\tIn the beginning.'];
+    const stop = id === 'kjv' ? '.' : '。';
+    // Genesis 1:2 stops inside a sentence; 1:3 ends it.
+    const rows = [`1\t1\t1\tIn the beginning${stop}`, `1\t1\t2\t${word},`, `1\t1\t3\t${word}${stop}`];
     for (let c = 1; c <= 150; c++)
-      for (let v = 1; v <= 3; v++) rows.push(`19\t${c}\t${v}\t${word} ${c}:${v}.`);
+      for (let v = 1; v <= 3; v++) rows.push(`19\t${c}\t${v}\t${word} ${c}:${v}${stop}`);
     writeFileSync(join(bible, `${id}.tsv.gz`), gzipSync(rows.join('\n') + '\n'));
   }
   const entries = DAYS.map(([month, day], i) => ({
@@ -437,6 +459,14 @@ describe('the build and the check on made-up sources', () => {
       'a built reading too long in Chinese',
       (f: Fixture) => (f.zh[9].zhHans = f.zh[9].zhHant = '天'.repeat(249)),
       /entry 9 .*zh-Hans reading has 249 characters; built readings have 74–248/,
+    ],
+    [
+      'a passage that stops inside a sentence',
+      (f: Fixture) => {
+        f.manifest.entries[150].passage = { book: 'GEN', refs: [[1, 2, 2]] };
+        f.themes['创世记 1:2'] = [1];
+      },
+      /entry 150 .*zh-Hans passage 创世记 1:2 stops inside a sentence/,
     ],
     [
       'a Chinese reading that names a feast',
