@@ -13,14 +13,17 @@
 // within 30 consecutive entries (counted round the end of the list); no reading may name
 // a date, a season or a feast (calendarAllow.json, beside the manifest, allows the phrases
 // where such a word means something else); every Simplified Chinese label needs a themes
-// row, and no row may be left over. Faults fail the check (exit status 1); the soft length
-// bands and the Chinese script checks only warn. With --allow-missing an entry still
+// row, and no row may be left over; no Chinese reading may carry a form that a script
+// conversion lets through (zhForms.mjs). Faults fail the check (exit status 1); the soft
+// length bands and the other Chinese script checks only warn. With --allow-missing an entry still
 // waiting for its translation is counted and listed, not failed.
 import { existsSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import * as OpenCC from 'opencc-js';
+
+import { wrongForms } from './zhForms.mjs';
 
 import {
   buildOptionsFingerprint,
@@ -317,6 +320,13 @@ export function checkDevotions(options) {
     if (looksHant > 2) warn(`zh-Hans has ${looksHant} characters that are Traditional forms`);
     const looksHans = differing(hant, toTw(hant));
     if (looksHans > 2) warn(`zh-Hant has ${looksHans} characters that are Simplified forms`);
+    for (const [l, text, script] of [
+      ['zh-Hans', hans, 'hans'],
+      ['zh-Hant', hant, 'hant'],
+    ]) {
+      const wrong = wrongForms(text, script);
+      if (wrong.length) fail(`the ${l} reading writes ${wrong.join(', ')}`);
+    }
     if (/[「」『』]/.test(hans)) warn('zh-Hans quotes with 「」; use “” and ‘’');
     if (/[“”‘’]/.test(hant)) warn('zh-Hant quotes with “”; use 「」 and 『』');
     if (/[\u3400-\u9fff][,.;:?!"']|[,.;:?!"'][\u3400-\u9fff]/u.test(hans + hant))

@@ -469,6 +469,11 @@ describe('the build and the check on made-up sources', () => {
       /entry 150 .*zh-Hans passage 创世记 1:2 stops inside a sentence/,
     ],
     [
+      'a Traditional reading that writes 里 for 裡',
+      (f: Fixture) => (f.zh[151].zhHant = '天'.repeat(200) + '在神里面' + '山'.repeat(196)),
+      /entry 151 .*zh-Hant reading writes …天+在神里面山+… \(里 for 裡\)/,
+    ],
+    [
       'a Chinese reading that names a feast',
       (f: Fixture) => (f.zh[150].zhHans = '天'.repeat(200) + '圣诞' + '山'.repeat(198)),
       /entry 150 .*zh-Hans reading names a date, season or feast: …天+圣诞山+…/,
