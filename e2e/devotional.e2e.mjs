@@ -217,6 +217,12 @@ async function walkThrough(browser, url, lang, pageTitles) {
       `${lang}: the reading's excerpt`,
     );
     await screenshotReading(page, lang);
+    // The library holds these works in English only, so only an English reading links to it.
+    assert.equal(
+      await page.getByTestId('devo.library').count(),
+      lang === 'en' ? 1 : 0,
+      `${lang}: the link to the library`,
+    );
 
     // Page 3: a hint, and the prayer the AI drafts from it.
     await toPage(page, 2, pageTitles[2]);
