@@ -14,6 +14,8 @@ export interface Device {
   auth: typeof import('./authStore').useAuthStore;
   client: SupabaseClient;
   sync: typeof import('./sync');
+  /** The device's sync engine state (its pending timer, the run in progress). */
+  engine: typeof import('./syncEngine').engine;
   syncStore: typeof import('./syncStore').useSyncStore;
   events: typeof import('@/core/eventsStore').useEventsStore;
   favs: typeof import('@/bible/favouritesStore').useFavsStore;
@@ -103,6 +105,7 @@ export async function syncDevice({
       auth,
       client,
       sync: require('./sync'),
+      engine: require('./syncEngine').engine,
       syncStore: require('./syncStore').useSyncStore,
       events: require('@/core/eventsStore').useEventsStore,
       favs: require('@/bible/favouritesStore').useFavsStore,
