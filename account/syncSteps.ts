@@ -28,7 +28,7 @@ import {
   settingsSnapshotOf,
   unionDone,
 } from './syncSigs';
-import { useSyncStore } from './syncStore';
+import { useSyncStore, type SeqRange } from './syncStore';
 
 export const EVENTS_PAGE = 1000;
 export const PUSH_CHUNK = 500;
@@ -193,46 +193,89 @@ export async function pushTombstones(client: Client, userId: string): Promise<vo
 
 // ---- events
 
+/** The most ranges of own rows kept for the pull to leave out; the oldest beyond go (and are pulled back). */
+export const OWN_RANGES_MAX = 24;
+
+/**
+ * Pulls the event rows after `pullSeq` in the server's order, leaving out the ranges this device
+ * pushed itself. Once a page ends the rows, the position moves past those ranges too: a row of
+ * the account numbered below the end of a range was taken in, under the account's lock, before
+ * that range began, so it has been read.
+ */
 export async function pullEvents(client: Client, userId: string): Promise<void> {
   for (;;) {
-    const { pullSeq } = useSyncStore.getState();
-    const rows = rowsOf(
-      'events pull',
-      await client
-        .from('events')
-        .select('id,type,ts,day,payload,backfilled,seq')
-        .eq('user_id', userId)
-        .gt('seq', pullSeq)
-        .order('seq', { ascending: true })
-        .limit(EVENTS_PAGE),
-    );
-    if (rows.length === 0) return;
-    const page = rows.map(rowToEvent);
-    applyLocal(() => {
-      useEventsStore.getState().setEvents(mergeEvents(useEventsStore.getState().events, page));
-    });
-    const last = Number(rows[rows.length - 1].seq);
-    // A page that doesn't move the position on would be read again for ever.
-    if (!(last > pullSeq)) fail('events pull', `no position after ${pullSeq}`);
-    useSyncStore.setState({ pullSeq: last });
-    if (rows.length < EVENTS_PAGE) return;
+    const { pullSeq, ownSeqs } = useSyncStore.getState();
+    const own = ownSeqs.filter(([, last]) => last > pullSeq);
+    let query = client
+      .from('events')
+      .select('id,type,ts,day,payload,backfilled,seq')
+      .eq('user_id', userId)
+      .gt('seq', pullSeq);
+    for (const [first, last] of own) query = query.or(`seq.lt.${first},seq.gt.${last}`);
+    const rows = rowsOf('events pull', await query.order('seq', { ascending: true }).limit(EVENTS_PAGE));
+    let end = pullSeq;
+    if (rows.length > 0) {
+      const page = rows.map(rowToEvent);
+      applyLocal(() => {
+        useEventsStore.getState().setEvents(mergeEvents(useEventsStore.getState().events, page));
+      });
+      end = Number(rows[rows.length - 1].seq);
+      // A page that doesn't move the position on would be read again for ever.
+      if (!(end > pullSeq)) fail('events pull', `no position after ${pullSeq}`);
+    }
+    if (rows.length < EVENTS_PAGE) {
+      const past = own.reduce((top, [, last]) => Math.max(top, last), end);
+      useSyncStore.setState({ pullSeq: past, ownSeqs: [] });
+      return;
+    }
+    useSyncStore.setState({ pullSeq: end, ownSeqs: own.filter(([, last]) => last > end) });
   }
 }
 
+/** The ranges with the `seq` numbers of one push added; a range that continues the last joins it. */
+function withOwnRange(ranges: readonly SeqRange[], seqs: number[]): SeqRange[] {
+  if (seqs.length === 0) return [...ranges];
+  const first = Math.min(...seqs);
+  const last = Math.max(...seqs);
+  const out = [...ranges];
+  const prev = out[out.length - 1];
+  if (prev && prev[1] + 1 === first) out[out.length - 1] = [prev[0], last];
+  else out.push([first, last]);
+  return out.slice(-OWN_RANGES_MAX);
+}
+
+/**
+ * Pushes the events at or after `pushCursor`, in chunks; each answer gives the `seq` numbers of
+ * the rows it put in, which the next pull leaves out. After the last chunk the cursor moves past
+ * its time when that is earlier than the start of the push: an event written since has a later
+ * time, so nothing sent goes again.
+ */
 export async function pushEvents(client: Client, userId: string): Promise<void> {
   const { pushCursor } = useSyncStore.getState();
+  const startedAt = Date.now();
   const due = useEventsStore.getState().events.filter((e) => e.ts >= pushCursor && e.ts > 0);
-  for (const chunk of chunks(due, PUSH_CHUNK)) {
-    check(
+  const parts = chunks(due, PUSH_CHUNK);
+  for (const [i, chunk] of parts.entries()) {
+    const taken = rowsOf<{ seq: unknown }>(
       'events push',
-      await client.from('events').upsert(
-        chunk.map((e) => eventToRow(e, userId)),
-        { onConflict: 'user_id,id', ignoreDuplicates: true },
-      ),
+      await client
+        .from('events')
+        .upsert(
+          chunk.map((e) => eventToRow(e, userId)),
+          { onConflict: 'user_id,id', ignoreDuplicates: true },
+        )
+        .select('seq'),
     );
+    const seqs = taken.map((r) => Number(r.seq)).filter((n) => Number.isSafeInteger(n) && n > 0);
+    const final = i === parts.length - 1;
+    const latest = (final ? due : chunk).reduce((top, e) => Math.max(top, e.ts), 0);
     // Never past this device's own clock: an event pulled from a device whose clock runs ahead
     // would otherwise hold back every event written here until this clock caught up.
-    useSyncStore.setState({ pushCursor: Math.min(chunk[chunk.length - 1].ts, Date.now()) });
+    const cursor = i === parts.length - 1 && latest < startedAt ? latest + 1 : Math.min(latest, Date.now());
+    useSyncStore.setState({
+      pushCursor: cursor,
+      ownSeqs: withOwnRange(useSyncStore.getState().ownSeqs, seqs),
+    });
   }
 }
 
