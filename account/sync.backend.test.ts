@@ -150,7 +150,7 @@ describe('events by cursor', () => {
     expect((await b.sql<{ n: number }>('select count(*)::int n from events'))[0].n).toBe(1200);
   });
 
-  it('a run with nothing new on either side reads no event it holds and sends none', async () => {
+  it('a run with nothing new on either side reads no event it holds and sends nothing', async () => {
     const b = backend();
     const user = await b.createUser();
     const d = await device(user);
@@ -158,15 +158,34 @@ describe('events by cursor', () => {
     d.events
       .getState()
       .setEvents(Array.from({ length: 1200 }, (_, i) => makeEvent('chapter_read', {}, 10_000 + i)));
+    d.favs.getState().favAdd('note', 'kept');
+    d.plans.getState().addPlan(PLAN);
     await d.sync.runSync();
+    const held = d.events.getState().events;
     d.requests.length = 0;
     d.rows.length = 0;
     await d.sync.runSync();
-    const eventCalls = d.requests.flatMap((r, i) => (r.endsWith(' events') ? [[r, d.rows[i]]] : []));
-    expect(eventCalls).toEqual([['GET events', 0]]);
+    expect(d.requests.filter((r) => !r.startsWith('GET '))).toEqual([]);
+    expect(d.rows[d.requests.indexOf('GET events')]).toBe(0);
     const [{ max }] = await b.sql<{ max: number }>('select max(seq)::int max from events');
     expect(d.syncStore.getState()).toMatchObject({ pullSeq: max, ownSeqs: [] });
-    expect(d.events.getState().events).toHaveLength(1200);
+    expect(d.events.getState().events).toBe(held);
+
+    // Another device's older version of the plan: this device's wins and goes up again.
+    await b.sql(`update plans set name = 'Older', updated_at = updated_at - 1000 where user_id = $1`, [
+      user.id,
+    ]);
+    d.requests.length = 0;
+    await d.sync.runSync();
+    expect(d.requests).toContain('POST plans');
+    expect(d.requests).not.toContain('POST favs');
+    expect((await b.sql<{ name: string }>('select name from plans'))[0].name).toBe('John');
+    // A favourite the account lost goes up again too.
+    await b.sql('delete from favs where user_id = $1', [user.id]);
+    d.requests.length = 0;
+    await d.sync.runSync();
+    expect(d.requests).toContain('POST favs');
+    expect(await b.sql('select id from favs')).toHaveLength(1);
   });
 
   it('pulls the rows another device pushed between two pushes of this one, and none of its own', async () => {

@@ -139,6 +139,25 @@ export function planToRow(p: ReadingPlan, userId: string, touch: number | undefi
   };
 }
 
+/** JSON with the keys of every object in order, so that a value read back from the server compares equal. */
+function stableJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(stableJson).join(',')}]`;
+  if (isPlainObject(value))
+    return `{${Object.keys(value)
+      .sort()
+      .map((k) => `${JSON.stringify(k)}:${stableJson(value[k])}`)
+      .join(',')}}`;
+  return JSON.stringify(value ?? null);
+}
+
+const PLAN_FIELDS = ['name', 'preset_key', 'spec', 'days', 'start', 'done', 'ts'] as const;
+
+/** Whether the account's row holds the plan as this device would push it. */
+function sameAsRow(plan: ReadingPlan, row: Row): boolean {
+  const mine = planToRow(plan, '', undefined);
+  return PLAN_FIELDS.every((k) => stableJson(mine[k]) === stableJson(row[k]));
+}
+
 // ---- first day
 
 export async function syncProfile(client: Client, userId: string): Promise<void> {
@@ -322,6 +341,9 @@ export async function pullFavs(client: Client, userId: string): Promise<void> {
     'favs pull',
     await client.from('favs').select('id,type,title,label,text,note,verse,ts,deleted').eq('user_id', userId),
   );
+  // A favourite held here that the account lacks goes up again, however long ago it was pushed.
+  const live = new Set(rows.filter((r) => r.deleted !== true).map((r) => String(r.id)));
+  if (useFavsStore.getState().favs.some((f) => !live.has(f.id))) engine.pushed.favs = null;
   if (rows.length === 0) return;
   const tomb = useSyncStore.getState().favTomb;
   let list = useFavsStore.getState().favs;
@@ -344,8 +366,12 @@ export async function pullFavs(client: Client, userId: string): Promise<void> {
   applyLocal(() => useFavsStore.getState().setFavs(sorted));
 }
 
+/** Pushes every favourite, unless the very list was pushed to this account before. */
 export async function pushFavs(client: Client, userId: string): Promise<void> {
-  for (const chunk of chunks(useFavsStore.getState().favs, PUSH_CHUNK)) {
+  const list = useFavsStore.getState().favs;
+  const last = engine.pushed.favs;
+  if (last && last.userId === userId && last.list === list) return;
+  for (const chunk of chunks(list, PUSH_CHUNK)) {
     check(
       'favs push',
       await client.from('favs').upsert(
@@ -354,6 +380,7 @@ export async function pushFavs(client: Client, userId: string): Promise<void> {
       ),
     );
   }
+  engine.pushed.favs = { userId, list };
 }
 
 // ---- reading plans
@@ -366,6 +393,8 @@ export async function pullPlans(client: Client, userId: string): Promise<void> {
       .select('id,name,preset_key,spec,days,start,done,ts,deleted,updated_at')
       .eq('user_id', userId),
   );
+  const held = new Set(rows.filter((r) => r.deleted !== true).map((r) => String(r.id)));
+  if (usePlanStore.getState().plans.some((p) => !held.has(p.id))) engine.pushed.plans = null;
   if (rows.length === 0) return;
   const { planTomb } = useSyncStore.getState();
   const touch = { ...useSyncStore.getState().planTouch };
@@ -413,6 +442,7 @@ export async function pullPlans(client: Client, userId: string): Promise<void> {
       changed = touched = true;
     } else {
       // This device's version wins and is pushed; a day ticked only there is not lost.
+      if (at < localAt || !sameAsRow(mine, row)) engine.pushed.plans = null;
       const done = unionDone(mine.done, theirs.done);
       if (done.length !== mine.done.length) {
         list = list.map((p) => (p.id === id ? { ...mine, done } : p));
@@ -426,9 +456,13 @@ export async function pullPlans(client: Client, userId: string): Promise<void> {
   applyLocal(() => usePlanStore.setState({ plans: clean }));
 }
 
+/** Pushes every plan, unless the very list with the same touch times was pushed to this account before. */
 export async function pushPlans(client: Client, userId: string): Promise<void> {
   const { planTouch } = useSyncStore.getState();
-  for (const chunk of chunks(usePlanStore.getState().plans, PUSH_CHUNK)) {
+  const list = usePlanStore.getState().plans;
+  const last = engine.pushed.plans;
+  if (last && last.userId === userId && last.list === list && last.touch === planTouch) return;
+  for (const chunk of chunks(list, PUSH_CHUNK)) {
     check(
       'plans push',
       await client.from('plans').upsert(
@@ -437,6 +471,7 @@ export async function pushPlans(client: Client, userId: string): Promise<void> {
       ),
     );
   }
+  engine.pushed.plans = { userId, list, touch: planTouch };
 }
 
 // ---- month insights
