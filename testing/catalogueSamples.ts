@@ -67,6 +67,7 @@ export const FELLOW_SAMPLE_ARGS: Readonly<Record<string, unknown[]>> = {
 export const DEVO_SAMPLE_ARGS: Readonly<Record<string, unknown[]>> = {
   seedVerse: ['约翰福音 3:16'],
   seedWork: ['效法基督', '我们应当常常省察自己。'],
+  prayVerse: ['诗篇 23:1', '耶和华是我的牧者，我必不致缺乏。'],
   fuAsk: ['感谢神'],
   fuShareSeed: ['感谢神'],
   fuGreetSeed: ['感谢神'],
