@@ -118,6 +118,10 @@ it('a run cut off by the backend dying is completed by the next, without duplica
   expect(killed).toBe(true);
   expect(d.syncStore.getState().status).toBe('error');
   expect(d.syncStore.getState().pushCursor).toBe(50_499);
+  // The retry the failed run asked for would start by itself while the backend starts again
+  // (on a busy machine that takes longer than its wait); the run below is the next one.
+  if (d.engine.timer) clearTimeout(d.engine.timer);
+  d.engine.timer = null;
 
   proc = await start(port, dataDir);
   const sentBefore = d.bodies.length;

@@ -14,6 +14,7 @@ export interface Device {
   auth: typeof import('./authStore').useAuthStore;
   client: SupabaseClient;
   sync: typeof import('./sync');
+  engine: typeof import('./syncEngine').engine;
   syncStore: typeof import('./syncStore').useSyncStore;
   events: typeof import('@/core/eventsStore').useEventsStore;
   favs: typeof import('@/bible/favouritesStore').useFavsStore;
@@ -117,6 +118,7 @@ export async function syncDevice({
       auth,
       client,
       sync: require('./sync'),
+      engine: require('./syncEngine').engine,
       syncStore: require('./syncStore').useSyncStore,
       events: require('@/core/eventsStore').useEventsStore,
       favs: require('@/bible/favouritesStore').useFavsStore,
