@@ -13,8 +13,10 @@ import {
   SETTINGS_KEY,
   settingsRecord,
   stored,
+  waitAttribute,
   waitEqual,
   waitStored,
+  waitText,
   waitUntil,
 } from './browser.mjs';
 import { serveSpeech } from './fakeSpeech.mjs';
@@ -53,6 +55,15 @@ export async function run({ browser, url }) {
     await audio(page).waitFor();
     await waitFor(async () => (await line(page)).startsWith('Genesis Chapter 1'), 'the bookmark');
     await byId(page, 'audio.verse.1').waitFor();
+    // The play button and the companion orb of the tab bar: both drawn, neither over the other.
+    const [play, orb] = await Promise.all(
+      [byId(page, 'audio.play'), page.getByTestId('tabbar.orb')].map((l) => l.boundingBox()),
+    );
+    assert.ok(orb, 'the orb drawn under the audio Bible');
+    assert.ok(
+      play.y + play.height <= orb.y,
+      `the play button (to ${play.y + play.height}) over the orb (from ${orb.y})`,
+    );
 
     // A chapter from the catalogue, then a faster rate.
     await byId(page, 'audio.title').click();
@@ -137,6 +148,20 @@ export async function run({ browser, url }) {
     await waitFor(async () => (await playLabel(page)) === 'Listen', 'stopped on leaving');
     await waitEqual(() => cell(page, 'ambience'), 'Ambience', 'the ambience stopped');
     await waitEqual(() => line(page), before, 'the listening position stays');
+
+    // The storage page in the browser: the audio heard is held for the page and can be cleared,
+    // and what the site keeps in the browser is told.
+    await page.getByTestId('tabs.profile').click();
+    await page.getByTestId('profile.settings').click();
+    await page.getByTestId('settings.storage').click();
+    await page.getByTestId('screen.storage').waitFor();
+    await waitText(page, 'storage.voice.value', /^\d+ KB$|^\d+\.\d MB$/);
+    const site = await waitText(page, 'storage.site.value', /^\d+\.\d MB$/);
+    assert.ok(parseFloat(site) >= 1, `the site's storage: ${site}`);
+    await page.getByTestId('storage.voice').click();
+    await page.getByTestId('alert.button.1').click();
+    await page.getByTestId('storage.voice.value').waitFor({ state: 'detached' });
+    await waitAttribute(page, 'storage.voice', 'aria-disabled', 'true');
 
     assert.deepEqual(errors.map(String), []);
   } finally {
