@@ -45,11 +45,12 @@ const webDocument = {
     }
     // The browser's own ring (black and white) gives way to one of the theme, at the same
     // moments: a focus from the keyboard, or any focus of a text field. The ring follows the
-    // control's rounded corners.
+    // control's rounded corners. The rules weigh nothing (:where), so a control that draws its
+    // focus itself (a field whose edge turns the accent) keeps its own outline.
     const rule = [
-      `:focus { outline: none; }`,
-      `:focus-visible { outline: 2px solid ${colour}; outline-offset: 2px; }`,
-      `input:focus-visible, textarea:focus-visible { outline-width: 1.5px; outline-offset: 1px; }`,
+      `:where(:focus) { outline: none; }`,
+      `:where(:focus-visible) { outline: 2px solid ${colour}; outline-offset: 2px; }`,
+      `:where(input:focus-visible, textarea:focus-visible) { outline-width: 1.5px; outline-offset: 1px; }`,
     ].join('\n');
     if (style.textContent !== rule) style.textContent = rule;
   },
