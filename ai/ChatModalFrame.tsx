@@ -18,6 +18,8 @@ export interface ChatModalFrameProps {
   state: CompanionChatState;
   onBack(): void;
   onSend(text: string): void;
+  /** Asks again after a failed answer (`state.failed`). */
+  onRetry?: () => void;
   header: ReactNode;
   footerNote?: ReactNode;
   /** The test id of the conversation's safe area. */
@@ -30,6 +32,7 @@ export function ChatModalFrame({
   state,
   onBack,
   onSend,
+  onRetry,
   header,
   footerNote,
   testID,
@@ -51,6 +54,8 @@ export function ChatModalFrame({
                   footerNote={footerNote}
                   inputDisabled={state.busy}
                   onSend={onSend}
+                  failed={state.failed === true}
+                  onRetry={onRetry}
                 />
               </EdgeSwipeBack>
             </SafeAreaView>

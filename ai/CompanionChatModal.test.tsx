@@ -19,6 +19,7 @@ function chat(over: Partial<CompanionChat> = {}): CompanionChat {
     openWith: jest.fn(),
     close: jest.fn(),
     onUserSend: jest.fn(),
+    retry: jest.fn(),
     ...over,
   };
 }

@@ -67,6 +67,7 @@ export function CompanionChatModal({
       state={chat}
       onBack={chat.close}
       onSend={chat.onUserSend}
+      onRetry={chat.retry}
       header={header}
       footerNote={disclaimer ? <Disclaimer onFeedback={() => setFeedbackOpen(true)} /> : null}
       testID="companionChat"

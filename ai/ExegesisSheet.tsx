@@ -30,6 +30,7 @@ import {
 import { SpeakButton } from '@/speech/SpeakButton';
 import { useSpeakText } from '@/speech/speakOne';
 import { useAppStrings, useT } from '@/strings';
+import { FailedNotice } from '@/ui/FailedNotice';
 import { GlassSurface } from '@/ui/GlassSurface';
 import { SelectableText } from '@/ui/SelectableText';
 
@@ -75,23 +76,6 @@ export function runningText(buffer: string): string {
 /** What names the passage in titles, labels and feedback references. */
 export function exegesisLabel(refLabel: string, verseRef: string | null): string {
   return refLabel || verseRef || '';
-}
-
-export function ErrorState({ message, onRetry }: { message?: string; onRetry?: () => void }) {
-  const t = useT();
-  const styles = useThemedStyles(makeStyles);
-  return (
-    <View style={styles.errorBox}>
-      <Text testID="exegesis.error" style={styles.errorText}>
-        {message || t('common.networkError')}
-      </Text>
-      {onRetry ? (
-        <Pressable testID="exegesis.retry" accessibilityRole="button" onPress={onRetry} style={styles.retry}>
-          <Text style={styles.retryLabel}>{t('common.retry')}</Text>
-        </Pressable>
-      ) : null}
-    </View>
-  );
 }
 
 const CARD_KEYS = [
@@ -177,7 +161,8 @@ export function ExegesisSheet({
   };
 
   const body = () => {
-    if (state.status === 'error') return <ErrorState message={state.errorMessage} onRetry={onRetry} />;
+    if (state.status === 'error')
+      return <FailedNotice id="exegesis" message={state.errorMessage} onRetry={onRetry} />;
     if (noSections) {
       const text = runningText(stripStrayMarks(buffer));
       return text ? (
@@ -294,6 +279,7 @@ export function ExegesisSheet({
         state={chat}
         onBack={followUp.hide}
         onSend={followUp.onUserSend}
+        onRetry={followUp.retry}
         testID="exegesis.chat"
         header={
           <View style={styles.chatHead}>
@@ -393,10 +379,6 @@ const makeStyles = (c: ThemeColors) =>
     },
     buttonLabel: { color: c.accent, fontSize: fontScale.aux },
     dim: { opacity: 0.5 },
-    errorBox: { alignItems: 'center', paddingVertical: spacing.lg, gap: spacing.sm },
-    errorText: { color: c.textMuted, fontSize: fontScale.sub, textAlign: 'center' },
-    retry: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
-    retryLabel: { color: c.accent, fontSize: fontScale.sub },
     chatHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, padding: spacing.sm },
     chatSide: { flex: 1, flexDirection: 'row' },
     chatBack: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },

@@ -125,6 +125,28 @@ describe('a chat turn against the proxy', () => {
     expect((await stored()).map((r) => r.role)).toEqual(['user']);
   });
 
+  it('a retry asks again with the same request, stores no second user row and ends the error', async () => {
+    proxy.queue('/chat', reply.json(503, { code: 'UPSTREAM_ERROR', message: '' }), reply.answer(['平安']));
+    const engine = new turn.ChatTurnEngine();
+    await engine.send('你好', { sendAs: '请问你好', prayerMode: true });
+    expect(engine.getState().error).not.toBeNull();
+    expect(engine.canRetry()).toBe(true);
+    await engine.retry();
+    expect(engine.getState()).toEqual({
+      streaming: false,
+      assistantBuffer: '平安',
+      crisis: null,
+      error: null,
+    });
+    expect(body(1)).toEqual(body(0));
+    expect(body(1)).toMatchObject({ userMessage: '请问你好', prayerMode: true });
+    expect((await stored()).map((r) => r.content)).toEqual(['你好', '平安']);
+    // nothing is left to retry after an answer, nor after a new turn
+    expect(engine.canRetry()).toBe(false);
+    await engine.retry();
+    expect(proxy.requestsTo('/chat')).toHaveLength(2);
+  });
+
   // English, so that no text is held back for script conversion when the connection breaks.
   it.each([
     ['ends without done', reply.stream([sse.delta('说到一半')])],
@@ -193,7 +215,12 @@ describe('a chat turn against the proxy', () => {
 
     service.failOpen = null;
     service.failSql = null;
-    proxy.queue('/chat', reply.answer(['在']));
+    // a turn that never went out starts over when retried
+    expect(engine.canRetry()).toBe(true);
+    proxy.queue('/chat', reply.answer(['在']), reply.answer(['在']));
+    await engine.retry();
+    expect(engine.getState()).toMatchObject({ assistantBuffer: '在', error: null });
+    expect(body(0).userMessage).toBe('我不想活了');
     await engine.send('还在吗');
     expect(engine.getState()).toEqual({ streaming: false, assistantBuffer: '在', crisis: null, error: null });
   });

@@ -1,7 +1,7 @@
 // One companion turn of the chat tab, from the user's text to the stored answer:
 // the crisis scan, the history, storing both sides, the streamed answer shown at
-// most once a frame, the helpline card and the error line. The tab adds the
-// shown rows itself; this stores, the tab shows.
+// most once a frame, the helpline card, the error line and the retry of a
+// failed turn. The tab adds the shown rows itself; this stores, the tab shows.
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { localScanCrisis } from '@/core/crisisScan';
@@ -49,6 +49,8 @@ export class ChatTurnEngine {
   private current: AbortController | null = null;
   private readonly stream: ChatStreamFn;
   private readonly now: () => number;
+  /** Asks again for the answer of the last turn, when it failed. */
+  private again: (() => Promise<void>) | null = null;
 
   constructor(deps: { stream?: ChatStreamFn; now?: () => number } = {}) {
     this.stream = deps.stream ?? chatStream;
@@ -65,16 +67,33 @@ export class ChatTurnEngine {
     this.current = null;
   };
 
-  send = async (content: string, options: ChatSendOptions = {}): Promise<void> => {
-    const settings = useSettingsStore.getState();
+  /**
+   * Asks again for the last turn's answer after it failed: the user's row is stored already, so
+   * only the request goes out again; a turn that failed before it was sent starts over.
+   */
+  retry = async (): Promise<void> => {
+    const again = this.again;
+    if (!again || this.state.get().streaming) return;
+    await again();
+  };
+
+  canRetry = (): boolean => this.again !== null && !this.state.get().streaming;
+
+  /** A new turn: cancels the one before and forgets its retry. */
+  private begin(): { controller: AbortController; cancelled: () => boolean } {
     this.current?.abort();
+    this.again = null;
     const controller = new AbortController();
     this.current = controller;
-    const cancelled = () => this.current !== controller || controller.signal.aborted;
+    return { controller, cancelled: () => this.current !== controller || controller.signal.aborted };
+  }
+
+  send = async (content: string, options: ChatSendOptions = {}): Promise<void> => {
+    const settings = useSettingsStore.getState();
+    const { cancelled } = this.begin();
 
     const userAt = this.now();
     const scan = localScanCrisis(content);
-    let flagged = scan.hit;
     const card = scan.hit ? getCrisisResource(settings.crisisRegion) : null;
 
     // Reading the history, storing the user's row or gathering the context failing ends the
@@ -95,12 +114,19 @@ export class ChatTurnEngine {
       // The user sees a general error line; the cause (often the database) goes to the log.
       log.warn('turn not started', failure);
       if (!cancelled()) {
+        this.again = () => this.send(content, options);
         this.state.set({ streaming: false, assistantBuffer: '', crisis: card, error: localizedError() });
       }
       return;
     }
     if (cancelled()) return;
+    await this.answer(request, card, scan.hit);
+  };
 
+  /** Streams and stores the answer of a turn whose user row is stored. */
+  private async answer(request: ChatRequest, card: CrisisResource | null, hit: boolean): Promise<void> {
+    const { controller, cancelled } = this.begin();
+    let flagged = hit;
     this.state.set({ streaming: true, assistantBuffer: '', crisis: card, error: null });
     const answer = streamAnswer({
       open: (signal) => this.stream(request, { signal }),
@@ -142,13 +168,19 @@ export class ChatTurnEngine {
       }
     }
     if (cancelled()) return;
+    // An answer that came but could not be stored is not asked for again.
+    if (end.status === 'failed') this.again = () => this.answer(request, this.state.get().crisis, flagged);
     this.state.set({ streaming: false, assistantBuffer: end.text, error });
-  };
+  }
 }
 
 export interface ChatStream {
   state: ChatStreamState;
   send(content: string, options?: ChatSendOptions): Promise<void>;
+  /** Asks again after a failed turn; does nothing otherwise. */
+  retry(): Promise<void>;
+  /** The last turn failed and can be asked again. */
+  canRetry(): boolean;
   abort(): void;
 }
 
@@ -157,5 +189,8 @@ export function useChatStream(): ChatStream {
   const [engine] = useState(() => new ChatTurnEngine());
   const state = useSyncExternalStore(engine.subscribe, engine.getState, engine.getState);
   useEffect(() => () => engine.abort(), [engine]);
-  return useMemo(() => ({ state, send: engine.send, abort: engine.abort }), [state, engine]);
+  return useMemo(
+    () => ({ state, send: engine.send, retry: engine.retry, canRetry: engine.canRetry, abort: engine.abort }),
+    [state, engine],
+  );
 }

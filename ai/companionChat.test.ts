@@ -145,25 +145,52 @@ describe('companion chat', () => {
   });
 
   it.each([
-    ['a stream without text', reply.stream([sse.done()]), []],
+    ['a stream without text', reply.stream([sse.done()]), [], false],
     [
       'an error after some text',
       reply.stream([sse.delta('half'), sse.error('UPSTREAM_ERROR', 'x')]),
       ['half'],
+      true,
     ],
-    ['a failed request', reply.json(503, { code: 'UPSTREAM_ERROR', message: 'down' }), []],
-  ])('%s ends the turn quietly', async (_name, answer, texts) => {
+    ['a failed request', reply.json(503, { code: 'UPSTREAM_ERROR', message: 'down' }), [], true],
+  ])('%s ends the turn with what came, failed or not', async (_name, answer, texts, failed) => {
     const chat = mod.createCompanionChat();
     proxy.queue('/chat', answer);
     chat.openWith({ display: 'hi' });
     const s = await idle(chat);
     expect(s.msgs.slice(1).map((m) => m.content)).toEqual(texts);
-    expect(s).toMatchObject({ busy: false, buf: '' });
+    expect(s).toMatchObject({ busy: false, buf: '', failed });
     // A user message that got no answer stays in the history.
     proxy.queue('/chat', reply.answer(['ok']));
     chat.onUserSend('again');
     await idle(chat);
     expect(bodies()[1].messages).toEqual(s.msgs);
+  });
+
+  it('a retry asks again for the failed turn with the same request and no second user message', async () => {
+    const chat = mod.createCompanionChat();
+    proxy.queue(
+      '/chat',
+      reply.json(503, { code: 'UPSTREAM_ERROR', message: 'down' }),
+      reply.answer(['Here.']),
+    );
+    chat.openWith({ display: 'Explain John 3', sendAs: 'SEED John 3', detailed: true });
+    expect(await idle(chat)).toMatchObject({ failed: true });
+    chat.retry();
+    expect(chat.getState()).toMatchObject({ busy: true, failed: false });
+    const s = await idle(chat);
+    expect(s.msgs).toEqual([
+      { role: 'user', content: 'Explain John 3' },
+      { role: 'assistant', content: 'Here.' },
+    ]);
+    expect(s.failed).toBe(false);
+    const { deviceTime: _first, ...asked } = bodies()[0];
+    const { deviceTime: _again, ...askedAgain } = bodies()[1];
+    expect(askedAgain).toEqual(asked);
+    // nothing is left to ask again
+    chat.retry();
+    expect(chat.getState().busy).toBe(false);
+    expect(bodies()).toHaveLength(2);
   });
 
   it('logs one session per kind within 30 minutes and ignores a message while busy', async () => {

@@ -2,7 +2,8 @@
 // that opens it and gone when it is opened again. Each opening or closing
 // advances a generation number, so a turn that was superseded never touches
 // the conversation again. The streaming answer is shown at most once a frame;
-// failures end a turn quietly with whatever text came.
+// a failure ends the turn with whatever text came and marks it failed, and a
+// retry asks again for that turn's answer.
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { localScanCrisis } from '@/core/crisisScan';
@@ -33,12 +34,15 @@ export interface CompanionChatState {
   buf: string;
   busy: boolean;
   crisis: CrisisResource | null;
+  /** The last turn's answer failed: the conversation shows the notice with a retry. */
+  failed?: boolean;
 }
 
 export interface CompanionChat extends CompanionChatState {
   openWith(prompt: PendingPrompt): void;
   close(): void;
   onUserSend(text: string): void;
+  retry(): void;
 }
 
 export interface CompanionChatOptions {
@@ -55,6 +59,8 @@ export interface CompanionChatCore {
   /** Hides the conversation only: a running turn goes on into it. */
   hide(): void;
   onUserSend(text: string): void;
+  /** Asks again for the answer of a failed turn; its user message stays as it is. */
+  retry(): void;
   /** Cancels the running turn without any state change (the owner goes away). */
   dispose(): void;
 }
@@ -67,6 +73,7 @@ const INITIAL: CompanionChatState = Object.freeze({
   buf: '',
   busy: false,
   crisis: null,
+  failed: false,
 }) as CompanionChatState;
 
 interface TurnOptions {
@@ -83,6 +90,8 @@ export function createCompanionChat(options: CompanionChatOptions = {}): Compani
   let generation = 0;
   let running: StreamedAnswer | null = null;
   let prayerArmed = false;
+  /** Asks again for the answer of the last turn, when it failed. */
+  let again: (() => void) | null = null;
 
   const cancelRunning = () => {
     running?.abort();
@@ -91,14 +100,19 @@ export function createCompanionChat(options: CompanionChatOptions = {}): Compani
 
   function turn(history: readonly CompanionMsg[], shown: string, sent: string, opts: TurnOptions): void {
     if (conversation.get().busy) return;
-    const noted = generation;
-    set({ busy: true });
-
     const settings = useSettingsStore.getState();
     const hit = opts.scan && localScanCrisis(shown).hit;
     if (hit) set({ crisis: getCrisisResource(settings.crisisRegion) });
-    set({ msgs: [...conversation.get().msgs, { role: 'user', content: shown }], buf: '' });
+    set({ msgs: [...conversation.get().msgs, { role: 'user', content: shown }] });
+    ask(history, sent, opts, hit);
+  }
 
+  /** Streams the answer to a user message that the conversation shows already. */
+  function ask(history: readonly CompanionMsg[], sent: string, opts: TurnOptions, hit: boolean): void {
+    const noted = generation;
+    again = null;
+    set({ busy: true, buf: '', failed: false });
+    const settings = useSettingsStore.getState();
     const answer = streamAnswer({
       open: (signal) =>
         chatStream(
@@ -114,12 +128,19 @@ export function createCompanionChat(options: CompanionChatOptions = {}): Compani
     });
     running = answer;
     answer.subscribe(() => set({ buf: answer.text }));
-    // However the turn ends, it ends with what came.
-    void answer.ended.then(({ text }) => {
+    // However the turn ends, it ends with what came; a failure says so and can be asked again.
+    void answer.ended.then(({ text, status }) => {
       if (generation !== noted) return;
       if (running === answer) running = null;
       const { msgs } = conversation.get();
-      set({ msgs: text ? [...msgs, { role: 'assistant', content: text }] : msgs, buf: '', busy: false });
+      const failed = status === 'failed';
+      if (failed) again = () => ask(history, sent, opts, hit);
+      set({
+        msgs: text ? [...msgs, { role: 'assistant', content: text }] : msgs,
+        buf: '',
+        busy: false,
+        failed,
+      });
     });
   }
 
@@ -129,7 +150,8 @@ export function createCompanionChat(options: CompanionChatOptions = {}): Compani
     openWith(prompt) {
       generation += 1;
       cancelRunning();
-      set({ busy: false, open: true, msgs: [], buf: '', crisis: null });
+      again = null;
+      set({ busy: false, open: true, msgs: [], buf: '', crisis: null, failed: false });
       prayerArmed = !!prompt.armPrayer;
       if (logSession) {
         const kind = prompt.armPrayer || prompt.prayerMode ? 'prayer' : 'chat';
@@ -148,7 +170,8 @@ export function createCompanionChat(options: CompanionChatOptions = {}): Compani
     close() {
       generation += 1;
       cancelRunning();
-      set({ open: false, busy: false, buf: '' });
+      again = null;
+      set({ open: false, busy: false, buf: '', failed: false });
     },
     hide() {
       set({ open: false });
@@ -162,6 +185,10 @@ export function createCompanionChat(options: CompanionChatOptions = {}): Compani
       } else {
         turn(history, text, text, { scan: true });
       }
+    },
+    retry() {
+      if (conversation.get().busy || !again) return;
+      again();
     },
     dispose() {
       generation += 1;
@@ -181,7 +208,13 @@ export function useCompanionChat(): CompanionChat {
   const core = useCompanionChatCore();
   const state = useSyncExternalStore(core.subscribe, core.getState, core.getState);
   return useMemo(
-    () => ({ ...state, openWith: core.openWith, close: core.close, onUserSend: core.onUserSend }),
+    () => ({
+      ...state,
+      openWith: core.openWith,
+      close: core.close,
+      onUserSend: core.onUserSend,
+      retry: core.retry,
+    }),
     [state, core],
   );
 }

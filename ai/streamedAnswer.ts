@@ -10,6 +10,8 @@
 // they stream and holds back text that a following piece could still change,
 // passing it on before the next other event, at the end and before a failure
 // of the connection, so the text of every end holds all that came.
+import { useCallback, useMemo, useState } from 'react';
+
 import { onNextFrame, type CancelFrame } from '@/core/frame';
 import { listenerSet } from '@/core/listeners';
 import { logger } from '@/core/logger';
@@ -114,4 +116,30 @@ export function streamAnswer(options: StreamedAnswerOptions): StreamedAnswer {
     abort: () => controller.abort(),
     ended: run(),
   };
+}
+
+/**
+ * The failure state of a screen's answer. A failed answer is never shown as if it were the
+ * answer: the screen shows a notice with a retry in its place (the answer's text that did come
+ * stays shown). The effect that streams the answer depends on `attempt`, so a retry runs it again.
+ */
+export interface AnswerRetry {
+  /** Counts the tries. */
+  attempt: number;
+  /** The last try ended failed. */
+  failed: boolean;
+  /** Marks the try as failed, or not (a try that starts clears it). */
+  setFailed(failed: boolean): void;
+  /** Clears the failure and starts the next try. */
+  retry(): void;
+}
+
+export function useAnswerRetry(): AnswerRetry {
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
+  const retry = useCallback(() => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  }, []);
+  return useMemo(() => ({ attempt, failed, setFailed, retry }), [attempt, failed, retry]);
 }

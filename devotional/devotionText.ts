@@ -15,7 +15,7 @@ import { cutUnits } from '@/core/text';
 import { chatStream, devotionStream, type DevotionRequest } from '@/ai/requests';
 import { fixScript, isScriptReady, scriptReady, scriptTargetOf } from '@/core/scriptConvert';
 import { stripMarks } from '@/ai/segments';
-import { streamAnswer, type StreamedAnswer } from '@/ai/streamedAnswer';
+import { streamAnswer, useAnswerRetry, type StreamedAnswer } from '@/ai/streamedAnswer';
 import { devoStringsNow } from '@/strings';
 import { useLatest } from '@/ui/useLatest';
 
@@ -136,6 +136,10 @@ export interface DevotionTextView {
   sections: Sections;
   complete: boolean;
   busy: boolean;
+  /** The last run failed: the sections it left empty show the notice with its retry. */
+  failed: boolean;
+  /** Runs the request again. */
+  retry(): void;
 }
 
 interface Shown {
@@ -163,6 +167,8 @@ export function useDevotionText({
   const [shown, setShown] = useState<Shown>(() => fromCache(cacheKey));
   const [shownKey, setShownKey] = useState(cacheKey);
   const [busy, setBusy] = useState(false);
+  const tries = useAnswerRetry();
+  const { attempt, setFailed } = tries;
   // A new day, devotion or language shows its cached text, or nothing until it streams.
   let current = shown;
   if (shownKey !== cacheKey) {
@@ -186,6 +192,7 @@ export function useDevotionText({
     // The run starts here and ends in the stream's callbacks or the clean-up below.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setBusy(true);
+    setFailed(false);
     // The network request is left to run out: a cancelled run only stops reading at its next event.
     const answer: StreamedAnswer = streamAnswer({ open: () => devotionStream(req) });
     answer.subscribe(() => setShown({ text: answer.text, complete: false, cached: false }));
@@ -195,10 +202,11 @@ export function useDevotionText({
         // An empty answer is not kept for the day.
         if (end.text !== '') useDevoStore.getState().setAiCache(cacheKey, end.text);
         setShown({ text: end.text, complete: true, cached: end.text !== '' });
-      } else if (end.status === 'failed' && end.error && end.text === '') {
-        setShown({ text: '', complete: false, cached: false });
-      } else if (end.text !== '') {
+      } else {
+        // A failure keeps what came and says so in the sections it left empty; the notice is
+        // the catalogue's, never the proxy's text.
         setShown({ text: end.text, complete: false, cached: false });
+        if (end.status === 'failed') setFailed(true);
       }
       setBusy(false);
     });
@@ -207,7 +215,7 @@ export function useDevotionText({
       answer.abort();
       setBusy(false);
     };
-  }, [flow, cacheKey, latest]);
+  }, [flow, cacheKey, latest, attempt, setFailed]);
 
   // The cache key names the content language but not the script, which for Cantonese can change
   // under the same key: cached Cantonese text is shown converted to the current script, and not
@@ -217,7 +225,8 @@ export function useDevotionText({
   const target = scriptTargetOf(language, script);
   const text = convert ? (loaded ? fixScript(current.text, target) : '') : current.text;
   const sections = useMemo(() => devotionSections(text), [text]);
-  return { text, sections, complete: current.complete, busy };
+  const failed = tries.failed && !busy && shownKey === cacheKey;
+  return { text, sections, complete: current.complete, busy, failed, retry: tries.retry };
 }
 
 // ---- the follow-up greeting ----

@@ -2,7 +2,9 @@
 // day's verse, its reading or yesterday's response, opened by a hidden seed
 // message and kept (in memory only) in the devotional store. One talk at a
 // time: starting another cancels the running reply and moves the talk counter
-// on, so a reply that still arrives for the old talk is dropped.
+// on, so a reply that still arrives for the old talk is dropped. A reply that
+// fails says so, and its retry asks again for it (the seed message included,
+// which the sheet never shows).
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { chatRequest } from '@/ai/chatRequest';
@@ -29,6 +31,8 @@ export interface ExploreState {
   streaming: string;
   inputDisabled: boolean;
   crisis: CrisisResource | null;
+  /** The last reply failed: the sheet shows the notice with a retry. */
+  failed: boolean;
 }
 
 export interface ExploreChat {
@@ -40,6 +44,8 @@ export interface ExploreChat {
   send(label: string, content: string, scan: boolean): void;
   /** Hides the sheet; a running reply goes on into the talk. */
   hide(): void;
+  /** Asks again for a reply that failed. */
+  retry(): void;
 }
 
 const INITIAL: ExploreState = Object.freeze({
@@ -47,6 +53,7 @@ const INITIAL: ExploreState = Object.freeze({
   streaming: '',
   inputDisabled: false,
   crisis: null,
+  failed: false,
 });
 
 /** The stored talk's messages when it is of today and named `label`, else none. */
@@ -60,6 +67,8 @@ export function createExploreChat(): ExploreChat {
   let counter = 0;
   let sending = false;
   let running: StreamedAnswer | null = null;
+  /** Asks again for the last reply, when it failed. */
+  let again: (() => void) | null = null;
 
   const send = (label: string, content: string, scan: boolean) => {
     if (sending) return;
@@ -81,7 +90,22 @@ export function createExploreChat(): ExploreChat {
     const history = historyOf(label, today);
     const sent: DevoExploreMsg[] = [...history, { role: 'user', content }];
     useDevoStore.getState().setExplore({ day: today, label, msgs: sent });
-    state.set({ streaming: '' });
+    ask(noted, label, today, history, content, hit, settings);
+  };
+
+  /** Streams the reply to the talk's last message, which the store holds already. */
+  const ask = (
+    noted: number,
+    label: string,
+    today: string,
+    history: DevoExploreMsg[],
+    content: string,
+    hit: boolean,
+    settings: ReturnType<typeof useSettingsStore.getState>,
+  ) => {
+    const sent: DevoExploreMsg[] = [...history, { role: 'user', content }];
+    again = null;
+    state.set({ streaming: '', failed: false });
 
     const answer = streamAnswer({
       open: (signal) =>
@@ -91,8 +115,8 @@ export function createExploreChat(): ExploreChat {
     answer.subscribe(() => {
       if (counter === noted) state.set({ streaming: answer.text });
     });
-    // Errors, crisis events and broken connections leave the message unanswered; the user can send anew.
-    void answer.ended.then(({ text }) => {
+    // A failure keeps what came and says so; its retry asks again for the same reply.
+    void answer.ended.then(({ text, status }) => {
       if (counter !== noted) return;
       if (running === answer) running = null;
       if (text !== '')
@@ -100,7 +124,14 @@ export function createExploreChat(): ExploreChat {
           .getState()
           .setExplore({ day: today, label, msgs: [...sent, { role: 'assistant', content: text }] });
       sending = false;
-      state.set({ streaming: '', inputDisabled: false });
+      const failed = status === 'failed';
+      if (failed)
+        again = () => {
+          sending = true;
+          state.set({ inputDisabled: true });
+          ask(noted, label, today, history, content, hit, useSettingsStore.getState());
+        };
+      state.set({ streaming: '', inputDisabled: false, failed });
     });
   };
 
@@ -109,18 +140,29 @@ export function createExploreChat(): ExploreChat {
     subscribe: state.subscribe,
     open(label, seed) {
       state.set({ open: true });
+      const talk = useDevoStore.getState().explore;
+      // Another talk that is kept shows without the notice of the one before.
+      if (talk?.label !== label) {
+        again = null;
+        state.set({ failed: false });
+      }
       if (historyOf(label, localDayKey()).length > 0) return;
       counter += 1;
       running?.abort();
       running = null;
       sending = false;
-      state.set({ inputDisabled: false, streaming: '', crisis: null });
+      again = null;
+      state.set({ inputDisabled: false, streaming: '', crisis: null, failed: false });
       useDevoStore.getState().setExplore({ day: localDayKey(), label, msgs: [] });
       send(label, seed(), false);
     },
     send,
     hide() {
       state.set({ open: false });
+    },
+    retry() {
+      if (sending || !again) return;
+      again();
     },
   };
 }

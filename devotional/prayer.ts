@@ -43,6 +43,8 @@ export type PrayerOutcome = { kind: 'prayer'; text: string } | { kind: 'fail' } 
 export interface PrayerAsk {
   chip: string | null;
   typed: string;
+  /** The day's passage as the reader sees it: the prayer is asked for on it. */
+  verse: { label: string; text: string };
   settings: Pick<ChatRequest, 'lang' | 'script' | 'region'>;
   /** The user context of the request (profile, memory hint, device time…). */
   context: Partial<ChatRequest>;
@@ -53,8 +55,12 @@ export interface PrayerPlan {
   crisis: CrisisHit;
 }
 
-/** The prayer request of the typed text (trimmed) and the chosen chip, with the crisis scan of the text. */
-export function planPrayer({ chip, typed, settings, context }: PrayerAsk): PrayerPlan {
+/**
+ * The prayer request of the typed text (trimmed) and the chosen chip, with the crisis scan of the
+ * text. The request is a single message, so the day's passage goes in front of the sharing: the
+ * prayer is asked for "based on that verse", and the companion has seen no other.
+ */
+export function planPrayer({ chip, typed, verse, settings, context }: PrayerAsk): PrayerPlan {
   const text = typed.trim();
   let crisis: CrisisHit = { hit: false };
   try {
@@ -63,7 +69,8 @@ export function planPrayer({ chip, typed, settings, context }: PrayerAsk): Praye
     log.warn('crisis scan failed', error);
   }
   const { dv } = devoStringsNow();
-  const userMessage = appStringsNow().seeds.prayerStep2(prayerSharing(chip, text, dv.v2.prayLead));
+  const ask = appStringsNow().seeds.prayerStep2(prayerSharing(chip, text, dv.v2.prayLead));
+  const userMessage = `${dv.v2.prayVerse(verse.label, verse.text.trim())}\n\n${ask}`;
   return {
     crisis,
     request: {

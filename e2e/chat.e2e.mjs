@@ -1,7 +1,8 @@
 // The road of a companion chat turn in the browser, against the fake AI proxy:
 // typed text goes out with the history and the device id, the streamed answer
 // shows with its prayer card and is stored, a crisis text shows the helpline
-// card, an error keeps the partial answer, and a reload shows the stored rows.
+// card, an error keeps the partial answer, a proxy that can't be reached once
+// leaves a notice whose retry brings the answer, and a reload shows the stored rows.
 //
 // The app is exported once more into e2e/artifacts/dist-chat with the proxy base URL
 // of a front server on a fixed port, which serves that export and passes the proxy's
@@ -70,8 +71,13 @@ async function loadFakeProxy() {
   return import(`${pathToFileURL(out).href}?t=${Date.now()}`);
 }
 
-/** One origin: the proxy's calls go to the fake proxy, everything else to the export. */
+/**
+ * One origin: the proxy's calls go to the fake proxy, everything else to the export. After
+ * `failOnce()` the next proxy call never reaches the fake proxy: its connection breaks before
+ * any answer.
+ */
 async function startFront(proxyUrl, appUrl) {
+  let failNext = false;
   const forward = (target) => (req, res) => {
     const to = new URL(req.url ?? '/', target);
     const up = httpRequest(
@@ -90,13 +96,23 @@ async function startFront(proxyUrl, appUrl) {
   const toApp = forward(appUrl);
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
-    (isProxyCall(req.method, path) ? toProxy : toApp)(req, res);
+    const toTheProxy = isProxyCall(req.method, path);
+    if (toTheProxy && failNext) {
+      // The answer's head goes out before the break: a connection dropped before any byte is
+      // retried by the browser on its own.
+      failNext = false;
+      res.writeHead(200, { 'content-type': 'text/event-stream' });
+      res.flushHeaders();
+      res.destroy();
+      return;
+    }
+    (toTheProxy ? toProxy : toApp)(req, res);
   });
   await new Promise((r, reject) => {
     server.once('error', reject);
     server.listen(FRONT_PORT, '127.0.0.1', r);
   });
-  return { server, url: FRONT_URL };
+  return { server, url: FRONT_URL, failOnce: () => (failNext = true) };
 }
 
 async function sendTyped(page, text) {
@@ -176,6 +192,24 @@ export async function run({ browser }) {
       'the flagged crisis turn is left out of the history',
     );
     await page.screenshot({ path: `${ARTIFACTS}/chat-3-error.png` });
+
+    // The proxy's connection breaks once: the notice offers a retry, which asks again for the same
+    // turn without a second user row.
+    front.failOnce();
+    await sendTyped(page, 'Are you still there?');
+    await visible(page, 'chat.retry');
+    assert.equal(proxy.requestsTo('/chat').length, 3, 'the failed call never reached the proxy');
+    await page.screenshot({ path: `${ARTIFACTS}/chat-3b-unreachable.png` });
+    proxy.queue('/chat', reply.answer(['Still here, ', 'listening.']));
+    await page.getByTestId('chat.retry').click();
+    await waitForShown(page, 'Still here, listening.');
+    assert.equal(await page.getByTestId('chat.error').count(), 0, 'the notice goes once the answer comes');
+    assert.equal(proxy.requestsTo('/chat')[3].json.userMessage, 'Are you still there?');
+    assert.equal(
+      await page.evaluate(() => document.body.innerText.split('Are you still there?').length - 1),
+      1,
+      'one user row for the retried turn',
+    );
 
     // The stored conversation comes back after a reload.
     await page.reload();

@@ -4,6 +4,9 @@
 // streamed insight, the reading, a streamed AI prayer, the meditation with a
 // response), the closing moment and the closing screen; the day is stored and
 // after a reload the home card shows the streak and the devotion opens closed.
+// The prayer request carries the day's passage; in Traditional Chinese the
+// proxy can't be reached once for the devotion and once for the prayer, and
+// each shows the notice whose retry brings the text.
 // The reading page is kept as a screenshot in three languages.
 //
 // The AI proxy is answered inside the browser: the test build sends its calls
@@ -69,6 +72,9 @@ const TEXTS = {
   },
 };
 
+/** The catalogue's notice where an AI answer failed to come. */
+const NO_ANSWER = { en: 'Ambrel couldn’t answer this time.', 'zh-Hant': '青禾這次沒能回應。' };
+
 /** Every label of the devotion table in a language, to know the home verse is one of its passages. */
 function tableLabels(lang) {
   const table = JSON.parse(readFileSync('data/generated/devotionsTable.json', 'utf8'));
@@ -80,9 +86,14 @@ const sseOf = (text) =>
     .map((t) => `event: delta\ndata: ${JSON.stringify({ text: t })}\n\n`)
     .join('') + 'event: done\ndata: {}\n\n';
 
-/** Answers the devotion and chat calls with the language's texts and keeps their bodies. */
-async function fakeProxy(context, texts) {
-  const bodies = { devotion: [], chat: [] };
+/**
+ * Answers the devotion and chat calls with the language's texts and keeps their bodies. The calls
+ * named in `failOnce` ("devotion", "prayer") find the proxy unreachable the first time: the
+ * connection is refused, and the body is kept in `bodies.failed`.
+ */
+async function fakeProxy(context, texts, failOnce = []) {
+  const bodies = { devotion: [], chat: [], failed: [] };
+  const failing = new Set(failOnce);
   await context.route(
     (u) => u.pathname === '/devotion' || u.pathname === '/chat',
     (route) => {
@@ -90,6 +101,11 @@ async function fakeProxy(context, texts) {
       if (req.method() !== 'POST') return route.fallback();
       const path = new URL(req.url()).pathname;
       const body = req.postDataJSON();
+      const kind = path === '/devotion' ? 'devotion' : body.prayerMode ? 'prayer' : 'chat';
+      if (failing.delete(kind)) {
+        bodies.failed.push({ kind, body });
+        return route.abort('connectionrefused');
+      }
       let text;
       if (path === '/devotion') {
         bodies.devotion.push(body);
@@ -166,10 +182,20 @@ async function screenshotReading(page, lang) {
   await page.screenshot({ path: `${ARTIFACTS}/devotional-reading-${lang}.png` });
 }
 
-async function walkThrough(browser, url, lang, pageTitles) {
+/** Waits for a failure notice: the catalogue's line (never the client's or the proxy's), and its retry. */
+async function seeNotice(page, id, lang, beside = async () => undefined) {
+  await waitShown(page, `${id}.error`, NO_ANSWER[lang]);
+  const shown = await shownText(page, `${id}.error`);
+  assert.ok(!/失敗|失败|failed/i.test(shown), `${lang}: the notice is the catalogue's (${shown})`);
+  await beside();
+  await page.screenshot({ path: `${ARTIFACTS}/devotional-notice-${id.replace('devo.', '')}-${lang}.png` });
+  await page.getByTestId(`${id}.retry`).click();
+}
+
+async function walkThrough(browser, url, lang, pageTitles, { failOnce = [] } = {}) {
   const texts = TEXTS[lang];
   const { context, page, errors } = await launch(browser, url, lang);
-  const bodies = await fakeProxy(context, texts);
+  const bodies = await fakeProxy(context, texts, failOnce);
   try {
     // Home: the verse of the day is one of the table's passages; the devotion card has no streak yet.
     const labels = tableLabels(LANGS[lang].uiLang);
@@ -194,8 +220,10 @@ async function walkThrough(browser, url, lang, pageTitles) {
     await page.screenshot({ path: `${ARTIFACTS}/devotional-guide-${lang}.png` });
     await page.getByTestId('devo.guide').click();
 
-    // Page 1: the verse and the streamed insight.
+    // Page 1: the verse and the streamed insight (after a notice and its retry when the proxy
+    // can't be reached the first time).
     await visible(page, 'devo.flow');
+    if (failOnce.includes('devotion')) await seeNotice(page, 'devo.sec0', lang);
     await waitShown(page, 'devo.sectionText.sec0', texts.insight);
     assert.equal(bodies.devotion.length, 1);
     assert.equal(bodies.devotion[0].lang, LANGS[lang].language);
@@ -221,11 +249,24 @@ async function walkThrough(browser, url, lang, pageTitles) {
     await page.getByTestId('devo.chip.2').click();
     await page.getByTestId('devo.pray.input').fill(texts.response.slice(0, 6));
     await page.getByTestId('devo.pray.ai').click();
+    if (failOnce.includes('prayer')) {
+      await seeNotice(page, 'devo.pray', lang, async () =>
+        assert.equal(await page.getByTestId('devo.pray.text').count(), 0, `${lang}: no failure as a prayer`),
+      );
+    }
     await waitShown(page, 'devo.pray.text', texts.prayed);
     const prayerBody = bodies.chat.find((b) => b.prayerMode);
     assert.ok(prayerBody, 'the prayer request went out in prayer mode');
     // The request layer writes the user's words in their script, the prayer markers with them.
     assert.match(prayerBody.userMessage, /【(祷告词|禱告詞)】/);
+    // The prayer is asked for on the day's passage, which goes with it as the reader sees it.
+    const { verseLabel, verseText } = bodies.devotion[0];
+    assert.ok(prayerBody.userMessage.includes(verseLabel), `${lang}: the prayer request names the verse`);
+    assert.ok(prayerBody.userMessage.includes(verseText), `${lang}: the prayer request quotes the verse`);
+    assert.ok(
+      prayerBody.userMessage.indexOf(verseText) < prayerBody.userMessage.indexOf('【'),
+      `${lang}: the verse comes before the request`,
+    );
     await page.getByTestId('devo.pray.done').click();
     await visible(page, 'devo.toast');
     await page.screenshot({ path: `${ARTIFACTS}/devotional-prayer-${lang}.png` });
@@ -298,7 +339,9 @@ export async function run({ browser, url }) {
     'Quiet prayer',
     'Meditation & response',
   ]);
-  await walkThrough(browser, url, 'zh-Hant', ['今日經文', '今日短文', '安靜禱告', '默想與回應']);
+  await walkThrough(browser, url, 'zh-Hant', ['今日經文', '今日短文', '安靜禱告', '默想與回應'], {
+    failOnce: ['devotion', 'prayer'],
+  });
 
   // The reading page in Simplified Chinese too.
   const { context, page, errors } = await launch(browser, url, 'zh-Hans');

@@ -82,6 +82,26 @@ describe('buildDayPrompt', () => {
 });
 
 describe('generateDayDraft', () => {
+  // A personal plan's day is for one reader praying alone; a group plan's for a leader to publish.
+  it.each([
+    ['a group plan (the default)', {}, ['小组长', '第一人称复数(我们)', '邀请组员'], ['第一人称单数']],
+    ['a group plan', { audience: 'group' as const }, ['小组长', '第一人称复数(我们)'], ['读者']],
+    [
+      'a personal plan',
+      { audience: 'personal' as const },
+      ['个人读经计划', '第一人称单数(我)', '请读者从自己的生活出发', '读者自己的补充要求'],
+      ['小组长', '第一人称复数', '邀请组员'],
+    ],
+  ])('drafts %s with its own prompt', async (_name, over, has, lacks) => {
+    proxy.queue('/chat', answer(GOOD));
+    await generateDayDraft(request({ hint: '谈到平安', ...over }));
+    const prompt = (proxy.requestsTo('/chat')[0].json as { userMessage: string }).userMessage;
+    for (const text of has) expect(prompt).toContain(text);
+    for (const text of lacks) expect(prompt).not.toContain(text);
+    // the markers the answer is parsed at stay the same whoever it is for
+    expect(prompt).toMatch(/【今日信息】[^]*【祷告引导】[^]*【分享问题】/);
+  });
+
   it('sends one chat message with the day prompt and gives the draft', async () => {
     proxy.queue('/chat', answer(GOOD));
     const draft = await generateDayDraft(request({ hint: '谈到平安' }));

@@ -33,6 +33,7 @@ const zhHans = {
   'common.loading': '加载中……',
   'common.retry': '重试',
   'common.networkError': '网络不太顺畅，请稍后再试',
+  'common.noAnswer': '青禾这次没能回应。',
 };
 
 export type TranslateKey = keyof typeof zhHans;
@@ -68,6 +69,7 @@ const zhHant: TranslateTable = {
   'common.loading': '載入中……',
   'common.retry': '重試',
   'common.networkError': '網絡不太順暢，請稍後再試',
+  'common.noAnswer': '青禾這次沒能回應。',
 };
 
 const yueHant: TranslateTable = {
@@ -100,6 +102,7 @@ const yueHant: TranslateTable = {
   'common.loading': '載入緊……',
   'common.retry': '再試',
   'common.networkError': '網絡唔係幾順，遲啲再試',
+  'common.noAnswer': '青禾今次未能回應。',
 };
 
 const yueHans: TranslateTable = {
@@ -132,6 +135,7 @@ const yueHans: TranslateTable = {
   'common.loading': '载入紧……',
   'common.retry': '再试',
   'common.networkError': '网络唔系几顺，迟啲再试',
+  'common.noAnswer': '青禾今次未能回应。',
 };
 
 const en: TranslateTable = {
@@ -165,6 +169,7 @@ const en: TranslateTable = {
   'common.loading': 'Loading…',
   'common.retry': 'Retry',
   'common.networkError': 'Connection seems unstable. Please try again.',
+  'common.noAnswer': 'Ambrel couldn’t answer this time.',
 };
 
 export const TRANSLATE_TABLE: Readonly<Record<StringsLang, TranslateTable>> = Object.freeze({

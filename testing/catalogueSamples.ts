@@ -67,6 +67,7 @@ export const FELLOW_SAMPLE_ARGS: Readonly<Record<string, unknown[]>> = {
 export const DEVO_SAMPLE_ARGS: Readonly<Record<string, unknown[]>> = {
   seedVerse: ['约翰福音 3:16'],
   seedWork: ['效法基督', '我们应当常常省察自己。'],
+  prayVerse: ['诗篇 23:1', '耶和华是我的牧者，我必不致缺乏。'],
   fuAsk: ['感谢神'],
   fuShareSeed: ['感谢神'],
   fuGreetSeed: ['感谢神'],
@@ -96,6 +97,8 @@ export const SMALL_TABLE_SAMPLE_ARGS: Readonly<Record<string, unknown[]>> = {
   publicDomain: [['WEB', 'KJV']],
   devoDoneTitle: [3],
   listeningFmt: ['《效法基督》 · 第一章'],
+  chapterOf: [119],
+  splitLeftOut: [2, 3, ['BSB']],
 };
 
 /** Text arguments that read as numbers, which suit every slot of the app catalogue's builders. */

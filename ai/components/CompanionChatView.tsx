@@ -1,6 +1,7 @@
 // The message list and composer of a companion conversation outside the chat
 // tab: bubbles with a read-aloud button on every answer, the helpline card,
-// the answer while it streams, and a jump to the latest text.
+// the answer while it streams, the notice of a failed answer with its retry,
+// and a jump to the latest text.
 import { memo, useCallback, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +9,7 @@ import { fontScale, spacing, useTheme, useThemedStyles, type ThemeColors } from 
 import { SpeakButton } from '@/speech/SpeakButton';
 import { useSpeakText, type SpeakText } from '@/speech/speakOne';
 import { useAppStrings } from '@/strings';
+import { FailedNotice } from '@/ui/FailedNotice';
 
 import type { CompanionMsg } from '../companionChat';
 import type { CrisisResource } from '../crisisResources';
@@ -25,6 +27,9 @@ export interface CompanionChatViewProps {
   footerNote?: ReactNode;
   inputDisabled: boolean;
   onSend(text: string): void;
+  /** The last answer failed: the notice shows under the messages, with `onRetry` as its button. */
+  failed?: boolean;
+  onRetry?: () => void;
 }
 
 /** Every run from "【" to the next "】" (or to the end while it is still open). */
@@ -83,6 +88,8 @@ export function CompanionChatView({
   footerNote,
   inputDisabled,
   onSend,
+  failed = false,
+  onRetry,
 }: CompanionChatViewProps) {
   const colors = useTheme();
   const styles = useThemedStyles(makeStyles);
@@ -135,6 +142,7 @@ export function CompanionChatView({
           {loading ? (
             <ActivityIndicator testID="ccv.loading" color={colors.accent} style={styles.spinner} />
           ) : null}
+          {failed && !loading && !streamingText ? <FailedNotice id="ccv" onRetry={onRetry} /> : null}
           <View style={{ height: spacerH }} />
         </ScrollView>
         {showDown ? (

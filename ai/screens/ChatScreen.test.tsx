@@ -17,8 +17,15 @@ const mockTurn = create<{ state: ChatStreamState }>(() => ({
   state: { streaming: false, assistantBuffer: '', crisis: null, error: null },
 }));
 const mockSend = jest.fn(async () => undefined);
+const mockRetry = jest.fn(async () => undefined);
 jest.mock('../chatTurn', () => ({
-  useChatStream: () => ({ state: mockTurn((s) => s.state), send: mockSend, abort: jest.fn() }),
+  useChatStream: () => ({
+    state: mockTurn((s) => s.state),
+    send: mockSend,
+    retry: mockRetry,
+    canRetry: () => true,
+    abort: jest.fn(),
+  }),
 }));
 
 const mockFocus: { effects: (() => void | (() => void))[]; cleanups: (() => void)[] } = {
@@ -109,7 +116,9 @@ describe('ChatScreen', () => {
     expect(screen.queryByText(/真实/)).toBeNull();
     setTurn({ streaming: false, assistantBuffer: 'Peace be with you', error: 'Network' });
     expect(screen.getAllByDisplayValue('Peace be with you')).toHaveLength(1);
-    expect(screen.getByTestId('chat.error')).toBeTruthy();
+    expect(screen.getByTestId('chat.error')).toHaveTextContent('Network');
+    fireEvent.press(screen.getByTestId('chat.retry'));
+    expect(mockRetry).toHaveBeenCalledTimes(1);
     expect(useChatGlow.getState().excited).toBe(false);
   });
 

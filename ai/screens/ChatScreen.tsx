@@ -35,6 +35,7 @@ import { detectTtsLang, useSpeakText, type SpeakText } from '@/speech/speakOne';
 import { appStringsNow, useAppStrings, useT, YUE_GREETING } from '@/strings';
 import { showAlert } from '@/ui/alert';
 import { useChatGlow } from '@/ui/chatGlow';
+import { FailedNotice } from '@/ui/FailedNotice';
 import { ScreenBackground } from '@/ui/ScreenBackground';
 import { ThemeButton } from '@/ui/ThemeButton';
 import { useLatest } from '@/ui/useLatest';
@@ -88,7 +89,7 @@ export default function ChatScreen() {
 
   const [rows, setRows] = useState<ChatMessage[]>([]);
   const [feedbackOpen, setFeedbackOpen] = useState(false);
-  const { state, send } = useChatStream();
+  const { state, send, retry, canRetry } = useChatStream();
   const sp = useSpeakText();
   const { scrollRef, scrollProps, onAnchorLayout, spacerH, showDown, goLatest, resetToBottom, onSendStart } =
     useAnchoredChatScroll();
@@ -315,9 +316,15 @@ export default function ChatScreen() {
               </View>
             ) : null}
             {!state.streaming && state.error ? (
-              <Text testID="chat.error" numberOfLines={1} style={s.error}>
-                {state.error}
-              </Text>
+              <FailedNotice
+                id="chat"
+                message={state.error}
+                onRetry={
+                  canRetry()
+                    ? () => void retry().catch((error: unknown) => log.warn('retry failed', error))
+                    : undefined
+                }
+              />
             ) : null}
             <View style={{ height: spacerH }} />
           </ScrollView>
@@ -357,7 +364,6 @@ const makeStyles = (c: ThemeColors) =>
     list: { paddingHorizontal: spacing.md, paddingBottom: spacing.md, gap: spacing.xs },
     loading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.sm },
     loadingText: { color: c.textMuted, fontSize: fontScale.cap },
-    error: { color: c.danger, fontSize: fontScale.cap, textAlign: 'center', paddingVertical: spacing.sm },
     // The jump button stands in the strip at the right that answers leave free
     // (a bubble is at most 80 % of the row wide), so it never covers the latest answer.
     down: {

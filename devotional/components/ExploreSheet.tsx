@@ -32,6 +32,7 @@ export function ExploreSheet({ chat, view }: { chat: ExploreChat; view: ExploreS
       buf: view.streaming,
       busy: view.inputDisabled,
       crisis: view.crisis,
+      failed: view.failed,
     }),
     [view, talk],
   );
@@ -46,6 +47,7 @@ export function ExploreSheet({ chat, view }: { chat: ExploreChat; view: ExploreS
       state={state}
       onBack={chat.hide}
       onSend={onSend}
+      onRetry={chat.retry}
       testID="devo.explore"
       header={
         <View style={styles.head}>

@@ -24,9 +24,11 @@ import { DictatedField } from '@/speech/DictatedField';
 import { SpeakButton } from '@/speech/SpeakButton';
 import type { SpeakText } from '@/speech/speakOne';
 import { devoStringsNow, useAppStrings, useDevoStrings } from '@/strings';
+import { FailedNotice } from '@/ui/FailedNotice';
 import { SelectableText } from '@/ui/SelectableText';
 
 import { DEVO_TEXT_MAX, useDevoStore, type DevoDraft } from '../devoStore';
+import { DEVOTIONS, todayDevoIndex } from '../devotions';
 import { askPrayer, finishPrayer, planPrayer } from '../prayer';
 
 const log = logger('devo');
@@ -34,8 +36,10 @@ const log = logger('devo');
 /** The prayer request of the screen: it outlives the page, so one request runs at a time. */
 export interface PrayerController {
   generating: boolean;
-  /** The prayer of the last request, or the failure text; "" before one. */
+  /** The prayer of the last request; "" before one and after a failure. */
   shown: string;
+  /** The last request failed: the page shows the notice with a retry, not a prayer. */
+  failed: boolean;
   crisis: CrisisResource | null;
   genPrayer(): Promise<void>;
 }
@@ -44,6 +48,7 @@ export interface PrayerController {
 export function usePrayer(): PrayerController {
   const [generating, setGenerating] = useState(false);
   const [shown, setShown] = useState('');
+  const [failed, setFailed] = useState(false);
   const [crisis, setCrisis] = useState<CrisisResource | null>(null);
   const running = useRef(false);
 
@@ -51,13 +56,15 @@ export function usePrayer(): PrayerController {
     if (running.current) return;
     running.current = true;
     setGenerating(true);
-    const { prayFail, prayChips } = devoStringsNow().dv.v2;
+    setFailed(false);
+    const { prayChips } = devoStringsNow().dv.v2;
     try {
       const current = useDevoStore.getState().todayDraft();
       const settings = useSettingsStore.getState();
       const plan = planPrayer({
         chip: current.pt >= 0 ? (prayChips[current.pt] ?? null) : null,
         typed: current.pray,
+        verse: DEVOTIONS[todayDevoIndex()].verse[settings.uiLang],
         settings: { lang: settings.language, script: settings.script, region: settings.crisisRegion },
         context: buildUserContext(),
       });
@@ -69,18 +76,18 @@ export function usePrayer(): PrayerController {
         setShown(outcome.text);
         useDevoStore.getState().setDraft({ ai: outcome.text });
       } else if (outcome.kind === 'fail') {
-        setShown(prayFail);
+        setFailed(true);
       }
     } catch (error) {
       log.warn('prayer not drafted', error);
-      setShown(prayFail);
+      setFailed(true);
     } finally {
       running.current = false;
       setGenerating(false);
     }
   }, []);
 
-  return { generating, shown, crisis, genPrayer };
+  return { generating, shown, failed, crisis, genPrayer };
 }
 
 export interface PrayerPageProps {
@@ -96,13 +103,13 @@ export function PrayerPage({ draft, review, sp, prayer: request, toast }: Prayer
   const s = useThemedStyles(makeStyles);
   const a = useAppStrings();
   const { v2 } = useDevoStrings().dv;
-  const { generating, shown, crisis, genPrayer } = request;
+  const { generating, shown, failed, crisis, genPrayer } = request;
 
   const setChip = (i: number) => useDevoStore.getState().setDraft({ pt: draft.pt === i ? -1 : i });
 
   const onDictated = (text: string) => useDevoStore.getState().appendDraft('pray', text);
 
-  const prayer = shown || draft.ai;
+  const prayer = failed ? '' : shown || draft.ai;
   const guide = draft.pt >= 0 ? v2.prayGuides[draft.pt] : undefined;
 
   return (
@@ -147,6 +154,7 @@ export function PrayerPage({ draft, review, sp, prayer: request, toast }: Prayer
         />
       )}
       {crisis ? <CrisisResourceCard resource={crisis} /> : null}
+      {failed && !generating ? <FailedNotice id="devo.pray" onRetry={() => void genPrayer()} /> : null}
       {generating || prayer ? (
         <View style={s.prayerBox} testID="devo.pray.box">
           {generating ? (

@@ -37,8 +37,11 @@ export function TextLink({
   );
 }
 
-/** What the AI sections of the pages share: the screen's styles, the busy state and the speaker. */
-export type SectionBase = Pick<SectionAIProps, 'busy' | 'styles' | 'c' | 'loadingText' | 'sp'>;
+/** What the AI sections of the pages share: the screen's styles, the busy and failed states and the speaker. */
+export type SectionBase = Pick<
+  SectionAIProps,
+  'busy' | 'failed' | 'onRetry' | 'styles' | 'c' | 'loadingText' | 'sp'
+>;
 
 interface PageProps {
   /** The AI section's text for this page. */

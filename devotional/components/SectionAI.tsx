@@ -1,6 +1,7 @@
 // One AI section of the devotional: a heading with a speak button, the text
 // (selectable) and, for the first two, a link that saves it as an exegesis; a
-// spinner with the loading line while the devotion text is on its way.
+// spinner with the loading line while the devotion text is on its way, and the
+// failure notice with its retry when the text failed to come.
 import {
   ActivityIndicator,
   Pressable,
@@ -15,6 +16,7 @@ import type { ThemeColors } from '@/core/theme';
 import { SpeakButton } from '@/speech/SpeakButton';
 import type { SpeakText } from '@/speech/speakOne';
 import { useAppStrings } from '@/strings';
+import { FailedNotice } from '@/ui/FailedNotice';
 import { SelectableText } from '@/ui/SelectableText';
 
 export interface SectionStyles {
@@ -30,6 +32,9 @@ export interface SectionAIProps {
   title: string;
   text: string;
   busy: boolean;
+  /** The devotion text failed: a section without text shows the notice in place of its text. */
+  failed?: boolean;
+  onRetry?: () => void;
   styles: SectionStyles;
   c: ThemeColors;
   loadingText: string;
@@ -43,6 +48,8 @@ export function SectionAI({
   title,
   text,
   busy,
+  failed = false,
+  onRetry,
   styles,
   c,
   loadingText,
@@ -52,7 +59,8 @@ export function SectionAI({
   collectLabel,
 }: SectionAIProps) {
   const a = useAppStrings();
-  if (!text && !busy) return null;
+  const failedHere = failed && !busy && !text;
+  if (!text && !busy && !failedHere) return null;
   return (
     <View style={styles.section} testID={sid ? `devo.section.${sid}` : undefined}>
       <View style={styles.sectionHead}>
@@ -86,6 +94,8 @@ export function SectionAI({
             </Pressable>
           ) : null}
         </>
+      ) : failedHere ? (
+        <FailedNotice id={sid ? `devo.${sid}` : 'devo.section'} onRetry={onRetry} />
       ) : (
         <View style={inline.row}>
           <ActivityIndicator size="small" color={c.accent} />

@@ -6,7 +6,7 @@ import { localDayKey } from '@/core/dayKeys';
 import { makeEvent, useEventsStore } from '@/core/eventsStore';
 import { useSessionStore } from '@/core/sessionStore';
 import { useSettingsStore } from '@/core/settingsStore';
-import { APP_STRINGS, DEVO_STRINGS } from '@/strings';
+import { APP_STRINGS, DEVO_STRINGS, TRANSLATE_TABLE } from '@/strings';
 import { currentActionMenu, resetActionMenuForTests } from '@/ui/actionMenu';
 import { SafeArea } from '@/ui/testSafeArea';
 
@@ -261,7 +261,7 @@ describe('the devotion text', () => {
     expect(screen.getByTestId('devo.sectionText.sec2').props.value).toBe('Three.');
   });
 
-  it('stores nothing for a cancelled run or an empty answer, and hides the sections after an early error', async () => {
+  it('stores nothing for a cancelled run or an empty answer, and says so with a retry after an error', async () => {
     await openFlow();
     const first = lastCall('devotion');
     await feed(first, delta('## A\nHalf'));
@@ -283,7 +283,10 @@ describe('the devotion text', () => {
     await settle();
     const third = lastCall('devotion');
     await feed(third, fail, null);
-    expect(screen.queryByTestId('devo.section.sec0')).toBeNull();
+    // Every section says the text failed, in the catalogue's words (never the proxy's "busy").
+    for (const id of ['sec0', 'sec1', 'sec2'])
+      expect(screen.getByTestId(`devo.${id}.error`)).toHaveTextContent(TRANSLATE_TABLE.en['common.noAnswer']);
+    expect(screen.queryByText('busy')).toBeNull();
 
     fireEvent.press(screen.getByTestId('devo.back'));
     fireEvent.press(screen.getByTestId('devo.guide'));
@@ -291,7 +294,17 @@ describe('the devotion text', () => {
     const fourth = lastCall('devotion');
     await feed(fourth, delta('Kept text'), fail, null);
     expect(screen.getByTestId('devo.sectionText.sec0').props.value).toBe('Kept text');
+    expect(screen.queryByTestId('devo.sec0.error')).toBeNull();
     expect(useDevoStore.getState().aiCache).toBeNull();
+
+    fireEvent.press(screen.getByTestId('devo.sec1.retry'));
+    await settle();
+    const retried = lastCall('devotion');
+    expect(retried).not.toBe(fourth);
+    expect(screen.queryByTestId('devo.sec1.error')).toBeNull();
+    await feed(retried, delta(ANSWER), done, null);
+    expect(screen.getByTestId('devo.sectionText.sec1').props.value).toBe('Two.');
+    expect(useDevoStore.getState().aiCache?.text).toBe(ANSWER);
   });
 
   it('streams again for another language, and shows cached Cantonese text in the current script', async () => {
@@ -351,7 +364,10 @@ describe('prayer', () => {
     fireEvent.press(screen.getByTestId('devo.pray.ai'));
     await settle();
     const call = lastCall('chat');
-    expect(call.req.userMessage).toBe(APP_STRINGS.en.seeds.prayerStep2('Petition：health'));
+    const { label, text } = entry().verse.en;
+    expect(call.req.userMessage).toBe(
+      `${EN.v2.prayVerse(label, text)}\n\n${APP_STRINGS.en.seeds.prayerStep2('Petition：health')}`,
+    );
     expect(call.req).toMatchObject({ messages: [], prayerMode: true, crisis: false, lang: 'en' });
     await feed(call, delta('Here: **Lord**, '), delta('keep me.'), done, null);
     expect(screen.getByTestId('devo.pray.text').props.value).toBe('Here: Lord, keep me.');
@@ -372,13 +388,24 @@ describe('prayer', () => {
     fireEvent.press(screen.getByTestId('devo.pray.ai'));
     await settle();
     const call = lastCall('chat');
-    expect(call.req.userMessage).toBe(APP_STRINGS.en.seeds.prayerStep2(EN.v2.prayLead));
+    expect(call.req.userMessage).toContain(APP_STRINGS.en.seeds.prayerStep2(EN.v2.prayLead));
     await feed(call, fail, null);
-    expect(screen.getByTestId('devo.pray.text').props.value).toBe(EN.v2.prayFail);
+    // The failure is a notice with a retry, never a prayer in the box.
+    expect(screen.queryByTestId('devo.pray.text')).toBeNull();
+    expect(screen.getByTestId('devo.pray.error')).toHaveTextContent(TRANSLATE_TABLE.en['common.noAnswer']);
     expect(useDevoStore.getState().todayDraft().ai).toBe('');
     fireEvent.press(screen.getByTestId('devo.pray.done'));
     expect(useFavsStore.getState().favs).toEqual([]);
     expect(screen.getByTestId('devo.toast').props.children).toBe(EN.v2.prayEmpty);
+
+    fireEvent.press(screen.getByTestId('devo.pray.retry'));
+    await settle();
+    const again = lastCall('chat');
+    expect(again).not.toBe(call);
+    expect(again.req.userMessage).toBe(call.req.userMessage);
+    expect(screen.queryByTestId('devo.pray.error')).toBeNull();
+    await feed(again, delta('Lord, hold me.'), done, null);
+    expect(screen.getByTestId('devo.pray.text').props.value).toBe('Lord, hold me.');
   });
 });
 
@@ -429,6 +456,30 @@ describe('explore and follow-up', () => {
     ]);
     // A second talk within 30 minutes logs no new session.
     expect(useEventsStore.getState().events.filter((e) => e.type === 'chat_session')).toHaveLength(1);
+  });
+
+  it('says when the opening reply fails, and its retry asks again for it', async () => {
+    await openFlow();
+    const label = entry().verse.en.label;
+    fireEvent.press(screen.getByTestId('devo.more.verse'));
+    await settle();
+    const seedCall = lastCall('chat');
+    await feed(seedCall, fail, null);
+    // The seed is never shown: without the notice the sheet would stand empty.
+    expect(screen.getByTestId('ccv.error')).toHaveTextContent(TRANSLATE_TABLE.en['common.noAnswer']);
+    fireEvent.press(screen.getByTestId('ccv.retry'));
+    await settle();
+    const again = lastCall('chat');
+    expect(again).not.toBe(seedCall);
+    expect(again.req.userMessage).toBe(EN.seedVerse(label));
+    expect(again.req.messages).toEqual([]);
+    expect(screen.queryByTestId('ccv.error')).toBeNull();
+    await feed(again, delta('Reply at last'), done, null);
+    expect(useDevoStore.getState().explore?.msgs).toEqual([
+      { role: 'user', content: EN.seedVerse(label) },
+      { role: 'assistant', content: 'Reply at last' },
+    ]);
+    expect(screen.queryByTestId('ccv.error')).toBeNull();
   });
 
   it("greets after yesterday's response, keeps the fallback for the day, and 'Respond' opens the talk", async () => {

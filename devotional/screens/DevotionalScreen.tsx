@@ -312,7 +312,15 @@ export default function DevotionalScreen() {
   };
 
   // What the three AI sections share; each adds its title, text and id.
-  const sectionBase: SectionBase = { busy: devo.busy, styles: s, c, loadingText: dv.loading, sp };
+  const sectionBase: SectionBase = {
+    busy: devo.busy,
+    failed: devo.failed,
+    onRetry: devo.retry,
+    styles: s,
+    c,
+    loadingText: dv.loading,
+    sp,
+  };
 
   // ---- phases ----
 

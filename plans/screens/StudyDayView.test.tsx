@@ -217,6 +217,7 @@ describe('StudyDayView teaching', () => {
       dayNo: 2,
       scriptures: ['Genesis 1-2'],
       hint: 'on creation',
+      audience: 'personal',
       lang: 'en',
       script: 'Hans',
       region: expect.any(String),

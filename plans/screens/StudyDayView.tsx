@@ -109,6 +109,7 @@ function useDayDrafts() {
         dayNo: idx + 1,
         scriptures,
         ...(day.hint ? { hint: day.hint } : {}),
+        audience: 'personal',
         lang: language,
         script,
         region: crisisRegion,
