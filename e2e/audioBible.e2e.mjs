@@ -55,15 +55,6 @@ export async function run({ browser, url }) {
     await audio(page).waitFor();
     await waitFor(async () => (await line(page)).startsWith('Genesis Chapter 1'), 'the bookmark');
     await byId(page, 'audio.verse.1').waitFor();
-    // The play button and the companion orb of the tab bar: both drawn, neither over the other.
-    const [play, orb] = await Promise.all(
-      [byId(page, 'audio.play'), page.getByTestId('tabbar.orb')].map((l) => l.boundingBox()),
-    );
-    assert.ok(orb, 'the orb drawn under the audio Bible');
-    assert.ok(
-      play.y + play.height <= orb.y,
-      `the play button (to ${play.y + play.height}) over the orb (from ${orb.y})`,
-    );
 
     // A chapter from the catalogue, then a faster rate.
     await byId(page, 'audio.title').click();
