@@ -12,6 +12,7 @@ import {
   BIBLE_DB_NAME,
   escapeLike,
   getDb,
+  isVersionReady,
   likePattern,
   listChapters,
   listVersionGroups,
@@ -22,12 +23,14 @@ import {
   resetBibleDb,
   searchCounts,
   searchVerses,
+  versionDbName,
 } from './bibleDb';
 
 let fx: BibleFixture;
 
 const dbDir = () => join(fx.files.documentDirectory(), 'SQLite');
 const dbPath = () => join(dbDir(), BIBLE_DB_NAME);
+const versionPath = (id: string) => join(dbDir(), versionDbName(id));
 const countStatements = () => fx.sqlite.statements.filter((s) => s.includes('COUNT(*)')).length;
 const rowStatements = () => fx.sqlite.statements.filter((s) => s.includes('LIMIT ? OFFSET ?')).length;
 const userVersionOf = (path: string) => {
@@ -38,10 +41,10 @@ const userVersionOf = (path: string) => {
     db.close();
   }
 };
-/** Puts a file in place of the database before the first read. */
-const placeFile = (write: (path: string) => void) => {
+/** Puts a file in place of a database (the index unless told) before the first read. */
+const placeFile = (write: (path: string) => void, path = dbPath()) => {
   mkdirSync(dbDir(), { recursive: true });
-  write(dbPath());
+  write(path);
 };
 
 beforeEach(async () => {
@@ -111,7 +114,7 @@ describe('chapters', () => {
     await expect(loadChapterV('GEN', 2, 'web')).rejects.toThrow(new Error('本章无数据：GEN 2 @web'));
     await expect(loadChapterV('LUK', 17, 'bsb')).rejects.toThrow('本章无数据：LUK 17 @bsb');
     await loadChapterV('GEN', 1, 'web');
-    expect(fx.sqlite.opened).toHaveLength(1);
+    expect(fx.sqlite.opened).toEqual([versionDbName('web'), versionDbName('bsb')]);
   });
 
   it.each([
@@ -377,27 +380,74 @@ describe('search', () => {
 });
 
 describe('opening', () => {
-  it('copies the packaged file through a temporary file on first use, once', async () => {
-    await Promise.all([loadIndex('en'), loadChapterV('GEN', 1, 'web'), searchCounts('God', 'en')]);
-    await loadChapterV('JHN', 3, 'kjv');
-    const tmp = `${dbPath()}.tmp`;
-    expect(fx.files.log.filter((l) => !l.startsWith('mkdir'))).toEqual([
-      'freeDiskSpace',
-      'bundledFile bible',
-      `remove ${tmp}`,
-      `copy ${fx.asset} -> ${tmp}`,
-      `remove ${dbPath()}`,
-      `move ${tmp} -> ${dbPath()}`,
+  const copySteps = (asset: string, name: string, path: string) => [
+    'freeDiskSpace',
+    `bundledFile ${name}`,
+    `remove ${path}.tmp`,
+    `copy ${asset} -> ${path}.tmp`,
+    `remove ${path}`,
+    `move ${path}.tmp -> ${path}`,
+  ];
+
+  it('copies each packaged file through a temporary file on first use, once, and only those read', async () => {
+    expect(isVersionReady('web')).toBe(false);
+    await Promise.all([
+      loadChapterV('GEN', 1, 'web'),
+      searchCounts('God', 'en'),
+      loadChapterV('GEN', 2, 'web').catch(() => null),
     ]);
-    expect(fx.sqlite.opened).toEqual([BIBLE_DB_NAME]);
-    expect(existsSync(tmp)).toBe(false);
-    expect(userVersionOf(dbPath())).toBe(4);
+    expect(isVersionReady('web')).toBe(true);
+    expect(fx.files.log.filter((l) => !l.startsWith('mkdir'))).toEqual(
+      copySteps(fx.versionAssets.web, 'bible-web', versionPath('web')),
+    );
+    // The index only when the books or the versions are asked for.
+    await loadIndex('en');
+    await loadChapterV('JHN', 3, 'kjv');
+    expect(fx.files.log.filter((l) => !l.startsWith('mkdir'))).toEqual([
+      ...copySteps(fx.versionAssets.web, 'bible-web', versionPath('web')),
+      ...copySteps(fx.asset, 'bible', dbPath()),
+      ...copySteps(fx.versionAssets.kjv, 'bible-kjv', versionPath('kjv')),
+    ]);
+    expect(fx.sqlite.opened).toEqual([versionDbName('web'), BIBLE_DB_NAME, versionDbName('kjv')]);
+    expect(existsSync(`${dbPath()}.tmp`)).toBe(false);
+    expect(userVersionOf(dbPath())).toBe(5);
+    expect(isVersionReady('cuv_s')).toBe(false);
+  });
+
+  it('reads the versions set side by side each from its own file', async () => {
+    const rows = await loadChapterParallel('GEN', 1, ['kjv', 'cuv_s', 'nope']);
+    expect(rows[0]).toEqual({
+      verse: 1,
+      texts: {
+        kjv: 'In the beginning God created the heaven and the earth.',
+        cuv_s: '起初，　神创造天地。',
+        nope: '',
+      },
+    });
+    expect(fx.sqlite.opened.sort()).toEqual([versionDbName('cuv_s'), versionDbName('kjv')]);
   });
 
   it('keeps a file of the right version without copying', async () => {
-    placeFile((path) => buildBibleFixture(path, { verses: [['web', 'GEN', 1, 1, 'Already here.']] }));
+    placeFile(
+      (path) => buildBibleFixture(path, { verses: [['web', 'GEN', 1, 1, 'Already here.']] }),
+      versionPath('web'),
+    );
     expect((await loadChapterV('GEN', 1, 'web')).verses[0].text).toBe('Already here.');
     expect(fx.files.log.some((l) => l.startsWith('copy'))).toBe(false);
+  });
+
+  it('replaces the six-version file of the earlier layout with the index, and reads each version from its own file', async () => {
+    // The earlier layout kept every version's verses under the index's name, at schema version 4.
+    placeFile((path) => buildBibleFixture(path, { userVersion: 4 }));
+    expect((await loadIndex('en')).books).toHaveLength(66);
+    expect(userVersionOf(dbPath())).toBe(5);
+    const left = new Database(dbPath(), { readonly: true });
+    try {
+      expect(left.prepare('SELECT COUNT(*) AS n FROM verses').get()).toEqual({ n: 0 });
+    } finally {
+      left.close();
+    }
+    expect((await loadChapterV('JHN', 3, 'kjv')).verses[0].text).toMatch(/^For God so loved/);
   });
 
   it.each([
@@ -408,10 +458,10 @@ describe('opening', () => {
       (path: string) => writeFileSync(path, 'not a database at all, just text'.repeat(200)),
     ],
   ])('replaces a file %s with the packaged copy at the first read', async (_what, write) => {
-    placeFile(write);
+    placeFile(write, versionPath('kjv'));
     expect((await loadChapterV('GEN', 1, 'kjv')).verses[0].text).toMatch(/^In the beginning/);
     expect(fx.files.log.filter((l) => l.startsWith('copy'))).toHaveLength(1);
-    expect(userVersionOf(dbPath())).toBe(4);
+    expect(userVersionOf(versionPath('kjv'))).toBe(5);
     expect(fx.sqlite.openCount()).toBe(1);
   });
 
@@ -454,20 +504,26 @@ describe('opening', () => {
   });
 
   it.each([
-    [10 * 1048576, 'ENOSPC_32', 32],
-    [43_828_428, 'ENOSPC_1', 1],
-    [1, 'ENOSPC_42', 42],
-  ])('refuses the copy with %d bytes free (%s) and copies nothing', async (free, message, neededMib) => {
-    fx.files.freeSpace = free;
-    await expect(loadIndex('zh-Hans')).rejects.toThrow(new Error(message));
-    await expect(loadIndex('zh-Hans')).rejects.toEqual(expect.any(DiskFullError));
-    await expect(loadIndex('zh-Hans')).rejects.toMatchObject({ neededMib });
-    expect(fx.files.log.some((l) => l.startsWith('copy'))).toBe(false);
-    expect(existsSync(dbPath())).toBe(false);
+    [4 * 1048576, 'ENOSPC_5', 5],
+    [9_437_183, 'ENOSPC_1', 1],
+    [1_048_577, 'ENOSPC_8', 8],
+  ])(
+    'refuses a version’s copy with %d bytes free (%s) and copies nothing',
+    async (free, message, neededMib) => {
+      fx.files.freeSpace = free;
+      const read = () => loadChapterV('GEN', 1, 'cuv_s');
+      await expect(read()).rejects.toThrow(new Error(message));
+      await expect(read()).rejects.toEqual(expect.any(DiskFullError));
+      await expect(read()).rejects.toMatchObject({ neededMib });
+      expect(fx.files.log.some((l) => l.startsWith('copy'))).toBe(false);
+      expect(existsSync(versionPath('cuv_s'))).toBe(false);
+      // The index needs far less room.
+      expect((await loadIndex('zh-Hans')).books).toHaveLength(66);
 
-    fx.files.freeSpace = 10 * 1024 ** 3;
-    expect((await loadIndex('zh-Hans')).books).toHaveLength(66);
-  });
+      fx.files.freeSpace = 10 * 1024 ** 3;
+      expect((await read()).verses).toHaveLength(3);
+    },
+  );
 
   it('copies when the free space is reported as 0 or cannot be asked', async () => {
     fx.files.freeSpace = 0;
@@ -511,23 +567,25 @@ describe('opening in the browser', () => {
   it('imports the packaged file from the web build into the engine’s storage on first use', async () => {
     const imports = jest.spyOn(fx.sqlite, 'importDatabase');
     fx.files.bundled.bible = fx.asset; // stands for the URL of the web build's copy
+    fx.files.bundled['bible-web'] = fx.versionAssets.web;
     await Promise.all([loadChapterV('JHN', 3, 'web'), loadIndex('en')]);
-    expect(imports).toHaveBeenCalledTimes(1);
+    expect(imports).toHaveBeenCalledTimes(2);
     expect(imports).toHaveBeenCalledWith(BIBLE_DB_NAME, fx.asset);
-    expect(userVersionOf(join(fx.sqlite.directory(), BIBLE_DB_NAME))).toBe(4);
+    expect(imports).toHaveBeenCalledWith(versionDbName('web'), fx.versionAssets.web);
+    expect(userVersionOf(join(fx.sqlite.directory(), BIBLE_DB_NAME))).toBe(5);
     expect(fx.files.log.some((l) => l.startsWith('copy'))).toBe(false);
 
     await resetBibleDb();
-    await loadIndex('zh-Hans');
-    expect(imports).toHaveBeenCalledTimes(1);
+    await Promise.all([loadChapterV('JHN', 3, 'web'), loadIndex('zh-Hans')]);
+    expect(imports).toHaveBeenCalledTimes(2);
   });
 
   it('replaces a stored database of another version, with the same space check', async () => {
-    buildBibleFixture(join(fx.sqlite.directory(), BIBLE_DB_NAME), { userVersion: 3, verses: [] });
-    fx.files.freeSpace = 10 * 1048576;
-    await expect(loadIndex('zh-Hans')).rejects.toThrow('ENOSPC_32');
+    buildBibleFixture(join(fx.sqlite.directory(), versionDbName('web')), { userVersion: 4, verses: [] });
+    fx.files.freeSpace = 1048576;
+    await expect(loadChapterV('GEN', 1, 'web')).rejects.toThrow('ENOSPC_8');
     fx.files.freeSpace = 0;
     expect((await loadChapterV('GEN', 1, 'web')).verses).toHaveLength(3);
-    expect(userVersionOf(join(fx.sqlite.directory(), BIBLE_DB_NAME))).toBe(4);
+    expect(userVersionOf(join(fx.sqlite.directory(), versionDbName('web')))).toBe(5);
   });
 });

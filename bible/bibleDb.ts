@@ -1,9 +1,16 @@
-// The local Bible database and every query on it. Nothing here writes to the
-// database; placing the packaged copy and opening it follow core/bundledDb.
-import { rangeIds } from '@/bible/canon';
-import { bundledDb } from '@/core/bundledDb';
+// The local Bible databases and every query on them. Nothing here writes to
+// them; placing the packaged copies and opening them follow core/bundledDb.
+//
+// The package holds an index (books and version rows) and one file per
+// version. Each version's file is brought in on its first read, so a first
+// launch copies only the index and the version it reads, and the others come
+// when the version pick, compare or search first asks for them
+// (isVersionReady tells a screen that the wait ahead is that copy).
+import { osisToOrd, rangeIds } from '@/bible/canon';
+import { bundledDb, type BundledDb } from '@/core/bundledDb';
 import type { Language, UiLang } from '@/core/languages';
 import { fixScript, hasHan, scriptReady, type ScriptTarget } from '@/core/scriptConvert';
+import { BIBLE_VERSION_IDS, type BibleVersionId } from '@/platform/files/types';
 import type { SqliteDatabase } from '@/platform/sqlite';
 
 import { asSimplifiedText, chineseQueryForms, foldApostrophes, normalizeQuery } from './searchText';
@@ -27,10 +34,16 @@ import {
   versionIdForGroup,
 } from './versionGroups';
 
+/** The index: books and version rows. It took over the name of the file that once held all six versions. */
 export const BIBLE_DB_NAME = 'vesora-bible.db';
-export const BIBLE_SCHEMA_VERSION = 4;
-/** Room the copy needs, in bytes. */
-export const BIBLE_DB_SPACE = 43_828_428.8;
+export const BIBLE_SCHEMA_VERSION = 5;
+/** Room the copy of the index needs, in bytes. */
+export const BIBLE_DB_SPACE = 1_048_576;
+/** Room the copy of one version's file needs, in bytes (the largest is 5.1 MiB). */
+export const BIBLE_VERSION_SPACE = 9_437_184;
+
+/** The database name of a version's file. */
+export const versionDbName = (versionId: string): string => `vesora-bible-${versionId}.db`;
 
 export const ASSET_MISSING = '圣经数据资产下载失败';
 export const UNKNOWN_BOOK = '未知书卷：';
@@ -69,6 +82,28 @@ const bundled = bundledDb({
   assetMissing: ASSET_MISSING,
 });
 
+const isPackagedVersion = (id: string): id is BibleVersionId =>
+  (BIBLE_VERSION_IDS as readonly string[]).includes(id);
+
+const versionFiles = new Map<BibleVersionId, BundledDb>();
+/** Versions whose file has opened in this run. */
+const readyVersions = new Set<string>();
+
+function versionFile(id: BibleVersionId): BundledDb {
+  let file = versionFiles.get(id);
+  if (!file) {
+    file = bundledDb({
+      name: versionDbName(id),
+      asset: `bible-${id}`,
+      schemaVersion: BIBLE_SCHEMA_VERSION,
+      space: BIBLE_VERSION_SPACE,
+      assetMissing: ASSET_MISSING,
+    });
+    versionFiles.set(id, file);
+  }
+  return file;
+}
+
 // ---------------------------------------------------------------------------
 // What is held for the run
 
@@ -84,14 +119,36 @@ let countSlot: SearchSlot | null = null;
 /** Moves on at every reset, so that reads begun before it can't refill the caches. */
 let generation = 0;
 
-/** The one database handle; every caller waits on the same open. */
+/** The index's handle; every caller waits on the same open. */
 export function getDb(): Promise<SqliteDatabase> {
   return bundled.get();
 }
 
-/** Forgets everything held for the run and closes the database (tests and benchmarks). */
+/**
+ * The handle of a version's file, brought in on first use; every caller waits on the same open.
+ * A version the package does not hold has no chapters.
+ */
+export function getVersionDb(versionId: string): Promise<SqliteDatabase> {
+  if (!isPackagedVersion(versionId)) return Promise.reject(new Error(`${NO_CHAPTER}@${versionId}`));
+  const started = generation;
+  return versionFile(versionId)
+    .get()
+    .then((db) => {
+      if (started === generation) readyVersions.add(versionId);
+      return db;
+    });
+}
+
+/** Whether a version's file is open in this run, so that reading it waits for no copy. */
+export function isVersionReady(versionId: string): boolean {
+  return readyVersions.has(versionId);
+}
+
+/** Forgets everything held for the run and closes the databases (tests and benchmarks). */
 export async function resetBibleDb(): Promise<void> {
-  const closing = bundled.reset();
+  const closing = Promise.all([bundled.reset(), ...[...versionFiles.values()].map((f) => f.reset())]);
+  versionFiles.clear();
+  readyVersions.clear();
   generation++;
   bookRows = null;
   versionRows = null;
@@ -155,12 +212,20 @@ export async function listChapters(code: string): Promise<number[]> {
 // ---------------------------------------------------------------------------
 // Chapters
 
+/** A book's ordinal from the canon, so that a chapter read needs no index. */
+function ordOf(code: string): number {
+  const ord = osisToOrd(code);
+  if (ord < 0) throw new Error(`${UNKNOWN_BOOK}${code}`);
+  return ord;
+}
+
 export async function loadChapterV(code: string, chapter: number, versionId: string): Promise<ChapterText> {
-  const book = await bookByOsis(code);
-  const db = await getDb();
+  const ord = ordOf(code);
+  if (!isPackagedVersion(versionId)) throw new Error(`${NO_CHAPTER}${code} ${chapter} @${versionId}`);
+  const db = await getVersionDb(versionId);
   const verses = await db.getAll<{ verse: number; text: string }>(
     'SELECT verse, text FROM verses WHERE book = ? AND chapter = ? AND version = ? ORDER BY verse',
-    [book.ord, chapter, versionId],
+    [ord, chapter, versionId],
   );
   if (verses.length === 0) throw new Error(`${NO_CHAPTER}${code} ${chapter} @${versionId}`);
   return { chapter, verses: verses.map((v) => ({ verse: v.verse, text: v.text })) };
@@ -177,15 +242,20 @@ export async function loadChapterParallel(
   versionIds: readonly string[],
 ): Promise<ParallelVerse[]> {
   if (versionIds.length === 0) return [];
-  const book = await bookByOsis(code);
-  const db = await getDb();
-  const marks = versionIds.map(() => '?').join(', ');
-  const rows = await db.getAll<{ verse: number; version: string; text: string }>(
-    `SELECT verse, version, text FROM verses WHERE book = ? AND chapter = ? AND version IN (${marks}) ORDER BY verse`,
-    [book.ord, chapter, ...versionIds],
+  const ord = ordOf(code);
+  // Each version from its own file, all at once; a version the package lacks has no verses.
+  const read = await Promise.all(
+    [...new Set(versionIds)]
+      .filter(isPackagedVersion)
+      .map(async (id) =>
+        (await getVersionDb(id)).getAll<{ verse: number; version: string; text: string }>(
+          'SELECT verse, version, text FROM verses WHERE book = ? AND chapter = ? AND version = ? ORDER BY verse',
+          [ord, chapter, id],
+        ),
+      ),
   );
   const byVerse = new Map<number, Map<string, string>>();
-  for (const row of rows) {
+  for (const row of read.flat()) {
     let texts = byVerse.get(row.verse);
     if (!texts) byVerse.set(row.verse, (texts = new Map()));
     texts.set(row.version, row.text);
@@ -252,14 +322,15 @@ export function likePattern(text: string): string {
 }
 
 // The Chinese texts set a full-width space before 神 as a mark of respect.
-// Search ignores it on both sides, so "在神面前" finds "在　神面前".
+// Search ignores it on both sides, so "在神面前" finds "在　神面前": the build
+// stores the text without it in the search column (NULL where nothing differs).
 const IDEOGRAPHIC_SPACE = /\u3000/g;
 const isChineseVersion = (versionId: string) => isCnGroup(groupOfVersion(versionId));
 const scriptOfVersion = (versionId: string): ScriptTarget => (versionId.endsWith('_t') ? 'Hant' : 'Hans');
 
 /** The SQL of the verse text as it is matched against a normalised query. */
 function matchedText(versionId: string, query: string): string {
-  let text = isChineseVersion(versionId) ? "replace(v.text, char(12288), '')" : 'v.text';
+  let text = isChineseVersion(versionId) ? 'coalesce(v.search, v.text)' : 'v.text';
   // The text's ’ is searched as ' (see foldApostrophes); only a query with an apostrophe can tell
   // the two apart, so the others match the text as it is.
   if (query.includes("'")) text = `replace(${text}, char(8217), char(39))`;
@@ -293,7 +364,7 @@ export async function searchForms(query: string, versionId: string): Promise<str
 }
 
 async function runCounts(versionId: string, forms: readonly string[]): Promise<SearchCounts> {
-  const db = await getDb();
+  const db = await getVersionDb(versionId);
   const rows = await db.getAll<{ testament: string; n: number }>(
     'SELECT b.testament AS testament, COUNT(*) AS n FROM verses v JOIN books b ON b.ord = v.book ' +
       `WHERE v.version = ? AND ${matchCondition(versionId, forms)} GROUP BY b.testament`,
@@ -321,7 +392,7 @@ async function readHits(
   limit: number,
   offset: number,
 ): Promise<HitRow[]> {
-  const db = await getDb();
+  const db = await getVersionDb(versionId);
   const patterns = forms.map(likePattern);
   const params = testament
     ? [versionId, ...patterns, testament, limit, offset]
@@ -385,7 +456,7 @@ function formIn(text: string, forms: readonly string[], chinese: boolean): strin
 export async function searchCounts(query: string, uiLang: UiLang, versionId?: string): Promise<SearchCounts> {
   const version = versionId || defaultVersionOf(uiLang);
   const forms = await searchForms(query, version);
-  if (forms.length === 0) return { all: 0, ot: 0, nt: 0 };
+  if (forms.length === 0 || !isPackagedVersion(version)) return { all: 0, ot: 0, nt: 0 };
   return cachedCounts(version, forms);
 }
 
@@ -400,7 +471,7 @@ export async function searchVerses(
 ): Promise<SearchPage> {
   const version = versionId || defaultVersionOf(uiLang);
   const forms = await searchForms(query, version);
-  if (forms.length === 0) return { total: 0, rows: [] };
+  if (forms.length === 0 || !isPackagedVersion(version)) return { total: 0, rows: [] };
   const slot = searchSlot(version, forms);
   // Any scope other than "all" and "ot" is the New Testament, for the total as for the rows.
   const testament: Testament | null = scope === 'all' ? null : scope === 'ot' ? 'OT' : 'NT';

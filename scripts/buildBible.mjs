@@ -1,7 +1,9 @@
 #!/usr/bin/env node
-// Builds the packaged Bible database from the public-domain texts.
+// Builds the packaged Bible databases from the public-domain texts: a small
+// index file (books and version rows) and one file per version, so that a
+// first launch brings in only the version it reads.
 //
-//   node scripts/buildBible.mjs [--if-stale] [--src DIR] [--out FILE]
+//   node scripts/buildBible.mjs [--if-stale] [--src DIR] [--out INDEX_FILE]
 //
 // The texts are read from BIBLE_SRC (default ../shared/data/bible beside the
 // project): one `<id>.tsv.gz` per version (book, chapter, verse, text) and,
@@ -12,9 +14,9 @@
 // newer than every input, was built from the same files and has the current
 // file layout (see BUILD_FORMAT).
 //
-// The file is written with 64 KiB pages: the browser stores its copy by copying
-// the file page by page, and 6,400 small pages took seconds where 400 large ones
-// take a fraction of one; reads in Node are as fast either way.
+// A version's file is written with 64 KiB pages: the browser stores its copy by
+// copying the file page by page, and small pages took many times as long; reads
+// in Node are as fast either way. The index is a few pages of SQLite's default.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { basename, dirname, join, relative, resolve } from 'node:path';
@@ -23,14 +25,17 @@ import { gunzipSync } from 'node:zlib';
 
 import Database from 'better-sqlite3';
 
-export const SCHEMA_VERSION = 4;
-/** SQLite page size of the built file, in bytes. */
+export const SCHEMA_VERSION = 5;
+/** SQLite page size of a version's file, in bytes. */
 export const PAGE_SIZE = 65536;
+/** SQLite page size of the index file (books and version rows), in bytes. */
+export const INDEX_PAGE_SIZE = 4096;
 /**
- * The layout of the file beyond its schema, kept in build_info as "format": a build of another
- * format is rebuilt by --if-stale. 2: 64 KiB pages (1 was SQLite's default of 4 KiB).
+ * The layout of the files beyond their schema, kept in build_info as "format": a build of another
+ * format is rebuilt by --if-stale. 3: an index file and one file per version (2 held all six
+ * versions in one file; 1 had SQLite's default pages of 4 KiB).
  */
-export const BUILD_FORMAT = '2';
+export const BUILD_FORMAT = '3';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DATA = join(ROOT, 'bible', 'data');
@@ -93,7 +98,7 @@ function checkSourcesPresent(src, versions) {
 }
 
 /** Output is current when it is newer than every input and built from the same files. */
-function isCurrent(out, files, print) {
+function isCurrent(out, files, print, pageSize) {
   if (!existsSync(out)) return false;
   const built = statSync(out).mtimeMs;
   if (files.some((f) => statSync(f).mtimeMs > built)) return false;
@@ -109,7 +114,7 @@ function isCurrent(out, files, print) {
       return (
         info.inputs === print &&
         info.format === BUILD_FORMAT &&
-        db.pragma('page_size', { simple: true }) === PAGE_SIZE &&
+        db.pragma('page_size', { simple: true }) === pageSize &&
         db.pragma('user_version', { simple: true }) === SCHEMA_VERSION
       );
     } finally {
@@ -196,9 +201,79 @@ function parseTitles(file) {
   });
 }
 
+/** The file of one version's verses, beside the index file `out`: vesora.db → vesora-kjv.db. */
+export function versionFileOf(out, id) {
+  return out.replace(/(\.db)?$/, `-${id}$1`);
+}
+
+// The verse text as search matches it, where that differs from the text shown: the Union Version
+// sets a full-width space before 神 as a mark of respect, which a query never types.
+const IDEOGRAPHIC_SPACE = /\u3000/g;
+const searchTextOf = (text) => (text.includes('\u3000') ? text.replace(IDEOGRAPHIC_SPACE, '') : null);
+
 /**
- * Builds the database at `out` (through `out`.tmp) from the texts in `src`.
- * Returns figures for the report line.
+ * Writes one database file at `out` (through `out`.tmp, moved into place when complete): the
+ * schema, the books and version rows, what `fill` inserts, and build_info.
+ */
+function writeDb(out, { schema, books, versions, print, src, pageSize }, fill) {
+  const tmp = `${out}.tmp`;
+  rmSync(tmp, { force: true });
+  const db = new Database(tmp);
+  try {
+    // Set on the empty file, before anything is written, so that the pages have
+    // this size from the start; VACUUM below keeps it.
+    db.pragma(`page_size = ${pageSize}`);
+    db.pragma('journal_mode = OFF');
+    db.pragma('synchronous = OFF');
+    db.exec(schema);
+    const insertBook = db.prepare(
+      'INSERT INTO books (ord, osis, name_hans, name_hant, name_en, testament, chapters) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+    const insertVersion = db.prepare(
+      'INSERT INTO versions (id, grp, name_hans, name_hant, name_en, license, license_url, copyright, sort) ' +
+        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    const insertInfo = db.prepare('INSERT INTO build_info (key, value) VALUES (?, ?)');
+    db.transaction(() => {
+      for (const b of books) {
+        insertBook.run(b.ord, b.osis, b.name_hans, b.name_hant, b.name_en, b.testament, b.chapters);
+      }
+      for (const v of versions) {
+        insertVersion.run(
+          v.id,
+          v.grp,
+          v.name_hans,
+          v.name_hant,
+          v.name_en,
+          v.license,
+          v.license_url,
+          v.copyright,
+          v.sort,
+        );
+      }
+      fill(db);
+      insertInfo.run('inputs', print);
+      insertInfo.run('sources', src);
+      insertInfo.run('format', BUILD_FORMAT);
+    })();
+    db.exec('ANALYZE');
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    db.exec('VACUUM');
+    const written = db.pragma('page_size', { simple: true });
+    if (written !== pageSize) throw new Error(`the database was written with ${written}-byte pages`);
+    db.close();
+  } catch (e) {
+    if (db.open) db.close();
+    rmSync(tmp, { force: true });
+    throw e;
+  }
+  return tmp;
+}
+
+/**
+ * Builds the index database at `out` (books and version rows) and beside it one database per
+ * version with that version's verses (see versionFileOf), each through a temporary file; all are
+ * moved into place once every one is complete. Returns figures for the report line.
  */
 export function buildBible({
   src = DEFAULT_SRC,
@@ -212,8 +287,12 @@ export function buildBible({
   checkSourcesPresent(src, versions);
   const files = inputsOf(src, versions);
   const print = fingerprint(files);
-  if (ifStale && isCurrent(out, files, print)) {
-    log(`Bible database is up to date: ${relative(process.cwd(), out) || out}`);
+  const outputs = [
+    { out, pageSize: INDEX_PAGE_SIZE },
+    ...versions.map((v) => ({ out: versionFileOf(out, v.id), pageSize: PAGE_SIZE })),
+  ];
+  if (ifStale && outputs.every((o) => isCurrent(o.out, files, print, o.pageSize))) {
+    log(`Bible databases are up to date: ${relative(process.cwd(), out) || out} and its versions`);
     return { built: false, out };
   }
 
@@ -228,70 +307,34 @@ export function buildBible({
   });
 
   mkdirSync(dirname(out), { recursive: true });
-  const tmp = `${out}.tmp`;
-  rmSync(tmp, { force: true });
-  const db = new Database(tmp);
+  const common = { schema, books, versions, print, src };
+  const written = [];
   try {
-    // Set on the empty file, before anything is written, so that the pages have
-    // this size from the start; VACUUM below keeps it.
-    db.pragma(`page_size = ${PAGE_SIZE}`);
-    db.pragma('journal_mode = OFF');
-    db.pragma('synchronous = OFF');
-    db.exec(schema);
-    const insertBook = db.prepare(
-      'INSERT INTO books (ord, osis, name_hans, name_hant, name_en, testament, chapters) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    const insertVersion = db.prepare(
-      'INSERT INTO versions (id, grp, name_hans, name_hant, name_en, license, license_url, copyright, sort) ' +
-        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    );
-    const insertVerse = db.prepare(
-      'INSERT INTO verses (version, book, chapter, verse, text) VALUES (?, ?, ?, ?, ?)',
-    );
-    const insertTitle = db.prepare('INSERT INTO psalm_titles (version, chapter, title) VALUES (?, ?, ?)');
-    const insertInfo = db.prepare('INSERT INTO build_info (key, value) VALUES (?, ?)');
-    db.transaction(() => {
-      for (const b of books) {
-        insertBook.run(b.ord, b.osis, b.name_hans, b.name_hant, b.name_en, b.testament, b.chapters);
-      }
-      // Insert in key order so the clustered table fills its pages in sequence.
-      const byId = [...parsed].sort((a, b) => (a.v.id < b.v.id ? -1 : 1));
-      for (const { v, rows, titles } of byId) {
-        insertVersion.run(
-          v.id,
-          v.grp,
-          v.name_hans,
-          v.name_hant,
-          v.name_en,
-          v.license,
-          v.license_url,
-          v.copyright,
-          v.sort,
+    written.push([writeDb(out, { ...common, pageSize: INDEX_PAGE_SIZE }, () => undefined), out]);
+    for (const { v, rows, titles } of parsed) {
+      const target = versionFileOf(out, v.id);
+      const tmp = writeDb(target, { ...common, pageSize: PAGE_SIZE }, (db) => {
+        const insertVerse = db.prepare(
+          'INSERT INTO verses (version, book, chapter, verse, text, search) VALUES (?, ?, ?, ?, ?, ?)',
         );
-        for (const [b, c, n, t] of rows) insertVerse.run(v.id, b, c, n, t);
+        const insertTitle = db.prepare('INSERT INTO psalm_titles (version, chapter, title) VALUES (?, ?, ?)');
+        // In key order, so the clustered table fills its pages in sequence.
+        for (const [b, c, n, t] of rows) insertVerse.run(v.id, b, c, n, t, searchTextOf(t));
         for (const [c, t] of titles) insertTitle.run(v.id, c, t);
-      }
-      insertInfo.run('inputs', print);
-      insertInfo.run('sources', src);
-      insertInfo.run('format', BUILD_FORMAT);
-    })();
-    db.exec('ANALYZE');
-    db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    db.exec('VACUUM');
-    const pageSize = db.pragma('page_size', { simple: true });
-    if (pageSize !== PAGE_SIZE) throw new Error(`the database was written with ${pageSize}-byte pages`);
-    db.close();
+      });
+      written.push([tmp, target]);
+    }
   } catch (e) {
-    if (db.open) db.close();
-    rmSync(tmp, { force: true });
+    for (const [tmp] of written) rmSync(tmp, { force: true });
     throw e;
   }
-  renameSync(tmp, out);
+  for (const [tmp, target] of written) renameSync(tmp, target);
   const verses = parsed.reduce((n, p) => n + p.rows.length, 0);
-  const mb = (statSync(out).size / 1048576).toFixed(1);
+  const mib = (file) => (statSync(file).size / 1048576).toFixed(1);
   log(
-    `Bible database written: ${relative(process.cwd(), out) || out} ` +
-      `(${mb} MiB, ${parsed.length} versions, ${verses.toLocaleString('en')} verses, from ${src})`,
+    `Bible databases written: ${relative(process.cwd(), out) || out} and one per version ` +
+      `(${parsed.map((p) => `${p.v.id} ${mib(versionFileOf(out, p.v.id))}`).join(', ')} MiB; ` +
+      `${verses.toLocaleString('en')} verses, from ${src})`,
   );
   return { built: true, out, verses };
 }
