@@ -9,9 +9,9 @@ import { removeTempDirs } from '@/testing/platform/files';
 import { browserSqlite } from '@/testing/platform/sqlite';
 
 import {
-  BIBLE_DB_NAME,
+  EARLIER_BIBLE_DB_NAME,
   escapeLike,
-  getDb,
+  getVersionDb,
   isVersionReady,
   likePattern,
   listChapters,
@@ -20,16 +20,18 @@ import {
   loadChapterParallel,
   loadChapterV,
   loadIndex,
+  loadVersionRows,
   resetBibleDb,
   searchCounts,
   searchVerses,
   versionDbName,
+  versionGroupsOf,
 } from './bibleDb';
 
 let fx: BibleFixture;
 
 const dbDir = () => join(fx.files.documentDirectory(), 'SQLite');
-const dbPath = () => join(dbDir(), BIBLE_DB_NAME);
+const earlierPath = () => join(dbDir(), EARLIER_BIBLE_DB_NAME);
 const versionPath = (id: string) => join(dbDir(), versionDbName(id));
 const countStatements = () => fx.sqlite.statements.filter((s) => s.includes('COUNT(*)')).length;
 const rowStatements = () => fx.sqlite.statements.filter((s) => s.includes('LIMIT ? OFFSET ?')).length;
@@ -41,8 +43,8 @@ const userVersionOf = (path: string) => {
     db.close();
   }
 };
-/** Puts a file in place of a database (the index unless told) before the first read. */
-const placeFile = (write: (path: string) => void, path = dbPath()) => {
+/** Puts a file in place of a database (the Simplified Union Version's unless told) before the first read. */
+const placeFile = (write: (path: string) => void, path = versionPath('cuv_s')) => {
   mkdirSync(dbDir(), { recursive: true });
   write(path);
 };
@@ -94,11 +96,11 @@ describe('books', () => {
     expect(fx.sqlite.statements.some((s) => s.includes('FROM verses'))).toBe(false);
   });
 
-  it('reads the book rows once for the run', async () => {
+  it('lists the books and the versions without opening any database', async () => {
     await loadIndex('en');
-    await loadChapterV('GEN', 1, 'web');
     await listChapters('JHN');
-    expect(fx.sqlite.statements.filter((s) => s.includes('FROM books ORDER BY ord'))).toHaveLength(1);
+    await listVersionGroups('en');
+    expect(fx.sqlite.opened).toEqual([]);
   });
 });
 
@@ -174,12 +176,11 @@ describe('version groups', () => {
     const en = await listVersionGroups('en');
     expect(en[0]).toMatchObject({ versionId: 'cuv_s', name: 'Chinese Union Version (Simplified)' });
     expect(en[3].name).toBe('Berean Standard Bible');
-    expect(fx.sqlite.statements.filter((s) => s.includes('FROM versions'))).toHaveLength(1);
   });
 
   it('takes the group’s first row when the version for the language is missing', async () => {
-    fx = await installBibleFixture({ versions: ['cuv_t', 'web'] });
-    const groups = await listVersionGroups('zh-Hans');
+    const rows = (await loadVersionRows()).filter((v) => v.id === 'cuv_t' || v.id === 'web');
+    const groups = versionGroupsOf(rows, 'zh-Hans');
     expect(groups.map((g) => g.versionId)).toEqual(['cuv_t', 'web']);
     expect(groups[0].name).toBe('和合本（繁体）');
   });
@@ -368,7 +369,7 @@ describe('search', () => {
       ['the leading hits', /LIMIT/, 'gamma'],
       ['the count', /COUNT\(\*\)/, 'verse'],
     ])('a failed read of %s reaches every caller and empties the slot', async (_what, pattern, word) => {
-      await getDb();
+      await getVersionDb('web');
       fx.sqlite.failSql = { pattern, error: new Error('disk I/O error') };
       const calls = [searchCounts(word, 'en'), searchVerses(word, 'en'), searchVerses(word, 'en', 'nt')];
       for (const call of calls) await expect(call).rejects.toThrow('disk I/O error');
@@ -378,6 +379,9 @@ describe('search', () => {
     });
   });
 });
+
+/** A first read of the Simplified Union Version. */
+const read = () => loadChapterV('GEN', 1, 'cuv_s');
 
 describe('opening', () => {
   const copySteps = (asset: string, name: string, path: string) => [
@@ -390,6 +394,8 @@ describe('opening', () => {
   ];
 
   it('copies each packaged file through a temporary file on first use, once, and only those read', async () => {
+    await loadIndex('en');
+    expect(fx.files.log).toEqual([]);
     expect(isVersionReady('web')).toBe(false);
     await Promise.all([
       loadChapterV('GEN', 1, 'web'),
@@ -397,20 +403,16 @@ describe('opening', () => {
       loadChapterV('GEN', 2, 'web').catch(() => null),
     ]);
     expect(isVersionReady('web')).toBe(true);
-    expect(fx.files.log.filter((l) => !l.startsWith('mkdir'))).toEqual(
-      copySteps(fx.versionAssets.web, 'bible-web', versionPath('web')),
-    );
-    // The index only when the books or the versions are asked for.
-    await loadIndex('en');
     await loadChapterV('JHN', 3, 'kjv');
-    expect(fx.files.log.filter((l) => !l.startsWith('mkdir'))).toEqual([
+    await resetBibleDb();
+    const steps = fx.files.log.filter((l) => !l.startsWith('mkdir') && !l.includes(EARLIER_BIBLE_DB_NAME));
+    expect(steps).toEqual([
       ...copySteps(fx.versionAssets.web, 'bible-web', versionPath('web')),
-      ...copySteps(fx.asset, 'bible', dbPath()),
       ...copySteps(fx.versionAssets.kjv, 'bible-kjv', versionPath('kjv')),
     ]);
-    expect(fx.sqlite.opened).toEqual([versionDbName('web'), BIBLE_DB_NAME, versionDbName('kjv')]);
-    expect(existsSync(`${dbPath()}.tmp`)).toBe(false);
-    expect(userVersionOf(dbPath())).toBe(5);
+    expect(fx.sqlite.opened).toEqual([versionDbName('web'), versionDbName('kjv')]);
+    expect(existsSync(`${versionPath('web')}.tmp`)).toBe(false);
+    expect(userVersionOf(versionPath('kjv'))).toBe(5);
     expect(isVersionReady('cuv_s')).toBe(false);
   });
 
@@ -436,18 +438,18 @@ describe('opening', () => {
     expect(fx.files.log.some((l) => l.startsWith('copy'))).toBe(false);
   });
 
-  it('replaces the six-version file of the earlier layout with the index, and reads each version from its own file', async () => {
-    // The earlier layout kept every version's verses under the index's name, at schema version 4.
-    placeFile((path) => buildBibleFixture(path, { userVersion: 4 }));
-    expect((await loadIndex('en')).books).toHaveLength(66);
-    expect(userVersionOf(dbPath())).toBe(5);
-    const left = new Database(dbPath(), { readonly: true });
-    try {
-      expect(left.prepare('SELECT COUNT(*) AS n FROM verses').get()).toEqual({ n: 0 });
-    } finally {
-      left.close();
-    }
+  it('removes the six-version file of the earlier layout once a version’s own file is open, and only then', async () => {
+    placeFile((path) => buildBibleFixture(path, { userVersion: 4 }), earlierPath());
+    placeFile((path) => writeFileSync(path, 'left over'), `${earlierPath()}-journal`);
+    fx.files.fail.copy = new Error('ENOSPC: no space left on device');
+    await expect(loadChapterV('JHN', 3, 'kjv')).rejects.toThrow('ENOSPC');
+    await resetBibleDb();
+    expect(existsSync(earlierPath())).toBe(true);
+    delete fx.files.fail.copy;
     expect((await loadChapterV('JHN', 3, 'kjv')).verses[0].text).toMatch(/^For God so loved/);
+    await resetBibleDb();
+    expect(existsSync(earlierPath())).toBe(false);
+    expect(existsSync(`${earlierPath()}-journal`)).toBe(false);
   });
 
   it.each([
@@ -468,30 +470,28 @@ describe('opening', () => {
   it('passes the second failure to open on to the caller, holds nothing, and tries again next time', async () => {
     const junk = join(fx.files.root(), 'junk.db');
     writeFileSync(junk, 'junk '.repeat(1000));
-    fx.files.bundled.bible = junk;
+    fx.files.bundled['bible-cuv_s'] = junk;
     placeFile((path) => writeFileSync(path, 'junk '.repeat(1000)));
-    await expect(loadIndex('zh-Hans')).rejects.toThrow(/not a database/);
+    await expect(read()).rejects.toThrow(/not a database/);
     expect(fx.files.log.filter((l) => l.startsWith('copy'))).toHaveLength(1);
     expect(fx.sqlite.openCount()).toBe(0);
 
-    fx.files.bundled.bible = fx.asset;
-    expect((await loadIndex('zh-Hans')).books).toHaveLength(66);
+    fx.files.bundled['bible-cuv_s'] = fx.versionAssets.cuv_s;
+    expect((await read()).verses).toHaveLength(3);
   });
 
   it('keeps a read begun before a reset from filling the caches after it', async () => {
-    const early = loadIndex('zh-Hans');
+    const early = read();
     await resetBibleDb();
     await early.catch(() => undefined);
     fx.sqlite.failOpen = new Error('unable to open database file');
-    await expect(loadIndex('zh-Hans')).rejects.toThrow('unable to open database file');
+    await expect(read()).rejects.toThrow('unable to open database file');
     fx.sqlite.failOpen = null;
   });
 
   it('drops a failed open so that the next read opens afresh', async () => {
     fx.sqlite.failOpen = new Error('unable to open database file');
-    await expect(Promise.all([loadIndex('zh-Hans'), listVersionGroups('en')])).rejects.toThrow(
-      'unable to open database file',
-    );
+    await expect(Promise.all([read(), read()])).rejects.toThrow('unable to open database file');
     fx.sqlite.failOpen = null;
     expect(await listChapters('JUD')).toEqual([1]);
   });
@@ -499,26 +499,23 @@ describe('opening', () => {
   it('ends the open when the outdated file cannot be deleted', async () => {
     placeFile((path) => buildBibleFixture(path, { userVersion: 3 }));
     fx.files.fail.remove = new Error('EACCES: permission denied');
-    await expect(loadIndex('zh-Hans')).rejects.toThrow('EACCES: permission denied');
-    expect(userVersionOf(dbPath())).toBe(3);
+    await expect(read()).rejects.toThrow('EACCES: permission denied');
+    expect(userVersionOf(versionPath('cuv_s'))).toBe(3);
   });
 
   it.each([
     [4 * 1048576, 'ENOSPC_5', 5],
     [9_437_183, 'ENOSPC_1', 1],
-    [1_048_577, 'ENOSPC_8', 8],
+    [1, 'ENOSPC_9', 9],
   ])(
     'refuses a version’s copy with %d bytes free (%s) and copies nothing',
     async (free, message, neededMib) => {
       fx.files.freeSpace = free;
-      const read = () => loadChapterV('GEN', 1, 'cuv_s');
       await expect(read()).rejects.toThrow(new Error(message));
       await expect(read()).rejects.toEqual(expect.any(DiskFullError));
       await expect(read()).rejects.toMatchObject({ neededMib });
       expect(fx.files.log.some((l) => l.startsWith('copy'))).toBe(false);
       expect(existsSync(versionPath('cuv_s'))).toBe(false);
-      // The index needs far less room.
-      expect((await loadIndex('zh-Hans')).books).toHaveLength(66);
 
       fx.files.freeSpace = 10 * 1024 ** 3;
       expect((await read()).verses).toHaveLength(3);
@@ -527,35 +524,35 @@ describe('opening', () => {
 
   it('copies when the free space is reported as 0 or cannot be asked', async () => {
     fx.files.freeSpace = 0;
-    expect((await loadIndex('zh-Hans')).books).toHaveLength(66);
+    expect((await read()).verses).toHaveLength(3);
 
     fx = await installBibleFixture();
     fx.files.fail.freeDiskSpace = new Error('not supported');
-    expect((await loadIndex('zh-Hans')).books).toHaveLength(66);
+    expect((await read()).verses).toHaveLength(3);
   });
 
   it('fails when the platform yields no packaged file, or with the platform’s error', async () => {
-    fx.files.bundled.bible = null;
-    await expect(loadIndex('zh-Hans')).rejects.toThrow(new Error('圣经数据资产下载失败'));
-    fx.files.bundled.bible = new Error('asset download failed: offline');
-    await expect(loadIndex('zh-Hans')).rejects.toThrow('asset download failed: offline');
-    expect(existsSync(dbPath())).toBe(false);
+    fx.files.bundled['bible-cuv_s'] = null;
+    await expect(read()).rejects.toThrow(new Error('圣经数据资产下载失败'));
+    fx.files.bundled['bible-cuv_s'] = new Error('asset download failed: offline');
+    await expect(read()).rejects.toThrow('asset download failed: offline');
+    expect(existsSync(versionPath('cuv_s'))).toBe(false);
   });
 
   it('never leaves a partial file under the database’s name, and clears a stray temporary file', async () => {
     fx.files.fail.copy = new Error('ENOSPC: no space left on device');
-    await expect(loadIndex('zh-Hans')).rejects.toThrow('ENOSPC: no space left on device');
-    expect(existsSync(dbPath())).toBe(false);
+    await expect(read()).rejects.toThrow('ENOSPC: no space left on device');
+    expect(existsSync(versionPath('cuv_s'))).toBe(false);
     delete fx.files.fail.copy;
 
     fx.files.fail.move = new Error('EIO: move failed');
-    await expect(loadIndex('zh-Hans')).rejects.toThrow('EIO: move failed');
-    expect(existsSync(dbPath())).toBe(false);
-    expect(existsSync(`${dbPath()}.tmp`)).toBe(true);
+    await expect(read()).rejects.toThrow('EIO: move failed');
+    expect(existsSync(versionPath('cuv_s'))).toBe(false);
+    expect(existsSync(`${versionPath('cuv_s')}.tmp`)).toBe(true);
     delete fx.files.fail.move;
 
-    expect((await loadIndex('zh-Hans')).books).toHaveLength(66);
-    expect(existsSync(`${dbPath()}.tmp`)).toBe(false);
+    expect((await read()).verses).toHaveLength(3);
+    expect(existsSync(`${versionPath('cuv_s')}.tmp`)).toBe(false);
   });
 });
 
@@ -566,17 +563,17 @@ describe('opening in the browser', () => {
 
   it('imports the packaged file from the web build into the engine’s storage on first use', async () => {
     const imports = jest.spyOn(fx.sqlite, 'importDatabase');
-    fx.files.bundled.bible = fx.asset; // stands for the URL of the web build's copy
+    fx.files.bundled['bible-cuv_s'] = fx.versionAssets.cuv_s; // stands for the URL of the web build's copy
     fx.files.bundled['bible-web'] = fx.versionAssets.web;
-    await Promise.all([loadChapterV('JHN', 3, 'web'), loadIndex('en')]);
+    await Promise.all([loadChapterV('JHN', 3, 'web'), read()]);
     expect(imports).toHaveBeenCalledTimes(2);
-    expect(imports).toHaveBeenCalledWith(BIBLE_DB_NAME, fx.asset);
+    expect(imports).toHaveBeenCalledWith(versionDbName('cuv_s'), fx.versionAssets.cuv_s);
     expect(imports).toHaveBeenCalledWith(versionDbName('web'), fx.versionAssets.web);
-    expect(userVersionOf(join(fx.sqlite.directory(), BIBLE_DB_NAME))).toBe(5);
+    expect(userVersionOf(join(fx.sqlite.directory(), versionDbName('cuv_s')))).toBe(5);
     expect(fx.files.log.some((l) => l.startsWith('copy'))).toBe(false);
 
     await resetBibleDb();
-    await Promise.all([loadChapterV('JHN', 3, 'web'), loadIndex('zh-Hans')]);
+    await Promise.all([loadChapterV('JHN', 3, 'web'), read()]);
     expect(imports).toHaveBeenCalledTimes(2);
   });
 

@@ -1,14 +1,18 @@
 // The local Bible databases and every query on them. Nothing here writes to
 // them; placing the packaged copies and opening them follow core/bundledDb.
 //
-// The package holds an index (books and version rows) and one file per
-// version. Each version's file is brought in on its first read, so a first
-// launch copies only the index and the version it reads, and the others come
-// when the version pick, compare or search first asks for them
-// (isVersionReady tells a screen that the wait ahead is that copy).
+// The package holds one file per version, each brought in on its first read,
+// so a first launch copies only the version it reads, and the others come when
+// the version pick, compare or search first asks for them (isVersionReady tells
+// a screen that the wait ahead is that copy). The books and the version rows
+// are the project's data, bundled with the code: the book list and the version
+// pick need no database.
 import { osisToOrd, rangeIds } from '@/bible/canon';
-import { bundledDb, type BundledDb } from '@/core/bundledDb';
+import books from '@/bible/data/books.json';
+import versions from '@/bible/data/versions.json';
+import { bundledDb, removeStoredDb, type BundledDb } from '@/core/bundledDb';
 import type { Language, UiLang } from '@/core/languages';
+import { ignoreError } from '@/core/logger';
 import { fixScript, hasHan, scriptReady, type ScriptTarget } from '@/core/scriptConvert';
 import { BIBLE_VERSION_IDS, type BibleVersionId } from '@/platform/files/types';
 import type { SqliteDatabase } from '@/platform/sqlite';
@@ -34,11 +38,9 @@ import {
   versionIdForGroup,
 } from './versionGroups';
 
-/** The index: books and version rows. It took over the name of the file that once held all six versions. */
-export const BIBLE_DB_NAME = 'vesora-bible.db';
+/** The file that held all six versions before each had its own; removed once a version's file is open. */
+export const EARLIER_BIBLE_DB_NAME = 'vesora-bible.db';
 export const BIBLE_SCHEMA_VERSION = 5;
-/** Room the copy of the index needs, in bytes. */
-export const BIBLE_DB_SPACE = 1_048_576;
 /** Room the copy of one version's file needs, in bytes (the largest is 5.1 MiB). */
 export const BIBLE_VERSION_SPACE = 9_437_184;
 
@@ -74,14 +76,6 @@ export interface VersionRow {
 // ---------------------------------------------------------------------------
 // Where the database lives
 
-const bundled = bundledDb({
-  name: BIBLE_DB_NAME,
-  asset: 'bible',
-  schemaVersion: BIBLE_SCHEMA_VERSION,
-  space: BIBLE_DB_SPACE,
-  assetMissing: ASSET_MISSING,
-});
-
 const isPackagedVersion = (id: string): id is BibleVersionId =>
   (BIBLE_VERSION_IDS as readonly string[]).includes(id);
 
@@ -107,8 +101,17 @@ function versionFile(id: BibleVersionId): BundledDb {
 // ---------------------------------------------------------------------------
 // What is held for the run
 
-let bookRows: { list: BookRow[]; byOsis: Map<string, BookRow>; byOrd: Map<number, BookRow> } | null = null;
-let versionRows: VersionRow[] | null = null;
+const BOOK_ROWS = books as BookRow[];
+const bookRows = {
+  list: BOOK_ROWS,
+  byOsis: new Map(BOOK_ROWS.map((b) => [b.osis, b])),
+  byOrd: new Map(BOOK_ROWS.map((b) => [b.ord, b])),
+};
+const VERSION_ROWS: VersionRow[] = (versions as (VersionRow & { verses?: number })[])
+  .map(({ verses: _count, ...row }) => row)
+  .sort((a, b) => a.sort - b.sort);
+/** The removal of the earlier six-version file, begun once per run. */
+let earlierRemoved: Promise<void> | null = null;
 /** A query's search: its leading hits and its counts (see searchSlot). */
 interface SearchSlot {
   key: string;
@@ -118,11 +121,6 @@ interface SearchSlot {
 let countSlot: SearchSlot | null = null;
 /** Moves on at every reset, so that reads begun before it can't refill the caches. */
 let generation = 0;
-
-/** The index's handle; every caller waits on the same open. */
-export function getDb(): Promise<SqliteDatabase> {
-  return bundled.get();
-}
 
 /**
  * The handle of a version's file, brought in on first use; every caller waits on the same open.
@@ -135,6 +133,10 @@ export function getVersionDb(versionId: string): Promise<SqliteDatabase> {
     .get()
     .then((db) => {
       if (started === generation) readyVersions.add(versionId);
+      // Its room is freed once a version reads from its own file; user data never lived there.
+      earlierRemoved ??= removeStoredDb(EARLIER_BIBLE_DB_NAME).catch(
+        ignoreError('it is tried again at the next launch'),
+      );
       return db;
     });
 }
@@ -146,12 +148,11 @@ export function isVersionReady(versionId: string): boolean {
 
 /** Forgets everything held for the run and closes the databases (tests and benchmarks). */
 export async function resetBibleDb(): Promise<void> {
-  const closing = Promise.all([bundled.reset(), ...[...versionFiles.values()].map((f) => f.reset())]);
+  const closing = Promise.all([earlierRemoved, ...[...versionFiles.values()].map((f) => f.reset())]);
   versionFiles.clear();
   readyVersions.clear();
+  earlierRemoved = null;
   generation++;
-  bookRows = null;
-  versionRows = null;
   countSlot = null;
   await closing;
 }
@@ -165,25 +166,11 @@ export function clearSearchCounts(): void {
 // Books
 
 export async function loadBooks(): Promise<BookRow[]> {
-  return (await booksHeld()).list;
-}
-
-async function booksHeld() {
-  if (bookRows) return bookRows;
-  const started = generation;
-  const db = await getDb();
-  const list = await db.getAll<BookRow>('SELECT * FROM books ORDER BY ord');
-  const held = {
-    list,
-    byOsis: new Map(list.map((b) => [b.osis, b])),
-    byOrd: new Map(list.map((b) => [b.ord, b])),
-  };
-  if (started === generation) bookRows = held;
-  return held;
+  return bookRows.list;
 }
 
 export async function bookByOsis(code: string): Promise<BookRow> {
-  const book = (await booksHeld()).byOsis.get(code);
+  const book = bookRows.byOsis.get(code);
   if (!book) throw new Error(`${UNKNOWN_BOOK}${code}`);
   return book;
 }
@@ -274,16 +261,15 @@ export async function loadChapterParallel(
 // Versions
 
 export async function loadVersionRows(): Promise<VersionRow[]> {
-  if (versionRows) return versionRows;
-  const started = generation;
-  const db = await getDb();
-  const rows = await db.getAll<VersionRow>('SELECT * FROM versions ORDER BY sort');
-  if (started === generation) versionRows = rows;
-  return rows;
+  return VERSION_ROWS;
 }
 
 export async function listVersionGroups(language: Language): Promise<VersionGroup[]> {
-  const rows = await loadVersionRows();
+  return versionGroupsOf(VERSION_ROWS, language);
+}
+
+/** The groups of the version rows (sorted), each shown by its version for the language, else its first. */
+export function versionGroupsOf(rows: readonly VersionRow[], language: Language): VersionGroup[] {
   const groups = new Map<string, VersionRow[]>();
   for (const row of rows) {
     const members = groups.get(row.grp);
@@ -492,7 +478,7 @@ export async function searchVerses(
         : await readHits(version, forms, testament, limit, offset);
   }
   if (found.length === 0) return { total, rows: [] };
-  const books = await booksHeld();
+  const books = bookRows;
   const rows: VerseHit[] = found.map((r) => {
     const book = books.byOrd.get(r.book)!;
     return {

@@ -11,7 +11,7 @@ import {
   utimesSync,
   writeFileSync,
 } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 
 import { BOOK_CHAPTERS, BOOK_OSIS } from '@/bible/canon';
 import { removeTempDirs, resetFiles, tempDir } from '@/testing/platform/files';
@@ -43,7 +43,6 @@ const versionFile = (id: string) => out.replace(/\.db$/, `-${id}.db`);
 /** Fresh files and SQLite with the build's output as the packaged files. */
 const installBuilt = () => {
   const fs = resetFiles();
-  fs.bundled.bible = out;
   for (const id of BIBLE_VERSION_IDS) fs.bundled[`bible-${id}`] = versionFile(id);
   resetSqlite(nodeSqlite());
 };
@@ -64,18 +63,9 @@ it('keeps the book table of the project in step with the canon', () => {
 });
 
 describe('the built database', () => {
-  it('is an index of 66 books and the six versions, beside one file per version with every chapter of it', () => {
+  it('is one file per version, each with the 66 books, the six version rows and every chapter of it', () => {
     expect(VERSIONS.map((v) => v.id)).toEqual([...BIBLE_VERSION_IDS]);
-    const index = new Database(out, { readonly: true });
-    try {
-      expect(index.pragma('user_version', { simple: true })).toBe(5);
-      expect(index.prepare('SELECT COUNT(*) AS n FROM books').get()).toEqual({ n: 66 });
-      const versions = index.prepare('SELECT id FROM versions ORDER BY sort').all() as { id: string }[];
-      expect(versions.map((v) => v.id)).toEqual(['cuv_s', 'cuv_t', 'web', 'kjv', 'bsb', 'asv']);
-      expect(index.prepare('SELECT COUNT(*) AS n FROM verses').get()).toEqual({ n: 0 });
-    } finally {
-      index.close();
-    }
+    expect(existsSync(out)).toBe(false);
     let total = 0;
     for (const v of VERSIONS) {
       const db = new Database(versionFile(v.id), { readonly: true });
@@ -84,6 +74,8 @@ describe('the built database', () => {
         // Large pages: the browser copies the file into its storage page by page.
         expect(db.pragma('page_size', { simple: true })).toBe(65536);
         expect(db.prepare('SELECT COUNT(*) AS n FROM books').get()).toEqual({ n: 66 });
+        const rows = db.prepare('SELECT id FROM versions ORDER BY sort').all() as { id: string }[];
+        expect(rows.map((r) => r.id)).toEqual(['cuv_s', 'cuv_t', 'web', 'kjv', 'bsb', 'asv']);
         const counts = db
           .prepare(
             'SELECT version, COUNT(*) AS verses, COUNT(DISTINCT book * 1000 + chapter) AS chapters FROM verses GROUP BY version',
@@ -247,9 +239,9 @@ describe('search on the real texts', () => {
 
 describe('the build script', () => {
   it('rebuilds only when the output is missing, older than a source or built from other files', () => {
-    const built = statSync(out).mtimeMs;
+    const built = statSync(versionFile('kjv')).mtimeMs;
     expect(build('--if-stale', '--src', SRC, '--out', out).stdout).toMatch(/up to date/);
-    expect(statSync(out).mtimeMs).toBe(built);
+    expect(statSync(versionFile('kjv')).mtimeMs).toBe(built);
 
     const copy = tmp('bible-src');
     for (const name of readdirSync(SRC)) copyFileSync(join(SRC, name), join(copy, name));
@@ -305,7 +297,7 @@ describe('the build script', () => {
     const missingFile = build('--src', empty, '--out', target);
     expect(missingFile.status).toBe(1);
     expect(missingFile.stderr).toContain(`Missing source file ${join(empty, 'cuv_s.tsv.gz')}.`);
-    expect(existsSync(target)).toBe(false);
+    expect(readdirSync(dirname(target))).toEqual([]);
   });
 
   it('stops on a damaged file, naming it and the line, and leaves no output', () => {
@@ -330,7 +322,6 @@ describe('the build script', () => {
     writeFileSync(join(src, 'web.tsv.gz'), gzipSync('1\t1\t1\tIn the beginning\n'));
     const gaps = build('--src', src, '--out', target);
     expect(gaps.stderr).toContain(`${join(src, 'web.tsv.gz')}: GEN 2 has no verses`);
-    expect(existsSync(target)).toBe(false);
-    expect(existsSync(`${target}.tmp`)).toBe(false);
+    expect(readdirSync(dirname(target))).toEqual([]);
   });
 });

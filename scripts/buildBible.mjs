@@ -1,22 +1,25 @@
 #!/usr/bin/env node
-// Builds the packaged Bible databases from the public-domain texts: a small
-// index file (books and version rows) and one file per version, so that a
-// first launch brings in only the version it reads.
+// Builds the packaged Bible databases from the public-domain texts, one file
+// per version, so that a first launch brings in only the version it reads.
 //
-//   node scripts/buildBible.mjs [--if-stale] [--src DIR] [--out INDEX_FILE]
+//   node scripts/buildBible.mjs [--if-stale] [--src DIR] [--out STEM.db]
+//
+// The versions are written beside the name given as STEM-<id>.db (by default
+// assets/bible/vesora-<id>.db); the app reads the books and version rows from
+// bible/data, and each file holds them too, beside its own verses.
 //
 // The texts are read from BIBLE_SRC (default ../shared/data/bible beside the
 // project): one `<id>.tsv.gz` per version (book, chapter, verse, text) and,
 // for the English versions, `<id>.psalm_titles.tsv`. Book names, version rows
-// and the schema are the project's own data in bible/data/. The file is written
+// and the schema are the project's own data in bible/data/. Each file is written
 // beside its final name and moved into place, so a failed build never leaves a
-// half-written database behind. --if-stale does nothing while the output is
+// half-written database behind. --if-stale does nothing while every output is
 // newer than every input, was built from the same files and has the current
 // file layout (see BUILD_FORMAT).
 //
-// A version's file is written with 64 KiB pages: the browser stores its copy by
+// The files are written with 64 KiB pages: the browser stores its copy by
 // copying the file page by page, and small pages took many times as long; reads
-// in Node are as fast either way. The index is a few pages of SQLite's default.
+// in Node are as fast either way.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { basename, dirname, join, relative, resolve } from 'node:path';
@@ -26,14 +29,12 @@ import { gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 
 export const SCHEMA_VERSION = 5;
-/** SQLite page size of a version's file, in bytes. */
+/** SQLite page size of the built files, in bytes. */
 export const PAGE_SIZE = 65536;
-/** SQLite page size of the index file (books and version rows), in bytes. */
-export const INDEX_PAGE_SIZE = 4096;
 /**
  * The layout of the files beyond their schema, kept in build_info as "format": a build of another
- * format is rebuilt by --if-stale. 3: an index file and one file per version (2 held all six
- * versions in one file; 1 had SQLite's default pages of 4 KiB).
+ * format is rebuilt by --if-stale. 3: one file per version (2 held all six versions in one file;
+ * 1 had SQLite's default pages of 4 KiB).
  */
 export const BUILD_FORMAT = '3';
 
@@ -98,7 +99,7 @@ function checkSourcesPresent(src, versions) {
 }
 
 /** Output is current when it is newer than every input and built from the same files. */
-function isCurrent(out, files, print, pageSize) {
+function isCurrent(out, files, print) {
   if (!existsSync(out)) return false;
   const built = statSync(out).mtimeMs;
   if (files.some((f) => statSync(f).mtimeMs > built)) return false;
@@ -114,7 +115,7 @@ function isCurrent(out, files, print, pageSize) {
       return (
         info.inputs === print &&
         info.format === BUILD_FORMAT &&
-        db.pragma('page_size', { simple: true }) === pageSize &&
+        db.pragma('page_size', { simple: true }) === PAGE_SIZE &&
         db.pragma('user_version', { simple: true }) === SCHEMA_VERSION
       );
     } finally {
@@ -201,7 +202,7 @@ function parseTitles(file) {
   });
 }
 
-/** The file of one version's verses, beside the index file `out`: vesora.db → vesora-kjv.db. */
+/** The file of one version, named from the output's stem: vesora.db → vesora-kjv.db. */
 export function versionFileOf(out, id) {
   return out.replace(/(\.db)?$/, `-${id}$1`);
 }
@@ -215,14 +216,14 @@ const searchTextOf = (text) => (text.includes('\u3000') ? text.replace(IDEOGRAPH
  * Writes one database file at `out` (through `out`.tmp, moved into place when complete): the
  * schema, the books and version rows, what `fill` inserts, and build_info.
  */
-function writeDb(out, { schema, books, versions, print, src, pageSize }, fill) {
+function writeDb(out, { schema, books, versions, print, src }, fill) {
   const tmp = `${out}.tmp`;
   rmSync(tmp, { force: true });
   const db = new Database(tmp);
   try {
     // Set on the empty file, before anything is written, so that the pages have
     // this size from the start; VACUUM below keeps it.
-    db.pragma(`page_size = ${pageSize}`);
+    db.pragma(`page_size = ${PAGE_SIZE}`);
     db.pragma('journal_mode = OFF');
     db.pragma('synchronous = OFF');
     db.exec(schema);
@@ -260,7 +261,7 @@ function writeDb(out, { schema, books, versions, print, src, pageSize }, fill) {
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
     db.exec('VACUUM');
     const written = db.pragma('page_size', { simple: true });
-    if (written !== pageSize) throw new Error(`the database was written with ${written}-byte pages`);
+    if (written !== PAGE_SIZE) throw new Error(`the database was written with ${written}-byte pages`);
     db.close();
   } catch (e) {
     if (db.open) db.close();
@@ -271,8 +272,7 @@ function writeDb(out, { schema, books, versions, print, src, pageSize }, fill) {
 }
 
 /**
- * Builds the index database at `out` (books and version rows) and beside it one database per
- * version with that version's verses (see versionFileOf), each through a temporary file; all are
+ * Builds one database per version (see versionFileOf), each through a temporary file; all are
  * moved into place once every one is complete. Returns figures for the report line.
  */
 export function buildBible({
@@ -287,12 +287,9 @@ export function buildBible({
   checkSourcesPresent(src, versions);
   const files = inputsOf(src, versions);
   const print = fingerprint(files);
-  const outputs = [
-    { out, pageSize: INDEX_PAGE_SIZE },
-    ...versions.map((v) => ({ out: versionFileOf(out, v.id), pageSize: PAGE_SIZE })),
-  ];
-  if (ifStale && outputs.every((o) => isCurrent(o.out, files, print, o.pageSize))) {
-    log(`Bible databases are up to date: ${relative(process.cwd(), out) || out} and its versions`);
+  const outputs = versions.map((v) => versionFileOf(out, v.id));
+  if (ifStale && outputs.every((o) => isCurrent(o, files, print))) {
+    log(`Bible databases are up to date: ${relative(process.cwd(), versionFileOf(out, '*'))}`);
     return { built: false, out };
   }
 
@@ -310,10 +307,9 @@ export function buildBible({
   const common = { schema, books, versions, print, src };
   const written = [];
   try {
-    written.push([writeDb(out, { ...common, pageSize: INDEX_PAGE_SIZE }, () => undefined), out]);
     for (const { v, rows, titles } of parsed) {
       const target = versionFileOf(out, v.id);
-      const tmp = writeDb(target, { ...common, pageSize: PAGE_SIZE }, (db) => {
+      const tmp = writeDb(target, common, (db) => {
         const insertVerse = db.prepare(
           'INSERT INTO verses (version, book, chapter, verse, text, search) VALUES (?, ?, ?, ?, ?, ?)',
         );
@@ -332,7 +328,7 @@ export function buildBible({
   const verses = parsed.reduce((n, p) => n + p.rows.length, 0);
   const mib = (file) => (statSync(file).size / 1048576).toFixed(1);
   log(
-    `Bible databases written: ${relative(process.cwd(), out) || out} and one per version ` +
+    `Bible databases written: ${relative(process.cwd(), versionFileOf(out, '*'))} ` +
       `(${parsed.map((p) => `${p.v.id} ${mib(versionFileOf(out, p.v.id))}`).join(', ')} MiB; ` +
       `${verses.toLocaleString('en')} verses, from ${src})`,
   );

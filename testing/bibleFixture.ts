@@ -118,8 +118,6 @@ export function buildBibleFixture(path: string, options: FixtureOptions = {}): s
 }
 
 interface FixtureAssets {
-  /** Path of the packaged index (books and version rows). */
-  asset: string;
   /** Path of each version's packaged file. */
   versionAssets: Record<BibleVersionId, string>;
 }
@@ -131,11 +129,10 @@ export interface BibleFixture extends FixtureAssets {
   sqlite: NodeSqlite;
 }
 
-/** Writes the packaged files as the build does: an index without verses and one file per version. */
+/** Writes the packaged files as the build does: one file per version. */
 function buildFixtureAssets(options: FixtureOptions): FixtureAssets {
   const dir = tempDir('bible-asset');
   const verses = options.verses ?? FIXTURE_VERSES;
-  const asset = buildBibleFixture(join(dir, 'vesora.db'), { ...options, verses: [] });
   const versionAssets = {} as Record<BibleVersionId, string>;
   for (const id of BIBLE_VERSION_IDS) {
     versionAssets[id] = buildBibleFixture(join(dir, `vesora-${id}.db`), {
@@ -143,7 +140,7 @@ function buildFixtureAssets(options: FixtureOptions): FixtureAssets {
       verses: verses.filter(([v]) => v === id),
     });
   }
-  return { asset, versionAssets };
+  return { versionAssets };
 }
 
 /**
@@ -160,9 +157,10 @@ export async function installBibleFixture(
   const db = resetSqlite(options.sqlite ?? nodeSqlite());
   const plain = options.userVersion === undefined && !options.verses && !options.versions;
   const assets =
-    plain && defaultAssets && existsSync(defaultAssets.asset) ? defaultAssets : buildFixtureAssets(options);
+    plain && defaultAssets && existsSync(defaultAssets.versionAssets.web)
+      ? defaultAssets
+      : buildFixtureAssets(options);
   if (plain) defaultAssets = assets;
-  fs.bundled.bible = assets.asset;
   for (const id of BIBLE_VERSION_IDS) fs.bundled[`bible-${id}`] = assets.versionAssets[id];
   return { files: fs, sqlite: db, ...assets };
 }

@@ -9,7 +9,6 @@ export type { BibleVersionId, BundledAsset, FileInfo, FileService } from './type
 
 // Package assets are required lazily so that nothing is loaded before use.
 const ASSETS: Record<BundledAsset, () => number> = {
-  bible: () => require('@/assets/bible/vesora.db'),
   'bible-cuv_s': () => require('@/assets/bible/vesora-cuv_s.db'),
   'bible-cuv_t': () => require('@/assets/bible/vesora-cuv_t.db'),
   'bible-web': () => require('@/assets/bible/vesora-web.db'),

@@ -10,7 +10,6 @@ export type { BibleVersionId, BundledAsset, FileInfo, FileService } from './type
 // engine's own storage and packaged files are served by the web build. What a
 // browser can answer is answered; the file operations reject.
 const ASSETS: Record<BundledAsset, () => number> = {
-  bible: () => require('@/assets/bible/vesora.db'),
   'bible-cuv_s': () => require('@/assets/bible/vesora-cuv_s.db'),
   'bible-cuv_t': () => require('@/assets/bible/vesora-cuv_t.db'),
   'bible-web': () => require('@/assets/bible/vesora-web.db'),

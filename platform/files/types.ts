@@ -2,11 +2,8 @@
 export const BIBLE_VERSION_IDS = ['cuv_s', 'cuv_t', 'web', 'kjv', 'bsb', 'asv'] as const;
 export type BibleVersionId = (typeof BIBLE_VERSION_IDS)[number];
 
-/**
- * Files of the app package that the app reads as local files: the Bible's index (books and
- * versions), one file per Bible version, and the library.
- */
-export type BundledAsset = 'bible' | `bible-${BibleVersionId}` | 'library';
+/** Files of the app package that the app reads as local files: one per Bible version, and the library. */
+export type BundledAsset = `bible-${BibleVersionId}` | 'library';
 
 export interface FileInfo {
   exists: boolean;
