@@ -283,9 +283,11 @@ function dbAssetPath() {
   return `/assets/assets/bible/${name}`;
 }
 
-/** One first launch: fresh storage, straight to the reader at John 3. */
-async function firstLaunch(browser, url) {
+/** One first launch: fresh storage, straight to the reader at John 3; with what the server sent. */
+async function firstLaunch(browser, front) {
+  const url = front.url;
   const { context, page, errors } = await freshPage(browser);
+  front.served.splice(0);
   try {
     await page.addInitScript(
       ([key, settings, position]) => {
@@ -334,7 +336,13 @@ async function firstLaunch(browser, url) {
       const faces = [];
       for (const sheet of document.styleSheets) {
         try {
-          for (const rule of sheet.cssRules) if (rule instanceof CSSFontFaceRule) faces.push(rule.cssText);
+          // URLs as the sheet's own (a linked sheet names its files relative to itself).
+          const base = sheet.href ?? location.href;
+          for (const rule of sheet.cssRules)
+            if (rule instanceof CSSFontFaceRule)
+              faces.push(
+                rule.cssText.replace(/url\("([^"]+)"\)/g, (_, u) => `url("${new URL(u, base).href}")`),
+              );
         } catch {
           // a sheet of another origin
         }
@@ -346,6 +354,7 @@ async function firstLaunch(browser, url) {
       };
     });
     return {
+      served: front.served.splice(0),
       laidOut: b.laidOut,
       inFont: b.inFont,
       shown: b.visible,
@@ -547,7 +556,7 @@ async function main() {
   try {
     const dbPath = dbAssetPath();
     const launches = [];
-    for (let i = 0; i < RUNS; i++) launches.push(await firstLaunch(browser, front.url));
+    for (let i = 0; i < RUNS; i++) launches.push(await firstLaunch(browser, front));
     if (TRACE) {
       console.log('first launch, database work (ms since navigation):');
       for (const w of launches[0].timeline)
@@ -583,6 +592,15 @@ async function main() {
     console.log(
       `  first launch: on screen (splash tapped away at once) ${ms(med(launches.map((l) => l.shown)))}`,
     );
+    const moved = launches[0].served;
+    const mib = (list) => (list.reduce((t, r) => t + r.bytes, 0) / 1048576).toFixed(1);
+    const fonts = moved.filter((r) => /\.(woff2?|ttf|otf)$|^\/fonts\//.test(r.path));
+    console.log(
+      `    moved on that first launch: ${mib(moved)} MiB in ${moved.length} requests, of which fonts ` +
+        `${mib(fonts)} MiB in ${fonts.length}`,
+    );
+    if (TRACE)
+      for (const r of fonts) console.log(`      ${r.status} ${r.bytes.toString().padStart(9)} ${r.path}`);
     console.log(
       `  database import (fetch → stored)   ${ms(med(launches.map((l) => l.importTotal)))}   ${ms(med(downloads.map((d) => d.ms)))}  (raw download, ${(downloads[0].bytes / 1048576).toFixed(1)} MiB)`,
     );
