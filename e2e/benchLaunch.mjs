@@ -594,10 +594,11 @@ async function main() {
     );
     const moved = launches[0].served;
     const mib = (list) => (list.reduce((t, r) => t + r.bytes, 0) / 1048576).toFixed(1);
-    const fonts = moved.filter((r) => /\.(woff2?|ttf|otf)$|^\/fonts\//.test(r.path));
+    // The CJK serif: its slices and stylesheets under /fonts/ (or a whole font file).
+    const fonts = moved.filter((r) => /NotoSerif|^\/fonts\//.test(r.path));
     console.log(
-      `    moved on that first launch: ${mib(moved)} MiB in ${moved.length} requests, of which fonts ` +
-        `${mib(fonts)} MiB in ${fonts.length}`,
+      `    moved on that first launch: ${mib(moved)} MiB in ${moved.length} requests, of which the CJK ` +
+        `serif ${(fonts.reduce((t, r) => t + r.bytes, 0) / 1024).toFixed(0)} KiB in ${fonts.length}`,
     );
     if (TRACE)
       for (const r of fonts) console.log(`      ${r.status} ${r.bytes.toString().padStart(9)} ${r.path}`);
