@@ -9,7 +9,9 @@
 // Written into public/fonts/ (not kept in the project), which the web export copies into its
 // output and the development server serves: serif-<face>.css and `<face>-<n>.<md5>.woff2`, named by
 // their content. --if-stale does nothing while the files there were cut from the same inputs
-// (the fonts, the character order, this script; their hash is kept in data/generated/).
+// (the fonts, the character order, this script; their hash is kept in data/generated/). The
+// newest builds are kept under node_modules/.cache/vesora-fonts/ by that hash, and a build
+// whose inputs are there is copied from it rather than cut again.
 //
 // The slices follow the order of scripts/fontOrder.json (each script's characters by how often
 // the app's texts use them): the first holds Latin and punctuation and the commonest characters,
@@ -20,7 +22,17 @@
 // the stack never names the other face, whose slices would load beside the first one's.
 import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -200,7 +212,7 @@ if (!isMainThread) {
 
 /** Runs the cuts on a pool of workers; the results in the order of the jobs. */
 async function cutAll(fontPaths, jobs) {
-  const n = Math.max(1, Math.min(8, availableParallelism() - 1, jobs.length));
+  const n = Math.max(1, Math.min(8, availableParallelism(), jobs.length));
   const workers = Array.from({ length: n }, () => new Worker(SELF, { workerData: { fonts: fontPaths } }));
   const results = new Array(jobs.length);
   let next = 0;
@@ -239,6 +251,42 @@ function inputHash(fontPaths) {
   return h.digest('hex');
 }
 
+/** Where whole builds are kept by the hash of their inputs (the newest few). */
+const CACHE = join(ROOT, 'node_modules', '.cache', 'vesora-fonts');
+const CACHE_KEEP = 3;
+
+/**
+ * Puts a folder's files in place of `out`: written beside it and moved into place, so a failed
+ * build leaves the old one whole.
+ */
+function place(from, out, { copy }) {
+  const tmp = `${out}.tmp`;
+  rmSync(tmp, { recursive: true, force: true });
+  if (copy) cpSync(from, tmp, { recursive: true });
+  else renameSync(from, tmp);
+  rmSync(out, { recursive: true, force: true });
+  mkdirSync(dirname(out), { recursive: true });
+  renameSync(tmp, out);
+}
+
+function writeStamp(stampPath, hash, out) {
+  mkdirSync(dirname(stampPath), { recursive: true });
+  writeFileSync(stampPath, `${JSON.stringify({ hash, out, files: readdirSync(out) }, null, 2)}\n`);
+}
+
+/** Removes all but the newest builds of the cache (and any left half-written). */
+function pruneCache(keep) {
+  const entries = readdirSync(CACHE)
+    .map((name) => ({ name, at: statSync(join(CACHE, name)).mtimeMs }))
+    .sort((a, b) => b.at - a.at);
+  let kept = 0;
+  for (const e of entries) {
+    const whole = /^[0-9a-f]{64}$/.test(e.name);
+    if (e.name === keep || (whole && ++kept < CACHE_KEEP)) continue;
+    rmSync(join(CACHE, e.name), { recursive: true, force: true });
+  }
+}
+
 export async function buildFonts({ out = join(ROOT, 'public', 'fonts'), ifStale = false } = {}) {
   const started = Date.now();
   const fontPaths = FACES.map((f) => require.resolve(f.font));
@@ -251,6 +299,14 @@ export async function buildFonts({ out = join(ROOT, 'public', 'fonts'), ifStale 
       return;
     }
   }
+  // A build of the same inputs kept in the cache is copied, not cut again.
+  const cached = join(CACHE, hash);
+  if (existsSync(cached)) {
+    place(cached, out, { copy: true });
+    writeStamp(stampPath, hash, out);
+    console.log(`Fonts copied into ${out} from the cache (${((Date.now() - started) / 1000).toFixed(1)} s).`);
+    return;
+  }
   const order = JSON.parse(readFileSync(join(ROOT, 'scripts', 'fontOrder.json'), 'utf8'));
   const buffers = fontPaths.map((p) => readFileSync(p));
   const maps = buffers.map(codePoints);
@@ -261,23 +317,21 @@ export async function buildFonts({ out = join(ROOT, 'public', 'fonts'), ifStale 
   const jobs = faces.flatMap((f) => f.slices);
   const cuts = await cutAll(fontPaths, jobs);
 
-  // Written beside the output and moved into place, so a failed build leaves the old one whole.
-  const tmp = `${out}.tmp`;
-  rmSync(tmp, { recursive: true, force: true });
-  mkdirSync(tmp, { recursive: true });
+  const built = `${cached}.new`;
+  rmSync(built, { recursive: true, force: true });
+  mkdirSync(built, { recursive: true });
   jobs.forEach((s, k) => {
     const face = faces.find((f) => f.slices.includes(s));
     const n = face.slices.indexOf(s);
     s.file = `${face.id}-${n}.${createHash('md5').update(cuts[k]).digest('hex')}.woff2`;
     s.bytes = cuts[k].length;
-    writeFileSync(join(tmp, s.file), cuts[k]);
+    writeFileSync(join(built, s.file), cuts[k]);
   });
-  for (const f of faces) writeFileSync(join(tmp, `serif-${f.id}.css`), stylesheet(f));
-  rmSync(out, { recursive: true, force: true });
-  mkdirSync(dirname(out), { recursive: true });
-  renameSync(tmp, out);
-  mkdirSync(dirname(stampPath), { recursive: true });
-  writeFileSync(stampPath, `${JSON.stringify({ hash, out, files: readdirSync(out) }, null, 2)}\n`);
+  for (const f of faces) writeFileSync(join(built, `serif-${f.id}.css`), stylesheet(f));
+  renameSync(built, cached);
+  pruneCache(hash);
+  place(cached, out, { copy: true });
+  writeStamp(stampPath, hash, out);
 
   const total = jobs.reduce((t, s) => t + s.bytes, 0);
   for (const f of faces)
