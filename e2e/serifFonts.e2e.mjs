@@ -1,10 +1,10 @@
 // The CJK serif in the browser comes in slices by character: a Simplified chapter fetches a few
 // slices of the Simplified face (never the whole font, nothing of the Traditional face), and a
 // Traditional reader's chapter is drawn in the Traditional face (Taiwan and Hong Kong glyph forms)
-// without fetching the Simplified one.
+// without fetching the Simplified one. An English chapter fetches no CJK font at all.
 import assert from 'node:assert/strict';
 
-import { ARTIFACTS, newPage, passSplash, SETTINGS_KEY, settingsRecord } from './browser.mjs';
+import { ARTIFACTS, EN, newPage, passSplash, SETTINGS_KEY, settingsRecord } from './browser.mjs';
 
 export const name = 'serif fonts: a chapter fetches a few slices of the face of its script';
 
@@ -37,6 +37,7 @@ const READERS = [
     face: 'tc',
     other: 'sc',
   },
+  { script: 'en', settings: EN, verse: 'For God so loved the world', family: 'Georgia', face: null },
 ];
 
 /** At most this many slices and bytes of font for one chapter and the reader around it. */
@@ -98,17 +99,24 @@ export async function run({ browser, url }) {
       const what = `${r.script}: ${JSON.stringify(seen)}`;
 
       assert.ok(seen.family.startsWith(r.family), `the verse is set in ${r.family}: ${what}`);
-      assert.ok(seen.loaded.includes(r.family), `a slice of ${r.family} has loaded: ${what}`);
-      const slices = seen.fetched.filter((f) => f.path.endsWith('.woff2'));
-      assert.ok(
-        slices.every((f) => f.path.startsWith(`/fonts/${r.face}-`)),
-        `only the ${r.face} face's slices are fetched: ${what}`,
-      );
-      assert.ok(!seen.fetched.some((f) => f.path.endsWith('.ttf')), `no whole font is fetched: ${what}`);
-      assert.ok(!seen.fetched.some((f) => f.path.includes(`serif-${r.other}.css`)), `no other face: ${what}`);
-      assert.ok(slices.length >= 1 && slices.length <= MAX_SLICES, `a few slices: ${what}`);
-      const bytes = seen.fetched.reduce((t, f) => t + f.bytes, 0);
-      assert.ok(bytes <= MAX_FONT_BYTES, `${bytes} bytes of fonts: ${what}`);
+      if (r.face === null) {
+        assert.deepEqual(seen.fetched, [], `no CJK serif is fetched: ${what}`);
+      } else {
+        assert.ok(seen.loaded.includes(r.family), `a slice of ${r.family} has loaded: ${what}`);
+        const slices = seen.fetched.filter((f) => f.path.endsWith('.woff2'));
+        assert.ok(
+          slices.every((f) => f.path.startsWith(`/fonts/${r.face}-`)),
+          `only the ${r.face} face's slices are fetched: ${what}`,
+        );
+        assert.ok(!seen.fetched.some((f) => f.path.endsWith('.ttf')), `no whole font is fetched: ${what}`);
+        assert.ok(
+          !seen.fetched.some((f) => f.path.includes(`serif-${r.other}.css`)),
+          `no other face: ${what}`,
+        );
+        assert.ok(slices.length >= 1 && slices.length <= MAX_SLICES, `a few slices: ${what}`);
+        const bytes = seen.fetched.reduce((t, f) => t + f.bytes, 0);
+        assert.ok(bytes <= MAX_FONT_BYTES, `${bytes} bytes of fonts: ${what}`);
+      }
       assert.deepEqual(errors.map(String), []);
     } finally {
       await context.close();
