@@ -288,7 +288,7 @@ function dbAssetPaths() {
   return names.map((name) => `/assets/assets/bible/${name}`);
 }
 
-/** One first launch: fresh storage, straight to the reader at John 3. */
+/** One first launch: fresh storage, straight to the reader at John 3; with what the server sent. */
 async function firstLaunch(browser, front) {
   const url = front.url;
   const { context, page, errors } = await freshPage(browser);
@@ -357,7 +357,13 @@ async function firstLaunch(browser, front) {
       const faces = [];
       for (const sheet of document.styleSheets) {
         try {
-          for (const rule of sheet.cssRules) if (rule instanceof CSSFontFaceRule) faces.push(rule.cssText);
+          // URLs as the sheet's own (a linked sheet names its files relative to itself).
+          const base = sheet.href ?? location.href;
+          for (const rule of sheet.cssRules)
+            if (rule instanceof CSSFontFaceRule)
+              faces.push(
+                rule.cssText.replace(/url\("([^"]+)"\)/g, (_, u) => `url("${new URL(u, base).href}")`),
+              );
         } catch {
           // a sheet of another origin
         }
@@ -369,6 +375,7 @@ async function firstLaunch(browser, front) {
       };
     });
     return {
+      requests: front.served.splice(0),
       laidOut: b.laidOut,
       inFont: b.inFont,
       shown: b.visible,
@@ -624,14 +631,21 @@ async function main() {
     console.log(
       `  first launch: on screen (splash tapped away at once) ${ms(med(launches.map((l) => l.shown)))}`,
     );
+    const moved = launches[0].requests;
+    const mib = (list) => (list.reduce((t, r) => t + r.bytes, 0) / 1048576).toFixed(1);
+    // The CJK serif: its slices and stylesheets under /fonts/ (or a whole font file).
+    const fonts = moved.filter((r) => /NotoSerif|^\/fonts\//.test(r.path));
+    console.log(
+      `    moved on that first launch: ${mib(moved)} MiB in ${moved.length} requests, of which the CJK ` +
+        `serif ${(fonts.reduce((t, r) => t + r.bytes, 0) / 1024).toFixed(0)} KiB in ${fonts.length}`,
+    );
+    if (TRACE)
+      for (const r of fonts) console.log(`      ${r.status} ${r.bytes.toString().padStart(9)} ${r.path}`);
     console.log(
       `  Bible import (fetch → stored)      ${ms(med(launches.map((l) => l.importTotal)))}   ${ms(med(downloads.map((d) => d.ms)))}  (download + write of the same ${(downloads[0].bytes / 1048576).toFixed(1)} MiB, ${dbPaths.length} file${dbPaths.length > 1 ? 's' : ''})`,
     );
     console.log(
       `    of which download ${ms(med(launches.map((l) => l.download))).trim()} (floor ${ms(med(downloads.map((d) => d.download))).trim()}), copy into storage ${ms(med(launches.map((l) => l.copy))).trim()}`,
-    );
-    console.log(
-      `  bytes sent for the first launch to John 3: ${(med(launches.map((l) => l.served)) / 1048576).toFixed(1)} MiB`,
     );
     console.log(
       `  first contentful paint, cold       ${ms(med(paints.map((p) => p.cold)))}   ${ms(med(floorPaints))}  (plain DOM page)`,
