@@ -28,7 +28,7 @@ import { FailedNotice } from '@/ui/FailedNotice';
 import { SelectableText } from '@/ui/SelectableText';
 
 import { DEVO_TEXT_MAX, useDevoStore, type DevoDraft } from '../devoStore';
-import { DEVOTIONS, todayDevoIndex } from '../devotions';
+import { DEVOTION_VERSES, todayDevoIndex } from '../devotions';
 import { askPrayer, finishPrayer, planPrayer } from '../prayer';
 
 const log = logger('devo');
@@ -64,7 +64,7 @@ export function usePrayer(): PrayerController {
       const plan = planPrayer({
         chip: current.pt >= 0 ? (prayChips[current.pt] ?? null) : null,
         typed: current.pray,
-        verse: DEVOTIONS[todayDevoIndex()].verse[settings.uiLang],
+        verse: DEVOTION_VERSES[todayDevoIndex()][settings.uiLang],
         settings: { lang: settings.language, script: settings.script, region: settings.crisisRegion },
         context: buildUserContext(),
       });
