@@ -317,6 +317,15 @@ async function firstLaunch(browser, url) {
       (path) => performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === path),
       dbAssetPath(),
     );
+    // The scripts fetched before the chapter was laid out: the first script and what it loaded.
+    const scripts = await page.evaluate(
+      (until) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime < until && new URL(e.name).pathname.endsWith('.js'))
+          .map((e) => ({ path: new URL(e.name).pathname, bytes: e.decodedBodySize })),
+      b.laidOut,
+    );
     const backup = b.worker.find((w) => w.type === 'backupDatabase');
     if (!db || !backup?.end) throw new Error('the database import was not seen');
     // What the floor page draws: the verses as laid out and the faces of their font.
@@ -357,6 +366,7 @@ async function firstLaunch(browser, url) {
         ...b.worker.filter((w) => w.start < backup.end + 50),
       ],
       sample,
+      scripts,
       errors: errors.map(String),
     };
   } finally {
@@ -582,6 +592,20 @@ async function main() {
     );
     console.log(
       `  first launch: on screen (splash tapped away at once) ${ms(med(launches.map((l) => l.shown)))}`,
+    );
+    const { scripts } = launches[0];
+    const kib = (n) => `${(n / 1024).toFixed(0)} KiB`;
+    console.log(
+      `  script fetched before John 3: ${kib(scripts.reduce((t, f) => t + f.bytes, 0))} in ${scripts.length} files ` +
+        `(${scripts
+          .map(
+            (f) =>
+              `${f.path
+                .split('/')
+                .pop()
+                .replace(/-[0-9a-f]{32}\.js$/, '')} ${kib(f.bytes)}`,
+          )
+          .join(', ')})`,
     );
     console.log(
       `  database import (fetch → stored)   ${ms(med(launches.map((l) => l.importTotal)))}   ${ms(med(downloads.map((d) => d.ms)))}  (raw download, ${(downloads[0].bytes / 1048576).toFixed(1)} MiB)`,
