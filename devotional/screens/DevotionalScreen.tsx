@@ -130,7 +130,7 @@ export default function DevotionalScreen() {
   return (
     <ScreenBackground>
       <SafeAreaView style={s.fill} edges={['top']} testID="screen.devotional">
-        <View style={s.waiting} testID={failed ? 'devo.table.failed' : 'devo.table.loading'}>
+        <View style={s.waiting} testID={failed ? undefined : 'devo.table.loading'}>
           {failed ? (
             <FailedNotice id="devo.table" message={a.common.errNetwork} onRetry={retry} />
           ) : (
