@@ -155,6 +155,9 @@ export async function scheduleActivityReminder(
 
 // ---- permission ----
 
+/** Whether reminders can be scheduled where the app runs (not in a browser). */
+export const remindersSchedulable = (): boolean => notifications.schedulesLocal();
+
 /** Whether notifications are allowed, asking the user when the system still lets the app ask. */
 export async function ensurePermission(): Promise<boolean> {
   const now = await notifications.getPermission();

@@ -86,9 +86,13 @@ export async function run({ browser, url }) {
       await passSplash(page);
       await page.getByTestId('screen.about').waitFor();
       await waitText(page, 'about.name', want.name);
-      await waitText(page, 'about.version', /^Version \d+\.\d+\.\d+$/);
-      // The web build runs the code it was built with.
-      await waitText(page, 'about.update', 'bundle —');
+      await waitText(
+        page,
+        'about.version',
+        lang === 'en' ? /^Version \d+\.\d+\.\d+$/ : /^版本 \d+\.\d+\.\d+$/,
+      );
+      // The web build runs the code it was built with: there is no update to name.
+      assert.equal(await page.getByTestId('about.update').count(), 0, 'no update tag');
       await waitText(page, 'about.terms.text', want.terms);
       await waitText(page, 'about.privacy.text', want.privacy);
       // The contact link and the policy's address come from the same deployment setting.

@@ -11,6 +11,8 @@ export interface RemindStrings {
   fellowRemind: string;
   msgRemind: string;
   permissionDenied: string;
+  /** Shown where reminders can't be scheduled (the browser). */
+  phoneOnly: string;
   devoTitle: string;
   devoBody: string;
   planTitle: string;
@@ -29,6 +31,7 @@ export const REMIND_STRINGS: Readonly<Record<StringsLang, RemindStrings>> = Obje
     fellowRemind: '团契提醒',
     msgRemind: '消息提醒',
     permissionDenied: '通知权限未开启,请到系统设置里允许「青禾」发送通知',
+    phoneOnly: '提醒只能在手机上的应用里使用。浏览器无法按时发出通知。',
     devoTitle: '今日的灵修时刻',
     devoBody: '安静片刻,与神相遇。',
     planTitle: '今天的经文还在等你',
@@ -45,6 +48,7 @@ export const REMIND_STRINGS: Readonly<Record<StringsLang, RemindStrings>> = Obje
     fellowRemind: '團契提醒',
     msgRemind: '訊息提醒',
     permissionDenied: '通知權限未開啟,請到系統設定裡允許「青禾」傳送通知',
+    phoneOnly: '提醒只能在手機上的應用程式裡使用。瀏覽器無法按時傳送通知。',
     devoTitle: '今日的靈修時刻',
     devoBody: '安靜片刻,與神相遇。',
     planTitle: '今天的經文還在等你',
@@ -61,6 +65,7 @@ export const REMIND_STRINGS: Readonly<Record<StringsLang, RemindStrings>> = Obje
     fellowRemind: '團契提醒',
     msgRemind: '訊息提醒',
     permissionDenied: '未開通知權限,請去系統設定度允許「青禾」發通知',
+    phoneOnly: '提醒只可以喺手機嘅應用程式度用。瀏覽器冇辦法準時發通知。',
     devoTitle: '今日嘅靈修時間',
     devoBody: '靜一靜,同神相遇。',
     planTitle: '今日嘅經文仲等緊你',
@@ -77,6 +82,7 @@ export const REMIND_STRINGS: Readonly<Record<StringsLang, RemindStrings>> = Obje
     fellowRemind: '团契提醒',
     msgRemind: '讯息提醒',
     permissionDenied: '未开通知权限,请去系统设定度允许「青禾」发通知',
+    phoneOnly: '提醒只可以喺手机嘅应用程式度用。浏览器冇办法准时发通知。',
     devoTitle: '今日嘅灵修时间',
     devoBody: '静一静,同神相遇。',
     planTitle: '今日嘅经文仲等紧你',
@@ -93,6 +99,7 @@ export const REMIND_STRINGS: Readonly<Record<StringsLang, RemindStrings>> = Obje
     fellowRemind: 'Fellowship reminders',
     msgRemind: 'Message notifications',
     permissionDenied: 'Notifications are off. Please allow Ambrel in system Settings.',
+    phoneOnly: 'Reminders work in the phone app. A browser can’t send them at set times.',
     devoTitle: 'Time for today’s devotion',
     devoBody: 'A quiet moment to meet with God.',
     planTitle: 'Today’s passage is waiting',

@@ -54,7 +54,9 @@ export default function ProfileEditScreen() {
   const homeRegion = useSettingsStore((st) => st.homeRegion);
   const storedName = useSettingsStore((st) => st.displayName);
   const storedChurch = useSettingsStore((st) => st.church);
-  const english = useSettingsStore((st) => st.uiLang) === 'en';
+  const uiLang = useSettingsStore((st) => st.uiLang);
+  const english = uiLang === 'en';
+  const hant = uiLang === 'zh-Hant';
 
   // The text fields: what is typed, and whether it is still to be saved. The
   // refs hold the same so that leaving the screen saves what was typed last.
@@ -93,11 +95,14 @@ export default function ProfileEditScreen() {
     edits.current.nameTouched = true;
     setNameText(text);
   };
-  const typeChurch = (text: string) => {
+  // The church field wraps inside the card; a line break pasted into it is a blank.
+  const typeChurch = (typed: string) => {
+    const text = typed.replace(/[\r\n]+/g, ' ');
     edits.current.church = text;
     edits.current.churchTouched = true;
     setChurchText(text);
   };
+  const [churchHeight, setChurchHeight] = useState(0);
   // After a commit the field shows the stored (trimmed) value even when the store's value didn't change.
   const endEditing = () => {
     commitText();
@@ -271,7 +276,7 @@ export default function ProfileEditScreen() {
                     style={homeRegion ? s.value : s.placeholder}
                     numberOfLines={1}
                   >
-                    {homeRegion ? formatRegionPath(homeRegion, english) : t.optionalPh}
+                    {homeRegion ? formatRegionPath(homeRegion, english, hant) : t.optionalPh}
                   </Text>
                   <Ionicons name="chevron-forward" size={16} color={c.textMuted} />
                 </Pressable>
@@ -287,7 +292,13 @@ export default function ProfileEditScreen() {
                     placeholder={t.optionalPh}
                     placeholderTextColor={c.textMuted}
                     maxLength={CHURCH_MAX}
-                    style={s.field}
+                    multiline
+                    // Enter ends the entry, as in a one-line field (the browser's input reads blurOnSubmit).
+                    submitBehavior="blurAndSubmit"
+                    blurOnSubmit
+                    onSubmitEditing={endEditing}
+                    onContentSizeChange={(e) => setChurchHeight(e.nativeEvent.contentSize.height)}
+                    style={[s.field, s.wrapField, churchHeight > 0 ? { height: churchHeight } : null]}
                   />
                 </View>
               </View>
@@ -346,7 +357,7 @@ export default function ProfileEditScreen() {
         <SignInSheet signIn={signIn} />
 
         <BirthdayPicker pick={bday} setPick={setBday} onOk={confirmBday} />
-        <RegionPicker pick={region} setPick={setRegion} onOk={confirmRegion} english={english} />
+        <RegionPicker pick={region} setPick={setRegion} onOk={confirmRegion} english={english} hant={hant} />
       </View>
     </ScreenBackground>
   );
@@ -385,6 +396,7 @@ const makeStyles = (c: ThemeColors) =>
       fontSize: fontScale.body,
       paddingVertical: spacing.xs,
     },
+    wrapField: { minHeight: fontScale.body * 1.4 + spacing.xs * 2, textAlignVertical: 'center' },
     placeholder: { flex: 1, textAlign: 'right', color: c.textMuted, fontSize: fontScale.sub },
     chips: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.xs },
     chip: {

@@ -363,10 +363,13 @@ export default function PlanScreen() {
               accessibilityRole="button"
               accessibilityState={{ disabled: !t.canCheckIn }}
               disabled={!t.canCheckIn}
-              style={[styles.filled, !t.canCheckIn && styles.dim]}
+              style={t.done ? [styles.filled, styles.checked] : [styles.filled, !t.canCheckIn && styles.dim]}
               onPress={() => checkIn(plan)}
             >
-              <Text style={styles.filledText}>{t.done ? p.checked : p.check}</Text>
+              {/* Done is a state, not a faded button: drawn in the text colour on a tint, legible in every theme. */}
+              <Text style={t.done ? styles.checkedText : styles.filledText}>
+                {t.done ? p.checked : p.check}
+              </Text>
             </Pressable>
           ) : null}
           {coread ? (
@@ -485,6 +488,8 @@ const makeStyles = (c: ThemeColors) =>
       marginTop: spacing.sm,
     },
     filledText: { color: c.background, fontSize: fontScale.body, fontWeight: '600' },
+    checked: { backgroundColor: c.highlight, borderWidth: 1, borderColor: c.accent, paddingVertical: 12 },
+    checkedText: { color: c.text, fontSize: fontScale.body, fontWeight: '600' },
     outlined: {
       borderRadius: radius.lg,
       borderWidth: 1,
