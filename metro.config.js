@@ -6,6 +6,14 @@ const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
 config.resolver.assetExts.push('db');
 
+// Text outside ASCII (the Chinese strings and tables) is written as itself, not as \uXXXX
+// escapes, which take six bytes for a character of three in UTF-8. The web page declares its
+// charset as UTF-8, and the phone's engine reads UTF-8 source.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig?.output, ascii_only: false },
+};
+
 // The EXPO_PUBLIC_* values are written into the transformed modules, and the bundler's cache
 // (machine-wide, under the system temp folder) does not tell them apart: they join its key, so
 // a build never reuses modules transformed with other values.

@@ -3,7 +3,8 @@
 import { captureLogs, type CapturedLogs } from '@/core/logger';
 import { useSettingsStore } from '@/core/settingsStore';
 import { useDevoStore } from '@/devotional/devoStore';
-import { DEVOTIONS, todayDevoIndex } from '@/devotional/devotions';
+import { DEVOTIONS } from '@/data/generated/devotions';
+import { todayDevoIndex } from '@/devotional/devotions';
 import { useCoreadStore, type CoreadPlan } from '@/groupwork/coreadStore';
 import { usePlanStore } from '@/plans/readingPlanStore';
 import type { ReadingPlan } from '@/plans/readingPlans';

@@ -6,7 +6,7 @@ import { dayIndexFrom, localDayKey } from '@/core/dayKeys';
 import { ignoreError, logger } from '@/core/logger';
 import { useSettingsStore } from '@/core/settingsStore';
 import { useDevoStore } from '@/devotional/devoStore';
-import { DEVOTIONS, todayDevoIndex } from '@/devotional/devotions';
+import { DEVOTION_VERSES, todayDevoIndex } from '@/devotional/devotions';
 import { useCoreadStore } from '@/groupwork/coreadStore';
 import { usePlanStore } from '@/plans/readingPlanStore';
 import { notifications } from '@/platform/notifications';
@@ -206,8 +206,8 @@ export function devoPushBody(text: string, label: string, uiLang: string): strin
 function verseCopy(moment: number, uiLang: string, t: RemindStrings): ReminderCopy {
   const plain = { title: t.devoTitle, body: t.devoBody };
   try {
-    const entry = DEVOTIONS[todayDevoIndex(moment)];
-    const verses = entry?.verse as Record<string, { text?: string; label?: string } | undefined> | undefined;
+    const verses = DEVOTION_VERSES[todayDevoIndex(moment)] as
+      Record<string, { text?: string; label?: string } | undefined> | undefined;
     const verse = verses?.[uiLang] ?? verses?.['zh-Hans'];
     if (!verse?.text || !verse.label) return plain;
     return { title: t.devoTitle, body: devoPushBody(verse.text, verse.label, uiLang) };

@@ -3,7 +3,9 @@ import { makeEvent, useEventsStore } from '@/core/eventsStore';
 import type { MemoryKv } from '@/testing/platform/kv';
 
 import { DAILY_VERSE_KEY, userThemeWeights, type DailyVerseState } from './dailyVerse';
-import { DEVOTIONS, VERSE_THEMES } from './devotions';
+import { DEVOTIONS } from '@/data/generated/devotions';
+
+import { VERSE_THEMES } from './devotions';
 import { isWholeVerse, periodKeyOf, THEME_WINDOW_MS } from './verseThemes';
 
 type Loaded = {

@@ -6,7 +6,9 @@ import { localDayIndex } from '@/core/dayKeys';
 import type { UiLang } from '@/core/languages';
 import { resetKv } from '@/testing/platform/kv';
 
-import { DEVOTIONS, VERSE_THEMES } from './devotions';
+import { DEVOTIONS } from '@/data/generated/devotions';
+
+import { VERSE_THEMES } from './devotions';
 import { buildPools, pickDailyVerse } from './verseThemes';
 
 const EVENING = new Date(2025, 2, 7, 21).getTime();

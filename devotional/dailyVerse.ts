@@ -13,7 +13,13 @@ import { knownUiLang, type UiLang } from '@/core/languages';
 import { persistStore, type FieldCheck } from '@/core/persistedStore';
 import { collectEntries } from '@/ai/ownEntries';
 
-import { DEVOTIONS, unbrokenSpaces, VERSE_THEMES, type DevotionVerse } from './devotions';
+import {
+  DEVOTION_COUNT,
+  DEVOTION_VERSES,
+  unbrokenSpaces,
+  VERSE_THEMES,
+  type DevotionVerse,
+} from './devotions';
 import {
   buildPools,
   deriveUserThemes,
@@ -34,14 +40,14 @@ export const FIXED_MAX = 4;
 
 /** The pools over the Simplified Chinese passages of the table, built once at load. */
 export const VERSE_POOLS: Readonly<VersePools> = buildPools(
-  DEVOTIONS.map((e) => e.verse['zh-Hans'].label),
+  DEVOTION_VERSES.map((v) => v['zh-Hans'].label),
   VERSE_THEMES,
-  DEVOTIONS.map((e) => e.verse['zh-Hans'].text),
+  DEVOTION_VERSES.map((v) => v['zh-Hans'].text),
 );
 
 /** An index of the table as it is in this build. */
 export const isDevotionIndex = (v: unknown): v is number =>
-  Number.isInteger(v) && (v as number) >= 0 && (v as number) < DEVOTIONS.length;
+  Number.isInteger(v) && (v as number) >= 0 && (v as number) < DEVOTION_COUNT;
 
 /** The theme weights of the user's own texts of the 30 days before `time`, as the stores hold them now. */
 export function userThemeWeights(time: number = Date.now()): Weights {
@@ -164,7 +170,7 @@ const shown = new Map<string, DevotionVerse>();
 
 function verseAt(index: number, lang: UiLang): DevotionVerse {
   const l = knownUiLang(lang);
-  const verse = DEVOTIONS[index]?.verse[l];
+  const verse = DEVOTION_VERSES[index]?.[l];
   if (!verse) return NO_VERSE;
   const key = `${index}#${l}`;
   let out = shown.get(key);

@@ -1,6 +1,8 @@
 import { localDayIndex } from '@/core/dayKeys';
 
-import { DEVOTIONS, todayDevoIndex } from './devotions';
+import { DEVOTIONS } from '@/data/generated/devotions';
+
+import { DEVOTION_COUNT, DEVOTION_VERSES, loadDevotions, todayDevoIndex } from './devotions';
 
 const N = DEVOTIONS.length;
 /** Local noon of the day `days` after 1970-01-01. */
@@ -63,5 +65,35 @@ describe('todayDevoIndex', () => {
         expect(e.work.excerpt[lang]).not.toBe('');
       }
     }
+  });
+});
+
+describe('the passages module and the loaded table', () => {
+  it('holds every entry’s passage at the entry’s index', () => {
+    expect(DEVOTION_COUNT).toBe(DEVOTIONS.length);
+    expect(DEVOTION_VERSES).toEqual(DEVOTIONS.map((e) => e.verse));
+  });
+
+  it('resolves with the generated table', async () => {
+    expect(await loadDevotions()).toBe(DEVOTIONS);
+  });
+
+  it('loads the whole table once, and tries a failed load again', async () => {
+    jest.resetModules();
+    const load = jest
+      .fn()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ DEVOTIONS: DEVOTIONS.slice(0, 2) });
+    jest.doMock('./devotionTableLoad', () => ({ loadDevotionTable: load }));
+    const m = jest.requireActual<typeof import('./devotions')>('./devotions');
+    expect(m.devotionsNow()).toBeUndefined();
+    await expect(m.loadDevotions()).rejects.toThrow('offline');
+    const [a, b] = await Promise.all([m.loadDevotions(), m.loadDevotions()]);
+    expect(a).toBe(b);
+    expect(a).toHaveLength(2);
+    expect(m.devotionsNow()).toBe(a);
+    await m.loadDevotions();
+    expect(load).toHaveBeenCalledTimes(2);
+    jest.dontMock('./devotionTableLoad');
   });
 });

@@ -2,7 +2,7 @@ import type { PrimaryLang, Script } from '@/core/languages';
 import { useSettingsStore } from '@/core/settingsStore';
 import { APP_STRINGS, DEVO_STRINGS } from '@/strings';
 
-import { DEVOTIONS } from './devotions';
+import { DEVOTIONS } from '@/data/generated/devotions';
 import { planPrayer } from './prayer';
 
 const settings = { lang: 'en', script: 'Hans', region: 'us' } as const;

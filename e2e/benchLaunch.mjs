@@ -342,6 +342,15 @@ async function firstLaunch(browser, front) {
       start: Math.min(...backups.map((w) => w.start)),
       end: Math.max(...backups.map((w) => w.end)),
     };
+    // The scripts fetched before the chapter was laid out: the first script and what it loaded.
+    const scripts = await page.evaluate(
+      (until) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime < until && new URL(e.name).pathname.endsWith('.js'))
+          .map((e) => ({ path: new URL(e.name).pathname, bytes: e.decodedBodySize })),
+      b.laidOut,
+    );
     // What the floor page draws: the verses as laid out and the faces of their font.
     const sample = await page.evaluate(() => {
       const el = [...document.querySelectorAll('[data-testid="reader.verse.16"]')].find((v) =>
@@ -388,6 +397,7 @@ async function firstLaunch(browser, front) {
         ...b.worker.filter((w) => w.start < backup.end + 50),
       ],
       sample,
+      scripts,
       errors: errors.map(String),
     };
   } finally {
@@ -630,6 +640,20 @@ async function main() {
     );
     console.log(
       `  first launch: on screen (splash tapped away at once) ${ms(med(launches.map((l) => l.shown)))}`,
+    );
+    const { scripts } = launches[0];
+    const kib = (n) => `${(n / 1024).toFixed(0)} KiB`;
+    console.log(
+      `  script fetched before John 3: ${kib(scripts.reduce((t, f) => t + f.bytes, 0))} in ${scripts.length} files ` +
+        `(${scripts
+          .map(
+            (f) =>
+              `${f.path
+                .split('/')
+                .pop()
+                .replace(/-[0-9a-f]{32}\.js$/, '')} ${kib(f.bytes)}`,
+          )
+          .join(', ')})`,
     );
     const moved = launches[0].requests;
     const mib = (list) => (list.reduce((t, r) => t + r.bytes, 0) / 1048576).toFixed(1);

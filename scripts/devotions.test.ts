@@ -91,6 +91,12 @@ describe('the real content', () => {
     expect(e.verse['zh-Hans'].label).toBe('申命记 11:11-12');
     expect(e.verse.en.label).toBe('Deuteronomy 11:11-12');
     expect(e.work.excerpt['zh-Hans']).toMatch(/^亲爱的朋友们/);
+
+    // The passages alone, beside it, for the start-up.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const verses = require(join(dir, 'devotionVerses.ts'));
+    expect(verses.DEVOTION_VERSES).toEqual(DEVOTIONS.map((d: { verse: unknown }) => d.verse));
+    expect(verses.VERSE_THEMES).toEqual(VERSE_THEMES);
   });
 });
 
@@ -364,6 +370,9 @@ describe('the build and the check on made-up sources', () => {
     expect(status).toBe(0);
     expect(result.stats.labels).toBe(366);
     expect(build(f, '--if-stale').stdout).toMatch(/up to date/);
+    // A missing passages file is built again.
+    rmSync(join(f.dir, 'out', 'devotionVersesTable.json'));
+    expect(build(f, '--if-stale').stdout).toMatch(/written/);
 
     // A changed input makes the table stale for the check and for --if-stale.
     const later = new Date(Date.now() + 5000);

@@ -1,6 +1,6 @@
 // Four swipeable pages that introduce the app at the first start. Going
 // through them or skipping them records that onboarding is done.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { CommunityIcons } from '@/ui/CommunityIcons';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import {
   Platform,
@@ -21,7 +21,7 @@ import { useAppStrings } from '@/strings';
 import { BalancedText } from '@/ui/BalancedText';
 import { SunGlow } from '@/ui/SunGlow';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = ComponentProps<typeof CommunityIcons>['name'];
 
 const PAGES = [
   { picture: 'brand', title: 't1', body: 'b1' },
@@ -111,7 +111,7 @@ export function OnboardingFlow() {
               <SunGlow size={170} />
             ) : (
               <View style={styles.iconCircle}>
-                <MaterialCommunityIcons name={page.picture as IconName} size={44} color={colors.accent} />
+                <CommunityIcons name={page.picture as IconName} size={44} color={colors.accent} />
               </View>
             )}
             <Text style={[styles.title, { fontFamily: serifFor(a.onboard[page.title]) }]}>

@@ -1,7 +1,7 @@
 // The about page: the app's name, version and running code update, and the way
 // to the terms, the privacy policy and an e-mail to us.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { CommunityIcons } from '@/ui/CommunityIcons';
 import { useRouter } from 'expo-router';
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -94,7 +94,7 @@ export default function AboutScreen() {
         </View>
         <View style={s.brand}>
           <View style={s.icon}>
-            <MaterialCommunityIcons name="sprout" size={44} color={c.background} />
+            <CommunityIcons name="sprout" size={44} color={c.background} />
           </View>
           <Text testID="about.name" style={[s.name, { fontFamily: serifFor(name) }]}>
             {name}

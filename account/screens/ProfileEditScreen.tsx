@@ -4,7 +4,7 @@
 // saved when a field's editing ends and whenever the screen goes away, by its
 // own buttons or any other way back.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { CommunityIcons } from '@/ui/CommunityIcons';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -198,7 +198,7 @@ export default function ProfileEditScreen() {
             <>
               <View style={s.avatarBlock}>
                 <View testID="me.avatar" style={s.avatarBadge}>
-                  <MaterialCommunityIcons name={avatarIconOf(avatarKey)} size={56} color={c.accent} />
+                  <CommunityIcons name={avatarIconOf(avatarKey)} size={56} color={c.accent} />
                 </View>
                 <Text style={s.note}>{t.avatarTitle}</Text>
                 <View style={s.avatarGrid}>
@@ -213,7 +213,7 @@ export default function ProfileEditScreen() {
                         onPress={() => setProfile({ avatarKey: key })}
                         style={[s.avatarCell, on ? s.avatarCellOn : null]}
                       >
-                        <MaterialCommunityIcons name={key} size={26} color={on ? c.background : c.text} />
+                        <CommunityIcons name={key} size={26} color={on ? c.background : c.text} />
                       </Pressable>
                     );
                   })}
@@ -347,7 +347,7 @@ export default function ProfileEditScreen() {
             </>
           ) : (
             <View testID="account.signedOut" style={s.signedOut}>
-              <MaterialCommunityIcons name="account" size={72} color={c.textMuted} />
+              <CommunityIcons name="account" size={72} color={c.textMuted} />
               <Text style={s.note}>{t.privacyNote}</Text>
               <CtaButton testID="account.login" label={t.loginCta} onPress={signIn.openSheet} />
             </View>

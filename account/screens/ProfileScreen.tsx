@@ -2,7 +2,7 @@
 // opens the profile page (where a signed-out user signs in); the rows lead to
 // the growth record, the favourites and the settings, and open the sheets of
 // the app language and of the reading voice and speed.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { CommunityIcons } from '@/ui/CommunityIcons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -113,11 +113,7 @@ export default function ProfileScreen() {
           onPress={() => router.push('/profile-edit')}
         >
           <View testID={`profile.avatar.${glyph}`} style={s.avatar}>
-            <MaterialCommunityIcons
-              name={glyph as keyof typeof MaterialCommunityIcons.glyphMap}
-              size={44}
-              color={c.accent}
-            />
+            <CommunityIcons name={glyph} size={44} color={c.accent} />
           </View>
           <Text testID="profile.name" style={[s.name, { fontFamily: serifFor(name) }]}>
             {name}

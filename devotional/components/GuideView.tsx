@@ -1,7 +1,7 @@
 // The quiet entry of the devotional: a breathing glow around a candle, the
 // title and the line that leads in, fading in one after the other. A tap
 // anywhere begins the devotion.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { CommunityIcons } from '@/ui/CommunityIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
@@ -42,7 +42,7 @@ export function GuideView({ title, entry, onEnter }: { title: string; entry: str
       onPress={onEnter}
     >
       <SunGlow size={168}>
-        <MaterialCommunityIcons name="candle" size={44} color={c.accent} />
+        <CommunityIcons name="candle" size={44} color={c.accent} />
       </SunGlow>
       <Animated.Text style={[s.title, { fontFamily: serifFor(title) }, rise(v.title)]}>{title}</Animated.Text>
       <Animated.Text style={[s.entry, rise(v.entry)]}>{`${entry} ›`}</Animated.Text>

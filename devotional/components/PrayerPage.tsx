@@ -2,7 +2,7 @@
 // their guide lines, the user's own prayer or a hint (typed or dictated), an
 // AI-drafted prayer with read-aloud, and the button that saves the prayer. In
 // review mode only the chips still answer.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { CommunityIcons } from '@/ui/CommunityIcons';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -28,7 +28,7 @@ import { FailedNotice } from '@/ui/FailedNotice';
 import { SelectableText } from '@/ui/SelectableText';
 
 import { DEVO_TEXT_MAX, useDevoStore, type DevoDraft } from '../devoStore';
-import { DEVOTIONS, todayDevoIndex } from '../devotions';
+import { DEVOTION_VERSES, todayDevoIndex } from '../devotions';
 import { askPrayer, finishPrayer, planPrayer } from '../prayer';
 
 const log = logger('devo');
@@ -64,7 +64,7 @@ export function usePrayer(): PrayerController {
       const plan = planPrayer({
         chip: current.pt >= 0 ? (prayChips[current.pt] ?? null) : null,
         typed: current.pray,
-        verse: DEVOTIONS[todayDevoIndex()].verse[settings.uiLang],
+        verse: DEVOTION_VERSES[todayDevoIndex()][settings.uiLang],
         settings: { lang: settings.language, script: settings.script, region: settings.crisisRegion },
         context: buildUserContext(),
       });
@@ -191,7 +191,7 @@ export function PrayerPage({ draft, review, sp, prayer: request, toast }: Prayer
       ) : null}
       {review ? (
         <View style={[s.primary, s.dim]} testID="devo.pray.done">
-          <MaterialCommunityIcons name="hands-pray" size={18} color={c.background} />
+          <CommunityIcons name="hands-pray" size={18} color={c.background} />
           <Text style={s.primaryLabel}>{v2.prayDoneDid}</Text>
         </View>
       ) : (
@@ -206,7 +206,7 @@ export function PrayerPage({ draft, review, sp, prayer: request, toast }: Prayer
           }}
           style={[s.primary, draft.pd && s.dim]}
         >
-          <MaterialCommunityIcons name="hands-pray" size={18} color={c.background} />
+          <CommunityIcons name="hands-pray" size={18} color={c.background} />
           <Text style={s.primaryLabel}>{draft.pd ? v2.prayDoneDid : v2.prayDone}</Text>
         </Pressable>
       )}

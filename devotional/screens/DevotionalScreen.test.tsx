@@ -11,7 +11,9 @@ import { currentActionMenu, resetActionMenuForTests } from '@/ui/actionMenu';
 import { SafeArea } from '@/ui/testSafeArea';
 
 import { useDevoStore } from '../devoStore';
-import { DEVOTIONS, todayDevoIndex } from '../devotions';
+import { DEVOTIONS } from '@/data/generated/devotions';
+
+import { loadDevotions, resetDevotionsForTests, todayDevoIndex } from '../devotions';
 import DevotionalScreen, { FINISH_SETTLE_MS, FINISH_TAP_MS, shareBodyOf } from './DevotionalScreen';
 
 // Every stream the screen opens gets a queue that the test feeds; null ends it.
@@ -53,6 +55,9 @@ jest.mock('@/ai/requests', () => ({
   chatStream: (req: Call['req']) => mockStream('chat', req),
   devotionStream: (req: Call['req']) => mockStream('devotion', req),
 }));
+
+const mockLoadTable = jest.fn(async () => jest.requireActual('@/data/generated/devotions'));
+jest.mock('../devotionTableLoad', () => ({ loadDevotionTable: () => mockLoadTable() }));
 
 const mockRouter = { navigate: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) };
 jest.mock('expo-router', () => {
@@ -101,6 +106,8 @@ async function openFlow() {
   expect(screen.getByTestId('devo.flow')).toBeTruthy();
 }
 
+beforeAll(() => loadDevotions());
+
 beforeEach(() => {
   mockCalls.length = 0;
   jest.clearAllMocks();
@@ -109,6 +116,22 @@ beforeEach(() => {
   useDevoStore.setState({ doneDays: [], draft: null, aiCache: null, fuGreet: null, explore: null });
   useEventsStore.setState({ events: [] });
   useFavsStore.setState({ favs: [] });
+});
+
+describe('the devotion table', () => {
+  it('is waited for in view, and a failed load offers a retry', async () => {
+    resetDevotionsForTests();
+    mockLoadTable.mockRejectedValueOnce(new Error('offline'));
+    show();
+    expect(screen.getByTestId('devo.table.loading')).toBeTruthy();
+    expect(screen.getByText(EN.loading)).toBeTruthy();
+    await settle();
+    expect(screen.getByTestId('devo.table.error')).toHaveTextContent(APP_STRINGS.en.common.errNetwork);
+    fireEvent.press(screen.getByTestId('devo.table.retry'));
+    await settle();
+    expect(screen.getByTestId('devo.guide')).toBeTruthy();
+    expect(mockLoadTable).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('phases', () => {

@@ -6,6 +6,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
+  ActivityIndicator,
   Platform,
   Pressable,
   ScrollView,
@@ -45,6 +46,7 @@ import { fellowStringsNow } from '@/strings/fellowStrings';
 import { shareStringsNow, useShareStrings } from '@/strings/shareStrings';
 import { showActionMenu } from '@/ui/actionMenu';
 import { EdgeSwipeBack } from '@/ui/EdgeSwipeBack';
+import { FailedNotice } from '@/ui/FailedNotice';
 import { ScreenBackground } from '@/ui/ScreenBackground';
 import { ShareCardModal, type ShareCardPayload } from '@/ui/ShareCardModal';
 
@@ -57,7 +59,7 @@ import { ResponsePage } from '../components/ResponsePage';
 import { SectionAI } from '../components/SectionAI';
 import { Toast, useToast } from '../components/Toast';
 import { devoPersist, useDevoStore, emptyDraft } from '../devoStore';
-import { DEVOTIONS, todayDevoIndex } from '../devotions';
+import { todayDevoIndex, useDevotions, type DevotionEntry } from '../devotions';
 import {
   answeredToday,
   devotionCacheKey,
@@ -86,9 +88,9 @@ export function shareBodyOf(text: string): string {
 }
 
 /** The devotion request of today's entry, in the languages set right now. */
-function devotionRequestNow(): DevotionRequest {
+function devotionRequestNow(entries: readonly DevotionEntry[]): DevotionRequest {
   const st = useSettingsStore.getState();
-  const e = DEVOTIONS[todayDevoIndex()];
+  const e = entries[todayDevoIndex()];
   const lang = st.uiLang;
   return {
     date: localDayKey(),
@@ -114,7 +116,38 @@ function useLoaded(): boolean {
   return loaded;
 }
 
+/**
+ * The screen: the readings of the devotion table are loaded on its first visit, and until they
+ * are in, it says so in place (or that they could not be loaded, with a retry).
+ */
 export default function DevotionalScreen() {
+  const { entries, failed, retry } = useDevotions();
+  const s = useThemedStyles(makeStyles);
+  const c = useTheme();
+  const a = useAppStrings();
+  const { dv } = useDevoStrings();
+  if (entries) return <DevotionalFlow entries={entries} />;
+  return (
+    <ScreenBackground>
+      <SafeAreaView style={s.fill} edges={['top']} testID="screen.devotional">
+        <View style={s.waiting} testID={failed ? undefined : 'devo.table.loading'}>
+          {failed ? (
+            <FailedNotice id="devo.table" message={a.common.errNetwork} onRetry={retry} />
+          ) : (
+            <>
+              <ActivityIndicator color={c.accent} />
+              <Text style={s.muted} accessibilityLiveRegion="polite">
+                {dv.loading}
+              </Text>
+            </>
+          )}
+        </View>
+      </SafeAreaView>
+    </ScreenBackground>
+  );
+}
+
+function DevotionalFlow({ entries }: { entries: readonly DevotionEntry[] }) {
   const router = useRouter();
   const c = useTheme();
   const s = useThemedStyles(makeStyles);
@@ -136,7 +169,7 @@ export default function DevotionalScreen() {
   const draft = storedDraft && storedDraft.day === today ? storedDraft : emptyDraft(today);
   const doneToday = doneDays.includes(today);
   const index = todayDevoIndex();
-  const entry = DEVOTIONS[index];
+  const entry = entries[index];
   const verse = entry.verse[uiLang];
   const work = {
     title: entry.work.title[uiLang],
@@ -207,7 +240,7 @@ export default function DevotionalScreen() {
   const devo = useDevotionText({
     flow: phase === 'flow',
     cacheKey,
-    request: devotionRequestNow,
+    request: () => devotionRequestNow(entries),
     language,
     script,
   });
@@ -236,7 +269,7 @@ export default function DevotionalScreen() {
   const openExplore = (subject: ExploreSubject) => {
     const strings = devoStringsNow().dv;
     const lang = useSettingsStore.getState().uiLang;
-    const e = DEVOTIONS[todayDevoIndex()];
+    const e = entries[todayDevoIndex()];
     if (subject === 'verse') {
       const label = e.verse[lang].label;
       explore.open(label, () => strings.seedVerse(label));
@@ -479,6 +512,13 @@ export default function DevotionalScreen() {
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
     fill: { flex: 1 },
+    waiting: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: spacing.sm,
+      padding: spacing.lg,
+    },
     header: {
       flexDirection: 'row',
       alignItems: 'center',

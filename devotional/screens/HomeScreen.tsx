@@ -3,7 +3,7 @@
 // devotional, the reading plans, the radio and the prayer wall, with the
 // devotion and reading-plan streaks.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { CommunityIcons } from '@/ui/CommunityIcons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -170,7 +170,7 @@ export default function HomeScreen() {
                   style={s.feature}
                 >
                   {f.glyph.family === 'mci' ? (
-                    <MaterialCommunityIcons name={f.glyph.name as 'candle'} size={22} color={c.accent} />
+                    <CommunityIcons name={f.glyph.name as 'candle'} size={22} color={c.accent} />
                   ) : (
                     <Ionicons name={f.glyph.name as 'radio'} size={22} color={c.accent} />
                   )}

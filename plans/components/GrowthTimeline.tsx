@@ -3,7 +3,7 @@
 // that unfolds, and the first row's dot glowing once each time the screen comes
 // into focus. With no steps at all, the empty candle; with none in the period, a line.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { CommunityIcons } from '@/ui/CommunityIcons';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -181,7 +181,7 @@ export function GrowthSteps({ events, timeline, nameOf, favIds, uiLang, onOpenFa
     return (
       <View testID="growth.empty" style={styles.empty}>
         <BreathingOrb size={84}>
-          <MaterialCommunityIcons name="candle" size={32} color={colors.accent} />
+          <CommunityIcons name="candle" size={32} color={colors.accent} />
         </BreathingOrb>
         <Text style={[styles.emptyT, { fontFamily: serifFor(g.emptyT) }]}>{g.emptyT}</Text>
         <Text style={styles.emptyS}>{g.emptyS}</Text>

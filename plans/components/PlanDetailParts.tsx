@@ -2,7 +2,7 @@
 // reader, the grid of days done, the people of a linked co-reading plan, and the
 // progress bar the list and the toast share.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { CommunityIcons } from '@/ui/CommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { avatarIconOf } from '@/account/profileData';
@@ -171,7 +171,7 @@ export function CoreadPeople({
             onPress={() => setOpenMember(open ? null : m.userId)}
           >
             <View style={styles.memberRow}>
-              <MaterialCommunityIcons name={avatarIconOf(m.avatarKey)} size={26} color={colors.accent} />
+              <CommunityIcons name={avatarIconOf(m.avatarKey)} size={26} color={colors.accent} />
               <Text style={styles.memberName} numberOfLines={1}>
                 {m.userId === userId ? fs.relayMineTag : m.name}
               </Text>
