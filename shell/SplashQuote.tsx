@@ -65,7 +65,7 @@ export function SplashQuote({ onDone }: { onDone: () => void }) {
           <Pressable
             testID="splash.verse"
             accessibilityRole="button"
-            accessibilityLabel={a.home.quoteCta}
+            accessibilityLabel={`${quote.text} —— ${quote.label} ${a.home.quoteCta}`}
             onPress={explainVerse}
             style={styles.verseBox}
           >
