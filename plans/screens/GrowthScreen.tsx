@@ -143,7 +143,7 @@ export default function GrowthScreen() {
               <Text style={styles.arrow}>›</Text>
             </Pressable>
           </View>
-          <View style={styles.segments}>
+          <View role="tablist" style={styles.segments}>
             {PERIODS.map((p, i) => {
               const on = p === period;
               return (
@@ -151,7 +151,7 @@ export default function GrowthScreen() {
                   key={p}
                   testID={`growth.period.${p}`}
                   accessibilityRole="tab"
-                  accessibilityState={{ selected: on }}
+                  aria-selected={on}
                   onPress={() => pickPeriod(p)}
                   style={[styles.segment, on && styles.segmentOn]}
                 >
