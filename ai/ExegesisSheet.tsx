@@ -248,7 +248,7 @@ export function ExegesisSheet({
                     <Pressable
                       testID="exegesis.save"
                       accessibilityRole="button"
-                      accessibilityState={{ disabled: isFav }}
+                      aria-disabled={isFav}
                       disabled={isFav}
                       onPress={() => setTitleOpen(true)}
                       style={[styles.button, isFav && styles.dim]}

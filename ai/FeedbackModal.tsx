@@ -69,7 +69,7 @@ export function FeedbackModal({ visible, kind, contextRef, onClose }: FeedbackMo
             <Pressable
               testID="feedback.submit"
               accessibilityRole="button"
-              accessibilityState={{ disabled: busy }}
+              aria-disabled={busy}
               disabled={busy}
               style={busy ? s.busy : undefined}
               onPress={() => void submit()}

@@ -262,7 +262,7 @@ export function CatalogSheet({ open, onClose, onPick, multi, anchor }: CatalogSh
                       <Pressable
                         testID={`catalog.bookBox.${b.bookId}`}
                         accessibilityRole="checkbox"
-                        accessibilityState={{ checked: all }}
+                        aria-checked={all}
                         hitSlop={8}
                         onPress={() => setSel((s) => toggleBook(s, b))}
                       >
@@ -327,7 +327,7 @@ export function CatalogSheet({ open, onClose, onPick, multi, anchor }: CatalogSh
               <Pressable
                 testID="catalog.confirm"
                 accessibilityRole="button"
-                accessibilityState={{ disabled: sel.size === 0 }}
+                aria-disabled={sel.size === 0}
                 disabled={sel.size === 0}
                 style={[styles.barPlay, sel.size === 0 && styles.faint]}
                 onPress={confirm}

@@ -68,7 +68,7 @@ export function SleepTimerCard({
             <Pressable
               testID="timerCard.start"
               accessibilityRole="button"
-              accessibilityState={{ disabled: off }}
+              aria-disabled={off}
               disabled={off}
               style={[s.button, s.start, off ? s.startOff : null]}
               onPress={onStart}

@@ -321,7 +321,7 @@ export default function ProfileEditScreen() {
                 <Pressable
                   testID="account.delete"
                   accessibilityRole="link"
-                  accessibilityState={{ disabled: deleting }}
+                  aria-disabled={deleting}
                   disabled={deleting}
                   onPress={confirmDelete}
                   style={s.deleteLink}

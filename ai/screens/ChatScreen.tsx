@@ -253,7 +253,7 @@ export default function ChatScreen() {
             testID="chat.clear"
             accessibilityRole="button"
             accessibilityLabel={t('chat.clear')}
-            accessibilityState={{ disabled: state.streaming }}
+            aria-disabled={state.streaming}
             disabled={state.streaming}
             hitSlop={8}
             onPress={onClear}
@@ -264,7 +264,7 @@ export default function ChatScreen() {
             testID="chat.autoRead"
             accessibilityRole="switch"
             accessibilityLabel={a.voice.autoRead}
-            accessibilityState={{ checked: autoRead }}
+            aria-checked={autoRead}
             hitSlop={8}
             onPress={() => useSettingsStore.getState().setAutoReadReply(!autoRead)}
           >

@@ -259,7 +259,7 @@ export default function CompareScreen() {
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ disabled: !to }}
+      aria-disabled={!to}
       disabled={!to}
       onPress={() => to && setShown(to)}
       style={[styles.pagerBtn, !to && styles.faded]}
@@ -279,7 +279,7 @@ export default function CompareScreen() {
             testID="compare.diff"
             accessibilityRole="button"
             accessibilityLabel={ct.diff}
-            accessibilityState={{ disabled: !canDiff }}
+            aria-disabled={!canDiff}
             disabled={!canDiff}
             hitSlop={8}
             onPress={openDiff}

@@ -189,7 +189,8 @@ export default function LibraryWorkScreen() {
           <Pressable
             testID="libraryWork.download"
             accessibilityRole="button"
-            accessibilityState={{ disabled: downloading, busy: downloading }}
+            aria-disabled={downloading}
+            aria-busy={downloading}
             disabled={downloading}
             onPress={() => void download()}
             style={[styles.mainBtn, downloading && styles.mainBtnBusy]}

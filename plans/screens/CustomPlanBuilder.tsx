@@ -159,7 +159,8 @@ export function CustomPlanBuilder({ builder, onBack, onCreated, startCoread }: C
             <Pressable
               testID="builder.rec"
               accessibilityRole="button"
-              accessibilityState={{ disabled: recommending, busy: recommending }}
+              aria-disabled={recommending}
+              aria-busy={recommending}
               disabled={recommending}
               onPress={() => void runRecommend()}
               style={[styles.recBtn, (recommending || topicBlank) && styles.dim]}

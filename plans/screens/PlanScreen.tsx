@@ -361,7 +361,7 @@ export default function PlanScreen() {
             <Pressable
               testID="plan.check"
               accessibilityRole="button"
-              accessibilityState={{ disabled: !t.canCheckIn }}
+              aria-disabled={!t.canCheckIn}
               disabled={!t.canCheckIn}
               style={[styles.filled, !t.canCheckIn && styles.dim]}
               onPress={() => checkIn(plan)}
