@@ -32,6 +32,7 @@ import { fellowStringsNow, useFellowStrings } from '@/strings/fellowStrings';
 import { useShareStrings } from '@/strings/shareStrings';
 import { showActionMenu, type ActionMenuItem } from '@/ui/actionMenu';
 import { showAlert } from '@/ui/alert';
+import { useAnnounced } from '@/ui/announce';
 import { EdgeSwipeBack } from '@/ui/EdgeSwipeBack';
 import { ScreenBackground } from '@/ui/ScreenBackground';
 import { ShareCardModal, type ShareCardPayload } from '@/ui/ShareCardModal';
@@ -85,6 +86,7 @@ export default function PlanScreen() {
   const [armed, setArmed] = useState<string | null>(null);
   const [gridOpen, setGridOpen] = useState(false);
   const { toast, showToast, hideToast } = usePlanToast();
+  useAnnounced(toast ? `${ds.dv.v2.toastDone} ${ds.dv.v2.planDayOf(toast.day, toast.days)}` : null);
   const [card, setCard] = useState<ShareCardPayload | null>(null);
   const [invitePlan, setInvitePlan] = useState<ReadingPlan | null>(null);
   const [selection, setSelection] = useState<CoreadSelection>(NO_SELECTION);
