@@ -16,6 +16,8 @@ import { useSettingsStore } from '@/core/settingsStore';
 import { radius, spacing, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { useAppStrings } from '@/strings';
 
+import { hitArea } from './hitArea';
+
 export const FONT_SIZE_MIN = 14;
 export const FONT_SIZE_MAX = 30;
 const RANGE = FONT_SIZE_MAX - FONT_SIZE_MIN;
@@ -69,9 +71,8 @@ export function FontSizeControl() {
         testID="reader.fontSize"
         accessibilityRole="button"
         accessibilityLabel={a.common.a11yFontSize}
-        hitSlop={8}
         onPress={() => setOpen(true)}
-        style={styles.button}
+        style={[styles.button, hitArea(27, 18, { x: 4, y: 0 })]}
       >
         <Text style={styles.bigA}>A</Text>
         <Text style={styles.smallA}>a</Text>
@@ -116,7 +117,7 @@ export function FontSizeControl() {
 
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
-    button: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 4 },
+    button: { flexDirection: 'row', alignItems: 'flex-end' },
     bigA: { fontSize: 16, color: c.accent, fontWeight: '600' },
     smallA: { fontSize: 12, color: c.accent, marginLeft: 1, marginBottom: 1 },
     scrim: { flex: 1, backgroundColor: c.scrim, justifyContent: 'center', padding: spacing.lg },

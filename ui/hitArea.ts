@@ -5,13 +5,19 @@ import type { ViewStyle } from 'react-native';
 export const MIN_TARGET = 44;
 
 /**
- * The style that grows a control drawn `width` × `height` to a hit area of at least
- * `MIN_TARGET` each way without moving its drawing or its neighbours: padding around the
- * drawing, taken back by as much negative margin. Unlike `hitSlop` (which the browser does
- * not know), the grown box is the element itself, so pointer and focus ring cover it too.
+ * The style that grows a control laid out `width` × `height` (its own padding, `pad`,
+ * included) to a hit area of at least `MIN_TARGET` each way without moving its drawing or
+ * its neighbours: more padding around the drawing, taken back by as much negative margin.
+ * Unlike `hitSlop` (which the browser does not know), the grown box is the element itself,
+ * so the pointer, the focus ring and the page's checks all see it.
  */
-export function hitArea(width: number, height: number = width): ViewStyle {
+export function hitArea(width: number, height: number = width, pad = { x: 0, y: 0 }): ViewStyle {
   const x = Math.max(0, Math.ceil((MIN_TARGET - width) / 2));
   const y = Math.max(0, Math.ceil((MIN_TARGET - height) / 2));
-  return { paddingHorizontal: x, paddingVertical: y, marginHorizontal: -x, marginVertical: -y };
+  return {
+    paddingHorizontal: pad.x + x,
+    paddingVertical: pad.y + y,
+    marginHorizontal: -x,
+    marginVertical: -y,
+  };
 }

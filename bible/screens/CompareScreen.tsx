@@ -32,6 +32,7 @@ import { useShareStrings } from '@/strings/shareStrings';
 import { showActionMenu, type ActionMenuItem } from '@/ui/actionMenu';
 import { showAlert } from '@/ui/alert';
 import { EmptyHint } from '@/ui/EmptyHint';
+import { hitArea } from '@/ui/hitArea';
 import { ScreenBackground } from '@/ui/ScreenBackground';
 import { ShareCardModal, type ShareCardPayload } from '@/ui/ShareCardModal';
 
@@ -272,7 +273,7 @@ export default function CompareScreen() {
     <ScreenBackground>
       <View testID="screen.compare" style={[styles.page, { paddingTop: insets.top + spacing.xs }]}>
         <View style={styles.head}>
-          <Pressable testID="compare.back" accessibilityRole="button" hitSlop={10} onPress={back}>
+          <Pressable testID="compare.back" accessibilityRole="button" style={hitArea(24)} onPress={back}>
             <Ionicons name="chevron-back" size={24} color={colors.text} />
           </Pressable>
           <Pressable
