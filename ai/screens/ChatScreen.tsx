@@ -36,6 +36,7 @@ import { appStringsNow, useAppStrings, useT, YUE_GREETING } from '@/strings';
 import { showAlert } from '@/ui/alert';
 import { useChatGlow } from '@/ui/chatGlow';
 import { FailedNotice } from '@/ui/FailedNotice';
+import { hitArea } from '@/ui/hitArea';
 import { ScreenBackground } from '@/ui/ScreenBackground';
 import { ThemeButton } from '@/ui/ThemeButton';
 import { useLatest } from '@/ui/useLatest';
@@ -255,7 +256,7 @@ export default function ChatScreen() {
             accessibilityLabel={t('chat.clear')}
             aria-disabled={state.streaming}
             disabled={state.streaming}
-            hitSlop={8}
+            style={hitArea(20)}
             onPress={onClear}
           >
             <Ionicons name="trash-outline" size={20} color={state.streaming ? c.border : c.accent} />
@@ -265,7 +266,7 @@ export default function ChatScreen() {
             accessibilityRole="switch"
             accessibilityLabel={a.voice.autoRead}
             aria-checked={autoRead}
-            hitSlop={8}
+            style={hitArea(20)}
             onPress={() => useSettingsStore.getState().setAutoReadReply(!autoRead)}
           >
             <Ionicons

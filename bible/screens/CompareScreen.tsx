@@ -282,7 +282,7 @@ export default function CompareScreen() {
             accessibilityLabel={ct.diff}
             aria-disabled={!canDiff}
             disabled={!canDiff}
-            hitSlop={8}
+            style={hitArea(21)}
             onPress={openDiff}
           >
             <Ionicons name="bulb-outline" size={21} color={canDiff ? colors.accent : colors.textMuted} />
