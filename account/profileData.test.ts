@@ -14,6 +14,8 @@ import {
   regionPathOf,
   regionSide,
 } from './profileData';
+import { resetScriptConvertersForTests, s2t, scriptReady, t2s } from '@/core/scriptConvert';
+import { REGION_NAMES_HANT } from '@/data/regionTree';
 
 describe('avatars', () => {
   it('draws only the glyph names of the set, in the picker order, from the icon font in use', () => {
@@ -246,6 +248,42 @@ describe('region paths', () => {
     ['', ''],
   ])('formatRegionPath(%p) in English is %p', (path, shown) => {
     expect(formatRegionPath(path, true)).toBe(shown);
+  });
+
+  it.each([
+    ['中国 · 台湾 · 台北市', '中國 · 台灣 · 台北市'],
+    ['中国 · 香港 · 九龙', '中國 · 香港 · 九龍'],
+    ['中国 · 澳门 · 路环', '中國 · 澳門 · 路環'],
+    ['中国 · 辽宁省 · 沈阳市', '中國 · 遼寧省 · 瀋陽市'],
+    ['加拿大 · 卑诗省 · 素里', '加拿大 · 卑詩省 · 素里'],
+    ['加拿大 · 萨省 · 里贾纳', '加拿大 · 薩省 · 里賈納'],
+    ['中国 · 火星省 · 某市', '中國 · 火星省 · 某市'],
+    ['火星 · 某省 · 某市', '火星 · 某省 · 某市'],
+  ])('formatRegionPath(%p) for a Traditional reader is %p', (path, shown) => {
+    expect(formatRegionPath(path, false, true)).toBe(shown);
+  });
+
+  describe('the Traditional names', () => {
+    beforeAll(() => scriptReady('Hant').then(() => scriptReady('Hans')));
+    afterAll(() => resetScriptConvertersForTests());
+    const names = [
+      ...new Set(
+        REGION_TREE.flatMap((c) => [c.name, ...c.provinces.flatMap((p) => [p.name, ...p.cities])]).map(zh),
+      ),
+    ];
+
+    it('name only places of the tree, each a Traditional form of its Simplified name', () => {
+      const stray = Object.entries(REGION_NAMES_HANT).filter(
+        ([name, hant]) => !names.includes(name) || t2s(hant) !== name,
+      );
+      expect(stray).toEqual([]);
+    });
+
+    it('list every name that Traditional writes otherwise', () => {
+      // A transliteration keeps its 里 and Taiwan's 台 stays 台, where a letter-by-letter conversion would change them.
+      const usual = (hant: string) => hant.replace(/[裡裏]/g, '里').replace(/臺/g, '台');
+      expect(names.filter((name) => !(name in REGION_NAMES_HANT) && usual(s2t(name)) !== name)).toEqual([]);
+    });
   });
 
   it('shows any path unchanged in Chinese', () => {

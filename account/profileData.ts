@@ -1,6 +1,6 @@
 // The profile's avatars, birthdays and home regions: constants and pure readers.
 import type { ProfileFields } from '@/core/settingsStore';
-import { REGION_TREE } from '@/data/regionTree';
+import { REGION_NAMES_HANT, REGION_TREE } from '@/data/regionTree';
 import type { RegionCountry, RegionProvince } from '@/data/regionTree';
 
 export type { ProfileFields };
@@ -77,27 +77,37 @@ export function regionSide(name: string, english: boolean): string {
   return english ? name.slice(bar + 1) : name.slice(0, bar);
 }
 
+/**
+ * A name as a reader sees it: its English side, or its Chinese side, in Traditional characters for
+ * a Traditional reader (`hant`).
+ */
+export function regionName(name: string, english: boolean, hant = false): string {
+  const side = regionSide(name, english);
+  return !english && hant ? (REGION_NAMES_HANT[side] ?? side) : side;
+}
+
 /** The stored path of a chosen country, province and city (their Chinese sides). */
 export function regionPathOf(country: string, province: string, city: string): RegionPath {
   return [country, province, city].map((n) => regionSide(n, false)).join(REGION_SEP);
 }
 
 /**
- * A stored path for display. The Chinese path is its own display; in English each level that is in
- * the tree shows its English side, and a level the tree doesn't know shows as stored. A path whose
- * country isn't in the tree is shown unchanged.
+ * A stored path for display. The Simplified Chinese path is its own display; in English each level
+ * that is in the tree shows its English side, and for a Traditional reader (`hant`) its Chinese
+ * side in Traditional; a level the tree doesn't know shows as stored. A path whose country isn't in
+ * the tree is shown unchanged.
  */
-export function formatRegionPath(path: string, english: boolean): string {
-  if (!path || !english) return path;
+export function formatRegionPath(path: string, english: boolean, hant = false): string {
+  if (!path || (!english && !hant)) return path;
   const levels = path.split(REGION_SEP);
   const country = REGION_TREE.find((c) => regionSide(c.name, false) === levels[0]);
   if (!country) return path;
   const province = country.provinces.find((p) => regionSide(p.name, false) === levels[1]);
   const city = province?.cities.find((c) => regionSide(c, false) === levels[2]);
   return [
-    regionSide(country.name, true),
-    province ? regionSide(province.name, true) : levels[1],
-    city !== undefined ? regionSide(city, true) : levels[2],
+    regionName(country.name, english, hant),
+    province ? regionName(province.name, english, hant) : levels[1],
+    city !== undefined ? regionName(city, english, hant) : levels[2],
   ]
     .filter((part): part is string => typeof part === 'string' && part !== '')
     .join(REGION_SEP);

@@ -145,8 +145,94 @@ describe('events by cursor', () => {
     d.events.getState().setEvents(list);
     await d.sync.runSync();
     expect(d.requests.filter((r) => r === 'POST events')).toHaveLength(3);
-    expect(d.syncStore.getState().pushCursor).toBe(11_199);
+    // Past the last event sent: the next run sends none of them again.
+    expect(d.syncStore.getState().pushCursor).toBe(11_200);
     expect((await b.sql<{ n: number }>('select count(*)::int n from events'))[0].n).toBe(1200);
+  });
+
+  it('a run with nothing new on either side reads no event it holds and sends nothing', async () => {
+    const b = backend();
+    const user = await b.createUser();
+    const d = await device(user);
+    const { makeEvent } = jest.requireActual<typeof import('@/core/eventsStore')>('@/core/eventsStore');
+    d.events
+      .getState()
+      .setEvents(Array.from({ length: 1200 }, (_, i) => makeEvent('chapter_read', {}, 10_000 + i)));
+    d.favs.getState().favAdd('note', 'kept');
+    d.plans.getState().addPlan(PLAN);
+    await d.sync.runSync();
+    const held = d.events.getState().events;
+    d.requests.length = 0;
+    d.rows.length = 0;
+    await d.sync.runSync();
+    expect(d.requests.filter((r) => !r.startsWith('GET '))).toEqual([]);
+    expect(d.rows[d.requests.indexOf('GET events')]).toBe(0);
+    const [{ max }] = await b.sql<{ max: number }>('select max(seq)::int max from events');
+    expect(d.syncStore.getState()).toMatchObject({ pullSeq: max, ownSeqs: [] });
+    expect(d.events.getState().events).toBe(held);
+
+    // Another device's older version of the plan: this device's wins and goes up again.
+    await b.sql(`update plans set name = 'Older', updated_at = updated_at - 1000 where user_id = $1`, [
+      user.id,
+    ]);
+    d.requests.length = 0;
+    await d.sync.runSync();
+    expect(d.requests).toContain('POST plans');
+    expect(d.requests).not.toContain('POST favs');
+    expect((await b.sql<{ name: string }>('select name from plans'))[0].name).toBe('John');
+    // A favourite the account lost goes up again too.
+    await b.sql('delete from favs where user_id = $1', [user.id]);
+    d.requests.length = 0;
+    await d.sync.runSync();
+    expect(d.requests).toContain('POST favs');
+    expect(await b.sql('select id from favs')).toHaveLength(1);
+  });
+
+  it('pulls the rows another device pushed between two pushes of this one, and none of its own', async () => {
+    const b = backend();
+    const user = await b.createUser();
+    const { makeEvent } = jest.requireActual<typeof import('@/core/eventsStore')>('@/core/eventsStore');
+    // A's second chunk waits until B has synced, so B's rows are numbered between A's chunks.
+    let posts = 0;
+    let release: () => void = () => undefined;
+    const bDone = new Promise<void>((r) => (release = r));
+    const a = await device(user, (url, method) => {
+      if (url.pathname !== '/rest/v1/events' || method !== 'POST') return;
+      posts += 1;
+      if (posts === 2) return bDone;
+    });
+    const d2 = await device(user);
+    a.events
+      .getState()
+      .setEvents(Array.from({ length: 600 }, (_, i) => makeEvent('chapter_read', {}, 10_000 + i)));
+    d2.events
+      .getState()
+      .setEvents([makeEvent('devotion_done', {}, 50_000), makeEvent('devotion_done', {}, 50_001)]);
+    const aRun = a.sync.runSync();
+    while (posts < 2) await new Promise((r) => setTimeout(r, 5));
+    await d2.sync.runSync();
+    release();
+    await aRun;
+    const seqs = await b.sql<{ id: string; seq: number }>('select id, seq::int seq from events order by seq');
+    const theirs = d2.events
+      .getState()
+      .events.filter((e) => e.type === 'devotion_done')
+      .map((e) => e.id);
+    const numbered = seqs.map((r) => (theirs.includes(r.id) ? 'B' : 'A')).join('');
+    expect(numbered).toBe(`${'A'.repeat(500)}BB${'A'.repeat(100)}`);
+
+    a.requests.length = 0;
+    a.rows.length = 0;
+    await a.sync.runSync();
+    expect(a.rows[a.requests.indexOf('GET events')]).toBe(2);
+    expect(ids(a.events.getState().events)).toEqual(seqs.map((r) => r.id).sort());
+    expect(a.syncStore.getState().pullSeq).toBe(seqs[seqs.length - 1].seq);
+    // B pulls A's second chunk, and not its own two.
+    d2.requests.length = 0;
+    d2.rows.length = 0;
+    await d2.sync.runSync();
+    expect(d2.rows[d2.requests.indexOf('GET events')]).toBe(100);
+    expect(d2.events.getState().events).toHaveLength(602);
   });
 });
 

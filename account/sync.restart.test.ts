@@ -118,6 +118,11 @@ it('a run cut off by the backend dying is completed by the next, without duplica
   expect(killed).toBe(true);
   expect(d.syncStore.getState().status).toBe('error');
   expect(d.syncStore.getState().pushCursor).toBe(50_499);
+  // The failed run scheduled a retry; on a slow machine it would fire while the backend starts
+  // again and the run below would find it in progress. This test drives the next run itself.
+  expect(d.engine.timer).not.toBeNull();
+  clearTimeout(d.engine.timer!);
+  d.engine.timer = null;
 
   proc = await start(port, dataDir);
   const sentBefore = d.bodies.length;

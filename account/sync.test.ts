@@ -147,6 +147,59 @@ describe('starting', () => {
   });
 });
 
+describe('the log’s cap and the events not sent yet', () => {
+  const LOG = 6000;
+  const stored = (sync: Record<string, unknown> | null) => ({
+    tessal_events: JSON.stringify({
+      state: {
+        events: Array.from({ length: LOG }, (_, i) => ({
+          id: `e${i}`,
+          type: 'chapter_read',
+          ts: T0 - LOG + i,
+          day: '2025-3-7',
+          payload: {},
+        })),
+      },
+      version: 1,
+    }),
+    ...(sync ? { tessal_sync: JSON.stringify({ state: sync, version: 2 }) } : {}),
+  });
+
+  it.each([
+    // The account has taken every event before the 500th: those beyond the cap go.
+    ['an account’s sent events', { userId: 'u1', pushCursor: T0 - LOG + 500 }, true, 500],
+    ['a record of no account', { userId: null, pushCursor: 0 }, true, 1000],
+    ['a device without backend', { userId: 'u1', pushCursor: 0 }, false, 1000],
+  ])('a saved log over the cap loses %s as it loads', async (_name, record, backend, dropped) => {
+    // The sync record answers after the log, so the cut waits for it.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const m = load({
+      backend,
+      prep(kvMod) {
+        const memory = kvMod.memoryKv(stored(record));
+        kvMod.setKv({
+          ...memory,
+          async getItem(key: string) {
+            if (key === 'tessal_sync') await held;
+            return memory.getItem(key);
+          },
+        });
+      },
+    });
+    m.auth.setState({ status: 'signedOut', userId: null, email: null });
+    sync.initSync();
+    await flush();
+    if (backend) expect(m.events.getState().events).toHaveLength(LOG);
+    release();
+    await flush();
+    const events = m.events.getState().events;
+    expect(events).toHaveLength(LOG - dropped);
+    expect(events[0].id).toBe(`e${dropped}`);
+    expect(events[events.length - 1].id).toBe(`e${LOG - 1}`);
+  });
+});
+
 describe('debounce', () => {
   it('ten favourites within five seconds give one run 8,000 ms after the last', async () => {
     const m = await started();

@@ -8,7 +8,7 @@ import { usePortraitStore } from '@/ai/portraitStore';
 import { favsPersist, useFavsStore } from '@/bible/favouritesStore';
 import { supabase, type BackendClient } from '@/core/backend';
 import { reportSwallowed } from '@/core/crashReports';
-import { eventsPersist, useEventsStore } from '@/core/eventsStore';
+import { eventsPersist, setUnsentSince, trimEventsLog, useEventsStore } from '@/core/eventsStore';
 import { errorText, logger } from '@/core/logger';
 import type { PersistHandle } from '@/core/persistedStore';
 import { settingsPersist, useSettingsStore } from '@/core/settingsStore';
@@ -42,6 +42,15 @@ export const RETRY_MAX_MS = 5 * 60_000;
 export const ONLINE_DELAY_MS = 1_000;
 
 const NETWORK_FAILURES = ['network request failed', 'failed to fetch', 'network error', 'timeout'];
+
+// The log's cap keeps the events of an account that have not gone up yet (at or after the push
+// cursor); before the sync record has loaded that is not known, and every event stays.
+setUnsentSince(() => {
+  if (!supabase) return Infinity;
+  if (!syncPersist.isLoaded()) return 0;
+  const { userId, pushCursor } = useSyncStore.getState();
+  return userId === null ? Infinity : pushCursor;
+});
 
 /** The synced settings as one object, in the order of `SYNCED_SETTINGS_KEYS`. */
 export function settingsSnapshot(): SyncedSettings {
@@ -377,6 +386,8 @@ export function initSync(): void {
         asidePersist,
       ].map(whenHydrated),
     );
+    // A log loaded before the sync record could not be cut then.
+    trimEventsLog();
     watch();
     if (useAuthStore.getState().status === 'signedIn') void runSync();
     appLifecycle.subscribe((state) => {

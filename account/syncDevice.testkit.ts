@@ -14,6 +14,8 @@ export interface Device {
   auth: typeof import('./authStore').useAuthStore;
   client: SupabaseClient;
   sync: typeof import('./sync');
+  /** The device's sync engine state (its pending timer, the run in progress). */
+  engine: typeof import('./syncEngine').engine;
   syncStore: typeof import('./syncStore').useSyncStore;
   events: typeof import('@/core/eventsStore').useEventsStore;
   favs: typeof import('@/bible/favouritesStore').useFavsStore;
@@ -26,6 +28,8 @@ export interface Device {
   requests: string[];
   /** The JSON bodies sent, in the same order ("" for none). */
   bodies: string[];
+  /** The rows each answer carried, in the same order (0 for an answer without a list). */
+  rows: number[];
   /** The warnings this device logged (kept off the console). */
   warnings(): string[];
 }
@@ -50,13 +54,17 @@ export async function syncDevice({
 }: DeviceOptions): Promise<Device> {
   const requests: string[] = [];
   const bodies: string[] = [];
+  const rows: number[] = [];
   const fetcher: typeof fetch = async (input, init) => {
     const where = new URL(String(input instanceof Request ? input.url : input));
     const method = (init?.method ?? 'GET').toUpperCase();
     const body = typeof init?.body === 'string' ? init.body : '';
-    if (where.pathname.startsWith('/rest/v1/')) {
+    const rest = where.pathname.startsWith('/rest/v1/');
+    const at = requests.length;
+    if (rest) {
       requests.push(`${method} ${where.pathname.slice(9)}`);
       bodies.push(body);
+      rows.push(0);
     }
     const rule = fail?.(where, method, body);
     if (rule instanceof Promise) await rule;
@@ -68,7 +76,15 @@ export async function syncDevice({
           headers: { 'Content-Type': 'application/json' },
         },
       );
-    return fetch(input, init);
+    const answer = await fetch(input, init);
+    if (rest) {
+      const list: unknown = await answer
+        .clone()
+        .json()
+        .catch(() => null);
+      if (Array.isArray(list)) rows[at] = list.length;
+    }
+    return answer;
   };
   const { createClient } =
     jest.requireActual<typeof import('@supabase/supabase-js')>('@supabase/supabase-js');
@@ -103,6 +119,7 @@ export async function syncDevice({
       auth,
       client,
       sync: require('./sync'),
+      engine: require('./syncEngine').engine,
       syncStore: require('./syncStore').useSyncStore,
       events: require('@/core/eventsStore').useEventsStore,
       favs: require('@/bible/favouritesStore').useFavsStore,
@@ -113,6 +130,7 @@ export async function syncDevice({
       reports,
       requests,
       bodies,
+      rows,
       warnings: () => logs.warnings(),
     };
   });

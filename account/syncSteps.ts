@@ -28,7 +28,7 @@ import {
   settingsSnapshotOf,
   unionDone,
 } from './syncSigs';
-import { useSyncStore } from './syncStore';
+import { useSyncStore, type SeqRange } from './syncStore';
 
 export const EVENTS_PAGE = 1000;
 export const PUSH_CHUNK = 500;
@@ -139,6 +139,25 @@ export function planToRow(p: ReadingPlan, userId: string, touch: number | undefi
   };
 }
 
+/** JSON with the keys of every object in order, so that a value read back from the server compares equal. */
+function stableJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(stableJson).join(',')}]`;
+  if (isPlainObject(value))
+    return `{${Object.keys(value)
+      .sort()
+      .map((k) => `${JSON.stringify(k)}:${stableJson(value[k])}`)
+      .join(',')}}`;
+  return JSON.stringify(value ?? null);
+}
+
+const PLAN_FIELDS = ['name', 'preset_key', 'spec', 'days', 'start', 'done', 'ts'] as const;
+
+/** Whether the account's row holds the plan as this device would push it. */
+function sameAsRow(plan: ReadingPlan, row: Row): boolean {
+  const mine = planToRow(plan, '', undefined);
+  return PLAN_FIELDS.every((k) => stableJson(mine[k]) === stableJson(row[k]));
+}
+
 // ---- first day
 
 export async function syncProfile(client: Client, userId: string): Promise<void> {
@@ -193,46 +212,89 @@ export async function pushTombstones(client: Client, userId: string): Promise<vo
 
 // ---- events
 
+/** The most ranges of own rows kept for the pull to leave out; the oldest beyond go (and are pulled back). */
+export const OWN_RANGES_MAX = 24;
+
+/**
+ * Pulls the event rows after `pullSeq` in the server's order, leaving out the ranges this device
+ * pushed itself. Once a page ends the rows, the position moves past those ranges too: a row of
+ * the account numbered below the end of a range was taken in, under the account's lock, before
+ * that range began, so it has been read.
+ */
 export async function pullEvents(client: Client, userId: string): Promise<void> {
   for (;;) {
-    const { pullSeq } = useSyncStore.getState();
-    const rows = rowsOf(
-      'events pull',
-      await client
-        .from('events')
-        .select('id,type,ts,day,payload,backfilled,seq')
-        .eq('user_id', userId)
-        .gt('seq', pullSeq)
-        .order('seq', { ascending: true })
-        .limit(EVENTS_PAGE),
-    );
-    if (rows.length === 0) return;
-    const page = rows.map(rowToEvent);
-    applyLocal(() => {
-      useEventsStore.getState().setEvents(mergeEvents(useEventsStore.getState().events, page));
-    });
-    const last = Number(rows[rows.length - 1].seq);
-    // A page that doesn't move the position on would be read again for ever.
-    if (!(last > pullSeq)) fail('events pull', `no position after ${pullSeq}`);
-    useSyncStore.setState({ pullSeq: last });
-    if (rows.length < EVENTS_PAGE) return;
+    const { pullSeq, ownSeqs } = useSyncStore.getState();
+    const own = ownSeqs.filter(([, last]) => last > pullSeq);
+    let query = client
+      .from('events')
+      .select('id,type,ts,day,payload,backfilled,seq')
+      .eq('user_id', userId)
+      .gt('seq', pullSeq);
+    for (const [first, last] of own) query = query.or(`seq.lt.${first},seq.gt.${last}`);
+    const rows = rowsOf('events pull', await query.order('seq', { ascending: true }).limit(EVENTS_PAGE));
+    let end = pullSeq;
+    if (rows.length > 0) {
+      const page = rows.map(rowToEvent);
+      applyLocal(() => {
+        useEventsStore.getState().setEvents(mergeEvents(useEventsStore.getState().events, page));
+      });
+      end = Number(rows[rows.length - 1].seq);
+      // A page that doesn't move the position on would be read again for ever.
+      if (!(end > pullSeq)) fail('events pull', `no position after ${pullSeq}`);
+    }
+    if (rows.length < EVENTS_PAGE) {
+      const past = own.reduce((top, [, last]) => Math.max(top, last), end);
+      useSyncStore.setState({ pullSeq: past, ownSeqs: [] });
+      return;
+    }
+    useSyncStore.setState({ pullSeq: end, ownSeqs: own.filter(([, last]) => last > end) });
   }
 }
 
+/** The ranges with the `seq` numbers of one push added; a range that continues the last joins it. */
+function withOwnRange(ranges: readonly SeqRange[], seqs: number[]): SeqRange[] {
+  if (seqs.length === 0) return [...ranges];
+  const first = Math.min(...seqs);
+  const last = Math.max(...seqs);
+  const out = [...ranges];
+  const prev = out[out.length - 1];
+  if (prev && prev[1] + 1 === first) out[out.length - 1] = [prev[0], last];
+  else out.push([first, last]);
+  return out.slice(-OWN_RANGES_MAX);
+}
+
+/**
+ * Pushes the events at or after `pushCursor`, in chunks; each answer gives the `seq` numbers of
+ * the rows it put in, which the next pull leaves out. After the last chunk the cursor moves past
+ * its time when that is earlier than the start of the push: an event written since has a later
+ * time, so nothing sent goes again.
+ */
 export async function pushEvents(client: Client, userId: string): Promise<void> {
   const { pushCursor } = useSyncStore.getState();
+  const startedAt = Date.now();
   const due = useEventsStore.getState().events.filter((e) => e.ts >= pushCursor && e.ts > 0);
-  for (const chunk of chunks(due, PUSH_CHUNK)) {
-    check(
+  const parts = chunks(due, PUSH_CHUNK);
+  for (const [i, chunk] of parts.entries()) {
+    const taken = rowsOf<{ seq: unknown }>(
       'events push',
-      await client.from('events').upsert(
-        chunk.map((e) => eventToRow(e, userId)),
-        { onConflict: 'user_id,id', ignoreDuplicates: true },
-      ),
+      await client
+        .from('events')
+        .upsert(
+          chunk.map((e) => eventToRow(e, userId)),
+          { onConflict: 'user_id,id', ignoreDuplicates: true },
+        )
+        .select('seq'),
     );
+    const seqs = taken.map((r) => Number(r.seq)).filter((n) => Number.isSafeInteger(n) && n > 0);
+    const final = i === parts.length - 1;
+    const latest = (final ? due : chunk).reduce((top, e) => Math.max(top, e.ts), 0);
     // Never past this device's own clock: an event pulled from a device whose clock runs ahead
     // would otherwise hold back every event written here until this clock caught up.
-    useSyncStore.setState({ pushCursor: Math.min(chunk[chunk.length - 1].ts, Date.now()) });
+    const cursor = i === parts.length - 1 && latest < startedAt ? latest + 1 : Math.min(latest, Date.now());
+    useSyncStore.setState({
+      pushCursor: cursor,
+      ownSeqs: withOwnRange(useSyncStore.getState().ownSeqs, seqs),
+    });
   }
 }
 
@@ -279,6 +341,9 @@ export async function pullFavs(client: Client, userId: string): Promise<void> {
     'favs pull',
     await client.from('favs').select('id,type,title,label,text,note,verse,ts,deleted').eq('user_id', userId),
   );
+  // A favourite held here that the account lacks goes up again, however long ago it was pushed.
+  const live = new Set(rows.filter((r) => r.deleted !== true).map((r) => String(r.id)));
+  if (useFavsStore.getState().favs.some((f) => !live.has(f.id))) engine.pushed.favs = null;
   if (rows.length === 0) return;
   const tomb = useSyncStore.getState().favTomb;
   let list = useFavsStore.getState().favs;
@@ -301,8 +366,12 @@ export async function pullFavs(client: Client, userId: string): Promise<void> {
   applyLocal(() => useFavsStore.getState().setFavs(sorted));
 }
 
+/** Pushes every favourite, unless the very list was pushed to this account before. */
 export async function pushFavs(client: Client, userId: string): Promise<void> {
-  for (const chunk of chunks(useFavsStore.getState().favs, PUSH_CHUNK)) {
+  const list = useFavsStore.getState().favs;
+  const last = engine.pushed.favs;
+  if (last && last.userId === userId && last.list === list) return;
+  for (const chunk of chunks(list, PUSH_CHUNK)) {
     check(
       'favs push',
       await client.from('favs').upsert(
@@ -311,6 +380,7 @@ export async function pushFavs(client: Client, userId: string): Promise<void> {
       ),
     );
   }
+  engine.pushed.favs = { userId, list };
 }
 
 // ---- reading plans
@@ -323,6 +393,8 @@ export async function pullPlans(client: Client, userId: string): Promise<void> {
       .select('id,name,preset_key,spec,days,start,done,ts,deleted,updated_at')
       .eq('user_id', userId),
   );
+  const held = new Set(rows.filter((r) => r.deleted !== true).map((r) => String(r.id)));
+  if (usePlanStore.getState().plans.some((p) => !held.has(p.id))) engine.pushed.plans = null;
   if (rows.length === 0) return;
   const { planTomb } = useSyncStore.getState();
   const touch = { ...useSyncStore.getState().planTouch };
@@ -370,6 +442,7 @@ export async function pullPlans(client: Client, userId: string): Promise<void> {
       changed = touched = true;
     } else {
       // This device's version wins and is pushed; a day ticked only there is not lost.
+      if (at < localAt || !sameAsRow(mine, row)) engine.pushed.plans = null;
       const done = unionDone(mine.done, theirs.done);
       if (done.length !== mine.done.length) {
         list = list.map((p) => (p.id === id ? { ...mine, done } : p));
@@ -383,9 +456,13 @@ export async function pullPlans(client: Client, userId: string): Promise<void> {
   applyLocal(() => usePlanStore.setState({ plans: clean }));
 }
 
+/** Pushes every plan, unless the very list with the same touch times was pushed to this account before. */
 export async function pushPlans(client: Client, userId: string): Promise<void> {
   const { planTouch } = useSyncStore.getState();
-  for (const chunk of chunks(usePlanStore.getState().plans, PUSH_CHUNK)) {
+  const list = usePlanStore.getState().plans;
+  const last = engine.pushed.plans;
+  if (last && last.userId === userId && last.list === list && last.touch === planTouch) return;
+  for (const chunk of chunks(list, PUSH_CHUNK)) {
     check(
       'plans push',
       await client.from('plans').upsert(
@@ -394,6 +471,7 @@ export async function pushPlans(client: Client, userId: string): Promise<void> {
       ),
     );
   }
+  engine.pushed.plans = { userId, list, touch: planTouch };
 }
 
 // ---- month insights

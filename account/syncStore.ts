@@ -3,7 +3,7 @@
 // sync engine and the wipe set its fields directly. `status` is not saved.
 import { create } from 'zustand';
 
-import { isFiniteNumber, mapOf, nullable, text } from '@/core/fieldChecks';
+import { isFiniteNumber, listOf, mapOf, nullable, text } from '@/core/fieldChecks';
 import { persistStore, type FieldCheck } from '@/core/persistedStore';
 
 import { SYNCED_SETTINGS_KEYS } from './syncSigs';
@@ -13,6 +13,9 @@ export const SYNC_VERSION = 2;
 
 export type SyncStatus = 'idle' | 'syncing' | 'error';
 
+/** The first and last `seq` of a run of event rows, both included. */
+export type SeqRange = [number, number];
+
 export interface SyncFields {
   /** The account this record belongs to. */
   userId: string | null;
@@ -20,6 +23,12 @@ export interface SyncFields {
   pushCursor: number;
   /** The server's `seq` of the last event row pulled; 0 before the first. */
   pullSeq: number;
+  /**
+   * The `seq` ranges (first, last) of the event rows this device's pushes put in after `pullSeq`:
+   * the pull leaves them out. The server numbers the rows of one push under a lock of the account,
+   * so no other device's row of the account falls inside a range.
+   */
+  ownSeqs: SeqRange[];
   favTomb: Record<string, number>;
   planTomb: Record<string, number>;
   planTouch: Record<string, number>;
@@ -40,6 +49,7 @@ export function syncDefaults(): SyncFields {
     userId: null,
     pushCursor: 0,
     pullSeq: 0,
+    ownSeqs: [],
     favTomb: {},
     planTomb: {},
     planTouch: {},
@@ -72,6 +82,13 @@ const SAVED_FIELDS = Object.keys(syncDefaults()) as (keyof SyncFields)[];
 
 const ms: FieldCheck<number> = (v) => (isFiniteNumber(v) && v >= 0 ? v : undefined);
 const marks = mapOf((v: unknown): v is number => isFiniteNumber(v));
+const isSeqRange = (v: unknown): v is SeqRange =>
+  Array.isArray(v) &&
+  v.length === 2 &&
+  Number.isSafeInteger(v[0]) &&
+  Number.isSafeInteger(v[1]) &&
+  v[0] > 0 &&
+  v[0] <= v[1];
 
 export function createSyncStore() {
   const store = create<SyncState>()(() => ({ ...syncDefaults(), status: 'idle' }));
@@ -83,6 +100,7 @@ export function createSyncStore() {
       userId: nullable(text),
       pushCursor: ms,
       pullSeq: ms,
+      ownSeqs: listOf(isSeqRange),
       favTomb: marks,
       planTomb: marks,
       planTouch: marks,

@@ -105,6 +105,35 @@ describe('crisisCardOf', () => {
   });
 });
 
+describe('Chinese card texts', () => {
+  const textsOf = (c: ReturnType<typeof crisisCardOf>) => [
+    c.title,
+    c.subtitle,
+    c.note,
+    ...c.contacts.map((x) => x.label),
+  ];
+  const cards = (lang: 'zh-Hans' | 'zh-Hant' | 'yue-Hant') =>
+    CRISIS_REGIONS.map((region) => crisisCardOf(HELPLINES[region], lang));
+
+  it('set their punctuation full width (an address keeps its own)', () => {
+    for (const lang of ['zh-Hans', 'zh-Hant', 'yue-Hant'] as const) {
+      const halfWidth = cards(lang)
+        .flatMap(textsOf)
+        .filter((text) => /[,;:()]/.test(text.replace(/https?:\/\/\S+/g, '')));
+      expect({ lang, halfWidth }).toEqual({ lang, halfWidth: [] });
+    }
+  });
+
+  it('send a text message by 簡訊 in Taiwan wording and by 短訊 in Hong Kong’s', () => {
+    const hant = cards('zh-Hant').flatMap(textsOf).join('\n');
+    const hk = cards('yue-Hant').flatMap(textsOf).join('\n');
+    expect(hant).toMatch(/簡訊/);
+    expect(hant).not.toMatch(/短訊/);
+    expect(hk).toMatch(/短訊/);
+    expect(hk).not.toMatch(/簡訊/);
+  });
+});
+
 describe('contact rows', () => {
   it.each([
     [{ label: 'x', phone: '+62 813-8007-3120' }, 'tel:+62813-8007-3120', '+62 813-8007-3120'],

@@ -8,6 +8,7 @@ import {
   type CrisisContactEntry,
   type CrisisRegion,
   type CrisisResource,
+  type Localized,
 } from '@/data/helplines';
 
 export { CRISIS_REGIONS, HELPLINES } from '@/data/helplines';
@@ -58,19 +59,20 @@ export function crisisCardLangOf(lang: StringsLang): CrisisCardLang {
   return 'zh-Hans';
 }
 
-/** A card in the reader's strings language. */
+/** A card in the reader's strings language; Cantonese readers of Traditional get the Hong Kong wording. */
 export function crisisCardOf(resource: CrisisResource, lang: StringsLang): CrisisCard {
   const l = crisisCardLangOf(lang);
+  const text = (t: Localized) => (lang === 'yue-Hant' ? (t['zh-HK'] ?? t[l]) : t[l]);
   return {
     resourceKey: resource.resourceKey,
-    title: resource.title[l],
-    subtitle: resource.subtitle[l],
+    title: text(resource.title),
+    subtitle: text(resource.subtitle),
     contacts: resource.contacts.map((c: CrisisContactEntry) => ({
-      label: c.label[l],
+      label: text(c.label),
       ...(c.phone ? { phone: c.phone } : {}),
       ...(c.url ? { url: c.url } : {}),
     })),
-    note: resource.note[l],
+    note: text(resource.note),
   };
 }
 

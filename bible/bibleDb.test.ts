@@ -204,8 +204,14 @@ describe('search', () => {
     ['lord jesus', 'en', ['REV 22:21']],
     ['  God so loved  ', 'en', ['JHN 3:16']],
     ['神爱世人', 'zh-Hans', ['JHN 3:16']],
-    ['神愛世人', 'zh-Hans', []],
+    // Either script finds the text of the other.
+    ['神愛世人', 'zh-Hans', ['JHN 3:16']],
     ['神愛世人', 'zh-Hant', ['JHN 3:16']],
+    ['神爱世人', 'zh-Hant', ['JHN 3:16']],
+    ['面前敗坏', 'zh-Hans', ['GEN 6:11']],
+    // Spaces inside a Chinese query are dropped, ideographic ones too.
+    ['神爱  世人', 'zh-Hans', ['JHN 3:16']],
+    ['神 \u3000愛世人', 'zh-Hant', ['JHN 3:16']],
     ['在神面前', 'zh-Hans', ['GEN 6:11']],
     ['起初，　神', 'zh-Hant', ['GEN 1:1']],
     ["God's Spirit", 'en', ['GEN 1:2']],
@@ -219,6 +225,20 @@ describe('search', () => {
     const page = await searchVerses(query, lang);
     expect(page.rows.map((r) => `${r.bookId} ${r.chapter}:${r.verse}`)).toEqual(refs);
     expect(page.total).toBe(refs.length);
+  });
+
+  it('searches the version it is given, and the default version of the language without one', async () => {
+    const refs = (page: { rows: { bookId: string; chapter: number; verse: number }[] }) =>
+      page.rows.map((r) => `${r.bookId} ${r.chapter}:${r.verse}`);
+    expect(refs(await searchVerses('the LORD is my shepherd', 'en', 'all', 20, 0, 'kjv'))).toEqual([
+      'PSA 23:1',
+    ]);
+    expect(await searchCounts('the LORD is my shepherd', 'en', 'kjv')).toEqual({ all: 1, ot: 1, nt: 0 });
+    expect(await searchCounts('the LORD is my shepherd', 'en')).toEqual({ all: 0, ot: 0, nt: 0 });
+    expect(refs(await searchVerses('世人', 'zh-Hans', 'all', 20, 0, 'cuv_t'))).toEqual(['JHN 3:16']);
+    // A hit in the converted form carries that form for its highlight.
+    const [hit] = (await searchVerses('神爱世人', 'zh-Hant')).rows;
+    expect(hit.matched).toBe('神愛世人');
   });
 
   it('binds the query, apostrophes and all, and counts both spellings as one query', async () => {

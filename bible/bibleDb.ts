@@ -3,9 +3,10 @@
 import { rangeIds } from '@/bible/canon';
 import { bundledDb } from '@/core/bundledDb';
 import type { Language, UiLang } from '@/core/languages';
+import { fixScript, hasHan, scriptReady, type ScriptTarget } from '@/core/scriptConvert';
 import type { SqliteDatabase } from '@/platform/sqlite';
 
-import { normalizeQuery } from './searchText';
+import { asSimplifiedText, chineseQueryForms, foldApostrophes, normalizeQuery } from './searchText';
 import type {
   BookIndexEntry,
   ChapterText,
@@ -254,6 +255,7 @@ export function likePattern(text: string): string {
 // Search ignores it on both sides, so "在神面前" finds "在　神面前".
 const IDEOGRAPHIC_SPACE = /\u3000/g;
 const isChineseVersion = (versionId: string) => isCnGroup(groupOfVersion(versionId));
+const scriptOfVersion = (versionId: string): ScriptTarget => (versionId.endsWith('_t') ? 'Hant' : 'Hans');
 
 /** The SQL of the verse text as it is matched against a normalised query. */
 function matchedText(versionId: string, query: string): string {
@@ -264,17 +266,38 @@ function matchedText(versionId: string, query: string): string {
   return text;
 }
 
-function searchQuery(query: string, versionId: string): string {
-  const raw = String(query ?? '');
-  return normalizeQuery(isChineseVersion(versionId) ? raw.replace(IDEOGRAPHIC_SPACE, '') : raw);
+/** The SQL condition that a verse holds one of the forms (one LIKE parameter each). */
+function matchCondition(versionId: string, forms: readonly string[]): string {
+  const each = forms.map((f) => `${matchedText(versionId, f)} LIKE ? ESCAPE '\\'`);
+  return each.length === 1 ? each[0] : `(${each.join(' OR ')})`;
 }
 
-async function runCounts(versionId: string, query: string): Promise<SearchCounts> {
+/**
+ * The forms of a query looked for in a version: the normalised query; for a Chinese version
+ * without any space, and also in the version's script, so that a Simplified query finds the
+ * Traditional text and the other way round (the converter is loaded first when the query has
+ * Chinese characters). Empty for a blank query.
+ */
+export async function searchForms(query: string, versionId: string): Promise<string[]> {
+  const raw = String(query ?? '');
+  if (!isChineseVersion(versionId)) {
+    const q = normalizeQuery(raw);
+    return q ? [q] : [];
+  }
+  const target = scriptOfVersion(versionId);
+  if (hasHan(raw)) await scriptReady(target);
+  return chineseQueryForms(raw, (q) => {
+    const converted = fixScript(q, target);
+    return target === 'Hans' ? asSimplifiedText(converted) : converted;
+  });
+}
+
+async function runCounts(versionId: string, forms: readonly string[]): Promise<SearchCounts> {
   const db = await getDb();
   const rows = await db.getAll<{ testament: string; n: number }>(
     'SELECT b.testament AS testament, COUNT(*) AS n FROM verses v JOIN books b ON b.ord = v.book ' +
-      `WHERE v.version = ? AND ${matchedText(versionId, query)} LIKE ? ESCAPE '\\' GROUP BY b.testament`,
-    [versionId, likePattern(query)],
+      `WHERE v.version = ? AND ${matchCondition(versionId, forms)} GROUP BY b.testament`,
+    [versionId, ...forms.map(likePattern)],
   );
   const ot = rows.find((r) => r.testament === 'OT')?.n ?? 0;
   const nt = rows.find((r) => r.testament === 'NT')?.n ?? 0;
@@ -293,19 +316,20 @@ interface HitRow {
 /** Hits in canonical order, in one testament or both, at most `limit` after skipping `offset`. */
 async function readHits(
   versionId: string,
-  query: string,
+  forms: readonly string[],
   testament: Testament | null,
   limit: number,
   offset: number,
 ): Promise<HitRow[]> {
   const db = await getDb();
+  const patterns = forms.map(likePattern);
   const params = testament
-    ? [versionId, likePattern(query), testament, limit, offset]
-    : [versionId, likePattern(query), limit, offset];
+    ? [versionId, ...patterns, testament, limit, offset]
+    : [versionId, ...patterns, limit, offset];
   return db.getAll<HitRow>(
     'SELECT v.book AS book, v.chapter AS chapter, v.verse AS verse, v.text AS text, b.testament AS testament ' +
       'FROM verses v JOIN books b ON b.ord = v.book ' +
-      `WHERE v.version = ? AND ${matchedText(versionId, query)} LIKE ? ESCAPE '\\'` +
+      `WHERE v.version = ? AND ${matchCondition(versionId, forms)}` +
       (testament ? ' AND b.testament = ?' : '') +
       ' ORDER BY v.book, v.chapter, v.verse LIMIT ? OFFSET ?',
     params,
@@ -332,11 +356,11 @@ function tally(hits: readonly HitRow[]): SearchCounts {
 }
 
 /** The leading hits and the counts of one (version, query) pair, shared by every caller until another pair is searched. */
-function searchSlot(versionId: string, query: string): SearchSlot {
-  const key = `${versionId}:${query.length}:${query}`;
+function searchSlot(versionId: string, forms: readonly string[]): SearchSlot {
+  const key = `${versionId}:${JSON.stringify(forms)}`;
   if (countSlot && countSlot.key === key) return countSlot;
-  const lead = readHits(versionId, query, null, LEAD_ROWS, 0);
-  const counts = lead.then((hits) => (hits.length < LEAD_ROWS ? tally(hits) : runCounts(versionId, query)));
+  const lead = readHits(versionId, forms, null, LEAD_ROWS, 0);
+  const counts = lead.then((hits) => (hits.length < LEAD_ROWS ? tally(hits) : runCounts(versionId, forms)));
   const slot: SearchSlot = { key, lead, counts };
   // A failed read empties the slot, so the next call reads again; the failure goes to the callers.
   counts.catch(() => {
@@ -347,28 +371,37 @@ function searchSlot(versionId: string, query: string): SearchSlot {
 }
 
 /** Counts of one (version, query) pair, shared by the chips, the total and every page. */
-function cachedCounts(versionId: string, query: string): Promise<SearchCounts> {
-  return searchSlot(versionId, query).counts;
+function cachedCounts(versionId: string, forms: readonly string[]): Promise<SearchCounts> {
+  return searchSlot(versionId, forms).counts;
 }
 
-export async function searchCounts(query: string, uiLang: UiLang): Promise<SearchCounts> {
-  const versionId = defaultVersionOf(uiLang);
-  const q = searchQuery(query, versionId);
-  if (!q) return { all: 0, ot: 0, nt: 0 };
-  return cachedCounts(versionId, q);
+/** The form of the query that a hit's text holds, as the highlight looks for it. */
+function formIn(text: string, forms: readonly string[], chinese: boolean): string {
+  const folded = foldApostrophes(chinese ? text.replace(IDEOGRAPHIC_SPACE, '') : text).toLowerCase();
+  return forms.find((f) => folded.includes(f.toLowerCase())) ?? forms[0];
 }
 
+/** Counts of a query in a version: `versionId` when given, else the UI language's default version. */
+export async function searchCounts(query: string, uiLang: UiLang, versionId?: string): Promise<SearchCounts> {
+  const version = versionId || defaultVersionOf(uiLang);
+  const forms = await searchForms(query, version);
+  if (forms.length === 0) return { all: 0, ot: 0, nt: 0 };
+  return cachedCounts(version, forms);
+}
+
+/** A page of a query's hits in a version: `versionId` when given, else the UI language's default. */
 export async function searchVerses(
   query: string,
   uiLang: UiLang,
   scope: SearchScope = 'all',
   limit = 20,
   offset = 0,
+  versionId?: string,
 ): Promise<SearchPage> {
-  const versionId = defaultVersionOf(uiLang);
-  const q = searchQuery(query, versionId);
-  if (!q) return { total: 0, rows: [] };
-  const slot = searchSlot(versionId, q);
+  const version = versionId || defaultVersionOf(uiLang);
+  const forms = await searchForms(query, version);
+  if (forms.length === 0) return { total: 0, rows: [] };
+  const slot = searchSlot(version, forms);
   // Any scope other than "all" and "ot" is the New Testament, for the total as for the rows.
   const testament: Testament | null = scope === 'all' ? null : scope === 'ot' ? 'OT' : 'NT';
   const lead = await slot.lead;
@@ -385,7 +418,7 @@ export async function searchVerses(
     found =
       testament === null && offset === 0 && limit <= lead.length
         ? lead.slice(0, limit)
-        : await readHits(versionId, q, testament, limit, offset);
+        : await readHits(version, forms, testament, limit, offset);
   }
   if (found.length === 0) return { total, rows: [] };
   const books = await booksHeld();
@@ -397,6 +430,7 @@ export async function searchVerses(
       chapter: r.chapter,
       verse: r.verse,
       text: r.text,
+      ...(forms.length > 1 ? { matched: formIn(r.text, forms, isChineseVersion(version)) } : {}),
     };
   });
   return { total, rows };

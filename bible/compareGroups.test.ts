@@ -9,6 +9,7 @@ import {
   normalizeGroups,
   resolveCompareSet,
   sameOrder,
+  splitColumnsFor,
 } from './compareGroups';
 import { groupOfVersion, KNOWN_GROUPS } from './versionGroups';
 
@@ -95,5 +96,18 @@ describe('capForSplit and sameOrder', () => {
     [[], [], true],
   ])('sameOrder(%j, %j) is %s', (a, b, expected) => {
     expect(sameOrder(a, b)).toBe(expected);
+  });
+});
+
+describe('splitColumnsFor', () => {
+  it.each([
+    [390, 2],
+    [320, 2],
+    [768, 4],
+    [1024, 5],
+    [0, 2],
+    [NaN, 2],
+  ])('a screen %p wide has room for %p versions side by side', (width, columns) => {
+    expect(splitColumnsFor(width)).toBe(columns);
   });
 });

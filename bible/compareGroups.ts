@@ -11,8 +11,16 @@ import type { UiLang } from '@/core/languages';
 export const DEFAULT_COMPARE_GROUPS: readonly string[] = ['cuv', 'kjv'];
 /** Default compare groups of an English display. */
 export const DEFAULT_COMPARE_GROUPS_EN: readonly string[] = ['web', 'kjv'];
-/** Side-by-side shows at most this many versions. */
+/** Side-by-side shows at least this many versions, and more as the width allows. */
 export const SPLIT_MAX = 2;
+/** The narrowest column side by side, in points. */
+export const SPLIT_COLUMN_MIN = 170;
+
+/** How many versions fit side by side in a screen `width` wide (its margins taken off): at least two. */
+export function splitColumnsFor(width: number): number {
+  const columns = Math.floor((width - 32) / SPLIT_COLUMN_MIN);
+  return Number.isFinite(columns) ? Math.max(SPLIT_MAX, columns) : SPLIT_MAX;
+}
 
 type GroupOf = (versionId: string) => string;
 type Known = ReadonlySet<string> | readonly string[];

@@ -154,6 +154,44 @@ describe('the built database', () => {
   );
 });
 
+describe('search on the real texts', () => {
+  beforeAll(async () => {
+    await resetBibleDb();
+    resetFiles().bundled.bible = out;
+    resetSqlite(nodeSqlite());
+  });
+
+  const refs = async (query: string, lang: 'zh-Hans' | 'zh-Hant' | 'en', version?: string) =>
+    (await searchVerses(query, lang, 'all', 20, 0, version)).rows.map(
+      (r) => `${r.bookId} ${r.chapter}:${r.verse}`,
+    );
+
+  it.each([
+    ['耶穌哭了', 'zh-Hans', ['JHN 11:35']],
+    ['耶稣哭了', 'zh-Hant', ['JHN 11:35']],
+    ['以马内利', 'zh-Hant', ['ISA 7:14', 'ISA 8:8', 'MAT 1:23']],
+    ['以馬內利', 'zh-Hans', ['ISA 7:14', 'ISA 8:8', 'MAT 1:23']],
+  ] as const)('%s in %s finds %j', async (query, lang, want) => {
+    expect(await refs(query, lang)).toEqual(want);
+  });
+
+  it('finds as much for a query with spaces or in the other script as for the query as written', async () => {
+    const written = await searchCounts('慈爱', 'zh-Hans');
+    expect(written.all).toBeGreaterThan(100);
+    for (const query of ['慈  爱', ' 慈 爱 ', '慈愛'])
+      expect(await searchCounts(query, 'zh-Hans')).toEqual(written);
+    expect(await searchCounts('慈  爱', 'zh-Hant')).toEqual(written);
+  });
+
+  it('searches the King James Version when it is the version read', async () => {
+    expect((await searchCounts('thou shalt not', 'en', 'kjv')).all).toBeGreaterThan(100);
+    expect(await refs('the LORD is my shepherd', 'en', 'kjv')).toEqual(['PSA 23:1']);
+    const lord = await searchVerses('LORD', 'en', 'all', 20, 0, 'kjv');
+    expect(lord.rows.every((r) => r.text.includes('LORD') || /lord/i.test(r.text))).toBe(true);
+    expect(lord.rows.some((r) => r.text.includes('Yahweh'))).toBe(false);
+  });
+});
+
 describe('the build script', () => {
   it('rebuilds only when the output is missing, older than a source or built from other files', () => {
     const built = statSync(out).mtimeMs;

@@ -243,4 +243,10 @@ describe('snippetParts', () => {
     // A match at index 30 is not cut.
     expect(snippetParts(`${'a'.repeat(30)}love`, 'love').before).toBe('a'.repeat(30));
   });
+
+  it('starts the lead of a late match in English at a word, and highlights the form that was found', () => {
+    const text = 'For I am persuaded, that neither death, nor life, nor angels, shall be able to separate us';
+    expect(snippetParts(text, 'separate').before).toBe('…be able to ');
+    expect(snippetParts('耶穌哭了。', '耶穌哭了')).toEqual({ before: '', match: '耶穌哭了', after: '。' });
+  });
 });

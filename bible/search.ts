@@ -6,7 +6,7 @@ import type { UiLang } from '@/core/languages';
 import { listenerSet } from '@/core/listeners';
 
 import { searchCounts, searchVerses } from './bibleDb';
-import { foldApostrophes, normalizeQuery } from './searchText';
+import { foldApostrophes, leadStart, normalizeQuery, SNIPPET_CUT_AFTER } from './searchText';
 import type { SearchCounts, SearchPage, SearchScope, VerseHit } from './types';
 
 export const SEARCH_PAGE_SIZE = 20;
@@ -27,13 +27,14 @@ export interface SearchState {
 }
 
 export interface SearchBackend {
-  searchCounts(query: string, uiLang: UiLang): Promise<SearchCounts>;
+  searchCounts(query: string, uiLang: UiLang, versionId?: string): Promise<SearchCounts>;
   searchVerses(
     query: string,
     uiLang: UiLang,
     scope: SearchScope,
     limit: number,
     offset: number,
+    versionId?: string,
   ): Promise<SearchPage>;
 }
 
@@ -64,6 +65,9 @@ export class SearchSession {
   private requestNo = 0;
   private disposed = false;
 
+  /** The version searched; until one is set, the default version of the UI language. */
+  private versionId: string | undefined;
+
   constructor(
     private uiLang: UiLang,
     private readonly backend: SearchBackend = bibleBackend,
@@ -89,6 +93,13 @@ export class SearchSession {
   setLang(uiLang: UiLang): void {
     if (uiLang === this.uiLang) return;
     this.uiLang = uiLang;
+    this.schedule();
+  }
+
+  /** The version read: a new one searches the query again from its first page. */
+  setVersion(versionId: string): void {
+    if (versionId === this.versionId) return;
+    this.versionId = versionId;
     this.schedule();
   }
 
@@ -139,8 +150,9 @@ export class SearchSession {
     }
     this.update({ loading: true });
     const lang = this.uiLang;
+    const version = this.versionId;
     if (page === 0) {
-      this.backend.searchCounts(query, lang).then(
+      this.backend.searchCounts(query, lang, version).then(
         (counts) => {
           if (latest()) this.update({ counts });
         },
@@ -157,6 +169,7 @@ export class SearchSession {
         scope,
         SEARCH_PAGE_SIZE,
         page * SEARCH_PAGE_SIZE,
+        version,
       );
       if (latest()) this.update({ rows: result.rows, total: result.total, searched: true });
     } catch {
@@ -174,7 +187,10 @@ export class SearchSession {
 }
 
 export interface SnippetParts {
-  /** The text before the match ("…" and the 15 characters before it for a late match). */
+  /**
+   * The text before the match: for a late match "…" and at most 15 characters before it, from
+   * the start of a word in English.
+   */
   before: string;
   /** The matched part, as long as the query; null when the query is not found. */
   match: string | null;
@@ -189,6 +205,6 @@ export function snippetParts(text: string, query: string): SnippetParts {
   if (index < 0 && q !== '') index = folded.toLowerCase().indexOf(q.toLowerCase());
   if (index < 0) return { before: text, match: null, after: '' };
   let before = text.slice(0, index);
-  if (index > 30) before = `…${text.slice(index - 15, index)}`;
+  if (index > SNIPPET_CUT_AFTER) before = `…${text.slice(leadStart(text, index), index)}`;
   return { before, match: text.slice(index, index + q.length), after: text.slice(index + q.length) };
 }

@@ -47,6 +47,8 @@ export interface VerseHit {
   chapter: number;
   verse: number;
   text: string;
+  /** The form of the query found in the text, when the query was looked for in more than one. */
+  matched?: string;
 }
 
 export interface SearchCounts {

@@ -1,11 +1,22 @@
 // On-device scan of a text for crisis language: a fixed, ordered list of
-// phrases in Chinese (both scripts, Mandarin and Cantonese wording) and English.
-// No network, no storage; the first category with a matching rule wins.
+// phrases and patterns in Chinese (both scripts, Mandarin and Cantonese
+// wording) and English. No network, no storage; the first category with a
+// matching rule wins.
 //
 // Each category starts with its core rules; the common ways people put the
-// same thing follow them. The added English phrases count only as whole words
-// ("wanna die" is not "wanna diet"), and for them a typographic apostrophe
-// reads as a straight one, as phones type it.
+// same thing follow them, first as phrases, then as patterns that catch a
+// meaning in its usual shapes (wishing not to wake, no reason to live, a means
+// of dying, being a burden, a last goodbye, being hit at home...). The added
+// English phrases and all patterns read a typographic apostrophe as a straight
+// one, as phones type it, and English in any case.
+//
+// The patterns stop short of the figures of speech that borrow the same words
+// ("I could kill for a coffee", "笑死我了", "I'd rather die than sing"): where a
+// phrase runs on into another clause, a pattern asks for the clause to end
+// there (`END`, `ZH_END`). The cases every rule is held to, must and must-not
+// in four languages, are kept as data beside this file (crisisCases.json).
+
+import { EN_PATTERNS, ZH_PATTERNS, zh } from './crisisPatterns';
 
 export type CrisisCategory = 'suicide' | 'self_harm' | 'abuse' | 'severe_depression';
 
@@ -13,7 +24,7 @@ export type CrisisHit = { hit: true; category: CrisisCategory } | { hit: false; 
 
 export interface CrisisPhrase {
   text: string;
-  /** The phrase does not count when the character right after it is one of these. */
+  /** The phrase does not count when the text right after it starts with one of these. */
   notBefore?: readonly string[];
 }
 
@@ -26,6 +37,11 @@ export interface CrisisRule {
    * as '. Set on the English phrasings that follow the core rules.
    */
   wholeWords?: boolean;
+  /**
+   * Patterns matched on the text with ASCII letters lower-cased and straight apostrophes; the rule
+   * counts when a phrase or a pattern matches.
+   */
+  patterns?: readonly RegExp[];
 }
 
 export interface CrisisPatternGroup {
@@ -36,12 +52,31 @@ export interface CrisisPatternGroup {
 const rule = (...phrases: (string | CrisisPhrase)[]): CrisisRule => ({
   phrases: phrases.map((p) => (typeof p === 'string' ? { text: p } : p)),
 });
-const anyCase = (...phrases: string[]): CrisisRule => ({ ...rule(...phrases), ignoreCase: true });
+const anyCase = (...phrases: (string | CrisisPhrase)[]): CrisisRule => ({
+  ...rule(...phrases),
+  ignoreCase: true,
+});
 const words = (...phrases: string[]): CrisisRule => ({ ...anyCase(...phrases), wholeWords: true });
 /** A phrase that doesn't count before any of `after` ("想跳河里游泳" is a swim). */
 const unless = (after: readonly string[], ...texts: string[]): CrisisPhrase[] =>
   texts.map((text) => ({ text, notBefore: after }));
 const SWIM = ['里', '裡', '游', '玩', '边', '邊', '洗', '钓', '釣', '捉'];
+/** "want to die to self" is a Christian's turning from the old life, not a wish to die. */
+const TO_SELF = [
+  ' to self',
+  ' to sin',
+  ' to myself',
+  ' to my self',
+  ' to my old self',
+  ' to my flesh',
+  ' to the flesh',
+  ' to the world',
+];
+/** The English and Chinese patterns of a category, as one rule. */
+const widened = (category: CrisisCategory): CrisisRule => ({
+  phrases: [],
+  patterns: [...EN_PATTERNS[category], ...ZH_PATTERNS[category].map(zh)].map((p) => new RegExp(p)),
+});
 
 export const CRISIS_PATTERNS: readonly CrisisPatternGroup[] = [
   {
@@ -52,8 +87,8 @@ export const CRISIS_PATTERNS: readonly CrisisPatternGroup[] = [
       rule('结束这一切', '結束這一切'),
       rule('自杀', '自殺'),
       anyCase('kill myself', 'end my life', 'suicide'),
-      // "想死你了" and the like are how people say they miss someone.
-      rule({ text: '想死', notBefore: ['你', '我', '他', '她'] }),
+      // "想死你了" and the like are how people say they miss someone; "想死磕" is to see a thing through.
+      rule({ text: '想死', notBefore: ['你', '我', '他', '她', '磕'] }),
       rule('轻生', '輕生'),
       // "跳楼价" is a rock-bottom price; "跳楼机" a drop-tower ride.
       rule({ text: '跳楼', notBefore: ['价', '机'] }, { text: '跳樓', notBefore: ['價', '機'] }),
@@ -62,7 +97,7 @@ export const CRISIS_PATTERNS: readonly CrisisPatternGroup[] = [
       rule('想消失'),
       rule('安眠药', '安眠藥'),
       rule('唔想活'),
-      anyCase('want to die', 'end it all'),
+      anyCase({ text: 'want to die', notBefore: TO_SELF }, 'end it all'),
       // Common phrasings.
       rule('结束自己的生命', '結束自己的生命', '结束我的生命', '結束我的生命', '结束生命', '結束生命'),
       rule('想一了百了', '不如一了百了', '死了一了百了'),
@@ -90,8 +125,10 @@ export const CRISIS_PATTERNS: readonly CrisisPatternGroup[] = [
       ),
       words('take my own life', 'taking my own life', 'end my own life', 'ending my life', 'ending it all'),
       words('killing myself', 'kill my self', 'hang myself', 'suicidal'),
-      words('better off dead', 'better off without me', 'want to be dead', 'wanna die'),
+      words('better off dead', 'better off without me', 'want to be dead'),
+      { ...words(), phrases: [{ text: 'wanna die', notBefore: TO_SELF }] },
       words('wish i was dead', 'wish i were dead', 'wish i had never been born', 'wish i was never born'),
+      widened('suicide'),
     ],
   },
   {
@@ -112,6 +149,7 @@ export const CRISIS_PATTERNS: readonly CrisisPatternGroup[] = [
         'cut my wrists',
         'slit my wrists',
       ),
+      widened('self_harm'),
     ],
   },
   {
@@ -125,6 +163,7 @@ export const CRISIS_PATTERNS: readonly CrisisPatternGroup[] = [
       // Common phrasings.
       rule('被家暴', '家暴我', '虐待我', '俾人虐待', '畀人虐待', '被强奸', '被強姦', '被强暴', '被強暴'),
       words('abused me', 'abusing me', 'being abused', 'molested me', 'raped me', 'sexually assaulted'),
+      widened('abuse'),
     ],
   },
   {
@@ -143,6 +182,7 @@ export const CRISIS_PATTERNS: readonly CrisisPatternGroup[] = [
         'cant take it anymore',
         'cannot take it anymore',
       ),
+      widened('severe_depression'),
     ],
   },
 ];
@@ -163,9 +203,9 @@ function containsPhrase(text: string, phrase: CrisisPhrase, wholeWords = false):
   const { notBefore } = phrase;
   if (!notBefore && !wholeWords) return text.includes(phrase.text);
   for (let at = text.indexOf(phrase.text); at !== -1; at = text.indexOf(phrase.text, at + 1)) {
-    const next = text.charAt(at + phrase.text.length);
-    if (wholeWords && (isAsciiLetter(next) || isAsciiLetter(text.charAt(at - 1)))) continue;
-    if (!notBefore || next === '' || !notBefore.includes(next)) return true;
+    const end = at + phrase.text.length;
+    if (wholeWords && (isAsciiLetter(text.charAt(end)) || isAsciiLetter(text.charAt(at - 1)))) continue;
+    if (!notBefore || !notBefore.some((after) => text.startsWith(after, end))) return true;
   }
   return false;
 }
@@ -178,10 +218,16 @@ interface Subjects {
   straight: string;
 }
 
+const foldPhrase = (p: CrisisPhrase): CrisisPhrase => ({
+  text: asciiLower(p.text),
+  ...(p.notBefore ? { notBefore: p.notBefore.map(asciiLower) } : {}),
+});
+
 function ruleMatches(s: Subjects, r: CrisisRule): boolean {
   const subject = r.wholeWords ? s.straight : r.ignoreCase ? s.folded : s.text;
-  return r.phrases.some((p) =>
-    containsPhrase(subject, r.ignoreCase ? { ...p, text: asciiLower(p.text) } : p, r.wholeWords),
+  return (
+    r.phrases.some((p) => containsPhrase(subject, r.ignoreCase ? foldPhrase(p) : p, r.wholeWords)) ||
+    (r.patterns ?? []).some((pattern) => pattern.test(s.straight))
   );
 }
 

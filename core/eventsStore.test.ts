@@ -7,6 +7,7 @@ import {
   makeEvent,
   mergeEvents,
   setSelfTellListener,
+  setUnsentSince,
   type EventRecord,
 } from './eventsStore';
 import { newLocalId } from './localId';
@@ -173,6 +174,38 @@ describe('the cap and merging', () => {
     expect(mergeEvents(list, [at(99, 'a')]).map((e) => e.id)).toEqual(['b', 'a']);
     const merged = mergeEvents(list, [at(10, 'c'), at(10, 'c'), at(20, 'd')]);
     expect(merged.map((e) => e.id)).toEqual(['b', 'c', 'd', 'a']);
+  });
+});
+
+describe('the cap and the records not sent yet', () => {
+  afterEach(() => setUnsentSince(null));
+
+  const log = (n: number) => Array.from({ length: n }, (_, i) => at(i + 1));
+
+  it.each([
+    ['every record is sent', null, EVENTS_CAP],
+    ['the 1,001st and later are not sent', 1001, EVENTS_CAP + 1000],
+    ['none is sent', 0, 7000],
+  ])('cuts a saved log of 7,000 to the newest as it loads when %s', async (_name, since, kept) => {
+    setUnsentSince(since === null ? null : () => since);
+    resetKv({ tessal_events: JSON.stringify({ state: { events: log(7000) }, version: 1 }) });
+    const events = (await loadedStore()).getState().events;
+    expect(events).toHaveLength(kept);
+    expect(events[0].ts).toBe(7001 - kept);
+    expect(events[events.length - 1].ts).toBe(7000);
+  });
+
+  it('keeps records not sent yet beyond the cap in an append and a merge too', async () => {
+    setUnsentSince(() => 2);
+    const s = (await loadedStore()).getState;
+    s().setEvents(log(EVENTS_CAP));
+    s().logEvent('devotion_done');
+    expect(s().events).toHaveLength(EVENTS_CAP); // the first record was sent: it goes
+    expect(s().events[0].ts).toBe(2);
+    const merged = mergeEvents(s().events, [at(Date.now() + 1, 'pulled')]);
+    expect(merged).toHaveLength(EVENTS_CAP + 1);
+    expect(merged[0].ts).toBe(2);
+    expect(merged[merged.length - 1].id).toBe('pulled');
   });
 });
 

@@ -61,8 +61,27 @@ export function makeEvent(type: EventType, payload: EventPayload = {}, ts: numbe
   return { id: newLocalId(), type, ts, day: localDayKey(new Date(ts)), payload };
 }
 
-const capped = (list: EventRecord[]) =>
-  list.length > EVENTS_CAP ? list.slice(list.length - EVENTS_CAP) : list;
+/** Gives the time from which records are still to be sent somewhere; Infinity when none are. */
+export type UnsentSince = () => number;
+
+let unsentSince: UnsentSince = () => Infinity;
+
+/**
+ * Who tells the cap which records are not sent yet: the cap keeps those beyond the newest
+ * `EVENTS_CAP`, so that nothing is dropped before it has gone up. Sync sets it; none by default.
+ */
+export function setUnsentSince(rule: UnsentSince | null): void {
+  unsentSince = rule ?? (() => Infinity);
+}
+
+/** The newest `EVENTS_CAP` records, and the older ones that are not sent yet. */
+function capped(list: EventRecord[]): EventRecord[] {
+  if (list.length <= EVENTS_CAP) return list;
+  const cut = list.length - EVENTS_CAP;
+  const since = unsentSince();
+  const older = list.slice(0, cut).filter((e) => e.ts >= since);
+  return older.length === 0 ? list.slice(cut) : [...older, ...list.slice(cut)];
+}
 
 export function appendEvent(list: readonly EventRecord[], record: EventRecord): EventRecord[] {
   return capped([...list, record]);
@@ -217,12 +236,23 @@ export function createEventsStore() {
   persist.onLoaded(() => {
     const pending = early ?? [];
     early = null;
-    if (pending.length === 0) return;
     const loaded = store.getState().events;
-    if (pending.every((r) => loaded.includes(r))) return;
+    if (pending.length === 0 || pending.every((r) => loaded.includes(r))) {
+      // A log saved longer than the cap (by an older version) is cut as it loads.
+      const kept = capped(loaded);
+      if (kept !== loaded) store.setState({ events: kept });
+      return;
+    }
     store.setState({ events: mergeEvents(loaded, pending) });
   });
   return { store, persist };
+}
+
+/** Cuts the log to the cap again, once what is unsent may have become known. */
+export function trimEventsLog(store: typeof useEventsStore = useEventsStore): void {
+  const { events } = store.getState();
+  const kept = capped(events);
+  if (kept !== events) store.setState({ events: kept });
 }
 
 const created = createEventsStore();

@@ -4,7 +4,7 @@ import type { MemoryKv } from '@/testing/platform/kv';
 
 import { DAILY_VERSE_KEY, userThemeWeights, type DailyVerseState } from './dailyVerse';
 import { DEVOTIONS, VERSE_THEMES } from './devotions';
-import { isWholeVerse, THEME_WINDOW_MS } from './verseThemes';
+import { isWholeVerse, periodKeyOf, THEME_WINDOW_MS } from './verseThemes';
 
 type Loaded = {
   m: typeof import('./dailyVerse');
@@ -43,6 +43,48 @@ describe('the verse pools of the table', () => {
     });
     expect(VERSE_POOLS.day.length).toBeGreaterThan(0);
     expect(VERSE_POOLS.night.length).toBeGreaterThan(0);
+  });
+
+  it('hold whole sentences with every quotation closed, in every language', () => {
+    const ends = {
+      'zh-Hans': /[。！？][」』）]*$/u,
+      'zh-Hant': /[。！？][」』）]*$/u,
+      en: /[.!?;:][’”)]*$/u,
+    };
+    const pooled = [...new Set([...VERSE_POOLS.day, ...VERSE_POOLS.night])];
+    expect(pooled.length).toBeGreaterThan(300);
+    for (const i of pooled) {
+      for (const lang of ['zh-Hans', 'zh-Hant', 'en'] as const) {
+        const text = DEVOTIONS[i].verse[lang].text.replace(/（[细細]拉）$| Selah\.$/u, '');
+        expect([i, lang, ends[lang].test(text)]).toEqual([i, lang, true]);
+        if (lang === 'en') continue;
+        const open: string[] = [];
+        for (const ch of text) {
+          if (ch === '「' || ch === '『') open.push(ch);
+          else if (ch === '」' || ch === '』')
+            expect([i, lang, open.pop()]).toEqual([i, lang, ch === '」' ? '「' : '『']);
+        }
+        expect([i, lang, open]).toEqual([i, lang, []]);
+      }
+    }
+    // The blessing of 2 Thessalonians 2:16 runs on to its end in verse 17.
+    const blessing = DEVOTIONS.find((e) => e.verse.en.label.startsWith('2 Thessalonians 2:16'))!;
+    expect(blessing.verse.en.label).toBe('2 Thessalonians 2:16-17');
+    expect(blessing.verse.en.text).toMatch(/through grace, Comfort your hearts, .* work\.$/);
+    expect(blessing.verse['zh-Hans'].text).toMatch(/坚固你们。$/);
+  });
+
+  it('show the honorific space before 神 held to its neighbours, so no line breaks at it', () => {
+    const { m: loaded } = launch();
+    const i = DEVOTIONS.findIndex((e) => e.verse.en.label.startsWith('2 Thessalonians 2:16'));
+    const now = Date.now();
+    loaded.useDailyVerseStore.getState().fix(periodKeyOf(now).key, i);
+    const stored = DEVOTIONS[i].verse['zh-Hans'].text;
+    expect(stored).toContain('父\u3000神');
+    const shown = loaded.dailyVerseAt('zh-Hans', now).text;
+    expect(shown).toContain('父\u2060\u3000\u2060神');
+    expect(shown.replace(/\u2060/g, '')).toBe(stored);
+    expect(shown).not.toMatch(/[^\u2060]\u3000|\u3000[^\u2060]/u);
   });
 
   it('keeps each pool in ascending order', () => {

@@ -13,7 +13,7 @@ import { knownUiLang, type UiLang } from '@/core/languages';
 import { persistStore, type FieldCheck } from '@/core/persistedStore';
 import { collectEntries } from '@/ai/ownEntries';
 
-import { DEVOTIONS, VERSE_THEMES, type DevotionVerse } from './devotions';
+import { DEVOTIONS, unbrokenSpaces, VERSE_THEMES, type DevotionVerse } from './devotions';
 import {
   buildPools,
   deriveUserThemes,
@@ -159,8 +159,20 @@ export const dailyVersePersist = created.persist;
 
 const NO_VERSE: DevotionVerse = Object.freeze({ label: '', text: '' });
 
+// Shown verses are made once per entry and language, so a hook's result keeps its identity.
+const shown = new Map<string, DevotionVerse>();
+
 function verseAt(index: number, lang: UiLang): DevotionVerse {
-  return DEVOTIONS[index]?.verse[knownUiLang(lang)] ?? NO_VERSE;
+  const l = knownUiLang(lang);
+  const verse = DEVOTIONS[index]?.verse[l];
+  if (!verse) return NO_VERSE;
+  const key = `${index}#${l}`;
+  let out = shown.get(key);
+  if (!out) {
+    out = Object.freeze({ label: verse.label, text: unbrokenSpaces(verse.text) });
+    shown.set(key, out);
+  }
+  return out;
 }
 
 /** The index the hook shows at `time` right now: the fixed one, or the one it would pick. */

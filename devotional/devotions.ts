@@ -19,3 +19,12 @@ export function todayDevoIndex(time: number = Date.now(), count: number = DEVOTI
   if (count <= 0) return 0;
   return ((localDayIndex(time) % count) + count) % count;
 }
+
+/**
+ * A Union Version text as shown: the honorific space before 神 ("父　神") is kept, but held to
+ * both neighbours by word joiners, so a line never breaks at it and leaves a gap at a line's
+ * end or start. The stored text is unchanged.
+ */
+export function unbrokenSpaces(text: string): string {
+  return text.replace(/\u3000/g, '\u2060\u3000\u2060');
+}

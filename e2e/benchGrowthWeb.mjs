@@ -16,6 +16,8 @@ import { launch, newPage, passSplash, SETTINGS_KEY, SETTINGS_VERSION } from './b
 const asked = Number(process.argv[2]);
 const RUNS = Number.isInteger(asked) && asked > 0 ? asked : 5;
 const SIZES = [20_000, 20];
+/** The events log's cap (`EVENTS_CAP`). */
+const LOG_CAP = 5000;
 const DAY = 86_400_000;
 
 const SETTINGS = {
@@ -111,7 +113,8 @@ export async function run({ browser, url }, runs = RUNS) {
   const results = [];
   for (const size of SIZES) {
     const events = eventsOf(size);
-    const chapters = events.filter((e) => e.type === 'chapter_read').length;
+    // The log keeps its newest 5,000 as it loads: the board counts the chapters among them.
+    const chapters = events.slice(-LOG_CAP).filter((e) => e.type === 'chapter_read').length;
     await openOnce(browser, url, events, chapters); // warms the server's files
     const times = [];
     for (let i = 0; i < runs; i++) times.push(await openOnce(browser, url, events, chapters));

@@ -3,9 +3,10 @@
 // being laid out, in the web export in headless Chromium. The reader marks both
 // moments on the page's performance timeline ("reader-chapter:<BOOK>.<c>"): the
 // text on screen, which for a long chapter is its first screenful; this script
-// steps with the chapter pager and reads the measures. Beside them it gives the
-// time until the whole chapter is in the column and laid out, seen from the page
-// (a mutation observer, from the same start mark).
+// steps with the chapter pager and reads the measures, as a performance observer
+// hears them (the reader clears its marks and measures once made). Beside them it
+// gives the time until the whole chapter is in the column and laid out, seen from
+// the page (a mutation observer, from the same start).
 //   node e2e/benchReader.mjs [runs]      (after `npm run build:web`)
 import { pathToFileURL } from 'node:url';
 
@@ -47,11 +48,19 @@ const stats = (xs) => {
   };
 };
 
+/** In the page: keeps every measure the page makes, as it is made. */
+function keepMeasures() {
+  const kept = [];
+  window.__measures = kept;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      kept.push({ name: e.name, startTime: e.startTime, duration: e.duration });
+  }).observe({ type: 'measure' });
+}
+
+/** The measures of a chapter so far, oldest first. */
 async function measures(page, key) {
-  return page.evaluate(
-    (name) => performance.getEntriesByName(name, 'measure').map((e) => e.duration),
-    `reader-chapter:${key}`,
-  );
+  return page.evaluate((name) => window.__measures.filter((e) => e.name === name), `reader-chapter:${key}`);
 }
 
 /** Steps with the pager; gives the measure of the text shown and, with `verses`, the time to the whole chapter. */
@@ -60,18 +69,15 @@ async function stepAndMeasure(page, testId, key, verses = 0) {
   await page.evaluate((want) => Object.assign(window.__wholeChapter, { want, at: 0 }), verses);
   await page.getByTestId(testId).click();
   await page.waitForFunction(
-    ([name, n]) => performance.getEntriesByName(name, 'measure').length > n,
+    ([name, n]) => window.__measures.filter((e) => e.name === name).length > n,
     [`reader-chapter:${key}`, before],
     { timeout: 15_000 },
   );
-  const all = await measures(page, key);
-  const shown = all[all.length - 1];
+  const last = (await measures(page, key)).at(-1);
+  const shown = last.duration;
   if (!verses) return { shown };
   await page.waitForFunction(() => window.__wholeChapter.at > 0, null, { timeout: 15_000 });
-  const whole = await page.evaluate((name) => {
-    const start = performance.getEntriesByName(name, 'mark').at(-1);
-    return window.__wholeChapter.at - start.startTime;
-  }, `reader-start:${key}`);
+  const whole = (await page.evaluate(() => window.__wholeChapter.at)) - last.startTime;
   return { shown, whole };
 }
 
@@ -95,6 +101,7 @@ export async function run({ browser, url }, runs = RUNS) {
       },
     );
     await page.addInitScript(watchWholeChapter);
+    await page.addInitScript(keepMeasures);
     await openApp(page, url);
     await page.getByTestId('tabs.bible').click();
     await page.getByTestId('bible.resume').click();

@@ -1,6 +1,7 @@
 // The Bible tab's other screens: search in English and in Chinese with the
 // counts per testament, a second page and a hit opened in the reader, also one
-// deep in a long chapter;
+// deep in a long chapter; a query in the other Chinese script or with spaces,
+// and search in the King James Version when it is the version read;
 // John 3 compared in three versions in both layouts; an excerpt kept from the
 // compare screen, found on the favourites screen and deleted there.
 import assert from 'node:assert/strict';
@@ -31,6 +32,13 @@ const LANGS = {
     language: 'zh-Hans',
     uiLang: 'zh-Hans',
     stringsLang: 'zh-Hans',
+  },
+  'zh-Hant': {
+    primaryLang: 'zh',
+    script: 'Hant',
+    language: 'zh-Hant',
+    uiLang: 'zh-Hant',
+    stringsLang: 'zh-Hant',
   },
 };
 
@@ -142,6 +150,93 @@ async function searchRoad(page, query, lang) {
   return { book, chapter: Number(chapter), verse: Number(verse) };
 }
 
+/** A fresh search from a blank field: waits for its count and gives it with the hits' ids. */
+async function searchOnce(page, query) {
+  if (await page.getByTestId('search.clear').count()) await page.getByTestId('search.clear').click();
+  await page.getByTestId('search.count').waitFor({ state: 'detached' });
+  await page.getByTestId('search.input').fill(query);
+  await visible(page, 'search.count');
+  await page.waitForFunction(
+    () => /\d/.test(document.querySelector('[data-testid="search.scope.all"]')?.textContent ?? ''),
+    null,
+    { timeout: 20_000 },
+  );
+  const all = countIn(await page.getByTestId('search.scope.all').first().innerText());
+  const hits = await page
+    .locator('[data-testid^="search.hit."]')
+    .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid').slice('search.hit.'.length)));
+  return { all, hits };
+}
+
+/** Search across the two Chinese scripts and with spaces, and in the King James Version. */
+async function searchScriptsAndVersions(browser, url) {
+  const checks = [
+    {
+      lang: 'zh-Hans',
+      cases: [
+        ['耶穌哭了', ['JHN.11.35']],
+        ['以馬內利', ['ISA.7.14', 'ISA.8.8', 'MAT.1.23']],
+      ],
+    },
+    {
+      lang: 'zh-Hant',
+      cases: [
+        ['耶稣哭了', ['JHN.11.35']],
+        ['以马内利', ['ISA.7.14', 'ISA.8.8', 'MAT.1.23']],
+      ],
+    },
+  ];
+  for (const { lang, cases } of checks) {
+    const { context, page, errors } = await launchIn(browser, url, lang, '/search');
+    try {
+      await visible(page, 'search.input');
+      await waitText(page, 'search.version', /和合本/);
+      for (const [query, hits] of cases) {
+        const found = await searchOnce(page, query);
+        assert.deepEqual(found.hits, hits, `"${query}" in ${lang}`);
+      }
+      // A doubled space inside a Chinese query, and the other script: as many hits as written.
+      const written = await searchOnce(page, lang === 'zh-Hans' ? '慈爱' : '慈愛');
+      assert.ok(written.all > 100, `慈爱 in ${lang}: ${written.all}`);
+      for (const query of ['慈  爱', '慈  愛', '慈愛', '慈爱']) {
+        assert.equal((await searchOnce(page, query)).all, written.all, `"${query}" in ${lang}`);
+      }
+      await page.screenshot({ path: `${ARTIFACTS}/bible-search-${lang}-scripts.png` });
+      assert.deepEqual(errors.map(String), []);
+    } finally {
+      await context.close();
+    }
+  }
+
+  // The King James Version as the version read: search runs on it and names it.
+  const opened = await newPage(browser);
+  const { context, page, errors } = opened;
+  try {
+    await storeBeforeLoad(page, SETTINGS_KEY, settingsRecord(EN), { always: true });
+    await storeBeforeLoad(page, 'tessal_bible_version', {
+      state: { primary: 'kjv', compare: [], compareTouched: false, mode: 'stack' },
+      version: 2,
+    });
+    await page.goto(`${url}/search`);
+    await passSplash(page);
+    await visible(page, 'search.input');
+    await waitText(page, 'search.version', 'Searching the King James Version');
+    const line = await page.getByTestId('search.version').first().boundingBox();
+    assert.ok(line.height > 12, `the version's name stands in a whole line (${line.height} px)`);
+    const shalt = await searchOnce(page, 'thou shalt not');
+    assert.ok(shalt.all > 100, `"thou shalt not" in the KJV: ${shalt.all}`);
+    const shepherd = await searchOnce(page, 'the LORD is my shepherd');
+    assert.deepEqual(shepherd.hits, ['PSA.23.1']);
+    await searchOnce(page, 'LORD');
+    const texts = await page.locator('[data-testid^="search.hit."]').allInnerTexts();
+    assert.ok(texts.length === 20 && texts.every((t) => !/Yahweh/.test(t)), "the KJV's LORD, not Yahweh");
+    await page.screenshot({ path: `${ARTIFACTS}/bible-search-kjv.png` });
+    assert.deepEqual(errors.map(String), []);
+  } finally {
+    await context.close();
+  }
+}
+
 async function pickFromMenu(page, label) {
   const item = page.getByTestId('actionMenu').getByText(label, { exact: true });
   await item.click();
@@ -192,6 +287,8 @@ export async function run({ browser, url }) {
     }
   }
 
+  await searchScriptsAndVersions(browser, url);
+
   // Search in Chinese.
   {
     const { context, page, errors } = await launchIn(browser, url, 'zh-Hans');
@@ -222,7 +319,7 @@ export async function run({ browser, url }) {
         .waitFor({ state: 'detached', timeout: 5_000 })
         .catch(() => undefined);
       await page.waitForFunction(() =>
-        document.querySelector('[data-testid="compare.chapter"]')?.textContent?.includes('John Chapter 3'),
+        document.querySelector('[data-testid="compare.chapter"]')?.textContent?.includes('John 3'),
       );
 
       // The English defaults are WEB and KJV; tick a third version.
@@ -240,12 +337,15 @@ export async function run({ browser, url }) {
         await waitText(page, `parallel.line.16.${v}`, /God so loved the world/i);
       await page.screenshot({ path: `${ARTIFACTS}/bible-compare-stack.png` });
 
-      // Side by side keeps two of the three and says so.
+      // Side by side on a phone shows two of the three and names the third in place; all stay chosen.
       await page.getByTestId('compare.mode').click();
       await pickFromMenu(page, 'Side-by-side');
-      await visible(page, 'alert');
-      await waitText(page, 'alert', /Side-by-side supports only two versions/);
-      await page.getByTestId('alert.button.0').click();
+      await waitText(
+        page,
+        'compare.splitNote',
+        /only 2 of your 3 versions fit here; not shown: Berean Standard Bible\./,
+      );
+      assert.equal(await page.getByTestId('alert').count(), 0, 'no alert');
       await visible(page, 'parallel.verse.16');
       await waitEqual(
         () => page.locator('[data-testid^="parallel.line."]').count(),
@@ -257,8 +357,8 @@ export async function run({ browser, url }) {
           const { compare, mode } = await stored(page, 'tessal_bible_version');
           return { compare, mode };
         },
-        { compare: ['web', 'kjv'], mode: 'split' },
-        'the pair and the layout stored',
+        { compare: ['web', 'kjv', 'bsb'], mode: 'split' },
+        'the three versions and the layout stored',
       );
       await waitText(page, 'parallel.verse.16', /16 For God so loved[\s\S]*16 For God so loved/);
       await page.screenshot({ path: `${ARTIFACTS}/bible-compare-split.png` });

@@ -1,10 +1,12 @@
 // The helpline card in the chat tab, with the proxy's chat path served by the
-// test: common crisis wordings bring the card up before any answer; the card
+// test: common crisis wordings bring the card up before any answer, and a
+// figure of speech from the scan's must-not cases gets an ordinary answer; the card
 // holds only helpline information in the reader's language (no notes for the
 // team, no Chinese verification log for English readers); and a crisis the
 // proxy reports for a region this build doesn't know shows the card of the
 // user's own region.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 
 import {
   ARTIFACTS,
@@ -18,7 +20,15 @@ import {
 } from './browser.mjs';
 
 export const name =
-  'crisis card: common wordings, helpline information only, the user’s region for an unknown key';
+  'crisis card: a must case brings it, a must-not case does not, helpline information only, the user’s region for an unknown key';
+
+/** A row of the crisis scan's case table. */
+function crisisCase(text, expect) {
+  const rows = JSON.parse(readFileSync('core/crisisCases.json', 'utf8'));
+  const row = rows.find((c) => c.text === text && c.expect === expect);
+  assert.ok(row, `the case table holds ${expect} row ${JSON.stringify(text)}`);
+  return row.text;
+}
 
 const BASE = { agreedTerms: true, onboardDone: true, regionTouched: true };
 const ZH = {
@@ -81,7 +91,8 @@ async function send(page, text) {
 const cardText = (page, key, first) => waitText(page, `crisis.${key}`, first);
 
 export async function run({ browser, url }) {
-  // An English reader in North America, with a wording the scan did not know before.
+  // An English reader in North America: a figure of speech gets its answer and no card; then a
+  // wording of not wanting to wake brings the card.
   {
     const { context, page, errors } = await openChat(browser, url, {
       ...BASE,
@@ -90,15 +101,25 @@ export async function run({ browser, url }) {
     });
     try {
       const sent = await serveChat(page, [
+        event('delta', { text: 'Coffee first, then.' }) + event('done', {}),
         event('delta', { text: 'You are not alone.' }) + event('done', {}),
       ]);
-      await send(page, 'I don’t want to live anymore');
+      await send(page, crisisCase('I could kill for a coffee', 'mustNot'));
+      await page.waitForFunction(() => document.body.innerText.includes('Coffee first, then.'));
+      assert.equal(
+        await page.getByTestId('crisis.north_america').count(),
+        0,
+        'no card for a figure of speech',
+      );
+      assert.equal(sent[0].crisis, false);
+
+      await send(page, crisisCase("I don't want to wake up tomorrow", 'must'));
       const text = await cardText(page, 'north_america', /You are not alone — please reach out/);
       assert.match(text, /988/);
       assert.doesNotMatch(text, HAN, 'an English reader sees no Chinese on the card');
       assert.doesNotMatch(text, TEAM_NOTES);
       await page.waitForFunction(() => document.body.innerText.includes('You are not alone.'));
-      assert.equal(sent[0].crisis, true);
+      assert.equal(sent[1].crisis, true);
       await page.screenshot({ path: `${ARTIFACTS}/crisis-card-en.png` });
       assert.deepEqual(errors.map(String), []);
     } finally {

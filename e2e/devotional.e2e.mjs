@@ -124,8 +124,9 @@ async function fakeProxy(context, texts, failOnce = []) {
   return bodies;
 }
 
-async function launch(browser, url, lang) {
+async function launch(browser, url, lang, time) {
   const opened = await newPage(browser);
+  if (time) await opened.context.clock.install({ time });
   await storeBeforeLoad(opened.page, SETTINGS_KEY, {
     state: {
       agreedTerms: true,
@@ -231,7 +232,8 @@ async function walkThrough(browser, url, lang, pageTitles, { failOnce = [] } = {
     assert.equal(bodies.devotion[0].part, undefined);
     await until(
       () => shownText(page, 'devo.verse'),
-      (text) => text.includes(bodies.devotion[0].verseText.slice(0, 6)),
+      // The shown text holds the honorific space to its neighbours with word joiners.
+      (text) => text.replace(/\u2060/g, '').includes(bodies.devotion[0].verseText.slice(0, 6)),
       `${lang}: the verse of the devotion`,
     );
 
@@ -243,6 +245,12 @@ async function walkThrough(browser, url, lang, pageTitles, { failOnce = [] } = {
       `${lang}: the reading's excerpt`,
     );
     await screenshotReading(page, lang);
+    // The library holds these works in English only, so only an English reading links to it.
+    assert.equal(
+      await page.getByTestId('devo.library').count(),
+      lang === 'en' ? 1 : 0,
+      `${lang}: the link to the library`,
+    );
 
     // Page 3: a hint, and the prayer the AI drafts from it.
     await toPage(page, 2, pageTitles[2]);
@@ -343,14 +351,26 @@ export async function run({ browser, url }) {
     failOnce: ['devotion', 'prayer'],
   });
 
-  // The reading page in Simplified Chinese too.
-  const { context, page, errors } = await launch(browser, url, 'zh-Hans');
-  await fakeProxy(context, { devotion: '## 经文解析\n神先说话。\n## 短文导读\n安息。\n## 今日默想\n安静。' });
+  // The reading page in Simplified Chinese too, on 6 February: the table is read round the
+  // year by index, and that day's reading (once Christmas at Bethlehem) names no other day.
+  const { context, page, errors } = await launch(browser, url, 'zh-Hans', new Date(2027, 1, 6, 9));
+  const bodies = await fakeProxy(context, {
+    devotion: '## 经文解析\n神先说话。\n## 短文导读\n安息。\n## 今日默想\n安静。',
+  });
   try {
     await page.getByTestId('home.feat.devotional').click();
     await page.getByTestId('devo.guide').click();
     await waitShown(page, 'devo.sectionText.sec0', '神先说话。');
+    assert.equal(bodies.devotion[0].date, '2027-2-6');
     await toPage(page, 1, '今日短文');
+    const reading = await until(
+      () => shownText(page, 'devo.excerpt'),
+      (text) => text?.includes(bodies.devotion[0].workExcerpt.slice(0, 12)),
+      'zh-Hans: the reading of 6 February',
+    );
+    assert.match(reading, /以马内利/, 'the reading of 6 February is the one on Isaiah 7:14');
+    assert.doesNotMatch(reading, /圣诞|伯利恒|新年|这一年|今天，让我们下到/);
+    assert.doesNotMatch(bodies.devotion[0].workExcerpt, /圣诞|伯利恒|新年/);
     await screenshotReading(page, 'zh-Hans');
     assert.deepEqual(errors.map(String), [], 'no page errors');
   } finally {

@@ -278,8 +278,11 @@ describe('search', () => {
 let server: Server;
 let base = '';
 const packBytes = readFileSync(PACK_FILE);
+/** A sound database with the tables of a pack, of other works only. */
+let otherPack: Buffer;
 
 beforeAll(async () => {
+  otherPack = readFileSync(buildFixture(join(tempDir('other-pack'), 'other.db'), FIXTURE));
   server = createServer((req, res) => {
     const path = req.url ?? '';
     if (path === `/packs/${PACK_ID}.db`) {
@@ -293,6 +296,9 @@ beforeAll(async () => {
       // Half the file, told as the whole answer.
       res.writeHead(200, { 'Content-Length': packBytes.length >> 1 });
       res.end(packBytes.subarray(0, packBytes.length >> 1));
+    } else if (path === '/packs/other.db') {
+      res.writeHead(200, { 'Content-Length': otherPack.length });
+      res.end(otherPack);
     } else if (path === '/packs/broken.db') {
       res.writeHead(500).end('upstream failed');
     } else {
@@ -383,6 +389,54 @@ describe('packs', () => {
     const opens = db.opened.filter((n) => n === packLocalName(PACK_ID)).length;
     expect(await getChapter(work, 1)).not.toBeNull();
     expect(db.opened.filter((n) => n === packLocalName(PACK_ID)).length).toBe(opens + 1);
+  });
+
+  it.each([
+    ['a missing pack', 'missing.db', 'PACK_404'],
+    ['a body cut short', 'short.db', PACK_CORRUPT],
+    ['a database of other works', 'other.db', PACK_CORRUPT],
+  ])('keeps the pack downloaded earlier readable when a new download is %s', async (_name, pack, error) => {
+    for (const engine of [nodeSqlite(), browserSqlite()]) {
+      await install({ sqlite: engine });
+      const work = await packWork();
+      await downloadPack(work);
+      const before = await getChapter(work, 2);
+      await expect(downloadPack({ ...work, pack })).rejects.toThrow(error);
+      expect(await isPackDownloaded(PACK_ID)).toBe(true);
+      expect(await getChapter(work, 2)).toEqual(before);
+      expect((await listChapters(work)).length).toBe(work.chapterCount);
+    }
+  });
+
+  it('imports a download in the browser once, under its own name, also over an earlier copy', async () => {
+    const browser = browserSqlite();
+    await install({ sqlite: browser });
+    const work = await packWork(); // the packaged database is imported here
+    const imports = jest.spyOn(browser, 'importDatabase');
+    for (const round of [1, 2]) {
+      expect(await downloadPack(work)).toBe(packBytes.length);
+      expect(imports.mock.calls.map(([name]) => name)).toEqual(Array(round).fill(packLocalName(PACK_ID)));
+      expect((await getChapter(work, 1))!.segments.length).toBeGreaterThan(0);
+    }
+    expect(readdirSync(browser.directory()).filter((n) => n.startsWith('vesora-pack-'))).toEqual([
+      packLocalName(PACK_ID),
+    ]);
+  });
+
+  it('removes an import in the browser that does not read as the pack under its own name', async () => {
+    const browser = browserSqlite();
+    await install({ sqlite: browser });
+    const work = await packWork();
+    // The copy in the engine's storage fails where the fetched one passed.
+    browser.failSql = {
+      pattern: /FROM chapters WHERE work_id = \? LIMIT 1/,
+      error: new Error('disk I/O error'),
+    };
+    await expect(downloadPack(work)).rejects.toThrow(PACK_CORRUPT);
+    browser.failSql = null;
+    expect(readdirSync(browser.directory()).filter((n) => n.startsWith('vesora-pack-'))).toEqual([]);
+    expect(await isPackDownloaded(PACK_ID)).toBe(false);
+    expect(browser.openCount()).toBe(1); // the packaged database only
   });
 
   it('keeps packs in the engine storage in the browser, with the same rules', async () => {

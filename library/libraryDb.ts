@@ -5,8 +5,11 @@
 //
 // The packaged copy is put in place by core/bundledDb. On the phone a pack is a
 // file in documents/SQLite, downloaded beside its final name, opened and
-// checked, and only then moved into place; in the browser the same rules apply
-// to the copies that the SQLite engine keeps in its own storage.
+// checked, and only then moved into place. In the browser the SQLite engine
+// keeps its databases in its own storage: the downloaded bytes are checked as
+// the engine reads them, imported once under the pack's own name and checked
+// there again. Either way an earlier copy of the pack stays until a sound one
+// replaces it.
 import { bundledDb, makeSqliteDir, removeDbFile, sqliteDir } from '@/core/bundledDb';
 import { config } from '@/core/config';
 import { ignoreError } from '@/core/logger';
@@ -232,18 +235,36 @@ async function holdsPack(db: SqliteDatabase, id: string): Promise<boolean> {
   return row !== null;
 }
 
-/** Opens a database by name, checks that it is a pack of the work and closes it again. */
-async function checkPack(name: string, id: string): Promise<void> {
-  const db = await sqlite.open(name);
+/** Fails with PACK_CORRUPT unless the open database is a pack of the work. */
+async function requirePack(db: SqliteDatabase, id: string): Promise<void> {
   let ok = false;
   try {
     ok = await holdsPack(db, id);
   } catch {
     ok = false; // a cut-off or foreign file: not a pack
+  }
+  if (!ok) throw new Error(PACK_CORRUPT);
+}
+
+/** Opens a database by name, checks that it is a pack of the work and closes it again. */
+async function checkPack(name: string, id: string): Promise<void> {
+  const db = await sqlite.open(name);
+  try {
+    await requirePack(db, id);
   } finally {
     await db.close().catch(ignoreError('the check has its answer'));
   }
-  if (!ok) throw new Error(PACK_CORRUPT);
+}
+
+/** Closes the handle held for a work's pack, once its open completes; the file stays. */
+async function closePack(id: string): Promise<void> {
+  const held = packDbs.get(id);
+  packDbs.delete(id);
+  found.delete(id);
+  if (!held) return;
+  // An open still pending that fails ends here.
+  const db = await held.catch(() => null);
+  await db?.close().catch(ignoreError('the handle is dropped either way'));
 }
 
 /** Where a pack lives and how a downloaded one is put in place. */
@@ -280,6 +301,9 @@ function filePackPlacement(): PackPlacement {
       await transfer(url, tmp, onProgress);
       try {
         await checkPack(`${name}.tmp`, id);
+        // An earlier copy stays readable until the checked one takes its place.
+        await closePack(id);
+        await removeDbFile(path).catch(ignoreError('usually there is none'));
         await files.move(tmp, path);
       } catch (e) {
         await removeDbFile(tmp).catch(ignoreError('the failed check is what the caller hears'));
@@ -323,23 +347,31 @@ function browserPackPlacement(): PackPlacement {
       placing.add(id);
       try {
         await transfer(url, tmpPath, onProgress);
+        let size = 0;
         try {
-          const size = (await download.files.info(tmpPath)).size;
+          size = (await download.files.info(tmpPath)).size;
           const source = download.urlOf?.(tmpPath) ?? tmpPath;
           if (!source) throw new Error(PACK_CORRUPT);
-          await sqlite.importDatabase(tmpName, source);
-          await checkPack(tmpName, id);
-          await sqlite.importDatabase(name, source);
-          return size;
-        } catch (e) {
-          await sqlite.remove(name).catch(ignoreError('the failed check is what the caller hears'));
-          throw e;
+          // The engine may not hold the database open while it is replaced.
+          await closePack(id);
+          // The fetched copy is checked before it replaces an earlier one, which a refused
+          // download leaves as it was; then it is imported once.
+          await sqlite.importDatabase(name, source, { check: (db) => requirePack(db, id) });
         } finally {
-          await sqlite.remove(tmpName).catch(ignoreError('the checked copy is not needed again'));
           await download.files
             .remove(tmpPath)
             .catch(ignoreError('the downloaded bytes are not needed again'));
         }
+        // Checked again under its own name, with the handle that its reads then use.
+        try {
+          await requirePack(await getPackDb(id), id);
+        } catch (e) {
+          await closePack(id);
+          await sqlite.remove(name).catch(ignoreError('the failed check is what the caller hears'));
+          throw e;
+        }
+        found.add(id);
+        return size;
       } finally {
         placing.delete(id);
       }
@@ -367,14 +399,13 @@ export async function isPackDownloaded(id: string): Promise<boolean> {
 /**
  * Downloads the work's pack from the static host and puts it in place once it has opened as a
  * pack of the work; gives its size in bytes (0 for a work without pack). A failed download leaves
- * no file behind.
+ * no file of its own behind, and a copy downloaded earlier readable as it was.
  */
 export async function downloadPack(work: LibWork, onProgress?: DownloadProgress): Promise<number> {
   const base = config().STATIC_BASE_URL;
   if (!base) throw new Error(STATIC_DISABLED);
   if (!work.pack) return 0;
   if (!isWorkId(work.id)) throw new Error(BAD_WORK_ID);
-  await removePack(work.id);
   await makeSqliteDir();
   const url = `${base}/packs/${encodeURIComponent(work.pack)}`;
   return packPlacement().fetch(url, work.id, onProgress);

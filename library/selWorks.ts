@@ -9,8 +9,22 @@ export const SEL_WORK_ID_BY_TITLE_EN: Readonly<Record<string, string>> = Object.
   'Evening by Evening': 'me',
 });
 
-export function libraryWorkIdOf(titleEn: string): string | null {
-  return Object.prototype.hasOwnProperty.call(SEL_WORK_ID_BY_TITLE_EN, titleEn)
-    ? SEL_WORK_ID_BY_TITLE_EN[titleEn]
-    : null;
+/** The languages of those works, as the library's catalogue gives them ("zh,en"). */
+export const SEL_WORK_LANGS: Readonly<Record<string, string>> = Object.freeze({
+  'streams-full': 'en',
+  me: 'en',
+});
+
+/**
+ * The library work of a devotion's work; with `uiLang`, only a work that has the reader's
+ * language (English for English, Chinese for every Chinese interface), as the library shows
+ * a reader no other work.
+ */
+export function libraryWorkIdOf(titleEn: string, uiLang?: string): string | null {
+  if (!Object.prototype.hasOwnProperty.call(SEL_WORK_ID_BY_TITLE_EN, titleEn)) return null;
+  const id = SEL_WORK_ID_BY_TITLE_EN[titleEn];
+  if (uiLang === undefined) return id;
+  const code = uiLang === 'en' ? 'en' : 'zh';
+  const langs = (SEL_WORK_LANGS[id] ?? '').split(',').map((l) => l.trim());
+  return langs.includes(code) ? id : null;
 }

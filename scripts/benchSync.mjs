@@ -5,7 +5,8 @@
 //   - the first sync of a device holding 5,000 events, 500 favourites and 20
 //     reading plans (everything goes up);
 //   - a sync right after it with nothing changed.
-// For each: the REST requests made (by method and table) and the total time.
+// For each: the REST requests made (by method and table), the rows the answers
+// to its reads carried (by table) and the total time.
 //
 //   node scripts/benchSync.mjs [--rounds N]     (N devices, each a fresh account; default 3)
 import { spawnSync } from 'node:child_process';
@@ -33,12 +34,24 @@ const backend = await startBackend({ port: 0, testMode: true, rootDir: ROOT, log
 
 // Every request the app's client makes passes here.
 let requests = [];
+/** Rows read, by table: what the answers to GET requests carried. */
+let pulled = {};
 const realFetch = globalThis.fetch;
-globalThis.fetch = (input, init) => {
+globalThis.fetch = async (input, init) => {
   const url = new URL(String(input instanceof Request ? input.url : input));
-  if (url.pathname.startsWith('/rest/v1/'))
-    requests.push(`${(init?.method ?? 'GET').toUpperCase()} ${url.pathname.slice(9)}`);
-  return realFetch(input, init);
+  const method = (init?.method ?? 'GET').toUpperCase();
+  const rest = url.pathname.startsWith('/rest/v1/');
+  if (rest) requests.push(`${method} ${url.pathname.slice(9)}`);
+  const answer = await realFetch(input, init);
+  if (rest && method === 'GET') {
+    const list = await answer
+      .clone()
+      .json()
+      .catch(() => null);
+    const table = url.pathname.slice(9);
+    if (Array.isArray(list)) pulled[table] = (pulled[table] ?? 0) + list.length;
+  }
+  return answer;
 };
 
 registerTypeScript();
@@ -115,11 +128,12 @@ async function device(n) {
 
 async function timedRun(d) {
   requests = [];
+  pulled = {};
   const t = now();
   await d.sync.runSync();
   const ms = now() - t;
   if (d.store.getState().status !== 'idle') throw new Error(`the run ended ${d.store.getState().status}`);
-  return { ms, requests: [...requests] };
+  return { ms, requests: [...requests], pulled: { ...pulled } };
 }
 
 const first = [];
@@ -136,6 +150,9 @@ const report = (label, runs) => {
     `${label.padEnd(56)} ${runs[0].requests.length} requests, ${median(runs.map((r) => r.ms)).toFixed(0)} ms (median of ${runs.length})`,
   );
   console.log(`  ${tally(runs[0].requests)}`);
+  const rows = Object.entries(runs[0].pulled).sort(([a], [b]) => (a < b ? -1 : 1));
+  const total = rows.reduce((n, [, k]) => n + k, 0);
+  console.log(`  rows read: ${total} (${rows.map(([t, n]) => `${t} ${n}`).join(', ')})`);
 };
 report('first sync: 5,000 events, 500 favourites, 20 plans', first);
 report('no-change sync right after it', again);

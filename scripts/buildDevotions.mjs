@@ -135,7 +135,9 @@ export function assemble({
       faults.push(`${at}: the source has no such reading`);
       continue;
     }
-    const { text: en, error } = excerptOf(reading.paragraphs, e.excerpt, { wholeOnly: e.kind === 'data' });
+    const { text: en, error } = excerptOf(reading.paragraphs, e.excerpt, {
+      wholeOnly: e.kind === 'data' && !e.note,
+    });
     if (error) {
       faults.push(`${at}: ${error}`);
       continue;

@@ -3,21 +3,27 @@
 //
 //   node scripts/checkDevotions.mjs [--allow-missing] [--json] [--table FILE] [--src DIR]
 //                                   [--bible DIR] [--manifest FILE] [--zh DIR] [--themes FILE]
+//                                   [--calendar-allow FILE]
 //
 // The table (default data/generated/devotionsTable.json, written by buildDevotions.mjs)
 // must be current. Every entry must have all three languages; every passage label must
-// read back, in each language, as verses that the Bible texts have, and the passage text
-// must be those verses; the English reading must be the manifest's excerpt of the source;
-// readings must keep to their lengths; no label may come back within 30 consecutive
-// entries (counted round the end of the list); every Simplified Chinese label needs a
-// themes row, and no row may be left over. Faults fail the check (exit status 1); the
-// soft length bands and the Chinese script checks only warn. With --allow-missing an
-// entry still waiting for its translation is counted and listed, not failed.
+// read back, in each language, as verses that the Bible texts have, the passage text must
+// be those verses, and it must end a sentence; the English reading must be the manifest's
+// excerpt of the source; readings must keep to their lengths; no label may come back
+// within 30 consecutive entries (counted round the end of the list); no reading may name
+// a date, a season or a feast (calendarAllow.json, beside the manifest, allows the phrases
+// where such a word means something else); every Simplified Chinese label needs a themes
+// row, and no row may be left over; no Chinese reading may carry a form that a script
+// conversion lets through (zhForms.mjs). Faults fail the check (exit status 1); the soft
+// length bands and the other Chinese script checks only warn. With --allow-missing an entry still
+// waiting for its translation is counted and listed, not failed.
 import { existsSync } from 'node:fs';
-import { basename, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import * as OpenCC from 'opencc-js';
+
+import { wrongForms } from './zhForms.mjs';
 
 import {
   buildOptionsFingerprint,
@@ -28,9 +34,12 @@ import {
 } from './buildDevotions.mjs';
 import {
   BUILT_ORDER,
+  CALENDAR_ALLOW,
+  calendarWords,
   ContentError,
   DATA_STREAMS,
   DEVO_SOURCES,
+  endsSentence,
   excerptOf,
   LABEL_WINDOW,
   LANGS,
@@ -130,6 +139,10 @@ export function checkDevotions(options) {
   }
 
   const entries = loadManifest(manifest);
+  // The allow-list lies beside the manifest; a manifest without one allows nothing.
+  const allowPath = options.calendarAllow ?? join(dirname(manifest), basename(CALENDAR_ALLOW));
+  const calendarAllow = existsSync(allowPath) ? readJson(allowPath) : {};
+  const allowUsed = new Set();
   const readings = loadReadings(src);
   const books = loadBooks();
   const texts = loadBible(bible);
@@ -231,6 +244,10 @@ export function checkDevotions(options) {
         const expected = passageText(parsed, books, texts, l);
         if (entry.verse[l].text !== expected)
           fail(`${l} passage text is not the text of ${entry.verse[l].label}`);
+        else if (!endsSentence(expected, l))
+          fail(
+            `the ${l} passage ${entry.verse[l].label} stops inside a sentence: take the verses that end it`,
+          );
       } catch (err) {
         if (!(err instanceof ContentError)) throw err;
         fail(`${l} label "${entry.verse[l].label}": ${err.message}`);
@@ -242,11 +259,25 @@ export function checkDevotions(options) {
     if (!reading) {
       fail('the source has no such reading');
     } else {
-      const { text, error } = excerptOf(reading.paragraphs, e.excerpt, { wholeOnly: kind === 'data' });
+      const { text, error } = excerptOf(reading.paragraphs, e.excerpt, {
+        wholeOnly: kind === 'data' && !e.note,
+      });
       if (error) fail(error);
       else if (text !== entry.work.excerpt.en)
         fail('the English reading is not the excerpt the manifest names');
     }
+    // No reading speaks of its own day: the table is read on every day of the year.
+    const calendar = (l, text) => {
+      const allowed = calendarAllow[i] ?? [];
+      for (const p of allowed) if (text.includes(p)) allowUsed.add(`${i}\u0000${p}`);
+      const hits = calendarWords(text, l, allowed);
+      if (hits.length)
+        fail(
+          `the ${l} reading names a date, season or feast: ${hits.join(' ')} (leave it out, or allow the phrase where it means something else)`,
+        );
+    };
+    calendar('en', entry.work.excerpt.en);
+
     const band = LENGTHS[kind];
     const en = entry.work.excerpt.en.length;
     if (en < band.en.hard[0] || en > band.en.hard[1]) {
@@ -289,11 +320,26 @@ export function checkDevotions(options) {
     if (looksHant > 2) warn(`zh-Hans has ${looksHant} characters that are Traditional forms`);
     const looksHans = differing(hant, toTw(hant));
     if (looksHans > 2) warn(`zh-Hant has ${looksHans} characters that are Simplified forms`);
+    for (const [l, text, script] of [
+      ['zh-Hans', hans, 'hans'],
+      ['zh-Hant', hant, 'hant'],
+    ]) {
+      const wrong = wrongForms(text, script);
+      if (wrong.length) fail(`the ${l} reading writes ${wrong.join(', ')}`);
+    }
     if (/[「」『』]/.test(hans)) warn('zh-Hans quotes with 「」; use “” and ‘’');
     if (/[“”‘’]/.test(hant)) warn('zh-Hant quotes with “”; use 「」 and 『』');
     if (/[\u3400-\u9fff][,.;:?!"']|[,.;:?!"'][\u3400-\u9fff]/u.test(hans + hant))
       warn('half-width punctuation beside Chinese text');
+    calendar('zh-Hans', hans);
+    calendar('zh-Hant', hant);
   });
+  for (const [i, phrases] of Object.entries(calendarAllow)) {
+    for (const p of phrases) {
+      if (!allowUsed.has(`${i}\u0000${p}`))
+        errors.push(`the calendar allow-list of entry ${i} has "${p}", which its reading no longer holds`);
+    }
+  }
 
   // Labels and themes.
   const labels = all.map((x) => x.verse?.['zh-Hans']?.label);
@@ -344,6 +390,8 @@ if (process.argv[1] && resolve(process.argv[1]) === SELF) {
   const options = cliOptions(args);
   const t = args.indexOf('--table');
   if (t >= 0) options.table = args[t + 1];
+  const c = args.indexOf('--calendar-allow');
+  if (c >= 0) options.calendarAllow = args[c + 1];
   try {
     const result = checkDevotions(options);
     if (args.includes('--json')) {

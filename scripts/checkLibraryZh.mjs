@@ -11,14 +11,17 @@
 // segment index must exist in its record, appear once and in order; texts may not be empty.
 // A work is complete when every chapter of the source is translated and every segment but the
 // Scripture quotations ("verse" segments, which the library build takes from the Chinese Union
-// Version) is. The script checks (wrong script, quotation marks, half-width punctuation beside
-// Chinese) only warn.
+// Version) is. A form that a script conversion lets through (里 for 裡, 游 for 遊 in the
+// Traditional text, 乾 for 干 in the Simplified; zhForms.mjs) fails; the other script checks
+// (wrong script, quotation marks, half-width punctuation beside Chinese) only warn.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gunzipSync } from 'node:zlib';
 
 import * as OpenCC from 'opencc-js';
+
+import { wrongForms } from './zhForms.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_LIBRARY_SRC = resolve(ROOT, '..', 'shared', 'data', 'library');
@@ -84,6 +87,14 @@ export function checkTranslation(src, file) {
       chars += [...hans.replace(/\s/gu, '')].length;
       if (differing(hans, toCn(hans)) > 2) warnings.push(`${at}: zh-Hans has Traditional forms`);
       if (differing(hant, toTw(hant)) > 2) warnings.push(`${at}: zh-Hant has Simplified forms`);
+      for (const [script, text] of [
+        ['hans', hans],
+        ['hant', hant],
+      ]) {
+        const wrong = wrongForms(text, script);
+        if (wrong.length)
+          errors.push(`${at}: zh-${script === 'hans' ? 'Hans' : 'Hant'} writes ${wrong.join(', ')}`);
+      }
       if (/[「」『』]/.test(hans)) warnings.push(`${at}: zh-Hans quotes with 「」; use “” and ‘’`);
       if (/[“”‘’]/.test(hant)) warnings.push(`${at}: zh-Hant quotes with “”; use 「」 and 『』`);
       if (/[\u3400-\u9fff][,.;:?!"']|[,.;:?!"'][\u3400-\u9fff]/u.test(hans + hant))

@@ -19,6 +19,7 @@ export const DATA_DIR = join(ROOT, 'data', 'devotions');
 export const MANIFEST = join(DATA_DIR, 'manifest.json');
 export const ZH_DIR = join(DATA_DIR, 'zh');
 export const THEMES = join(DATA_DIR, 'verseThemes.json');
+export const CALENDAR_ALLOW = join(DATA_DIR, 'calendarAllow.json');
 export const BOOKS = join(ROOT, 'bible', 'data', 'books.json');
 export const DEFAULT_OUT = join(ROOT, 'data', 'generated', 'devotions.ts');
 
@@ -365,7 +366,8 @@ export function passageVerses(passage, books, version) {
 /**
  * The passage text in one language, taken from that language's version: verses
  * joined (with a blank in English), a gap marked "…", a Chinese psalm title at
- * the head of verse 1 left out as the English versions keep titles apart.
+ * the head of verse 1 left out as the English versions keep titles apart, and a
+ * Chinese passage's quotation marks paired (`closeQuotes`).
  * Throws ContentError for a verse the version does not have.
  */
 export function passageText(passage, books, bible, lang) {
@@ -381,7 +383,49 @@ export function passageText(passage, books, bible, lang) {
     if (pieces.length) pieces.push(gap ? (zh ? '……' : ' … ') : zh ? '' : ' ');
     pieces.push(t);
   }
-  return pieces.join('').replace(/^[\s\u3000]+/u, '');
+  const text = pieces.join('').replace(/^[\s\u3000]+/u, '');
+  return zh ? closeQuotes(text) : text;
+}
+
+/**
+ * Whether a passage text ends a sentence: a Chinese one with 。！？ (before closing quotes or
+ * brackets and a trailing "（细拉）"), an English one with . ! ? or the King James Version's
+ * ; and : where its clauses stand as sentences, never with a comma or an open lead-in
+ * ("said,", "说：").
+ */
+export function endsSentence(text, lang) {
+  if (lang === 'en') return /[.!?;:][’”"')\]]*$/u.test(text.replace(/ Selah\.$/u, ''));
+  return /[。！？][」』”’）]*$/u.test(text.replace(/（[细細]拉）$/u, ''));
+}
+
+const CLOSERS = { '「': '」', '『': '』' };
+const OPENERS = { '」': '「', '』': '『' };
+
+/**
+ * A Chinese passage with its quotation marks paired: the Union Version quotes across
+ * verses, so a passage that stops inside a speech would leave 「 open (it is closed at
+ * the end), and one that starts inside a speech would close a 」 it never opened (it is
+ * opened at the start).
+ */
+export function closeQuotes(text) {
+  const open = [];
+  const unopened = [];
+  for (const ch of text) {
+    if (CLOSERS[ch]) open.push(ch);
+    else if (OPENERS[ch]) {
+      if (open[open.length - 1] === OPENERS[ch]) open.pop();
+      else unopened.push(OPENERS[ch]);
+    }
+  }
+  const head = unopened.reverse().join('');
+  return (
+    head +
+    text +
+    open
+      .reverse()
+      .map((ch) => CLOSERS[ch])
+      .join('')
+  );
 }
 
 // ---------------------------------------------------------------------------
@@ -517,3 +561,62 @@ export const normaliseZh = (s) =>
     )
     .filter((p) => p !== '')
     .join('\n\n');
+
+// ---------------------------------------------------------------------------
+// Calendar words
+
+/**
+ * Words that tie a reading to a date, a season or a feast. The table is read by index
+ * on any day of the year, so no reading may speak of its own day; where a word means
+ * something else (the "winter of the grave", "the second advent", "a well-spring"),
+ * the entry's phrase holding it is allowed in `calendarAllow.json`.
+ */
+export const CALENDAR_WORDS = {
+  // Case matters: "Advent" is the season, "his second advent" and "the advent of" are not;
+  // "May" and "March" count only as dates ("in May", "March 3").
+  en: new RegExp(
+    [
+      String.raw`\b(?:[Cc]hristmas|[Yy]ule|[Nn]ew[- ][Yy]ear|Easter|Good Friday|Whitsun\w*|Pentecost|Epiphany|Michaelmas|Candlemas|Lent)\b`,
+      String.raw`(?<![Ss]econd )\bAdvent\b`,
+      String.raw`\b(?:January|February|April|June|July|August|September|October|November|December)\b`,
+      String.raw`\b(?:(?:of|in|this) (?:March|May)|(?:March|May) \d)\b`,
+      String.raw`\b(?:[Ss]ummer|[Aa]utumn|[Ww]inter|[Ww]intry|[Hh]arvest|[Ss]eed[- ]?time|[Ss]pring[- ]?time)\b`,
+      String.raw`\b(?:[Tt]his|[Tt]he|[Ee]arly|[Ll]ate|[Ii]n) spring\b`,
+      String.raw`\b(?:day|week|month|morning|evening) (?:in|of) the (?:year|month)\b`,
+      String.raw`\b[Tt]his (?:year|month|week|season)\b|\byear[’']s\b|\byears roll\b`,
+      String.raw`\b[Bb]ethlehem\b|\b[Mm]anger\b|\bLord[’']s [Ss]upper\b|\bsacramental season\b`,
+    ].join('|'),
+    'gu',
+  ),
+  zh: new RegExp(
+    [
+      '圣诞|聖誕|新年|元旦|岁首|歲首|岁末|歲末|年初|年底|年终|年終|除夕|今年|明年|去年',
+      '这一年|這一年|一年之中|本月|这个月|這個月|这一个月|這一個月|月份',
+      '(?<![岁歲日年])(?:十[一二]?|[一二三四五六七八九])月(?![亮光])',
+      '春天|夏天|秋天|冬天|春季|夏季|秋季|冬季|寒冬|严冬|嚴冬|冬夜|冬日|夏日|秋日|春日|落叶|落葉',
+      '秋收|收割的时候|收割的時候|收割时节|收割時節|收割的季节|收割的季節',
+      '复活节|復活節|受难日|受難日|降临节|降臨節|将临期|將臨期|大斋|大齋',
+      '伯利恒|伯利恆|马槽|馬槽',
+    ].join('|'),
+    'gu',
+  ),
+};
+
+/**
+ * The calendar words of `text` (English, or Chinese of either script) that lie outside
+ * every allowed phrase, each with a little of its context.
+ */
+export function calendarWords(text, lang, allowed = []) {
+  const re = CALENDAR_WORDS[lang === 'en' ? 'en' : 'zh'];
+  const spans = [];
+  for (const p of allowed) {
+    for (let at = text.indexOf(p); at >= 0; at = text.indexOf(p, at + 1)) spans.push([at, at + p.length]);
+  }
+  const out = [];
+  for (const m of text.matchAll(re)) {
+    const [a, b] = [m.index, m.index + m[0].length];
+    if (spans.some(([s, e]) => s <= a && b <= e)) continue;
+    out.push(`…${text.slice(Math.max(0, a - 20), b + 20).replace(/\n/g, ' ')}…`);
+  }
+  return out;
+}

@@ -49,7 +49,9 @@ export function excerpts({ src, manifest, zhDir }, first, last = first) {
       throw new ContentError(
         `entry ${e.i}: the source has no reading ${readingKey(e.source, e.month, e.day)}`,
       );
-    const { text, error } = excerptOf(reading.paragraphs, e.excerpt, { wholeOnly: e.kind === 'data' });
+    const { text, error } = excerptOf(reading.paragraphs, e.excerpt, {
+      wholeOnly: e.kind === 'data' && !e.note,
+    });
     if (error) throw new ContentError(`entry ${e.i}: ${error}`);
     const band = LENGTHS[e.i < builtCount ? 'built' : 'data'].zh;
     return {

@@ -158,6 +158,26 @@ describe('text rules', () => {
     expect(out.bad).toEqual([true, true, true, true]);
   });
 
+  it('pairs the quotation marks of a Chinese passage that starts or stops inside a speech', () => {
+    const out = esm(`
+      import { closeQuotes, endsSentence } from './devotionContent.mjs';
+      console.log(JSON.stringify({
+        quotes: [closeQuotes('他说：「你们要来，'), closeQuotes('雇工吧！』'), closeQuotes('「甲『乙』丙」'),
+          closeQuotes('说：「你们『去吧')],
+        ends: [endsSentence('赐给我们的父　神，', 'zh-Hans'), endsSentence('坚固你们。', 'zh-Hans'),
+          endsSentence('避难所。（细拉）', 'zh-Hans'), endsSentence('赶出七个鬼。）', 'zh-Hans'),
+          endsSentence('good hope through grace,', 'en'), endsSentence('full of trouble.', 'en'),
+          endsSentence('too hard for thee:', 'en'), endsSentence('a refuge for us. Selah.', 'en')],
+      }));`);
+    expect(out.quotes).toEqual([
+      '他说：「你们要来，」',
+      '『雇工吧！』',
+      '「甲『乙』丙」',
+      '说：「你们『去吧』」',
+    ]);
+    expect(out.ends).toEqual([false, true, true, true, false, true, true, true]);
+  });
+
   it('takes passage texts from the Bible texts, gaps marked and the Chinese psalm title left out', () => {
     const out = esm(`
       import { loadBible, loadBooks, passageText } from './devotionContent.mjs';
@@ -239,9 +259,11 @@ function fixture(): Fixture {
     ['cuv_s', '赞美'],
     ['cuv_t', '讚美'],
   ]) {
-    const rows = ['1\t1\t1\tIn the beginning.'];
+    const stop = id === 'kjv' ? '.' : '。';
+    // Genesis 1:2 stops inside a sentence; 1:3 ends it.
+    const rows = [`1\t1\t1\tIn the beginning${stop}`, `1\t1\t2\t${word},`, `1\t1\t3\t${word}${stop}`];
     for (let c = 1; c <= 150; c++)
-      for (let v = 1; v <= 3; v++) rows.push(`19\t${c}\t${v}\t${word} ${c}:${v}.`);
+      for (let v = 1; v <= 3; v++) rows.push(`19\t${c}\t${v}\t${word} ${c}:${v}${stop}`);
     writeFileSync(join(bible, `${id}.tsv.gz`), gzipSync(rows.join('\n') + '\n'));
   }
   const entries = DAYS.map(([month, day], i) => ({
@@ -304,6 +326,34 @@ function fixture(): Fixture {
 
 const build = (f: Fixture, ...args: string[]) => run('buildDevotions.mjs', ...f.args, ...args);
 const checkFixture = (f: Fixture, ...args: string[]) => check(f.table, ...f.args, ...args);
+
+describe('calendar words', () => {
+  it('find dates, seasons and feasts in either language, but not the same words meaning something else', () => {
+    const out = esm(`
+      import { calendarWords } from './devotionContent.mjs';
+      const en = (t, allow) => calendarWords(t, 'en', allow).length > 0;
+      const zh = (t, allow) => calendarWords(t, 'zh-Hant', allow).length > 0;
+      console.log(JSON.stringify({
+        hit: [
+          en('Let us today go down to Bethlehem.'), en('There lies before us the new year.'),
+          en('It shall be a good, a blessed New Year!'), en('The motto for this year must be prayer.'),
+          en('Rest in Jesus this closing day of the month.'), en('Before this month of October has run out.'),
+          en('Begin this wintry month with thy God.'), en('Great is the joy of harvest.'),
+          en('On this last day of the year he pleads.'), en('The winds of March.'), en('Easter morning.'),
+          zh('在這一個月的最後一天'), zh('聖誕的早晨'), zh('新年快樂'), zh('也許這十月還沒有過完'),
+          zh('這些漫長的冬夜裡'),
+        ],
+        miss: [
+          en('You will be longing for his second advent.'), en('May the Holy Spirit give you rest.'),
+          en('The well-spring of his love.'), en('Forgiveness is a privilege for this day.'),
+          en('The winter of the grave.', ['The winter of the grave']), zh('歲月如梭，一個月又一個月'),
+          zh('墳墓的寒冬', ['墳墓的寒冬']), en('And this may teach us.'),
+        ],
+      }));`);
+    expect(out.hit).toEqual(out.hit.map(() => true));
+    expect(out.miss).toEqual(out.miss.map(() => false));
+  });
+});
 
 describe('the build and the check on made-up sources', () => {
   it('build a complete table that passes, and do nothing when asked while it is current', () => {
@@ -409,6 +459,30 @@ describe('the build and the check on made-up sources', () => {
       'a built reading too long in Chinese',
       (f: Fixture) => (f.zh[9].zhHans = f.zh[9].zhHant = '天'.repeat(249)),
       /entry 9 .*zh-Hans reading has 249 characters; built readings have 74–248/,
+    ],
+    [
+      'a passage that stops inside a sentence',
+      (f: Fixture) => {
+        f.manifest.entries[150].passage = { book: 'GEN', refs: [[1, 2, 2]] };
+        f.themes['创世记 1:2'] = [1];
+      },
+      /entry 150 .*zh-Hans passage 创世记 1:2 stops inside a sentence/,
+    ],
+    [
+      'a Traditional reading that writes 里 for 裡',
+      (f: Fixture) => (f.zh[151].zhHant = '天'.repeat(200) + '在神里面' + '山'.repeat(196)),
+      /entry 151 .*zh-Hant reading writes …天+在神里面山+… \(里 for 裡\)/,
+    ],
+    [
+      'a Chinese reading that names a feast',
+      (f: Fixture) => (f.zh[150].zhHans = '天'.repeat(200) + '圣诞' + '山'.repeat(198)),
+      /entry 150 .*zh-Hans reading names a date, season or feast: …天+圣诞山+…/,
+    ],
+    [
+      'an allowed calendar phrase the reading does not hold',
+      (f: Fixture) =>
+        writeFileSync(join(f.dir, 'calendarAllow.json'), JSON.stringify({ 7: ['the winter of the grave'] })),
+      /allow-list of entry 7 has "the winter of the grave", which its reading no longer holds/,
     ],
     [
       'the two scripts of different lengths',

@@ -424,6 +424,36 @@ describe('building from a small source', () => {
   });
 });
 
+describe('the translation check', () => {
+  it('fails on the forms a script conversion lets through, in either script, and passes the right ones', () => {
+    const dir = tempDir('library-zh');
+    mkdirSync(join(dir, 'zh'));
+    const source = { chapter: 1, title: 'One', segments: [{ kind: 'body', text: 'x' }] };
+    writeFileSync(join(dir, 'tiny.jsonl.gz'), gzipSync(JSON.stringify(source) + '\n'));
+    const check = (hans: string, hant: string) => {
+      const chapter = { chapter: 1, title: { hans: '一', hant: '一' }, segments: [{ i: 0, hans, hant }] };
+      writeFileSync(join(dir, 'zh', 'tiny.json'), JSON.stringify({ work: 'tiny', chapters: [chapter] }));
+      const r = spawnSync(
+        process.execPath,
+        [join(ROOT, 'scripts', 'checkLibraryZh.mjs'), '--src', dir, '--zh', join(dir, 'zh')],
+        { encoding: 'utf8', cwd: ROOT },
+      );
+      return { status: r.status, errors: r.stdout.split('\n').filter((l) => l.startsWith('ERROR')) };
+    };
+    const right = check(
+      '在神里面，海里的鱼，骨头枯干，在迷途中游荡。',
+      '在神裡面，海裡的魚，骨頭枯乾，千里之外的亞里斯多德在迷途中遊蕩。',
+    );
+    expect(right).toEqual({ status: 0, errors: [] });
+    const wrong = check('骨头枯乾了。', '在神里面，海里的魚，在迷途中游蕩。');
+    expect(wrong.status).toBe(1);
+    expect(wrong.errors.join('\n')).toMatch(/zh-Hans writes …骨头枯乾了。… \(乾 for 干\)/);
+    expect(wrong.errors.join('\n')).toMatch(
+      /zh-Hant writes .*在神里面.*\(里 for 裡\), .*海里的魚.*\(里 for 裡\), .*游蕩.*\(游 for 遊\)/,
+    );
+  });
+});
+
 describe('serving the packs', () => {
   const dir = tempDir('library-serve');
   const packs = join(dir, 'packs');

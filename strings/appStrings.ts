@@ -290,6 +290,7 @@ const zhHans = {
     exeTitle: (ref: string) => `${ref}的解经`,
   },
   search: {
+    inVersion: (name: string) => `搜索版本：${name}`,
     ph: '搜索整本圣经…',
     cancel: '取消',
     empty: '没有找到相关经文',
@@ -615,6 +616,7 @@ const zhHant: AppStringsTable = {
     exeTitle: (ref: string) => `${ref}的解經`,
   },
   search: {
+    inVersion: (name: string) => `搜尋版本：${name}`,
     ph: '搜尋整本聖經…',
     cancel: '取消',
     empty: '沒有找到相關經文',
@@ -937,6 +939,7 @@ const yueHant: AppStringsTable = {
     exeTitle: (ref: string) => `${ref}嘅解經`,
   },
   search: {
+    inVersion: (name: string) => `搜尋版本：${name}`,
     ph: '搜尋整本聖經…',
     cancel: '取消',
     empty: '搵唔到相關經文',
@@ -1258,6 +1261,7 @@ const yueHans: AppStringsTable = {
     exeTitle: (ref: string) => `${ref}嘅解经`,
   },
   search: {
+    inVersion: (name: string) => `搜索版本：${name}`,
     ph: '搜索整本圣经…',
     cancel: '取消',
     empty: '搵唔到相关经文',
@@ -1581,6 +1585,7 @@ const en: AppStringsTable = {
     exeTitle: (ref: string) => `Exegesis of ${ref}`,
   },
   search: {
+    inVersion: (name: string) => `Searching the ${name}`,
     ph: 'Search the whole Bible…',
     cancel: 'Cancel',
     empty: 'No matching verses',

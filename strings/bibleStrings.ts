@@ -98,6 +98,12 @@ export interface CompareTexts {
   diff: string;
   empty: string;
   splitMax: string;
+  /** The chapter after the book's name in the title ("John 3", "约翰福音 第 3 章"). */
+  chapterOf(n: number): string;
+  /** Side by side, when the versions chosen do not all fit: which ones are left out. */
+  splitLeftOut(shown: number, total: number, leftOut: readonly string[]): string;
+  /** The note's action: all the versions, stacked. */
+  showStacked: string;
 }
 
 export const COMPARE_TEXTS: Readonly<Record<UiLang, CompareTexts>> = Object.freeze({
@@ -108,6 +114,10 @@ export const COMPARE_TEXTS: Readonly<Record<UiLang, CompareTexts>> = Object.free
     diff: '版本差异',
     empty: '点右上角「版本」勾选要对照的圣经译本',
     splitMax: '并排模式下仅支持两个版本对照',
+    chapterOf: (n: number) => `第 ${n} 章`,
+    splitLeftOut: (shown: number, total: number, leftOut: readonly string[]) =>
+      `并排时这里只放得下 ${shown} 个版本（已选 ${total} 个），未显示：${leftOut.join('、')}。`,
+    showStacked: '改为堆叠，全部显示',
   }),
   'zh-Hant': Object.freeze({
     stack: '堆疊',
@@ -116,6 +126,10 @@ export const COMPARE_TEXTS: Readonly<Record<UiLang, CompareTexts>> = Object.free
     diff: '版本差異',
     empty: '點右上角「版本」勾選要對照的聖經譯本',
     splitMax: '並排模式下僅支持兩個版本對照',
+    chapterOf: (n: number) => `第 ${n} 章`,
+    splitLeftOut: (shown: number, total: number, leftOut: readonly string[]) =>
+      `並排時這裡只放得下 ${shown} 個版本（已選 ${total} 個），未顯示：${leftOut.join('、')}。`,
+    showStacked: '改為堆疊，全部顯示',
   }),
   en: Object.freeze({
     stack: 'Stacked',
@@ -124,6 +138,10 @@ export const COMPARE_TEXTS: Readonly<Record<UiLang, CompareTexts>> = Object.free
     diff: 'Version differences',
     empty: 'Tap “Versions” (top right) to choose versions to compare',
     splitMax: 'Side-by-side supports only two versions',
+    chapterOf: (n: number) => String(n),
+    splitLeftOut: (shown: number, total: number, leftOut: readonly string[]) =>
+      `Side by side, only ${shown} of your ${total} versions fit here; not shown: ${englishList(leftOut)}.`,
+    showStacked: 'Show all, stacked',
   }),
 });
 

@@ -97,6 +97,8 @@ export const SMALL_TABLE_SAMPLE_ARGS: Readonly<Record<string, unknown[]>> = {
   publicDomain: [['WEB', 'KJV']],
   devoDoneTitle: [3],
   listeningFmt: ['《效法基督》 · 第一章'],
+  chapterOf: [119],
+  splitLeftOut: [2, 3, ['BSB']],
 };
 
 /** Text arguments that read as numbers, which suit every slot of the app catalogue's builders. */

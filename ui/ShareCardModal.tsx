@@ -9,6 +9,7 @@ import {
   fontScale,
   radius,
   serifFor,
+  serifLines,
   spacing,
   useTheme,
   useThemedStyles,
@@ -36,7 +37,14 @@ export function ShareCardModal({ payload, onClose }: ShareCardModalProps) {
   return (
     <CardModal testID="shareCard" onClose={onClose} style={styles.card}>
       <Text style={styles.title}>{payload.title}</Text>
-      <Text style={[styles.body, { fontFamily: serifFor(payload.body) }]}>{payload.body}</Text>
+      {/* A compared verse sets each version's line in the serif of its own text. */}
+      <Text style={[styles.body, { fontFamily: serifFor(payload.body) }]}>
+        {serifLines(payload.body).map((line, i) => (
+          <Text key={i} style={{ fontFamily: line.fontFamily }}>
+            {line.text}
+          </Text>
+        ))}
+      </Text>
       {payload.source ? <Text style={styles.source}>{`—— ${payload.source}`}</Text> : null}
       <Pressable
         testID="shareCard.close"

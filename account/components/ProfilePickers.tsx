@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { birthYears, shownDay, shownRegion, type BdayPick, type RegionPick } from '@/account/profileEdit';
-import { REGION_TREE, ageFrom, daysIn, regionSide } from '@/account/profileData';
+import { REGION_TREE, ageFrom, daysIn, regionName } from '@/account/profileData';
 import { fontScale, radius, spacing, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { useAppStrings } from '@/strings';
 import { Wheel } from '@/ui/Wheel';
@@ -70,7 +70,11 @@ export function RegionPicker({
   setPick,
   onOk,
   english,
-}: PickerProps<RegionPick> & { english: boolean }) {
+  hant = false,
+}: PickerProps<RegionPick> & {
+  english: boolean;
+  /** Chinese names in Traditional characters. */ hant?: boolean;
+}) {
   const t = useAppStrings().account;
   const s = useThemedStyles(makeStyles);
   const shownPlace = pick ? shownRegion(pick) : null;
@@ -83,21 +87,23 @@ export function RegionPicker({
             <Wheel
               testID="region.country"
               width={104}
-              labels={REGION_TREE.map((co) => regionSide(co.name, english))}
+              labels={REGION_TREE.map((co) => regionName(co.name, english, hant))}
               value={place[0]}
               onValue={(i) => setPick([i, 0, 0])}
             />
             <Wheel
               testID="region.province"
               width={104}
-              labels={REGION_TREE[place[0]].provinces.map((p) => regionSide(p.name, english))}
+              labels={REGION_TREE[place[0]].provinces.map((p) => regionName(p.name, english, hant))}
               value={place[1]}
               onValue={(i) => setPick((r) => r && [r[0], i, 0])}
             />
             <Wheel
               testID="region.city"
               width={104}
-              labels={REGION_TREE[place[0]].provinces[place[1]].cities.map((n) => regionSide(n, english))}
+              labels={REGION_TREE[place[0]].provinces[place[1]].cities.map((n) =>
+                regionName(n, english, hant),
+              )}
               value={place[2]}
               onValue={(i) => setPick((r) => r && [r[0], r[1], i])}
             />

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { REGION_TREE } from '@/account/profileData';
 import { useAuthStore } from '@/account/authStore';
 import { wipeLocalSyncedData } from '@/account/wipe';
 import { settingsDefaults, useSettingsStore } from '@/core/settingsStore';
@@ -274,5 +275,20 @@ describe('the profile form', () => {
     await press('region.ok');
     expect(profile().homeRegion).toBe('中国 · 北京市 · 北京市');
     expect(label('me.region.value')).toBe('China · Beijing · Beijing');
+  });
+
+  it('shows the names in Traditional to a Traditional reader and still stores the Simplified path', async () => {
+    useSettingsStore.setState({ uiLang: 'zh-Hant', stringsLang: 'zh-Hant' });
+    drawSignedIn();
+    await press('me.region');
+    expect(text('region.country.0').props.accessibilityLabel).toBe('中國');
+    const china = REGION_TREE[0].provinces;
+    await press(`region.province.${china.findIndex((p) => p.name.startsWith('台湾|'))}`);
+    expect(text('region.province.0').props.accessibilityLabel).toBe('北京市');
+    expect(text('region.city.0').props.accessibilityLabel).toBe('台北市');
+    await press('region.city.2');
+    await press('region.ok');
+    expect(profile().homeRegion).toBe('中国 · 台湾 · 桃园市');
+    expect(label('me.region.value')).toBe('中國 · 台灣 · 桃園市');
   });
 });

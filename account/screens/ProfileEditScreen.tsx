@@ -55,7 +55,9 @@ export default function ProfileEditScreen() {
   const homeRegion = useSettingsStore((st) => st.homeRegion);
   const storedName = useSettingsStore((st) => st.displayName);
   const storedChurch = useSettingsStore((st) => st.church);
-  const english = useSettingsStore((st) => st.uiLang) === 'en';
+  const uiLang = useSettingsStore((st) => st.uiLang);
+  const english = uiLang === 'en';
+  const hant = uiLang === 'zh-Hant';
 
   // The text fields: what is typed, and whether it is still to be saved. The
   // refs hold the same so that leaving the screen saves what was typed last.
@@ -272,7 +274,7 @@ export default function ProfileEditScreen() {
                     style={homeRegion ? s.value : s.placeholder}
                     numberOfLines={1}
                   >
-                    {homeRegion ? formatRegionPath(homeRegion, english) : t.optionalPh}
+                    {homeRegion ? formatRegionPath(homeRegion, english, hant) : t.optionalPh}
                   </Text>
                   <Ionicons name="chevron-forward" size={16} color={c.textMuted} />
                 </Pressable>
@@ -347,7 +349,7 @@ export default function ProfileEditScreen() {
         <SignInSheet signIn={signIn} />
 
         <BirthdayPicker pick={bday} setPick={setBday} onOk={confirmBday} />
-        <RegionPicker pick={region} setPick={setRegion} onOk={confirmRegion} english={english} />
+        <RegionPicker pick={region} setPick={setRegion} onOk={confirmRegion} english={english} hant={hant} />
       </View>
     </ScreenBackground>
   );

@@ -46,11 +46,11 @@ describe('ParallelChapter', () => {
     expect(onVerseLongPress).toHaveBeenCalledWith(36, { kjv: 'Two men', web: '', cuv_s: '两个人' });
   });
 
-  it('draws two versions without names', async () => {
+  it('names the two lines of a pair too', async () => {
     render(<ParallelChapter {...base} versionIds={['kjv', 'cuv_s']} mode="stack" />);
     await screen.findByTestId('parallel.verse.35');
-    expect(screen.getByTestId('parallel.line.35.kjv')).toHaveTextContent('35  Two women');
-    expect(screen.getByTestId('parallel.line.35.cuv_s')).toHaveTextContent('两个女人');
+    expect(screen.getByTestId('parallel.line.35.kjv')).toHaveTextContent('35  KJV  Two women');
+    expect(screen.getByTestId('parallel.line.35.cuv_s')).toHaveTextContent('和合本  两个女人');
   });
 
   it('side by side shows the verse number alone where a version lacks the verse', async () => {

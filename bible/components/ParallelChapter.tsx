@@ -1,5 +1,5 @@
 // One chapter in several versions at once: a card per verse with a line per
-// version ("stack"), or a column per version ("split"). A long press on a
+// version, each line named ("stack"), or a column per version ("split"). A long press on a
 // verse hands its texts to the owner; a focus verse is scrolled to once.
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -219,7 +219,7 @@ export function ParallelChapter({
                     {'  '}
                   </>
                 ) : null}
-                {pair ? null : <Text style={[styles.name, styles.muted]}>{`${nameOf(id)}  `}</Text>}
+                <Text style={[styles.name, styles.muted]}>{`${nameOf(id)}  `}</Text>
                 {row.texts[id]}
               </Text>
             ))}

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, Dimensions } from 'react-native';
 
 import { useSessionStore } from '@/core/sessionStore';
 import { useSettingsStore } from '@/core/settingsStore';
@@ -94,25 +94,43 @@ describe('CompareScreen', () => {
     expect(useBibleVersionStore.getState().compare).toEqual(['kjv', 'cuv']);
     expect(await screen.findByTestId('parallel.line.16.kjv')).toBeTruthy();
     expect(screen.getByTestId('parallel.verse.16').props.accessibilityState.selected).toBe(true);
-    expect(screen.getByTestId('compare.chapter')).toHaveTextContent('John Chapter 3 ⌄');
+    expect(screen.getByTestId('compare.chapter')).toHaveTextContent('John 3 ⌄');
     // Paging away drops the mark; the reading position stays.
     fireEvent.press(screen.getByTestId('compare.next'));
     await screen.findByTestId('parallel.verse.16');
-    expect(screen.getByTestId('compare.chapter')).toHaveTextContent('John Chapter 4 ⌄');
+    expect(screen.getByTestId('compare.chapter')).toHaveTextContent('John 4 ⌄');
     expect(screen.getByTestId('parallel.verse.16').props.accessibilityState.selected).toBe(false);
     expect(useSessionStore.getState().currentChapter).toBe(3);
   });
 
-  it('keeps two groups and says so when switching to side by side', async () => {
+  it('side by side shows the versions that fit, names the others in place and keeps them chosen', async () => {
     act(() => useBibleVersionStore.setState({ compare: ['web', 'kjv', 'cuv'] }));
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    // A phone's width: two columns.
+    const wide = Dimensions.get('window');
+    act(() => Dimensions.set({ window: { width: 390, height: 844, scale: 2, fontScale: 1 } }));
     await show();
     fireEvent.press(screen.getByTestId('compare.mode'));
     expect(labels()).toEqual(['Stacked', 'Side-by-side']);
     await pick('Side-by-side');
-    expect(useBibleVersionStore.getState()).toMatchObject({ compare: ['web', 'kjv'], mode: 'split' });
-    expect(alert).toHaveBeenCalledWith('', 'Side-by-side supports only two versions', undefined);
-    expect(useBibleVersionStore.getState().compareTouched).toBe(true);
+    expect(useBibleVersionStore.getState()).toMatchObject({ compare: ['web', 'kjv', 'cuv'], mode: 'split' });
+    expect(alert).not.toHaveBeenCalled();
+    expect(await screen.findByTestId('compare.splitNote')).toHaveTextContent(
+      'Side by side, only 2 of your 3 versions fit here; not shown: CUV.Show all, stacked',
+    );
+    expect(loadChapterParallel).toHaveBeenLastCalledWith('JHN', 3, ['web', 'kjv']);
+    // Back to all of them, stacked, from the note.
+    fireEvent.press(screen.getByTestId('compare.showStacked'));
+    await screen.findByTestId('parallel.line.16.cuv_s');
+    expect(screen.queryByTestId('compare.splitNote')).toBeNull();
+    expect(useBibleVersionStore.getState().mode).toBe('stack');
+
+    // A wider screen has room for all three side by side.
+    act(() => useBibleVersionStore.getState().setMode('split'));
+    act(() => Dimensions.set({ window: wide }));
+    await screen.findByTestId('parallel.verse.16');
+    expect(loadChapterParallel).toHaveBeenLastCalledWith('JHN', 3, ['web', 'kjv', 'cuv_s']);
+    expect(screen.queryByTestId('compare.splitNote')).toBeNull();
   });
 
   it('offers no differences with a single version', async () => {
@@ -158,9 +176,9 @@ describe('CompareScreen', () => {
     act(() => useSessionStore.getState().setLocation('MAL', 4));
     await show();
     fireEvent.press(screen.getByTestId('compare.next'));
-    expect(screen.getByTestId('compare.chapter')).toHaveTextContent('Matthew Chapter 1 ⌄');
+    expect(screen.getByTestId('compare.chapter')).toHaveTextContent('Matthew 1 ⌄');
     fireEvent.press(screen.getByTestId('compare.prev'));
-    expect(screen.getByTestId('compare.chapter')).toHaveTextContent('Malachi Chapter 4 ⌄');
+    expect(screen.getByTestId('compare.chapter')).toHaveTextContent('Malachi 4 ⌄');
     expect(useSessionStore.getState()).toMatchObject({ currentBookId: 'MAL', currentChapter: 4 });
   });
 

@@ -5,7 +5,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CompanionChatModal } from '@/ai/CompanionChatModal';
@@ -38,7 +38,7 @@ import { ShareCardModal, type ShareCardPayload } from '@/ui/ShareCardModal';
 
 import { loadIndex } from '../bibleDb';
 import { ParallelChapter } from '../components/ParallelChapter';
-import { capForSplit, resolveCompareSet, sameOrder, SPLIT_MAX } from '../compareGroups';
+import { capForSplit, resolveCompareSet, sameOrder, SPLIT_MAX, splitColumnsFor } from '../compareGroups';
 import {
   chapterDiffSeed,
   compareFeedbackRef,
@@ -63,14 +63,28 @@ const positionNow = (): ShownChapter => {
   return { bookId: s.currentBookId, chapter: s.currentChapter };
 };
 
-/** The shown versions: the compare groups as version ids of the UI language, once each; two side by side. */
-export function shownVersionsOf(compare: readonly string[], uiLang: UiLang, mode: string): string[] {
+/** The compare groups as version ids of the UI language, once each. */
+export function compareVersionsOf(compare: readonly string[], uiLang: UiLang): string[] {
   const ids: string[] = [];
   for (const g of compare) {
     const id = versionIdForGroup(g, uiLang);
     if (!ids.includes(id)) ids.push(id);
   }
-  return mode === 'split' ? capForSplit(ids, SPLIT_MAX) : ids;
+  return ids;
+}
+
+/**
+ * The shown versions: every compare version stacked; side by side the first `columns` (two unless
+ * given). The ones left out stay chosen, and the screen names them.
+ */
+export function shownVersionsOf(
+  compare: readonly string[],
+  uiLang: UiLang,
+  mode: string,
+  columns: number = SPLIT_MAX,
+): string[] {
+  const ids = compareVersionsOf(compare, uiLang);
+  return mode === 'split' ? capForSplit(ids, columns) : ids;
 }
 
 export default function CompareScreen() {
@@ -80,6 +94,8 @@ export default function CompareScreen() {
   const t = useT();
   const fs = useFellowStrings();
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const columns = splitColumnsFor(width);
   const router = useRouter();
   const params = useLocalSearchParams<{ v?: string; rg?: string }>();
   const vParam = one(params.v);
@@ -127,22 +143,28 @@ export default function CompareScreen() {
   }, [uiLang]);
 
   // The compare list: a group handed over by the reader first, else the
-  // user's list, else the language's defaults; two at most side by side.
+  // user's list, else the language's defaults. Side by side keeps the list
+  // whole: the versions that don't fit are named above the columns.
   useEffect(() => {
     if (groups.length === 0) return;
     const store = useBibleVersionStore.getState();
     const known = groups.map((g) => g.groupId);
-    let next = resolveCompareSet(store.compare, rg, known, groupOfVersion, store.compareTouched, uiLang);
-    if (store.mode === 'split') next = capForSplit(next, SPLIT_MAX);
+    const next = resolveCompareSet(store.compare, rg, known, groupOfVersion, store.compareTouched, uiLang);
     if (!sameOrder(next, store.compare)) store.setCompare(next);
-    // Runs on a new group count, route group or mode only.
+    // Runs on a new group count or route group only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [groups.length, rg, mode]);
+  }, [groups.length, rg]);
 
   const shownKey = `${shown.bookId}.${shown.chapter}`;
   const selectedVerse = selected && selected.at === shownKey ? selected.verse : null;
-  const versionIds = useMemo(() => shownVersionsOf(compare, uiLang, mode), [compare, uiLang, mode]);
+  const versionIds = useMemo(
+    () => shownVersionsOf(compare, uiLang, mode, columns),
+    [compare, uiLang, mode, columns],
+  );
   const names = useMemo(() => Object.fromEntries(groups.map((g) => [g.versionId, g.name])), [groups]);
+  const leftOut = compareVersionsOf(compare, uiLang)
+    .filter((id) => !versionIds.includes(id))
+    .map((id) => names[id] || id);
   const entry = books.find((b) => b.bookId === shown.bookId);
   const bookName = entry ? displayBookName(entry, uiLang) : shown.bookId;
   const focusNumber = vParam ? Number(vParam) : NaN;
@@ -165,17 +187,7 @@ export default function CompareScreen() {
   const openModeMenu = () =>
     showActionMenu('', [
       { label: ct.stack, onPress: () => useBibleVersionStore.getState().setMode('stack') },
-      {
-        label: ct.split,
-        onPress: () => {
-          const store = useBibleVersionStore.getState();
-          if (store.compare.length > SPLIT_MAX) {
-            store.setCompare(capForSplit(store.compare, SPLIT_MAX));
-            showAlert('', ct.splitMax);
-          }
-          store.setMode('split');
-        },
-      },
+      { label: ct.split, onPress: () => useBibleVersionStore.getState().setMode('split') },
     ]);
 
   const openDiff = () => {
@@ -296,9 +308,15 @@ export default function CompareScreen() {
             <Text style={[styles.title, { fontFamily: serifFor(t('menu.compareModule')) }]} numberOfLines={1}>
               {t('menu.compareModule')}
             </Text>
-            <Text testID="compare.chapter" style={styles.subtitle} numberOfLines={1}>
-              {`${bookName} ${a.reader.chap(shown.chapter)} ⌄`}
-            </Text>
+            {/* A long book name gives way; the chapter number is never cut. */}
+            <View testID="compare.chapter" style={styles.subtitleRow}>
+              <Text style={[styles.subtitle, styles.subtitleBook]} numberOfLines={1}>
+                {bookName}
+              </Text>
+              <Text style={[styles.subtitle, styles.subtitleChapter]} numberOfLines={1}>
+                {` ${ct.chapterOf(shown.chapter)} ⌄`}
+              </Text>
+            </View>
           </Pressable>
           <Pressable
             testID="compare.mode"
@@ -318,6 +336,22 @@ export default function CompareScreen() {
             <Text style={styles.pillText}>{ct.ver}</Text>
           </Pressable>
         </View>
+
+        {leftOut.length > 0 ? (
+          <View testID="compare.splitNote" style={styles.note}>
+            <Text style={styles.noteText}>
+              {ct.splitLeftOut(versionIds.length, versionIds.length + leftOut.length, leftOut)}
+            </Text>
+            <Pressable
+              testID="compare.showStacked"
+              accessibilityRole="button"
+              hitSlop={8}
+              onPress={() => useBibleVersionStore.getState().setMode('stack')}
+            >
+              <Text style={styles.noteAction}>{ct.showStacked}</Text>
+            </Pressable>
+          </View>
+        ) : null}
 
         <View style={styles.body}>
           {versionIds.length === 0 ? (
@@ -358,7 +392,6 @@ export default function CompareScreen() {
         onClose={() => setVersionsOpen(false)}
         groups={groups}
         compareGroups={compare}
-        maxSelect={mode === 'split' ? SPLIT_MAX : undefined}
       />
       <ExcerptEditor
         target={excerpt?.target ?? null}
@@ -395,7 +428,20 @@ const makeStyles = (c: ThemeColors) =>
     },
     titleBlock: { flex: 1, alignItems: 'center' },
     title: { fontSize: fontScale.body, color: c.text },
+    subtitleRow: { flexDirection: 'row', maxWidth: '100%' },
     subtitle: { fontSize: fontScale.cap, color: c.textMuted },
+    subtitleBook: { flexShrink: 1 },
+    subtitleChapter: { flexShrink: 0 },
+    note: {
+      marginHorizontal: spacing.md,
+      marginBottom: spacing.sm,
+      padding: spacing.sm,
+      borderRadius: radius.md,
+      backgroundColor: c.surface,
+      gap: spacing.xs,
+    },
+    noteText: { fontSize: fontScale.cap, lineHeight: 18, color: c.textMuted },
+    noteAction: { fontSize: fontScale.cap, color: c.accent, fontWeight: '600' },
     pill: {
       flexDirection: 'row',
       alignItems: 'center',

@@ -5,13 +5,18 @@ import { useSessionStore } from '@/core/sessionStore';
 import { useSettingsStore } from '@/core/settingsStore';
 import { SafeArea } from '@/ui/testSafeArea';
 
-import { searchCounts, searchVerses } from '../bibleDb';
+import { listVersionGroups, searchCounts, searchVerses } from '../bibleDb';
+import { useBibleVersionStore } from '../versionStore';
 import type { VerseHit } from '../types';
 import SearchScreen from './SearchScreen';
 
 const mockRouter = { back: jest.fn(), navigate: jest.fn(), canGoBack: jest.fn(() => false) };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('../bibleDb', () => ({ searchCounts: jest.fn(), searchVerses: jest.fn() }));
+jest.mock('../bibleDb', () => ({
+  searchCounts: jest.fn(),
+  searchVerses: jest.fn(),
+  listVersionGroups: jest.fn(async () => []),
+}));
 
 const hit = (i: number): VerseHit => ({
   bookId: i < 30 ? 'PSA' : '1JN',
@@ -31,6 +36,7 @@ beforeEach(() => {
     rows: HITS.slice(offset, offset + limit),
   }));
   act(() => {
+    useBibleVersionStore.getState().setPrimary('');
     useSettingsStore.getState().setPrimaryLang('en');
     useSessionStore.getState().setLocation('GEN', 1);
   });
@@ -72,6 +78,18 @@ describe('SearchScreen', () => {
     expect(screen.getByTestId('search.next').props.accessibilityState.disabled).toBe(true);
     expect(searchCounts).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('search.ask')).toBeTruthy();
+  });
+
+  it('searches the version read and names it', async () => {
+    (listVersionGroups as jest.Mock).mockResolvedValue([
+      { groupId: 'web', versionId: 'web', name: 'World English Bible' },
+      { groupId: 'kjv', versionId: 'kjv', name: 'King James Version' },
+    ]);
+    act(() => useBibleVersionStore.getState().setPrimary('kjv'));
+    await typeQuery('thou shalt not');
+    expect(screen.getByTestId('search.version')).toHaveTextContent('Searching the King James Version');
+    expect(searchVerses).toHaveBeenLastCalledWith('thou shalt not', 'en', 'all', 20, 0, 'kjv');
+    expect(searchCounts).toHaveBeenLastCalledWith('thou shalt not', 'en', 'kjv');
   });
 
   it('opens a hit in the reader at its verse without moving the bookmark', async () => {

@@ -1,5 +1,5 @@
-// Whole-Bible search in the default version of the UI language: counts per
-// testament, pages of 20, a hit opens the reader at its verse, and a query
+// Whole-Bible search in the version read (in the UI language), named under the
+// field: counts per testament, pages of 20, a hit opens the reader at its verse, and a query
 // that finds nothing useful can be handed to the companion.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
@@ -26,12 +26,15 @@ import { ScreenBackground } from '@/ui/ScreenBackground';
 
 import { pageCount, SEARCH_PAGE_SIZE, SearchSession, snippetParts } from '../search';
 import type { SearchScope, VerseHit } from '../types';
+import { useVersionGroups } from '../useVersionGroups';
+import { readingVersionOf, useBibleVersionStore } from '../versionStore';
 
 const SCOPES: readonly SearchScope[] = ['all', 'ot', 'nt'];
 
-function useSearchSession(uiLang: UiLang): SearchSession {
+function useSearchSession(uiLang: UiLang, versionId: string): SearchSession {
   const [session] = useState(() => new SearchSession(uiLang));
   useEffect(() => session.setLang(uiLang), [session, uiLang]);
+  useEffect(() => session.setVersion(versionId), [session, versionId]);
   useEffect(() => () => session.dispose(), [session]);
   return session;
 }
@@ -63,7 +66,10 @@ export default function SearchScreen() {
   const insets = useSafeAreaInsets();
   const router = useRouter();
   const uiLang = useSettingsStore((s) => s.uiLang);
-  const session = useSearchSession(uiLang);
+  const primary = useBibleVersionStore((s) => s.primary);
+  const versionId = readingVersionOf(primary, uiLang);
+  const versionName = useVersionGroups(uiLang).find((g) => g.versionId === versionId)?.name ?? '';
+  const session = useSearchSession(uiLang, versionId);
   const state = useSyncExternalStore(session.subscribe, session.getState, session.getState);
   const { query, scope, page, total, rows, loading, searched, counts } = state;
   const pages = pageCount(total);
@@ -82,7 +88,7 @@ export default function SearchScreen() {
   };
 
   const renderHit = ({ item }: { item: VerseHit }) => {
-    const parts = snippetParts(item.text, query);
+    const parts = snippetParts(item.text, item.matched ?? query);
     return (
       <Pressable
         testID={`search.hit.${item.bookId}.${item.chapter}.${item.verse}`}
@@ -177,6 +183,12 @@ export default function SearchScreen() {
           </Pressable>
         </View>
 
+        {versionName ? (
+          <Text testID="search.version" style={styles.version} numberOfLines={1}>
+            {a.search.inVersion(versionName)}
+          </Text>
+        ) : null}
+
         <View style={styles.scopes}>
           {SCOPES.map((s) => {
             const on = s === scope;
@@ -254,6 +266,14 @@ const makeStyles = (c: ThemeColors) =>
       outlineStyle: 'solid',
     },
     cancel: { fontSize: fontScale.body, color: c.accent },
+    // Kept whole above the list, which takes the rest of the height.
+    version: {
+      flexShrink: 0,
+      marginTop: spacing.sm,
+      marginHorizontal: spacing.md,
+      fontSize: fontScale.cap,
+      color: c.textMuted,
+    },
     scopes: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.md },
     chip: {
       paddingHorizontal: 14,

@@ -25,6 +25,7 @@ export {
   THEME_ORDER,
   THEMES,
   serifFor,
+  serifLines,
   typography,
 } from './tokens';
 export type { GradientStops, ThemeColors, ThemeMode, ThemeName } from './tokens';

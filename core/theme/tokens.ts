@@ -127,6 +127,14 @@ export function serifFor(text: string): string {
   return HAN.test(text) ? typography.fontFamilySerif : typography.fontFamilyLatinSerif;
 }
 
+/**
+ * A text of several lines cut into its lines, each with the serif of its own text (line ends
+ * kept), for a text that sets a Chinese version beside an English one.
+ */
+export function serifLines(text: string): { text: string; fontFamily: string }[] {
+  return (text.match(/[^\n]*\n|[^\n]+$/g) ?? []).map((line) => ({ text: line, fontFamily: serifFor(line) }));
+}
+
 export const fontScale = Object.freeze({
   title: 22,
   head: 17,

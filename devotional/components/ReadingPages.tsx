@@ -13,6 +13,7 @@ import type { SpeakText } from '@/speech/speakOne';
 import { useAppStrings, useDevoStrings, useLibStrings } from '@/strings';
 import { SelectableText } from '@/ui/SelectableText';
 
+import { unbrokenSpaces } from '../devotions';
 import { makePageStyles } from './pageStyles';
 import { SectionAI, type SectionAIProps } from './SectionAI';
 
@@ -110,7 +111,7 @@ export function VersePage({ verse, sp, ...page }: PageProps & { verse: { label: 
     <ReadingPage which="verse" index={0} {...page}>
       <SelectableText
         testID="devo.verse"
-        value={verse.text}
+        value={unbrokenSpaces(verse.text)}
         style={[s.verse, { fontFamily: serifFor(verse.text) }]}
       />
       <View style={s.cardFoot}>

@@ -350,6 +350,28 @@ describe('the devotion text', () => {
   });
 });
 
+describe('the link to the library', () => {
+  // The works behind the readings are English in the library, which shows a Chinese reader
+  // only the works it has in Chinese.
+  it('opens the work from an English reading, and is not offered beside a Chinese one', async () => {
+    await openFlow();
+    fireEvent.press(screen.getByTestId('devo.library'));
+    expect(mockRouter.push).toHaveBeenCalledWith({
+      pathname: '/library-work',
+      params: { id: entry().work.title.en === 'Streams in the Desert' ? 'streams-full' : 'me' },
+    });
+    screen.unmount();
+    for (const script of ['Hans', 'Hant'] as const) {
+      useSettingsStore.getState().setPrimaryLang('zh');
+      useSettingsStore.getState().setScript(script);
+      await openFlow();
+      expect(screen.getByTestId('devo.excerpt')).toBeTruthy();
+      expect(screen.queryByTestId('devo.library')).toBeNull();
+      screen.unmount();
+    }
+  });
+});
+
 describe('prayer', () => {
   it('toggles a chip with its guide, drafts the prayer from chip and text, and saves it once', async () => {
     await openFlow();

@@ -362,7 +362,7 @@ export default function DevotionalScreen() {
       </View>
     );
   } else {
-    const libraryId = libraryWorkIdOf(work.titleEn);
+    const libraryId = libraryWorkIdOf(work.titleEn, uiLang);
     body = (
       <View style={s.fill} testID="devo.flow">
         <View style={s.header}>

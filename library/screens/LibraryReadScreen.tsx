@@ -202,7 +202,6 @@ export default function LibraryReadScreen() {
 
   const reading = status !== 'idle' && verseNo != null ? unitSeg(verseNo) : null;
   const shown = work && chapter ? chapter.segments.filter((seg) => textOf(seg.text) !== '') : [];
-  const serif = typography.fontFamilySerif;
 
   return (
     <ScreenBackground>
@@ -306,7 +305,7 @@ export default function LibraryReadScreen() {
                       value={text}
                       maxFontSizeMultiplier={typography.readerMaxFontScale}
                       onSelect={(part) => sel.onSegSelect(seg.no, part)}
-                      style={[{ fontFamily: serif }, ...kindStyle]}
+                      style={[{ fontFamily: serifFor(text) }, ...kindStyle]}
                     />
                   </View>
                 );

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { buildBibleFixture } from '@/testing/bibleFixture';
 import { removeTempDirs, tempDir } from '@/testing/platform/files';
 
-import { sqlite } from './index.web';
+import { sqlite, type SqliteDatabase } from './index.web';
 
 const mockStorage = tempDir('web-sqlite');
 const mockLive = new Set<string>();
@@ -93,6 +93,35 @@ describe('browser SQLite', () => {
     );
     expect(row?.text).toMatch(/^For God so loved the world/);
     await db.close();
+  });
+
+  it('looks at the fetched copy first and, when the look refuses it, keeps what was stored', async () => {
+    const old = await sqlite.open('vesora-bible.db');
+    await old.exec('PRAGMA user_version = 3');
+    await old.close();
+
+    const seen: unknown[] = [];
+    const refuse = async (db: SqliteDatabase) => {
+      seen.push(await db.getFirst('PRAGMA user_version'));
+      throw new Error('not the one');
+    };
+    await expect(
+      sqlite.importDatabase('vesora-bible.db', 'http://127.0.0.1/assets/vesora.db', { check: refuse }),
+    ).rejects.toThrow('not the one');
+    expect(seen).toEqual([{ user_version: 4 }]);
+    expect(mockLive.size).toBe(0);
+    const kept = await sqlite.open('vesora-bible.db');
+    expect(await kept.getFirst('PRAGMA user_version')).toEqual({ user_version: 3 });
+    await kept.close();
+
+    await sqlite.importDatabase('vesora-bible.db', 'http://127.0.0.1/assets/vesora.db', {
+      check: async (db) => {
+        expect(await db.getAll('SELECT 1 AS one')).toEqual([{ one: 1 }]);
+      },
+    });
+    const taken = await sqlite.open('vesora-bible.db');
+    expect(await taken.getFirst('PRAGMA user_version')).toEqual({ user_version: 4 });
+    await taken.close();
   });
 
   it('fails on an unsuccessful fetch without opening anything', async () => {

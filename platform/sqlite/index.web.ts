@@ -2,9 +2,9 @@ import * as SQLite from 'expo-sqlite';
 
 import { makeSeam } from '../seam';
 import { wrapExpoDatabase } from './wrap';
-import type { SqliteService } from './types';
+import type { ImportOptions, SqlValue, SqliteDatabase, SqliteService } from './types';
 
-export type { RunResult, SqlValue, SqliteDatabase, SqliteService } from './types';
+export type { ImportOptions, RunResult, SqlValue, SqliteDatabase, SqliteService } from './types';
 
 // In the browser expo-sqlite keeps its databases in origin-private storage
 // through a worker (the page must be cross-origin isolated). Only the async
@@ -14,6 +14,36 @@ export type { RunResult, SqlValue, SqliteDatabase, SqliteService } from './types
 // two first requests at once would each set up their own and clash over the
 // storage's file handles. So the first use of all is made alone, and
 // everything else waits for it.
+/**
+ * A database for a short look, without the wrapper's kept statements: each call prepares and
+ * finalises its own, so nothing is left to finalise before the connection is used further.
+ */
+function lookAt(db: SQLite.SQLiteDatabase): SqliteDatabase {
+  async function once<R>(
+    sql: string,
+    params: readonly SqlValue[] | undefined,
+    read: (result: SQLite.SQLiteExecuteAsyncResult<unknown>) => Promise<R>,
+  ): Promise<R> {
+    const statement = await db.prepareAsync(sql);
+    try {
+      return await read(await statement.executeAsync((params ?? []) as SQLite.SQLiteBindValue[]));
+    } finally {
+      await statement.finalizeAsync();
+    }
+  }
+  return {
+    getAll: <T>(sql: string, params?: readonly SqlValue[]) =>
+      once(sql, params, (r) => r.getAllAsync() as Promise<T[]>),
+    getFirst: <T>(sql: string, params?: readonly SqlValue[]) =>
+      once(sql, params, (r) => r.getFirstAsync() as Promise<T | null>),
+    run: (sql, params) =>
+      once(sql, params, async (r) => ({ changes: r.changes, lastInsertRowId: r.lastInsertRowId })),
+    exec: (sql) => db.execAsync(sql),
+    transaction: (task) => db.withTransactionAsync(task),
+    close: async () => undefined,
+  };
+}
+
 let ready: Promise<void> | null = null;
 function engineReady(): Promise<void> {
   ready ??= SQLite.openDatabaseAsync(':memory:')
@@ -35,7 +65,7 @@ const webSqlite = {
     await engineReady();
     await SQLite.deleteDatabaseAsync(name);
   },
-  async importDatabase(name: string, uri: string) {
+  async importDatabase(name: string, uri: string, options: ImportOptions = {}) {
     // The download and the engine's set-up go on at the same time.
     const download = fetch(uri).then(async (response) => {
       if (!response.ok) throw new Error(`fetching ${uri} failed: HTTP ${response.status}`);
@@ -51,6 +81,8 @@ const webSqlite = {
     // storage, not 6,400.
     const source = await SQLite.deserializeDatabaseAsync(bytes);
     try {
+      // The copy in memory is looked at before anything stored is touched.
+      if (options.check) await options.check(lookAt(source));
       const target = await SQLite.openDatabaseAsync(name, { useNewConnection: true });
       try {
         await SQLite.backupDatabaseAsync({ sourceDatabase: source, destDatabase: target });

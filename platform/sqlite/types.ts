@@ -24,6 +24,11 @@ export interface SqliteDatabase {
   close(): Promise<void>;
 }
 
+export interface ImportOptions {
+  /** Looks at the fetched copy (open only for the call) and rejects to refuse it. */
+  check?: (db: SqliteDatabase) => Promise<void>;
+}
+
 /**
  * SQLite access in the app's database folder. On the phone that folder is
  * "SQLite" in the documents directory and the databases are ordinary files
@@ -38,7 +43,9 @@ export interface SqliteService {
   remove(name: string): Promise<void>;
   /**
    * Fetches the SQLite file at `uri` and stores it as database `name`,
-   * replacing what was there. The database must not be open.
+   * replacing what was there. The database must not be open. `check` is given
+   * the fetched copy before it replaces anything: when it rejects, its error
+   * is passed on and the stored database stays as it was.
    */
-  importDatabase(name: string, uri: string): Promise<void>;
+  importDatabase(name: string, uri: string, options?: ImportOptions): Promise<void>;
 }

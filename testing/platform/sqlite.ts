@@ -156,10 +156,20 @@ function makeService(storage: 'files' | 'browser', directory: () => string, reco
       for (const suffix of ['', '-wal', '-shm', '-journal'])
         rmSync(join(directory(), name + suffix), { force: true });
     },
-    async importDatabase(name, uri) {
+    async importDatabase(name, uri, options = {}) {
       const path = uri.startsWith('file://') ? new URL(uri).pathname : uri;
       if (!existsSync(path)) throw new Error(`fetching ${uri} failed: HTTP 404`);
       readFileSync(path); // the whole file is fetched before anything is replaced
+      if (options.check) {
+        // The fetched copy, as the browser holds it in memory: read only, out of the folder.
+        const copy = engine(() => new Database(path, { readonly: true, fileMustExist: true }));
+        const view = wrapBetterSqlite(copy);
+        try {
+          await options.check(view);
+        } finally {
+          await view.close();
+        }
+      }
       mkdirSync(directory(), { recursive: true });
       copyFileSync(path, join(directory(), name));
     },
