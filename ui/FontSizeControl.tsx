@@ -16,6 +16,7 @@ import { useSettingsStore } from '@/core/settingsStore';
 import { radius, spacing, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { useAppStrings } from '@/strings';
 
+import { FocusTrap } from './FocusTrap';
 import { hitArea } from './hitArea';
 
 export const FONT_SIZE_MIN = 14;
@@ -78,38 +79,40 @@ export function FontSizeControl() {
         <Text style={styles.smallA}>a</Text>
       </Pressable>
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable testID="fontSize.scrim" style={styles.scrim} onPress={() => setOpen(false)}>
-          <Pressable style={styles.card} onPress={() => undefined}>
-            <View style={styles.sample}>
-              <Text style={styles.sampleSmall}>A</Text>
-              <Text testID="fontSize.value" style={[styles.sampleValue, { fontSize }]}>
-                {String(fontSize)}
-              </Text>
-              <Text style={styles.sampleBig}>A</Text>
-            </View>
-            <View
-              ref={track}
-              testID="fontSize.track"
-              style={styles.track}
-              onLayout={onTrackLayout}
-              onStartShouldSetResponder={() => true}
-              onMoveShouldSetResponder={() => true}
-              onResponderTerminationRequest={() => false}
-              onResponderGrant={follow}
-              onResponderMove={follow}
-              accessible
-              accessibilityRole="adjustable"
-              accessibilityLabel={a.common.a11yFontSize}
-              accessibilityValue={{ min: FONT_SIZE_MIN, max: FONT_SIZE_MAX, now: fontSize }}
-              accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-              onAccessibilityAction={onAction}
-            >
-              <View style={styles.line} pointerEvents="none" />
-              <View style={[styles.filled, { width: `${p}%` }]} pointerEvents="none" />
-              <View style={[styles.knob, { left: `${p}%` }]} pointerEvents="none" />
-            </View>
+        <FocusTrap style={StyleSheet.absoluteFill}>
+          <Pressable testID="fontSize.scrim" style={styles.scrim} onPress={() => setOpen(false)}>
+            <Pressable style={styles.card} onPress={() => undefined}>
+              <View style={styles.sample}>
+                <Text style={styles.sampleSmall}>A</Text>
+                <Text testID="fontSize.value" style={[styles.sampleValue, { fontSize }]}>
+                  {String(fontSize)}
+                </Text>
+                <Text style={styles.sampleBig}>A</Text>
+              </View>
+              <View
+                ref={track}
+                testID="fontSize.track"
+                style={styles.track}
+                onLayout={onTrackLayout}
+                onStartShouldSetResponder={() => true}
+                onMoveShouldSetResponder={() => true}
+                onResponderTerminationRequest={() => false}
+                onResponderGrant={follow}
+                onResponderMove={follow}
+                accessible
+                accessibilityRole="adjustable"
+                accessibilityLabel={a.common.a11yFontSize}
+                accessibilityValue={{ min: FONT_SIZE_MIN, max: FONT_SIZE_MAX, now: fontSize }}
+                accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+                onAccessibilityAction={onAction}
+              >
+                <View style={styles.line} pointerEvents="none" />
+                <View style={[styles.filled, { width: `${p}%` }]} pointerEvents="none" />
+                <View style={[styles.knob, { left: `${p}%` }]} pointerEvents="none" />
+              </View>
+            </Pressable>
           </Pressable>
-        </Pressable>
+        </FocusTrap>
       </Modal>
     </>
   );
