@@ -129,5 +129,6 @@ const makeStyles = (c: ThemeColors) =>
       paddingVertical: BAND_PADDING_V,
       overflow: 'hidden',
     },
-    number: { color: c.accent, fontFamily: typography.fontFamilySerif },
+    // In the verse's own family (the run's): an English verse needs no CJK face for its number.
+    number: { color: c.accent },
   });

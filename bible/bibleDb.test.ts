@@ -9,9 +9,10 @@ import { removeTempDirs } from '@/testing/platform/files';
 import { browserSqlite } from '@/testing/platform/sqlite';
 
 import {
-  BIBLE_DB_NAME,
+  EARLIER_BIBLE_DB_NAME,
   escapeLike,
-  getDb,
+  getVersionDb,
+  isVersionReady,
   likePattern,
   listChapters,
   listVersionGroups,
@@ -19,15 +20,19 @@ import {
   loadChapterParallel,
   loadChapterV,
   loadIndex,
+  loadVersionRows,
   resetBibleDb,
   searchCounts,
   searchVerses,
+  versionDbName,
+  versionGroupsOf,
 } from './bibleDb';
 
 let fx: BibleFixture;
 
 const dbDir = () => join(fx.files.documentDirectory(), 'SQLite');
-const dbPath = () => join(dbDir(), BIBLE_DB_NAME);
+const earlierPath = () => join(dbDir(), EARLIER_BIBLE_DB_NAME);
+const versionPath = (id: string) => join(dbDir(), versionDbName(id));
 const countStatements = () => fx.sqlite.statements.filter((s) => s.includes('COUNT(*)')).length;
 const rowStatements = () => fx.sqlite.statements.filter((s) => s.includes('LIMIT ? OFFSET ?')).length;
 const userVersionOf = (path: string) => {
@@ -38,10 +43,10 @@ const userVersionOf = (path: string) => {
     db.close();
   }
 };
-/** Puts a file in place of the database before the first read. */
-const placeFile = (write: (path: string) => void) => {
+/** Puts a file in place of a database (the Simplified Union Version's unless told) before the first read. */
+const placeFile = (write: (path: string) => void, path = versionPath('cuv_s')) => {
   mkdirSync(dbDir(), { recursive: true });
-  write(dbPath());
+  write(path);
 };
 
 beforeEach(async () => {
@@ -91,11 +96,11 @@ describe('books', () => {
     expect(fx.sqlite.statements.some((s) => s.includes('FROM verses'))).toBe(false);
   });
 
-  it('reads the book rows once for the run', async () => {
+  it('lists the books and the versions without opening any database', async () => {
     await loadIndex('en');
-    await loadChapterV('GEN', 1, 'web');
     await listChapters('JHN');
-    expect(fx.sqlite.statements.filter((s) => s.includes('FROM books ORDER BY ord'))).toHaveLength(1);
+    await listVersionGroups('en');
+    expect(fx.sqlite.opened).toEqual([]);
   });
 });
 
@@ -111,7 +116,7 @@ describe('chapters', () => {
     await expect(loadChapterV('GEN', 2, 'web')).rejects.toThrow(new Error('本章无数据：GEN 2 @web'));
     await expect(loadChapterV('LUK', 17, 'bsb')).rejects.toThrow('本章无数据：LUK 17 @bsb');
     await loadChapterV('GEN', 1, 'web');
-    expect(fx.sqlite.opened).toHaveLength(1);
+    expect(fx.sqlite.opened).toEqual([versionDbName('web'), versionDbName('bsb')]);
   });
 
   it.each([
@@ -171,12 +176,11 @@ describe('version groups', () => {
     const en = await listVersionGroups('en');
     expect(en[0]).toMatchObject({ versionId: 'cuv_s', name: 'Chinese Union Version (Simplified)' });
     expect(en[3].name).toBe('Berean Standard Bible');
-    expect(fx.sqlite.statements.filter((s) => s.includes('FROM versions'))).toHaveLength(1);
   });
 
   it('takes the group’s first row when the version for the language is missing', async () => {
-    fx = await installBibleFixture({ versions: ['cuv_t', 'web'] });
-    const groups = await listVersionGroups('zh-Hans');
+    const rows = (await loadVersionRows()).filter((v) => v.id === 'cuv_t' || v.id === 'web');
+    const groups = versionGroupsOf(rows, 'zh-Hans');
     expect(groups.map((g) => g.versionId)).toEqual(['cuv_t', 'web']);
     expect(groups[0].name).toBe('和合本（繁体）');
   });
@@ -365,7 +369,7 @@ describe('search', () => {
       ['the leading hits', /LIMIT/, 'gamma'],
       ['the count', /COUNT\(\*\)/, 'verse'],
     ])('a failed read of %s reaches every caller and empties the slot', async (_what, pattern, word) => {
-      await getDb();
+      await getVersionDb('web');
       fx.sqlite.failSql = { pattern, error: new Error('disk I/O error') };
       const calls = [searchCounts(word, 'en'), searchVerses(word, 'en'), searchVerses(word, 'en', 'nt')];
       for (const call of calls) await expect(call).rejects.toThrow('disk I/O error');
@@ -376,28 +380,76 @@ describe('search', () => {
   });
 });
 
+/** A first read of the Simplified Union Version. */
+const read = () => loadChapterV('GEN', 1, 'cuv_s');
+
 describe('opening', () => {
-  it('copies the packaged file through a temporary file on first use, once', async () => {
-    await Promise.all([loadIndex('en'), loadChapterV('GEN', 1, 'web'), searchCounts('God', 'en')]);
-    await loadChapterV('JHN', 3, 'kjv');
-    const tmp = `${dbPath()}.tmp`;
-    expect(fx.files.log.filter((l) => !l.startsWith('mkdir'))).toEqual([
-      'freeDiskSpace',
-      'bundledFile bible',
-      `remove ${tmp}`,
-      `copy ${fx.asset} -> ${tmp}`,
-      `remove ${dbPath()}`,
-      `move ${tmp} -> ${dbPath()}`,
+  const copySteps = (asset: string, name: string, path: string) => [
+    'freeDiskSpace',
+    `bundledFile ${name}`,
+    `remove ${path}.tmp`,
+    `copy ${asset} -> ${path}.tmp`,
+    `remove ${path}`,
+    `move ${path}.tmp -> ${path}`,
+  ];
+
+  it('copies each packaged file through a temporary file on first use, once, and only those read', async () => {
+    await loadIndex('en');
+    expect(fx.files.log).toEqual([]);
+    expect(isVersionReady('web')).toBe(false);
+    await Promise.all([
+      loadChapterV('GEN', 1, 'web'),
+      searchCounts('God', 'en'),
+      loadChapterV('GEN', 2, 'web').catch(() => null),
     ]);
-    expect(fx.sqlite.opened).toEqual([BIBLE_DB_NAME]);
-    expect(existsSync(tmp)).toBe(false);
-    expect(userVersionOf(dbPath())).toBe(4);
+    expect(isVersionReady('web')).toBe(true);
+    await loadChapterV('JHN', 3, 'kjv');
+    await resetBibleDb();
+    const steps = fx.files.log.filter((l) => !l.startsWith('mkdir') && !l.includes(EARLIER_BIBLE_DB_NAME));
+    expect(steps).toEqual([
+      ...copySteps(fx.versionAssets.web, 'bible-web', versionPath('web')),
+      ...copySteps(fx.versionAssets.kjv, 'bible-kjv', versionPath('kjv')),
+    ]);
+    expect(fx.sqlite.opened).toEqual([versionDbName('web'), versionDbName('kjv')]);
+    expect(existsSync(`${versionPath('web')}.tmp`)).toBe(false);
+    expect(userVersionOf(versionPath('kjv'))).toBe(5);
+    expect(isVersionReady('cuv_s')).toBe(false);
+  });
+
+  it('reads the versions set side by side each from its own file', async () => {
+    const rows = await loadChapterParallel('GEN', 1, ['kjv', 'cuv_s', 'nope']);
+    expect(rows[0]).toEqual({
+      verse: 1,
+      texts: {
+        kjv: 'In the beginning God created the heaven and the earth.',
+        cuv_s: '起初，　神创造天地。',
+        nope: '',
+      },
+    });
+    expect(fx.sqlite.opened.sort()).toEqual([versionDbName('cuv_s'), versionDbName('kjv')]);
   });
 
   it('keeps a file of the right version without copying', async () => {
-    placeFile((path) => buildBibleFixture(path, { verses: [['web', 'GEN', 1, 1, 'Already here.']] }));
+    placeFile(
+      (path) => buildBibleFixture(path, { verses: [['web', 'GEN', 1, 1, 'Already here.']] }),
+      versionPath('web'),
+    );
     expect((await loadChapterV('GEN', 1, 'web')).verses[0].text).toBe('Already here.');
     expect(fx.files.log.some((l) => l.startsWith('copy'))).toBe(false);
+  });
+
+  it('removes the six-version file of the earlier layout once a version’s own file is open, and only then', async () => {
+    placeFile((path) => buildBibleFixture(path, { userVersion: 4 }), earlierPath());
+    placeFile((path) => writeFileSync(path, 'left over'), `${earlierPath()}-journal`);
+    fx.files.fail.copy = new Error('ENOSPC: no space left on device');
+    await expect(loadChapterV('JHN', 3, 'kjv')).rejects.toThrow('ENOSPC');
+    await resetBibleDb();
+    expect(existsSync(earlierPath())).toBe(true);
+    delete fx.files.fail.copy;
+    expect((await loadChapterV('JHN', 3, 'kjv')).verses[0].text).toMatch(/^For God so loved/);
+    await resetBibleDb();
+    expect(existsSync(earlierPath())).toBe(false);
+    expect(existsSync(`${earlierPath()}-journal`)).toBe(false);
   });
 
   it.each([
@@ -408,40 +460,38 @@ describe('opening', () => {
       (path: string) => writeFileSync(path, 'not a database at all, just text'.repeat(200)),
     ],
   ])('replaces a file %s with the packaged copy at the first read', async (_what, write) => {
-    placeFile(write);
+    placeFile(write, versionPath('kjv'));
     expect((await loadChapterV('GEN', 1, 'kjv')).verses[0].text).toMatch(/^In the beginning/);
     expect(fx.files.log.filter((l) => l.startsWith('copy'))).toHaveLength(1);
-    expect(userVersionOf(dbPath())).toBe(4);
+    expect(userVersionOf(versionPath('kjv'))).toBe(5);
     expect(fx.sqlite.openCount()).toBe(1);
   });
 
   it('passes the second failure to open on to the caller, holds nothing, and tries again next time', async () => {
     const junk = join(fx.files.root(), 'junk.db');
     writeFileSync(junk, 'junk '.repeat(1000));
-    fx.files.bundled.bible = junk;
+    fx.files.bundled['bible-cuv_s'] = junk;
     placeFile((path) => writeFileSync(path, 'junk '.repeat(1000)));
-    await expect(loadIndex('zh-Hans')).rejects.toThrow(/not a database/);
+    await expect(read()).rejects.toThrow(/not a database/);
     expect(fx.files.log.filter((l) => l.startsWith('copy'))).toHaveLength(1);
     expect(fx.sqlite.openCount()).toBe(0);
 
-    fx.files.bundled.bible = fx.asset;
-    expect((await loadIndex('zh-Hans')).books).toHaveLength(66);
+    fx.files.bundled['bible-cuv_s'] = fx.versionAssets.cuv_s;
+    expect((await read()).verses).toHaveLength(3);
   });
 
   it('keeps a read begun before a reset from filling the caches after it', async () => {
-    const early = loadIndex('zh-Hans');
+    const early = read();
     await resetBibleDb();
     await early.catch(() => undefined);
     fx.sqlite.failOpen = new Error('unable to open database file');
-    await expect(loadIndex('zh-Hans')).rejects.toThrow('unable to open database file');
+    await expect(read()).rejects.toThrow('unable to open database file');
     fx.sqlite.failOpen = null;
   });
 
   it('drops a failed open so that the next read opens afresh', async () => {
     fx.sqlite.failOpen = new Error('unable to open database file');
-    await expect(Promise.all([loadIndex('zh-Hans'), listVersionGroups('en')])).rejects.toThrow(
-      'unable to open database file',
-    );
+    await expect(Promise.all([read(), read()])).rejects.toThrow('unable to open database file');
     fx.sqlite.failOpen = null;
     expect(await listChapters('JUD')).toEqual([1]);
   });
@@ -449,57 +499,60 @@ describe('opening', () => {
   it('ends the open when the outdated file cannot be deleted', async () => {
     placeFile((path) => buildBibleFixture(path, { userVersion: 3 }));
     fx.files.fail.remove = new Error('EACCES: permission denied');
-    await expect(loadIndex('zh-Hans')).rejects.toThrow('EACCES: permission denied');
-    expect(userVersionOf(dbPath())).toBe(3);
+    await expect(read()).rejects.toThrow('EACCES: permission denied');
+    expect(userVersionOf(versionPath('cuv_s'))).toBe(3);
   });
 
   it.each([
-    [10 * 1048576, 'ENOSPC_32', 32],
-    [43_828_428, 'ENOSPC_1', 1],
-    [1, 'ENOSPC_42', 42],
-  ])('refuses the copy with %d bytes free (%s) and copies nothing', async (free, message, neededMib) => {
-    fx.files.freeSpace = free;
-    await expect(loadIndex('zh-Hans')).rejects.toThrow(new Error(message));
-    await expect(loadIndex('zh-Hans')).rejects.toEqual(expect.any(DiskFullError));
-    await expect(loadIndex('zh-Hans')).rejects.toMatchObject({ neededMib });
-    expect(fx.files.log.some((l) => l.startsWith('copy'))).toBe(false);
-    expect(existsSync(dbPath())).toBe(false);
+    [4 * 1048576, 'ENOSPC_5', 5],
+    [9_437_183, 'ENOSPC_1', 1],
+    [1, 'ENOSPC_9', 9],
+  ])(
+    'refuses a version’s copy with %d bytes free (%s) and copies nothing',
+    async (free, message, neededMib) => {
+      fx.files.freeSpace = free;
+      await expect(read()).rejects.toThrow(new Error(message));
+      await expect(read()).rejects.toEqual(expect.any(DiskFullError));
+      await expect(read()).rejects.toMatchObject({ neededMib });
+      expect(fx.files.log.some((l) => l.startsWith('copy'))).toBe(false);
+      expect(existsSync(versionPath('cuv_s'))).toBe(false);
 
-    fx.files.freeSpace = 10 * 1024 ** 3;
-    expect((await loadIndex('zh-Hans')).books).toHaveLength(66);
-  });
+      fx.files.freeSpace = 10 * 1024 ** 3;
+      expect((await read()).verses).toHaveLength(3);
+    },
+  );
 
   it('copies when the free space is reported as 0 or cannot be asked', async () => {
     fx.files.freeSpace = 0;
-    expect((await loadIndex('zh-Hans')).books).toHaveLength(66);
+    expect((await read()).verses).toHaveLength(3);
 
     fx = await installBibleFixture();
     fx.files.fail.freeDiskSpace = new Error('not supported');
-    expect((await loadIndex('zh-Hans')).books).toHaveLength(66);
+    expect((await read()).verses).toHaveLength(3);
   });
 
   it('fails when the platform yields no packaged file, or with the platform’s error', async () => {
-    fx.files.bundled.bible = null;
-    await expect(loadIndex('zh-Hans')).rejects.toThrow(new Error('圣经数据资产下载失败'));
-    fx.files.bundled.bible = new Error('asset download failed: offline');
-    await expect(loadIndex('zh-Hans')).rejects.toThrow('asset download failed: offline');
-    expect(existsSync(dbPath())).toBe(false);
+    fx.files.bundled['bible-cuv_s'] = null;
+    await expect(read()).rejects.toThrow(new Error('圣经数据资产下载失败'));
+    fx.files.bundled['bible-cuv_s'] = new Error('asset download failed: offline');
+    await expect(read()).rejects.toThrow('asset download failed: offline');
+    expect(existsSync(versionPath('cuv_s'))).toBe(false);
   });
 
   it('never leaves a partial file under the database’s name, and clears a stray temporary file', async () => {
     fx.files.fail.copy = new Error('ENOSPC: no space left on device');
-    await expect(loadIndex('zh-Hans')).rejects.toThrow('ENOSPC: no space left on device');
-    expect(existsSync(dbPath())).toBe(false);
+    await expect(read()).rejects.toThrow('ENOSPC: no space left on device');
+    expect(existsSync(versionPath('cuv_s'))).toBe(false);
     delete fx.files.fail.copy;
 
     fx.files.fail.move = new Error('EIO: move failed');
-    await expect(loadIndex('zh-Hans')).rejects.toThrow('EIO: move failed');
-    expect(existsSync(dbPath())).toBe(false);
-    expect(existsSync(`${dbPath()}.tmp`)).toBe(true);
+    await expect(read()).rejects.toThrow('EIO: move failed');
+    expect(existsSync(versionPath('cuv_s'))).toBe(false);
+    expect(existsSync(`${versionPath('cuv_s')}.tmp`)).toBe(true);
     delete fx.files.fail.move;
 
-    expect((await loadIndex('zh-Hans')).books).toHaveLength(66);
-    expect(existsSync(`${dbPath()}.tmp`)).toBe(false);
+    expect((await read()).verses).toHaveLength(3);
+    expect(existsSync(`${versionPath('cuv_s')}.tmp`)).toBe(false);
   });
 });
 
@@ -510,24 +563,26 @@ describe('opening in the browser', () => {
 
   it('imports the packaged file from the web build into the engine’s storage on first use', async () => {
     const imports = jest.spyOn(fx.sqlite, 'importDatabase');
-    fx.files.bundled.bible = fx.asset; // stands for the URL of the web build's copy
-    await Promise.all([loadChapterV('JHN', 3, 'web'), loadIndex('en')]);
-    expect(imports).toHaveBeenCalledTimes(1);
-    expect(imports).toHaveBeenCalledWith(BIBLE_DB_NAME, fx.asset);
-    expect(userVersionOf(join(fx.sqlite.directory(), BIBLE_DB_NAME))).toBe(4);
+    fx.files.bundled['bible-cuv_s'] = fx.versionAssets.cuv_s; // stands for the URL of the web build's copy
+    fx.files.bundled['bible-web'] = fx.versionAssets.web;
+    await Promise.all([loadChapterV('JHN', 3, 'web'), read()]);
+    expect(imports).toHaveBeenCalledTimes(2);
+    expect(imports).toHaveBeenCalledWith(versionDbName('cuv_s'), fx.versionAssets.cuv_s);
+    expect(imports).toHaveBeenCalledWith(versionDbName('web'), fx.versionAssets.web);
+    expect(userVersionOf(join(fx.sqlite.directory(), versionDbName('cuv_s')))).toBe(5);
     expect(fx.files.log.some((l) => l.startsWith('copy'))).toBe(false);
 
     await resetBibleDb();
-    await loadIndex('zh-Hans');
-    expect(imports).toHaveBeenCalledTimes(1);
+    await Promise.all([loadChapterV('JHN', 3, 'web'), read()]);
+    expect(imports).toHaveBeenCalledTimes(2);
   });
 
   it('replaces a stored database of another version, with the same space check', async () => {
-    buildBibleFixture(join(fx.sqlite.directory(), BIBLE_DB_NAME), { userVersion: 3, verses: [] });
-    fx.files.freeSpace = 10 * 1048576;
-    await expect(loadIndex('zh-Hans')).rejects.toThrow('ENOSPC_32');
+    buildBibleFixture(join(fx.sqlite.directory(), versionDbName('web')), { userVersion: 4, verses: [] });
+    fx.files.freeSpace = 1048576;
+    await expect(loadChapterV('GEN', 1, 'web')).rejects.toThrow('ENOSPC_8');
     fx.files.freeSpace = 0;
     expect((await loadChapterV('GEN', 1, 'web')).verses).toHaveLength(3);
-    expect(userVersionOf(join(fx.sqlite.directory(), BIBLE_DB_NAME))).toBe(4);
+    expect(userVersionOf(join(fx.sqlite.directory(), versionDbName('web')))).toBe(5);
   });
 });

@@ -1,9 +1,20 @@
-// The local Bible database and every query on it. Nothing here writes to the
-// database; placing the packaged copy and opening it follow core/bundledDb.
-import { rangeIds } from '@/bible/canon';
-import { bundledDb } from '@/core/bundledDb';
+// The local Bible databases and every query on them. Nothing here writes to
+// them; placing the packaged copies and opening them follow core/bundledDb.
+//
+// The package holds one file per version, each brought in on its first read,
+// so a first launch copies only the version it reads, and the others come when
+// the version pick, compare or search first asks for them (isVersionReady tells
+// a screen that the wait ahead is that copy). The books and the version rows
+// are the project's data, bundled with the code: the book list and the version
+// pick need no database.
+import { osisToOrd, rangeIds } from '@/bible/canon';
+import books from '@/bible/data/books.json';
+import versions from '@/bible/data/versions.json';
+import { bundledDb, removeStoredDb, type BundledDb } from '@/core/bundledDb';
 import type { Language, UiLang } from '@/core/languages';
+import { ignoreError } from '@/core/logger';
 import { fixScript, hasHan, scriptReady, type ScriptTarget } from '@/core/scriptConvert';
+import { BIBLE_VERSION_IDS, type BibleVersionId } from '@/platform/files/types';
 import type { SqliteDatabase } from '@/platform/sqlite';
 
 import { asSimplifiedText, chineseQueryForms, foldApostrophes, normalizeQuery } from './searchText';
@@ -27,10 +38,14 @@ import {
   versionIdForGroup,
 } from './versionGroups';
 
-export const BIBLE_DB_NAME = 'vesora-bible.db';
-export const BIBLE_SCHEMA_VERSION = 4;
-/** Room the copy needs, in bytes. */
-export const BIBLE_DB_SPACE = 43_828_428.8;
+/** The file that held all six versions before each had its own; removed once a version's file is open. */
+export const EARLIER_BIBLE_DB_NAME = 'vesora-bible.db';
+export const BIBLE_SCHEMA_VERSION = 5;
+/** Room the copy of one version's file needs, in bytes (the largest is 5.1 MiB). */
+export const BIBLE_VERSION_SPACE = 9_437_184;
+
+/** The database name of a version's file. */
+export const versionDbName = (versionId: string): string => `vesora-bible-${versionId}.db`;
 
 export const ASSET_MISSING = '圣经数据资产下载失败';
 export const UNKNOWN_BOOK = '未知书卷：';
@@ -61,19 +76,42 @@ export interface VersionRow {
 // ---------------------------------------------------------------------------
 // Where the database lives
 
-const bundled = bundledDb({
-  name: BIBLE_DB_NAME,
-  asset: 'bible',
-  schemaVersion: BIBLE_SCHEMA_VERSION,
-  space: BIBLE_DB_SPACE,
-  assetMissing: ASSET_MISSING,
-});
+const isPackagedVersion = (id: string): id is BibleVersionId =>
+  (BIBLE_VERSION_IDS as readonly string[]).includes(id);
+
+const versionFiles = new Map<BibleVersionId, BundledDb>();
+/** Versions whose file has opened in this run. */
+const readyVersions = new Set<string>();
+
+function versionFile(id: BibleVersionId): BundledDb {
+  let file = versionFiles.get(id);
+  if (!file) {
+    file = bundledDb({
+      name: versionDbName(id),
+      asset: `bible-${id}`,
+      schemaVersion: BIBLE_SCHEMA_VERSION,
+      space: BIBLE_VERSION_SPACE,
+      assetMissing: ASSET_MISSING,
+    });
+    versionFiles.set(id, file);
+  }
+  return file;
+}
 
 // ---------------------------------------------------------------------------
 // What is held for the run
 
-let bookRows: { list: BookRow[]; byOsis: Map<string, BookRow>; byOrd: Map<number, BookRow> } | null = null;
-let versionRows: VersionRow[] | null = null;
+const BOOK_ROWS = books as BookRow[];
+const bookRows = {
+  list: BOOK_ROWS,
+  byOsis: new Map(BOOK_ROWS.map((b) => [b.osis, b])),
+  byOrd: new Map(BOOK_ROWS.map((b) => [b.ord, b])),
+};
+const VERSION_ROWS: VersionRow[] = (versions as (VersionRow & { verses?: number })[])
+  .map(({ verses: _count, ...row }) => row)
+  .sort((a, b) => a.sort - b.sort);
+/** The removal of the earlier six-version file, begun once per run. */
+let earlierRemoved: Promise<void> | null = null;
 /** A query's search: its leading hits and its counts (see searchSlot). */
 interface SearchSlot {
   key: string;
@@ -84,17 +122,37 @@ let countSlot: SearchSlot | null = null;
 /** Moves on at every reset, so that reads begun before it can't refill the caches. */
 let generation = 0;
 
-/** The one database handle; every caller waits on the same open. */
-export function getDb(): Promise<SqliteDatabase> {
-  return bundled.get();
+/**
+ * The handle of a version's file, brought in on first use; every caller waits on the same open.
+ * A version the package does not hold has no chapters.
+ */
+export function getVersionDb(versionId: string): Promise<SqliteDatabase> {
+  if (!isPackagedVersion(versionId)) return Promise.reject(new Error(`${NO_CHAPTER}@${versionId}`));
+  const started = generation;
+  return versionFile(versionId)
+    .get()
+    .then((db) => {
+      if (started === generation) readyVersions.add(versionId);
+      // Its room is freed once a version reads from its own file; user data never lived there.
+      earlierRemoved ??= removeStoredDb(EARLIER_BIBLE_DB_NAME).catch(
+        ignoreError('it is tried again at the next launch'),
+      );
+      return db;
+    });
 }
 
-/** Forgets everything held for the run and closes the database (tests and benchmarks). */
+/** Whether a version's file is open in this run, so that reading it waits for no copy. */
+export function isVersionReady(versionId: string): boolean {
+  return readyVersions.has(versionId);
+}
+
+/** Forgets everything held for the run and closes the databases (tests and benchmarks). */
 export async function resetBibleDb(): Promise<void> {
-  const closing = bundled.reset();
+  const closing = Promise.all([earlierRemoved, ...[...versionFiles.values()].map((f) => f.reset())]);
+  versionFiles.clear();
+  readyVersions.clear();
+  earlierRemoved = null;
   generation++;
-  bookRows = null;
-  versionRows = null;
   countSlot = null;
   await closing;
 }
@@ -108,25 +166,11 @@ export function clearSearchCounts(): void {
 // Books
 
 export async function loadBooks(): Promise<BookRow[]> {
-  return (await booksHeld()).list;
-}
-
-async function booksHeld() {
-  if (bookRows) return bookRows;
-  const started = generation;
-  const db = await getDb();
-  const list = await db.getAll<BookRow>('SELECT * FROM books ORDER BY ord');
-  const held = {
-    list,
-    byOsis: new Map(list.map((b) => [b.osis, b])),
-    byOrd: new Map(list.map((b) => [b.ord, b])),
-  };
-  if (started === generation) bookRows = held;
-  return held;
+  return bookRows.list;
 }
 
 export async function bookByOsis(code: string): Promise<BookRow> {
-  const book = (await booksHeld()).byOsis.get(code);
+  const book = bookRows.byOsis.get(code);
   if (!book) throw new Error(`${UNKNOWN_BOOK}${code}`);
   return book;
 }
@@ -155,12 +199,20 @@ export async function listChapters(code: string): Promise<number[]> {
 // ---------------------------------------------------------------------------
 // Chapters
 
+/** A book's ordinal from the canon, so that a chapter read needs no index. */
+function ordOf(code: string): number {
+  const ord = osisToOrd(code);
+  if (ord < 0) throw new Error(`${UNKNOWN_BOOK}${code}`);
+  return ord;
+}
+
 export async function loadChapterV(code: string, chapter: number, versionId: string): Promise<ChapterText> {
-  const book = await bookByOsis(code);
-  const db = await getDb();
+  const ord = ordOf(code);
+  if (!isPackagedVersion(versionId)) throw new Error(`${NO_CHAPTER}${code} ${chapter} @${versionId}`);
+  const db = await getVersionDb(versionId);
   const verses = await db.getAll<{ verse: number; text: string }>(
     'SELECT verse, text FROM verses WHERE book = ? AND chapter = ? AND version = ? ORDER BY verse',
-    [book.ord, chapter, versionId],
+    [ord, chapter, versionId],
   );
   if (verses.length === 0) throw new Error(`${NO_CHAPTER}${code} ${chapter} @${versionId}`);
   return { chapter, verses: verses.map((v) => ({ verse: v.verse, text: v.text })) };
@@ -177,15 +229,20 @@ export async function loadChapterParallel(
   versionIds: readonly string[],
 ): Promise<ParallelVerse[]> {
   if (versionIds.length === 0) return [];
-  const book = await bookByOsis(code);
-  const db = await getDb();
-  const marks = versionIds.map(() => '?').join(', ');
-  const rows = await db.getAll<{ verse: number; version: string; text: string }>(
-    `SELECT verse, version, text FROM verses WHERE book = ? AND chapter = ? AND version IN (${marks}) ORDER BY verse`,
-    [book.ord, chapter, ...versionIds],
+  const ord = ordOf(code);
+  // Each version from its own file, all at once; a version the package lacks has no verses.
+  const read = await Promise.all(
+    [...new Set(versionIds)]
+      .filter(isPackagedVersion)
+      .map(async (id) =>
+        (await getVersionDb(id)).getAll<{ verse: number; version: string; text: string }>(
+          'SELECT verse, version, text FROM verses WHERE book = ? AND chapter = ? AND version = ? ORDER BY verse',
+          [ord, chapter, id],
+        ),
+      ),
   );
   const byVerse = new Map<number, Map<string, string>>();
-  for (const row of rows) {
+  for (const row of read.flat()) {
     let texts = byVerse.get(row.verse);
     if (!texts) byVerse.set(row.verse, (texts = new Map()));
     texts.set(row.version, row.text);
@@ -204,16 +261,15 @@ export async function loadChapterParallel(
 // Versions
 
 export async function loadVersionRows(): Promise<VersionRow[]> {
-  if (versionRows) return versionRows;
-  const started = generation;
-  const db = await getDb();
-  const rows = await db.getAll<VersionRow>('SELECT * FROM versions ORDER BY sort');
-  if (started === generation) versionRows = rows;
-  return rows;
+  return VERSION_ROWS;
 }
 
 export async function listVersionGroups(language: Language): Promise<VersionGroup[]> {
-  const rows = await loadVersionRows();
+  return versionGroupsOf(VERSION_ROWS, language);
+}
+
+/** The groups of the version rows (sorted), each shown by its version for the language, else its first. */
+export function versionGroupsOf(rows: readonly VersionRow[], language: Language): VersionGroup[] {
   const groups = new Map<string, VersionRow[]>();
   for (const row of rows) {
     const members = groups.get(row.grp);
@@ -252,14 +308,15 @@ export function likePattern(text: string): string {
 }
 
 // The Chinese texts set a full-width space before 神 as a mark of respect.
-// Search ignores it on both sides, so "在神面前" finds "在　神面前".
+// Search ignores it on both sides, so "在神面前" finds "在　神面前": the build
+// stores the text without it in the search column (NULL where nothing differs).
 const IDEOGRAPHIC_SPACE = /\u3000/g;
 const isChineseVersion = (versionId: string) => isCnGroup(groupOfVersion(versionId));
 const scriptOfVersion = (versionId: string): ScriptTarget => (versionId.endsWith('_t') ? 'Hant' : 'Hans');
 
 /** The SQL of the verse text as it is matched against a normalised query. */
 function matchedText(versionId: string, query: string): string {
-  let text = isChineseVersion(versionId) ? "replace(v.text, char(12288), '')" : 'v.text';
+  let text = isChineseVersion(versionId) ? 'coalesce(v.search, v.text)' : 'v.text';
   // The text's ’ is searched as ' (see foldApostrophes); only a query with an apostrophe can tell
   // the two apart, so the others match the text as it is.
   if (query.includes("'")) text = `replace(${text}, char(8217), char(39))`;
@@ -293,7 +350,7 @@ export async function searchForms(query: string, versionId: string): Promise<str
 }
 
 async function runCounts(versionId: string, forms: readonly string[]): Promise<SearchCounts> {
-  const db = await getDb();
+  const db = await getVersionDb(versionId);
   const rows = await db.getAll<{ testament: string; n: number }>(
     'SELECT b.testament AS testament, COUNT(*) AS n FROM verses v JOIN books b ON b.ord = v.book ' +
       `WHERE v.version = ? AND ${matchCondition(versionId, forms)} GROUP BY b.testament`,
@@ -321,7 +378,7 @@ async function readHits(
   limit: number,
   offset: number,
 ): Promise<HitRow[]> {
-  const db = await getDb();
+  const db = await getVersionDb(versionId);
   const patterns = forms.map(likePattern);
   const params = testament
     ? [versionId, ...patterns, testament, limit, offset]
@@ -385,7 +442,7 @@ function formIn(text: string, forms: readonly string[], chinese: boolean): strin
 export async function searchCounts(query: string, uiLang: UiLang, versionId?: string): Promise<SearchCounts> {
   const version = versionId || defaultVersionOf(uiLang);
   const forms = await searchForms(query, version);
-  if (forms.length === 0) return { all: 0, ot: 0, nt: 0 };
+  if (forms.length === 0 || !isPackagedVersion(version)) return { all: 0, ot: 0, nt: 0 };
   return cachedCounts(version, forms);
 }
 
@@ -400,7 +457,7 @@ export async function searchVerses(
 ): Promise<SearchPage> {
   const version = versionId || defaultVersionOf(uiLang);
   const forms = await searchForms(query, version);
-  if (forms.length === 0) return { total: 0, rows: [] };
+  if (forms.length === 0 || !isPackagedVersion(version)) return { total: 0, rows: [] };
   const slot = searchSlot(version, forms);
   // Any scope other than "all" and "ot" is the New Testament, for the total as for the rows.
   const testament: Testament | null = scope === 'all' ? null : scope === 'ot' ? 'OT' : 'NT';
@@ -421,7 +478,7 @@ export async function searchVerses(
         : await readHits(version, forms, testament, limit, offset);
   }
   if (found.length === 0) return { total, rows: [] };
-  const books = await booksHeld();
+  const books = bookRows;
   const rows: VerseHit[] = found.map((r) => {
     const book = books.byOrd.get(r.book)!;
     return {

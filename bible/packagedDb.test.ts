@@ -11,11 +11,12 @@ import {
   utimesSync,
   writeFileSync,
 } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 
 import { BOOK_CHAPTERS, BOOK_OSIS } from '@/bible/canon';
 import { removeTempDirs, resetFiles, tempDir } from '@/testing/platform/files';
 import { nodeSqlite, resetSqlite } from '@/testing/platform/sqlite';
+import { BIBLE_VERSION_IDS } from '@/platform/files/types';
 
 import { clearSearchCounts, loadChapterV, resetBibleDb, searchCounts, searchVerses } from './bibleDb';
 import * as versionGroups from './versionGroups';
@@ -37,6 +38,14 @@ const build = (...args: string[]) =>
   });
 
 const out = join(tmp('bible-build'), 'vesora.db');
+const versionFile = (id: string) => out.replace(/\.db$/, `-${id}.db`);
+
+/** Fresh files and SQLite with the build's output as the packaged files. */
+const installBuilt = () => {
+  const fs = resetFiles();
+  for (const id of BIBLE_VERSION_IDS) fs.bundled[`bible-${id}`] = versionFile(id);
+  resetSqlite(nodeSqlite());
+};
 
 beforeAll(() => {
   const r = build('--src', SRC, '--out', out);
@@ -54,34 +63,62 @@ it('keeps the book table of the project in step with the canon', () => {
 });
 
 describe('the built database', () => {
-  it('holds 66 books, every chapter of every version and the verse counts of the sources', () => {
-    const db = new Database(out, { readonly: true });
-    try {
-      expect(db.pragma('user_version', { simple: true })).toBe(4);
-      // Large pages: the browser copies the file into its storage page by page.
-      expect(db.pragma('page_size', { simple: true })).toBe(65536);
-      expect(db.prepare('SELECT COUNT(*) AS n FROM books').get()).toEqual({ n: 66 });
-      const versions = db.prepare('SELECT id FROM versions ORDER BY sort').all() as { id: string }[];
-      expect(versions.map((v) => v.id)).toEqual(['cuv_s', 'cuv_t', 'web', 'kjv', 'bsb', 'asv']);
-      const counts = db
-        .prepare(
-          'SELECT version, COUNT(*) AS verses, COUNT(DISTINCT book * 1000 + chapter) AS chapters FROM verses GROUP BY version',
-        )
-        .all() as { version: string; verses: number; chapters: number }[];
-      expect(Object.fromEntries(counts.map((c) => [c.version, [c.verses, c.chapters]]))).toEqual(
-        Object.fromEntries(VERSIONS.map((v) => [v.id, [v.verses, 1189]])),
-      );
-      expect(db.prepare('SELECT COUNT(*) AS n FROM verses').get()).toEqual({ n: 186_438 });
-      expect(db.prepare("SELECT COUNT(*) AS n FROM psalm_titles WHERE version = 'kjv'").get()).toEqual({
-        n: 116,
-      });
-    } finally {
-      db.close();
+  it('is one file per version, each with the 66 books, the six version rows and every chapter of it', () => {
+    expect(VERSIONS.map((v) => v.id)).toEqual([...BIBLE_VERSION_IDS]);
+    expect(existsSync(out)).toBe(false);
+    let total = 0;
+    for (const v of VERSIONS) {
+      const db = new Database(versionFile(v.id), { readonly: true });
+      try {
+        expect(db.pragma('user_version', { simple: true })).toBe(5);
+        // Large pages: the browser copies the file into its storage page by page.
+        expect(db.pragma('page_size', { simple: true })).toBe(65536);
+        expect(db.prepare('SELECT COUNT(*) AS n FROM books').get()).toEqual({ n: 66 });
+        const rows = db.prepare('SELECT id FROM versions ORDER BY sort').all() as { id: string }[];
+        expect(rows.map((r) => r.id)).toEqual(['cuv_s', 'cuv_t', 'web', 'kjv', 'bsb', 'asv']);
+        const counts = db
+          .prepare(
+            'SELECT version, COUNT(*) AS verses, COUNT(DISTINCT book * 1000 + chapter) AS chapters FROM verses GROUP BY version',
+          )
+          .all();
+        expect(counts).toEqual([{ version: v.id, verses: v.verses, chapters: 1189 }]);
+        total += v.verses;
+        const titles = db.prepare('SELECT COUNT(*) AS n FROM psalm_titles').get() as { n: number };
+        if (v.id === 'kjv') expect(titles).toEqual({ n: 116 });
+      } finally {
+        db.close();
+      }
     }
+    expect(total).toBe(186_438);
+  });
+
+  it('keeps in the search column the Union Version’s text without its space before 神, and nothing where no text differs', () => {
+    const search = (id: string, where: string) => {
+      const db = new Database(versionFile(id), { readonly: true });
+      try {
+        return db.prepare(`SELECT text, search FROM verses WHERE ${where}`).all() as {
+          text: string;
+          search: string | null;
+        }[];
+      } finally {
+        db.close();
+      }
+    };
+    expect(search('cuv_s', 'book = 43 AND chapter = 3 AND verse = 16')).toEqual([
+      {
+        text: '「　神爱世人，甚至将他的独生子赐给他们，叫一切信他的，不致灭亡，反得永生。',
+        search: '「神爱世人，甚至将他的独生子赐给他们，叫一切信他的，不致灭亡，反得永生。',
+      },
+    ]);
+    expect(
+      search('cuv_t', 'search IS NOT NULL AND (instr(search, char(12288)) > 0 OR search = text)'),
+    ).toEqual([]);
+    expect(search('cuv_t', 'search IS NULL AND instr(text, char(12288)) > 0')).toEqual([]);
+    expect(search('kjv', 'search IS NOT NULL')).toEqual([]);
   });
 
   it('serves the chapter read and the search from its key', () => {
-    const db = new Database(out, { readonly: true });
+    const db = new Database(versionFile('web'), { readonly: true });
     try {
       const plan = (sql: string, ...params: unknown[]) =>
         (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[])
@@ -109,8 +146,7 @@ describe('the built database', () => {
 
   it('reads John 3:16 in all six versions through the module', async () => {
     await resetBibleDb();
-    resetFiles().bundled.bible = out;
-    resetSqlite(nodeSqlite());
+    installBuilt();
     const texts: Record<string, string> = {};
     for (const { id } of VERSIONS) {
       const chapter = await loadChapterV('JHN', 3, id);
@@ -133,8 +169,7 @@ describe('the built database', () => {
     'finds the same %s verses for an apostrophe typed straight or curly (%i), and for doubled spaces',
     async (id, lordS) => {
       await resetBibleDb();
-      resetFiles().bundled.bible = out;
-      resetSqlite(nodeSqlite());
+      installBuilt();
       // English readers search their own version: here the one of the case.
       const version = jest.spyOn(versionGroups, 'defaultVersionOf').mockReturnValue(id);
       try {
@@ -157,8 +192,7 @@ describe('the built database', () => {
 describe('search on the real texts', () => {
   beforeAll(async () => {
     await resetBibleDb();
-    resetFiles().bundled.bible = out;
-    resetSqlite(nodeSqlite());
+    installBuilt();
   });
 
   const refs = async (query: string, lang: 'zh-Hans' | 'zh-Hant' | 'en', version?: string) =>
@@ -183,6 +217,17 @@ describe('search on the real texts', () => {
     expect(await searchCounts('慈  爱', 'zh-Hant')).toEqual(written);
   });
 
+  it('finds the Union Version’s “父　神” for 父神 typed without the space, in both scripts', async () => {
+    for (const [lang, query] of [
+      ['zh-Hans', '父神'],
+      ['zh-Hant', '父神'],
+    ] as const) {
+      const page = await searchVerses(query, lang, 'all', 20, 0);
+      expect(page.total).toBeGreaterThan(10);
+      expect(page.rows.every((r) => r.text.includes('父　神'))).toBe(true);
+    }
+  });
+
   it('searches the King James Version when it is the version read', async () => {
     expect((await searchCounts('thou shalt not', 'en', 'kjv')).all).toBeGreaterThan(100);
     expect(await refs('the LORD is my shepherd', 'en', 'kjv')).toEqual(['PSA 23:1']);
@@ -194,9 +239,9 @@ describe('search on the real texts', () => {
 
 describe('the build script', () => {
   it('rebuilds only when the output is missing, older than a source or built from other files', () => {
-    const built = statSync(out).mtimeMs;
+    const built = statSync(versionFile('kjv')).mtimeMs;
     expect(build('--if-stale', '--src', SRC, '--out', out).stdout).toMatch(/up to date/);
-    expect(statSync(out).mtimeMs).toBe(built);
+    expect(statSync(versionFile('kjv')).mtimeMs).toBe(built);
 
     const copy = tmp('bible-src');
     for (const name of readdirSync(SRC)) copyFileSync(join(SRC, name), join(copy, name));
@@ -217,17 +262,20 @@ describe('the build script', () => {
     'rebuilds a database from the same files that %s',
     (_what, change) => {
       const old = join(tmp('bible-old'), 'vesora.db');
-      copyFileSync(out, old);
-      const db = new Database(old);
+      const oldVersion = (id: string) => old.replace(/\.db$/, `-${id}.db`);
+      expect(build('--src', SRC, '--out', old).status).toBe(0);
+      expect(build('--if-stale', '--src', SRC, '--out', old).stdout).toMatch(/up to date/);
+      // One version's file of another layout is enough.
+      const db = new Database(oldVersion('kjv'));
       change(db);
       db.exec('VACUUM');
       db.close();
       expect(build('--if-stale', '--src', SRC, '--out', old).stdout).toMatch(/written/);
-      const rebuilt = new Database(old, { readonly: true });
+      const rebuilt = new Database(oldVersion('kjv'), { readonly: true });
       try {
         expect(rebuilt.pragma('page_size', { simple: true })).toBe(65536);
         expect(rebuilt.prepare("SELECT value FROM build_info WHERE key = 'format'").get()).toEqual({
-          value: '2',
+          value: '3',
         });
       } finally {
         rebuilt.close();
@@ -249,7 +297,7 @@ describe('the build script', () => {
     const missingFile = build('--src', empty, '--out', target);
     expect(missingFile.status).toBe(1);
     expect(missingFile.stderr).toContain(`Missing source file ${join(empty, 'cuv_s.tsv.gz')}.`);
-    expect(existsSync(target)).toBe(false);
+    expect(readdirSync(dirname(target))).toEqual([]);
   });
 
   it('stops on a damaged file, naming it and the line, and leaves no output', () => {
@@ -274,7 +322,6 @@ describe('the build script', () => {
     writeFileSync(join(src, 'web.tsv.gz'), gzipSync('1\t1\t1\tIn the beginning\n'));
     const gaps = build('--src', src, '--out', target);
     expect(gaps.stderr).toContain(`${join(src, 'web.tsv.gz')}: GEN 2 has no verses`);
-    expect(existsSync(target)).toBe(false);
-    expect(existsSync(`${target}.tmp`)).toBe(false);
+    expect(readdirSync(dirname(target))).toEqual([]);
   });
 });

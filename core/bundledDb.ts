@@ -49,6 +49,12 @@ export async function removeDbFile(path: string): Promise<void> {
     await files.remove(`${path}${suffix}`).catch(ignoreError('usually there is none'));
 }
 
+/** Deletes a database the app no longer keeps, wherever the platform keeps it; a missing one is no error. */
+export async function removeStoredDb(name: string): Promise<void> {
+  if (sqlite.storage === 'browser') await sqlite.remove(name);
+  else await removeDbFile(`${sqliteDir()}/${name}`);
+}
+
 interface Placement {
   /** Whether a database is in place (the browser can't tell before opening). */
   exists(): Promise<boolean>;

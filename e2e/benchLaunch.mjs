@@ -4,8 +4,10 @@
 //   - first launch to John 3 laid out in its font (fresh storage, straight to the
 //     reader past the gates), beside a static page that draws the same text in
 //     the same font;
-//   - of which the Bible database import (download, then the copy into browser
-//     storage), beside the raw download of the same file;
+//   - of which the Bible import on the launch path (the index and the version
+//     read: download, then the copy into browser storage), beside the floor of
+//     downloading the same files and writing their bytes into the same storage;
+//   - the bytes the server sent for that first launch;
 //   - cold and warm first contentful paint, beside a plain DOM page;
 //   - a streamed delta arriving → its text painted in the chat bubble (median and
 //     p95), beside a plain DOM page that appends the same stream as it comes.
@@ -275,17 +277,22 @@ const stats = (xs) => {
   return { median: pick(0.5), p95: pick(0.95), min: s[0], max: s[s.length - 1], n: s.length };
 };
 
-/** The packaged database's file name in the export. */
-function dbAssetPath() {
+/**
+ * The packaged Bible files a first launch to the Chinese reader brings in: the index and the
+ * Simplified Union Version (an export of the single six-version file has only that one).
+ */
+function dbAssetPaths() {
   const dir = join(DIST, 'assets', 'assets', 'bible');
-  const name = readdirSync(dir).find((f) => f.endsWith('.db'));
-  if (!name) throw new Error(`no packaged database under ${dir}`);
-  return `/assets/assets/bible/${name}`;
+  const names = readdirSync(dir).filter((f) => /^vesora(-cuv_s)?\.[0-9a-f]+\.db$/.test(f));
+  if (names.length === 0) throw new Error(`no packaged database under ${dir}`);
+  return names.map((name) => `/assets/assets/bible/${name}`);
 }
 
-/** One first launch: fresh storage, straight to the reader at John 3. */
-async function firstLaunch(browser, url) {
+/** One first launch: fresh storage, straight to the reader at John 3; with what the server sent. */
+async function firstLaunch(browser, front) {
+  const url = front.url;
   const { context, page, errors } = await freshPage(browser);
+  front.served.splice(0);
   try {
     await page.addInitScript(
       ([key, settings, position]) => {
@@ -313,12 +320,28 @@ async function firstLaunch(browser, url) {
       });
     await page.waitForFunction(() => window.__bench.visible != null, null, { timeout: 30_000 });
     const b = await bench(page);
-    const db = await page.evaluate(
-      (path) => performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === path),
-      dbAssetPath(),
+    const served = front.served.reduce((t, r) => t + r.bytes, 0);
+    const paths = dbAssetPaths();
+    const dbs = await page.evaluate(
+      (list) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => list.includes(new URL(e.name).pathname))
+          .map((e) => e.toJSON()),
+      paths,
     );
-    const backup = b.worker.find((w) => w.type === 'backupDatabase');
-    if (!db || !backup?.end) throw new Error('the database import was not seen');
+    const backups = b.worker.filter((w) => w.type === 'backupDatabase');
+    if (dbs.length !== paths.length || backups.length < paths.length || backups.some((w) => !w.end))
+      throw new Error('the database import was not seen');
+    // From the first download's start to the last copy's end, as the launch waits on them.
+    const db = {
+      startTime: Math.min(...dbs.map((d) => d.startTime)),
+      responseEnd: Math.max(...dbs.map((d) => d.responseEnd)),
+    };
+    const backup = {
+      start: Math.min(...backups.map((w) => w.start)),
+      end: Math.max(...backups.map((w) => w.end)),
+    };
     // What the floor page draws: the verses as laid out and the faces of their font.
     const sample = await page.evaluate(() => {
       const el = [...document.querySelectorAll('[data-testid="reader.verse.16"]')].find((v) =>
@@ -334,7 +357,13 @@ async function firstLaunch(browser, url) {
       const faces = [];
       for (const sheet of document.styleSheets) {
         try {
-          for (const rule of sheet.cssRules) if (rule instanceof CSSFontFaceRule) faces.push(rule.cssText);
+          // URLs as the sheet's own (a linked sheet names its files relative to itself).
+          const base = sheet.href ?? location.href;
+          for (const rule of sheet.cssRules)
+            if (rule instanceof CSSFontFaceRule)
+              faces.push(
+                rule.cssText.replace(/url\("([^"]+)"\)/g, (_, u) => `url("${new URL(u, base).href}")`),
+              );
         } catch {
           // a sheet of another origin
         }
@@ -346,12 +375,14 @@ async function firstLaunch(browser, url) {
       };
     });
     return {
+      requests: front.served.splice(0),
       laidOut: b.laidOut,
       inFont: b.inFont,
       shown: b.visible,
       importTotal: backup.end - db.startTime,
       download: db.responseEnd - db.startTime,
       copy: backup.end - backup.start,
+      served,
       timeline: [
         { type: 'database download', start: db.startTime, end: db.responseEnd },
         ...b.worker.filter((w) => w.start < backup.end + 50),
@@ -384,15 +415,32 @@ async function floorLaunch(browser, url) {
   }
 }
 
-async function floorDownload(browser, url, path) {
+/**
+ * The floor of the import: the same files downloaded at once and their bytes written into the
+ * origin-private storage the app's SQLite keeps its files in, each as one file.
+ */
+async function floorDownload(browser, url, paths) {
   const { context, page } = await freshPage(browser);
   try {
     await page.goto(`${url}/__bench/plain.html`);
-    return await page.evaluate(async (p) => {
+    return await page.evaluate(async (list) => {
       const t = performance.now();
-      const bytes = await (await fetch(p)).arrayBuffer();
-      return { ms: performance.now() - t, bytes: bytes.byteLength };
-    }, path);
+      const dir = await navigator.storage.getDirectory();
+      let total = 0;
+      let downloaded = 0;
+      await Promise.all(
+        list.map(async (p, i) => {
+          const bytes = await (await fetch(p)).arrayBuffer();
+          downloaded = Math.max(downloaded, performance.now() - t);
+          total += bytes.byteLength;
+          const file = await dir.getFileHandle(`floor-${i}.db`, { create: true });
+          const out = await file.createWritable();
+          await out.write(bytes);
+          await out.close();
+        }),
+      );
+      return { ms: performance.now() - t, download: downloaded, bytes: total };
+    }, paths);
   } finally {
     await context.close();
   }
@@ -545,9 +593,9 @@ async function main() {
     ],
   });
   try {
-    const dbPath = dbAssetPath();
+    const dbPaths = dbAssetPaths();
     const launches = [];
-    for (let i = 0; i < RUNS; i++) launches.push(await firstLaunch(browser, front.url));
+    for (let i = 0; i < RUNS; i++) launches.push(await firstLaunch(browser, front));
     if (TRACE) {
       console.log('first launch, database work (ms since navigation):');
       for (const w of launches[0].timeline)
@@ -560,7 +608,7 @@ async function main() {
     const downloads = [];
     for (let i = 0; i < RUNS; i++) {
       floorsLaunch.push(await floorLaunch(browser, front.url));
-      downloads.push(await floorDownload(browser, front.url, dbPath));
+      downloads.push(await floorDownload(browser, front.url, dbPaths));
     }
     const paints = [];
     const floorPaints = [];
@@ -583,11 +631,21 @@ async function main() {
     console.log(
       `  first launch: on screen (splash tapped away at once) ${ms(med(launches.map((l) => l.shown)))}`,
     );
+    const moved = launches[0].requests;
+    const mib = (list) => (list.reduce((t, r) => t + r.bytes, 0) / 1048576).toFixed(1);
+    // The CJK serif: its slices and stylesheets under /fonts/ (or a whole font file).
+    const fonts = moved.filter((r) => /NotoSerif|^\/fonts\//.test(r.path));
     console.log(
-      `  database import (fetch → stored)   ${ms(med(launches.map((l) => l.importTotal)))}   ${ms(med(downloads.map((d) => d.ms)))}  (raw download, ${(downloads[0].bytes / 1048576).toFixed(1)} MiB)`,
+      `    moved on that first launch: ${mib(moved)} MiB in ${moved.length} requests, of which the CJK ` +
+        `serif ${(fonts.reduce((t, r) => t + r.bytes, 0) / 1024).toFixed(0)} KiB in ${fonts.length}`,
+    );
+    if (TRACE)
+      for (const r of fonts) console.log(`      ${r.status} ${r.bytes.toString().padStart(9)} ${r.path}`);
+    console.log(
+      `  Bible import (fetch → stored)      ${ms(med(launches.map((l) => l.importTotal)))}   ${ms(med(downloads.map((d) => d.ms)))}  (download + write of the same ${(downloads[0].bytes / 1048576).toFixed(1)} MiB, ${dbPaths.length} file${dbPaths.length > 1 ? 's' : ''})`,
     );
     console.log(
-      `    of which download ${ms(med(launches.map((l) => l.download))).trim()}, copy into storage ${ms(med(launches.map((l) => l.copy))).trim()}`,
+      `    of which download ${ms(med(launches.map((l) => l.download))).trim()} (floor ${ms(med(downloads.map((d) => d.download))).trim()}), copy into storage ${ms(med(launches.map((l) => l.copy))).trim()}`,
     );
     console.log(
       `  first contentful paint, cold       ${ms(med(paints.map((p) => p.cold)))}   ${ms(med(floorPaints))}  (plain DOM page)`,

@@ -318,13 +318,13 @@ export async function run({ browser, url }) {
         .getByTestId('catalog')
         .waitFor({ state: 'detached', timeout: 5_000 })
         .catch(() => undefined);
-      // As drawn (innerText drops a collapsed space): the book and the chapter stay apart.
-      await page.waitForFunction(() =>
-        document
-          .querySelector('[data-testid="compare.chapter"]')
-          ?.innerText?.replace(/\s/g, ' ')
-          .includes('John 3'),
-      );
+      // The book and the chapter are two texts side by side; the chapter's opening space must be
+      // drawn (innerText leaves out a space the browser collapsed), or the title reads "John3".
+      await page.waitForFunction(() => {
+        const row = document.querySelector('[data-testid="compare.chapter"]');
+        const chapter = row?.lastElementChild?.innerText ?? '';
+        return /^\s/.test(chapter) && row.innerText.replace(/\s+/g, ' ').includes('John 3');
+      });
 
       // The English defaults are WEB and KJV; tick a third version.
       await visible(page, 'parallel.line.16.web');

@@ -101,6 +101,12 @@ export async function run({ browser, url }) {
     viewport: { width: 1280, height: 2300 },
     permissions: ['clipboard-read', 'clipboard-write'],
   });
+  // The packaged Bible files the page fetches, by version.
+  const bibleFiles = [];
+  page.on('request', (r) => {
+    const file = /\/assets\/assets\/bible\/vesora-([a-z_]+)\.[0-9a-f]+\.db$/.exec(new URL(r.url()).pathname);
+    if (file) bibleFiles.push(file[1]);
+  });
   try {
     await openApp(page, url);
 
@@ -124,6 +130,8 @@ export async function run({ browser, url }) {
       async () => /World English Bible/.test(await reader(page).getByTestId('reader.version').innerText()),
       'the version named',
     );
+    // Only the version read was brought in, once.
+    assert.deepEqual(bibleFiles, ['web']);
 
     // After 3 s on screen the chapter is logged as read, once.
     await page.waitForTimeout(Math.max(0, 2500 - (Date.now() - shownAt)));

@@ -38,12 +38,14 @@ async function main() {
     const { osisToOrd, BOOK_OSIS, BOOK_CHAPTERS } = require(join(ROOT, 'bible', 'canon.ts'));
 
     let t = now();
-    await bible.loadIndex('en');
+    await bible.getVersionDb('cuv_s');
     const firstOpen = now() - t;
     t = now();
-    const raw = openRaw();
+    const raw = openRaw('cuv_s');
     raw.prepare('PRAGMA user_version').get();
     const rawOpen = now() - t;
+    for (const id of ['web', 'kjv']) await bible.getVersionDb(id);
+    const raws = { cuv_s: raw, web: openRaw('web'), kjv: openRaw('kjv') };
 
     // A fixed spread of chapters over the whole Bible.
     const chapters = [];
@@ -52,13 +54,11 @@ async function main() {
       chapters.push([BOOK_OSIS[b], 1 + ((i * 11) % BOOK_CHAPTERS[b])]);
     }
 
-    const chapterSql = raw.prepare(
-      'SELECT verse, text FROM verses WHERE book = ? AND chapter = ? AND version = ? ORDER BY verse',
-    );
-    const parallelSql = raw.prepare(
-      'SELECT verse, version, text FROM verses WHERE book = ? AND chapter = ? AND version IN (?, ?, ?) ORDER BY verse',
-    );
-    const { rowsSql, firstSearch } = rawSearchSql(raw);
+    const chapterSqlOf = (id) =>
+      raws[id].prepare(
+        'SELECT verse, version, text FROM verses WHERE book = ? AND chapter = ? AND version = ? ORDER BY verse',
+      );
+    const chapterSql = Object.fromEntries(Object.keys(raws).map((id) => [id, chapterSqlOf(id)]));
 
     const rows = [];
     const add = (name, r) => rows.push({ name, ...r });
@@ -70,7 +70,7 @@ async function main() {
           rounds,
           chapters.length,
           (i) => bible.loadChapterV(chapters[i][0], chapters[i][1], version),
-          (i) => chapterSql.all(osisToOrd(chapters[i][0]), chapters[i][1], version),
+          (i) => chapterSql[version].all(osisToOrd(chapters[i][0]), chapters[i][1], version),
         ),
       );
     }
@@ -81,7 +81,8 @@ async function main() {
         rounds,
         chapters.length,
         (i) => bible.loadChapterParallel(chapters[i][0], chapters[i][1], three),
-        (i) => parallelSql.all(osisToOrd(chapters[i][0]), chapters[i][1], ...three),
+        // Each version from its own file, as the module reads them.
+        (i) => three.map((id) => chapterSql[id].all(osisToOrd(chapters[i][0]), chapters[i][1], id)),
       ),
     );
 
@@ -96,6 +97,7 @@ async function main() {
       const version = lang === 'en' ? 'web' : 'cuv_s';
       const cn = lang !== 'en';
       const pattern = bible.likePattern(q);
+      const { rowsSql, firstSearch } = rawSearchSql(raws[version]);
       const plan = firstSearch(cn);
       const rSql = rowsSql(cn);
       // Page 2 of a query already searched is a page read when the leading hits filled up; a
@@ -139,11 +141,11 @@ async function main() {
       counts.push(`${q}: ${JSON.stringify(await bible.searchCounts(q, lang))}`);
     }
 
-    raw.close();
+    for (const each of Object.values(raws)) each.close();
     await bible.resetBibleDb();
 
     const w = Math.max(...rows.map((r) => r.name.length));
-    console.log(`Bible module vs raw better-sqlite3 on ${out}`);
+    console.log(`Bible module vs raw better-sqlite3 on ${out.replace(/\.db$/, '-*.db')}`);
     console.log(
       `first read (copy of the packaged file + open): ${firstOpen.toFixed(1)} ms; raw open: ${rawOpen.toFixed(1)} ms`,
     );

@@ -10,7 +10,9 @@ import { fileURLToPath } from 'node:url';
 
 import Database from 'better-sqlite3';
 
-import { buildBible } from './buildBible.mjs';
+import { buildBible, versionFileOf } from './buildBible.mjs';
+
+const BIBLE_VERSION_IDS = ['cuv_s', 'cuv_t', 'web', 'kjv', 'bsb', 'asv'];
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const require = createRequire(import.meta.url);
@@ -60,9 +62,9 @@ export function roundsArg(fallback) {
 }
 
 /**
- * Builds the Bible database if it is stale, loads the TypeScript modules, and
+ * Builds the Bible databases if they are stale, loads the TypeScript modules, and
  * runs `body` with the Bible module over the Node platform layer, whose
- * packaged file is the built database, in a temporary documents folder that
+ * packaged files are the built databases, in a temporary documents folder that
  * is removed afterwards.
  */
 export async function withBenchBible(tmpPrefix, body) {
@@ -75,11 +77,13 @@ export async function withBenchBible(tmpPrefix, body) {
   const root = mkdtempSync(join(tmpdir(), tmpPrefix));
   try {
     const fs = resetFiles(root);
-    fs.bundled.bible = out;
+    for (const id of BIBLE_VERSION_IDS) fs.bundled[`bible-${id}`] = versionFileOf(out, id);
     resetSqlite(nodeSqlite({ recordSql: false }));
-    /** A read-only better-sqlite3 connection to the copy the module opened. */
-    const openRaw = () =>
-      new Database(join(fs.documentDirectory(), 'SQLite', bible.BIBLE_DB_NAME), { readonly: true });
+    /** A read-only better-sqlite3 connection to the copy of a version's file that the module opened. */
+    const openRaw = (versionId) =>
+      new Database(join(fs.documentDirectory(), 'SQLite', bible.versionDbName(versionId)), {
+        readonly: true,
+      });
     await body({ bible, out, openRaw });
   } finally {
     rmSync(root, { recursive: true, force: true });
@@ -93,7 +97,7 @@ export async function withBenchBible(tmpPrefix, body) {
  * that counts first and then reads the page, for comparison.
  */
 export function rawSearchSql(raw) {
-  const match = (cn) => (cn ? "replace(v.text, char(12288), '')" : 'v.text');
+  const match = (cn) => (cn ? 'coalesce(v.search, v.text)' : 'v.text');
   const countSql = (cn) =>
     raw.prepare(
       'SELECT b.testament AS testament, COUNT(*) AS n FROM verses v JOIN books b ON b.ord = v.book ' +

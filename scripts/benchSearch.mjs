@@ -37,9 +37,10 @@ async function main() {
   const rounds = roundsArg(9);
   await withBenchBible('vesora-bench-search-', async ({ bible, out, openRaw }) => {
     const { SearchSession } = require(join(ROOT, 'bible', 'search.ts'));
-    await bible.loadIndex('en'); // copies the packaged file into place and opens it
-    const raw = openRaw();
-    const { firstSearch, twoPass } = rawSearchSql(raw);
+    const searched = ['web', 'cuv_s', 'cuv_t'];
+    // Copies the packaged files into place and opens them.
+    for (const id of searched) await bible.getVersionDb(id);
+    const raws = Object.fromEntries(searched.map((id) => [id, openRaw(id)]));
 
     const queries = [
       ['love', 'en', 'web', 'English, common'],
@@ -53,6 +54,7 @@ async function main() {
     const rows = [];
     for (const [q, lang, version, label] of queries) {
       const cn = version !== 'web';
+      const { firstSearch, twoPass } = rawSearchSql(raws[version]);
       const plan = firstSearch(cn);
       const counted = twoPass(cn);
       const pattern = bible.likePattern(q);
@@ -107,11 +109,13 @@ async function main() {
         twoPass: median(both),
       });
     }
-    raw.close();
+    for (const raw of Object.values(raws)) raw.close();
     await bible.resetBibleDb();
 
     console.log(`Search: counts + first page, our search session vs the same SQL on better-sqlite3`);
-    console.log(`database ${out}; median of ${rounds} rounds, ms; every round counts afresh`);
+    console.log(
+      `database ${out.replace(/\.db$/, '-*.db')}; median of ${rounds} rounds, ms; every round counts afresh`,
+    );
     console.log(
       `raw: the session's plan (leading 21 hits, the count pass only when they fill up); ` +
         `count+page: a count pass, then the page\n`,

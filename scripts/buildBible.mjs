@@ -1,20 +1,25 @@
 #!/usr/bin/env node
-// Builds the packaged Bible database from the public-domain texts.
+// Builds the packaged Bible databases from the public-domain texts, one file
+// per version, so that a first launch brings in only the version it reads.
 //
-//   node scripts/buildBible.mjs [--if-stale] [--src DIR] [--out FILE]
+//   node scripts/buildBible.mjs [--if-stale] [--src DIR] [--out STEM.db]
+//
+// The versions are written beside the name given as STEM-<id>.db (by default
+// assets/bible/vesora-<id>.db); the app reads the books and version rows from
+// bible/data, and each file holds them too, beside its own verses.
 //
 // The texts are read from BIBLE_SRC (default ../shared/data/bible beside the
 // project): one `<id>.tsv.gz` per version (book, chapter, verse, text) and,
 // for the English versions, `<id>.psalm_titles.tsv`. Book names, version rows
-// and the schema are the project's own data in bible/data/. The file is written
+// and the schema are the project's own data in bible/data/. Each file is written
 // beside its final name and moved into place, so a failed build never leaves a
-// half-written database behind. --if-stale does nothing while the output is
+// half-written database behind. --if-stale does nothing while every output is
 // newer than every input, was built from the same files and has the current
 // file layout (see BUILD_FORMAT).
 //
-// The file is written with 64 KiB pages: the browser stores its copy by copying
-// the file page by page, and 6,400 small pages took seconds where 400 large ones
-// take a fraction of one; reads in Node are as fast either way.
+// The files are written with 64 KiB pages: the browser stores its copy by
+// copying the file page by page, and small pages took many times as long; reads
+// in Node are as fast either way.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { basename, dirname, join, relative, resolve } from 'node:path';
@@ -23,14 +28,15 @@ import { gunzipSync } from 'node:zlib';
 
 import Database from 'better-sqlite3';
 
-export const SCHEMA_VERSION = 4;
-/** SQLite page size of the built file, in bytes. */
+export const SCHEMA_VERSION = 5;
+/** SQLite page size of the built files, in bytes. */
 export const PAGE_SIZE = 65536;
 /**
- * The layout of the file beyond its schema, kept in build_info as "format": a build of another
- * format is rebuilt by --if-stale. 2: 64 KiB pages (1 was SQLite's default of 4 KiB).
+ * The layout of the files beyond their schema, kept in build_info as "format": a build of another
+ * format is rebuilt by --if-stale. 3: one file per version (2 held all six versions in one file;
+ * 1 had SQLite's default pages of 4 KiB).
  */
-export const BUILD_FORMAT = '2';
+export const BUILD_FORMAT = '3';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DATA = join(ROOT, 'bible', 'data');
@@ -196,38 +202,21 @@ function parseTitles(file) {
   });
 }
 
+/** The file of one version, named from the output's stem: vesora.db → vesora-kjv.db. */
+export function versionFileOf(out, id) {
+  return out.replace(/(\.db)?$/, `-${id}$1`);
+}
+
+// The verse text as search matches it, where that differs from the text shown: the Union Version
+// sets a full-width space before 神 as a mark of respect, which a query never types.
+const IDEOGRAPHIC_SPACE = /\u3000/g;
+const searchTextOf = (text) => (text.includes('\u3000') ? text.replace(IDEOGRAPHIC_SPACE, '') : null);
+
 /**
- * Builds the database at `out` (through `out`.tmp) from the texts in `src`.
- * Returns figures for the report line.
+ * Writes one database file at `out` (through `out`.tmp, moved into place when complete): the
+ * schema, the books and version rows, what `fill` inserts, and build_info.
  */
-export function buildBible({
-  src = DEFAULT_SRC,
-  out = DEFAULT_OUT,
-  ifStale = false,
-  log = console.log,
-} = {}) {
-  src = resolve(src);
-  out = resolve(out);
-  const { books, versions, schema } = loadProjectData();
-  checkSourcesPresent(src, versions);
-  const files = inputsOf(src, versions);
-  const print = fingerprint(files);
-  if (ifStale && isCurrent(out, files, print)) {
-    log(`Bible database is up to date: ${relative(process.cwd(), out) || out}`);
-    return { built: false, out };
-  }
-
-  const parsed = versions.map((v) => {
-    const rows = parseVerses(join(src, `${v.id}.tsv.gz`), books);
-    if (typeof v.verses === 'number' && rows.length !== v.verses) {
-      log(`note: ${v.id} has ${rows.length} verses (SOURCES.md lists ${v.verses})`);
-    }
-    const titlesFile = join(src, `${v.id}.psalm_titles.tsv`);
-    const titles = existsSync(titlesFile) ? parseTitles(titlesFile) : [];
-    return { v, rows, titles };
-  });
-
-  mkdirSync(dirname(out), { recursive: true });
+function writeDb(out, { schema, books, versions, print, src }, fill) {
   const tmp = `${out}.tmp`;
   rmSync(tmp, { force: true });
   const db = new Database(tmp);
@@ -245,18 +234,12 @@ export function buildBible({
       'INSERT INTO versions (id, grp, name_hans, name_hant, name_en, license, license_url, copyright, sort) ' +
         'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     );
-    const insertVerse = db.prepare(
-      'INSERT INTO verses (version, book, chapter, verse, text) VALUES (?, ?, ?, ?, ?)',
-    );
-    const insertTitle = db.prepare('INSERT INTO psalm_titles (version, chapter, title) VALUES (?, ?, ?)');
     const insertInfo = db.prepare('INSERT INTO build_info (key, value) VALUES (?, ?)');
     db.transaction(() => {
       for (const b of books) {
         insertBook.run(b.ord, b.osis, b.name_hans, b.name_hant, b.name_en, b.testament, b.chapters);
       }
-      // Insert in key order so the clustered table fills its pages in sequence.
-      const byId = [...parsed].sort((a, b) => (a.v.id < b.v.id ? -1 : 1));
-      for (const { v, rows, titles } of byId) {
+      for (const v of versions) {
         insertVersion.run(
           v.id,
           v.grp,
@@ -268,9 +251,8 @@ export function buildBible({
           v.copyright,
           v.sort,
         );
-        for (const [b, c, n, t] of rows) insertVerse.run(v.id, b, c, n, t);
-        for (const [c, t] of titles) insertTitle.run(v.id, c, t);
       }
+      fill(db);
       insertInfo.run('inputs', print);
       insertInfo.run('sources', src);
       insertInfo.run('format', BUILD_FORMAT);
@@ -278,20 +260,77 @@ export function buildBible({
     db.exec('ANALYZE');
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
     db.exec('VACUUM');
-    const pageSize = db.pragma('page_size', { simple: true });
-    if (pageSize !== PAGE_SIZE) throw new Error(`the database was written with ${pageSize}-byte pages`);
+    const written = db.pragma('page_size', { simple: true });
+    if (written !== PAGE_SIZE) throw new Error(`the database was written with ${written}-byte pages`);
     db.close();
   } catch (e) {
     if (db.open) db.close();
     rmSync(tmp, { force: true });
     throw e;
   }
-  renameSync(tmp, out);
+  return tmp;
+}
+
+/**
+ * Builds one database per version (see versionFileOf), each through a temporary file; all are
+ * moved into place once every one is complete. Returns figures for the report line.
+ */
+export function buildBible({
+  src = DEFAULT_SRC,
+  out = DEFAULT_OUT,
+  ifStale = false,
+  log = console.log,
+} = {}) {
+  src = resolve(src);
+  out = resolve(out);
+  const { books, versions, schema } = loadProjectData();
+  checkSourcesPresent(src, versions);
+  const files = inputsOf(src, versions);
+  const print = fingerprint(files);
+  const outputs = versions.map((v) => versionFileOf(out, v.id));
+  if (ifStale && outputs.every((o) => isCurrent(o, files, print))) {
+    log(`Bible databases are up to date: ${relative(process.cwd(), versionFileOf(out, '*'))}`);
+    return { built: false, out };
+  }
+
+  const parsed = versions.map((v) => {
+    const rows = parseVerses(join(src, `${v.id}.tsv.gz`), books);
+    if (typeof v.verses === 'number' && rows.length !== v.verses) {
+      log(`note: ${v.id} has ${rows.length} verses (SOURCES.md lists ${v.verses})`);
+    }
+    const titlesFile = join(src, `${v.id}.psalm_titles.tsv`);
+    const titles = existsSync(titlesFile) ? parseTitles(titlesFile) : [];
+    return { v, rows, titles };
+  });
+
+  mkdirSync(dirname(out), { recursive: true });
+  const common = { schema, books, versions, print, src };
+  const written = [];
+  try {
+    for (const { v, rows, titles } of parsed) {
+      const target = versionFileOf(out, v.id);
+      const tmp = writeDb(target, common, (db) => {
+        const insertVerse = db.prepare(
+          'INSERT INTO verses (version, book, chapter, verse, text, search) VALUES (?, ?, ?, ?, ?, ?)',
+        );
+        const insertTitle = db.prepare('INSERT INTO psalm_titles (version, chapter, title) VALUES (?, ?, ?)');
+        // In key order, so the clustered table fills its pages in sequence.
+        for (const [b, c, n, t] of rows) insertVerse.run(v.id, b, c, n, t, searchTextOf(t));
+        for (const [c, t] of titles) insertTitle.run(v.id, c, t);
+      });
+      written.push([tmp, target]);
+    }
+  } catch (e) {
+    for (const [tmp] of written) rmSync(tmp, { force: true });
+    throw e;
+  }
+  for (const [tmp, target] of written) renameSync(tmp, target);
   const verses = parsed.reduce((n, p) => n + p.rows.length, 0);
-  const mb = (statSync(out).size / 1048576).toFixed(1);
+  const mib = (file) => (statSync(file).size / 1048576).toFixed(1);
   log(
-    `Bible database written: ${relative(process.cwd(), out) || out} ` +
-      `(${mb} MiB, ${parsed.length} versions, ${verses.toLocaleString('en')} verses, from ${src})`,
+    `Bible databases written: ${relative(process.cwd(), versionFileOf(out, '*'))} ` +
+      `(${parsed.map((p) => `${p.v.id} ${mib(versionFileOf(out, p.v.id))}`).join(', ')} MiB; ` +
+      `${verses.toLocaleString('en')} verses, from ${src})`,
   );
   return { built: true, out, verses };
 }

@@ -6,8 +6,9 @@
 //   node scripts/serveWeb.mjs [--build] [--local-proxy] [--no-serve] [--port N] [--dir dist]
 //                             [--packs DIR]
 //
-// --build exports the app first (after the Bible and library databases, when stale), with the
-// static base URL set to the page's own origin unless EXPO_PUBLIC_STATIC_BASE_URL is set.
+// --build exports the app first (after the Bible and library databases and the font slices, when
+// stale), with the static base URL set to the page's own origin unless EXPO_PUBLIC_STATIC_BASE_URL
+// is set.
 // --local-proxy makes that export send the AI proxy's calls to the page's own
 // origin instead of the real proxy: the build the tests and benchmarks run,
 // which never reaches a remote address. This server answers those calls with a
@@ -20,7 +21,8 @@
 // A pack that is not there is a 404, never the page.
 //
 // Caching: files whose names carry their content hash (the bundles under
-// /_expo/static/ and the assets under /assets/) never change under their name
+// /_expo/static/, the assets under /assets/ and the font slices under /fonts/, which
+// scripts/buildFonts.mjs cuts into public/fonts/ before the export) never change under their name
 // and are cached for a year; everything else (index.html, unknown paths) is
 // revalidated on every load. Every answer has a validator (ETag from size and
 // modification time, and Last-Modified), and a request that names the current
@@ -63,6 +65,7 @@ export const REVALIDATE = 'no-cache';
 export function isHashedPath(path) {
   if (path.startsWith('/_expo/static/')) return /-[0-9a-f]{32}\.[a-z0-9]+$/i.test(path);
   if (path.startsWith('/assets/')) return /\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i.test(path);
+  if (path.startsWith('/fonts/')) return /\.[0-9a-f]{32}\.woff2$/i.test(path);
   return false;
 }
 
@@ -210,6 +213,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   if (args.includes('--build')) {
     if (existsSync('scripts/buildBible.mjs')) run('node', ['scripts/buildBible.mjs', '--if-stale']);
     if (existsSync('scripts/buildLibrary.mjs')) run('node', ['scripts/buildLibrary.mjs', '--if-stale']);
+    if (existsSync('scripts/buildFonts.mjs')) run('node', ['scripts/buildFonts.mjs', '--if-stale']);
     exportWeb({ dir, localProxy: args.includes('--local-proxy') });
   }
   if (!args.includes('--no-serve')) {

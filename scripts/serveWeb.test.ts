@@ -15,6 +15,8 @@ const FILES: Record<string, string> = {
   [`assets/assets/bible/vesora.${HASH}.db`]: 'SQLite format 3\0',
   [`assets/node_modules/x/close-icon.${HASH}@2x.png`]: 'png',
   'assets/plain.png': 'png',
+  [`fonts/sc-3.${HASH}.woff2`]: 'wOF2',
+  'fonts/serif-sc.css': '@font-face{}',
 };
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
@@ -71,6 +73,9 @@ describe('the web export server', () => {
     [`/assets/assets/bible/vesora.${HASH}.db`, IMMUTABLE, 'SQLite format 3\0'],
     [`/assets/node_modules/x/close-icon.${HASH}@2x.png`, IMMUTABLE, 'png'],
     ['/assets/plain.png', 'no-cache', 'png'],
+    // A font slice is named by its content; the stylesheet that names the slices is not.
+    [`/fonts/sc-3.${HASH}.woff2`, IMMUTABLE, 'wOF2'],
+    ['/fonts/serif-sc.css', 'no-cache', '@font-face{}'],
     ['/index.html', 'no-cache', FILES['index.html']],
     ['/', 'no-cache', FILES['index.html']],
     // A deep link, a hashed name that is not there, and a way out of the folder get the page.

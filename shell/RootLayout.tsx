@@ -1,7 +1,6 @@
 // The outermost screen: the gesture root, the status bar, the root stack with
 // the tab group, the global hosts and the first-run gates. Once drawn, it
 // starts each subsystem's wiring through `startUp`.
-import { NotoSerifSC_400Regular } from '@expo-google-fonts/noto-serif-sc/400Regular';
 import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router/stack';
 import { StatusBar } from 'expo-status-bar';
@@ -12,7 +11,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { AccountQuestionHost } from '@/account/screens/AccountQuestionHost';
 import type { PersistHandle } from '@/core/persistedStore';
 import { settingsPersist, useSettingsStore } from '@/core/settingsStore';
-import { typography, useResolvedThemeName, useTheme } from '@/core/theme';
+import { setSerifScript, useResolvedThemeName, useTheme } from '@/core/theme';
 import { ListenPill } from '@/live/ListenPill';
 import { ListenSessionHost } from '@/live/ListenSessionHost';
 import { VoiceRoomPill } from '@/live/VoiceRoomPill';
@@ -25,6 +24,7 @@ import { AlertHost } from '@/ui/AlertHost';
 import { AgreementGate } from './AgreementGate';
 import { appStartupDeps } from './appStartup';
 import { OnboardingFlow } from './OnboardingFlow';
+import { SERIF_FONTS } from './serifFonts';
 import { SplashQuote } from './SplashQuote';
 import { startUp } from './startup';
 
@@ -38,8 +38,6 @@ export function useLoaded(handle: PersistHandle): boolean {
   return loaded;
 }
 
-const SERIF_FONTS = { [typography.fontFamilySerif]: NotoSerifSC_400Regular };
-
 export function RootLayout() {
   const colors = useTheme();
   const night = useResolvedThemeName() === 'night';
@@ -47,10 +45,14 @@ export function RootLayout() {
   const onboardDone = useSettingsStore((s) => s.onboardDone);
   const agreedTerms = useSettingsStore((s) => s.agreedTerms);
   const stringsLang = useSettingsStore((s) => s.stringsLang);
+  const script = useSettingsStore((s) => s.script);
   const [splash, setSplash] = useState(true);
 
-  // Starts the serif font; text that asks for it before it has loaded falls back.
+  // Starts the serif fonts; text that asks for one before it has loaded falls back.
   useFonts(SERIF_FONTS);
+  // A Chinese text whose characters do not tell its script is drawn in the reader's. Set while
+  // rendering, before the screens below draw their texts.
+  setSerifScript(script);
 
   useEffect(() => startUp(appStartupDeps()), []);
 

@@ -6,7 +6,8 @@ import Database from 'better-sqlite3';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { resetBibleDb, type BookRow, type VersionRow } from '@/bible/bibleDb';
+import { BIBLE_SCHEMA_VERSION, resetBibleDb, type BookRow, type VersionRow } from '@/bible/bibleDb';
+import { BIBLE_VERSION_IDS, type BibleVersionId } from '@/platform/files/types';
 import { osisToOrd } from '@/bible/canon';
 import { resetFiles, tempDir, type NodeFiles } from '@/testing/platform/files';
 import { resetSqlite, nodeSqlite, type NodeSqlite } from '@/testing/platform/sqlite';
@@ -57,7 +58,7 @@ export const FIXTURE_VERSES: readonly FixtureVerse[] = [
 ];
 
 export interface FixtureOptions {
-  /** `PRAGMA user_version` of the file (4 unless told). */
+  /** `PRAGMA user_version` of the file (the current schema's unless told). */
   userVersion?: number;
   /** Verses instead of `FIXTURE_VERSES`. */
   verses?: readonly FixtureVerse[];
@@ -81,7 +82,7 @@ export function buildBibleFixture(path: string, options: FixtureOptions = {}): s
       'INSERT INTO versions (id, grp, name_hans, name_hant, name_en, license, license_url, copyright, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     );
     const verse = db.prepare(
-      'INSERT INTO verses (version, book, chapter, verse, text) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO verses (version, book, chapter, verse, text, search) VALUES (?, ?, ?, ?, ?, ?)',
     );
     db.transaction(() => {
       for (const b of books)
@@ -100,22 +101,46 @@ export function buildBibleFixture(path: string, options: FixtureOptions = {}): s
         );
       }
       for (const [id, code, c, n, text] of options.verses ?? FIXTURE_VERSES)
-        verse.run(id, osisToOrd(code), c, n, text);
+        verse.run(
+          id,
+          osisToOrd(code),
+          c,
+          n,
+          text,
+          text.includes('\u3000') ? text.replace(/\u3000/g, '') : null,
+        );
     })();
-    db.pragma(`user_version = ${options.userVersion ?? 4}`);
+    db.pragma(`user_version = ${options.userVersion ?? BIBLE_SCHEMA_VERSION}`);
   } finally {
     db.close();
   }
   return path;
 }
 
-let defaultAsset: string | null = null;
+interface FixtureAssets {
+  /** Path of each version's packaged file. */
+  versionAssets: Record<BibleVersionId, string>;
+}
 
-export interface BibleFixture {
+let defaultAssets: FixtureAssets | null = null;
+
+export interface BibleFixture extends FixtureAssets {
   files: NodeFiles;
   sqlite: NodeSqlite;
-  /** Path of the packaged copy. */
-  asset: string;
+}
+
+/** Writes the packaged files as the build does: one file per version. */
+function buildFixtureAssets(options: FixtureOptions): FixtureAssets {
+  const dir = tempDir('bible-asset');
+  const verses = options.verses ?? FIXTURE_VERSES;
+  const versionAssets = {} as Record<BibleVersionId, string>;
+  for (const id of BIBLE_VERSION_IDS) {
+    versionAssets[id] = buildBibleFixture(join(dir, `vesora-${id}.db`), {
+      ...options,
+      verses: verses.filter(([v]) => v === id),
+    });
+  }
+  return { versionAssets };
 }
 
 /**
@@ -131,11 +156,11 @@ export async function installBibleFixture(
   const fs = resetFiles();
   const db = resetSqlite(options.sqlite ?? nodeSqlite());
   const plain = options.userVersion === undefined && !options.verses && !options.versions;
-  const asset =
-    plain && defaultAsset && existsSync(defaultAsset)
-      ? defaultAsset
-      : buildBibleFixture(join(tempDir('bible-asset'), 'vesora.db'), options);
-  if (plain) defaultAsset = asset;
-  fs.bundled.bible = asset;
-  return { files: fs, sqlite: db, asset };
+  const assets =
+    plain && defaultAssets && existsSync(defaultAssets.versionAssets.web)
+      ? defaultAssets
+      : buildFixtureAssets(options);
+  if (plain) defaultAssets = assets;
+  for (const id of BIBLE_VERSION_IDS) fs.bundled[`bible-${id}`] = assets.versionAssets[id];
+  return { files: fs, sqlite: db, ...assets };
 }

@@ -26,7 +26,7 @@ import {
 } from '@/core/theme';
 import { foreignLang } from '@/ui/textLang';
 
-import { loadChapterParallel } from '../bibleDb';
+import { isVersionReady, loadChapterParallel } from '../bibleDb';
 import type { ParallelVerse } from '../types';
 import type { CompareMode } from '../versionStore';
 
@@ -37,6 +37,8 @@ export interface ParallelChapterProps {
   names: Readonly<Record<string, string>>;
   mode: CompareMode;
   errText: string;
+  /** Shown while a version set side by side is copied into storage on its first use. */
+  preparingText?: string;
   focusVerse?: number | null;
   selectedVerse?: number | null;
   onVerseLongPress?: (verse: number, texts: Record<string, string>) => void;
@@ -62,6 +64,7 @@ export function ParallelChapter({
   names,
   mode,
   errText,
+  preparingText,
   focusVerse,
   selectedVerse,
   onVerseLongPress,
@@ -124,9 +127,15 @@ export function ParallelChapter({
   }, [focusKey, state]);
 
   if (state === 'loading') {
+    const preparing = preparingText && versionIds.some((id) => !isVersionReady(id));
     return (
       <View style={styles.center}>
         <ActivityIndicator color={colors.accent} />
+        {preparing ? (
+          <Text testID="parallel.preparing" style={styles.error}>
+            {preparingText}
+          </Text>
+        ) : null}
       </View>
     );
   }

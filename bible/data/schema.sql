@@ -1,5 +1,7 @@
--- The packaged Bible database. The app only reads it; the build script and the
--- test fixture create it from this file and then set PRAGMA user_version.
+-- The packaged Bible databases: an index file with the books and version rows,
+-- and one file per version that adds its verses (and the books, for search).
+-- The app only reads them; the build script and the test fixture create them
+-- from this file and then set PRAGMA user_version.
 CREATE TABLE books (
   ord INTEGER PRIMARY KEY,
   osis TEXT NOT NULL UNIQUE,
@@ -31,6 +33,9 @@ CREATE TABLE verses (
   chapter INTEGER NOT NULL,
   verse INTEGER NOT NULL,
   text TEXT NOT NULL,
+  -- The text as search matches it, where that differs from the text shown
+  -- (the Union Version without its full-width space before 神); else NULL.
+  search TEXT,
   PRIMARY KEY (version, book, chapter, verse)
 ) WITHOUT ROWID;
 

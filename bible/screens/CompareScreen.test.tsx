@@ -24,6 +24,7 @@ jest.mock('expo-router', () => {
   };
 });
 jest.mock('../bibleDb', () => ({
+  isVersionReady: jest.fn(() => true),
   loadIndex: jest.fn(),
   listVersionGroups: jest.fn(),
   loadChapterParallel: jest.fn(),

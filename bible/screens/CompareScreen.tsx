@@ -366,6 +366,7 @@ export default function CompareScreen() {
               names={names}
               mode={mode}
               errText={a.common.errGeneric}
+              preparingText={a.common.versionPreparing}
               focusVerse={focusVerse}
               selectedVerse={selectedVerse}
               onVerseLongPress={onVerseLongPress}

@@ -13,7 +13,7 @@ import { resetClipboard } from '@/testing/platform/clipboard';
 import { usePlanStore } from '@/plans/readingPlanStore';
 import { SafeArea } from '@/ui/testSafeArea';
 
-import { listVersionGroups, loadChapterV, loadIndex } from '../bibleDb';
+import { isVersionReady, listVersionGroups, loadChapterV, loadIndex } from '../bibleDb';
 import { useHighlightStore } from '../highlightsStore';
 import type { ChapterText, VersionGroup } from '../types';
 import { useBibleVersionStore } from '../versionStore';
@@ -37,6 +37,7 @@ jest.mock('react-native-reanimated', () => {
   return { ...mock, __esModule: true, default: { ...mock.default, useSharedValue }, useSharedValue };
 });
 jest.mock('../bibleDb', () => ({
+  isVersionReady: jest.fn(() => true),
   loadIndex: jest.fn(),
   listVersionGroups: jest.fn(),
   loadChapterV: jest.fn(),
@@ -157,6 +158,23 @@ describe('ReaderScreen', () => {
     expect(loads()).toContain('JHN.3.web');
     expect(screen.getByTestId('reader.title')).toHaveTextContent(/^John/);
     expect(screen.getByTestId('reader.title')).toHaveTextContent(/Chapter 3 ⌄/);
+  });
+
+  it('says the version is being prepared while its first chapter waits for the copy', async () => {
+    (isVersionReady as jest.Mock).mockReturnValue(false);
+    outcomes['JHN.3'] = ['hold'];
+    render(
+      <SafeArea>
+        <ReaderScreen />
+      </SafeArea>,
+    );
+    expect(await screen.findByTestId('reader.preparing')).toHaveTextContent(
+      'Opening this version for the first time — getting its text ready…',
+    );
+    (isVersionReady as jest.Mock).mockReturnValue(true);
+    await act(async () => held.forEach((go) => go()));
+    await screen.findByTestId('reader.verse.5');
+    expect(screen.queryByTestId('reader.preparing')).toBeNull();
   });
 
   it('selects a dragged run backwards and copies it with its reference, telling only after the write', async () => {

@@ -28,6 +28,7 @@ import { usePlanStore } from '@/plans/readingPlanStore';
 import { displayBookName, translate, useAppStrings } from '@/strings';
 import { useLatest } from '@/ui/useLatest';
 
+import { isVersionReady } from '../bibleDb';
 import { ordToOsis } from '../canon';
 import { ChapterPager } from '../components/ChapterPager';
 import { PageTurnOverlay } from '../components/PageTurnOverlay';
@@ -270,6 +271,11 @@ export default function ReaderScreen() {
         {loading ? (
           <View style={styles.center}>
             <ActivityIndicator testID="reader.loading" color={colors.accent} />
+            {isVersionReady(version) ? null : (
+              <Text testID="reader.preparing" style={styles.preparing}>
+                {a.common.versionPreparing}
+              </Text>
+            )}
           </View>
         ) : error !== null ? (
           <View style={styles.center}>
@@ -385,6 +391,7 @@ const makeStyles = (c: ThemeColors) =>
     column: { flexGrow: 1, paddingHorizontal: spacing.lg, paddingTop: spacing.md, paddingBottom: spacing.xl },
     center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
     error: { color: c.danger, fontSize: fontScale.body, textAlign: 'center' },
+    preparing: { color: c.textMuted, fontSize: fontScale.sub, textAlign: 'center', marginTop: spacing.md },
     hint: {
       position: 'absolute',
       alignSelf: 'center',

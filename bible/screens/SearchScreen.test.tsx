@@ -13,6 +13,7 @@ import SearchScreen from './SearchScreen';
 const mockRouter = { back: jest.fn(), navigate: jest.fn(), canGoBack: jest.fn(() => false) };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('../bibleDb', () => ({
+  isVersionReady: jest.fn(() => true),
   searchCounts: jest.fn(),
   searchVerses: jest.fn(),
   listVersionGroups: jest.fn(async () => []),

@@ -24,6 +24,7 @@ import { fontScale, radius, spacing, useTheme, useThemedStyles, type ThemeColors
 import { appStringsNow, useAppStrings } from '@/strings';
 import { ScreenBackground } from '@/ui/ScreenBackground';
 
+import { isVersionReady } from '../bibleDb';
 import { pageCount, SEARCH_PAGE_SIZE, SearchSession, snippetParts } from '../search';
 import type { SearchScope, VerseHit } from '../types';
 import { useVersionGroups } from '../useVersionGroups';
@@ -214,6 +215,11 @@ export default function SearchScreen() {
         {searched ? (
           <Text testID="search.count" style={styles.count}>
             {a.search.count(total)}
+          </Text>
+        ) : null}
+        {loading && !isVersionReady(versionId) ? (
+          <Text testID="search.preparing" style={styles.count}>
+            {a.common.versionPreparing}
           </Text>
         ) : null}
 

@@ -24,8 +24,10 @@ export {
   THEME_MODE_ORDER,
   THEME_ORDER,
   THEMES,
+  scriptOfText,
   serifFor,
   serifLines,
+  setSerifScript,
   typography,
 } from './tokens';
 export type { GradientStops, ThemeColors, ThemeMode, ThemeName } from './tokens';

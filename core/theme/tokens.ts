@@ -1,7 +1,10 @@
 // The three themes, their background gradients and the tokens shared by every
 // style maker. All constants: only the chosen theme changes while the app runs.
 import type { ThemeMode } from '@/core/config';
+import type { Script } from '@/core/languages';
 
+import { CJK_SERIF, cjkSerifUsed } from './cjkSerif';
+import { HANS_MARKS, HANT_MARKS } from './hanMarks';
 import { LATIN_SERIF } from './latinSerif';
 
 export type { ThemeMode } from '@/core/config';
@@ -111,8 +114,10 @@ export const typography = Object.freeze({
   readerLineHeightRatio: 1.9,
   /** Cap on the system's accessibility scaling of verse text. */
   readerMaxFontScale: 1.3,
-  /** The serif CJK family registered by the root layout. */
-  fontFamilySerif: 'NotoSerifSC_400Regular',
+  /** The CJK serif for Simplified text (registered by the root layout on the phone). */
+  fontFamilySerif: CJK_SERIF.Hans,
+  /** The CJK serif for Traditional text, in Taiwan and Hong Kong glyph forms. */
+  fontFamilySerifHant: CJK_SERIF.Hant,
   /**
    * A serif for text without Chinese characters: the CJK family draws Latin
    * apostrophes and quotation marks full-width ("can’ t").
@@ -121,10 +126,33 @@ export const typography = Object.freeze({
 });
 
 const HAN = /[\u3400-\u9fff\uf900-\ufaff]/;
+const HANT_MARK = new RegExp(`[${HANT_MARKS}]`, 'u');
+const HANS_MARK = new RegExp(`[${HANS_MARKS}]`, 'u');
 
-/** The serif family for a text: the CJK one when it holds Chinese characters. */
+/** The script of a Chinese text that has no character of one script only: the reader's own. */
+let defaultScript: Script = 'Hans';
+
+/** Sets the script of the Chinese texts that do not tell it by their characters. */
+export function setSerifScript(script: Script): void {
+  defaultScript = script;
+}
+
+/** The script a Chinese text is written in: by the characters only one script uses, else the default. */
+export function scriptOfText(text: string): Script {
+  const hant = HANT_MARK.test(text);
+  if (hant !== HANS_MARK.test(text)) return hant ? 'Hant' : 'Hans';
+  return defaultScript;
+}
+
+/**
+ * The serif family for a text: the CJK one of its script when it holds Chinese characters
+ * (Traditional text in the Traditional face), else the Latin one.
+ */
 export function serifFor(text: string): string {
-  return HAN.test(text) ? typography.fontFamilySerif : typography.fontFamilyLatinSerif;
+  if (!HAN.test(text)) return typography.fontFamilyLatinSerif;
+  const script = scriptOfText(text);
+  cjkSerifUsed(script);
+  return CJK_SERIF[script];
 }
 
 /**

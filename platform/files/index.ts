@@ -4,11 +4,17 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { makeSeam } from '../seam';
 import type { BundledAsset, FileInfo, FileService } from './types';
 
-export type { BundledAsset, FileInfo, FileService } from './types';
+export { BIBLE_VERSION_IDS } from './types';
+export type { BibleVersionId, BundledAsset, FileInfo, FileService } from './types';
 
 // Package assets are required lazily so that nothing is loaded before use.
 const ASSETS: Record<BundledAsset, () => number> = {
-  bible: () => require('@/assets/bible/vesora.db'),
+  'bible-cuv_s': () => require('@/assets/bible/vesora-cuv_s.db'),
+  'bible-cuv_t': () => require('@/assets/bible/vesora-cuv_t.db'),
+  'bible-web': () => require('@/assets/bible/vesora-web.db'),
+  'bible-kjv': () => require('@/assets/bible/vesora-kjv.db'),
+  'bible-bsb': () => require('@/assets/bible/vesora-bsb.db'),
+  'bible-asv': () => require('@/assets/bible/vesora-asv.db'),
   library: () => require('@/assets/library/library.db'),
 };
 

@@ -3,13 +3,19 @@ import { Asset } from 'expo-asset';
 import { makeSeam } from '../seam';
 import type { BundledAsset, FileInfo, FileService } from './types';
 
-export type { BundledAsset, FileInfo, FileService } from './types';
+export { BIBLE_VERSION_IDS } from './types';
+export type { BibleVersionId, BundledAsset, FileInfo, FileService } from './types';
 
 // The browser has no file system for the app: databases live in the SQLite
 // engine's own storage and packaged files are served by the web build. What a
 // browser can answer is answered; the file operations reject.
 const ASSETS: Record<BundledAsset, () => number> = {
-  bible: () => require('@/assets/bible/vesora.db'),
+  'bible-cuv_s': () => require('@/assets/bible/vesora-cuv_s.db'),
+  'bible-cuv_t': () => require('@/assets/bible/vesora-cuv_t.db'),
+  'bible-web': () => require('@/assets/bible/vesora-web.db'),
+  'bible-kjv': () => require('@/assets/bible/vesora-kjv.db'),
+  'bible-bsb': () => require('@/assets/bible/vesora-bsb.db'),
+  'bible-asv': () => require('@/assets/bible/vesora-asv.db'),
   library: () => require('@/assets/library/library.db'),
 };
 

@@ -1,5 +1,9 @@
-/** Files of the app package that the app reads as local files. */
-export type BundledAsset = 'bible' | 'library';
+/** The Bible versions that ship in the package, each in its own file. */
+export const BIBLE_VERSION_IDS = ['cuv_s', 'cuv_t', 'web', 'kjv', 'bsb', 'asv'] as const;
+export type BibleVersionId = (typeof BIBLE_VERSION_IDS)[number];
+
+/** Files of the app package that the app reads as local files: one per Bible version, and the library. */
+export type BundledAsset = `bible-${BibleVersionId}` | 'library';
 
 export interface FileInfo {
   exists: boolean;
