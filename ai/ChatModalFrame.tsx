@@ -9,6 +9,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { EdgeSwipeBack } from '@/ui/EdgeSwipeBack';
+import { FocusTrap } from '@/ui/FocusTrap';
 import { ScreenBackground } from '@/ui/ScreenBackground';
 
 import type { CompanionChatState } from './companionChat';
@@ -40,29 +41,31 @@ export function ChatModalFrame({
 }: ChatModalFrameProps) {
   return (
     <Modal visible={state.open} animationType="slide" onRequestClose={onBack}>
-      <GestureHandlerRootView style={styles.fill}>
-        <SafeAreaProvider>
-          <ScreenBackground>
-            <SafeAreaView style={styles.fill} edges={['top', 'bottom']} testID={testID}>
-              <EdgeSwipeBack onBack={onBack}>
-                <CompanionChatView
-                  messages={state.msgs}
-                  streamingText={state.buf}
-                  loading={state.busy && !state.buf}
-                  crisis={state.crisis}
-                  header={header}
-                  footerNote={footerNote}
-                  inputDisabled={state.busy}
-                  onSend={onSend}
-                  failed={state.failed === true}
-                  onRetry={onRetry}
-                />
-              </EdgeSwipeBack>
-            </SafeAreaView>
-          </ScreenBackground>
-        </SafeAreaProvider>
-        {children}
-      </GestureHandlerRootView>
+      <FocusTrap style={StyleSheet.absoluteFill}>
+        <GestureHandlerRootView style={styles.fill}>
+          <SafeAreaProvider>
+            <ScreenBackground>
+              <SafeAreaView style={styles.fill} edges={['top', 'bottom']} testID={testID}>
+                <EdgeSwipeBack onBack={onBack}>
+                  <CompanionChatView
+                    messages={state.msgs}
+                    streamingText={state.buf}
+                    loading={state.busy && !state.buf}
+                    crisis={state.crisis}
+                    header={header}
+                    footerNote={footerNote}
+                    inputDisabled={state.busy}
+                    onSend={onSend}
+                    failed={state.failed === true}
+                    onRetry={onRetry}
+                  />
+                </EdgeSwipeBack>
+              </SafeAreaView>
+            </ScreenBackground>
+          </SafeAreaProvider>
+          {children}
+        </GestureHandlerRootView>
+      </FocusTrap>
     </Modal>
   );
 }

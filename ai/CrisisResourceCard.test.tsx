@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { useSettingsStore } from '@/core/settingsStore';
+import { resetAnnouncer } from '@/testing/platform/announcer';
 import { resetLinks } from '@/testing/platform/links';
 
 import { getCrisisResource } from './crisisResources';
@@ -9,6 +10,20 @@ import { CrisisResourceCard } from './CrisisResourceCard';
 afterEach(() => act(() => useSettingsStore.getState().setPrimaryLang('zh')));
 
 describe('CrisisResourceCard', () => {
+  it('is an alert, told to the screen reader at once when it appears, and once', () => {
+    const said = resetAnnouncer().said;
+    act(() => useSettingsStore.getState().setPrimaryLang('en'));
+    const view = render(<CrisisResourceCard resource={getCrisisResource('cn_mainland')} />);
+    expect(screen.getByTestId('crisis.cn_mainland').props.role).toBe('alert');
+    view.rerender(<CrisisResourceCard resource={getCrisisResource('cn_mainland')} />);
+    expect(said).toEqual([
+      {
+        text: 'You are not alone — please reach out If you are in crisis, call the 24-hour line below. In an emergency, call 120.',
+        assertive: true,
+      },
+    ]);
+  });
+
   it('dials a contact with its white space removed', () => {
     const links = resetLinks();
     act(() => useSettingsStore.getState().setPrimaryLang('en'));

@@ -1,12 +1,13 @@
 // A helpline card: title, subtitle, one dialling row per contact and a note,
 // over a glass panel tinted with the theme's highlight colour, in the reader's
 // language.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { logger } from '@/core/logger';
 import { useSettingsStore } from '@/core/settingsStore';
 import { fontScale, radius, spacing, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { links } from '@/platform/links';
+import { useAnnounced } from '@/ui/announce';
 import { GlassSurface } from '@/ui/GlassSurface';
 
 import {
@@ -38,10 +39,19 @@ export function CrisisResourceCard({ resource }: CrisisResourceCardProps) {
   const styles = useThemedStyles(makeStyles);
   const stringsLang = useSettingsStore((s) => s.stringsLang);
   const card = crisisCardOf(resource, stringsLang);
+  // An alert: the browser speaks it as it appears; the phone is told at once, breaking in.
+  useAnnounced(Platform.OS === 'web' ? null : [card.title, card.subtitle].filter(Boolean).join(' '), {
+    assertive: true,
+  });
   return (
     <GlassSurface intensity={26} style={styles.card}>
       <View pointerEvents="none" style={styles.tint} />
-      <View testID={`crisis.${card.resourceKey}`} style={styles.body}>
+      <View
+        testID={`crisis.${card.resourceKey}`}
+        role="alert"
+        accessibilityLiveRegion="assertive"
+        style={styles.body}
+      >
         <Text style={styles.title}>{card.title}</Text>
         {card.subtitle ? <Text style={styles.subtitle}>{card.subtitle}</Text> : null}
         {card.contacts.map((contact, i) => {

@@ -31,6 +31,7 @@ import { SpeakButton } from '@/speech/SpeakButton';
 import { useSpeakText } from '@/speech/speakOne';
 import { useAppStrings, useT } from '@/strings';
 import { FailedNotice } from '@/ui/FailedNotice';
+import { FocusTrap } from '@/ui/FocusTrap';
 import { GlassSurface } from '@/ui/GlassSurface';
 import { SelectableText } from '@/ui/SelectableText';
 
@@ -210,70 +211,72 @@ export function ExegesisSheet({
   return (
     <>
       <Modal visible={open} transparent animationType="slide" onRequestClose={onClose}>
-        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-          <Pressable testID="exegesis.backdrop" style={styles.backdrop} onPress={onClose} />
-          <GlassSurface intensity={40} style={[styles.sheet, { height: windowH * SHEET_SNAPS[snap] }]}>
-            <View testID="exegesis.sheet" style={styles.fill}>
-              <View {...pan.panHandlers} testID="exegesis.handle" style={styles.handleZone}>
-                <View style={styles.handle} />
-                <Text style={[styles.title, { fontFamily: serifFor(t('sheet.title')) }]}>
-                  {t('sheet.title')}
-                </Text>
-              </View>
-              {passage ? (
-                <SelectableText
-                  testID="exegesis.passage"
-                  value={passage}
-                  style={[styles.passage, { fontFamily: serifFor(passage) }]}
-                />
-              ) : null}
-              <ScrollView
-                style={styles.fill}
-                contentContainerStyle={styles.scroll}
-                keyboardShouldPersistTaps="handled"
-              >
-                {body()}
-                {done && buffer ? (
-                  <View style={styles.buttons}>
-                    {makeAskMoreSeed ? (
-                      <Pressable
-                        testID="exegesis.askMore"
-                        accessibilityRole="button"
-                        onPress={() => openFollowUp(makeAskMoreSeed())}
-                        style={styles.button}
-                      >
-                        <Text style={styles.buttonLabel}>{`${a.exegesis.askMore} ›`}</Text>
-                      </Pressable>
-                    ) : null}
-                    <Pressable
-                      testID="exegesis.save"
-                      accessibilityRole="button"
-                      accessibilityState={{ disabled: isFav }}
-                      disabled={isFav}
-                      onPress={() => setTitleOpen(true)}
-                      style={[styles.button, isFav && styles.dim]}
-                    >
-                      <Text style={styles.buttonLabel}>{isFav ? a.fav.saved : a.fav.saveExe}</Text>
-                    </Pressable>
-                  </View>
+        <FocusTrap style={StyleSheet.absoluteFill}>
+          <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+            <Pressable testID="exegesis.backdrop" style={styles.backdrop} onPress={onClose} />
+            <GlassSurface intensity={40} style={[styles.sheet, { height: windowH * SHEET_SNAPS[snap] }]}>
+              <View testID="exegesis.sheet" style={styles.fill}>
+                <View {...pan.panHandlers} testID="exegesis.handle" style={styles.handleZone}>
+                  <View style={styles.handle} />
+                  <Text style={[styles.title, { fontFamily: serifFor(t('sheet.title')) }]}>
+                    {t('sheet.title')}
+                  </Text>
+                </View>
+                {passage ? (
+                  <SelectableText
+                    testID="exegesis.passage"
+                    value={passage}
+                    style={[styles.passage, { fontFamily: serifFor(passage) }]}
+                  />
                 ) : null}
-                <Disclaimer onFeedback={() => setFeedbackOn('exegesis')} />
-              </ScrollView>
-            </View>
-          </GlassSurface>
-        </KeyboardAvoidingView>
-        <TitlePromptModal
-          visible={titleOpen}
-          defaultTitle={a.fav.exeTitle(label)}
-          onConfirm={confirmFav}
-          onCancel={() => setTitleOpen(false)}
-        />
-        <FeedbackModal
-          visible={feedbackOn === 'exegesis'}
-          kind="exegesis"
-          contextRef={`exegesis:${label}`}
-          onClose={() => setFeedbackOn(null)}
-        />
+                <ScrollView
+                  style={styles.fill}
+                  contentContainerStyle={styles.scroll}
+                  keyboardShouldPersistTaps="handled"
+                >
+                  {body()}
+                  {done && buffer ? (
+                    <View style={styles.buttons}>
+                      {makeAskMoreSeed ? (
+                        <Pressable
+                          testID="exegesis.askMore"
+                          accessibilityRole="button"
+                          onPress={() => openFollowUp(makeAskMoreSeed())}
+                          style={styles.button}
+                        >
+                          <Text style={styles.buttonLabel}>{`${a.exegesis.askMore} ›`}</Text>
+                        </Pressable>
+                      ) : null}
+                      <Pressable
+                        testID="exegesis.save"
+                        accessibilityRole="button"
+                        aria-disabled={isFav}
+                        disabled={isFav}
+                        onPress={() => setTitleOpen(true)}
+                        style={[styles.button, isFav && styles.dim]}
+                      >
+                        <Text style={styles.buttonLabel}>{isFav ? a.fav.saved : a.fav.saveExe}</Text>
+                      </Pressable>
+                    </View>
+                  ) : null}
+                  <Disclaimer onFeedback={() => setFeedbackOn('exegesis')} />
+                </ScrollView>
+              </View>
+            </GlassSurface>
+          </KeyboardAvoidingView>
+          <TitlePromptModal
+            visible={titleOpen}
+            defaultTitle={a.fav.exeTitle(label)}
+            onConfirm={confirmFav}
+            onCancel={() => setTitleOpen(false)}
+          />
+          <FeedbackModal
+            visible={feedbackOn === 'exegesis'}
+            kind="exegesis"
+            contextRef={`exegesis:${label}`}
+            onClose={() => setFeedbackOn(null)}
+          />
+        </FocusTrap>
       </Modal>
       <ChatModalFrame
         state={chat}

@@ -8,6 +8,7 @@ import { fontScale, radius, spacing, useTheme, useThemedStyles, type ThemeColors
 import { ignoreError } from '@/core/logger';
 import { useT } from '@/strings';
 import { showAlert } from '@/ui/alert';
+import { FocusTrap } from '@/ui/FocusTrap';
 
 export type { FeedbackKind };
 
@@ -48,37 +49,39 @@ export function FeedbackModal({ visible, kind, contextRef, onClose }: FeedbackMo
   };
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable testID="feedback.mask" style={s.mask} onPress={onClose}>
-        <Pressable testID="feedback" style={s.card} onPress={() => undefined}>
-          <Text style={s.title}>{t('feedback.title')}</Text>
-          <TextInput
-            testID="feedback.input"
-            value={text}
-            onChangeText={setText}
-            multiline
-            autoFocus
-            maxLength={FEEDBACK_BODY_MAX}
-            placeholder={t('feedback.placeholder')}
-            placeholderTextColor={c.textMuted}
-            style={s.input}
-          />
-          <View style={s.buttons}>
-            <Pressable testID="feedback.cancel" accessibilityRole="button" onPress={onClose}>
-              <Text style={s.cancel}>{t('feedback.cancel')}</Text>
-            </Pressable>
-            <Pressable
-              testID="feedback.submit"
-              accessibilityRole="button"
-              accessibilityState={{ disabled: busy }}
-              disabled={busy}
-              style={busy ? s.busy : undefined}
-              onPress={() => void submit()}
-            >
-              <Text style={s.ok}>{t('feedback.submit')}</Text>
-            </Pressable>
-          </View>
+      <FocusTrap style={StyleSheet.absoluteFill}>
+        <Pressable testID="feedback.mask" style={s.mask} onPress={onClose}>
+          <Pressable testID="feedback" style={s.card} onPress={() => undefined}>
+            <Text style={s.title}>{t('feedback.title')}</Text>
+            <TextInput
+              testID="feedback.input"
+              value={text}
+              onChangeText={setText}
+              multiline
+              autoFocus
+              maxLength={FEEDBACK_BODY_MAX}
+              placeholder={t('feedback.placeholder')}
+              placeholderTextColor={c.textMuted}
+              style={s.input}
+            />
+            <View style={s.buttons}>
+              <Pressable testID="feedback.cancel" accessibilityRole="button" onPress={onClose}>
+                <Text style={s.cancel}>{t('feedback.cancel')}</Text>
+              </Pressable>
+              <Pressable
+                testID="feedback.submit"
+                accessibilityRole="button"
+                aria-disabled={busy}
+                disabled={busy}
+                style={busy ? s.busy : undefined}
+                onPress={() => void submit()}
+              >
+                <Text style={s.ok}>{t('feedback.submit')}</Text>
+              </Pressable>
+            </View>
+          </Pressable>
         </Pressable>
-      </Pressable>
+      </FocusTrap>
     </Modal>
   );
 }

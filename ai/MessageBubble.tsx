@@ -28,6 +28,7 @@ import {
 } from '@/core/theme';
 import { useAppStrings, useDevoStrings } from '@/strings';
 import { layerColours } from '@/ui/colour';
+import { FocusTrap } from '@/ui/FocusTrap';
 import { SelectableText } from '@/ui/SelectableText';
 
 import { parseHeadedBlocks, parseSegments, splitBadges, stripMdDisplay, type BadgeKind } from './segments';
@@ -132,29 +133,36 @@ export function TitlePromptModal({ visible, defaultTitle, onConfirm, onCancel }:
   };
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
-      <Pressable testID="titlePrompt.mask" style={s.mask} onPress={onCancel}>
-        <Pressable testID="titlePrompt" style={s.promptCard} onPress={() => undefined}>
-          <Text style={s.head}>{a.fav.titleHead}</Text>
-          <TextInput
-            testID="titlePrompt.input"
-            value={title}
-            onChangeText={setTitle}
-            maxLength={TITLE_MAX}
-            autoFocus
-            selectTextOnFocus
-            style={s.input}
-            placeholderTextColor={c.textMuted}
-          />
-          <View style={s.buttons}>
-            <Pressable testID="titlePrompt.cancel" accessibilityRole="button" onPress={onCancel} hitSlop={6}>
-              <Text style={s.cancel}>{a.fav.cancel}</Text>
-            </Pressable>
-            <Pressable testID="titlePrompt.ok" accessibilityRole="button" onPress={confirm} hitSlop={6}>
-              <Text style={s.ok}>{a.fav.titleOk}</Text>
-            </Pressable>
-          </View>
+      <FocusTrap style={StyleSheet.absoluteFill}>
+        <Pressable testID="titlePrompt.mask" style={s.mask} onPress={onCancel}>
+          <Pressable testID="titlePrompt" style={s.promptCard} onPress={() => undefined}>
+            <Text style={s.head}>{a.fav.titleHead}</Text>
+            <TextInput
+              testID="titlePrompt.input"
+              value={title}
+              onChangeText={setTitle}
+              maxLength={TITLE_MAX}
+              autoFocus
+              selectTextOnFocus
+              style={s.input}
+              placeholderTextColor={c.textMuted}
+            />
+            <View style={s.buttons}>
+              <Pressable
+                testID="titlePrompt.cancel"
+                accessibilityRole="button"
+                onPress={onCancel}
+                hitSlop={6}
+              >
+                <Text style={s.cancel}>{a.fav.cancel}</Text>
+              </Pressable>
+              <Pressable testID="titlePrompt.ok" accessibilityRole="button" onPress={confirm} hitSlop={6}>
+                <Text style={s.ok}>{a.fav.titleOk}</Text>
+              </Pressable>
+            </View>
+          </Pressable>
         </Pressable>
-      </Pressable>
+      </FocusTrap>
     </Modal>
   );
 }

@@ -3,6 +3,8 @@ import type { StreamEvent } from '@/core/sse';
 
 import { withScriptFix } from './requests';
 import { resetScriptConvertersForTests } from '@/core/scriptConvert';
+import { resetAnnouncer } from '@/testing/platform/announcer';
+
 import { streamAnswer, type StreamedAnswer } from './streamedAnswer';
 
 /**
@@ -223,5 +225,55 @@ describe('how an answer fails', () => {
     } finally {
       resetScriptConvertersForTests();
     }
+  });
+});
+
+describe('what a screen reader hears', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('hears an answer once, politely and whole, when it ends; nothing while the deltas come', async () => {
+    const said = resetAnnouncer().said;
+    const src = source();
+    const answer = streamAnswer({ open: src.open });
+    src.delta('The Lord ');
+    await jest.advanceTimersByTimeAsync(16);
+    src.delta('is my shepherd');
+    await jest.advanceTimersByTimeAsync(16);
+    expect(answer.text).toBe('The Lord is my shepherd');
+    expect(said).toEqual([]);
+    src.send({ event: 'done', data: {} });
+    await answer.ended;
+    expect(said).toEqual([{ text: 'The Lord is my shepherd', assertive: false }]);
+  });
+
+  it('tells of a failure in the words the screen shows, politely', async () => {
+    const said = resetAnnouncer().said;
+    const src = source();
+    const answer = streamAnswer({ open: src.open });
+    src.delta('half an answer');
+    src.fail();
+    const end = await answer.ended;
+    expect(end.status).toBe('failed');
+    expect(said).toEqual([{ text: (end as { message: string }).message, assertive: false }]);
+  });
+
+  it('says nothing of an aborted answer, an empty one, nor one that is not shown', async () => {
+    const said = resetAnnouncer().said;
+    const aborted = source();
+    const first = streamAnswer({ open: aborted.open });
+    aborted.delta('half');
+    first.abort();
+    await first.ended;
+    const hidden = source();
+    const second = streamAnswer({ open: hidden.open, announce: false });
+    hidden.delta('unseen');
+    hidden.send({ event: 'done', data: {} });
+    await second.ended;
+    const empty = source();
+    const third = streamAnswer({ open: empty.open });
+    empty.send({ event: 'done', data: {} });
+    await third.ended;
+    expect(said).toEqual([]);
   });
 });

@@ -6,6 +6,10 @@
 // with the network-error text when the stream fails or stops without either,
 // or aborted; once it has ended, or been aborted, nothing more is published.
 //
+// A screen reader hears the answer once, politely, when it ends: the whole text when it
+// is done, the failure's words when it failed, nothing when it was aborted; the deltas on
+// their way are never announced (a reader that spoke each one would stammer).
+//
 // The texts arrive in the user's script: the request layer converts them as
 // they stream and holds back text that a following piece could still change,
 // passing it on before the next other event, at the end and before a failure
@@ -17,6 +21,7 @@ import { listenerSet } from '@/core/listeners';
 import { logger } from '@/core/logger';
 import { isKnownEvent, type ProxyError, type StreamEvent } from '@/core/proxyClient';
 import { localizedError, networkError } from '@/core/proxyErrors';
+import { announcer } from '@/platform/announcer';
 
 const log = logger('stream');
 
@@ -34,6 +39,15 @@ export interface StreamedAnswerOptions {
   signal?: AbortSignal;
   /** A "crisis" event, with the region it names ("" for none). */
   onCrisis?(resourceKey: string): void;
+  /** Whether the screen reader hears the end (see `announcementOf`); yes unless the answer is not shown. */
+  announce?: boolean;
+}
+
+/** What a screen reader is told when an answer ends: null for nothing. */
+export function announcementOf(end: AnswerEnd): string | null {
+  if (end.status === 'done') return end.text.trim() || null;
+  if (end.status === 'failed') return end.message || null;
+  return null;
 }
 
 export interface StreamedAnswer {
@@ -74,6 +88,8 @@ export function streamAnswer(options: StreamedAnswerOptions): StreamedAnswer {
   const finish = (end: AnswerEnd): AnswerEnd => {
     stopPublishing();
     options.signal?.removeEventListener('abort', follow);
+    const said = options.announce === false ? null : announcementOf(end);
+    if (said) announcer.announce(said);
     return end;
   };
 

@@ -22,6 +22,7 @@ import { useSessionStore } from '@/core/sessionStore';
 import { useSettingsStore } from '@/core/settingsStore';
 import { spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { displayBookName, useAppStrings, useT } from '@/strings';
+import { FocusTrap } from '@/ui/FocusTrap';
 import { USE_NATIVE_DRIVER } from '@/ui/motion';
 import { useLatest } from '@/ui/useLatest';
 
@@ -207,137 +208,143 @@ export function CatalogSheet({ open, onClose, onPick, multi, anchor }: CatalogSh
 
   return (
     <Modal transparent visible animationType="none" onRequestClose={onClose}>
-      <View style={styles.fill}>
-        <Animated.View style={[styles.backdrop, { opacity: backdropOpacity }]} />
-        <Pressable testID="catalog.backdrop" style={styles.fill} onPress={onClose} />
-        <Animated.View
-          testID="catalog"
-          {...pan.panHandlers}
-          style={[
-            styles.sheet,
-            {
-              height: sheetHeight,
-              paddingBottom: bottomInset,
-              transform: [{ translateY: slideY }, { translateX: swipeX }],
-            },
-          ]}
-        >
-          <View style={styles.head}>
-            <Text style={styles.title}>{tr('picker.book')}</Text>
-            <Pressable
-              testID="catalog.sort"
-              accessibilityRole="button"
-              style={styles.pill}
-              onPress={() => useSettingsStore.getState().toggleBookSort()}
-            >
-              <Text style={styles.pillText}>{sortLabel}</Text>
-            </Pressable>
-            <Pressable
-              testID="catalog.close"
-              accessibilityRole="button"
-              accessibilityLabel={t.fav.cancel}
-              hitSlop={10}
-              onPress={onClose}
-              style={styles.close}
-            >
-              <Ionicons name="close" size={22} color={colors.textMuted} />
-            </Pressable>
-          </View>
-
-          <View style={styles.columns}>
-            <ScrollView ref={bookList} style={styles.bookCol} contentContainerStyle={styles.colPad}>
-              {shown.map((b) => {
-                const on = b.bookId === selectedBook;
-                const all = multi ? allChaptersSelected(sel, b) : false;
-                return (
-                  <Pressable
-                    key={b.bookId}
-                    testID={`catalog.book.${b.bookId}`}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected: on }}
-                    style={[styles.bookRow, on && styles.bookRowOn]}
-                    onPress={() => setSelectedBook(b.bookId)}
-                  >
-                    {multi ? (
-                      <Pressable
-                        testID={`catalog.bookBox.${b.bookId}`}
-                        accessibilityRole="checkbox"
-                        accessibilityState={{ checked: all }}
-                        hitSlop={8}
-                        onPress={() => setSel((s) => toggleBook(s, b))}
-                      >
-                        <Ionicons
-                          name={all ? 'checkbox' : 'square-outline'}
-                          size={20}
-                          color={all ? colors.accent : colors.textMuted}
-                        />
-                      </Pressable>
-                    ) : null}
-                    <Text style={[styles.bookName, on && styles.bookNameOn]} numberOfLines={2}>
-                      {displayBookName(b, uiLang)}
-                    </Text>
-                  </Pressable>
-                );
-              })}
-            </ScrollView>
-
-            <ScrollView style={styles.chapterCol} contentContainerStyle={styles.colPad}>
-              {selectedEntry
-                ? chapterRows(selectedEntry.chapterCount).map((row, r) => (
-                    <View key={r} style={styles.chapterRow}>
-                      {row.map((c, i) => {
-                        if (c === null) return <View key={`e${i}`} style={styles.cellEmpty} />;
-                        const on = multi
-                          ? sel.has(selKey(selectedBook, c))
-                          : selectedBook === anchorBook && c === anchorChapter;
-                        return (
-                          <Pressable
-                            key={c}
-                            testID={`catalog.chapter.${c}`}
-                            accessibilityRole="button"
-                            accessibilityState={{ selected: on }}
-                            style={[styles.cell, on && styles.cellOn]}
-                            onPress={() => pickChapter(c)}
-                          >
-                            <Text
-                              numberOfLines={1}
-                              style={[
-                                styles.cellText,
-                                c >= 100 && styles.cellTextLong,
-                                on && styles.cellTextOn,
-                              ]}
-                            >
-                              {c}
-                            </Text>
-                          </Pressable>
-                        );
-                      })}
-                    </View>
-                  ))
-                : null}
-            </ScrollView>
-          </View>
-
-          {multi ? (
-            <View style={styles.bar}>
-              <Text style={styles.barCount}>{t.audio.selCount(sel.size)}</Text>
-              <Pressable testID="catalog.clear" accessibilityRole="button" onPress={() => setSel(new Set())}>
-                <Text style={styles.barClear}>{t.audio.selClear}</Text>
+      <FocusTrap style={StyleSheet.absoluteFill}>
+        <View style={styles.fill}>
+          <Animated.View style={[styles.backdrop, { opacity: backdropOpacity }]} />
+          <Pressable testID="catalog.backdrop" style={styles.fill} onPress={onClose} />
+          <Animated.View
+            testID="catalog"
+            {...pan.panHandlers}
+            style={[
+              styles.sheet,
+              {
+                height: sheetHeight,
+                paddingBottom: bottomInset,
+                transform: [{ translateY: slideY }, { translateX: swipeX }],
+              },
+            ]}
+          >
+            <View style={styles.head}>
+              <Text style={styles.title}>{tr('picker.book')}</Text>
+              <Pressable
+                testID="catalog.sort"
+                accessibilityRole="button"
+                style={styles.pill}
+                onPress={() => useSettingsStore.getState().toggleBookSort()}
+              >
+                <Text style={styles.pillText}>{sortLabel}</Text>
               </Pressable>
               <Pressable
-                testID="catalog.confirm"
+                testID="catalog.close"
                 accessibilityRole="button"
-                accessibilityState={{ disabled: sel.size === 0 }}
-                disabled={sel.size === 0}
-                style={[styles.barPlay, sel.size === 0 && styles.faint]}
-                onPress={confirm}
+                accessibilityLabel={t.fav.cancel}
+                hitSlop={10}
+                onPress={onClose}
+                style={styles.close}
               >
-                <Text style={styles.barPlayText}>{t.audio.selPlay}</Text>
+                <Ionicons name="close" size={22} color={colors.textMuted} />
               </Pressable>
             </View>
-          ) : null}
-        </Animated.View>
-      </View>
+
+            <View style={styles.columns}>
+              <ScrollView ref={bookList} style={styles.bookCol} contentContainerStyle={styles.colPad}>
+                {shown.map((b) => {
+                  const on = b.bookId === selectedBook;
+                  const all = multi ? allChaptersSelected(sel, b) : false;
+                  return (
+                    <Pressable
+                      key={b.bookId}
+                      testID={`catalog.book.${b.bookId}`}
+                      accessibilityRole="button"
+                      accessibilityState={{ selected: on }}
+                      style={[styles.bookRow, on && styles.bookRowOn]}
+                      onPress={() => setSelectedBook(b.bookId)}
+                    >
+                      {multi ? (
+                        <Pressable
+                          testID={`catalog.bookBox.${b.bookId}`}
+                          accessibilityRole="checkbox"
+                          aria-checked={all}
+                          hitSlop={8}
+                          onPress={() => setSel((s) => toggleBook(s, b))}
+                        >
+                          <Ionicons
+                            name={all ? 'checkbox' : 'square-outline'}
+                            size={20}
+                            color={all ? colors.accent : colors.textMuted}
+                          />
+                        </Pressable>
+                      ) : null}
+                      <Text style={[styles.bookName, on && styles.bookNameOn]} numberOfLines={2}>
+                        {displayBookName(b, uiLang)}
+                      </Text>
+                    </Pressable>
+                  );
+                })}
+              </ScrollView>
+
+              <ScrollView style={styles.chapterCol} contentContainerStyle={styles.colPad}>
+                {selectedEntry
+                  ? chapterRows(selectedEntry.chapterCount).map((row, r) => (
+                      <View key={r} style={styles.chapterRow}>
+                        {row.map((c, i) => {
+                          if (c === null) return <View key={`e${i}`} style={styles.cellEmpty} />;
+                          const on = multi
+                            ? sel.has(selKey(selectedBook, c))
+                            : selectedBook === anchorBook && c === anchorChapter;
+                          return (
+                            <Pressable
+                              key={c}
+                              testID={`catalog.chapter.${c}`}
+                              accessibilityRole="button"
+                              accessibilityState={{ selected: on }}
+                              style={[styles.cell, on && styles.cellOn]}
+                              onPress={() => pickChapter(c)}
+                            >
+                              <Text
+                                numberOfLines={1}
+                                style={[
+                                  styles.cellText,
+                                  c >= 100 && styles.cellTextLong,
+                                  on && styles.cellTextOn,
+                                ]}
+                              >
+                                {c}
+                              </Text>
+                            </Pressable>
+                          );
+                        })}
+                      </View>
+                    ))
+                  : null}
+              </ScrollView>
+            </View>
+
+            {multi ? (
+              <View style={styles.bar}>
+                <Text style={styles.barCount}>{t.audio.selCount(sel.size)}</Text>
+                <Pressable
+                  testID="catalog.clear"
+                  accessibilityRole="button"
+                  onPress={() => setSel(new Set())}
+                >
+                  <Text style={styles.barClear}>{t.audio.selClear}</Text>
+                </Pressable>
+                <Pressable
+                  testID="catalog.confirm"
+                  accessibilityRole="button"
+                  aria-disabled={sel.size === 0}
+                  disabled={sel.size === 0}
+                  style={[styles.barPlay, sel.size === 0 && styles.faint]}
+                  onPress={confirm}
+                >
+                  <Text style={styles.barPlayText}>{t.audio.selPlay}</Text>
+                </Pressable>
+              </View>
+            ) : null}
+          </Animated.View>
+        </View>
+      </FocusTrap>
     </Modal>
   );
 }

@@ -142,7 +142,7 @@ export function ExcerptEditor({ target, onClose, mode = 'excerpt', onSaved }: Ex
       <Pressable
         testID="excerpt.feed"
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: feed }}
+        aria-checked={feed}
         style={styles.feed}
         onPress={() => setFeed((f) => !f)}
       >

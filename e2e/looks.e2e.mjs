@@ -533,11 +533,11 @@ async function searchHit(browser, url) {
             field: getComputedStyle(input.parentElement).borderTopColor,
           };
         }),
-      (r) => r.outline && r.field === 'rgb(154, 118, 52)',
+      (r) => r.outline && r.field === 'rgb(130, 100, 44)',
       'the focused search field',
     );
     assert.ok(ring.outline, 'no focus ring inside the search field');
-    assert.equal(ring.field, 'rgb(154, 118, 52)', 'the focused field is edged in the accent');
+    assert.equal(ring.field, 'rgb(130, 100, 44)', 'the focused field is edged in the accent');
 
     await page.getByTestId('search.input').fill('love');
     await page.waitForSelector('[data-testid^="search.hit."]', { timeout: 20_000 });

@@ -127,7 +127,7 @@ export function CoreadPickSheet({
         <Pressable
           testID="coreadPick.confirm"
           accessibilityRole="button"
-          accessibilityState={{ disabled: busy }}
+          aria-disabled={busy}
           disabled={busy}
           style={[styles.confirm, busy && styles.dim]}
           onPress={onConfirm}

@@ -9,8 +9,12 @@ import { useSettingsStore } from '@/core/settingsStore';
 import { serifFor, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { legalDocumentFor, PRIVACY_POLICY, TERMS_OF_SERVICE } from '@/data/legal';
 import { useAppStrings } from '@/strings';
+import { FocusTrap } from '@/ui/FocusTrap';
 
 type Doc = 'terms' | 'privacy';
+
+/** Above the splash and the onboarding pages. */
+const GATE_LEVEL = 30;
 
 export function AgreementGate() {
   const agreeTerms = useSettingsStore((s) => s.agreeTerms);
@@ -31,7 +35,7 @@ export function AgreementGate() {
   if (reading) {
     const doc = legalDocumentFor(reading === 'terms' ? TERMS_OF_SERVICE : PRIVACY_POLICY, uiLang);
     return (
-      <View testID="agreement" style={frame}>
+      <FocusTrap testID="agreement" label={doc.title} level={GATE_LEVEL} style={frame}>
         <View style={styles.bar}>
           <Pressable
             testID="agreement.back"
@@ -56,12 +60,17 @@ export function AgreementGate() {
             </View>
           ))}
         </ScrollView>
-      </View>
+      </FocusTrap>
     );
   }
 
   return (
-    <View testID="agreement" style={[frame, styles.centre]}>
+    <FocusTrap
+      testID="agreement"
+      label={a.account.agreeTitle}
+      level={GATE_LEVEL}
+      style={[frame, styles.centre]}
+    >
       <View style={styles.card}>
         <ScrollView
           bounces={false}
@@ -122,13 +131,13 @@ export function AgreementGate() {
           </Text>
         </Pressable>
       </View>
-    </View>
+    </FocusTrap>
   );
 }
 
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
-    layer: { zIndex: 30, elevation: 30, backgroundColor: c.background },
+    layer: { zIndex: GATE_LEVEL, elevation: GATE_LEVEL, backgroundColor: c.background },
     centre: { alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
     card: {
       width: '100%',

@@ -131,7 +131,7 @@ export function GlowTabBar({ state, navigation }: BottomTabBarProps) {
           <SunGlow size={orb.size} focused={currentName === 'chat'} excited={excited} />
         </View>
       ) : null}
-      <View style={[styles.row, { paddingBottom: b }]}>
+      <View role="tablist" style={[styles.row, { paddingBottom: b }]}>
         {TAB_ORDER.map((name) => {
           const route = state.routes.find((r) => r.name === name);
           if (!route) return null;
@@ -141,7 +141,7 @@ export function GlowTabBar({ state, navigation }: BottomTabBarProps) {
             <Pressable
               key={name}
               testID={`tabs.${name}`}
-              accessibilityRole="button"
+              role="tab"
               accessibilityLabel={labels[name]}
               aria-selected={current}
               onPress={() => go(route.name, route.key)}

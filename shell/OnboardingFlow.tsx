@@ -19,6 +19,7 @@ import { useSettingsStore } from '@/core/settingsStore';
 import { serifFor, softShadow, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { useAppStrings } from '@/strings';
 import { BalancedText } from '@/ui/BalancedText';
+import { FocusTrap } from '@/ui/FocusTrap';
 import { SunGlow } from '@/ui/SunGlow';
 
 type IconName = ComponentProps<typeof CommunityIcons>['name'];
@@ -32,6 +33,8 @@ const PAGES = [
 
 export const ONBOARD_PAGE_COUNT = PAGES.length;
 const SCROLL_REST_MS = 120;
+/** Under the splash and the agreement gate. */
+const ONBOARDING_LEVEL = 10;
 
 /** The page a pager offset has come to rest on. */
 export function pageAtOffset(offsetX: number, pageWidth: number): number {
@@ -75,8 +78,10 @@ export function OnboardingFlow() {
   };
 
   return (
-    <View
+    <FocusTrap
       testID="onboarding"
+      label={a.onboard[PAGES[index].title]}
+      level={ONBOARDING_LEVEL}
       style={[
         StyleSheet.absoluteFill,
         styles.layer,
@@ -129,13 +134,13 @@ export function OnboardingFlow() {
       <Pressable testID="onboarding.next" accessibilityRole="button" style={styles.main} onPress={next}>
         <Text style={styles.mainText}>{last ? a.onboard.start : a.onboard.next}</Text>
       </Pressable>
-    </View>
+    </FocusTrap>
   );
 }
 
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
-    layer: { zIndex: 10, elevation: 10, backgroundColor: c.background },
+    layer: { zIndex: ONBOARDING_LEVEL, elevation: ONBOARDING_LEVEL, backgroundColor: c.background },
     topRow: {
       flexDirection: 'row',
       justifyContent: 'space-between',

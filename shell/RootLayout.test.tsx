@@ -58,7 +58,8 @@ function renderApp() {
   return renderRouter(routes as never);
 }
 
-const zOf = (testId: string) => StyleSheet.flatten(screen.getByTestId(testId).props.style).zIndex;
+const zOf = (testId: string) =>
+  StyleSheet.flatten(screen.getByTestId(testId, { includeHiddenElements: true }).props.style).zIndex;
 
 // Icons draw at once when their fonts are in place.
 beforeAll(() => Promise.all([Ionicons.loadFont(), MaterialCommunityIcons.loadFont()]));
@@ -84,7 +85,10 @@ describe('root layout', () => {
 
     act(() => settingsModule.mockFinishLoading());
     expect(screen.getByTestId('agreement')).toBeTruthy();
-    expect(screen.getByTestId('onboarding')).toBeTruthy();
+    // The gate on top is the modal layer: what lies under it is hidden from the screen reader.
+    expect(screen.queryByTestId('onboarding')).toBeNull();
+    expect(screen.queryByTestId('splash.page')).toBeNull();
+    expect(screen.getByTestId('onboarding', { includeHiddenElements: true })).toBeTruthy();
     expect(zOf('agreement')).toBeGreaterThan(zOf('splash'));
     expect(zOf('splash')).toBeGreaterThan(zOf('onboarding'));
   });

@@ -11,12 +11,15 @@ import { useSettingsStore } from '@/core/settingsStore';
 import { spacing, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { useDailyQuote } from '@/devotional/dailyVerse';
 import { translate, useAppStrings } from '@/strings';
+import { FocusTrap } from '@/ui/FocusTrap';
 import { ScreenBackground } from '@/ui/ScreenBackground';
 import { USE_NATIVE_DRIVER } from '@/ui/motion';
 
 import { SplashScenery } from './SplashScenery';
 
 export const SPLASH_FADE_MS = 380;
+/** Above the onboarding pages, under the agreement gate. */
+const SPLASH_LEVEL = 20;
 
 export function SplashQuote({ onDone }: { onDone: () => void }) {
   const uiLang = useSettingsStore((s) => s.uiLang);
@@ -54,34 +57,40 @@ export function SplashQuote({ onDone }: { onDone: () => void }) {
     <Animated.View testID="splash" style={[StyleSheet.absoluteFill, styles.layer, { opacity }]}>
       <ScreenBackground style={StyleSheet.absoluteFill} />
       <SplashScenery />
-      <Pressable testID="splash.page" style={StyleSheet.absoluteFill} onPress={() => leave()}>
-        <View
-          style={[
-            styles.column,
-            { paddingTop: insets.top + spacing.xl, paddingBottom: insets.bottom + spacing.xl },
-          ]}
-        >
-          <Text style={styles.name}>{translate(uiLang, 'sheet.title')}</Text>
-          <Pressable
-            testID="splash.verse"
-            accessibilityRole="button"
-            accessibilityLabel={a.home.quoteCta}
-            onPress={explainVerse}
-            style={styles.verseBox}
+      <FocusTrap
+        label={translate(uiLang, 'sheet.title')}
+        level={SPLASH_LEVEL}
+        style={StyleSheet.absoluteFill}
+      >
+        <Pressable testID="splash.page" style={StyleSheet.absoluteFill} onPress={() => leave()}>
+          <View
+            style={[
+              styles.column,
+              { paddingTop: insets.top + spacing.xl, paddingBottom: insets.bottom + spacing.xl },
+            ]}
           >
-            <Text style={styles.verse}>{quote.text}</Text>
-            <Text style={styles.label}>{`—— ${quote.label}`}</Text>
-          </Pressable>
-          <Text style={styles.hint}>{a.home.splashHint}</Text>
-        </View>
-      </Pressable>
+            <Text style={styles.name}>{translate(uiLang, 'sheet.title')}</Text>
+            <Pressable
+              testID="splash.verse"
+              accessibilityRole="button"
+              accessibilityLabel={`${quote.text} —— ${quote.label} ${a.home.quoteCta}`}
+              onPress={explainVerse}
+              style={styles.verseBox}
+            >
+              <Text style={styles.verse}>{quote.text}</Text>
+              <Text style={styles.label}>{`—— ${quote.label}`}</Text>
+            </Pressable>
+            <Text style={styles.hint}>{a.home.splashHint}</Text>
+          </View>
+        </Pressable>
+      </FocusTrap>
     </Animated.View>
   );
 }
 
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
-    layer: { zIndex: 20, elevation: 20 },
+    layer: { zIndex: SPLASH_LEVEL, elevation: SPLASH_LEVEL },
     column: {
       flex: 1,
       marginHorizontal: spacing.xl,

@@ -58,7 +58,7 @@ describe('splash quote', () => {
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByText(`—— ${label}`)).toBeTruthy();
     expect(screen.getByText('Ambrel')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Tap to hear Ambrel explain ›'));
+    fireEvent.press(screen.getByLabelText(/Tap to hear Ambrel explain ›$/));
     const pending = useChatStore.getState().pendingPrompt;
     expect(pending?.display).toBe(`Explain ${label} for me`);
     expect(pending?.sendAs).toContain(text);

@@ -102,7 +102,8 @@ export function DictationMic({ onText, size = 40, disabled = false }: DictationM
         accessible
         accessibilityRole="button"
         accessibilityLabel={a.voice.holdTalk}
-        accessibilityState={{ disabled, busy: state === 'busy' }}
+        aria-disabled={disabled}
+        aria-busy={state === 'busy'}
         {...responder}
         style={[
           styles.button,

@@ -5,6 +5,7 @@ import { useMemo } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fontScale, radius, softShadow, spacing, useThemedStyles, type ThemeColors } from '@/core/theme';
+import { FocusTrap } from '@/ui/FocusTrap';
 import { Wheel } from '@/ui/Wheel';
 
 export const TIMER_MAX_HOURS = 12;
@@ -34,50 +35,52 @@ export function SleepTimerCard({
   const off = hours === 0 && minutes === 0;
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
-      <View style={s.root}>
-        <Pressable testID="timerCard.mask" style={s.mask} onPress={onClose} />
-        <View testID="timerCard" style={s.card}>
-          <Text style={s.title} accessibilityRole="header">
-            {labels.title}
-          </Text>
-          <View style={s.wheels}>
-            <NumberWheel
-              testID="timerCard.hours"
-              count={TIMER_MAX_HOURS + 1}
-              value={hours}
-              onValue={onHours}
-              unit={labels.hrUnit}
-            />
-            <NumberWheel
-              testID="timerCard.minutes"
-              count={60}
-              value={minutes}
-              onValue={onMinutes}
-              unit={labels.minUnit}
-            />
-          </View>
-          <View style={s.buttons}>
-            <Pressable
-              testID="timerCard.cancel"
-              accessibilityRole="button"
-              style={s.button}
-              onPress={onClose}
-            >
-              <Text style={s.cancelText}>{labels.cancel}</Text>
-            </Pressable>
-            <Pressable
-              testID="timerCard.start"
-              accessibilityRole="button"
-              accessibilityState={{ disabled: off }}
-              disabled={off}
-              style={[s.button, s.start, off ? s.startOff : null]}
-              onPress={onStart}
-            >
-              <Text style={s.startText}>{labels.start}</Text>
-            </Pressable>
+      <FocusTrap style={StyleSheet.absoluteFill}>
+        <View style={s.root}>
+          <Pressable testID="timerCard.mask" style={s.mask} onPress={onClose} />
+          <View testID="timerCard" style={s.card}>
+            <Text style={s.title} accessibilityRole="header">
+              {labels.title}
+            </Text>
+            <View style={s.wheels}>
+              <NumberWheel
+                testID="timerCard.hours"
+                count={TIMER_MAX_HOURS + 1}
+                value={hours}
+                onValue={onHours}
+                unit={labels.hrUnit}
+              />
+              <NumberWheel
+                testID="timerCard.minutes"
+                count={60}
+                value={minutes}
+                onValue={onMinutes}
+                unit={labels.minUnit}
+              />
+            </View>
+            <View style={s.buttons}>
+              <Pressable
+                testID="timerCard.cancel"
+                accessibilityRole="button"
+                style={s.button}
+                onPress={onClose}
+              >
+                <Text style={s.cancelText}>{labels.cancel}</Text>
+              </Pressable>
+              <Pressable
+                testID="timerCard.start"
+                accessibilityRole="button"
+                aria-disabled={off}
+                disabled={off}
+                style={[s.button, s.start, off ? s.startOff : null]}
+                onPress={onStart}
+              >
+                <Text style={s.startText}>{labels.start}</Text>
+              </Pressable>
+            </View>
           </View>
         </View>
-      </View>
+      </FocusTrap>
     </Modal>
   );
 }

@@ -13,6 +13,7 @@ import {
   releaseMenuHost,
   subscribeActionMenu,
 } from './actionMenu';
+import { FocusTrap } from './FocusTrap';
 
 export function ActionMenuHost() {
   const [token] = useState(() => Symbol('action-menu-host'));
@@ -33,45 +34,58 @@ export function ActionMenuHost() {
 
   if (!active || !request) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={closeMenu}>
-      <Pressable testID="actionMenu.backdrop" style={styles.backdrop} onPress={closeMenu}>
-        <View style={styles.bottom} pointerEvents="box-none">
-          <Pressable testID="actionMenu" style={styles.card} onPress={() => undefined}>
-            {request.title ? (
-              <Text testID="actionMenu.title" numberOfLines={1} style={styles.title}>
-                {request.title}
-              </Text>
-            ) : null}
-            <ScrollView style={{ maxHeight: height * 0.52 }} bounces={false} overScrollMode="never">
-              {request.items.map((item, i) => (
-                <Pressable
-                  key={`${i}:${item.label}`}
-                  testID={`actionMenu.item.${i}`}
-                  accessibilityRole="button"
-                  onPress={() => pressMenuItem(item)}
-                  style={({ pressed }) => [styles.row, i > 0 && styles.rowRule, pressed && styles.rowPressed]}
-                >
-                  <Text style={[styles.label, item.destructive && styles.danger]}>{item.label}</Text>
-                </Pressable>
-              ))}
-            </ScrollView>
-          </Pressable>
-          <Pressable
-            testID="actionMenu.cancel"
-            accessibilityRole="button"
-            style={styles.cancelCard}
-            onPress={closeMenu}
-          >
-            <Text style={styles.cancel}>{request.cancelLabel ?? fs.cancel}</Text>
-          </Pressable>
-        </View>
-      </Pressable>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      aria-label={request.title || undefined}
+      onRequestClose={closeMenu}
+    >
+      <FocusTrap style={styles.fill}>
+        <Pressable testID="actionMenu.backdrop" style={styles.backdrop} onPress={closeMenu}>
+          <View style={styles.bottom} pointerEvents="box-none">
+            <Pressable testID="actionMenu" style={styles.card} onPress={() => undefined}>
+              {request.title ? (
+                <Text testID="actionMenu.title" numberOfLines={1} style={styles.title}>
+                  {request.title}
+                </Text>
+              ) : null}
+              <ScrollView style={{ maxHeight: height * 0.52 }} bounces={false} overScrollMode="never">
+                {request.items.map((item, i) => (
+                  <Pressable
+                    key={`${i}:${item.label}`}
+                    testID={`actionMenu.item.${i}`}
+                    accessibilityRole="button"
+                    onPress={() => pressMenuItem(item)}
+                    style={({ pressed }) => [
+                      styles.row,
+                      i > 0 && styles.rowRule,
+                      pressed && styles.rowPressed,
+                    ]}
+                  >
+                    <Text style={[styles.label, item.destructive && styles.danger]}>{item.label}</Text>
+                  </Pressable>
+                ))}
+              </ScrollView>
+            </Pressable>
+            <Pressable
+              testID="actionMenu.cancel"
+              accessibilityRole="button"
+              style={styles.cancelCard}
+              onPress={closeMenu}
+            >
+              <Text style={styles.cancel}>{request.cancelLabel ?? fs.cancel}</Text>
+            </Pressable>
+          </View>
+        </Pressable>
+      </FocusTrap>
     </Modal>
   );
 }
 
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
+    fill: { flex: 1 },
     backdrop: { flex: 1, backgroundColor: c.scrim, justifyContent: 'flex-end' },
     bottom: { marginHorizontal: spacing.md, marginBottom: spacing.xl, gap: spacing.sm },
     card: {

@@ -6,6 +6,7 @@ import { softShadow, spacing, useThemedStyles, type ThemeColors } from '@/core/t
 import { useFellowStrings } from '@/strings/fellowStrings';
 
 import { answerAlert, currentAlert, subscribeAlerts } from './alert';
+import { FocusTrap } from './FocusTrap';
 
 export function AlertHost() {
   const alert = useSyncExternalStore(subscribeAlerts, currentAlert, currentAlert);
@@ -15,8 +16,14 @@ export function AlertHost() {
   const buttons = alert.buttons.length > 0 ? alert.buttons : [{ text: fs.confirm }];
   const cancel = buttons.find((b) => b.style === 'cancel');
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => answerAlert(alert.id, cancel)}>
-      <View style={styles.backdrop}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      aria-label={alert.title || alert.message}
+      onRequestClose={() => answerAlert(alert.id, cancel)}
+    >
+      <FocusTrap style={styles.backdrop}>
         <View testID="alert" accessibilityRole="alert" style={styles.card}>
           {alert.title ? <Text style={styles.title}>{alert.title}</Text> : null}
           {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
@@ -42,7 +49,7 @@ export function AlertHost() {
             ))}
           </View>
         </View>
-      </View>
+      </FocusTrap>
     </Modal>
   );
 }

@@ -2,9 +2,10 @@
 // the screen over a dimmed backdrop. A tap on the backdrop or the system back
 // action closes it.
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, StyleSheet } from 'react-native';
 
 import { useThemedStyles, type ThemeColors } from '@/core/theme';
+import { FocusTrap } from './FocusTrap';
 
 export interface BottomSheetFrameProps {
   visible: boolean;
@@ -27,11 +28,11 @@ export function BottomSheetFrame({
   const styles = useThemedStyles(makeStyles);
   return (
     <Modal transparent visible={visible} animationType={animationType} onRequestClose={onClose}>
-      <View style={styles.root} testID={testID}>
+      <FocusTrap style={styles.root} testID={testID}>
         {/* The backdrop is the panel's sibling, so touches on the panel never reach it. */}
         <Pressable testID={backdropTestID} style={styles.backdrop} onPress={onClose} />
         {children}
-      </View>
+      </FocusTrap>
     </Modal>
   );
 }

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { softShadow, spacing, useThemedStyles, type ThemeColors } from '@/core/theme';
+import { FocusTrap } from './FocusTrap';
 
 export interface CardModalProps {
   onClose(): void;
@@ -19,17 +20,20 @@ export function CardModal({ onClose, testID, style, children }: CardModalProps) 
   const styles = useThemedStyles(makeStyles);
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onClose}>
-      <Pressable testID={`${testID}.backdrop`} style={styles.backdrop} onPress={onClose}>
-        <Pressable testID={testID} style={[styles.card, style]} onPress={() => undefined}>
-          {children}
+      <FocusTrap style={styles.fill}>
+        <Pressable testID={`${testID}.backdrop`} style={styles.backdrop} onPress={onClose}>
+          <Pressable testID={testID} style={[styles.card, style]} onPress={() => undefined}>
+            {children}
+          </Pressable>
         </Pressable>
-      </Pressable>
+      </FocusTrap>
     </Modal>
   );
 }
 
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
+    fill: { flex: 1 },
     backdrop: {
       flex: 1,
       backgroundColor: c.scrim,

@@ -20,7 +20,8 @@ export function FailedNotice({ message, onRetry, id }: FailedNoticeProps) {
   const s = useThemedStyles(makeStyles);
   return (
     <View style={s.box} testID={`${id}.failed`}>
-      <Text testID={`${id}.error`} style={s.text}>
+      {/* a status: the streamed-answer helper has told the screen reader of the failure */}
+      <Text testID={`${id}.error`} role="status" style={s.text}>
         {message || t('common.noAnswer')}
       </Text>
       {onRetry ? (

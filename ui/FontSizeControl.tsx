@@ -16,6 +16,9 @@ import { useSettingsStore } from '@/core/settingsStore';
 import { radius, spacing, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { useAppStrings } from '@/strings';
 
+import { FocusTrap } from './FocusTrap';
+import { hitArea } from './hitArea';
+
 export const FONT_SIZE_MIN = 14;
 export const FONT_SIZE_MAX = 30;
 const RANGE = FONT_SIZE_MAX - FONT_SIZE_MIN;
@@ -69,46 +72,47 @@ export function FontSizeControl() {
         testID="reader.fontSize"
         accessibilityRole="button"
         accessibilityLabel={a.common.a11yFontSize}
-        hitSlop={8}
         onPress={() => setOpen(true)}
-        style={styles.button}
+        style={[styles.button, hitArea(27, 18, { x: 4, y: 0 })]}
       >
         <Text style={styles.bigA}>A</Text>
         <Text style={styles.smallA}>a</Text>
       </Pressable>
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable testID="fontSize.scrim" style={styles.scrim} onPress={() => setOpen(false)}>
-          <Pressable style={styles.card} onPress={() => undefined}>
-            <View style={styles.sample}>
-              <Text style={styles.sampleSmall}>A</Text>
-              <Text testID="fontSize.value" style={[styles.sampleValue, { fontSize }]}>
-                {String(fontSize)}
-              </Text>
-              <Text style={styles.sampleBig}>A</Text>
-            </View>
-            <View
-              ref={track}
-              testID="fontSize.track"
-              style={styles.track}
-              onLayout={onTrackLayout}
-              onStartShouldSetResponder={() => true}
-              onMoveShouldSetResponder={() => true}
-              onResponderTerminationRequest={() => false}
-              onResponderGrant={follow}
-              onResponderMove={follow}
-              accessible
-              accessibilityRole="adjustable"
-              accessibilityLabel={a.common.a11yFontSize}
-              accessibilityValue={{ min: FONT_SIZE_MIN, max: FONT_SIZE_MAX, now: fontSize }}
-              accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-              onAccessibilityAction={onAction}
-            >
-              <View style={styles.line} pointerEvents="none" />
-              <View style={[styles.filled, { width: `${p}%` }]} pointerEvents="none" />
-              <View style={[styles.knob, { left: `${p}%` }]} pointerEvents="none" />
-            </View>
+        <FocusTrap style={StyleSheet.absoluteFill}>
+          <Pressable testID="fontSize.scrim" style={styles.scrim} onPress={() => setOpen(false)}>
+            <Pressable style={styles.card} onPress={() => undefined}>
+              <View style={styles.sample}>
+                <Text style={styles.sampleSmall}>A</Text>
+                <Text testID="fontSize.value" style={[styles.sampleValue, { fontSize }]}>
+                  {String(fontSize)}
+                </Text>
+                <Text style={styles.sampleBig}>A</Text>
+              </View>
+              <View
+                ref={track}
+                testID="fontSize.track"
+                style={styles.track}
+                onLayout={onTrackLayout}
+                onStartShouldSetResponder={() => true}
+                onMoveShouldSetResponder={() => true}
+                onResponderTerminationRequest={() => false}
+                onResponderGrant={follow}
+                onResponderMove={follow}
+                accessible
+                accessibilityRole="adjustable"
+                accessibilityLabel={a.common.a11yFontSize}
+                accessibilityValue={{ min: FONT_SIZE_MIN, max: FONT_SIZE_MAX, now: fontSize }}
+                accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+                onAccessibilityAction={onAction}
+              >
+                <View style={styles.line} pointerEvents="none" />
+                <View style={[styles.filled, { width: `${p}%` }]} pointerEvents="none" />
+                <View style={[styles.knob, { left: `${p}%` }]} pointerEvents="none" />
+              </View>
+            </Pressable>
           </Pressable>
-        </Pressable>
+        </FocusTrap>
       </Modal>
     </>
   );
@@ -116,7 +120,7 @@ export function FontSizeControl() {
 
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
-    button: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 4 },
+    button: { flexDirection: 'row', alignItems: 'flex-end' },
     bigA: { fontSize: 16, color: c.accent, fontWeight: '600' },
     smallA: { fontSize: 12, color: c.accent, marginLeft: 1, marginBottom: 1 },
     scrim: { flex: 1, backgroundColor: c.scrim, justifyContent: 'center', padding: spacing.lg },

@@ -27,7 +27,7 @@ export function PickRow({ testID, kind, on, label, sub, divided = false, onPress
     <Pressable
       testID={testID}
       accessibilityRole={radio ? 'radio' : 'checkbox'}
-      accessibilityState={radio ? { selected: on } : { checked: on }}
+      aria-checked={on}
       style={[styles.row, divided && styles.divided]}
       onPress={onPress}
     >

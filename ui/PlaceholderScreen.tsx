@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { serifFor, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { useAppStrings } from '@/strings';
 import { ScreenBackground } from '@/ui/ScreenBackground';
+import { hitArea } from './hitArea';
 
 export interface PlaceholderScreenProps {
   testID: string;
@@ -39,7 +40,7 @@ export function PlaceholderScreen({ testID, title, back = false, children }: Pla
               testID="screen.back"
               accessibilityRole="button"
               accessibilityLabel={a.common.back}
-              hitSlop={10}
+              style={hitArea(24)}
               onPress={goBack}
             >
               <Ionicons name="chevron-back" size={24} color={colors.text} />

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fontScale, serifFor, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
+import { hitArea } from './hitArea';
 
 const CHEVRON = 24;
 
@@ -32,7 +33,7 @@ export function ScreenTopBar({
         testID={backTestID}
         accessibilityRole="button"
         accessibilityLabel={backLabel}
-        hitSlop={10}
+        style={hitArea(CHEVRON)}
         onPress={onBack}
       >
         <Ionicons name="chevron-back" size={CHEVRON} color={c.text} />

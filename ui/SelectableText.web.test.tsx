@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { useSettingsStore } from '@/core/settingsStore';
+import { THEMES } from '@/core/theme';
 import { resetPageDocument } from '@/testing/platform/document';
 
 import { SelectableText as WebSelectableText } from './SelectableText.web';
@@ -20,7 +21,7 @@ describe('selectable text in the browser', () => {
       color: 'red',
       fontSize: 20,
     });
-    expect(page.selectionColour).toBe('#9A76344D');
+    expect(page.selectionColour).toBe(`${THEMES.day.accent}4D`);
   });
 
   it('reports the selected part of its own text once per change', () => {

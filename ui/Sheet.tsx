@@ -73,7 +73,8 @@ export function Row({ label, active, onPress, icon, iconColor, disabled, testID 
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: active, disabled: !!disabled }}
+      accessibilityState={{ selected: active }}
+      aria-disabled={!!disabled}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && !disabled ? styles.rowPressed : null]}

@@ -49,7 +49,7 @@ export function PillButton({ testID, label, onPress, disabled }: PillButtonProps
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={disabled === undefined ? undefined : { disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={[styles.button, disabled && styles.dim]}

@@ -5,6 +5,7 @@ import { useSettingsStore } from '@/core/settingsStore';
 import { THEME_MODE_GLYPHS, useResolvedThemeName, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { useAppStrings } from '@/strings';
 
+import { hitArea } from './hitArea';
 import { nextThemeMode } from './themeStep';
 
 const FALLBACK_GLYPH = '\u25D0';
@@ -21,7 +22,7 @@ export function ThemeButton() {
       testID="themeButton"
       accessibilityRole="button"
       accessibilityLabel={a.common.a11yTheme}
-      hitSlop={8}
+      style={hitArea(14, 19)}
       onPress={() => setThemeMode(nextThemeMode(mode, resolved))}
     >
       <Text style={styles.glyph}>{glyph}</Text>

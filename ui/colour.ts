@@ -30,3 +30,25 @@ export function layerColours(top: string, bottom: string): string {
   const mix = (x: number, y: number) => Math.round((x * t.a + y * b.a * (1 - t.a)) / a);
   return `rgba(${mix(t.r, b.r)},${mix(t.g, b.g)},${mix(t.b, b.b)},${round(a, 3)})`;
 }
+
+/** The relative luminance of an opaque colour, as the contrast formula of the web's guidelines takes it. */
+function luminance({ r, g, b }: Rgba): number {
+  const channel = (c: number) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+}
+
+/**
+ * The contrast ratio (1 to 21) of text in `text` on `ground`; a translucent text is laid over
+ * the ground first. The ground must be opaque (lay translucent layers on theirs with
+ * `layerColours`); NaN when a colour can't be read.
+ */
+export function contrastRatio(text: string, ground: string): number {
+  const g = parseColour(ground);
+  if (!g || !parseColour(text)) return NaN;
+  const t = parseColour(layerColours(text, ground)) as Rgba;
+  const [hi, lo] = [luminance(t), luminance(g)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}

@@ -21,8 +21,8 @@ describe('sheet pieces', () => {
   });
 
   it.each([
-    ['radio', true, 'radio', { selected: true }],
-    ['radio', false, 'radio', { selected: false }],
+    ['radio', true, 'radio', { checked: true }],
+    ['radio', false, 'radio', { checked: false }],
     ['check', true, 'checkbox', { checked: true }],
     ['check', false, 'checkbox', { checked: false }],
   ] as const)('a %s row that is on=%s reads as a %s with %j', (kind, on, role, state) => {

@@ -7,6 +7,7 @@ import { birthYears, shownDay, shownRegion, type BdayPick, type RegionPick } fro
 import { REGION_TREE, ageFrom, daysIn, regionName } from '@/account/profileData';
 import { fontScale, radius, spacing, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { useAppStrings } from '@/strings';
+import { FocusTrap } from '@/ui/FocusTrap';
 import { Wheel } from '@/ui/Wheel';
 
 const MONTHS = Array.from({ length: 12 }, (_, i) => i + 1);
@@ -133,32 +134,34 @@ function PickerModal<T>({ prefix, shown, sheet = false, onClose, onOk, children 
   const s = useThemedStyles(makeStyles);
   return (
     <Modal visible={shown !== null} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={sheet ? s.bottom : s.centre}>
-        <Pressable testID={`${prefix}.scrim`} style={s.mask} onPress={onClose} />
-        {shown !== null ? (
-          <View testID={`${prefix}.${sheet ? 'sheet' : 'card'}`} style={sheet ? s.pickSheet : s.pickCard}>
-            {children(shown)}
-            <View style={s.pickButtons}>
-              <Pressable
-                testID={`${prefix}.cancel`}
-                accessibilityRole="button"
-                onPress={onClose}
-                style={s.pickButton}
-              >
-                <Text style={s.label}>{t.cancel}</Text>
-              </Pressable>
-              <Pressable
-                testID={`${prefix}.ok`}
-                accessibilityRole="button"
-                onPress={onOk}
-                style={[s.pickButton, s.pickOk]}
-              >
-                <Text style={s.ctaLabel}>{t.ok}</Text>
-              </Pressable>
+      <FocusTrap style={StyleSheet.absoluteFill}>
+        <View style={sheet ? s.bottom : s.centre}>
+          <Pressable testID={`${prefix}.scrim`} style={s.mask} onPress={onClose} />
+          {shown !== null ? (
+            <View testID={`${prefix}.${sheet ? 'sheet' : 'card'}`} style={sheet ? s.pickSheet : s.pickCard}>
+              {children(shown)}
+              <View style={s.pickButtons}>
+                <Pressable
+                  testID={`${prefix}.cancel`}
+                  accessibilityRole="button"
+                  onPress={onClose}
+                  style={s.pickButton}
+                >
+                  <Text style={s.label}>{t.cancel}</Text>
+                </Pressable>
+                <Pressable
+                  testID={`${prefix}.ok`}
+                  accessibilityRole="button"
+                  onPress={onOk}
+                  style={[s.pickButton, s.pickOk]}
+                >
+                  <Text style={s.ctaLabel}>{t.ok}</Text>
+                </Pressable>
+              </View>
             </View>
-          </View>
-        ) : null}
-      </View>
+          ) : null}
+        </View>
+      </FocusTrap>
     </Modal>
   );
 }

@@ -13,7 +13,13 @@ export function SignInSheet({ signIn }: { signIn: EmailSignIn }) {
   const t = useAppStrings().account;
   const s = useThemedStyles(makeStyles);
   return (
-    <Modal visible={signIn.sheetOpen} transparent animationType="fade" onRequestClose={signIn.closeSheet}>
+    <Modal
+      visible={signIn.sheetOpen}
+      transparent
+      animationType="fade"
+      aria-label={t.loginCta}
+      onRequestClose={signIn.closeSheet}
+    >
       <Pressable testID="signIn.scrim" style={s.scrim} onPress={signIn.closeSheet}>
         <Pressable onPress={() => undefined}>
           <GlassSurface intensity={40} style={s.sheet}>

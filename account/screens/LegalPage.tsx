@@ -48,7 +48,10 @@ export function LegalPage({ testID, barTitle, doc }: LegalPageProps) {
           </Text>
           <View style={s.side} />
         </View>
-        <ScrollView contentContainerStyle={[s.body, { paddingBottom: insets.bottom + spacing.lg }]}>
+        <ScrollView
+          tabIndex={0}
+          contentContainerStyle={[s.body, { paddingBottom: insets.bottom + spacing.lg }]}
+        >
           <Text testID={`${testID}.title`} style={[s.title, { fontFamily: serifFor(d.title) }]}>
             {d.title}
           </Text>

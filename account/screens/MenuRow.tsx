@@ -1,5 +1,6 @@
 // One row of the profile tab and the settings page: an accent icon, the title,
-// an optional muted value and a forward chevron.
+// an optional muted value and a forward chevron. Its name is the text it shows
+// (title, then value), so what a reader hears is what a sighted user reads.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
@@ -29,7 +30,6 @@ export function MenuRow({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={title}
       onPress={onPress}
       style={[s.row, !first && s.divided]}
     >

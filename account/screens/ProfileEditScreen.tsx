@@ -34,6 +34,7 @@ import { useAppStrings } from '@/strings';
 import { showAlert } from '@/ui/alert';
 import { ScreenBackground } from '@/ui/ScreenBackground';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { hitArea } from '@/ui/hitArea';
 
 export const NAME_MAX = 12;
 export const CHURCH_MAX = 20;
@@ -181,7 +182,7 @@ export default function ProfileEditScreen() {
             testID="screen.back"
             accessibilityRole="button"
             accessibilityLabel={a.common.back}
-            hitSlop={10}
+            style={hitArea(24)}
             onPress={goBack}
           >
             <Ionicons name="chevron-back" size={24} color={c.text} />
@@ -189,7 +190,7 @@ export default function ProfileEditScreen() {
           <Text accessibilityRole="header" style={s.headTitle}>
             {t.meTitle}
           </Text>
-          <Pressable testID="me.save" accessibilityRole="button" hitSlop={10} onPress={goBack}>
+          <Pressable testID="me.save" accessibilityRole="button" style={hitArea(33, 16)} onPress={goBack}>
             <Text style={s.link}>{t.nameSave}</Text>
           </Pressable>
         </View>
@@ -332,7 +333,7 @@ export default function ProfileEditScreen() {
                 <Pressable
                   testID="account.delete"
                   accessibilityRole="link"
-                  accessibilityState={{ disabled: deleting }}
+                  aria-disabled={deleting}
                   disabled={deleting}
                   onPress={confirmDelete}
                   style={s.deleteLink}

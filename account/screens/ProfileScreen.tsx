@@ -108,7 +108,6 @@ export default function ProfileScreen() {
         <Pressable
           testID="profile.account"
           accessibilityRole="button"
-          accessibilityLabel={name}
           style={s.head}
           onPress={() => router.push('/profile-edit')}
         >

@@ -124,7 +124,7 @@ export default function StorageScreen() {
                 key={row.key}
                 testID={`storage.${row.key}`}
                 accessibilityRole="button"
-                accessibilityState={{ disabled: !row.enabled }}
+                aria-disabled={!row.enabled}
                 disabled={!row.enabled}
                 onPress={() => ask(row)}
                 style={[s.row, i > 0 && s.divided]}

@@ -78,7 +78,8 @@ export function ChatInput({ disabled = false, onSend }: ChatInputProps) {
         accessible
         accessibilityRole="button"
         accessibilityLabel={a.voice.holdTalk}
-        accessibilityState={{ disabled, busy: state === 'busy' }}
+        aria-disabled={disabled}
+        aria-busy={state === 'busy'}
         {...responder}
         style={[
           s.mic,
@@ -105,7 +106,7 @@ export function ChatInput({ disabled = false, onSend }: ChatInputProps) {
       <Pressable
         testID="chatInput.send"
         accessibilityRole="button"
-        accessibilityState={{ disabled }}
+        aria-disabled={disabled}
         disabled={disabled}
         onPress={send}
         style={[s.send, disabled ? s.sendOff : null]}

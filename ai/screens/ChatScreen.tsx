@@ -36,6 +36,7 @@ import { appStringsNow, useAppStrings, useT, YUE_GREETING } from '@/strings';
 import { showAlert } from '@/ui/alert';
 import { useChatGlow } from '@/ui/chatGlow';
 import { FailedNotice } from '@/ui/FailedNotice';
+import { hitArea } from '@/ui/hitArea';
 import { ScreenBackground } from '@/ui/ScreenBackground';
 import { ThemeButton } from '@/ui/ThemeButton';
 import { useLatest } from '@/ui/useLatest';
@@ -253,9 +254,9 @@ export default function ChatScreen() {
             testID="chat.clear"
             accessibilityRole="button"
             accessibilityLabel={t('chat.clear')}
-            accessibilityState={{ disabled: state.streaming }}
+            aria-disabled={state.streaming}
             disabled={state.streaming}
-            hitSlop={8}
+            style={hitArea(20)}
             onPress={onClear}
           >
             <Ionicons name="trash-outline" size={20} color={state.streaming ? c.border : c.accent} />
@@ -264,8 +265,8 @@ export default function ChatScreen() {
             testID="chat.autoRead"
             accessibilityRole="switch"
             accessibilityLabel={a.voice.autoRead}
-            accessibilityState={{ checked: autoRead }}
-            hitSlop={8}
+            aria-checked={autoRead}
+            style={hitArea(20)}
             onPress={() => useSettingsStore.getState().setAutoReadReply(!autoRead)}
           >
             <Ionicons

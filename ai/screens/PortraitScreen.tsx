@@ -153,7 +153,8 @@ export default function PortraitScreen() {
                 testID="portrait.delete"
                 accessibilityRole="button"
                 accessibilityLabel={t.del}
-                accessibilityState={{ disabled: busy, busy }}
+                aria-disabled={busy}
+                aria-busy={busy}
                 disabled={busy}
                 style={styles.actionButton}
                 onPress={askDelete}
@@ -171,7 +172,7 @@ export default function PortraitScreen() {
               testID="portrait.toggle"
               accessibilityRole="switch"
               accessibilityLabel={t.toggleLabel}
-              accessibilityState={{ checked: on }}
+              aria-checked={on}
               style={styles.toggleRow}
               onPress={toggle}
             >

@@ -19,7 +19,7 @@ export function ChapterPager({ prevDisabled, nextDisabled, onStep }: ChapterPage
       <Pressable
         testID="reader.prev"
         accessibilityRole="button"
-        accessibilityState={{ disabled: prevDisabled }}
+        aria-disabled={prevDisabled}
         disabled={prevDisabled}
         onPress={() => onStep(-1)}
         style={[styles.button, prevDisabled && styles.disabled]}
@@ -29,7 +29,7 @@ export function ChapterPager({ prevDisabled, nextDisabled, onStep }: ChapterPage
       <Pressable
         testID="reader.next"
         accessibilityRole="button"
-        accessibilityState={{ disabled: nextDisabled }}
+        aria-disabled={nextDisabled}
         disabled={nextDisabled}
         onPress={() => onStep(1)}
         style={[styles.button, styles.right, nextDisabled && styles.disabled]}

@@ -24,6 +24,7 @@ import {
   useThemedStyles,
   type ThemeColors,
 } from '@/core/theme';
+import { foreignLang } from '@/ui/textLang';
 
 import { isVersionReady, loadChapterParallel } from '../bibleDb';
 import type { ParallelVerse } from '../types';
@@ -71,6 +72,7 @@ export function ParallelChapter({
   const styles = useThemedStyles(makeStyles);
   const colors = useTheme();
   const fontSize = useSettingsStore((s) => s.fontSize);
+  const pageLang = useSettingsStore((s) => s.stringsLang);
   const [rows, setRows] = useState<ParallelVerse[]>([]);
   const [state, setState] = useState<LoadState>('loading');
   const scroller = useRef<ScrollView>(null);
@@ -173,6 +175,7 @@ export function ParallelChapter({
             <Pressable
               key={row.verse}
               testID={`parallel.verse.${row.verse}`}
+              accessibilityRole="button"
               accessibilityState={{ selected: marked(row.verse) }}
               delayLongPress={LONG_PRESS_MS}
               onLongPress={press(row)}
@@ -182,6 +185,7 @@ export function ParallelChapter({
               {versionIds.map((id) => (
                 <Text
                   key={id}
+                  {...foreignLang(row.texts[id] ?? '', pageLang)}
                   style={[textStyle, styles.splitCol, { fontFamily: serifFor(row.texts[id] ?? '') }]}
                   maxFontSizeMultiplier={typography.readerMaxFontScale}
                 >
@@ -199,6 +203,7 @@ export function ParallelChapter({
           <Pressable
             key={row.verse}
             testID={`parallel.verse.${row.verse}`}
+            accessibilityRole="button"
             accessibilityState={{ selected: marked(row.verse) }}
             delayLongPress={LONG_PRESS_MS}
             onLongPress={press(row)}
@@ -209,6 +214,7 @@ export function ParallelChapter({
               <Text
                 key={id}
                 testID={`parallel.line.${row.verse}.${id}`}
+                {...foreignLang(row.texts[id] ?? '', pageLang)}
                 style={[
                   textStyle,
                   pair && i === 1 && styles.muted,

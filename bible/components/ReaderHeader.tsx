@@ -9,6 +9,7 @@ import { useAppStrings, useT } from '@/strings';
 import { ThemeButton } from '@/ui/ThemeButton';
 
 import { FontSizeControl } from '@/ui/FontSizeControl';
+import { hitArea } from '@/ui/hitArea';
 
 export interface ReaderHeaderProps {
   bookName: string;
@@ -30,7 +31,7 @@ export function ReaderHeader({ bookName, chapter, onExegesis, onNote, onTitle }:
           testID="reader.exegesisChapter"
           accessibilityRole="button"
           accessibilityLabel={t('menu.exegesis')}
-          hitSlop={8}
+          style={hitArea(21)}
           onPress={onExegesis}
         >
           <Ionicons name="bulb-outline" size={21} color={colors.accent} />
@@ -39,7 +40,7 @@ export function ReaderHeader({ bookName, chapter, onExegesis, onNote, onTitle }:
           testID="reader.note"
           accessibilityRole="button"
           accessibilityLabel={a.fav.note}
-          hitSlop={8}
+          style={hitArea(21)}
           onPress={onNote}
         >
           <Ionicons name="create-outline" size={21} color={colors.accent} />

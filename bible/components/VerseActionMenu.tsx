@@ -16,6 +16,7 @@ import { fontScale, softShadow, useResolvedThemeName, useThemedStyles, type Them
 import { useAppStrings, useT } from '@/strings';
 import { GlassSurface, glassVeilColor } from '@/ui/GlassSurface';
 import { USE_NATIVE_DRIVER } from '@/ui/motion';
+import { moveFocus } from '@/ui/moveFocus';
 
 import {
   ACTION_BAR_CARET,
@@ -65,6 +66,10 @@ export function VerseActionMenu({ anchor, onAction, onDismiss }: VerseActionMenu
     }).start();
   }, [appear, barWidth]);
 
+  // The bar takes focus as it opens, so the keyboard and the screen reader go on from its first action.
+  const first = useRef<View>(null);
+  useEffect(() => moveFocus(first), []);
+
   const place = actionBarPlacement(anchor, windowWidth, barWidth);
   const onBarLayout = (e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;
@@ -76,6 +81,7 @@ export function VerseActionMenu({ anchor, onAction, onDismiss }: VerseActionMenu
       <Pressable testID="reader.actionBackdrop" style={StyleSheet.absoluteFill} onPress={onDismiss} />
       <Animated.View
         testID="reader.actionBar"
+        role="toolbar"
         onLayout={onBarLayout}
         style={[
           styles.bar,
@@ -94,6 +100,7 @@ export function VerseActionMenu({ anchor, onAction, onDismiss }: VerseActionMenu
               <Fragment key={action}>
                 {i > 0 ? <View style={styles.divider} /> : null}
                 <Pressable
+                  ref={i === 0 ? first : undefined}
                   testID={`reader.action.${action}`}
                   accessibilityRole="button"
                   accessibilityLabel={labels[action]}

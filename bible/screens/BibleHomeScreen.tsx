@@ -135,7 +135,6 @@ export default function BibleHomeScreen() {
               key={row.key}
               testID={`bible.${row.key}`}
               accessibilityRole="button"
-              accessibilityLabel={row.title}
               onPress={row.onPress}
               style={({ pressed }) => [styles.row, i > 0 && styles.rowRule, pressed && styles.rowPressed]}
             >

@@ -32,6 +32,7 @@ import { useShareStrings } from '@/strings/shareStrings';
 import { showActionMenu, type ActionMenuItem } from '@/ui/actionMenu';
 import { showAlert } from '@/ui/alert';
 import { EmptyHint } from '@/ui/EmptyHint';
+import { hitArea } from '@/ui/hitArea';
 import { ScreenBackground } from '@/ui/ScreenBackground';
 import { ShareCardModal, type ShareCardPayload } from '@/ui/ShareCardModal';
 
@@ -271,7 +272,7 @@ export default function CompareScreen() {
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ disabled: !to }}
+      aria-disabled={!to}
       disabled={!to}
       onPress={() => to && setShown(to)}
       style={[styles.pagerBtn, !to && styles.faded]}
@@ -284,16 +285,16 @@ export default function CompareScreen() {
     <ScreenBackground>
       <View testID="screen.compare" style={[styles.page, { paddingTop: insets.top + spacing.xs }]}>
         <View style={styles.head}>
-          <Pressable testID="compare.back" accessibilityRole="button" hitSlop={10} onPress={back}>
+          <Pressable testID="compare.back" accessibilityRole="button" style={hitArea(24)} onPress={back}>
             <Ionicons name="chevron-back" size={24} color={colors.text} />
           </Pressable>
           <Pressable
             testID="compare.diff"
             accessibilityRole="button"
             accessibilityLabel={ct.diff}
-            accessibilityState={{ disabled: !canDiff }}
+            aria-disabled={!canDiff}
             disabled={!canDiff}
-            hitSlop={8}
+            style={hitArea(21)}
             onPress={openDiff}
           >
             <Ionicons name="bulb-outline" size={21} color={canDiff ? colors.accent : colors.textMuted} />

@@ -146,7 +146,7 @@ export default function FavouritesScreen() {
       <Pressable
         testID={`fav.card.${item.id}`}
         accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => toggleCard(item.id)}
         style={styles.card}
       >
@@ -233,7 +233,7 @@ export default function FavouritesScreen() {
                   key={c}
                   testID={`fav.tab.${c}`}
                   accessibilityRole="tab"
-                  accessibilityState={{ selected: on }}
+                  aria-selected={on}
                   onLayout={(e) => {
                     tabX.current[c] = e.nativeEvent.layout.x;
                   }}

@@ -288,6 +288,8 @@ export default function ReaderScreen() {
             key={`${currentBookId}.${currentChapter}.${version}`}
             ref={scrollRef}
             testID="reader.column"
+            // reachable by the keyboard, so the arrow keys and Page Down scroll the chapter
+            tabIndex={0}
             style={styles.fill}
             contentContainerStyle={styles.grow}
             scrollEventThrottle={32}

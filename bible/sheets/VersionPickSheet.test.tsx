@@ -90,8 +90,8 @@ describe('reading list', () => {
       { wrapper: SafeArea },
     );
     expect(screen.getByText('Reading version')).toBeTruthy();
-    expect(row('web').props.accessibilityState.selected).toBe(true);
-    expect(row('kjv').props.accessibilityState.selected).toBe(false);
+    expect(row('web').props.accessibilityState.checked).toBe(true);
+    expect(row('kjv').props.accessibilityState.checked).toBe(false);
     fireEvent.press(row('web'));
     expect(useBibleVersionStore.getState().primary).toBe('web');
     fireEvent.press(row('kjv'));

@@ -25,6 +25,9 @@ export const THEME_MODE_GLYPHS: Readonly<Record<ThemeMode, string>> = {
   night: '\u263E',
 };
 
+// Every text colour below (text, textMuted, accent, danger) reads at 4.5:1 or more on every
+// ground it is drawn on: the background, both gradient stops, and the surfaces laid over them;
+// `background` as text on an accent button too (ui/themeContrast.test.ts works them out).
 export interface ThemeColors {
   /** Screen and modal-card ground; text on accent buttons. */
   background: string;
@@ -58,12 +61,12 @@ export const THEMES: Readonly<Record<ThemeName, Readonly<ThemeColors>>> = Object
     surface: 'rgba(255,253,248,0.72)',
     surfaceRaised: 'rgba(244,237,224,0.66)',
     text: '#2E2A22',
-    textMuted: '#8C8170',
-    accent: '#9A7634',
+    textMuted: '#706759',
+    accent: '#82642C',
     highlight: 'rgba(154,118,52,0.14)',
     highlightSoft: 'rgba(154,118,52,0.07)',
     mark: 'rgba(240,194,74,0.30)',
-    danger: '#B0503F',
+    danger: '#A84C3C',
     border: 'rgba(120,98,60,0.12)',
     scrim: 'rgba(15,12,6,0.38)',
   }),
@@ -72,12 +75,12 @@ export const THEMES: Readonly<Record<ThemeName, Readonly<ThemeColors>>> = Object
     surface: 'rgba(248,241,226,0.68)',
     surfaceRaised: 'rgba(232,220,194,0.60)',
     text: '#3A3322',
-    textMuted: '#897C60',
-    accent: '#8F6F2C',
+    textMuted: '#6A604A',
+    accent: '#775D25',
     highlight: 'rgba(143,111,44,0.16)',
     highlightSoft: 'rgba(143,111,44,0.08)',
     mark: 'rgba(216,170,66,0.32)',
-    danger: '#A4503B',
+    danger: '#984A37',
     border: 'rgba(120,95,50,0.14)',
     scrim: 'rgba(15,12,6,0.38)',
   }),
@@ -91,7 +94,7 @@ export const THEMES: Readonly<Record<ThemeName, Readonly<ThemeColors>>> = Object
     highlight: 'rgba(201,168,106,0.18)',
     highlightSoft: 'rgba(201,168,106,0.09)',
     mark: 'rgba(224,190,110,0.26)',
-    danger: '#D9534F',
+    danger: '#DE6A66',
     border: 'rgba(255,255,255,0.07)',
     scrim: 'rgba(0,0,0,0.52)',
   }),

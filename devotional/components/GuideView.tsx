@@ -34,13 +34,7 @@ export function GuideView({ title, entry, onEnter }: { title: string; entry: str
   });
 
   return (
-    <Pressable
-      testID="devo.guide"
-      accessibilityRole="button"
-      accessibilityLabel={entry}
-      style={s.fill}
-      onPress={onEnter}
-    >
+    <Pressable testID="devo.guide" accessibilityRole="button" style={s.fill} onPress={onEnter}>
       <SunGlow size={168}>
         <CommunityIcons name="candle" size={44} color={c.accent} />
       </SunGlow>

@@ -180,7 +180,7 @@ export function PrayerPage({ draft, review, sp, prayer: request, toast }: Prayer
         <Pressable
           testID="devo.pray.ai"
           accessibilityRole="button"
-          accessibilityState={{ disabled: generating }}
+          aria-disabled={generating}
           disabled={generating}
           onPress={() => void genPrayer()}
           style={[s.secondary, generating && s.dim]}
@@ -198,7 +198,7 @@ export function PrayerPage({ draft, review, sp, prayer: request, toast }: Prayer
         <Pressable
           testID="devo.pray.done"
           accessibilityRole="button"
-          accessibilityState={{ disabled: draft.pd }}
+          aria-disabled={draft.pd}
           disabled={draft.pd}
           onPress={() => {
             Keyboard.dismiss();

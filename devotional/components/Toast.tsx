@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 
 import { fontScale, radius, spacing, useThemedStyles, type ThemeColors } from '@/core/theme';
+import { useAnnounced } from '@/ui/announce';
 import { USE_NATIVE_DRIVER } from '@/ui/motion';
 
 export const TOAST_MS = 2200;
@@ -34,6 +35,7 @@ export function useToast(): [string, (text: string) => void] {
 export function Toast({ text }: { text: string }) {
   const styles = useThemedStyles(makeStyles);
   const [v] = useState(() => new Animated.Value(0));
+  useAnnounced(text);
   useEffect(() => {
     if (!text) return;
     v.setValue(0);
@@ -42,7 +44,11 @@ export function Toast({ text }: { text: string }) {
   if (!text) return null;
   const translateY = v.interpolate({ inputRange: [0, 1], outputRange: [TOAST_RISE, 0] });
   return (
-    <Animated.View pointerEvents="none" style={[styles.box, { opacity: v, transform: [{ translateY }] }]}>
+    <Animated.View
+      role="status"
+      pointerEvents="none"
+      style={[styles.box, { opacity: v, transform: [{ translateY }] }]}
+    >
       <Text testID="devo.toast" style={styles.text}>
         {text}
       </Text>

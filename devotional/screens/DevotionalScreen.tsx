@@ -71,6 +71,7 @@ import {
 } from '../devotionText';
 import { useExploreChat, type ExploreSubject } from '../explore';
 import { finishDevotion } from '../prayer';
+import { hitArea } from '@/ui/hitArea';
 
 export type DevoPhase = 'guide' | 'flow' | 'finish' | 'settle';
 
@@ -403,7 +404,7 @@ function DevotionalFlow({ entries }: { entries: readonly DevotionEntry[] }) {
             accessibilityRole="button"
             accessibilityLabel={a.common.back}
             onPress={leaveFlow}
-            hitSlop={10}
+            style={hitArea(24)}
           >
             <Ionicons name="chevron-back" size={24} color={c.accent} />
           </Pressable>

@@ -21,6 +21,7 @@ import { useAppStrings, useLibStrings } from '@/strings';
 import { fellowStringsNow, useFellowStrings } from '@/strings/fellowStrings';
 import { shareStringsNow } from '@/strings/shareStrings';
 import { showActionMenu } from '@/ui/actionMenu';
+import { hitArea } from '@/ui/hitArea';
 import { ScreenBackground } from '@/ui/ScreenBackground';
 import { ShareCardModal, type ShareCardPayload } from '@/ui/ShareCardModal';
 
@@ -53,7 +54,7 @@ export function homeDateLine(date: Date, uiLang: UiLang): string {
   return `${date.getMonth() + 1} 月 ${date.getDate()} 日 · ${week}${ZH_WEEKDAYS[date.getDay()]}`;
 }
 
-const SHARE_HIT = { top: 10, bottom: 10, left: 10, right: 10 };
+const SHARE_ICON = 18;
 
 type Glyph = { family: 'mci' | 'ion'; name: string };
 
@@ -135,30 +136,27 @@ export default function HomeScreen() {
             {homeDateLine(now, uiLang)}
           </Text>
           <Text style={[s.greet, { fontFamily: serifFor(a.home.greet) }]}>{a.home.greet}</Text>
-          <LiquidGlassCard
-            radius={20}
-            onPress={explain}
-            accessibilityLabel={a.home.quoteCta}
-            testID="home.quote"
-            style={s.quoteCard}
-          >
-            <Text testID="home.quote.text" style={[s.quote, { fontFamily: serifFor(quote.text) }]}>
-              {quote.text}
-            </Text>
-            <Text testID="home.quote.label" style={s.quoteLabel}>{`—— ${quote.label}`}</Text>
-            <View style={s.quoteFoot}>
-              <Text style={s.cta}>{a.home.quoteCta}</Text>
-              <Pressable
-                testID="home.quote.share"
-                accessibilityRole="button"
-                accessibilityLabel={fs.shareToK}
-                hitSlop={SHARE_HIT}
-                onPress={shareQuote}
-              >
-                <Ionicons name="share-outline" size={18} color={c.accent} />
-              </Pressable>
-            </View>
-          </LiquidGlassCard>
+          <View>
+            <LiquidGlassCard radius={20} onPress={explain} testID="home.quote" style={s.quoteCard}>
+              <Text testID="home.quote.text" style={[s.quote, { fontFamily: serifFor(quote.text) }]}>
+                {quote.text}
+              </Text>
+              <Text testID="home.quote.label" style={s.quoteLabel}>{`—— ${quote.label}`}</Text>
+              <View style={s.quoteFoot}>
+                <Text style={s.cta}>{a.home.quoteCta}</Text>
+              </View>
+            </LiquidGlassCard>
+            {/* beside the card's button, not inside it: one control never holds another */}
+            <Pressable
+              testID="home.quote.share"
+              accessibilityRole="button"
+              accessibilityLabel={fs.shareToK}
+              onPress={shareQuote}
+              style={[s.share, hitArea(SHARE_ICON)]}
+            >
+              <Ionicons name="share-outline" size={SHARE_ICON} color={c.accent} />
+            </Pressable>
+          </View>
           <View style={s.grid}>
             {features.map((f) => (
               <View key={f.key} style={s.featureCell}>
@@ -200,12 +198,8 @@ const makeStyles = (c: ThemeColors) =>
     quoteCard: { padding: spacing.lg, gap: spacing.sm },
     quote: { color: c.text, fontSize: 18, lineHeight: 30 },
     quoteLabel: { color: c.textMuted, fontSize: fontScale.aux, textAlign: 'right' },
-    quoteFoot: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'space-between',
-      marginTop: spacing.xs,
-    },
+    quoteFoot: { marginTop: spacing.xs, minHeight: SHARE_ICON, justifyContent: 'center' },
+    share: { position: 'absolute', right: spacing.lg, bottom: spacing.lg },
     cta: { color: c.accent, fontSize: fontScale.cap },
     grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: spacing.md },
     featureCell: { width: '48%' },

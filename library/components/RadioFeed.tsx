@@ -178,7 +178,11 @@ export function RadioFeed(_props: RadioFeedProps) {
   if (!works) {
     body = (
       <View key="loading" style={s.center}>
-        <ActivityIndicator testID="radio.feed.loading" color={c.accent} />
+        <ActivityIndicator
+          testID="radio.feed.loading"
+          accessibilityLabel={a.common.loading}
+          color={c.accent}
+        />
       </View>
     );
   } else if (items.length === 0) {
@@ -222,7 +226,7 @@ export function RadioFeed(_props: RadioFeedProps) {
                   />
                 ) : (
                   <View style={s.center} testID={`radio.page.${i}.loading`} accessibilityLabel={keyOf(item)}>
-                    <ActivityIndicator color={c.accent} />
+                    <ActivityIndicator accessibilityLabel={a.common.loading} color={c.accent} />
                   </View>
                 )}
               </View>

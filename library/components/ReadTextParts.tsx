@@ -76,7 +76,7 @@ function PagerButton({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={[s.pagerBtn, disabled && s.dim]}

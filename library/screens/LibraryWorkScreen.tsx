@@ -22,6 +22,7 @@ import {
 } from '@/core/theme';
 import { useAppStrings, useLibStrings } from '@/strings';
 import { showAlert } from '@/ui/alert';
+import { hitArea } from '@/ui/hitArea';
 import { ScreenBackground } from '@/ui/ScreenBackground';
 
 import {
@@ -39,6 +40,7 @@ import { authorLine, continueTitle, packSizeOf, progressPct, readParams, startCh
 
 /** Rows drawn at once; the rest follow as they scroll into view. */
 const FIRST_ROWS = 24;
+const LISTEN_ICON = 20;
 
 const one = (v: string | string[] | undefined): string => (Array.isArray(v) ? (v[0] ?? '') : (v ?? ''));
 
@@ -189,7 +191,8 @@ export default function LibraryWorkScreen() {
           <Pressable
             testID="libraryWork.download"
             accessibilityRole="button"
-            accessibilityState={{ disabled: downloading, busy: downloading }}
+            aria-disabled={downloading}
+            aria-busy={downloading}
             disabled={downloading}
             onPress={() => void download()}
             style={[styles.mainBtn, downloading && styles.mainBtnBusy]}
@@ -246,26 +249,29 @@ export default function LibraryWorkScreen() {
     </View>
   );
 
+  // The chapter and its listen button sit side by side in the row: one control never holds another.
   const renderRow = ({ item }: { item: LibChapterEntry }) => (
-    <Pressable
-      testID={`libraryWork.chapter.${item.no}`}
-      accessibilityRole="button"
-      onPress={() => openChapter(item.no)}
-      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-    >
-      <Text style={styles.rowTitle} numberOfLines={1}>
-        {libTextOf(item.title, uiLang, work.langs) || String(item.no)}
-      </Text>
+    <View style={styles.row}>
+      <Pressable
+        testID={`libraryWork.chapter.${item.no}`}
+        accessibilityRole="button"
+        onPress={() => openChapter(item.no)}
+        style={({ pressed }) => [styles.rowMain, pressed && styles.rowPressed]}
+      >
+        <Text style={styles.rowTitle} numberOfLines={1}>
+          {libTextOf(item.title, uiLang, work.langs) || String(item.no)}
+        </Text>
+      </Pressable>
       <Pressable
         testID={`libraryWork.listen.${item.no}`}
         accessibilityRole="button"
         accessibilityLabel={lib.listen}
-        hitSlop={10}
         onPress={() => openChapter(item.no, true)}
+        style={[styles.listen, hitArea(LISTEN_ICON)]}
       >
-        <Ionicons name="volume-medium-outline" size={20} color={colors.accent} />
+        <Ionicons name="volume-medium-outline" size={LISTEN_ICON} color={colors.accent} />
       </Pressable>
-    </Pressable>
+    </View>
   );
 
   return (
@@ -359,10 +365,19 @@ const makeStyles = (c: ThemeColors) =>
       alignItems: 'center',
       gap: spacing.sm,
       minHeight: 48,
-      paddingHorizontal: spacing.md,
+      paddingRight: spacing.md,
       borderRadius: radius.md,
       backgroundColor: c.surface,
     },
+    rowMain: {
+      flex: 1,
+      alignSelf: 'stretch',
+      justifyContent: 'center',
+      paddingLeft: spacing.md,
+      borderTopLeftRadius: radius.md,
+      borderBottomLeftRadius: radius.md,
+    },
     rowPressed: { backgroundColor: c.highlight },
+    listen: { alignItems: 'center', justifyContent: 'center' },
     rowTitle: { flex: 1, fontSize: fontScale.body, color: c.text },
   });

@@ -90,6 +90,7 @@ export default function RadioScreen() {
             showsHorizontalScrollIndicator={false}
             contentContainerStyle={s.tabs}
             testID="radio.tabs"
+            role="tablist"
           >
             {tabs.map((t) => {
               const on = t === current;
@@ -98,7 +99,7 @@ export default function RadioScreen() {
                   key={t}
                   testID={`radio.tab.${t}`}
                   accessibilityRole="tab"
-                  accessibilityState={{ selected: on }}
+                  aria-selected={on}
                   style={[s.tab, on ? s.tabOn : null]}
                   onPress={() => setTab(t)}
                 >

@@ -197,7 +197,7 @@ export function LibraryPickSheet({ open, onClose, onConfirm, onPick }: LibraryPi
               key={c.no}
               testID={`libraryPick.chapter.${c.no}`}
               accessibilityRole={multi ? 'checkbox' : 'button'}
-              accessibilityState={multi ? { checked: on } : undefined}
+              aria-checked={multi ? on : undefined}
               onPress={() => tapChapter(work, c.no)}
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             >

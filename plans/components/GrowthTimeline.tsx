@@ -114,7 +114,7 @@ export function GrowthSteps({ events, timeline, nameOf, favIds, uiLang, onOpenFa
           key={e.id}
           testID={`growth.row.${e.id}`}
           accessibilityRole="button"
-          accessibilityState={{ expanded: open }}
+          aria-expanded={open}
           onPress={() => setOpenCluster((c) => (c === e.id ? null : e.id))}
           style={styles.row}
         >

@@ -166,7 +166,7 @@ export function CoreadPeople({
             key={m.userId}
             testID={`plan.member.${m.userId}`}
             accessibilityRole="button"
-            accessibilityState={{ expanded: open }}
+            aria-expanded={open}
             style={styles.member}
             onPress={() => setOpenMember(open ? null : m.userId)}
           >

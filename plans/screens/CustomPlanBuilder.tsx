@@ -52,6 +52,7 @@ import { rangeLabel } from '../planView';
 import { usePlanStore } from '../readingPlanStore';
 import type { PlanTrack, ReadingPlan } from '../readingPlans';
 import type { CustomPlanBuilderHandle } from '../useCustomPlanBuilder';
+import { hitArea } from '@/ui/hitArea';
 
 export type { BuilderSelection } from '../customPlan';
 export {
@@ -116,7 +117,7 @@ export function CustomPlanBuilder({ builder, onBack, onCreated, startCoread }: C
           testID="builder.back"
           accessibilityRole="button"
           accessibilityLabel={a.common.back}
-          hitSlop={10}
+          style={hitArea(24)}
           onPress={onBack}
         >
           <Ionicons name="chevron-back" size={24} color={colors.text} />
@@ -159,7 +160,8 @@ export function CustomPlanBuilder({ builder, onBack, onCreated, startCoread }: C
             <Pressable
               testID="builder.rec"
               accessibilityRole="button"
-              accessibilityState={{ disabled: recommending, busy: recommending }}
+              aria-disabled={recommending}
+              aria-busy={recommending}
               disabled={recommending}
               onPress={() => void runRecommend()}
               style={[styles.recBtn, (recommending || topicBlank) && styles.dim]}

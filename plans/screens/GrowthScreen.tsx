@@ -24,6 +24,7 @@ import { useDevoStrings } from '@/strings';
 import { useFellowStrings } from '@/strings/fellowStrings';
 import { useShareStrings } from '@/strings/shareStrings';
 import { showActionMenu, type ActionMenuItem } from '@/ui/actionMenu';
+import { hitArea } from '@/ui/hitArea';
 import { ScreenBackground } from '@/ui/ScreenBackground';
 import { ShareCardModal } from '@/ui/ShareCardModal';
 
@@ -104,7 +105,7 @@ export default function GrowthScreen() {
     <ScreenBackground>
       <View testID="screen.growth" style={[styles.page, { paddingTop: insets.top + spacing.sm }]}>
         <View style={styles.head}>
-          <Pressable testID="growth.back" accessibilityRole="button" hitSlop={10} onPress={back}>
+          <Pressable testID="growth.back" accessibilityRole="button" style={hitArea(24)} onPress={back}>
             <Ionicons name="chevron-back" size={24} color={colors.accent} />
           </Pressable>
           <Text accessibilityRole="header" style={[styles.title, { fontFamily: serifFor(g.growthTitle) }]}>
@@ -133,17 +134,27 @@ export default function GrowthScreen() {
           ) : null}
 
           <View style={styles.rangeRow}>
-            <Pressable testID="growth.prev" accessibilityRole="button" hitSlop={10} onPress={() => shift(-1)}>
+            <Pressable
+              testID="growth.prev"
+              accessibilityRole="button"
+              style={hitArea(24)}
+              onPress={() => shift(-1)}
+            >
               <Text style={styles.arrow}>‹</Text>
             </Pressable>
             <Text testID="growth.range" style={styles.rangeLabel}>
               {rangeLabel(period, rec.range, rec.uiLang)}
             </Text>
-            <Pressable testID="growth.next" accessibilityRole="button" hitSlop={10} onPress={() => shift(1)}>
+            <Pressable
+              testID="growth.next"
+              accessibilityRole="button"
+              style={hitArea(24)}
+              onPress={() => shift(1)}
+            >
               <Text style={styles.arrow}>›</Text>
             </Pressable>
           </View>
-          <View style={styles.segments}>
+          <View role="tablist" style={styles.segments}>
             {PERIODS.map((p, i) => {
               const on = p === period;
               return (
@@ -151,7 +162,7 @@ export default function GrowthScreen() {
                   key={p}
                   testID={`growth.period.${p}`}
                   accessibilityRole="tab"
-                  accessibilityState={{ selected: on }}
+                  aria-selected={on}
                   onPress={() => pickPeriod(p)}
                   style={[styles.segment, on && styles.segmentOn]}
                 >

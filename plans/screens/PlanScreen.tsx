@@ -33,6 +33,7 @@ import { useStringsLang } from '@/strings/settingsLang';
 import { useShareStrings } from '@/strings/shareStrings';
 import { showActionMenu, type ActionMenuItem } from '@/ui/actionMenu';
 import { showAlert } from '@/ui/alert';
+import { useAnnounced } from '@/ui/announce';
 import { EdgeSwipeBack } from '@/ui/EdgeSwipeBack';
 import { ScreenBackground } from '@/ui/ScreenBackground';
 import { ShareCardModal, type ShareCardPayload } from '@/ui/ShareCardModal';
@@ -87,6 +88,7 @@ export default function PlanScreen() {
   const [armed, setArmed] = useState<string | null>(null);
   const [gridOpen, setGridOpen] = useState(false);
   const { toast, showToast, hideToast } = usePlanToast();
+  useAnnounced(toast ? `${ds.dv.v2.toastDone} ${ds.dv.v2.planDayOf(toast.day, toast.days)}` : null);
   const [card, setCard] = useState<ShareCardPayload | null>(null);
   const [invitePlan, setInvitePlan] = useState<ReadingPlan | null>(null);
   const [selection, setSelection] = useState<CoreadSelection>(NO_SELECTION);
@@ -363,7 +365,7 @@ export default function PlanScreen() {
             <Pressable
               testID="plan.check"
               accessibilityRole="button"
-              accessibilityState={{ disabled: !t.canCheckIn }}
+              aria-disabled={!t.canCheckIn}
               disabled={!t.canCheckIn}
               style={t.done ? [styles.filled, styles.checked] : [styles.filled, !t.canCheckIn && styles.dim]}
               onPress={() => checkIn(plan)}

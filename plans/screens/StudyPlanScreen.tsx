@@ -254,7 +254,8 @@ export default function StudyPlanScreen() {
         <Pressable
           testID="srd.gen"
           accessibilityRole="button"
-          accessibilityState={{ disabled, busy }}
+          aria-disabled={disabled}
+          aria-busy={busy}
           disabled={disabled}
           onPress={() => void runGen()}
           style={[s.primary, disabled && s.half]}
@@ -336,7 +337,8 @@ export default function StudyPlanScreen() {
         <Pressable
           testID="srd.regen"
           accessibilityRole="button"
-          accessibilityState={{ disabled: busy, busy }}
+          aria-disabled={busy}
+          aria-busy={busy}
           disabled={busy}
           onPress={() => void runGen()}
           style={[s.secondary, busy && s.half]}
