@@ -14,6 +14,7 @@ import { useAppStrings } from '@/strings';
 import { useFellowStrings } from '@/strings/fellowStrings';
 import { useChatGlow } from '@/ui/chatGlow';
 import { GlassSurface } from '@/ui/GlassSurface';
+import { isNarrow } from '@/ui/largeText';
 import { SunGlow } from '@/ui/SunGlow';
 
 import { MoundClip } from './MoundClip';
@@ -49,6 +50,9 @@ function useTabLabels(): Record<TabName, string> {
   };
 }
 
+/** The labels follow the system text size this far: the bar holds five of them in a row. */
+const LABEL_MAX_FONT_SCALE = 1.3;
+
 export function GlowTabBar({ state, navigation }: BottomTabBarProps) {
   const immersive = useSessionStore((s) => s.immersive);
   const excited = useChatGlow((s) => s.excited);
@@ -56,7 +60,10 @@ export function GlowTabBar({ state, navigation }: BottomTabBarProps) {
   const night = useResolvedThemeName() === 'night';
   const styles = useThemedStyles(makeStyles);
   const labels = useTabLabels();
-  const { width } = useWindowDimensions();
+  const { width, fontScale } = useWindowDimensions();
+  // Five labels side by side hold no more than a short word each: when the text is large for
+  // the width, the tabs show their icons alone and keep their names for the screen reader.
+  const labelled = !isNarrow(width, Math.min(fontScale, LABEL_MAX_FONT_SCALE));
   const insets = useSafeAreaInsets();
   const [height, setHeight] = useState(0);
 
@@ -150,9 +157,15 @@ export function GlowTabBar({ state, navigation }: BottomTabBarProps) {
               {name === 'chat' ? null : (
                 <Ionicons name={current ? ICONS[name][0] : ICONS[name][1]} size={21} color={tint} />
               )}
-              <Text numberOfLines={1} maxFontSizeMultiplier={1.3} style={[styles.label, { color: tint }]}>
-                {labels[name]}
-              </Text>
+              {labelled ? (
+                <Text
+                  numberOfLines={1}
+                  maxFontSizeMultiplier={LABEL_MAX_FONT_SCALE}
+                  style={[styles.label, { color: tint }]}
+                >
+                  {labels[name]}
+                </Text>
+              ) : null}
             </Pressable>
           );
         })}

@@ -5,6 +5,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { fontScale, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
+import { UI_MAX_FONT_SCALE, wholeWords } from '@/ui/largeText';
 
 import type { IconName } from './ChoiceSheet';
 
@@ -34,9 +35,15 @@ export function MenuRow({
       style={[s.row, !first && s.divided]}
     >
       <Ionicons name={icon} size={20} color={c.accent} />
-      <Text style={s.title}>{title}</Text>
+      <Text maxFontSizeMultiplier={UI_MAX_FONT_SCALE} style={[s.title, wholeWords]}>
+        {title}
+      </Text>
       {value ? (
-        <Text testID={`${testID}.value`} numberOfLines={1} style={s.value}>
+        <Text
+          testID={`${testID}.value`}
+          maxFontSizeMultiplier={UI_MAX_FONT_SCALE}
+          style={[s.value, wholeWords]}
+        >
           {value}
         </Text>
       ) : null}
@@ -50,5 +57,6 @@ const makeStyles = (c: ThemeColors) =>
     row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.md },
     divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: c.border },
     title: { flex: 1, color: c.text, fontSize: fontScale.body },
-    value: { color: c.textMuted, fontSize: fontScale.sub, flexShrink: 1 },
+    // A long value wraps beside the title (to its right edge) rather than being cut.
+    value: { color: c.textMuted, fontSize: fontScale.sub, flexShrink: 1, textAlign: 'right' },
   });

@@ -20,6 +20,7 @@ import {
 } from '@/core/theme';
 import { displayBookName, useAppStrings, useT } from '@/strings';
 import { useBibleHomeStrings } from '@/strings/bibleStrings';
+import { UI_MAX_FONT_SCALE, useNarrow, wholeWords } from '@/ui/largeText';
 import { PressableScale } from '@/ui/PressableScale';
 import { ScreenBackground } from '@/ui/ScreenBackground';
 
@@ -58,6 +59,7 @@ export default function BibleHomeScreen() {
   const bh = useBibleHomeStrings();
   const insets = useSafeAreaInsets();
   const router = useRouter();
+  const narrow = useNarrow();
   const bmBookId = useSessionStore((s) => s.bmBookId);
   const bmChapter = useSessionStore((s) => s.bmChapter);
   const bookName = useBookmarkName();
@@ -106,7 +108,11 @@ export default function BibleHomeScreen() {
       <ScrollView
         testID="screen.bible"
         style={styles.page}
-        contentContainerStyle={[styles.content, { paddingTop: insets.top + spacing.md }]}
+        contentContainerStyle={[
+          styles.content,
+          narrow && styles.contentNarrow,
+          { paddingTop: insets.top + spacing.md },
+        ]}
       >
         <Text accessibilityRole="header" style={[styles.title, { fontFamily: serifFor(a.nav.bible) }]}>
           {a.nav.bible}
@@ -116,13 +122,24 @@ export default function BibleHomeScreen() {
           testID="bible.resume"
           accessibilityRole="button"
           onPress={resume}
-          style={styles.resume}
+          style={[styles.resume, narrow && styles.resumeNarrow]}
         >
           <View style={styles.resumeText}>
-            <Text style={[styles.resumeTitle, { fontFamily: serifFor(bookName ? a.bh.cont : a.bh.start) }]}>
+            <Text
+              maxFontSizeMultiplier={UI_MAX_FONT_SCALE}
+              style={[
+                styles.resumeTitle,
+                wholeWords,
+                { fontFamily: serifFor(bookName ? a.bh.cont : a.bh.start) },
+              ]}
+            >
               {bookName ? a.bh.cont : a.bh.start}
             </Text>
-            <Text testID="bible.resume.sub" style={styles.resumeSub} numberOfLines={1}>
+            <Text
+              testID="bible.resume.sub"
+              maxFontSizeMultiplier={UI_MAX_FONT_SCALE}
+              style={[styles.resumeSub, wholeWords]}
+            >
               {bookName ? `${a.bh.lastAt} · ${bookName} ${a.reader.chap(bmChapter)}` : a.bh.catalogSub}
             </Text>
           </View>
@@ -136,14 +153,23 @@ export default function BibleHomeScreen() {
               testID={`bible.${row.key}`}
               accessibilityRole="button"
               onPress={row.onPress}
-              style={({ pressed }) => [styles.row, i > 0 && styles.rowRule, pressed && styles.rowPressed]}
+              style={({ pressed }) => [
+                styles.row,
+                narrow && styles.rowNarrow,
+                i > 0 && styles.rowRule,
+                pressed && styles.rowPressed,
+              ]}
             >
-              <View style={styles.rowIcon}>
-                <Ionicons name={row.icon} size={20} color={colors.accent} />
-              </View>
+              {narrow ? null : (
+                <View style={styles.rowIcon}>
+                  <Ionicons name={row.icon} size={20} color={colors.accent} />
+                </View>
+              )}
               <View style={styles.rowText}>
-                <Text style={styles.rowTitle}>{row.title}</Text>
-                <Text style={styles.rowSub} numberOfLines={1}>
+                <Text maxFontSizeMultiplier={UI_MAX_FONT_SCALE} style={[styles.rowTitle, wholeWords]}>
+                  {row.title}
+                </Text>
+                <Text maxFontSizeMultiplier={UI_MAX_FONT_SCALE} style={[styles.rowSub, wholeWords]}>
                   {row.sub}
                 </Text>
               </View>
@@ -165,6 +191,8 @@ const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
     page: { flex: 1 },
     content: { paddingHorizontal: spacing.lg, paddingBottom: 120, gap: spacing.md },
+    // Large text for the width: the words take the room of the margins and the row icons.
+    contentNarrow: { paddingHorizontal: spacing.sm },
     title: { fontSize: 28, color: c.text, marginBottom: spacing.xs },
     resume: {
       flexDirection: 'row',
@@ -177,6 +205,7 @@ const makeStyles = (c: ThemeColors) =>
       borderColor: c.border,
       ...softShadow,
     },
+    resumeNarrow: { padding: spacing.md, gap: spacing.sm },
     resumeText: { flex: 1, gap: 6 },
     resumeTitle: { fontSize: 20, color: c.text },
     resumeSub: { fontSize: fontScale.sub, color: c.textMuted },
@@ -194,6 +223,7 @@ const makeStyles = (c: ThemeColors) =>
       paddingHorizontal: spacing.md,
       minHeight: 68,
     },
+    rowNarrow: { paddingHorizontal: spacing.sm, gap: spacing.sm },
     rowRule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: c.border },
     rowPressed: { backgroundColor: c.highlight },
     rowIcon: {

@@ -1,0 +1,103 @@
+// Large text in the browser: at 200 % zoom a phone-wide window (390 px) lays the page out
+// 195 CSS px wide at twice the pixel density. The Bible home's cards, the tab bar and the
+// settings rows must then grow rather than cut: no single-line or clamped text hides part of
+// itself behind an ellipsis, no text runs out of its box, and no word of Latin script is
+// split across two lines. The same
+// runs in Simplified Chinese, where text wraps between characters and must still fit.
+import assert from 'node:assert/strict';
+
+import {
+  EN,
+  newPage,
+  passSplash,
+  SETTINGS_KEY,
+  settingsRecord,
+  storeBeforeLoad,
+  visible,
+} from './browser.mjs';
+
+export const name =
+  'large text: at 200 % zoom the Bible home, tab bar and settings rows neither cut nor split words';
+
+const ZH = { primaryLang: 'zh', script: 'Hans', language: 'zh', uiLang: 'zh-Hans', stringsLang: 'zh-Hans' };
+
+/** Goes to `path` inside the running app (no new launch) and waits for `ready`. */
+async function goTo(page, path, ready) {
+  await page.evaluate((p) => {
+    history.pushState({}, '', p);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+  await visible(page, ready);
+}
+
+/**
+ * The faults of the text under each test id in `scopes`, one line each: a text cut by its
+ * ellipsis or line clamp, and a word whose letters lie on two lines.
+ */
+const faults = (page, scopes) =>
+  page.evaluate((ids) => {
+    const found = [];
+    const ownText = (el) => [...el.childNodes].some((n) => n.nodeType === 3 && n.data.trim());
+    const shown = (el) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+    };
+    for (const id of ids) {
+      const root = document.querySelector(`[data-testid="${id}"]`);
+      if (!root) {
+        found.push(`${id}: not on the page`);
+        continue;
+      }
+      for (const el of root.querySelectorAll('*')) {
+        if (!shown(el) || !el.textContent.trim()) continue;
+        const css = getComputedStyle(el);
+        const clamped = css.webkitLineClamp && css.webkitLineClamp !== 'none';
+        if (css.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1)
+          found.push(`${id}: "${el.textContent.trim()}" cut at its end`);
+        else if (clamped && el.scrollHeight > el.clientHeight + 1)
+          found.push(`${id}: "${el.textContent.trim()}" cut after ${css.webkitLineClamp} lines`);
+        else if (ownText(el) && el.scrollWidth > el.clientWidth + 1)
+          found.push(`${id}: "${el.textContent.trim()}" wider than its box`);
+      }
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (!node.parentElement || !shown(node.parentElement)) continue;
+        // Words of Latin script only: Chinese breaks between any two characters.
+        for (const m of node.data.matchAll(/[A-Za-z\u00C0-\u024F'’-]{2,}/g)) {
+          const range = document.createRange();
+          range.setStart(node, m.index);
+          range.setEnd(node, m.index + m[0].length);
+          const tops = new Set(
+            [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+          );
+          if (tops.size > 1) found.push(`${id}: "${m[0]}" split across ${tops.size} lines`);
+        }
+      }
+    }
+    return found;
+  }, scopes);
+
+async function atZoom(browser, url, strings) {
+  const { context, page, errors } = await newPage(browser, {
+    viewport: { width: 195, height: 422 },
+    deviceScaleFactor: 2,
+  });
+  try {
+    await storeBeforeLoad(page, SETTINGS_KEY, settingsRecord({ ...strings, themeMode: 'day' }));
+    await page.goto(`${url}/bible`);
+    await passSplash(page);
+    await visible(page, 'bible.resume.sub');
+    const found = await faults(page, ['screen.bible', 'tabbar']);
+    await goTo(page, '/settings', 'settings.region.value');
+    found.push(...(await faults(page, ['screen.settings'])));
+    assert.deepEqual(errors.map(String), []);
+    return found.map((f) => `${strings.uiLang} ${f}`);
+  } finally {
+    await context.close();
+  }
+}
+
+export async function run({ browser, url }) {
+  const found = (await Promise.all([EN, ZH].map((s) => atZoom(browser, url, s)))).flat();
+  assert.deepEqual(found, []);
+}

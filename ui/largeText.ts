@@ -1,0 +1,35 @@
+// Large text: the interface follows the reader's text size (the phone's font scale, the
+// browser's zoom). When the text is large for the width it has, a layout gives its words more
+// room (less padding, fewer ornaments) instead of cutting them or breaking them mid-word.
+import { Platform, useWindowDimensions, type TextStyle } from 'react-native';
+
+/**
+ * The largest font scale the interface's own text follows on the phone: beyond it a row holds
+ * too few words to read. Scripture has its own (`typography.readerMaxFontScale`).
+ */
+export const UI_MAX_FONT_SCALE = 2;
+
+/** Below this many points of width per unit of font scale a layout is narrow. */
+export const NARROW_WIDTH = 320;
+
+/**
+ * Whether a window `width` points wide at font scale `fontScale` is narrow for its text: a
+ * phone at a large system size, or a browser window zoomed in (which narrows the width itself).
+ */
+export function isNarrow(width: number, fontScale = 1): boolean {
+  const scale = Math.min(Math.max(fontScale, 1), UI_MAX_FONT_SCALE);
+  return width / scale < NARROW_WIDTH;
+}
+
+/** `isNarrow` for the current window. */
+export function useNarrow(): boolean {
+  const { width, fontScale } = useWindowDimensions();
+  return isNarrow(width, fontScale);
+}
+
+/**
+ * Words break only between words (the browser's default for the app's text breaks a word that
+ * does not fit anywhere inside it). Chinese still wraps between any two characters.
+ */
+export const wholeWords: TextStyle =
+  Platform.OS === 'web' ? ({ wordBreak: 'normal', overflowWrap: 'normal' } as TextStyle) : {};
