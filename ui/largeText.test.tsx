@@ -1,4 +1,4 @@
-import { isNarrow } from './largeText';
+import { isNarrow, readingChromeSize } from './largeText';
 
 describe('isNarrow', () => {
   it.each([
@@ -10,5 +10,16 @@ describe('isNarrow', () => {
     [600, 3, true],
   ])('%p wide at scale %p → %p', (width, scale, narrow) => {
     expect(isNarrow(width, scale)).toBe(narrow);
+  });
+});
+
+describe('readingChromeSize', () => {
+  it.each([
+    [14.5, 18, 14.5], // the default Scripture size draws the chrome as designed
+    [14.5, 22, 17.5], // a larger one grows it by as much, to the half point
+    [14.5, 30, 19.5], // no further than 1.35 times
+    [14.5, 14, 13], // a smaller one shrinks it a little, never below 0.9 times
+  ])('%p at Scripture size %p → %p', (size, fontSize, want) => {
+    expect(readingChromeSize(size, fontSize)).toBe(want);
   });
 });

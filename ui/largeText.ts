@@ -3,6 +3,9 @@
 // room (less padding, fewer ornaments) instead of cutting them or breaking them mid-word.
 import { Platform, useWindowDimensions, type TextStyle } from 'react-native';
 
+import { DEFAULT_FONT_SIZE } from '@/core/config';
+import { useSettingsStore } from '@/core/settingsStore';
+
 /**
  * The largest font scale the interface's own text follows on the phone: beyond it a row holds
  * too few words to read. Scripture has its own (`typography.readerMaxFontScale`).
@@ -33,3 +36,24 @@ export function useNarrow(): boolean {
  */
 export const wholeWords: TextStyle =
   Platform.OS === 'web' ? ({ wordBreak: 'normal', overflowWrap: 'normal' } as TextStyle) : {};
+
+/** How far the reading chrome follows the app's own text size, either way from its default. */
+export const CHROME_SCALE = { least: 0.9, most: 1.35 } as const;
+
+/**
+ * The size of a text of the reading chrome (a chapter line, the chapter buttons) drawn
+ * `size` points at the default Scripture size, when Scripture is `fontSize`: it follows the
+ * text-size setting, less far than Scripture itself, to the half point.
+ */
+export function readingChromeSize(size: number, fontSize: number): number {
+  const ratio = Math.min(Math.max(fontSize / DEFAULT_FONT_SIZE, CHROME_SCALE.least), CHROME_SCALE.most);
+  return Math.round(size * ratio * 2) / 2;
+}
+
+/** `readingChromeSize` at the app's current text size. */
+export function useReadingChromeSize(size: number): number {
+  return readingChromeSize(
+    size,
+    useSettingsStore((s) => s.fontSize),
+  );
+}

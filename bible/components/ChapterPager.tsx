@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { fontScale, spacing, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { useAppStrings } from '@/strings';
 import { GlassSurface } from '@/ui/GlassSurface';
+import { useReadingChromeSize } from '@/ui/largeText';
 
 export interface ChapterPagerProps {
   prevDisabled: boolean;
@@ -14,6 +15,8 @@ export interface ChapterPagerProps {
 export function ChapterPager({ prevDisabled, nextDisabled, onStep }: ChapterPagerProps) {
   const a = useAppStrings();
   const styles = useThemedStyles(makeStyles);
+  // Beside Scripture, the buttons grow and shrink with the text-size setting.
+  const size = { fontSize: useReadingChromeSize(fontScale.sub) };
   return (
     <GlassSurface intensity={26} style={styles.bar}>
       <Pressable
@@ -24,7 +27,9 @@ export function ChapterPager({ prevDisabled, nextDisabled, onStep }: ChapterPage
         onPress={() => onStep(-1)}
         style={[styles.button, prevDisabled && styles.disabled]}
       >
-        <Text style={[styles.label, prevDisabled && styles.muted]}>{`\u2039 ${a.reader.prevChap}`}</Text>
+        <Text
+          style={[styles.label, size, prevDisabled && styles.muted]}
+        >{`\u2039 ${a.reader.prevChap}`}</Text>
       </Pressable>
       <Pressable
         testID="reader.next"
@@ -34,7 +39,9 @@ export function ChapterPager({ prevDisabled, nextDisabled, onStep }: ChapterPage
         onPress={() => onStep(1)}
         style={[styles.button, styles.right, nextDisabled && styles.disabled]}
       >
-        <Text style={[styles.label, nextDisabled && styles.muted]}>{`${a.reader.nextChap} \u203A`}</Text>
+        <Text
+          style={[styles.label, size, nextDisabled && styles.muted]}
+        >{`${a.reader.nextChap} \u203A`}</Text>
       </Pressable>
     </GlassSurface>
   );

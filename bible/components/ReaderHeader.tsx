@@ -10,6 +10,7 @@ import { ThemeButton } from '@/ui/ThemeButton';
 
 import { FontSizeControl } from '@/ui/FontSizeControl';
 import { hitArea } from '@/ui/hitArea';
+import { useReadingChromeSize } from '@/ui/largeText';
 
 export interface ReaderHeaderProps {
   bookName: string;
@@ -24,6 +25,8 @@ export function ReaderHeader({ bookName, chapter, onExegesis, onNote, onTitle }:
   const t = useT();
   const colors = useTheme();
   const styles = useThemedStyles(makeStyles);
+  // The chapter line sits over Scripture and follows the text-size setting with it.
+  const chapterSize = useReadingChromeSize(fontScale.cap);
   return (
     <View style={styles.header}>
       <View style={styles.side}>
@@ -50,7 +53,7 @@ export function ReaderHeader({ bookName, chapter, onExegesis, onNote, onTitle }:
         <Text style={[styles.bookName, { fontFamily: serifFor(bookName) }]} numberOfLines={1}>
           {bookName}
         </Text>
-        <Text style={styles.chapter}>{`${a.reader.chap(chapter)} \u2304`}</Text>
+        <Text style={[styles.chapter, { fontSize: chapterSize }]}>{`${a.reader.chap(chapter)} \u2304`}</Text>
       </Pressable>
       <View style={[styles.side, styles.sideRight]}>
         <ThemeButton />
