@@ -24,6 +24,7 @@ import {
   useThemedStyles,
   type ThemeColors,
 } from '@/core/theme';
+import { useAppStrings } from '@/strings';
 import { foreignLang } from '@/ui/textLang';
 
 import { isVersionReady, loadChapterParallel } from '../bibleDb';
@@ -70,6 +71,7 @@ export function ParallelChapter({
   onVerseLongPress,
 }: ParallelChapterProps) {
   const styles = useThemedStyles(makeStyles);
+  const a = useAppStrings();
   const colors = useTheme();
   const fontSize = useSettingsStore((s) => s.fontSize);
   const pageLang = useSettingsStore((s) => s.stringsLang);
@@ -130,7 +132,7 @@ export function ParallelChapter({
     const preparing = preparingText && versionIds.some((id) => !isVersionReady(id));
     return (
       <View style={styles.center}>
-        <ActivityIndicator color={colors.accent} />
+        <ActivityIndicator accessibilityLabel={a.common.loading} color={colors.accent} />
         {preparing ? (
           <Text testID="parallel.preparing" style={styles.error}>
             {preparingText}

@@ -158,7 +158,11 @@ export default function LibraryWorkScreen() {
     return (
       <ScreenBackground>
         <View testID="screen.library-work" style={[styles.center, { paddingTop: insets.top }]}>
-          <ActivityIndicator testID="libraryWork.loading" color={colors.accent} />
+          <ActivityIndicator
+            testID="libraryWork.loading"
+            accessibilityLabel={a.common.loading}
+            color={colors.accent}
+          />
         </View>
       </ScreenBackground>
     );
@@ -199,7 +203,12 @@ export default function LibraryWorkScreen() {
           >
             {downloading ? (
               <View style={styles.busyRow}>
-                <ActivityIndicator testID="libraryWork.spinner" size="small" color={colors.background} />
+                <ActivityIndicator
+                  testID="libraryWork.spinner"
+                  accessibilityLabel={a.common.loading}
+                  size="small"
+                  color={colors.background}
+                />
                 {pct !== null ? (
                   <Text testID="libraryWork.progress" style={styles.mainBtnText}>
                     {lib.downloadingPct(pct)}
