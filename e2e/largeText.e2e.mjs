@@ -2,7 +2,7 @@
 // 195 CSS px wide at twice the pixel density. The Bible home's cards, the tab bar and the
 // settings rows must then grow rather than cut: no single-line or clamped text hides part of
 // itself behind an ellipsis, no text runs out of its box, and no word of Latin script is
-// split across two lines. The same
+// split across two lines; and the reader's chapter buttons follow the app's text size. The same
 // runs in Simplified Chinese, where text wraps between characters and must still fit.
 import assert from 'node:assert/strict';
 
@@ -83,13 +83,19 @@ async function atZoom(browser, url, strings) {
     deviceScaleFactor: 2,
   });
   try {
-    await storeBeforeLoad(page, SETTINGS_KEY, settingsRecord({ ...strings, themeMode: 'day' }));
+    await storeBeforeLoad(page, SETTINGS_KEY, settingsRecord({ ...strings, themeMode: 'day', fontSize: 24 }));
     await page.goto(`${url}/bible`);
     await passSplash(page);
     await visible(page, 'bible.resume.sub');
     const found = await faults(page, ['screen.bible', 'tabbar']);
     await goTo(page, '/settings', 'settings.region.value');
     found.push(...(await faults(page, ['screen.settings'])));
+    // Beside Scripture, at text size 24 (4/3 of the default), the chapter buttons follow it.
+    await goTo(page, '/reader', 'reader.prev');
+    const px = await page
+      .getByTestId('reader.prev')
+      .evaluate((el) => getComputedStyle(el.firstElementChild).fontSize);
+    if (px !== '19.5px') found.push(`reader.prev: ${px} at text size 24, not 19.5px`);
     assert.deepEqual(errors.map(String), []);
     return found.map((f) => `${strings.uiLang} ${f}`);
   } finally {
