@@ -353,8 +353,8 @@ describe('failures', () => {
     expect(d.syncStore.getState().status).toBe('error');
     expect(d.reports).toHaveBeenCalledTimes(1);
     expect(d.reports.mock.calls[0][0]).toBe('sync');
-    expect(String(d.reports.mock.calls[0][1].message)).toMatch(/^favs pull: /);
-    expect(d.warnings()).toEqual([expect.stringMatching(/^\[sync\] favs pull: server fell over/)]);
+    expect(String(d.reports.mock.calls[0][1].message)).toMatch(/^favs push: /);
+    expect(d.warnings()).toEqual([expect.stringMatching(/^\[sync\] favs push: server fell over/)]);
     const counts = await b.sql<{ t: string; n: number }>(
       `select 'events' t, count(*)::int n from events union all select 'plans', count(*)::int from plans
        union all select 'favs', count(*)::int from favs union all select 'settings', count(*)::int from settings`,

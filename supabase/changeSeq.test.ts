@@ -37,7 +37,7 @@ interface Changes {
 
 async function changes(user: TestUser, since: number, skip: [number, number][] = []): Promise<Changes> {
   const client = await backend().signIn(user);
-  const res = await client.rpc('sync_changes', { p_since: since, p_skip: skip });
+  const res = await client.rpc('sync_changes', { p_since: since, p_skip: skip.flat() }, { get: true });
   expect(res.error).toBeNull();
   return res.data as unknown as Changes;
 }

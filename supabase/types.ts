@@ -45,7 +45,7 @@ export type Database = {
         Insert: {
           user_id: string;
           day: string;
-          change_seq: number;
+          change_seq?: number;
         };
         Update: {
           user_id?: string;
@@ -114,7 +114,7 @@ export type Database = {
           ts?: number | null;
           deleted?: boolean;
           updated_at?: number;
-          change_seq: number;
+          change_seq?: number;
         };
         Update: {
           user_id?: string;
@@ -159,7 +159,7 @@ export type Database = {
           ts?: number | null;
           deleted?: boolean;
           updated_at?: number;
-          change_seq: number;
+          change_seq?: number;
         };
         Update: {
           user_id?: string;
@@ -188,7 +188,7 @@ export type Database = {
           user_id: string;
           first_day?: string | null;
           created_at?: string;
-          change_seq: number;
+          change_seq?: number;
         };
         Update: {
           user_id?: string;
@@ -253,7 +253,7 @@ export type Database = {
           data?: Json;
           updated_at?: number;
           times?: Json;
-          change_seq: number;
+          change_seq?: number;
         };
         Update: {
           user_id?: string;
@@ -277,7 +277,7 @@ export type Database = {
           period: string;
           data: Json;
           updated_at?: number;
-          change_seq: number;
+          change_seq?: number;
         };
         Update: {
           user_id?: string;
@@ -307,7 +307,7 @@ export type Database = {
       sync_changes: {
         Args: {
           p_since: number;
-          p_skip?: Json;
+          p_skip?: number[];
         };
         Returns: Json;
       };

@@ -34,12 +34,14 @@ update public.plans set change_seq = nextval('public.changes_seq');
 update public.snapshots set change_seq = nextval('public.changes_seq');
 update public.settings set change_seq = nextval('public.changes_seq');
 
-alter table public.profiles alter column change_seq set not null;
-alter table public.devo_days alter column change_seq set not null;
-alter table public.favs alter column change_seq set not null;
-alter table public.plans alter column change_seq set not null;
-alter table public.snapshots alter column change_seq set not null;
-alter table public.settings alter column change_seq set not null;
+-- The default only lets a client leave the column out: the trigger below
+-- always draws the number.
+alter table public.profiles alter column change_seq set not null, alter column change_seq set default 0;
+alter table public.devo_days alter column change_seq set not null, alter column change_seq set default 0;
+alter table public.favs alter column change_seq set not null, alter column change_seq set default 0;
+alter table public.plans alter column change_seq set not null, alter column change_seq set default 0;
+alter table public.snapshots alter column change_seq set not null, alter column change_seq set default 0;
+alter table public.settings alter column change_seq set not null, alter column change_seq set default 0;
 
 create index profiles_user_change on public.profiles (user_id, change_seq);
 create index devo_days_user_change on public.devo_days (user_id, change_seq);
@@ -109,15 +111,15 @@ create trigger settings_take_change before insert or update on public.settings
   for each row execute function public.changes_take_seq();
 
 -- What changed for the caller after `p_since`, leaving out the rows numbered
--- inside the ranges of `p_skip` ([[first, last], …]: the caller's own writes,
--- whose rows it holds already). One snapshot answers it all:
+-- inside the ranges of `p_skip` (first, last, first, last, …: the caller's own
+-- writes, whose rows it holds already). One snapshot answers it all:
 --   each table's changed rows (without `user_id`), tombstones included;
 --   `top`: the highest number the account's rows carry, the next `p_since`;
 --   `held`: how many rows the account holds (favourites and plans not deleted),
 --     so that a device can tell that the account lacks something it holds.
 -- It runs as the caller: the tables' row-level security applies, and without a
--- signed-in caller it answers nothing.
-create or replace function public.sync_changes(p_since bigint, p_skip jsonb default '[]'::jsonb)
+-- signed-in caller it answers nothing. It only reads, so it can be called by GET.
+create or replace function public.sync_changes(p_since bigint, p_skip bigint[] default '{}')
 returns jsonb
 language sql
 stable
@@ -128,9 +130,9 @@ as $$
     select auth.uid() as id
   ),
   own as (
-    select (r ->> 0)::bigint as lo, (r ->> 1)::bigint as hi
-    from jsonb_array_elements(case when jsonb_typeof(p_skip) = 'array' then p_skip else '[]'::jsonb end) as r
-    where jsonb_typeof(r) = 'array'
+    select p_skip[i] as lo, p_skip[i + 1] as hi
+    from generate_subscripts(coalesce(p_skip, '{}'), 1) as i
+    where i % 2 = 1 and p_skip[i + 1] is not null
   ),
   profiles as (
     select t.* from public.profiles t, me where t.user_id = me.id
@@ -201,5 +203,5 @@ as $$
   )
 $$;
 
-revoke all on function public.sync_changes(bigint, jsonb) from public, anon;
-grant execute on function public.sync_changes(bigint, jsonb) to authenticated;
+revoke all on function public.sync_changes(bigint, bigint[]) from public, anon;
+grant execute on function public.sync_changes(bigint, bigint[]) to authenticated;
