@@ -399,8 +399,18 @@ export async function pushEvents(client: Client, userId: string): Promise<void> 
 
 const byDate = (a: DayKey, b: DayKey) => parseDayKey(a).getTime() - parseDayKey(b).getTime();
 
-export async function pullDevoDays(_client: Client, _userId: string, changes: Changes): Promise<void> {
+/**
+ * Whether the list the store holds is the one last pushed to this account: taking the account's
+ * news into it then leaves a list the account holds as well, which needs no push.
+ */
+function pushedAsIs<T>(last: { userId: string; list: T } | null, userId: string, list: T): boolean {
+  return last !== null && last.userId === userId && last.list === list;
+}
+
+export async function pullDevoDays(_client: Client, userId: string, changes: Changes): Promise<void> {
   const local = useDevoStore.getState().doneDays;
+  const last = engine.pushed.devo;
+  const asPushed = pushedAsIs(last, userId, local);
   const have = new Set(local);
   const added: DayKey[] = [];
   for (const { day } of changes.devoDays) {
@@ -412,7 +422,8 @@ export async function pullDevoDays(_client: Client, _userId: string, changes: Ch
   if (have.size > changes.held.devo_days) engine.pushed.devo = null;
   if (added.length === 0) return;
   const all = [...local, ...added].sort(byDate);
-  applyLocal(() => useDevoStore.setState({ doneDays: all }));
+  if (applyLocal(() => useDevoStore.setState({ doneDays: all })) && asPushed && engine.pushed.devo === last)
+    engine.pushed.devo = { userId, list: useDevoStore.getState().doneDays };
 }
 
 /** Pushes every day done, unless the very list was pushed to this account before. */
@@ -449,8 +460,10 @@ function accountLacks(ids: readonly string[], changes: Changes, rows: readonly R
   return ids.some((id) => !live.has(id));
 }
 
-export async function pullFavs(_client: Client, _userId: string, changes: Changes): Promise<void> {
+export async function pullFavs(_client: Client, userId: string, changes: Changes): Promise<void> {
   const rows = changes.favs;
+  const last = engine.pushed.favs;
+  const asPushed = pushedAsIs(last, userId, useFavsStore.getState().favs);
   const lacks = () =>
     accountLacks(
       useFavsStore.getState().favs.map((f) => f.id),
@@ -481,7 +494,8 @@ export async function pullFavs(_client: Client, _userId: string, changes: Change
   }
   if (changed) {
     const sorted = [...list].sort((a, b) => a.ts - b.ts);
-    applyLocal(() => useFavsStore.getState().setFavs(sorted));
+    if (applyLocal(() => useFavsStore.getState().setFavs(sorted)) && asPushed)
+      engine.pushed.favs = { userId, list: useFavsStore.getState().favs };
   }
   if (lacks()) engine.pushed.favs = null;
 }
@@ -509,8 +523,12 @@ export async function pushFavs(client: Client, userId: string): Promise<void> {
 
 // ---- reading plans
 
-export async function pullPlans(_client: Client, _userId: string, changes: Changes): Promise<void> {
+export async function pullPlans(_client: Client, userId: string, changes: Changes): Promise<void> {
   const rows = changes.plans;
+  const last = engine.pushed.plans;
+  const asPushed =
+    pushedAsIs(last, userId, usePlanStore.getState().plans) &&
+    last?.touch === useSyncStore.getState().planTouch;
   const lacks = () =>
     accountLacks(
       usePlanStore.getState().plans.map((p) => p.id),
@@ -568,8 +586,8 @@ export async function pullPlans(_client: Client, _userId: string, changes: Chang
       changed = touched = true;
     } else {
       // This device's version wins and is pushed; a day ticked only there is not lost.
-      if (at < localAt || !sameAsRow(mine, row)) engine.pushed.plans = null;
       const done = unionDone(mine.done, theirs.done);
+      if (at < localAt || !sameAsRow({ ...mine, done }, row)) engine.pushed.plans = null;
       if (done.length !== mine.done.length) {
         list = list.map((p) => (p.id === id ? { ...mine, done } : p));
         changed = true;
@@ -579,8 +597,10 @@ export async function pullPlans(_client: Client, _userId: string, changes: Chang
   if (touched) useSyncStore.setState({ planTouch: touch });
   if (changed) {
     const clean = sanitizePlans(list);
-    applyLocal(() => usePlanStore.setState({ plans: clean }));
-  }
+    if (applyLocal(() => usePlanStore.setState({ plans: clean })) && asPushed && engine.pushed.plans === last)
+      engine.pushed.plans = { userId, list: clean, touch: useSyncStore.getState().planTouch };
+  } else if (touched && asPushed && engine.pushed.plans === last && last)
+    engine.pushed.plans = { ...last, touch: useSyncStore.getState().planTouch };
   if (lacks()) engine.pushed.plans = null;
 }
 
