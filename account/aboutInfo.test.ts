@@ -1,49 +1,38 @@
 import { captureLogs } from '@/core/logger';
 import { fixedConfig, setAppConfig } from '@/testing/platform/config';
 
-import {
-  appNameOf,
-  appVersionText,
-  BUNDLE_MARK,
-  contactMailtoOf,
-  runningUpdate,
-  updateTagOf,
-} from './aboutInfo';
+import { appNameOf, appVersionText, contactMailtoOf, runningUpdate, updateTagOf } from './aboutInfo';
 
 // Tests run in America/New_York: the creation times below are local times.
 const MAR_7_0905 = new Date(2026, 2, 7, 9, 5).getTime();
 
 describe('updateTagOf', () => {
   it.each([
-    ['built-in code', { id: 'abc', embedded: true, createdAt: MAR_7_0905 }, `${BUNDLE_MARK} —`],
-    ['no update id', { id: null, embedded: false, createdAt: MAR_7_0905 }, `${BUNDLE_MARK} —`],
-    ['empty update id', { id: '', embedded: false, createdAt: null }, `${BUNDLE_MARK} —`],
+    ['built-in code', { id: 'abc', embedded: true, createdAt: MAR_7_0905 }, null],
+    ['no update id', { id: null, embedded: false, createdAt: MAR_7_0905 }, null],
+    ['empty update id', { id: '', embedded: false, createdAt: null }, null],
     [
       'an update with its time',
       { id: '1a2b3c4d-5e6f-7a8b-9c0d-1e2f3a4b5c6d', embedded: false, createdAt: MAR_7_0905 },
-      `${BUNDLE_MARK} 03-07 09:05 · 1a2b3c4d`,
+      '03-07 09:05 · 1a2b3c4d',
     ],
     [
       'a hyphen among the first nine characters',
       { id: '1a2b-3c4d5e6f', embedded: false, createdAt: MAR_7_0905 },
-      `${BUNDLE_MARK} 03-07 09:05 · 1a2b3c4d`,
+      '03-07 09:05 · 1a2b3c4d',
     ],
-    [
-      'an update without its time',
-      { id: 'ab-cdefghij', embedded: false, createdAt: null },
-      `${BUNDLE_MARK} abcdefgh`,
-    ],
+    ['an update without its time', { id: 'ab-cdefghij', embedded: false, createdAt: null }, 'abcdefgh'],
   ])('%s', (_name, facts, tag) => {
     expect(updateTagOf(() => facts)).toBe(tag);
   });
 
-  it('falls back to the plain tag when the build cannot be asked', () => {
+  it('names no update when the build cannot be asked', () => {
     const logs = captureLogs();
     expect(
       updateTagOf(() => {
         throw new Error('no update module');
       }),
-    ).toBe(`${BUNDLE_MARK} —`);
+    ).toBeNull();
     expect(logs.warnings()).toEqual(['[about] update tag unavailable']);
     logs.restore();
   });

@@ -8,9 +8,6 @@ import { appConfig } from '@/platform/config';
 
 const log = logger('about');
 
-/** The word that marks the app's code bundle at the head of the update tag. */
-export const BUNDLE_MARK = 'bundle';
-
 export function appNameOf(uiLang: UiLang): string {
   return uiLang === 'en' ? 'Vesora' : '青禾';
 }
@@ -26,24 +23,23 @@ export interface UpdateFacts {
 const two = (n: number) => String(n).padStart(2, '0');
 
 /**
- * "bundle —" for the built-in code (or when no update id is known), else
- * "bundle 03-07 09:05 · 1a2b3c4d": the update's local creation time, when known,
- * and the first 8 characters of its id without hyphens.
+ * The running code update as "03-07 09:05 · 1a2b3c4d": the update's local creation time, when
+ * known, and the first 8 characters of its id without hyphens. Null for the built-in code, when
+ * no update id is known or the facts can't be read: there is then no update to name.
  */
-export function updateTagOf(read: () => UpdateFacts): string {
-  const plain = `${BUNDLE_MARK} —`;
+export function updateTagOf(read: () => UpdateFacts): string | null {
   try {
     const facts = read();
-    if (facts.embedded || !facts.id) return plain;
+    if (facts.embedded || !facts.id) return null;
     const short = facts.id.replace(/-/g, '').slice(0, 8);
-    if (facts.createdAt === null) return `${BUNDLE_MARK} ${short}`;
+    if (facts.createdAt === null) return short;
     const at = new Date(facts.createdAt);
     if (Number.isNaN(at.getTime())) throw new Error(`bad update time ${facts.createdAt}`);
     const when = `${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}`;
-    return `${BUNDLE_MARK} ${when} · ${short}`;
+    return `${when} · ${short}`;
   } catch (e) {
     log.warn('update tag unavailable', e);
-    return plain;
+    return null;
   }
 }
 

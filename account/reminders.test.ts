@@ -110,9 +110,9 @@ describe('devotion reminder', () => {
     expect(today.text).not.toBe(tomorrow.text);
     expect(pending(`streak-guard-${TODAY}`)).toMatchObject({
       title: en.devoTitle,
-      body: devoPushBody(today.text, today.label, true),
+      body: devoPushBody(today.text, today.label, 'en'),
     });
-    expect(pending(`streak-guard-${TOMORROW}`)?.body).toBe(devoPushBody(tomorrow.text, tomorrow.label, true));
+    expect(pending(`streak-guard-${TOMORROW}`)?.body).toBe(devoPushBody(tomorrow.text, tomorrow.label, 'en'));
     expect(pending(`streak-guard-${TODAY}`)?.body).toMatch(/^“.+” — /);
 
     settle({ remindMaster: true, remindDevo: true }, 'zh-Hant');
@@ -120,7 +120,7 @@ describe('devotion reminder', () => {
     const hant = verseOf(at(10), 'zh-Hant');
     expect(pending(`streak-guard-${TODAY}`)).toMatchObject({
       title: REMIND_STRINGS['zh-Hant'].devoTitle,
-      body: devoPushBody(hant.text, hant.label, false),
+      body: devoPushBody(hant.text, hant.label, 'zh-Hant'),
     });
     expect(pending(`streak-guard-${TODAY}`)?.body).toMatch(/^「.+」— /);
   });
@@ -339,11 +339,12 @@ describe('texts of the devotion reminder', () => {
   });
 
   it('quotes the cut verse by language', () => {
-    expect(devoPushBody('  For God so loved the world.  ', 'John 3:16', true)).toBe(
+    expect(devoPushBody('  For God so loved the world.  ', 'John 3:16', 'en')).toBe(
       '“For God so loved the world.” — John 3:16',
     );
-    expect(devoPushBody('神爱世人', '约翰福音 3:16', false)).toBe('「神爱世人」— 约翰福音 3:16');
-    expect(devoPushBody(`${fill(80)}，${fill(60)}`, 'L', false)).toBe(`「${fill(80)}，…」— L`);
+    expect(devoPushBody('神爱世人', '约翰福音 3:16', 'zh-Hans')).toBe('“神爱世人”— 约翰福音 3:16');
+    expect(devoPushBody('神愛世人', '約翰福音 3:16', 'zh-Hant')).toBe('「神愛世人」— 約翰福音 3:16');
+    expect(devoPushBody(`${fill(80)}，${fill(60)}`, 'L', 'zh-Hant')).toBe(`「${fill(80)}，…」— L`);
   });
 });
 

@@ -155,6 +155,9 @@ export async function scheduleActivityReminder(
 
 // ---- permission ----
 
+/** Whether reminders can be scheduled where the app runs (not in a browser). */
+export const remindersSchedulable = (): boolean => notifications.schedulesLocal();
+
 /** Whether notifications are allowed, asking the user when the system still lets the app ask. */
 export async function ensurePermission(): Promise<boolean> {
   const now = await notifications.getPermission();
@@ -189,10 +192,14 @@ export function truncateAtPunct(text: string, max: number): string {
   return `${head}…`;
 }
 
-/** The devotion reminder's body: the verse, cut, quoted and followed by its reference. */
-export function devoPushBody(text: string, label: string, english: boolean): string {
+/**
+ * The devotion reminder's body: the verse, cut, quoted and followed by its reference. The quote
+ * marks are the language's: 「」 in Traditional Chinese, “” in Simplified Chinese and in English.
+ */
+export function devoPushBody(text: string, label: string, uiLang: string): string {
   const cut = truncateAtPunct(text.trim(), DEVO_BODY_MAX);
-  return english ? `\u201c${cut}\u201d \u2014 ${label}` : `\u300c${cut}\u300d\u2014 ${label}`;
+  if (uiLang === 'en') return `\u201c${cut}\u201d \u2014 ${label}`;
+  return uiLang === 'zh-Hant' ? `\u300c${cut}\u300d\u2014 ${label}` : `\u201c${cut}\u201d\u2014 ${label}`;
 }
 
 /** The devotion reminder's copy for the devotion of `moment`'s local day. */
@@ -203,7 +210,7 @@ function verseCopy(moment: number, uiLang: string, t: RemindStrings): ReminderCo
     const verses = entry?.verse as Record<string, { text?: string; label?: string } | undefined> | undefined;
     const verse = verses?.[uiLang] ?? verses?.['zh-Hans'];
     if (!verse?.text || !verse.label) return plain;
-    return { title: t.devoTitle, body: devoPushBody(verse.text, verse.label, uiLang === 'en') };
+    return { title: t.devoTitle, body: devoPushBody(verse.text, verse.label, uiLang) };
   } catch (error) {
     log.warn('devotion verse not read for the reminder', error);
     return plain;

@@ -1,13 +1,18 @@
 import { syncMsgPref } from '@/account/push';
-import { applyReminders, ensurePermission } from '@/account/reminders';
+import { applyReminders, ensurePermission, remindersSchedulable } from '@/account/reminders';
 import { captureLogs } from '@/core/logger';
 import { settingsDefaults, useSettingsStore } from '@/core/settingsStore';
 import { APP_STRINGS } from '@/strings';
+import { REMIND_STRINGS } from '@/strings/remindStrings';
 import { showAlert } from '@/ui/alert';
 
 import { regionName, themeLabel, toggleReminder, type ReminderToggleKind } from './settingsChoices';
 
-jest.mock('@/account/reminders', () => ({ applyReminders: jest.fn(), ensurePermission: jest.fn() }));
+jest.mock('@/account/reminders', () => ({
+  applyReminders: jest.fn(),
+  ensurePermission: jest.fn(),
+  remindersSchedulable: jest.fn(),
+}));
 jest.mock('@/account/push', () => ({ syncMsgPref: jest.fn(async () => undefined) }));
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
 
@@ -29,6 +34,7 @@ const allOff = { master: false, devo: false, plan: false, sunday: false, fellows
 beforeEach(() => {
   jest.clearAllMocks();
   permission.mockResolvedValue(true);
+  (remindersSchedulable as jest.Mock).mockReturnValue(true);
   useSettingsStore.setState({ ...settingsDefaults(), stringsLang: 'en' });
 });
 
@@ -83,11 +89,24 @@ describe('the reminder toggle', () => {
     await toggleReminder('master', true);
     expect(showAlert).toHaveBeenCalledWith(
       '',
-      'Notifications are off. Please allow Ambrel in system Settings.',
+      'Notifications are off. Please allow Vesora in system Settings.',
     );
     expect(flags()).toEqual({ ...allOff, touched: false });
     expect(syncMsgPref).not.toHaveBeenCalled();
     expect(applyReminders).not.toHaveBeenCalled();
+  });
+
+  it('where reminders cannot be scheduled, switching on says they work on the phone and never asks', async () => {
+    (remindersSchedulable as jest.Mock).mockReturnValue(false);
+    await toggleReminder('master', true);
+    expect(showAlert).toHaveBeenCalledWith('', REMIND_STRINGS.en.phoneOnly);
+    expect(permission).not.toHaveBeenCalled();
+    expect(flags()).toEqual({ ...allOff, touched: false });
+    expect(applyReminders).not.toHaveBeenCalled();
+    // switching off still works there
+    useSettingsStore.setState({ remindMaster: true });
+    await toggleReminder('master', false);
+    expect(useSettingsStore.getState().remindMaster).toBe(false);
   });
 
   it('a failing permission query ends the toggle without a word', async () => {

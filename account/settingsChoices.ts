@@ -2,7 +2,7 @@
 // display-mode value, and the reminder toggle with what it asks, stores, writes
 // to the backend and rebuilds.
 import { syncMsgPref } from '@/account/push';
-import { applyReminders, ensurePermission } from '@/account/reminders';
+import { applyReminders, ensurePermission, remindersSchedulable } from '@/account/reminders';
 import { logger } from '@/core/logger';
 import { useSettingsStore } from '@/core/settingsStore';
 import { THEME_MODE_GLYPHS, type ThemeMode } from '@/core/theme';
@@ -51,13 +51,19 @@ export type ReminderToggleKind = 'master' | 'devo' | 'plan' | 'sunday' | 'fellow
 const WITH_MASTER = ['plan', 'sunday', 'fellowship', 'msg'] as const;
 
 /**
- * Switches one reminder kind. Switching on asks for notification permission
- * first: refused, the permission message is shown and nothing changes; a
+ * Switches one reminder kind. Where reminders can't be scheduled (a browser),
+ * switching on says where they work and changes nothing. Switching on asks
+ * for notification permission first: refused, the permission message is
+ * shown and nothing changes; a
  * failing query ends the toggle silently. The message-push preference and the
  * rebuild run on without being waited for.
  */
 export async function toggleReminder(kind: ReminderToggleKind, on: boolean): Promise<void> {
   if (on) {
+    if (!remindersSchedulable()) {
+      showAlert('', REMIND_STRINGS[stringsLangNow()].phoneOnly);
+      return;
+    }
     let granted: boolean;
     try {
       granted = await ensurePermission();

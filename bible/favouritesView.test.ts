@@ -6,6 +6,7 @@ import {
   favShownText,
   favTitleLine,
   listedFavs,
+  quotedNote,
   tabScrollOffset,
   type FavFields,
 } from './favouritesView';
@@ -106,5 +107,17 @@ describe('favourites screen helpers', () => {
     expect(tabScrollOffset(200)).toBe(152);
     expect(tabScrollOffset(20)).toBe(0);
     expect(tabScrollOffset(undefined)).toBe(0);
+  });
+});
+
+describe('quotedNote', () => {
+  it.each([
+    ['Read at Easter', 'zh-Hans', '“Read at Easter”'],
+    ['Read at Easter', 'zh-Hant', '“Read at Easter”'],
+    ['复活节读', 'zh-Hans', '“复活节读”'],
+    ['復活節讀', 'zh-Hant', '「復活節讀」'],
+    ['复活节读', 'en', '“复活节读”'],
+  ] as const)('%p in %s', (note, uiLang, want) => {
+    expect(quotedNote(note, uiLang)).toBe(want);
   });
 });

@@ -1,6 +1,8 @@
 // How the favourites screen sorts what the user has kept: five categories in
 // the order of its tab strip, their counts, the search and the way back.
 import { stripMdDisplay, stripStrayMarks } from '@/ai/segments';
+import type { UiLang } from '@/core/languages';
+import { hasHan } from '@/core/scriptConvert';
 
 /** The fields of a favourite that the screen reads. */
 export interface FavFields {
@@ -104,4 +106,12 @@ const COMPANION_TYPES: ReadonlySet<string> = new Set(['prayer', 'exegesis', 'cha
  */
 export function favShownText(fav: Pick<FavFields, 'type' | 'text'>): string {
   return COMPANION_TYPES.has(fav.type) ? stripMdDisplay(stripStrayMarks(fav.text)) : fav.text;
+}
+
+/**
+ * A user's note in the quote marks of its own language: “…” around a note without Chinese, and
+ * around a Chinese note in a Simplified interface; 「…」 around a Chinese note in a Traditional one.
+ */
+export function quotedNote(note: string, uiLang: UiLang): string {
+  return hasHan(note) && uiLang === 'zh-Hant' ? `「${note}」` : `“${note}”`;
 }

@@ -55,7 +55,7 @@ describe('localizedError in the reader’s script', () => {
 
   it.each<[PrimaryLang, Script, string, string]>([
     ['zh', 'Hans', '网络请求失败', '生成用时较长,请稍候重试'],
-    ['zh', 'Hant', '網絡中斷，請重試', '這次等得有點久，請重試'],
+    ['zh', 'Hant', '網路中斷，請重試', '這次等得有點久，請重試'],
     ['yue', 'Hant', '網絡斷咗，再試一次', '呢次等得有啲耐，再試一次'],
     ['yue', 'Hans', '网络断咗，再试一次', '呢次等得有啲耐，再试一次'],
   ])('%s-%s: the client’s own failures read %s and %s', (lang, script, network, timeout) => {
@@ -82,7 +82,7 @@ describe('networkError', () => {
 
   it.each<[PrimaryLang, Script, string]>([
     ['zh', 'Hans', '网络中断，请重试'],
-    ['zh', 'Hant', '網絡中斷，請重試'],
+    ['zh', 'Hant', '網路中斷，請重試'],
     ['yue', 'Hans', '网络断咗，再试一次'],
     ['yue', 'Hant', '網絡斷咗，再試一次'],
     ['en', 'Hans', 'Connection lost — please try again'],

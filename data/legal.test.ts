@@ -30,7 +30,7 @@ describe.each([
     name: 'terms of service',
     doc: TERMS_OF_SERVICE,
     count: 10,
-    titles: { 'zh-Hans': '青禾 · 用户协议', 'zh-Hant': '青禾 · 用戶協議', en: 'Vesora · Terms of Service' },
+    titles: { 'zh-Hans': '青禾 · 用户协议', 'zh-Hant': '青禾 · 使用者協議', en: 'Vesora · Terms of Service' },
     dates: {
       'zh-Hans': '生效日期：2026 年 8 月 6 日',
       'zh-Hant': '生效日期：2026 年 8 月 6 日',

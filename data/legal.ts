@@ -249,7 +249,7 @@ export const TERMS_OF_SERVICE: Readonly<Record<LegalLang, LegalDocument>> = {
     ],
   },
   'zh-Hant': {
-    title: '青禾 · 用戶協議',
+    title: '青禾 · 使用者協議',
     updated: '生效日期：2026 年 8 月 6 日',
     intro:
       '歡迎使用青禾。本協議是你與我們之間關於使用青禾應用程式及其服務的約定。使用青禾即表示你已閱讀並同意本協議。',

@@ -7,6 +7,7 @@ import { localDayKey } from '@/core/dayKeys';
 import { useEventsStore } from '@/core/eventsStore';
 import { logger } from '@/core/logger';
 import { isKnownEvent } from '@/core/proxyClient';
+import { hasHan } from '@/core/scriptConvert';
 import { cutUnits } from '@/core/text';
 import { chatStream, type ChatRequest } from '@/ai/requests';
 import { parseSegments, stripMarks, stripMdDisplay } from '@/ai/segments';
@@ -19,9 +20,13 @@ const log = logger('devo');
 /** How much of a response is logged and saved. */
 export const RESPONSE_SAVE_MAX = 500;
 
-/** What the user shares with the prayer request: the chip's kind, then the typed text or the lead. */
+/**
+ * What the user shares with the prayer request: the chip's kind, then the typed text or the lead.
+ * The colon after the kind is the kind's own: full width after a Chinese one, ": " after an English one.
+ */
 export function prayerSharing(chip: string | null, typed: string, lead: string): string {
-  return `${chip ? `${chip}：` : ''}${typed !== '' ? typed : lead}`;
+  const kind = chip ? (hasHan(chip) ? `${chip}：` : `${chip}: `) : '';
+  return `${kind}${typed !== '' ? typed : lead}`;
 }
 
 /** The prayer of an answer: its first prayer block, else the whole answer without marks; cleaned for display. */

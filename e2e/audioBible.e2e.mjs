@@ -13,8 +13,10 @@ import {
   SETTINGS_KEY,
   settingsRecord,
   stored,
+  waitAttribute,
   waitEqual,
   waitStored,
+  waitText,
   waitUntil,
 } from './browser.mjs';
 import { serveSpeech } from './fakeSpeech.mjs';
@@ -137,6 +139,20 @@ export async function run({ browser, url }) {
     await waitFor(async () => (await playLabel(page)) === 'Listen', 'stopped on leaving');
     await waitEqual(() => cell(page, 'ambience'), 'Ambience', 'the ambience stopped');
     await waitEqual(() => line(page), before, 'the listening position stays');
+
+    // The storage page in the browser: the audio heard is held for the page and can be cleared,
+    // and what the site keeps in the browser is told.
+    await page.getByTestId('tabs.profile').click();
+    await page.getByTestId('profile.settings').click();
+    await page.getByTestId('settings.storage').click();
+    await page.getByTestId('screen.storage').waitFor();
+    await waitText(page, 'storage.voice.value', /^\d+ KB$|^\d+\.\d MB$/);
+    const site = await waitText(page, 'storage.site.value', /^\d+\.\d MB$/);
+    assert.ok(parseFloat(site) >= 1, `the site's storage: ${site}`);
+    await page.getByTestId('storage.voice').click();
+    await page.getByTestId('alert.button.1').click();
+    await page.getByTestId('storage.voice.value').waitFor({ state: 'detached' });
+    await waitAttribute(page, 'storage.voice', 'aria-disabled', 'true');
 
     assert.deepEqual(errors.map(String), []);
   } finally {

@@ -318,8 +318,12 @@ export async function run({ browser, url }) {
         .getByTestId('catalog')
         .waitFor({ state: 'detached', timeout: 5_000 })
         .catch(() => undefined);
+      // As drawn (innerText drops a collapsed space): the book and the chapter stay apart.
       await page.waitForFunction(() =>
-        document.querySelector('[data-testid="compare.chapter"]')?.textContent?.includes('John 3'),
+        document
+          .querySelector('[data-testid="compare.chapter"]')
+          ?.innerText?.replace(/\s/g, ' ')
+          .includes('John 3'),
       );
 
       // The English defaults are WEB and KJV; tick a third version.

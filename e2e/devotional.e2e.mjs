@@ -57,7 +57,7 @@ const TEXTS = {
     prayer:
       'Here is a prayer for you. 【祷告词】Lord, keep my heart near You today.【祷告词结束】 Go in peace.',
     prayed: 'Lord, keep my heart near You today.',
-    streak: '1 days together',
+    streak: '1 day together',
     response: 'I will rest in Him today.',
   },
   'zh-Hant': {

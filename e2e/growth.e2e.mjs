@@ -3,7 +3,8 @@
 // walked, the days read with others, the all-time board and today's steps;
 // the week insight comes streamed from the proxy (answered inside the browser
 // on the page's own origin) in Simplified characters and is shown in
-// Traditional ones; back without history returns to the plan tab.
+// Traditional ones, as is a timeline entry made in Simplified; back without
+// history returns to the plan tab.
 import assert from 'node:assert/strict';
 
 import {
@@ -59,7 +60,7 @@ export function seededEvents(now = Date.now()) {
     ev('devotion_done', 2, 0),
     ev('chapter_read', 3, 0, { b: 19, c: 23, src: 'free' }),
     ev('prayer_generated', 2, 10, { text: '主啊，求你保守。' }),
-    ev('note_saved', 1, 0, { title: '光' }),
+    ev('note_saved', 1, 0, { title: '爱与盼望' }), // made in a Simplified interface
     ev('coread_day_done', 1, 20, { t: '一同讀詩篇' }),
     ev('chapter_read', 0, 1, { b: 1, c: 1, src: 'plan' }),
     ev('chapter_read', 0, 2, { b: 1, c: 2, src: 'plan' }),
@@ -106,6 +107,9 @@ export async function run({ browser, url }) {
     );
     // Today's two chapters make one row, named from the book index.
     await page.getByText('讀了 創世記 1 到 創世記 2 · 共 2 章').first().waitFor();
+    // A note titled in Simplified characters is shown in the reader's Traditional ones.
+    await page.getByText('愛與盼望').first().waitFor();
+    assert.equal(await page.getByText('爱与盼望').count(), 0, 'the note title left in Simplified');
 
     // Ten walked days: this week's insight is asked for and shown in Traditional characters.
     await visible(page, 'growth.insight.share');

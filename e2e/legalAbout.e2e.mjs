@@ -64,9 +64,9 @@ const EXPECT = {
   },
   'zh-Hant': {
     name: '青禾',
-    terms: '《用戶協議》',
+    terms: '《使用者協議》',
     privacy: '《隱私政策》',
-    termsTitle: '青禾 · 用戶協議',
+    termsTitle: '青禾 · 使用者協議',
     termsDate: '生效日期：2026 年 8 月 6 日',
     termsLast: '十、協議的變更',
     privacyTitle: '青禾 · 隱私政策',
@@ -86,9 +86,13 @@ export async function run({ browser, url }) {
       await passSplash(page);
       await page.getByTestId('screen.about').waitFor();
       await waitText(page, 'about.name', want.name);
-      await waitText(page, 'about.version', /^Version \d+\.\d+\.\d+$/);
-      // The web build runs the code it was built with.
-      await waitText(page, 'about.update', 'bundle —');
+      await waitText(
+        page,
+        'about.version',
+        lang === 'en' ? /^Version \d+\.\d+\.\d+$/ : /^版本 \d+\.\d+\.\d+$/,
+      );
+      // The web build runs the code it was built with: there is no update to name.
+      assert.equal(await page.getByTestId('about.update').count(), 0, 'no update tag');
       await waitText(page, 'about.terms.text', want.terms);
       await waitText(page, 'about.privacy.text', want.privacy);
       // The contact link and the policy's address come from the same deployment setting.

@@ -634,16 +634,18 @@ async function edges(browser, url) {
     }
   }
 
-  // The audio Bible: no glow of the tab bar under its play button.
+  // The audio Bible: the play button and the companion orb both drawn, neither over the other.
   {
     const opened = await launch(browser, url, { path: '/audio' });
     try {
       await visible(opened.page, 'audio.play');
-      await visible(opened.page, 'tabs.chat');
-      await waitEqual(
-        () => opened.page.getByTestId('tabbar.orb').count(),
-        0,
-        'no glow under the play button',
+      await visible(opened.page, 'tabbar.orb');
+      const [play, orb] = await Promise.all(
+        ['audio.play', 'tabbar.orb'].map((id) => opened.page.getByTestId(id).first().boundingBox()),
+      );
+      assert.ok(
+        play.y + play.height <= orb.y,
+        `the play button (down to ${play.y + play.height}) over the orb (from ${orb.y})`,
       );
       await opened.page.screenshot({ path: `${ARTIFACTS}/looks-audio-bar.png` });
     } finally {

@@ -130,7 +130,7 @@ export async function run({ browser, url }) {
     await waitText(page, 'builder.track.0.pick', /^22 chapters/);
     await waitText(page, 'builder.track.0.range.0', 'Psalms 23');
     await waitText(page, 'builder.track.0.range.1', 'John 1-21');
-    await waitText(page, 'builder.summary', /^22 days · ~1 chapters\/day$/);
+    await waitText(page, 'builder.summary', /^22 days · ~1 chapter\/day$/);
     await page.screenshot({ path: `${ARTIFACTS}/planBuilder-picked.png` });
     await tap(page, 'builder.create');
     await seeInDetail(page, 'John and a psalm', 19, 23, 'Psalms 23');
@@ -157,7 +157,7 @@ export async function run({ browser, url }) {
       'the proposed name',
     );
     await waitText(page, 'builder.track.0.range.0', 'Psalms 1-30');
-    await waitText(page, 'builder.summary', /^30 days · ~1 chapters\/day$/);
+    await waitText(page, 'builder.summary', /^30 days · ~1 chapter\/day$/);
     await tap(page, 'builder.create');
     await seeInDetail(page, 'Psalms of trust', 19, 1, 'Psalms 1');
     await tap(page, PLAN.back);

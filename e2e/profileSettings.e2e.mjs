@@ -53,6 +53,16 @@ export async function run({ browser, url }) {
     await waitUntil(async () => (await onGround(page, DAY_GROUND)) === 0, 'no day ground left');
     await page.screenshot({ path: `${ARTIFACTS}/settings-night.png` });
 
+    // Reminders can't be scheduled in the browser: switching them on says so and leaves them off.
+    await page.getByTestId('settings.remind').click();
+    await page.getByTestId('remindSheet.master').click();
+    await waitText(page, 'alert', /^Reminders work in the phone app\./);
+    await page.getByTestId('alert.button.0').click();
+    await page.getByTestId('alert').waitFor({ state: 'detached' });
+    await page.getByTestId('remindSheet.master.off').waitFor();
+    await page.getByTestId('remindSheet.mask').click({ position: { x: 20, y: 20 } });
+    await page.getByTestId('remindSheet').waitFor({ state: 'detached' });
+
     // The language, chosen on the profile tab: its texts and the settings' follow.
     await page.getByTestId('screen.back').click();
     await page.getByTestId('screen.profile').waitFor();
@@ -60,7 +70,7 @@ export async function run({ browser, url }) {
     await page.getByTestId('langSheet.lang.zh').click();
     await page.getByTestId('langSheet.script.Hant').click();
     await page.getByTestId('langSheet').waitFor({ state: 'detached' });
-    await waitText(page, 'profile.lang.value', '中文（普通话） · 繁體');
+    await waitText(page, 'profile.lang.value', '中文（普通話） · 繁體');
     await waitText(page, 'profile.name', '未登入');
     await waitAttribute(page, 'tabs.index', 'aria-label', '主頁');
     await page.screenshot({ path: `${ARTIFACTS}/profile-zh-Hant.png` });

@@ -100,6 +100,25 @@ describe('the timeline', () => {
     expect(clusterSub(whole[0], en, nameOf)).toBe('Read Genesis 1 through Genesis 5 · 5 chapters');
   });
 
+  it('passes the texts the events carry, and only those, through the reader’s script', () => {
+    const show = (t: string) => `[${t}]`;
+    const rows: [EventType, Record<string, unknown>, string][] = [
+      ['prayer_generated', { text: '主啊' }, '[主啊]'],
+      ['note_saved', { title: '光' }, '[光]'],
+      ['excerpt_saved', { refLabel: '约翰福音 3:16' }, '[约翰福音 3:16]'],
+      ['plan_completed', { planName: '福音书' }, '[福音书]'],
+      ['work_read', { title: '天路历程', chTitle: '第一章' }, '[天路历程] · [第一章]'],
+      ['coread_day_done', { t: '一同读诗篇' }, '[一同读诗篇]'],
+      ['chapter_read', { b: 1, c: 2 }, 'Read Genesis 2'],
+      ['intercession', {}, 'Prayed for 1 brother or sister'],
+    ];
+    for (const [type, payload, want] of rows)
+      expect([type, evSub(ev(type, at(5, 9), payload), en, nameOf, show)]).toEqual([type, want]);
+    const works = [1, 2].map((m) => ev('work_read', at(5, 9, m), { title: '书', chTitle: `第${m}章` }));
+    const [entry] = buildTimeline(works, -1, null)[0].entries;
+    expect(clusterSub(entry, en, nameOf, show)).toBe('Read [第1章] through [第2章] · 2 chapters');
+  });
+
   it('makes one intercession row per day counting them, and none under a filter', () => {
     const amens = [1, 2, 3].map((m) => ev('intercession', at(5, 9, m)));
     const log = [...amens, ev('intercession', at(4, 9))];

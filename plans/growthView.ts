@@ -113,7 +113,7 @@ export interface TimelineDay {
   entries: TimelineEntry[];
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+const plain = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const num = (v: unknown, absent = 0): number => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v !== '' ? Number(v) : NaN;
   return Number.isFinite(n) ? n : absent;
@@ -131,9 +131,9 @@ const MERGING = new Set([
 export function clusterKey(e: EventRecord): string | null {
   const p = e.payload ?? {};
   if (MERGING.has(e.type)) return e.type;
-  if (e.type === 'coread_day_done') return `${e.type}|${text(p.t)}`;
-  if (e.type === 'study_day_done') return `${e.type}|${text(p.scope)}|${text(p.t)}`;
-  if (e.type === 'plan_day_done') return `${e.type}|${text(p.planName)}`;
+  if (e.type === 'coread_day_done') return `${e.type}|${plain(p.t)}`;
+  if (e.type === 'study_day_done') return `${e.type}|${plain(p.scope)}|${plain(p.t)}`;
+  if (e.type === 'plan_day_done') return `${e.type}|${plain(p.planName)}`;
   return null;
 }
 
@@ -223,8 +223,18 @@ export function evName(e: EventRecord, dv: Dv): string {
   return (dv.evL as Record<string, string>)[e.type] ?? '';
 }
 
-export function evSub(e: EventRecord, dv: Dv, nameOf: NameOf): string {
+/** A text shown as it was made, put into the reader's script (the identity where none is asked). */
+export type ShowText = (text: string) => string;
+
+const asMade: ShowText = (t) => t;
+
+/**
+ * The row's line under its name. The texts the event carries (a prayer, a note's title, a plan's
+ * name…) stay in the script they were made in; `show` puts them into the reader's.
+ */
+export function evSub(e: EventRecord, dv: Dv, nameOf: NameOf, show: ShowText = asMade): string {
   const p = e.payload ?? {};
+  const text = (v: unknown) => show(plain(v));
   switch (e.type) {
     case 'devotion_response':
     case 'prayer_generated':
@@ -261,13 +271,13 @@ export function evSub(e: EventRecord, dv: Dv, nameOf: NameOf): string {
   }
 }
 
-function readLabel(e: EventRecord, nameOf: NameOf): string {
+function readLabel(e: EventRecord, nameOf: NameOf, show: ShowText): string {
   if (e.type === 'chapter_read') return `${nameOf(num(e.payload?.b))} ${num(e.payload?.c)}`;
-  return text(e.payload?.chTitle);
+  return show(plain(e.payload?.chTitle));
 }
 
 /** The sub-line of a merged row. */
-export function clusterSub(entry: TimelineEntry, dv: Dv, nameOf: NameOf): string {
+export function clusterSub(entry: TimelineEntry, dv: Dv, nameOf: NameOf, show: ShowText = asMade): string {
   const cluster = entry.cluster ?? [entry.e];
   const newest = cluster[0];
   const oldest = cluster[cluster.length - 1];
@@ -275,11 +285,11 @@ export function clusterSub(entry: TimelineEntry, dv: Dv, nameOf: NameOf): string
   switch (newest.type) {
     case 'chapter_read':
     case 'work_read':
-      return dv.clusterReadFmt(readLabel(oldest, nameOf), readLabel(newest, nameOf), n);
+      return dv.clusterReadFmt(readLabel(oldest, nameOf, show), readLabel(newest, nameOf, show), n);
     case 'coread_day_done':
     case 'study_day_done':
     case 'plan_day_done': {
-      const whole = `${evSub(newest, dv, nameOf)} · × ${n}`;
+      const whole = `${evSub(newest, dv, nameOf, show)} · × ${n}`;
       return whole.startsWith(' · ') ? whole.slice(3) : whole;
     }
     default:

@@ -28,6 +28,24 @@ describe('plan view', () => {
   it('names presets in the current language and others by their own name', () => {
     expect(shownPlanName({ name: '麦琴', presetKey: 'mcheyne' }, 'en')).toBe("M'Cheyne Reading Plan");
     expect(shownPlanName({ name: 'Mine', presetKey: 'gone' }, 'en')).toBe('Mine');
+    expect(shownPlanName({ name: 'Mine', presetKey: 'nt90' }, 'yue-Hant')).toBe('新約 90 日');
+    expect(shownPlanName({ name: 'Mine', presetKey: 'nt90' }, 'zh-Hant')).toBe('新約 90 天');
+  });
+
+  it('writes the Cantonese presets in Cantonese: days are 日, not the Mandarin 天', () => {
+    for (const preset of PLAN_PRESETS)
+      for (const lang of ['yue-Hant', 'yue-Hans'] as const) {
+        expect([preset.key, lang, preset.nm[lang]]).not.toEqual([
+          preset.key,
+          lang,
+          expect.stringMatching(/天/),
+        ]);
+        expect([preset.key, lang, preset.ds[lang]]).not.toEqual([
+          preset.key,
+          lang,
+          expect.stringMatching(/天/),
+        ]);
+      }
   });
 
   it.each([

@@ -2,7 +2,7 @@
 // shown name, progress, today's state, the progress grid's window and the day
 // list a co-reading plan is created with.
 import { ordToOsis } from '@/bible/canon';
-import type { UiLang } from '@/core/languages';
+import type { StringsLang } from '@/core/languages';
 
 import {
   MCHEYNE_CHAPTERS,
@@ -21,8 +21,8 @@ import {
 export const PLAN_GRID_WINDOW = 40;
 
 /** A preset plan shows the preset's name in the current language; others their own name. */
-export function shownPlanName(plan: Pick<ReadingPlan, 'name' | 'presetKey'>, uiLang: UiLang): string {
-  return presetOf(plan.presetKey)?.nm[uiLang] ?? plan.name;
+export function shownPlanName(plan: Pick<ReadingPlan, 'name' | 'presetKey'>, lang: StringsLang): string {
+  return presetOf(plan.presetKey)?.nm[lang] ?? plan.name;
 }
 
 /** done × 100 / days, halves up; 0 for a plan without days. */

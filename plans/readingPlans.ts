@@ -4,6 +4,7 @@
 import type { GeneratedTrack } from '@/ai/planGen';
 import { chaptersOf, rangeIds } from '@/bible/canon';
 import { dayIndexFrom, isValidDayKey, localDayKey, type DayKey } from '@/core/dayKeys';
+import type { StringsLang } from '@/core/languages';
 import { newLocalId } from '@/core/localId';
 
 /** How long a chapter that fits the screen must stay shown to count as read. */
@@ -58,7 +59,8 @@ export interface PlanInput {
   days: number;
 }
 
-export type PresetLang = 'zh-Hans' | 'zh-Hant' | 'en';
+/** A preset's name and description are written out for every strings language. */
+export type PresetLang = StringsLang;
 
 export interface PlanPreset {
   key: string;
@@ -199,66 +201,116 @@ export const PLAN_PRESETS: readonly PlanPreset[] = [
     key: 'mcheyne',
     days: 365,
     spec: { type: 'mcheyne' },
-    nm: { en: "M'Cheyne Reading Plan", 'zh-Hans': '麦琴读经计划', 'zh-Hant': '麥琴讀經計劃' },
+    nm: {
+      en: "M'Cheyne Reading Plan",
+      'zh-Hans': '麦琴读经计划',
+      'zh-Hant': '麥琴讀經計畫',
+      'yue-Hant': '麥琴讀經計劃',
+      'yue-Hans': '麦琴读经计划',
+    },
     ds: {
       en: 'The 1842 classic: OT once, NT & Psalms twice, four parallel tracks (simplified). Widely endorsed.',
       'zh-Hans': '1842 年经典：一年旧约一遍、新约与诗篇两遍，四轨并行（简化编排）。众多知名牧者广泛推荐。',
       'zh-Hant': '1842 年經典：一年舊約一遍、新約與詩篇兩遍，四軌並行（簡化編排）。眾多知名牧者廣泛推薦。',
+      'yue-Hant':
+        '1842 年嘅經典：一年讀舊約一次、新約同詩篇兩次，四條軌道並行（簡化編排）。好多知名牧者都推薦。',
+      'yue-Hans':
+        '1842 年嘅经典：一年读旧约一次、新约同诗篇两次，四条轨道并行（简化编排）。好多知名牧者都推荐。',
     },
   },
   {
     key: 'year',
     days: 365,
     spec: books(rangeIds(1, 66)),
-    nm: { en: 'Bible in a Year', 'zh-Hans': '一年通读圣经', 'zh-Hant': '一年通讀聖經' },
+    nm: {
+      en: 'Bible in a Year',
+      'zh-Hans': '一年通读圣经',
+      'zh-Hant': '一年通讀聖經',
+      'yue-Hant': '一年讀完聖經',
+      'yue-Hans': '一年读完圣经',
+    },
     ds: {
       en: 'Genesis to Revelation in canonical order, 3–4 chapters a day.',
       'zh-Hans': '按正典顺序从创世记读到启示录，每天 3–4 章，最经典的通读安排。',
       'zh-Hant': '按正典順序從創世記讀到啟示錄，每天 3–4 章，最經典的通讀安排。',
+      'yue-Hant': '跟正典次序由創世記讀到啟示錄，每日 3–4 章，最經典嘅通讀編排。',
+      'yue-Hans': '跟正典次序由创世记读到启示录，每日 3–4 章，最经典嘅通读编排。',
     },
   },
   {
     key: 'nt90',
     days: 90,
     spec: books(rangeIds(40, 66)),
-    nm: { en: 'New Testament in 90 Days', 'zh-Hans': '新约 90 天', 'zh-Hant': '新約 90 天' },
+    nm: {
+      en: 'New Testament in 90 Days',
+      'zh-Hans': '新约 90 天',
+      'zh-Hant': '新約 90 天',
+      'yue-Hant': '新約 90 日',
+      'yue-Hans': '新约 90 日',
+    },
     ds: {
       en: 'The whole NT in three months, ~3 chapters a day.',
       'zh-Hans': '三个月读完整卷新约，每天约 3 章。',
       'zh-Hant': '三個月讀完整卷新約，每天約 3 章。',
+      'yue-Hant': '三個月讀晒成本新約，每日大約 3 章。',
+      'yue-Hans': '三个月读晒成本新约，每日大约 3 章。',
     },
   },
   {
     key: 'gospels30',
     days: 30,
     spec: books([40, 41, 42, 43]),
-    nm: { en: 'Gospels in 30 Days', 'zh-Hans': '四福音 30 天', 'zh-Hant': '四福音 30 天' },
+    nm: {
+      en: 'Gospels in 30 Days',
+      'zh-Hans': '四福音 30 天',
+      'zh-Hant': '四福音 30 天',
+      'yue-Hant': '四福音 30 日',
+      'yue-Hans': '四福音 30 日',
+    },
     ds: {
       en: 'A month with Jesus: Matthew, Mark, Luke, John.',
       'zh-Hans': '一个月与耶稣同行：马太、马可、路加、约翰。',
       'zh-Hant': '一個月與耶穌同行：馬太、馬可、路加、約翰。',
+      'yue-Hant': '一個月同耶穌同行：馬太、馬可、路加、約翰。',
+      'yue-Hans': '一个月同耶稣同行：马太、马可、路加、约翰。',
     },
   },
   {
     key: 'psalms150',
     days: 150,
     spec: books([19]),
-    nm: { en: 'A Psalm a Day', 'zh-Hans': '诗篇每日一篇', 'zh-Hant': '詩篇每日一篇' },
+    nm: {
+      en: 'A Psalm a Day',
+      'zh-Hans': '诗篇每日一篇',
+      'zh-Hant': '詩篇每日一篇',
+      'yue-Hant': '詩篇每日一篇',
+      'yue-Hans': '诗篇每日一篇',
+    },
     ds: {
       en: 'One psalm a day for 150 days — a gentle prayer rhythm.',
       'zh-Hans': '150 天每天一篇诗篇，安静祷告的好节奏。',
       'zh-Hant': '150 天每天一篇詩篇，安靜禱告的好節奏。',
+      'yue-Hant': '150 日每日一篇詩篇，安靜禱告嘅好節奏。',
+      'yue-Hans': '150 日每日一篇诗篇，安静祷告嘅好节奏。',
     },
   },
   {
     key: 'prov31',
     days: 31,
     spec: books([20]),
-    nm: { en: 'Proverbs in 31 Days', 'zh-Hans': '箴言 31 天', 'zh-Hant': '箴言 31 天' },
+    nm: {
+      en: 'Proverbs in 31 Days',
+      'zh-Hans': '箴言 31 天',
+      'zh-Hant': '箴言 31 天',
+      'yue-Hant': '箴言 31 日',
+      'yue-Hans': '箴言 31 日',
+    },
     ds: {
       en: 'A chapter of wisdom a day — a perfect month.',
       'zh-Hans': '每天一章智慧书，一个月刚刚好。',
       'zh-Hant': '每天一章智慧書，一個月剛剛好。',
+      'yue-Hant': '每日一章智慧書，一個月啱啱好。',
+      'yue-Hans': '每日一章智慧书，一个月啱啱好。',
     },
   },
 ];

@@ -154,9 +154,9 @@ describe('buildCalendar', () => {
         : [],
     );
     expect(labels).toEqual([
-      [30, '1月', '1·'],
+      [30, '1月', 'Jan'],
       [31, null, null],
-      [1, '2月', '2·'],
+      [1, '2月', 'Feb'],
       [2, null, null],
     ]);
   });

@@ -89,11 +89,16 @@ export function buildCalendar(start: DayKey, n: number): CalendarCell[] {
   return cells;
 }
 
-/** The small month label over a cell: on the first day shown and on the 1st of a month. */
+const EN_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/**
+ * The small month label over a cell: on the first day shown and on the 1st of a month. English
+ * names the month ("Jan"): a bare number over the day would read as part of the date.
+ */
 export function calendarMonthLabel(cell: { idx: number; date: Date }, uiLang: UiLang): string | null {
   if (cell.idx !== 0 && cell.date.getDate() !== 1) return null;
-  const month = cell.date.getMonth() + 1;
-  return uiLang === 'en' ? `${month}·` : `${month}月`;
+  const month = cell.date.getMonth();
+  return uiLang === 'en' ? EN_MONTHS[month] : `${month + 1}月`;
 }
 
 export function weekdayHeads(uiLang: UiLang): readonly string[] {

@@ -39,23 +39,24 @@ export const SOURCES = Object.keys(SOURCE_FILES);
 /**
  * The three works. The English titles are the keys under which the classics
  * library finds the full work; "morning" and "evening" are two books of one
- * author, "streams" an edited collection (hence the editor's mark).
+ * author, "streams" an edited collection (hence the editor's mark). Each
+ * language names the author in its own script only, as the reader's line shows it.
  */
 export const DEVO_SOURCES = {
   streams: {
     author: {
-      'zh-Hans': 'Mrs. Charles E. Cowman 考门夫人（编）',
-      'zh-Hant': 'Mrs. Charles E. Cowman 考門夫人（編）',
+      'zh-Hans': '考门夫人（编）',
+      'zh-Hant': '考門夫人（編）',
       en: 'Mrs. Charles E. Cowman (ed.)',
     },
     title: { 'zh-Hans': '荒漠甘泉', 'zh-Hant': '荒漠甘泉', en: 'Streams in the Desert' },
   },
   morning: {
-    author: { 'zh-Hans': 'C. H. Spurgeon 司布真', 'zh-Hant': 'C. H. Spurgeon 司布真', en: 'C. H. Spurgeon' },
+    author: { 'zh-Hans': '司布真', 'zh-Hant': '司布真', en: 'C. H. Spurgeon' },
     title: { 'zh-Hans': '清晨灵修', 'zh-Hant': '清晨靈修', en: 'Morning by Morning' },
   },
   evening: {
-    author: { 'zh-Hans': 'C. H. Spurgeon 司布真', 'zh-Hant': 'C. H. Spurgeon 司布真', en: 'C. H. Spurgeon' },
+    author: { 'zh-Hans': '司布真', 'zh-Hant': '司布真', en: 'C. H. Spurgeon' },
     title: { 'zh-Hans': '夜晚灵修', 'zh-Hant': '夜晚靈修', en: 'Evening by Evening' },
   },
 };

@@ -69,9 +69,9 @@ describe('glow tab bar', () => {
     expect(screen.UNSAFE_getByType(SunGlow).props.focused).toBe(false);
   });
 
-  it('draws no orb under the audio Bible’s play button, but keeps the companion tab', async () => {
+  it('draws the orb on the audio Bible too, whose controls end above it', async () => {
     await renderBar('audio');
-    expect(screen.queryByTestId('tabbar.orb')).toBeNull();
+    expect(screen.getByTestId('tabbar.orb')).toBeTruthy();
     expect(screen.getByTestId('tabs.chat')).toBeTruthy();
   });
 

@@ -37,13 +37,6 @@ const SHEEN = ['rgba(255,255,255,0)', 'rgba(255,255,255,0.30)', 'rgba(255,255,25
 const SHEEN_STOPS = [0.36, 0.5, 0.66] as const;
 const EDGE_STROKE = 'rgba(255,255,255,0.72)';
 
-/**
- * Tab routes whose screens keep their main control at the bottom centre, just
- * above the bar (the audio Bible's play button): the orb would glow under it,
- * so it is not drawn there.
- */
-export const ORBLESS_ROUTES: readonly string[] = ['audio'];
-
 function useTabLabels(): Record<TabName, string> {
   const a = useAppStrings();
   const fs = useFellowStrings();
@@ -129,7 +122,7 @@ export function GlowTabBar({ state, navigation }: BottomTabBarProps) {
       ) : (
         <GlassSurface intensity={26} style={StyleSheet.absoluteFill} />
       )}
-      {measured && !ORBLESS_ROUTES.includes(currentName ?? '') ? (
+      {measured ? (
         <View
           testID="tabbar.orb"
           pointerEvents="none"

@@ -57,6 +57,8 @@ export function RootLayout() {
   // The page names the UI language, so the browser draws Chinese text in the
   // glyph forms of its script (and Cantonese as Cantonese).
   useEffect(() => pageDocument.setLanguage(stringsLang), [stringsLang]);
+  // One focus ring of the theme for every control of the page.
+  useEffect(() => pageDocument.setFocusColour(colors.accent), [colors.accent]);
 
   return (
     <GestureHandlerRootView style={[styles.root, { backgroundColor: colors.background }]}>

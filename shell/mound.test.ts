@@ -1,4 +1,4 @@
-import { bottomSpacing, moundEdgePath, moundOutlinePath, orbFrame } from './mound';
+import { bottomSpacing, moundEdgePath, moundOutlinePath, ORB_RISE, orbFrame } from './mound';
 
 const numbers = (path: string) => path.match(/-?\d+(\.\d+)?/g)!.map(Number);
 
@@ -19,6 +19,15 @@ describe('tab bar geometry', () => {
 
   it('places the orb centred, halfway between the apex and the line above the bottom spacing', () => {
     expect(orbFrame(400, 78, 24)).toEqual({ left: 161, top: -24, size: 78 });
+  });
+
+  it.each([
+    [60, 0],
+    [60, 8],
+    [86, 34],
+    [72, 12],
+  ])('a bar of %i with bottom inset %i has its orb end within the rise above it', (height, inset) => {
+    expect(-orbFrame(390, height, inset).top).toBeLessThanOrEqual(ORB_RISE);
   });
 
   it.each([

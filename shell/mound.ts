@@ -1,8 +1,9 @@
 // Geometry of the glow tab bar: the mound that rises from its top edge in the
 // middle and the place of the orb above the companion tab.
-export const MOUND_HEIGHT = 18;
+import { MOUND_HEIGHT, ORB_SIZE } from '@/ui/tabBarGeometry';
+
+export { MOUND_HEIGHT, ORB_RISE, ORB_SIZE } from '@/ui/tabBarGeometry';
 export const MOUND_HALF_WIDTH = 0.14;
-export const ORB_SIZE = 78;
 
 const n = (v: number) => Math.round(v * 1000) / 1000;
 

@@ -44,7 +44,8 @@ describe('quoted texts', () => {
     ['zh-Hans', 'home.streak', [5], '已连续同行 5 天'],
     ['yue-Hant', 'home.streak', [5], '連續同行咗 5 日'],
     ['yue-Hans', 'plan.streak', [5], '连续同行咗 5 日'],
-    ['en', 'home.streak', [1], '1 days together'],
+    ['en', 'home.streak', [1], '1 day together'],
+    ['en', 'home.streak', [2], '2 days together'],
     ['en', 'plan.streak', [4], '4-day streak'],
     ['yue-Hant', 'audio.selCount', [3], '揀咗 3 章'],
     ['yue-Hant', 'account.codeSent', ['a@b.co'], '驗證碼已發送去 a@b.co'],
@@ -55,11 +56,14 @@ describe('quoted texts', () => {
     ['yue-Hans', 'search.askShow', ['爱'], '帮我搵一处经文：爱'],
     ['zh-Hans', 'search.pageOf', [2, 7], '第 2 / 7 页'],
     ['yue-Hant', 'plan.daysAuto', [30], '自動 · 30 日'],
-    ['yue-Hant', 'plan.preview1', ['創 1-3'], '第 1 日:創 1-3'],
-    ['zh-Hans', 'plan.preview1', ['创 1-3'], '第 1 天:创 1-3'],
+    ['yue-Hant', 'plan.preview1', ['創 1-3'], '第 1 日：創 1-3'],
+    ['zh-Hans', 'plan.preview1', ['创 1-3'], '第 1 天：创 1-3'],
     ['yue-Hant', 'plan.dayCount', [90], '90 日'],
     ['zh-Hant', 'plan.dayCount', [90], '90 天'],
-    ['en', 'plan.dayCount', [1], '1 days'],
+    ['en', 'plan.dayCount', [1], '1 day'],
+    ['en', 'plan.perDay', [1], '~1 chapter/day'],
+    ['en', 'plan.stat', [1, 1], '1/1 day done'],
+    ['en', 'plan.stat', [1, 30], '1/30 days done'],
     ['yue-Hant', 'plan.perDay', [3], '每日大約 3 章'],
     ['yue-Hant', 'plan.todayHead', [8], '今日讀經 · 第 8 日'],
     ['yue-Hant', 'plan.stat', [3, 30], '已完成 3/30 日'],
@@ -78,10 +82,10 @@ describe('quoted texts', () => {
   });
 
   it.each([
-    ['zh-Hans', 'plan.rec.slow', '内容较多,青禾还在思考,请稍候再试'],
+    ['zh-Hans', 'plan.rec.slow', '内容较多，青禾还在思考，请稍候再试'],
     ['en', 'plan.rec.title', 'Ambrel Plans It For You'],
-    ['zh-Hans', 'onboard.b1', '这里有一本可以慢慢读的圣经,\n和一位一直陪着你的朋友。'],
-    ['zh-Hans', 'account.agreeCheck', '我确认已满 13 周岁,并已阅读、同意上述协议'],
+    ['zh-Hans', 'onboard.b1', '这里有一本可以慢慢读的圣经，\n和一位一直陪着你的朋友。'],
+    ['zh-Hans', 'account.agreeCheck', '我确认已满 13 周岁，并已阅读、同意上述协议'],
     [
       'en',
       'account.agreeBody',
@@ -89,7 +93,7 @@ describe('quoted texts', () => {
     ],
     ['zh-Hans', 'common.loading', '加载中…'],
     ['yue-Hans', 'common.errRate', '太密喇，唞阵先再试'],
-    ['zh-Hant', 'common.errNetwork', '網絡中斷，請重試'],
+    ['zh-Hant', 'common.errNetwork', '網路中斷，請重試'],
     ['yue-Hant', 'common.notFoundBack', '返去讀經'],
     ['zh-Hans', 'regions.au', '澳大利亚'],
     ['yue-Hans', 'regions.au', '澳大利亚'],
@@ -134,10 +138,10 @@ describe('quoted texts', () => {
 
   it('shares a plan with name, days and percent, and never shows the streak', () => {
     expect(builder('zh-Hans', 'plan.shareText')('一年通读圣经', 12, 3, 99)).toBe(
-      '我在「青禾」读《一年通读圣经》，已经走到第 12 天（完成 3%）。神的话每天读一点，一起吗？',
+      '我在“青禾”读《一年通读圣经》，已经走到第 12 天（完成 3%）。神的话每天读一点，要不要一起来读？',
     );
     expect(builder('yue-Hant', 'plan.shareText')('一年通讀聖經', 12, 3, 99)).toBe(
-      '我喺「青禾」讀緊《一年通讀聖經》，行到第 12 日（完成 3%）。神嘅話每日讀一啲，一齊嗎？',
+      '我喺「青禾」讀緊《一年通讀聖經》，行到第 12 日（完成 3%）。神嘅話每日讀一啲，不如一齊讀？',
     );
     expect(builder('en', 'plan.shareText')('Bible in a Year', 12, 3, 99)).toBe(
       'I\'m 12 days into "Bible in a Year" on Vesora (3% done). A little Scripture every day — join me?',
@@ -146,12 +150,12 @@ describe('quoted texts', () => {
 
   describe('seeds.moreSeed', () => {
     const tail =
-      '。请就这一点给我更详细的解释，并在结尾列出「参考」：① 经文出处（书卷 章:节）；② 本回答依据的神学著作 / 文章 / 历史资料（作者 + 书名或篇名）。请把这段解经正文（含参考）用【解经】和【解经结束】两个标记包起来。';
+      '。请就这一点给我更详细的解释，并在结尾列出“参考”：① 经文出处（书卷 章:节）；② 本回答依据的神学著作 / 文章 / 历史资料（作者 + 书名或篇名）。请把这段解经正文（含参考）用【解经】和【解经结束】两个标记包起来。';
 
     it('leaves out the quoting clause without an excerpt or with an empty one', () => {
       const seed = builder('zh-Hans', 'seeds.moreSeed');
-      expect(seed('约 3:16', '历史背景')).toBe('就《约 3:16》的「历史背景」' + tail);
-      expect(seed('约 3:16', '历史背景', '')).toBe('就《约 3:16》的「历史背景」' + tail);
+      expect(seed('约 3:16', '历史背景')).toBe('就《约 3:16》的“历史背景”' + tail);
+      expect(seed('约 3:16', '历史背景', '')).toBe('就《约 3:16》的“历史背景”' + tail);
       expect(builder('en', 'seeds.moreSeed')('John 3:16', 'Historical background', '')).toMatch(
         /^About the "Historical background" of John 3:16\. Please explain/,
       );
@@ -162,7 +166,7 @@ describe('quoted texts', () => {
       const text = builder('zh-Hans', 'seeds.moreSeed')('约 3:16', '属灵应用', excerpt);
       expect(MORE_SEED_EXCERPT_MAX).toBe(200);
       expect(text).toBe(
-        `就《约 3:16》的「属灵应用」，你刚才说：「${'甲'.repeat(150)}${'乙'.repeat(50)}」` + tail,
+        `就《约 3:16》的“属灵应用”，你刚才说：“${'甲'.repeat(150)}${'乙'.repeat(50)}”` + tail,
       );
       expect(builder('en', 'seeds.moreSeed')('John 3:16', 'Core', 'x'.repeat(250))).toContain(
         `, you said: "${'x'.repeat(200)}". Please explain`,
@@ -177,7 +181,7 @@ describe('quoted texts', () => {
     expect(builder('en', 'search.askSeed')('love is patient')).toContain(
       'only remember the gist or a keyword: "love is patient". Please find',
     );
-    expect(builder('zh-Hans', 'search.askSeed')('爱是恒久忍耐')).toContain('关键词：「爱是恒久忍耐」。');
+    expect(builder('zh-Hans', 'search.askSeed')('爱是恒久忍耐')).toContain('关键词：“爱是恒久忍耐”。');
   });
 
   it('greets in Cantonese with the exported greetings', () => {

@@ -11,6 +11,7 @@
 // characters in every language, since the answer parser looks for exactly them.
 import type { StringsLang } from '@/core/languages';
 import { cutUnits } from '@/core/text';
+import { enCount, isSingular } from './plural';
 
 /** The longest part of a commentary section quoted back to the companion. */
 export const MORE_SEED_EXCERPT_MAX = 200;
@@ -27,9 +28,9 @@ const refV = (book: string, chapter: number, first: number, last: number): strin
 const moreSeedHans = (ref: string, section: string, excerpt?: string): string => {
   const quoted = excerptOf(excerpt);
   return (
-    `就《${ref}》的「${section}」` +
-    (quoted ? `，你刚才说：「${quoted}」` : '') +
-    '。请就这一点给我更详细的解释，并在结尾列出「参考」：① 经文出处（书卷 章:节）；② 本回答依据的神学著作 / 文章 / 历史资料（作者 + 书名或篇名）。请把这段解经正文（含参考）用【解经】和【解经结束】两个标记包起来。'
+    `就《${ref}》的“${section}”` +
+    (quoted ? `，你刚才说：“${quoted}”` : '') +
+    '。请就这一点给我更详细的解释，并在结尾列出“参考”：① 经文出处（书卷 章:节）；② 本回答依据的神学著作 / 文章 / 历史资料（作者 + 书名或篇名）。请把这段解经正文（含参考）用【解经】和【解经结束】两个标记包起来。'
   );
 };
 
@@ -43,25 +44,25 @@ const moreSeedHant = (ref: string, section: string, excerpt?: string): string =>
 };
 
 const askSeedHans = (query: string): string =>
-  `我在找一处圣经经文，但只记得大概意思或关键词：「${query}」。请帮我找出最可能的经文出处，列出书卷、章节与经文原文；若有多处可能，请一并列出并简要说明，帮助我确认。`;
+  `我在找一处圣经经文，但只记得大概意思或关键词：“${query}”。请帮我找出最可能的经文出处，列出书卷、章节与经文原文；若有多处可能，请一并列出并简要说明，帮助我确认。`;
 
 const askSeedHant = (query: string): string =>
   `我在找一處聖經經文，但只記得大概意思或關鍵字：「${query}」。請幫我找出最可能的經文出處，列出書卷、章節與經文原文；若有多處可能，請一併列出並簡要說明，幫助我確認。`;
 
 const prayerStep2Hans = (sharing: string): string =>
-  `（我的分享）${sharing}\n\n请结合刚才那节经文和我的分享，为我写一段我可以自己向神诵读的祷告词，并把祷告词本身用【祷告词】和【祷告词结束】两个标记包起来；标记之外只放一句温柔的引子和一句祝福。不要说"我为你祷告"，要写成第一人称、我自己可诵读的祷告。`;
+  `（我的分享）${sharing}\n\n请结合刚才那节经文和我的分享，为我写一段我可以自己向神诵读的祷告词，并把祷告词本身用【祷告词】和【祷告词结束】两个标记包起来；标记之外只放一句温柔的引子和一句祝福。不要说“我为你祷告”，要写成第一人称、我自己可诵读的祷告。`;
 
 const prayerStep2Hant = (sharing: string): string =>
-  `（我的分享）${sharing}\n\n請結合剛才那節經文和我的分享，為我寫一段我可以自己向神誦讀的禱告詞，並把禱告詞本身用【祷告词】和【祷告词结束】兩個標記包起來；標記之外只放一句溫柔的引子和一句祝福。不要說"我為你禱告"，要寫成第一人稱、我自己可誦讀的禱告。`;
+  `（我的分享）${sharing}\n\n請結合剛才那節經文和我的分享，為我寫一段我可以自己向神誦讀的禱告詞，並把禱告詞本身用【祷告词】和【祷告词结束】兩個標記包起來；標記之外只放一句溫柔的引子和一句祝福。不要說「我為你禱告」，要寫成第一人稱、我自己可誦讀的禱告。`;
 
 const prayerNowHans = (ref: string, text: string): string =>
-  `［祷告·生成并邀请］我选了经文《${ref}》「${text}」，请你直接结合这段经文，为我写一段我可以自己向神诵读的祷告词（第一人称、温柔、贴近这段经文的主题）。把祷告词本身用【祷告词】和【祷告词结束】两个标记包起来；标记之外的开头放一句简短引子。写完祷告词后，请再另起一句温柔地问我这段祷告是否合适，并邀请我：如果我愿意多分享一些此刻的近况或心事，你可以为我写一段更贴合我的祷告。不要说"我为你祷告"，不要先解经。`;
+  `［祷告·生成并邀请］我选了经文《${ref}》“${text}”，请你直接结合这段经文，为我写一段我可以自己向神诵读的祷告词（第一人称、温柔、贴近这段经文的主题）。把祷告词本身用【祷告词】和【祷告词结束】两个标记包起来；标记之外的开头放一句简短引子。写完祷告词后，请再另起一句温柔地问我这段祷告是否合适，并邀请我：如果我愿意多分享一些此刻的近况或心事，你可以为我写一段更贴合我的祷告。不要说“我为你祷告”，不要先解经。`;
 
 const prayerNowHant = (ref: string, text: string): string =>
-  `［禱告·生成並邀請］我選了經文《${ref}》「${text}」，請你直接結合這段經文，為我寫一段我可以自己向神誦讀的禱告詞（第一人稱、溫柔、貼近這段經文的主題）。把禱告詞本身用【祷告词】和【祷告词结束】兩個標記包起來；標記之外的開頭放一句簡短引子。寫完禱告詞後，請再另起一句溫柔地問我這段禱告是否合適，並邀請我：如果我願意多分享一些此刻的近況或心事，你可以為我寫一段更貼合我的禱告。不要說"我為你禱告"，不要先解經。`;
+  `［禱告·生成並邀請］我選了經文《${ref}》「${text}」，請你直接結合這段經文，為我寫一段我可以自己向神誦讀的禱告詞（第一人稱、溫柔、貼近這段經文的主題）。把禱告詞本身用【祷告词】和【祷告词结束】兩個標記包起來；標記之外的開頭放一句簡短引子。寫完禱告詞後，請再另起一句溫柔地問我這段禱告是否合適，並邀請我：如果我願意多分享一些此刻的近況或心事，你可以為我寫一段更貼合我的禱告。不要說「我為你禱告」，不要先解經。`;
 
 const quoteExegesisSeedHans = (ref: string, text: string): string =>
-  `请就经文《${ref}》「${text}」，用温柔、简明、有盼望的话为我解经：先讲历史背景，再讲核心含义，最后讲对今天生活的应用；遇宗派争议处呈现主流看法、不替我裁决，引用经文给出处、不杜撰。请务必把整段解经正文用【解经】和【解经结束】两个标记包起来（开头的引子与结尾的话放在标记之外），方便我收藏。`;
+  `请就经文《${ref}》“${text}”，用温柔、简明、有盼望的话为我解经：先讲历史背景，再讲核心含义，最后讲对今天生活的应用；遇宗派争议处呈现主流看法、不替我裁决，引用经文给出处、不杜撰。请务必把整段解经正文用【解经】和【解经结束】两个标记包起来（开头的引子与结尾的话放在标记之外），方便我收藏。`;
 
 const quoteExegesisSeedHant = (ref: string, text: string): string =>
   `請就經文《${ref}》「${text}」，用溫柔、簡明、有盼望的話為我解經：先講歷史背景，再講核心含義，最後講對今天生活的應用；遇宗派爭議處呈現主流看法、不替我裁決，引用經文給出處、不杜撰。請務必把整段解經正文用【解经】和【解经结束】兩個標記包起來（開頭的引子與結尾的話放在標記之外），方便我收藏。`;
@@ -120,7 +121,7 @@ const zhHans = {
     readFail: '这一节没能读出来，请检查网络后再试',
     listenReply: '听这条回复',
     listenGreeting: '听这段问候',
-    listenSection: (title: string) => `听「${title}」`,
+    listenSection: (title: string) => `听“${title}”`,
   },
   audio: {
     title: '有声圣经',
@@ -173,9 +174,11 @@ const zhHans = {
     privacyPage: '隐私政策',
     contactPage: '联系我们',
     contactSubject: '青禾 · 意见与反馈',
+    versionFmt: (v: string) => `版本 ${v}`,
+    updateFmt: (tag: string) => `更新 ${tag}`,
     agreeTitle: '欢迎使用青禾',
-    agreeBody: '请阅读并同意青禾的《用户协议》与《隐私政策》以继续使用。',
-    agreeCheck: '我确认已满 13 周岁,并已阅读、同意上述协议',
+    agreeBody: '继续使用前，请阅读并同意青禾的《用户协议》与《隐私政策》。',
+    agreeCheck: '我确认已满 13 周岁，并已阅读、同意上述协议',
     agreeBtn: '同意并继续',
     termsPage: '用户协议',
     aboutIntro: '一盏安静的灯，陪你读经、灵修、祷告，与弟兄姊妹同行。',
@@ -244,14 +247,14 @@ const zhHans = {
     next: '继续',
     start: '开始安静时光',
     t1: '欢迎来到青禾',
-    b1: '这里有一本可以慢慢读的圣经,\n和一位一直陪着你的朋友。',
+    b1: '这里有一本可以慢慢读的圣经，\n和一位一直陪着你的朋友。',
     t2: '每天一点点',
-    b2: '每日灵修:经文、默想、祷告,\n四页翻完,只属于你和神的安静时光。',
-    t3: '读经时,随手一问',
-    b3: '长按任何一节经文,青禾会当场\n为你讲清历史背景、含义与应用。',
+    b2: '每日灵修：经文、默想、祷告，\n四页翻完，只属于你和神的安静时光。',
+    t3: '读经时，随手一问',
+    b3: '长按任何一节经文，青禾会当场\n为你讲清历史背景、含义与应用。',
     t4: '青禾一直都在',
-    b4: '想聊聊今天,想有人陪你祷告,\n或是心里难受——随时来找青禾。',
-    hint: '长按经文,青禾为你解经',
+    b4: '想聊聊今天，想有人陪你祷告，\n或是心里难受——随时来找青禾。',
+    hint: '长按经文，青禾为你解经',
   },
   exegesis: {
     askMore: '继续向青禾提问',
@@ -321,8 +324,8 @@ const zhHans = {
     title: '读经计划',
     empty: '设定一个属于你的读经节奏，每天与神的话语有约。',
     addCustom: '＋ 自定义我的计划',
-    addPreset: '选用流行计划',
-    presetsTitle: '流行读经计划',
+    addPreset: '选用热门计划',
+    presetsTitle: '热门读经计划',
     builderTitle: '自定义计划',
     namePh: '给计划起个名字…',
     nameDefault: '我的读经计划',
@@ -332,12 +335,12 @@ const zhHans = {
     scopePick: '自选书卷',
     rec: {
       title: '青禾帮你安排',
-      ph: '例:福音、诗篇、启示录',
+      ph: '例：福音、诗篇、启示录',
       btn: '安排',
-      empty: '没找到相关经文,换个说法试试',
-      fail: '推荐失败,请稍后再试',
-      slow: '内容较多,青禾还在思考,请稍候再试',
-      hint: '你想读什么,青禾为你合理安排计划。说得越具体,排得越准',
+      empty: '没找到相关经文，换个说法试试',
+      fail: '推荐失败，请稍后再试',
+      slow: '内容较多，青禾还在思考，请稍候再试',
+      hint: '你想读什么，青禾为你合理安排计划。说得越具体，排得越准',
     },
     tracksLabel: '读什么 · 阅读轨道',
     trackN: (n: number) => `轨道 ${n}`,
@@ -345,7 +348,7 @@ const zhHans = {
     pickChapters: '选择章节',
     chapterN: (n: number) => `${n} 章`,
     daysAuto: (n: number) => `自动 · ${n} 天`,
-    preview1: (passages: string) => `第 1 天:${passages}`,
+    preview1: (passages: string) => `第 1 天：${passages}`,
     donePick: '选好了',
     selBook: '整卷全选',
     clrBook: '取消整卷',
@@ -375,7 +378,7 @@ const zhHans = {
     gridLess: '收起 ⌃',
     // The streak is passed for every language but shown by none.
     shareText: (plan: string, day: number, percent: number, _streak: number) =>
-      `我在「青禾」读《${plan}》，已经走到第 ${day} 天（完成 ${percent}%）。神的话每天读一点，一起吗？`,
+      `我在“青禾”读《${plan}》，已经走到第 ${day} 天（完成 ${percent}%）。神的话每天读一点，要不要一起来读？`,
   },
   bh: {
     cont: '继续阅读',
@@ -409,7 +412,7 @@ const zhHant: AppStringsTable = {
   },
   feat: {
     devotional: '每日靈修',
-    plan: '讀經計劃',
+    plan: '讀經計畫',
     search: '經文搜尋',
     fav: '我的收藏',
     prefs: '閱讀偏好',
@@ -443,7 +446,7 @@ const zhHant: AppStringsTable = {
     voiceF: '女聲',
     rateLabel: '朗讀語速',
     autoRead: '自動朗讀回覆',
-    readFail: '這一節沒能讀出來，請檢查網絡後再試',
+    readFail: '這一節沒能讀出來，請檢查網路後再試',
     listenReply: '聽這條回覆',
     listenGreeting: '聽這段問候',
     listenSection: (title: string) => `聽「${title}」`,
@@ -495,15 +498,17 @@ const zhHant: AppStringsTable = {
     delDone: '雲端資料已全部刪除。手機上的足跡要保留嗎？',
     delKeep: '保留',
     delWipe: '一併清除',
-    delFail: '刪除失敗，請檢查網絡後再試',
+    delFail: '刪除失敗，請檢查網路後再試',
     privacyPage: '隱私政策',
     contactPage: '聯絡我們',
     contactSubject: '青禾 · 意見與回饋',
+    versionFmt: (v: string) => `版本 ${v}`,
+    updateFmt: (tag: string) => `更新 ${tag}`,
     agreeTitle: '歡迎使用青禾',
-    agreeBody: '請閱讀並同意青禾的《用戶協議》與《隱私政策》以繼續使用。',
-    agreeCheck: '我確認已滿 13 歲,並已閱讀、同意上述協議',
+    agreeBody: '繼續使用前，請閱讀並同意青禾的《使用者協議》與《隱私政策》。',
+    agreeCheck: '我確認已滿 13 歲，並已閱讀、同意上述協議',
     agreeBtn: '同意並繼續',
-    termsPage: '用戶協議',
+    termsPage: '使用者協議',
     aboutIntro: '一盞安靜的燈，陪你讀經、靈修、禱告，與弟兄姊妹同行。',
     meTitle: '個人資料',
     nameTitle: '暱稱',
@@ -538,7 +543,7 @@ const zhHant: AppStringsTable = {
     errTimeout: '這次等得有點久，請重試',
     errRate: '操作太頻繁了，歇一會再試',
     errUnauth: '請重新登入',
-    errNetwork: '網絡中斷，請重試',
+    errNetwork: '網路中斷，請重試',
     errGeneric: '出了點問題，請稍後再試',
     notFoundT: '頁面不存在',
     notFoundBack: '返回讀經',
@@ -570,14 +575,14 @@ const zhHant: AppStringsTable = {
     next: '繼續',
     start: '開始安靜時光',
     t1: '歡迎來到青禾',
-    b1: '這裡有一本可以慢慢讀的聖經,\n和一位一直陪著你的朋友。',
+    b1: '這裡有一本可以慢慢讀的聖經，\n和一位一直陪著你的朋友。',
     t2: '每天一點點',
-    b2: '每日靈修:經文、默想、禱告,\n四頁翻完,只屬於你和神的安靜時光。',
-    t3: '讀經時,隨手一問',
-    b3: '長按任何一節經文,青禾會當場\n為你講清歷史背景、含義與應用。',
+    b2: '每日靈修：經文、默想、禱告，\n四頁翻完，只屬於你和神的安靜時光。',
+    t3: '讀經時，隨手一問',
+    b3: '長按任何一節經文，青禾會當場\n為你講清歷史背景、含義與應用。',
     t4: '青禾一直都在',
-    b4: '想聊聊今天,想有人陪你禱告,\n或是心裡難受——隨時來找青禾。',
-    hint: '長按經文,青禾為你解經',
+    b4: '想聊聊今天，想有人陪你禱告，\n或是心裡難受——隨時來找青禾。',
+    hint: '長按經文，青禾為你解經',
   },
   exegesis: {
     askMore: '繼續向青禾提問',
@@ -644,26 +649,26 @@ const zhHant: AppStringsTable = {
     ellipsisMid: (n: number) => `⋯⋯ 共 ${n} 節 ⋯⋯`,
   },
   plan: {
-    title: '讀經計劃',
+    title: '讀經計畫',
     empty: '設定一個屬於你的讀經節奏，每天與神的話語有約。',
-    addCustom: '＋ 自訂我的計劃',
-    addPreset: '選用熱門計劃',
-    presetsTitle: '熱門讀經計劃',
-    builderTitle: '自訂計劃',
-    namePh: '為計劃取個名字…',
-    nameDefault: '我的讀經計劃',
+    addCustom: '＋ 自訂我的計畫',
+    addPreset: '選用熱門計畫',
+    presetsTitle: '熱門讀經計畫',
+    builderTitle: '自訂計畫',
+    namePh: '為計畫取個名字…',
+    nameDefault: '我的讀經計畫',
     scopeAll: '整本聖經',
     scopeOT: '舊約',
     scopeNT: '新約',
     scopePick: '自選書卷',
     rec: {
       title: '青禾幫你安排',
-      ph: '例:福音、詩篇、啟示錄',
+      ph: '例：福音、詩篇、啟示錄',
       btn: '安排',
-      empty: '沒找到相關經文,換個說法試試',
-      fail: '推薦失敗,請稍後再試',
-      slow: '內容較多,青禾還在思考,請稍候再試',
-      hint: '你想讀什麼,青禾為你合理安排計劃。說得越具體,排得越準',
+      empty: '沒找到相關經文，換個說法試試',
+      fail: '推薦失敗，請稍後再試',
+      slow: '內容較多，青禾還在思考，請稍候再試',
+      hint: '你想讀什麼，青禾為你合理安排計畫。說得越具體，排得越準',
     },
     tracksLabel: '讀什麼 · 閱讀軌道',
     trackN: (n: number) => `軌道 ${n}`,
@@ -671,15 +676,15 @@ const zhHant: AppStringsTable = {
     pickChapters: '選擇章節',
     chapterN: (n: number) => `${n} 章`,
     daysAuto: (n: number) => `自動 · ${n} 天`,
-    preview1: (passages: string) => `第 1 天:${passages}`,
+    preview1: (passages: string) => `第 1 天：${passages}`,
     donePick: '選好了',
     selBook: '整卷全選',
     clrBook: '取消整卷',
-    durLabel: '計劃天數',
+    durLabel: '計畫天數',
     dayCount: (n: number) => `${n} 天`,
     perDay: (n: number) => `每天約 ${n} 章`,
-    create: '開始這個計劃',
-    adopt: '採用這個計劃',
+    create: '開始這個計畫',
+    adopt: '採用這個計畫',
     needBooks: '請先選擇書卷',
     todayHead: (day: number) => `今日讀經 · 第 ${day} 天`,
     check: '完成今日讀經',
@@ -687,20 +692,20 @@ const zhHant: AppStringsTable = {
     stat: (done: number, total: number) => `已完成 ${done}/${total} 天`,
     streak: (n: number) => `已連續同行 ${n} 天`,
     jumpHint: '點選經文段落可直接開始閱讀',
-    del: '刪除計劃',
+    del: '刪除計畫',
     delSure: '再點一次確認刪除',
-    finishedAll: '🎉 恭喜！你完成了整個計劃',
-    ended: '計劃週期已結束',
-    notYet: (n: number) => `計劃還有 ${n} 天開始`,
-    restDay: '今日無讀經安排（計劃天數多於總章數），也可以標記完成，保持節奏',
-    backToPlan: '返回計劃',
+    finishedAll: '🎉 恭喜！你完成了整個計畫',
+    ended: '計畫週期已結束',
+    notYet: (n: number) => `計畫還有 ${n} 天開始`,
+    restDay: '今日無讀經安排（計畫天數多於總章數），也可以標記完成，保持節奏',
+    backToPlan: '返回計畫',
     stripProg: (read: number, total: number) => `已讀 ${read}/${total} 章`,
-    stripDone: '今日計劃已完成 ✓',
+    stripDone: '今日計畫已完成 ✓',
     nextUp: (label: string) => `待讀 ${label} ›`,
     gridMore: (n: number) => `展開全部 ${n} 天 ⌄`,
     gridLess: '收起 ⌃',
     shareText: (plan: string, day: number, percent: number, _streak: number) =>
-      `我在「青禾」讀《${plan}》，已經走到第 ${day} 天（完成 ${percent}%）。神的話每天讀一點，一起嗎？`,
+      `我在「青禾」讀《${plan}》，已經走到第 ${day} 天（完成 ${percent}%）。神的話每天讀一點，要不要一起來讀？`,
   },
   bh: {
     cont: '繼續閱讀',
@@ -822,11 +827,13 @@ const yueHant: AppStringsTable = {
     privacyPage: '隱私政策',
     contactPage: '聯絡我哋',
     contactSubject: '青禾 · 意見同回饋',
+    versionFmt: (v: string) => `版本 ${v}`,
+    updateFmt: (tag: string) => `更新 ${tag}`,
     agreeTitle: '歡迎使用青禾',
-    agreeBody: '請閱讀並同意青禾嘅《用戶協議》同《隱私政策》，先可以繼續使用。',
-    agreeCheck: '我確認已滿 13 歲,亦已經閱讀並同意上述協議',
+    agreeBody: '請閱讀並同意青禾嘅《使用者協議》同《隱私政策》，先可以繼續使用。',
+    agreeCheck: '我確認已滿 13 歲，亦已經閱讀並同意上述協議',
     agreeBtn: '同意並繼續',
-    termsPage: '用戶協議',
+    termsPage: '使用者協議',
     aboutIntro: '一盞安靜嘅燈，陪你讀經、靈修、禱告，同弟兄姊妹一齊行。',
     meTitle: '個人資料',
     nameTitle: '暱稱',
@@ -893,14 +900,14 @@ const yueHant: AppStringsTable = {
     next: '繼續',
     start: '開始安靜時光',
     t1: '歡迎嚟到青禾',
-    b1: '呢度有一本可以慢慢讀嘅聖經,\n同一位一直陪住你嘅朋友。',
+    b1: '呢度有一本可以慢慢讀嘅聖經，\n同一位一直陪住你嘅朋友。',
     t2: '每日一啲啲',
-    b2: '每日靈修:經文、默想、禱告,\n四頁揭完,只屬於你同神嘅安靜時光。',
-    t3: '讀經嗰陣,隨手問一句',
-    b3: '長㩒任何一節經文,青禾即刻\n同你講清楚歷史背景、意思同應用。',
+    b2: '每日靈修：經文、默想、禱告，\n四頁揭完，只屬於你同神嘅安靜時光。',
+    t3: '讀經嗰陣，隨手問一句',
+    b3: '長㩒任何一節經文，青禾即刻\n同你講清楚歷史背景、意思同應用。',
     t4: '青禾一直都喺度',
-    b4: '想傾下今日,想有人陪你禱告,\n或者心入面唔好受——隨時嚟搵青禾。',
-    hint: '長㩒經文,青禾同你解經',
+    b4: '想傾下今日，想有人陪你禱告，\n或者心入面唔好受——隨時嚟搵青禾。',
+    hint: '長㩒經文，青禾同你解經',
   },
   exegesis: {
     askMore: '繼續問青禾',
@@ -981,12 +988,12 @@ const yueHant: AppStringsTable = {
     scopePick: '自己揀書卷',
     rec: {
       title: '青禾幫你安排',
-      ph: '例:福音、詩篇、啟示錄',
+      ph: '例：福音、詩篇、啟示錄',
       btn: '安排',
-      empty: '搵唔到相關經文,換個講法試下',
-      fail: '推薦唔到,遲啲再試',
-      slow: '內容比較多,青禾仲諗緊,等陣再試',
-      hint: '你想讀啲乜,青禾幫你合理安排計劃。講得越具體,排得越準',
+      empty: '搵唔到相關經文，換個講法試下',
+      fail: '推薦唔到，遲啲再試',
+      slow: '內容比較多，青禾仲諗緊，等陣再試',
+      hint: '你想讀啲乜，青禾幫你合理安排計劃。講得越具體，排得越準',
     },
     tracksLabel: '讀乜嘢 · 閱讀軌道',
     trackN: (n: number) => `軌道 ${n}`,
@@ -994,7 +1001,7 @@ const yueHant: AppStringsTable = {
     pickChapters: '揀章節',
     chapterN: (n: number) => `${n} 章`,
     daysAuto: (n: number) => `自動 · ${n} 日`,
-    preview1: (passages: string) => `第 1 日:${passages}`,
+    preview1: (passages: string) => `第 1 日：${passages}`,
     donePick: '揀好喇',
     selBook: '成卷揀晒',
     clrBook: '成卷取消',
@@ -1023,7 +1030,7 @@ const yueHant: AppStringsTable = {
     gridMore: (n: number) => `展開全部 ${n} 日 ⌄`,
     gridLess: '收起 ⌃',
     shareText: (plan: string, day: number, percent: number, _streak: number) =>
-      `我喺「青禾」讀緊《${plan}》，行到第 ${day} 日（完成 ${percent}%）。神嘅話每日讀一啲，一齊嗎？`,
+      `我喺「青禾」讀緊《${plan}》，行到第 ${day} 日（完成 ${percent}%）。神嘅話每日讀一啲，不如一齊讀？`,
   },
   bh: {
     cont: '繼續閱讀',
@@ -1091,7 +1098,7 @@ const yueHans: AppStringsTable = {
     readFail: '呢一节读唔到出嚟，检查下网络再试啦',
     listenReply: '听呢条回复',
     listenGreeting: '听呢段问候',
-    listenSection: (title: string) => `听「${title}」`,
+    listenSection: (title: string) => `听“${title}”`,
   },
   audio: {
     title: '有声圣经',
@@ -1144,9 +1151,11 @@ const yueHans: AppStringsTable = {
     privacyPage: '隐私政策',
     contactPage: '联系我哋',
     contactSubject: '青禾 · 意见同回馈',
+    versionFmt: (v: string) => `版本 ${v}`,
+    updateFmt: (tag: string) => `更新 ${tag}`,
     agreeTitle: '欢迎使用青禾',
     agreeBody: '请阅读并同意青禾嘅《用户协议》同《隐私政策》，先可以继续使用。',
-    agreeCheck: '我确认已满 13 周岁,亦已经阅读并同意上述协议',
+    agreeCheck: '我确认已满 13 周岁，亦已经阅读并同意上述协议',
     agreeBtn: '同意并继续',
     termsPage: '用户协议',
     aboutIntro: '一盏安静嘅灯，陪你读经、灵修、祷告，同弟兄姊妹一齐行。',
@@ -1215,14 +1224,14 @@ const yueHans: AppStringsTable = {
     next: '继续',
     start: '开始安静时光',
     t1: '欢迎嚟到青禾',
-    b1: '呢度有一本可以慢慢读嘅圣经,\n同一位一直陪住你嘅朋友。',
+    b1: '呢度有一本可以慢慢读嘅圣经，\n同一位一直陪住你嘅朋友。',
     t2: '每日一啲啲',
-    b2: '每日灵修:经文、默想、祷告,\n四页揭完,只属于你同神嘅安静时光。',
-    t3: '读经嗰阵,随手问一句',
-    b3: '长㩒任何一节经文,青禾即刻\n同你讲清楚历史背景、意思同应用。',
+    b2: '每日灵修：经文、默想、祷告，\n四页揭完，只属于你同神嘅安静时光。',
+    t3: '读经嗰阵，随手问一句',
+    b3: '长㩒任何一节经文，青禾即刻\n同你讲清楚历史背景、意思同应用。',
     t4: '青禾一直都喺度',
-    b4: '想倾下今日,想有人陪你祷告,\n或者心入面唔好受——随时嚟搵青禾。',
-    hint: '长㩒经文,青禾同你解经',
+    b4: '想倾下今日，想有人陪你祷告，\n或者心入面唔好受——随时嚟搵青禾。',
+    hint: '长㩒经文，青禾同你解经',
   },
   exegesis: {
     askMore: '继续问青禾',
@@ -1292,8 +1301,8 @@ const yueHans: AppStringsTable = {
     title: '读经计划',
     empty: '定一个属于你嘅读经节奏，每日同神嘅话语有个约会。',
     addCustom: '＋ 自定义我嘅计划',
-    addPreset: '拣个流行计划',
-    presetsTitle: '流行读经计划',
+    addPreset: '拣个热门计划',
+    presetsTitle: '热门读经计划',
     builderTitle: '自定义计划',
     namePh: '同计划改个名…',
     nameDefault: '我嘅读经计划',
@@ -1303,12 +1312,12 @@ const yueHans: AppStringsTable = {
     scopePick: '自己拣书卷',
     rec: {
       title: '青禾帮你安排',
-      ph: '例:福音、诗篇、启示录',
+      ph: '例：福音、诗篇、启示录',
       btn: '安排',
-      empty: '搵唔到相关经文,换个讲法试下',
-      fail: '推荐唔到,迟啲再试',
-      slow: '内容比较多,青禾仲谂紧,等阵再试',
-      hint: '你想读啲乜,青禾帮你合理安排计划。讲得越具体,排得越准',
+      empty: '搵唔到相关经文，换个讲法试下',
+      fail: '推荐唔到，迟啲再试',
+      slow: '内容比较多，青禾仲谂紧，等阵再试',
+      hint: '你想读啲乜，青禾帮你合理安排计划。讲得越具体，排得越准',
     },
     tracksLabel: '读乜嘢 · 阅读轨道',
     trackN: (n: number) => `轨道 ${n}`,
@@ -1316,7 +1325,7 @@ const yueHans: AppStringsTable = {
     pickChapters: '拣章节',
     chapterN: (n: number) => `${n} 章`,
     daysAuto: (n: number) => `自动 · ${n} 日`,
-    preview1: (passages: string) => `第 1 日:${passages}`,
+    preview1: (passages: string) => `第 1 日：${passages}`,
     donePick: '拣好喇',
     selBook: '成卷拣晒',
     clrBook: '成卷取消',
@@ -1345,7 +1354,7 @@ const yueHans: AppStringsTable = {
     gridMore: (n: number) => `展开全部 ${n} 日 ⌄`,
     gridLess: '收起 ⌃',
     shareText: (plan: string, day: number, percent: number, _streak: number) =>
-      `我喺「青禾」读紧《${plan}》，行到第 ${day} 日（完成 ${percent}%）。神嘅话每日读一啲，一齐吗？`,
+      `我喺“青禾”读紧《${plan}》，行到第 ${day} 日（完成 ${percent}%）。神嘅话每日读一啲，不如一齐读？`,
   },
   bh: {
     cont: '继续阅读',
@@ -1380,7 +1389,7 @@ const en: AppStringsTable = {
     search: 'Search',
     fav: 'Favorites',
     prefs: 'Preferences',
-    about: 'About Ambrel',
+    about: 'About Vesora',
     lang: 'Language',
     growth: 'Growth path',
     settings: 'Settings',
@@ -1390,7 +1399,7 @@ const en: AppStringsTable = {
     quoteCta: 'Tap to hear Ambrel explain ›',
     splashHint: 'Tap the verse for Ambrel’s reading · tap elsewhere to enter',
     profileName: 'Fellow traveler',
-    streak: (n: number) => `${n} days together`,
+    streak: (n: number) => `${enCount(n, 'day', 'days')} together`,
   },
   voice: {
     listen: 'Listen',
@@ -1467,6 +1476,8 @@ const en: AppStringsTable = {
     privacyPage: 'Privacy policy',
     contactPage: 'Contact Us',
     contactSubject: 'Vesora — Feedback',
+    versionFmt: (v: string) => `Version ${v}`,
+    updateFmt: (tag: string) => `Update ${tag}`,
     agreeTitle: 'Welcome to Vesora',
     agreeBody: 'Please read and agree to Vesora’s Terms of Service and Privacy Policy to continue.',
     agreeCheck: 'I confirm I am at least 13 and have read and agree to the above.',
@@ -1486,7 +1497,7 @@ const en: AppStringsTable = {
     genderNone: 'Skip',
     birthday: 'Birthday',
     bdayFmt: (year: number, month: number, day: number) => `${month}/${day}/${year}`,
-    ageFmt: (age: number) => `${age} yrs`,
+    ageFmt: (age: number) => enCount(age, 'yr', 'yrs'),
     yUnit: 'Year',
     mUnit: 'Month',
     dUnit: 'Day',
@@ -1590,7 +1601,7 @@ const en: AppStringsTable = {
     cancel: 'Cancel',
     empty: 'No matching verses',
     hint: 'Type a keyword to search the whole Bible',
-    count: (n: number) => (n === 1 ? `${n} result found` : `${n} results found`),
+    count: (n: number) => `${enCount(n, 'result', 'results')} found`,
     scopes: {
       all: 'All',
       ot: 'OT',
@@ -1611,7 +1622,7 @@ const en: AppStringsTable = {
     nextChap: 'Next',
     chap: (n: number) => `Chapter ${n}`,
     refV,
-    ellipsisMid: (n: number) => `⋯⋯ ${n} verses ⋯⋯`,
+    ellipsisMid: (n: number) => `⋯⋯ ${enCount(n, 'verse', 'verses')} ⋯⋯`,
   },
   plan: {
     title: 'Reading plan',
@@ -1639,38 +1650,39 @@ const en: AppStringsTable = {
     trackN: (n: number) => `Track ${n}`,
     addTrack: 'Add a parallel track',
     pickChapters: 'Pick chapters',
-    chapterN: (n: number) => (n === 1 ? `${n} chapter` : `${n} chapters`),
-    daysAuto: (n: number) => `Auto · ${n} days`,
+    chapterN: (n: number) => enCount(n, 'chapter', 'chapters'),
+    daysAuto: (n: number) => `Auto · ${enCount(n, 'day', 'days')}`,
     preview1: (passages: string) => `Day 1: ${passages}`,
     donePick: 'Done',
     selBook: 'Select all',
     clrBook: 'Clear all',
     durLabel: 'Duration',
-    dayCount: (n: number) => `${n} days`,
-    perDay: (n: number) => `~${n} chapters/day`,
+    dayCount: (n: number) => enCount(n, 'day', 'days'),
+    perDay: (n: number) => `~${enCount(n, 'chapter', 'chapters')}/day`,
     create: 'Start this plan',
     adopt: 'Adopt this plan',
     needBooks: 'Pick at least one book',
     todayHead: (day: number) => `Today's reading · Day ${day}`,
     check: "Done today's reading · Check in",
     checked: 'Checked in today ✓',
-    stat: (done: number, total: number) => `${done}/${total} days done`,
+    stat: (done: number, total: number) => `${done}/${total} ${isSingular(total) ? 'day' : 'days'} done`,
     streak: (n: number) => `${n}-day streak`,
     jumpHint: 'Tap a passage to start reading',
     del: 'Delete plan',
     delSure: 'Tap again to confirm',
     finishedAll: '🎉 Congratulations! Plan complete',
     ended: 'Plan period ended',
-    notYet: (n: number) => (n === 1 ? 'The plan starts tomorrow' : `The plan starts in ${n} days`),
+    notYet: (n: number) => (isSingular(n) ? 'The plan starts tomorrow' : `The plan starts in ${n} days`),
     restDay: 'No reading scheduled today (plan is longer than its chapters) — you can still check in',
     backToPlan: 'Back to plan',
-    stripProg: (read: number, total: number) => `${read}/${total} chapters read`,
+    stripProg: (read: number, total: number) =>
+      `${read}/${total} ${isSingular(total) ? 'chapter' : 'chapters'} read`,
     stripDone: "Today's plan complete ✓",
     nextUp: (label: string) => `Next: ${label} ›`,
-    gridMore: (n: number) => `Show all ${n} days ⌄`,
+    gridMore: (n: number) => `Show all ${enCount(n, 'day', 'days')} ⌄`,
     gridLess: 'Collapse ⌃',
     shareText: (plan: string, day: number, percent: number, _streak: number) =>
-      `I'm ${day} days into "${plan}" on Vesora (${percent}% done). A little Scripture every day — join me?`,
+      `I'm ${enCount(day, 'day', 'days')} into "${plan}" on Vesora (${percent}% done). A little Scripture every day — join me?`,
   },
   bh: {
     cont: 'Continue reading',

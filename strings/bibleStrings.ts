@@ -58,7 +58,7 @@ export const VERSION_PICK_STRINGS: Readonly<Record<UiLang, VersionPickStrings>> 
     pickOne: '選擇閱讀版本',
     pickMany: '選擇對照的版本（可多選）',
     done: '完成',
-    splitMax: '並排模式下僅支持兩個版本對照',
+    splitMax: '並排模式下僅支援兩個版本對照',
     creditNames: Object.freeze({ cuv: '和合本（CUV）', ccb: '當代譯本（CCB）' }),
     publicDomain: chinesePublicDomain('為公有領域譯本。'),
     creditSep: '',
@@ -112,7 +112,7 @@ export const COMPARE_TEXTS: Readonly<Record<UiLang, CompareTexts>> = Object.free
     split: '并排',
     ver: '版本',
     diff: '版本差异',
-    empty: '点右上角「版本」勾选要对照的圣经译本',
+    empty: '点右上角“版本”勾选要对照的圣经译本',
     splitMax: '并排模式下仅支持两个版本对照',
     chapterOf: (n: number) => `第 ${n} 章`,
     splitLeftOut: (shown: number, total: number, leftOut: readonly string[]) =>
@@ -125,7 +125,7 @@ export const COMPARE_TEXTS: Readonly<Record<UiLang, CompareTexts>> = Object.free
     ver: '版本',
     diff: '版本差異',
     empty: '點右上角「版本」勾選要對照的聖經譯本',
-    splitMax: '並排模式下僅支持兩個版本對照',
+    splitMax: '並排模式下僅支援兩個版本對照',
     chapterOf: (n: number) => `第 ${n} 章`,
     splitLeftOut: (shown: number, total: number, leftOut: readonly string[]) =>
       `並排時這裡只放得下 ${shown} 個版本（已選 ${total} 個），未顯示：${leftOut.join('、')}。`,

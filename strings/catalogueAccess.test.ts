@@ -72,8 +72,8 @@ describe('readers for code outside drawing', () => {
 describe('the Bible screens’ texts', () => {
   it('follow the Bible display language of uiLang', () => {
     expect(compareTextsOf('en').split).toBe('Side-by-side');
-    expect(compareTextsOf('zh-Hant').splitMax).toBe('並排模式下僅支持兩個版本對照');
-    expect(compareTextsOf('zh-Hans').empty).toBe('点右上角「版本」勾选要对照的圣经译本');
+    expect(compareTextsOf('zh-Hant').splitMax).toBe('並排模式下僅支援兩個版本對照');
+    expect(compareTextsOf('zh-Hans').empty).toBe('点右上角“版本”勾选要对照的圣经译本');
     expect(UI_LANGS.map((lang) => bibleHomeStringsOf(lang).compareSub)).toEqual([
       '对照多个圣经版本',
       '對照多個聖經版本',

@@ -1,9 +1,14 @@
 // Every string catalogue against the same rules: its languages in order, the
 // same entries in each, a finished text for every entry and builder, the AI
-// markers only in their Simplified form, and no change at run time. The
-// fellowship parts also keep the punctuation, naming and script rules of the
-// catalogue.
+// markers only in their Simplified form, punctuation of each language's own
+// kind, the Taiwan forms in Traditional Mandarin, and no change at run time.
+// The fellowship parts also keep the naming and script rules of the catalogue.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { STRINGS_LANGS, UI_LANGS, type StringsLang } from '@/core/languages';
+import { HELPLINES } from '@/data/helplines';
+import { PRIVACY_POLICY, TERMS_OF_SERVICE } from '@/data/legal';
 import {
   DEVO_SAMPLE_ARGS,
   FELLOW_SAMPLE_ARGS,
@@ -22,6 +27,7 @@ import { APP_STRINGS, DEVO_H, DEVO_STRINGS, LIB_STRINGS, TRANSLATE_TABLE } from 
 import { PORTRAIT_STRINGS } from './portraitStrings';
 import { REMIND_STRINGS } from './remindStrings';
 import { SHARE_STRINGS } from './shareStrings';
+import { SYNC_STRINGS } from './syncStrings';
 
 type Catalogue = [name: string, table: object, langs: readonly string[], samples: SampleArgs];
 
@@ -45,7 +51,7 @@ const CATALOGUES: Catalogue[] = [
 
 const recordOf = (table: object, lang: string) => (table as Record<string, FlatTable>)[lang];
 
-describe.each(CATALOGUES)('%s', (_name, table, langs, samples) => {
+describe.each(CATALOGUES)('%s', (name, table, langs, samples) => {
   it('holds its languages in catalogue order', () => {
     expect(Object.keys(table)).toEqual(langs);
   });
@@ -69,6 +75,146 @@ describe.each(CATALOGUES)('%s', (_name, table, langs, samples) => {
       const texts = textsOf(recordOf(table, lang), samples);
       expect(texts.filter(([, text]) => /【(解經|禱告詞)/.test(text))).toEqual([]);
     }
+  });
+
+  it('sets full-width marks in Chinese, “” quotes in Simplified and half-width marks in English', () => {
+    for (const lang of langs) {
+      const texts = textsOf(recordOf(table, lang), samples).filter(
+        ([path]) => !PUNCTUATION_EXCEPTIONS.includes(`${name}.${lang}.${path}`),
+      );
+      const wrong = texts.filter(([, text]) => punctuationFaults(lang, text).length > 0);
+      expect([lang, wrong]).toEqual([lang, []]);
+    }
+  });
+
+  it('spells Favorites as the rest of the English texts do', () => {
+    if (!langs.includes('en')) return;
+    expect(textsOf(recordOf(table, 'en'), samples).filter(([, text]) => /favourite/i.test(text))).toEqual([]);
+  });
+
+  it('writes the Taiwan forms in Traditional Mandarin', () => {
+    if (!langs.includes('zh-Hant')) return;
+    const texts = textsOf(recordOf(table, 'zh-Hant'), samples);
+    expect(texts.filter(([, text]) => NOT_TAIWAN.test(text))).toEqual([]);
+  });
+});
+
+const CJK = '[\\u3400-\\u9fff\\u3000-\\u303f\\uff00-\\uffef“”…—]';
+/** A half-width comma, colon, semicolon, question mark or bracket beside Chinese (a space between or not). */
+const HALF_BESIDE_CJK = new RegExp(`${CJK} ?[,:;?()]|[,:;?()] ?${CJK}`);
+/** The marks English never takes: full-width punctuation and corner quotes (the AI markers 【】 aside). */
+const FULL_WIDTH = /[，：；？！、。（）「」『』]/;
+
+/** What is wrong with one text's punctuation for its language: the offending marks, in order. */
+function punctuationFaults(lang: string, text: string): string[] {
+  if (lang === 'en') return text.match(new RegExp(FULL_WIDTH, 'g')) ?? [];
+  const faults = [...(text.match(new RegExp(HALF_BESIDE_CJK, 'g')) ?? [])];
+  if (lang.endsWith('-Hans')) faults.push(...(text.match(/[「」]/g) ?? []));
+  return faults;
+}
+
+// Texts that rightly break the punctuation rule, each for its reason.
+const PUNCTUATION_EXCEPTIONS = [
+  // The Chinese work, passage and text a devotional hands to an English prompt (the samples are Chinese).
+  'DEVO_STRINGS.en.seedWork',
+  'DEVO_STRINGS.en.v2.prayVerse',
+  // "书卷 章:节" spells out the reference form, whose colon is half-width.
+  'APP_STRINGS.zh-Hans.seeds.moreSeed',
+  'APP_STRINGS.zh-Hant.seeds.moreSeed',
+  'APP_STRINGS.yue-Hant.seeds.moreSeed',
+  'APP_STRINGS.yue-Hans.seeds.moreSeed',
+];
+
+/** Forms a Traditional Mandarin (Taiwan) reader does not write; Hong Kong Cantonese tables keep theirs. */
+const NOT_TAIWAN = /網絡|計劃|用戶|短訊/;
+
+it('SYNC_STRINGS keeps the punctuation rule and the Taiwan forms', () => {
+  for (const lang of STRINGS_LANGS) {
+    const texts = textsOf(recordOf(SYNC_STRINGS, lang));
+    expect([lang, texts.filter(([, text]) => punctuationFaults(lang, text).length > 0)]).toEqual([lang, []]);
+  }
+  expect(textsOf(recordOf(SYNC_STRINGS, 'zh-Hant')).filter(([, text]) => NOT_TAIWAN.test(text))).toEqual([]);
+  expect(textsOf(recordOf(SYNC_STRINGS, 'en')).filter(([, text]) => /favourite/i.test(text))).toEqual([]);
+});
+
+/** Every English builder called with 1 for each argument, as [path, text]; builders that need other kinds of argument are left out. */
+function englishOfOne(t: FlatTable, prefix = ''): [string, string][] {
+  return Object.entries(t).flatMap(([key, value]): [string, string][] => {
+    const path = prefix + key;
+    if (typeof value === 'function') {
+      try {
+        const text: unknown = value(...Array<number>(value.length).fill(1));
+        return typeof text === 'string' ? [[path, text]] : [];
+      } catch {
+        return [];
+      }
+    }
+    if (value && typeof value === 'object' && !Array.isArray(value))
+      return englishOfOne(value as FlatTable, `${path}.`);
+    return [];
+  });
+}
+
+it.each(CATALOGUES.filter(([, , langs]) => langs.includes('en')))(
+  '%s counts one of a thing in the singular in English',
+  (_name, table) => {
+    const plural = /(^|[^\d./])1 (?!(?:has|is|was)\b)[a-z]+s\b|\/1 [a-z]+s\b|\b1 (have|are|were)\b/;
+    expect(englishOfOne(recordOf(table, 'en')).filter(([, text]) => plural.test(text))).toEqual([]);
+  },
+);
+
+/** Every string under a value, however deeply nested. */
+const stringsIn = (value: unknown): string[] =>
+  typeof value === 'string'
+    ? [value]
+    : value && typeof value === 'object'
+      ? Object.values(value).flatMap(stringsIn)
+      : [];
+
+it('the Traditional legal texts and helpline cards outside Hong Kong write the Taiwan forms', () => {
+  const legal = [PRIVACY_POLICY['zh-Hant'], TERMS_OF_SERVICE['zh-Hant']].flatMap(stringsIn);
+  const cards = Object.entries(HELPLINES)
+    .filter(([region]) => region !== 'hong_kong')
+    .flatMap(([, card]) => [card.title, card.subtitle, card.note, ...card.contacts.map((c) => c.label)])
+    .map((text) => text['zh-Hant']);
+  expect([...legal, ...cards].filter((text) => NOT_TAIWAN.test(text))).toEqual([]);
+});
+
+/** The Traditional texts of the readings' sources: the devotions' `zhHant` and the library works' `hant` fields. */
+function traditionalReadings(): string[] {
+  const texts: string[] = [];
+  const walk = (value: unknown, key: string) => {
+    if (typeof value === 'string') {
+      if (key === 'zhHant' || key === 'hant') texts.push(value);
+    } else if (Array.isArray(value)) for (const v of value) walk(v, key);
+    else if (value && typeof value === 'object') for (const [k, v] of Object.entries(value)) walk(v, k);
+  };
+  for (const dir of ['data/devotions/zh', 'data/library/zh'])
+    for (const file of readdirSync(join(__dirname, '..', dir)).filter((name) => name.endsWith('.json')))
+      walk(JSON.parse(readFileSync(join(__dirname, '..', dir, file), 'utf8')), '');
+  return texts;
+}
+
+it('the Traditional devotions and library works write the Taiwan forms', () => {
+  const texts = traditionalReadings();
+  expect(texts.length).toBeGreaterThan(1000);
+  expect(texts.filter((text) => NOT_TAIWAN.test(text) || /身份|舞台/.test(text))).toEqual([]);
+});
+
+describe('the punctuation rule', () => {
+  it.each([
+    ['zh-Hans', '长按经文,青禾为你解经', ['文,']],
+    ['zh-Hans', '我确认已满 13 周岁 ,并已阅读', ['岁 ,']],
+    ['zh-Hans', '下载(12 MB)', ['载(']],
+    ['zh-Hans', '点「加入」，一起打卡', ['「', '」']],
+    ['zh-Hant', '點「加入」，一起打卡', []],
+    ['zh-Hans', '约翰福音 3:16，晚上 12:30，https://example.org/a?b=1', []],
+    ['zh-Hans', '今天的分享问题是：Where is God in this?', []],
+    ['en', 'Thanksgiving：for my mother', ['：']],
+    ['en', '「Read at Easter」', ['「', '」']],
+    ['en', 'Wrap it between 【解经】 and 【解经结束】 (keep the intro outside).', []],
+  ])('%s %p', (lang, text, faults) => {
+    expect(punctuationFaults(lang, text)).toEqual(faults);
   });
 });
 
@@ -117,9 +263,8 @@ describe.each([
 ] as const)('%s', (_name, table) => {
   const texts = (lang: StringsLang) => textsOf(recordOf(table, lang), FELLOW_SAMPLE_ARGS);
 
-  it('writes Chinese punctuation the catalogue way and names no product in Chinese', () => {
+  it('names no product in Chinese', () => {
     for (const lang of CHINESE) {
-      expect([lang, texts(lang).filter(([, t]) => /[，：；？（）]/.test(t))]).toEqual([lang, []]);
       expect([lang, texts(lang).filter(([, t]) => /Ambrel|Vesora/.test(t))]).toEqual([lang, []]);
     }
   });

@@ -51,12 +51,12 @@ describe('DEVO_STRINGS texts', () => {
     [
       'zh-Hans',
       dv('zh-Hans').v2.prayLead,
-      '你可以自己写下祷告；也可以只写一句提示——比如「祈求身体健康」——再点下方按钮，青禾会为你整理成一段完整的祷告词。',
+      '你可以自己写下祷告；也可以只写一句提示——比如“祈求身体健康”——再点下方按钮，青禾会为你整理成一段完整的祷告词。',
     ],
     [
       'zh-Hans',
       dv('zh-Hans').v2.prayGuides[4],
-      '可以这样开始：「主啊，我把＿＿带到你面前……」为你挂念的人代求，把他的需要交托给神。',
+      '可以这样开始：“主啊，我把＿＿带到你面前……”为你挂念的人代求，把他的需要交托给神。',
     ],
     [
       'en',
@@ -69,7 +69,7 @@ describe('DEVO_STRINGS texts', () => {
     ['en', dv('en').v2.evL.chat_session, 'Walked with Ambrel'],
     ['en', dv('en').v2.settleTitle, "Today's devotion complete"],
     ['en', dv('en').v2.redo, 'Revisit today’s devotion'],
-    ['zh-Hans', dv('zh-Hans').v2.insPearlTail, '今天，让这青禾再次照亮你。'],
+    ['zh-Hans', dv('zh-Hans').v2.insPearlTail, '今天，让这道光再次照亮你。'],
     ['en', dv('en').v2.calMore, 'Show month ▾'],
   ])('%s quoted text %#', (_lang, actual, expected) => {
     expect(actual).toBe(expected);
@@ -156,11 +156,11 @@ describe('DEVO_STRINGS texts', () => {
       '青禾已陪伴你走过 1 个有神同在的日子',
       '青禾已陪伴你走过 2 个有神同在的日子',
     ]);
-    expect(v2.walkedFellow(1)).toBe('有 1 天,你与弟兄姊妹同读神的话');
+    expect(v2.walkedFellow(1)).toBe('有 1 天，你与弟兄姊妹同读神的话');
     expect(v2.intercededFmt(1)).toBe('为 1 位弟兄姊妹献上了祷告');
-    expect(v2.rememberedFmt(1)).toBe('有 1 位弟兄姊妹为你的代祷祷告过。你被记念着。');
+    expect(v2.rememberedFmt(1)).toBe('有 1 位弟兄姊妹为你的代祷事项祷告过。有人一直记挂着你。');
     expect(dv('yue-Hant').v2.walked(1)).toBe('青禾已經陪你行過 1 個有神同在嘅日子');
-    expect(dv('yue-Hant').v2.walkedFellow(1)).toBe('有 1 日,你同弟兄姊妹一齊讀神嘅話');
+    expect(dv('yue-Hant').v2.walkedFellow(1)).toBe('有 1 日，你同弟兄姊妹一齊讀神嘅話');
   });
 
   it.each([
@@ -226,11 +226,11 @@ describe('DEVO_STRINGS texts', () => {
   });
 
   it('builds the follow-up texts; the prompts keep the Mandarin wording in Cantonese', () => {
-    expect(dv('zh-Hans').v2.fuAsk('感恩')).toBe('你昨天写下了「感恩」，今天感觉如何？');
+    expect(dv('zh-Hans').v2.fuAsk('感恩')).toBe('你昨天写下了“感恩”，今天感觉如何？');
     expect(dv('en').v2.fuAsk('thanks')).toBe('Yesterday you wrote “thanks”. How did today feel?');
     expect(dv('yue-Hant').v2.fuAsk('感恩')).toBe('你尋日寫低咗「感恩」，今日感覺點呀？');
     expect(dv('zh-Hans').v2.fuShareSeed('感恩')).toMatch(
-      /^［陪伴·回访引导］用户昨天在灵修默想里写下：「感恩」。/,
+      /^［陪伴·回访引导］用户昨天在灵修默想里写下：“感恩”。/,
     );
     expect(dv('en').v2.fuShareSeed('thanks')).toMatch(
       /^\[Companion · follow-up\] Yesterday in their devotional reflection the user wrote: "thanks"\. /,

@@ -4,6 +4,7 @@
 // arguments in every language. Plain constant data: nothing here is converted
 // or derived at run time.
 import type { StringsLang } from '@/core/languages';
+import { enCount, isSingular } from './plural';
 
 /** Scripture insight, reading guide, meditation. */
 export type DevoHeadings = readonly [string, string, string];
@@ -26,16 +27,13 @@ export const DEVO_H: Readonly<Record<StringsLang, DevoHeadings>> = freezeDeep({
 
 const EN_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-/** English plural choice of the few builders whose English form depends on a count. */
-const one = (n: number) => n === 1;
-
 const zhHans = {
   more: '深入探讨 ›',
   newTransNote: '据英文原文新译',
   loading: '青禾正在为你预备今天的灵修…',
   seedVerse: (ref: string) => `关于今天灵修的经文《${ref}》，我想再深入聊聊它对我的意义。`,
   seedWork: (work: string, excerpt: string) =>
-    `今天灵修读到《${work}》这一段：\n「${excerpt}」\n我想再深入探讨它的意思，以及它对我的意义。`,
+    `今天灵修读到《${work}》这一段：\n“${excerpt}”\n我想再深入探讨它的意思，以及它对我的意义。`,
   v2: {
     // devotional flow
     guideTitle: '让心安静下来',
@@ -43,7 +41,7 @@ const zhHans = {
     pgTitles: ['今日经文', '今日短文', '安静祷告', '默想与回应'],
     prayK: '安静祷告',
     prayLead:
-      '你可以自己写下祷告；也可以只写一句提示——比如「祈求身体健康」——再点下方按钮，青禾会为你整理成一段完整的祷告词。',
+      '你可以自己写下祷告；也可以只写一句提示——比如“祈求身体健康”——再点下方按钮，青禾会为你整理成一段完整的祷告词。',
     prayPh: '写下你的祷告，或一句简单的提示…',
     prayAi: '请青禾为我整理祷告词',
     prayFail: '[生成失败，请稍后再试]',
@@ -71,22 +69,22 @@ const zhHans = {
     // prayer kinds and their guides, index for index
     prayChips: ['敬拜赞美', '祈求恳求', '感谢感恩', '认罪悔改', '代求', '默想经文'],
     prayGuides: [
-      '可以这样开始：「主啊，你配得一切颂赞……」单单仰望祂：祂的信实、圣洁与慈爱。',
-      '可以这样开始：「主啊，我把这件事带到你面前……」把此刻的需要坦然告诉祂，比如祈求身体健康。',
-      '可以这样开始：「主啊，我感谢你……」数算今天的恩典，哪怕只是很小的一件事。',
-      '可以这样开始：「主啊，我承认……」在祂面前坦然承认，因祂是信实的，必要赦免（约壹 1:9）。',
-      '可以这样开始：「主啊，我把＿＿带到你面前……」为你挂念的人代求，把他的需要交托给神。',
+      '可以这样开始：“主啊，你配得一切颂赞……”单单仰望祂：祂的信实、圣洁与慈爱。',
+      '可以这样开始：“主啊，我把这件事带到你面前……”把此刻的需要坦然告诉祂，比如祈求身体健康。',
+      '可以这样开始：“主啊，我感谢你……”数算今天的恩典，哪怕只是很小的一件事。',
+      '可以这样开始：“主啊，我承认……”在祂面前坦然承认，因祂是信实的，必要赦免（约壹 1:9）。',
+      '可以这样开始：“主啊，我把＿＿带到你面前……”为你挂念的人代求，把他的需要交托给神。',
       '安静片刻，不急着说话。可以只默想一句今天的经文，让心在祂面前歇息。',
     ],
     // follow-up on yesterday's words
-    fuAsk: (line: string) => `你昨天写下了「${line}」，今天感觉如何？`,
+    fuAsk: (line: string) => `你昨天写下了“${line}”，今天感觉如何？`,
     fuBtns: ['完成了', '部分完成', '没做到'],
     fuShareMore: '回应 ›',
     fuShareLabel: '与青禾聊聊昨天',
     fuShareSeed: (line: string) =>
-      `［陪伴·回访引导］用户昨天在灵修默想里写下：「${line}」。请用温柔、开放的一两句话，结合他昨天写的具体内容，邀请他分享今天的进展或感受（不要评判，不要催促祷告，不要给祷告词，只做倾听式的邀请）。`,
+      `［陪伴·回访引导］用户昨天在灵修默想里写下：“${line}”。请用温柔、开放的一两句话，结合他昨天写的具体内容，邀请他分享今天的进展或感受（不要评判，不要催促祷告，不要给祷告词，只做倾听式的邀请）。`,
     fuGreetSeed: (line: string) =>
-      `用户昨天在灵修里写下了一句心里话：「${line}」。请你只输出一句温柔、具体、贴着这句话内容的回访问候（像老朋友的关心），自然地问起相关的近况——例如他昨天感谢有了对象，就问问最近和对方相处得怎么样。只输出这一句问候本身，不要解释、不要加引号、不要经文、不要祷告词，20-40 字。`,
+      `用户昨天在灵修里写下了一句心里话：“${line}”。请你只输出一句温柔、具体、贴着这句话内容的回访问候（像老朋友的关心），自然地问起相关的近况——例如他昨天感谢有了对象，就问问最近和对方相处得怎么样。只输出这一句问候本身，不要解释、不要加引号、不要经文、不要祷告词，20-40 字。`,
     // growth record
     growthTitle: '成长之路',
     emptyT: '你的成长之路，会从第一次灵修开始',
@@ -118,14 +116,14 @@ const zhHans = {
     toastDone: '今日读经完成',
     planDayOf: (done: number, total: number) => `已完成 ${done}/${total} 天`,
     walked: (n: number) => `青禾已陪伴你走过 ${n} 个有神同在的日子`,
-    walkedFellow: (n: number) => `有 ${n} 天,你与弟兄姊妹同读神的话`,
+    walkedFellow: (n: number) => `有 ${n} 天，你与弟兄姊妹同读神的话`,
     intercededFmt: (n: number) => `为 ${n} 位弟兄姊妹献上了祷告`,
     prayerPostedSub: '向小组敞开了一个心事',
     firstLeadK: '第一次带领查经',
     joinedGroupK: '加入了属灵的家',
     joinedCoreadK: '发起了第一次共读',
     rememberedT: '被记念',
-    rememberedFmt: (n: number) => `有 ${n} 位弟兄姊妹为你的代祷祷告过。你被记念着。`,
+    rememberedFmt: (n: number) => `有 ${n} 位弟兄姊妹为你的代祷事项祷告过。有人一直记挂着你。`,
     clusterReadFmt: (first: string, last: string, n: number) => `读了 ${first} 到 ${last} · 共 ${n} 章`,
     bookT: '岁月之书',
     bookEmpty: '每个月末，青禾会为你写下这个月的回望。第一页正在路上。',
@@ -142,7 +140,7 @@ const zhHans = {
       '几天的时间，足以让一颗种子在泥土里微微发芽。万事起头难，愿祂的恩典轻轻吸引你，慢慢建立与神独处的节奏。',
     insPearlWrote: (when: string) => `还记得${when}你写下的这句话吗？`,
     insPearlVerse: (when: string) => `还记得${when}你留下的这处经文吗？`,
-    insPearlTail: '今天，让这青禾再次照亮你。',
+    insPearlTail: '今天，让这道光再次照亮你。',
     agoDays: (n: number) => `${n} 天前`,
     ftTitle: '信仰足迹',
     prayerSess: '祷告时刻',
@@ -204,9 +202,9 @@ const zhHant: DevoStringsTable = {
     fuShareMore: '回應 ›',
     fuShareLabel: '與青禾聊聊昨天',
     fuShareSeed: (line: string) =>
-      `［陪伴·回訪引導］用戶昨天在靈修默想裡寫下：「${line}」。請用溫柔、開放的一兩句話，結合他昨天寫的具體內容，邀請他分享今天的進展或感受（不要評判，不要催促禱告，不要給禱告詞，只做傾聽式的邀請）。`,
+      `［陪伴·回訪引導］使用者昨天在靈修默想裡寫下：「${line}」。請用溫柔、開放的一兩句話，結合他昨天寫的具體內容，邀請他分享今天的進展或感受（不要評判，不要催促禱告，不要給禱告詞，只做傾聽式的邀請）。`,
     fuGreetSeed: (line: string) =>
-      `用戶昨天在靈修裡寫下了一句心裡話：「${line}」。請你只輸出一句溫柔、具體、貼著這句話內容的回訪問候（像老朋友的關心），自然地問起相關的近況——例如他昨天感謝有了對象，就問問最近和對方相處得怎麼樣。只輸出這一句問候本身，不要解釋、不要加引號、不要經文、不要禱告詞，20-40 字。`,
+      `使用者昨天在靈修裡寫下了一句心裡話：「${line}」。請你只輸出一句溫柔、具體、貼著這句話內容的回訪問候（像老朋友的關心），自然地問起相關的近況——例如他昨天感謝有了對象，就問問最近和對方相處得怎麼樣。只輸出這一句問候本身，不要解釋、不要加引號、不要經文、不要禱告詞，20-40 字。`,
     growthTitle: '成長之路',
     emptyT: '你的成長之路，會從第一次靈修開始',
     emptyS: '靈修、禱告、讀經的每一步，都會在這裡亮起來',
@@ -216,8 +214,8 @@ const zhHant: DevoStringsTable = {
       devotion_done: '完成靈修',
       devotion_response: '寫下回應',
       prayer_generated: '安靜禱告',
-      plan_day_done: '讀經計劃',
-      plan_completed: '完成整個計劃',
+      plan_day_done: '讀經計畫',
+      plan_completed: '完成整個計畫',
       excerpt_saved: '摘錄',
       note_saved: '記下筆記',
       followup_answer: '回應昨日的話',
@@ -237,14 +235,14 @@ const zhHant: DevoStringsTable = {
     toastDone: '今日讀經完成',
     planDayOf: (done: number, total: number) => `已完成 ${done}/${total} 天`,
     walked: (n: number) => `青禾已陪伴你走過 ${n} 個有神同在的日子`,
-    walkedFellow: (n: number) => `有 ${n} 天,你與弟兄姊妹同讀神的話`,
+    walkedFellow: (n: number) => `有 ${n} 天，你與弟兄姊妹同讀神的話`,
     intercededFmt: (n: number) => `為 ${n} 位弟兄姊妹獻上了禱告`,
     prayerPostedSub: '向小組敞開了一個心事',
     firstLeadK: '第一次帶領查經',
     joinedGroupK: '加入了屬靈的家',
     joinedCoreadK: '發起了第一次共讀',
     rememberedT: '被記念',
-    rememberedFmt: (n: number) => `有 ${n} 位弟兄姊妹為你的代禱禱告過。你被記念著。`,
+    rememberedFmt: (n: number) => `有 ${n} 位弟兄姊妹為你的代禱事項禱告過。有人一直記掛著你。`,
     clusterReadFmt: (first: string, last: string, n: number) => `讀了 ${first} 到 ${last} · 共 ${n} 章`,
     bookT: '歲月之書',
     bookEmpty: '每個月末，青禾會為你寫下這個月的回望。第一頁正在路上。',
@@ -261,7 +259,7 @@ const zhHant: DevoStringsTable = {
       '幾天的時間，足以讓一顆種子在泥土裡微微發芽。萬事起頭難，願祂的恩典輕輕吸引你，慢慢建立與神獨處的節奏。',
     insPearlWrote: (when: string) => `還記得${when}你寫下的這句話嗎？`,
     insPearlVerse: (when: string) => `還記得${when}你留下的這處經文嗎？`,
-    insPearlTail: '今天，讓這青禾再次照亮你。',
+    insPearlTail: '今天，讓這道光再次照亮你。',
     agoDays: (n: number) => `${n} 天前`,
     ftTitle: '信仰足跡',
     prayerSess: '禱告時刻',
@@ -321,9 +319,9 @@ const yueHant: DevoStringsTable = {
     fuShareMore: '回應 ›',
     fuShareLabel: '同青禾傾下尋日',
     fuShareSeed: (line: string) =>
-      `［陪伴·回訪引導］用戶昨天在靈修默想裡寫下：「${line}」。請用溫柔、開放的一兩句話，結合他昨天寫的具體內容，邀請他分享今天的進展或感受（不要評判，不要催促禱告，不要給禱告詞，只做傾聽式的邀請）。`,
+      `［陪伴·回訪引導］使用者昨天在靈修默想裡寫下：「${line}」。請用溫柔、開放的一兩句話，結合他昨天寫的具體內容，邀請他分享今天的進展或感受（不要評判，不要催促禱告，不要給禱告詞，只做傾聽式的邀請）。`,
     fuGreetSeed: (line: string) =>
-      `用戶昨天在靈修裡寫下了一句心裡話：「${line}」。請你只輸出一句溫柔、具體、貼著這句話內容的回訪問候（像老朋友的關心），自然地問起相關的近況——例如他昨天感謝有了對象，就問問最近和對方相處得怎麼樣。只輸出這一句問候本身，不要解釋、不要加引號、不要經文、不要禱告詞，20-40 字。`,
+      `使用者昨天在靈修裡寫下了一句心裡話：「${line}」。請你只輸出一句溫柔、具體、貼著這句話內容的回訪問候（像老朋友的關心），自然地問起相關的近況——例如他昨天感謝有了對象，就問問最近和對方相處得怎麼樣。只輸出這一句問候本身，不要解釋、不要加引號、不要經文、不要禱告詞，20-40 字。`,
     growthTitle: '成長之路',
     emptyT: '你嘅成長之路，會由第一次靈修開始',
     emptyS: '靈修、禱告、讀經嘅每一步，都會喺呢度亮起嚟',
@@ -354,7 +352,7 @@ const yueHant: DevoStringsTable = {
     toastDone: '今日讀經完成',
     planDayOf: (done: number, total: number) => `完成咗 ${done}/${total} 日`,
     walked: (n: number) => `青禾已經陪你行過 ${n} 個有神同在嘅日子`,
-    walkedFellow: (n: number) => `有 ${n} 日,你同弟兄姊妹一齊讀神嘅話`,
+    walkedFellow: (n: number) => `有 ${n} 日，你同弟兄姊妹一齊讀神嘅話`,
     intercededFmt: (n: number) => `為 ${n} 位弟兄姊妹獻上咗禱告`,
     prayerPostedSub: '向小組敞開咗一個心事',
     firstLeadK: '第一次帶領查經',
@@ -371,14 +369,14 @@ const yueHant: DevoStringsTable = {
     ins1T: '腳前的燈',
     ins1B:
       '你的話是我腳前的燈，是我路上的光。（詩篇 119:105）\n\n歡迎嚟到呢度。今日，係你為生命留出一片安靜空間嘅第一日。照亮呢條路嘅唔係青禾，係神嘅話——青禾只係陪你舉燈嘅人。唔使理可以行幾遠，神已經睇見你今日獻上嘅呢顆安靜嘅心。',
-    ins2T: '生長的節奏',
+    ins2T: '生長嘅節奏',
     ins2B: (notes: number, chapters: number) =>
       `幾日時間，已經夠一粒種子喺泥土入面微微發芽。你已經記低咗 ${notes} 篇感動、讀咗 ${chapters} 章經文。萬事起頭難，你而家正好好噉建立同神獨處嘅節奏。`,
     ins2B0:
       '幾日時間，已經夠一粒種子喺泥土入面微微發芽。萬事起頭難，願祂嘅恩典輕輕吸引你，慢慢建立同神獨處嘅節奏。',
     insPearlWrote: (when: string) => `仲記唔記得${when}你寫低嘅呢句話？`,
     insPearlVerse: (when: string) => `仲記唔記得${when}你留低嘅呢處經文？`,
-    insPearlTail: '今日，等呢份青禾再次照亮你。',
+    insPearlTail: '今日，等呢道光再次照亮你。',
     agoDays: (n: number) => `${n} 日前`,
     ftTitle: '信仰足跡',
     prayerSess: '禱告時刻',
@@ -394,14 +392,14 @@ const yueHans: DevoStringsTable = {
   loading: '青禾喺度为你预备今日嘅灵修…',
   seedVerse: (ref: string) => `关于今日灵修嘅经文《${ref}》，我想再深入倾下佢对我嘅意义。`,
   seedWork: (work: string, excerpt: string) =>
-    `今日灵修读到《${work}》呢一段：\n「${excerpt}」\n我想再深入探讨佢嘅意思，同埋佢对我嘅意义。`,
+    `今日灵修读到《${work}》呢一段：\n“${excerpt}”\n我想再深入探讨佢嘅意思，同埋佢对我嘅意义。`,
   v2: {
     guideTitle: '等个心安静落嚟',
     guideEnter: '开始灵修',
     pgTitles: ['今日经文', '今日短文', '安静祷告', '默想与回应'],
     prayK: '安静祷告',
     prayLead:
-      '你可以自己写低祷告；又或者只系写一句提示——例如「祈求身体健康」——再㩒下面个掣，青禾会帮你整理成一段完整嘅祷告词。',
+      '你可以自己写低祷告；又或者只系写一句提示——例如“祈求身体健康”——再㩒下面个掣，青禾会帮你整理成一段完整嘅祷告词。',
     prayPh: '写低你嘅祷告，或者一句简单嘅提示…',
     prayAi: '请青禾帮我整理祷告词',
     prayFail: '[生成失败，迟啲再试]',
@@ -426,21 +424,21 @@ const yueHans: DevoStringsTable = {
     revBack: '返回',
     prayChips: ['敬拜赞美', '祈求恳求', '感谢感恩', '认罪悔改', '代求', '默想经文'],
     prayGuides: [
-      '可以咁样开始：「主啊，你配得一切颂赞……」单单仰望祂：祂嘅信实、圣洁同慈爱。',
-      '可以咁样开始：「主啊，我将呢件事带到你面前……」将而家嘅需要坦白话畀祂知，例如祈求身体健康。',
-      '可以咁样开始：「主啊，我感谢你……」数算今日嘅恩典，就算只系好细嘅一件事。',
-      '可以咁样开始：「主啊，我承认……」喺祂面前坦然承认，因为祂系信实嘅，必定赦免（约壹 1:9）。',
-      '可以咁样开始：「主啊，我将＿＿带到你面前……」为你挂住嘅人代求，将佢嘅需要交托畀神。',
+      '可以咁样开始：“主啊，你配得一切颂赞……”单单仰望祂：祂嘅信实、圣洁同慈爱。',
+      '可以咁样开始：“主啊，我将呢件事带到你面前……”将而家嘅需要坦白话畀祂知，例如祈求身体健康。',
+      '可以咁样开始：“主啊，我感谢你……”数算今日嘅恩典，就算只系好细嘅一件事。',
+      '可以咁样开始：“主啊，我承认……”喺祂面前坦然承认，因为祂系信实嘅，必定赦免（约壹 1:9）。',
+      '可以咁样开始：“主啊，我将＿＿带到你面前……”为你挂住嘅人代求，将佢嘅需要交托畀神。',
       '安静一阵，唔使急住讲嘢。可以只系默想一句今日嘅经文，等个心喺祂面前歇息。',
     ],
-    fuAsk: (line: string) => `你寻日写低咗「${line}」，今日感觉点呀？`,
+    fuAsk: (line: string) => `你寻日写低咗“${line}”，今日感觉点呀？`,
     fuBtns: ['完成咗', '部分完成', '未做到'],
     fuShareMore: '回应 ›',
     fuShareLabel: '同青禾倾下寻日',
     fuShareSeed: (line: string) =>
-      `［陪伴·回访引导］用户昨天在灵修默想里写下：「${line}」。请用温柔、开放的一两句话，结合他昨天写的具体内容，邀请他分享今天的进展或感受（不要评判，不要催促祷告，不要给祷告词，只做倾听式的邀请）。`,
+      `［陪伴·回访引导］用户昨天在灵修默想里写下：“${line}”。请用温柔、开放的一两句话，结合他昨天写的具体内容，邀请他分享今天的进展或感受（不要评判，不要催促祷告，不要给祷告词，只做倾听式的邀请）。`,
     fuGreetSeed: (line: string) =>
-      `用户昨天在灵修里写下了一句心里话：「${line}」。请你只输出一句温柔、具体、贴着这句话内容的回访问候（像老朋友的关心），自然地问起相关的近况——例如他昨天感谢有了对象，就问问最近和对方相处得怎么样。只输出这一句问候本身，不要解释、不要加引号、不要经文、不要祷告词，20-40 字。`,
+      `用户昨天在灵修里写下了一句心里话：“${line}”。请你只输出一句温柔、具体、贴着这句话内容的回访问候（像老朋友的关心），自然地问起相关的近况——例如他昨天感谢有了对象，就问问最近和对方相处得怎么样。只输出这一句问候本身，不要解释、不要加引号、不要经文、不要祷告词，20-40 字。`,
     growthTitle: '成长之路',
     emptyT: '你嘅成长之路，会由第一次灵修开始',
     emptyS: '灵修、祷告、读经嘅每一步，都会喺呢度亮起嚟',
@@ -471,7 +469,7 @@ const yueHans: DevoStringsTable = {
     toastDone: '今日读经完成',
     planDayOf: (done: number, total: number) => `完成咗 ${done}/${total} 日`,
     walked: (n: number) => `青禾已经陪你行过 ${n} 个有神同在嘅日子`,
-    walkedFellow: (n: number) => `有 ${n} 日,你同弟兄姊妹一齐读神嘅话`,
+    walkedFellow: (n: number) => `有 ${n} 日，你同弟兄姊妹一齐读神嘅话`,
     intercededFmt: (n: number) => `为 ${n} 位弟兄姊妹献上咗祷告`,
     prayerPostedSub: '向小组敞开咗一个心事',
     firstLeadK: '第一次带领查经',
@@ -488,14 +486,14 @@ const yueHans: DevoStringsTable = {
     ins1T: '脚前的灯',
     ins1B:
       '你的话是我脚前的灯，是我路上的光。（诗篇 119:105）\n\n欢迎嚟到呢度。今日，系你为生命留出一片安静空间嘅第一日。照亮呢条路嘅唔系青禾，系神嘅话——青禾只系陪你举灯嘅人。唔使理可以行几远，神已经睇见你今日献上嘅呢颗安静嘅心。',
-    ins2T: '生长的节奏',
+    ins2T: '生长嘅节奏',
     ins2B: (notes: number, chapters: number) =>
       `几日时间，已经够一粒种子喺泥土入面微微发芽。你已经记低咗 ${notes} 篇感动、读咗 ${chapters} 章经文。万事起头难，你而家正好好噉建立同神独处嘅节奏。`,
     ins2B0:
       '几日时间，已经够一粒种子喺泥土入面微微发芽。万事起头难，愿祂嘅恩典轻轻吸引你，慢慢建立同神独处嘅节奏。',
     insPearlWrote: (when: string) => `仲记唔记得${when}你写低嘅呢句话？`,
     insPearlVerse: (when: string) => `仲记唔记得${when}你留低嘅呢处经文？`,
-    insPearlTail: '今日，等呢份青禾再次照亮你。',
+    insPearlTail: '今日，等呢道光再次照亮你。',
     agoDays: (n: number) => `${n} 日前`,
     ftTitle: '信仰足迹',
     prayerSess: '祷告时刻',
@@ -587,20 +585,22 @@ const en: DevoStringsTable = {
       exegesis: 'Explored Scripture',
     },
     toastDone: 'Today’s reading done',
-    planDayOf: (done: number, total: number) => `${done}/${total} days done`,
-    walked: (n: number) => `Ambrel has walked ${n} ${one(n) ? 'day' : 'days'} with you in His presence`,
+    planDayOf: (done: number, total: number) => `${done}/${total} ${isSingular(total) ? 'day' : 'days'} done`,
+    walked: (n: number) =>
+      `Ambrel has walked ${n} ${isSingular(n) ? 'day' : 'days'} with you in His presence`,
     walkedFellow: (n: number) =>
-      `On ${n} ${one(n) ? 'day' : 'days'} you read His Word alongside brothers and sisters`,
-    intercededFmt: (n: number) => `Prayed for ${n} ${one(n) ? 'brother or sister' : 'brothers and sisters'}`,
+      `On ${n} ${isSingular(n) ? 'day' : 'days'} you read His Word alongside brothers and sisters`,
+    intercededFmt: (n: number) =>
+      `Prayed for ${n} ${isSingular(n) ? 'brother or sister' : 'brothers and sisters'}`,
     prayerPostedSub: 'Opened your heart to the group',
     firstLeadK: 'Led a study for the first time',
     joinedGroupK: 'Joined a spiritual home',
     joinedCoreadK: 'Started your first co-read',
     rememberedT: 'Remembered',
     rememberedFmt: (n: number) =>
-      `${n} ${one(n) ? 'brother or sister has' : 'brothers and sisters have'} prayed for your request. You are remembered.`,
+      `${n} ${isSingular(n) ? 'brother or sister has' : 'brothers and sisters have'} prayed for your request. You are remembered.`,
     clusterReadFmt: (first: string, last: string, n: number) =>
-      `Read ${first} through ${last} · ${n} chapters`,
+      `Read ${first} through ${last} · ${enCount(n, 'chapter', 'chapters')}`,
     bookT: 'Book of Days',
     bookEmpty: 'At the end of each month, Ambrel writes a look back for you. The first page is on its way.',
     // A month outside 1–12 never reaches here (bad keys are left out of the book); show its number rather than nothing.
@@ -612,13 +612,13 @@ const en: DevoStringsTable = {
       "Your word is a lamp to my feet, and a light for my path. (Psalm 119:105)\n\nWelcome. Today is the first day you set apart a quiet space for your soul. It is not Ambrel that lights this road — it is God's Word; Ambrel only walks beside you, holding up the lamp. Never mind how far you can go: God has already seen the quiet heart you offered today.",
     ins2T: 'A growing rhythm',
     ins2B: (notes: number, chapters: number) =>
-      `A few days is enough for a seed to quietly sprout. You have written ${notes} notes and read ${chapters} chapters. Beginnings are hard — and you are building a beautiful rhythm of being alone with God.`,
+      `A few days is enough for a seed to quietly sprout. You have written ${enCount(notes, 'note', 'notes')} and read ${enCount(chapters, 'chapter', 'chapters')}. Beginnings are hard — and you are building a beautiful rhythm of being alone with God.`,
     ins2B0:
       'A few days is enough for a seed to quietly sprout. Beginnings are hard — may His grace gently draw you into a rhythm of being alone with God.',
     insPearlWrote: (when: string) => `Remember what you wrote ${when.toLowerCase()}?`,
     insPearlVerse: (when: string) => `Remember the verse you kept ${when.toLowerCase()}?`,
     insPearlTail: 'Today, let this light shine on you again.',
-    agoDays: (n: number) => `${n} days ago`,
+    agoDays: (n: number) => `${enCount(n, 'day', 'days')} ago`,
     ftTitle: 'Steps of faith',
     prayerSess: 'Personal prayer',
     chapterOf: (book: string, chapter: number) => `Read ${book} ${chapter}`,

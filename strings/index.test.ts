@@ -31,15 +31,15 @@ describe('formatLearnMore', () => {
     ],
     [
       'zh-Hans',
-      '请就《John 3:16》的「Historical background」给我更详细的解释，并附上参考出处（经文引用与资料来源）。',
+      '请就《John 3:16》的“Historical background”给我更详细的解释，并附上参考出处（经文引用与资料来源）。',
     ],
     [
       'yue-Hans',
-      '请就《John 3:16》的「Historical background」给我更详细的解释，并附上参考出处（经文引用与资料来源）。',
+      '请就《John 3:16》的“Historical background”给我更详细的解释，并附上参考出处（经文引用与资料来源）。',
     ],
     [
       '',
-      '请就《John 3:16》的「Historical background」给我更详细的解释，并附上参考出处（经文引用与资料来源）。',
+      '请就《John 3:16》的“Historical background”给我更详细的解释，并附上参考出处（经文引用与资料来源）。',
     ],
   ])('follows the content language %p', (language, text) => {
     // "yue-Hans" and "" stand for values from outside the types.
@@ -70,9 +70,11 @@ describe('language picker tables', () => {
     expect(LANG_SECTION_LABELS.en).toEqual({ primary: 'Language', script: 'Script' });
   });
 
-  it('sums up the choice, English alone without its script', () => {
+  it('sums up the choice in the chosen script throughout, English alone without its script', () => {
     expect(languageSummary('zh', 'Hans')).toBe('中文（普通话） · 简体');
+    expect(languageSummary('zh', 'Hant')).toBe('中文（普通話） · 繁體');
     expect(languageSummary('yue', 'Hant')).toBe('中文（粵語） · 繁體');
+    expect(languageSummary('yue', 'Hans')).toBe('中文（粤语） · 简体');
     expect(languageSummary('en', 'Hant')).toBe('English');
   });
 });

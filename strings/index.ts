@@ -83,7 +83,7 @@ export function formatLearnMore(language: Language, ref: string, section: string
     case 'yue':
       return `請就《${ref}》嘅「${section}」畀多啲詳細解釋，並附上參考出處（經文引用同資料來源）。`;
     default:
-      return `请就《${ref}》的「${section}」给我更详细的解释，并附上参考出处（经文引用与资料来源）。`;
+      return `请就《${ref}》的“${section}”给我更详细的解释，并附上参考出处（经文引用与资料来源）。`;
   }
 }
 
@@ -117,8 +117,17 @@ export const LANG_SECTION_LABELS: Readonly<Record<UiLang, { primary: string; scr
     en: Object.freeze({ primary: 'Language', script: 'Script' }),
   });
 
-/** The current choice as the profile shows it: "中文（普通话） · 简体", or "English" alone. */
+/** The two Chinese languages' names written in each script, for the summary line. */
+const CHINESE_NAMES_IN: Readonly<Record<Script, Record<'zh' | 'yue', string>>> = Object.freeze({
+  Hans: Object.freeze({ zh: '中文（普通话）', yue: '中文（粤语）' }),
+  Hant: Object.freeze({ zh: '中文（普通話）', yue: '中文（粵語）' }),
+});
+
+/**
+ * The current choice as the profile shows it, in one script throughout: "中文（普通话） · 简体",
+ * "中文（普通話） · 繁體", or "English" alone.
+ */
 export function languageSummary(primaryLang: PrimaryLang, script: Script): string {
   if (primaryLang === 'en') return PRIMARY_LANG_NAMES.en;
-  return `${PRIMARY_LANG_NAMES[primaryLang]} · ${SCRIPT_NAMES[script]}`;
+  return `${CHINESE_NAMES_IN[script][primaryLang]} · ${SCRIPT_NAMES[script]}`;
 }

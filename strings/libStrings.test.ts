@@ -36,18 +36,18 @@ describe('LIB_STRINGS shape', () => {
 
 describe('LIB_STRINGS texts', () => {
   it.each([
-    ['zh-Hans', '下载(?MB)', '下载(12MB)'],
-    ['zh-Hant', '下載(?MB)', '下載(12MB)'],
-    ['yue-Hant', '下載(?MB)', '下載(12MB)'],
-    ['yue-Hans', '下载(?MB)', '下载(12MB)'],
+    ['zh-Hans', '下载（?MB）', '下载（12MB）'],
+    ['zh-Hant', '下載（?MB）', '下載（12MB）'],
+    ['yue-Hant', '下載（?MB）', '下載（12MB）'],
+    ['yue-Hans', '下载（?MB）', '下载（12MB）'],
     ['en', 'Download (?MB)', 'Download (12MB)'],
   ] as const)('%s download shows "?" without a size', (lang, unknown, sized) => {
     expect(LIB_STRINGS[lang].download('?')).toBe(unknown);
     expect(LIB_STRINGS[lang].download(12)).toBe(sized);
   });
 
-  it('has one form of the chapter count for every number', () => {
-    expect([0, 1, 2].map(LIB_STRINGS.en.chaptersOf)).toEqual(['0 readings', '1 readings', '2 readings']);
+  it('counts the readings in English with the plural rule, and in one form in Chinese', () => {
+    expect([0, 1, 2].map(LIB_STRINGS.en.chaptersOf)).toEqual(['0 readings', '1 reading', '2 readings']);
     expect([1, 2].map(LIB_STRINGS['yue-Hant'].chaptersOf)).toEqual(['1 篇', '2 篇']);
   });
 
@@ -59,11 +59,11 @@ describe('LIB_STRINGS texts', () => {
   });
 
   it.each([
-    ['zh-Hans', 'feedComing', '「播放推荐」正在准备,先到书房逛逛吧'],
-    ['yue-Hant', 'feedComing', '「播放推薦」整緊,先去書房行下啦'],
+    ['zh-Hans', 'feedComing', '“播放推荐”正在准备，先到书房逛逛吧'],
+    ['yue-Hant', 'feedComing', '「播放推薦」整緊，先去書房行下啦'],
     ['en', 'feedComing', '“For You” is on its way — browse the Library meanwhile'],
-    ['yue-Hans', 'offlineNote', '呢本书系英文全本,下载咗离线都读到'],
-    ['zh-Hant', 'downloadFail', '下載失敗,請檢查網路後重試'],
+    ['yue-Hans', 'offlineNote', '呢本书系英文全本，下载咗离线都读到'],
+    ['zh-Hant', 'downloadFail', '下載失敗，請檢查網路後重試'],
     ['yue-Hant', 'autoplayNo', '我自己點'],
     ['yue-Hant', 'startRead', '開始閱讀'],
     ['en', 'radio', 'Vesora Radio'],

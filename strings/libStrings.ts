@@ -1,11 +1,12 @@
 // Texts of the classics library and the radio, one table per strings
 // language, all with the same keys in the same order. Plain constant data.
 import type { StringsLang } from '@/core/languages';
+import { enCount } from './plural';
 
 const zhHans = {
   radio: '青禾电台',
   feed: '播放推荐',
-  feedComing: '「播放推荐」正在准备,先到书房逛逛吧',
+  feedComing: '“播放推荐”正在准备，先到书房逛逛吧',
   shelves: {
     devotional: '灵修经典',
     catechism: '信条要理',
@@ -25,18 +26,18 @@ const zhHans = {
   prevCh: '上一篇',
   nextCh: '下一篇',
   /** The pack size in MB, or "?" when the pack list gives none. */
-  download: (mb: number | string) => `下载(${mb}MB)`,
+  download: (mb: number | string) => `下载（${mb}MB）`,
   delDownload: '删除下载',
-  downloadFail: '下载失败,请检查网络后重试',
+  downloadFail: '下载失败，请检查网络后重试',
   /** Shown on the download button while a pack arrives. */
   downloadingPct: (pct: number) => `下载中 ${pct}%`,
-  offlineNote: '此书为英文全本,下载后离线可读',
+  offlineNote: '此书为英文全本，下载后离线可读',
   viewInLibrary: '在书房查看此书 ›',
   openBook: '翻开',
-  autoplayAsk: '进入电台时自动开始播放吗?',
+  autoplayAsk: '进入电台时自动开始播放吗？',
   autoplayYes: '自动播放',
   autoplayNo: '我来点播',
-  loadFail: '书房打开失败,请重启应用再试',
+  loadFail: '书房打开失败，请重启应用再试',
 };
 
 export type LibStringsTable = typeof zhHans;
@@ -47,7 +48,7 @@ export type ShelfId = keyof LibStringsTable['shelves'];
 const zhHant: LibStringsTable = {
   radio: '青禾電台',
   feed: '播放推薦',
-  feedComing: '「播放推薦」正在準備,先到書房逛逛吧',
+  feedComing: '「播放推薦」正在準備，先到書房逛逛吧',
   shelves: {
     devotional: '靈修經典',
     catechism: '信條要理',
@@ -66,23 +67,23 @@ const zhHant: LibStringsTable = {
   stop: '停止',
   prevCh: '上一篇',
   nextCh: '下一篇',
-  download: (mb: number | string) => `下載(${mb}MB)`,
+  download: (mb: number | string) => `下載（${mb}MB）`,
   delDownload: '刪除下載',
-  downloadFail: '下載失敗,請檢查網路後重試',
+  downloadFail: '下載失敗，請檢查網路後重試',
   downloadingPct: (pct: number) => `下載中 ${pct}%`,
-  offlineNote: '此書為英文全本,下載後離線可讀',
+  offlineNote: '此書為英文全本，下載後離線可讀',
   viewInLibrary: '在書房查看此書 ›',
   openBook: '翻開',
-  autoplayAsk: '進入電台時自動開始播放嗎?',
+  autoplayAsk: '進入電台時自動開始播放嗎？',
   autoplayYes: '自動播放',
   autoplayNo: '我來點播',
-  loadFail: '書房打開失敗,請重啟應用再試',
+  loadFail: '書房打開失敗，請重啟應用再試',
 };
 
 const yueHant: LibStringsTable = {
   radio: '青禾電台',
   feed: '播放推薦',
-  feedComing: '「播放推薦」整緊,先去書房行下啦',
+  feedComing: '「播放推薦」整緊，先去書房行下啦',
   shelves: {
     devotional: '靈修經典',
     catechism: '信條要理',
@@ -101,23 +102,23 @@ const yueHant: LibStringsTable = {
   stop: '停止',
   prevCh: '上一篇',
   nextCh: '下一篇',
-  download: (mb: number | string) => `下載(${mb}MB)`,
+  download: (mb: number | string) => `下載（${mb}MB）`,
   delDownload: '刪除下載',
-  downloadFail: '下載失敗,檢查下網絡再試啦',
+  downloadFail: '下載失敗，檢查下網絡再試啦',
   downloadingPct: (pct: number) => `下載緊 ${pct}%`,
-  offlineNote: '呢本書係英文全本,下載咗離線都讀到',
+  offlineNote: '呢本書係英文全本，下載咗離線都讀到',
   viewInLibrary: '去書房睇呢本書 ›',
   openBook: '翻開',
-  autoplayAsk: '入電台嗰陣自動開始播好唔好?',
+  autoplayAsk: '入電台嗰陣自動開始播好唔好？',
   autoplayYes: '自動播放',
   autoplayNo: '我自己點',
-  loadFail: '書房打開唔到,重啟下應用再試啦',
+  loadFail: '書房打開唔到，重啟下應用再試啦',
 };
 
 const yueHans: LibStringsTable = {
   radio: '青禾电台',
   feed: '播放推荐',
-  feedComing: '「播放推荐」整紧,先去书房行下啦',
+  feedComing: '“播放推荐”整紧，先去书房行下啦',
   shelves: {
     devotional: '灵修经典',
     catechism: '信条要理',
@@ -136,17 +137,17 @@ const yueHans: LibStringsTable = {
   stop: '停止',
   prevCh: '上一篇',
   nextCh: '下一篇',
-  download: (mb: number | string) => `下载(${mb}MB)`,
+  download: (mb: number | string) => `下载（${mb}MB）`,
   delDownload: '删除下载',
-  downloadFail: '下载失败,检查下网络再试啦',
+  downloadFail: '下载失败，检查下网络再试啦',
   downloadingPct: (pct: number) => `下载紧 ${pct}%`,
-  offlineNote: '呢本书系英文全本,下载咗离线都读到',
+  offlineNote: '呢本书系英文全本，下载咗离线都读到',
   viewInLibrary: '去书房睇呢本书 ›',
   openBook: '翻开',
-  autoplayAsk: '入电台嗰阵自动开始播好唔好?',
+  autoplayAsk: '入电台嗰阵自动开始播好唔好？',
   autoplayYes: '自动播放',
   autoplayNo: '我自己点',
-  loadFail: '书房打开唔到,重启下应用再试啦',
+  loadFail: '书房打开唔到，重启下应用再试啦',
 };
 
 const en: LibStringsTable = {
@@ -161,7 +162,7 @@ const en: LibStringsTable = {
     academic: 'Scholar’s Teahouse',
   },
   statusComing: 'Coming soon',
-  chaptersOf: (n: number) => `${n} readings`,
+  chaptersOf: (n: number) => enCount(n, 'reading', 'readings'),
   transNote: 'Newly translated from the original English',
   enOnly: 'English original',
   startRead: 'Start reading',

@@ -42,7 +42,7 @@ export const SYNC_STRINGS: Readonly<Record<StringsLang, SyncStrings>> = Object.f
   en: {
     choiceTitle: 'This phone holds another account’s data',
     choiceBody:
-      'Another account was signed in on this phone before. What should happen to the favourites, plans, activity and settings kept here?',
+      'Another account was signed in on this phone before. What should happen to the favorites, plans, activity and settings kept here?',
     choiceMerge: 'Merge into this account',
     choiceKeep: 'Keep on this phone only',
     choiceWipe: 'Wipe from this phone',

@@ -68,7 +68,7 @@ const zhHant: TranslateTable = {
   'menu.copied': '已複製',
   'common.loading': '載入中……',
   'common.retry': '重試',
-  'common.networkError': '網絡不太順暢，請稍後再試',
+  'common.networkError': '網路不太順暢，請稍後再試',
   'common.noAnswer': '青禾這次沒能回應。',
 };
 

@@ -59,7 +59,8 @@ export function SignInSheet({ signIn }: { signIn: EmailSignIn }) {
                     textContentType="oneTimeCode"
                     busy={signIn.busy}
                     onSubmit={() => void signIn.verify()}
-                    style={s.codeInput}
+                    // The wide spacing is for the digits: the placeholder reads as a sentence.
+                    style={signIn.codeText ? [s.codeInput, s.codeDigits] : s.codeInput}
                   />
                   <CtaButton
                     testID="signIn.verify"
@@ -118,7 +119,8 @@ function SheetField({
 
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
-    codeInput: { textAlign: 'center', letterSpacing: 6 },
+    codeInput: { textAlign: 'center' },
+    codeDigits: { letterSpacing: 6 },
     error: { color: c.danger, fontSize: fontScale.sub },
     input: {
       borderRadius: radius.sm,

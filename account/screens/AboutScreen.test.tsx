@@ -50,7 +50,7 @@ it('names the version and the running update, and writes to us with the version 
   await draw();
   expect(text('about.name')).toBe('Vesora');
   expect(text('about.version')).toBe('Version 1.4.2');
-  expect(text('about.update')).toBe('bundle 03-07 09:05 · 1a2b3c4d');
+  expect(text('about.update')).toBe('Update 03-07 09:05 · 1a2b3c4d');
   expect(text('about.intro')).toMatch(/^A quiet lamp/);
   expect(linkText('terms')).toBe('Terms of Service');
   expect(linkText('privacy')).toBe('Privacy policy');
@@ -71,7 +71,8 @@ it('in Chinese names 青禾 and puts the links in book-title marks; an empty ver
   await draw();
   expect(text('about.name')).toBe('青禾');
   expect(screen.queryByTestId('about.version')).toBeNull();
-  expect(linkText('terms')).toBe('《用戶協議》');
+  expect(text('about.update')).toBe('更新 03-07 09:05 · 1a2b3c4d');
+  expect(linkText('terms')).toBe('《使用者協議》');
   expect(linkText('privacy')).toBe('《隱私政策》');
   expect(linkText('contact')).toBe('《聯絡我們》');
   fireEvent.press(screen.getByTestId('about.contact'));
@@ -90,7 +91,7 @@ it('shows the update tag worked out on the first showing, and ignores a link tha
   const links = resetLinks();
   links.fail = true;
   await draw();
-  expect(text('about.update')).toBe('bundle 03-07 09:05 · 1a2b3c4d');
+  expect(text('about.update')).toBe('更新 03-07 09:05 · 1a2b3c4d');
   fireEvent.press(screen.getByTestId('about.contact'));
   await act(async () => {});
   expect(links.opened).toEqual([]);

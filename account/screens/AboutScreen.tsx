@@ -33,10 +33,10 @@ import { ScreenBackground } from '@/ui/ScreenBackground';
 const log = logger('about');
 
 // The running code does not change within a run: worked out on the first showing.
-let updateTag: string | null = null;
-function updateTagOnce(): string {
-  updateTag ??= updateTagOf(runningUpdate);
-  return updateTag;
+let updateTag: { value: string | null } | null = null;
+function updateTagOnce(): string | null {
+  updateTag ??= { value: updateTagOf(runningUpdate) };
+  return updateTag.value;
 }
 
 interface FooterLink {
@@ -101,12 +101,14 @@ export default function AboutScreen() {
           </Text>
           {version ? (
             <Text testID="about.version" style={s.version}>
-              {`Version ${version}`}
+              {a.account.versionFmt(version)}
             </Text>
           ) : null}
-          <Text testID="about.update" style={s.tag}>
-            {tag}
-          </Text>
+          {tag ? (
+            <Text testID="about.update" style={s.tag}>
+              {a.account.updateFmt(tag)}
+            </Text>
+          ) : null}
         </View>
         <View style={s.grow} />
         <View style={s.footer}>

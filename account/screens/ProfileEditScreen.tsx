@@ -95,11 +95,14 @@ export default function ProfileEditScreen() {
     edits.current.nameTouched = true;
     setNameText(text);
   };
-  const typeChurch = (text: string) => {
+  // The church field wraps inside the card; a line break pasted into it is a blank.
+  const typeChurch = (typed: string) => {
+    const text = typed.replace(/[\r\n]+/g, ' ');
     edits.current.church = text;
     edits.current.churchTouched = true;
     setChurchText(text);
   };
+  const [churchHeight, setChurchHeight] = useState(0);
   // After a commit the field shows the stored (trimmed) value even when the store's value didn't change.
   const endEditing = () => {
     commitText();
@@ -289,7 +292,13 @@ export default function ProfileEditScreen() {
                     placeholder={t.optionalPh}
                     placeholderTextColor={c.textMuted}
                     maxLength={CHURCH_MAX}
-                    style={s.field}
+                    multiline
+                    // Enter ends the entry, as in a one-line field (the browser's input reads blurOnSubmit).
+                    submitBehavior="blurAndSubmit"
+                    blurOnSubmit
+                    onSubmitEditing={endEditing}
+                    onContentSizeChange={(e) => setChurchHeight(e.nativeEvent.contentSize.height)}
+                    style={[s.field, s.wrapField, churchHeight > 0 ? { height: churchHeight } : null]}
                   />
                 </View>
               </View>
@@ -387,6 +396,7 @@ const makeStyles = (c: ThemeColors) =>
       fontSize: fontScale.body,
       paddingVertical: spacing.xs,
     },
+    wrapField: { minHeight: fontScale.body * 1.4 + spacing.xs * 2, textAlignVertical: 'center' },
     placeholder: { flex: 1, textAlign: 'right', color: c.textMuted, fontSize: fontScale.sub },
     chips: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.xs },
     chip: {

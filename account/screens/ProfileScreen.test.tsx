@@ -93,7 +93,7 @@ describe('the language sheet', () => {
     fireEvent.press(screen.getByTestId('langSheet.script.Hant'));
     expect(screen.queryByTestId('langSheet')).toBeNull();
     expect(useSettingsStore.getState().stringsLang).toBe('zh-Hant');
-    expect(text('profile.lang.value')).toBe('中文（普通话） · 繁體');
+    expect(text('profile.lang.value')).toBe('中文（普通話） · 繁體');
   });
 
   it('closes on English', () => {

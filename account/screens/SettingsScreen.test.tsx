@@ -9,7 +9,11 @@ import SettingsScreen from './SettingsScreen';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('@/account/reminders', () => ({ applyReminders: jest.fn(), ensurePermission: jest.fn() }));
+jest.mock('@/account/reminders', () => ({
+  applyReminders: jest.fn(),
+  ensurePermission: jest.fn(),
+  remindersSchedulable: () => true,
+}));
 jest.mock('@/account/push', () => ({ syncMsgPref: jest.fn(async () => undefined) }));
 
 const show = () =>

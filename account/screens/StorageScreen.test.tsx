@@ -4,6 +4,7 @@ import { useAuthStore } from '@/account/authStore';
 import { fmtMB } from '@/account/storageFigures';
 import { archiveStats, archiveWipeOwner } from '@/social/chatArchive';
 import { clearTtsCache, ttsCacheBytes } from '@/speech/ttsCache';
+import { resetFiles } from '@/testing/platform/files';
 import { showAlert, type AlertButton } from '@/ui/alert';
 import { SafeArea } from '@/ui/testSafeArea';
 
@@ -114,6 +115,19 @@ describe('the storage screen', () => {
     expect(clearTtsCache).not.toHaveBeenCalled();
     expect((ttsCacheBytes as jest.Mock).mock.calls.length).toBe(loads);
     expect(value('voice')).toBe('4 KB');
+  });
+
+  it('tells what a browser keeps for the site, and nothing of it on the phone', async () => {
+    draw();
+    await settle();
+    expect(screen.queryByTestId('storage.site')).toBeNull();
+    screen.unmount();
+
+    resetFiles().siteBytes = 26 * 1048576;
+    draw();
+    await settle();
+    expect(screen.queryByTestId('storage.site.value')?.props.children).toBe('26.0 MB');
+    resetFiles();
   });
 
   it('loads anew for another account', async () => {

@@ -1,5 +1,6 @@
 // The storage page: how much the phone holds of the signed-in account's chat
 // archive and of the downloaded speech audio, and clearing either or both.
+// In a browser it also tells how much the site keeps there for the app.
 // Nothing on the server is touched.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from 'expo-router';
@@ -9,6 +10,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useAuthStore } from '@/account/authStore';
 import { fmtMB } from '@/account/storageFigures';
 import { fontScale, radius, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
+import { files } from '@/platform/files';
 import { archiveStats, archiveWipeOwner } from '@/social/chatArchive';
 import { clearTtsCache, ttsCacheBytes } from '@/speech/ttsCache';
 import { useFellowStrings } from '@/strings/fellowStrings';
@@ -34,6 +36,7 @@ export default function StorageScreen() {
   const userId = useAuthStore((st) => st.userId) ?? '';
   const [bytes, setBytes] = useState(0);
   const [messages, setMessages] = useState(0);
+  const [site, setSite] = useState<number | null>(null);
   const [loading, setLoading] = useState(true);
   const alive = useRef(true);
   useEffect(
@@ -45,10 +48,15 @@ export default function StorageScreen() {
 
   const load = useCallback(async () => {
     setLoading(true);
-    const [size, stats] = await Promise.all([ttsCacheBytes(), archiveStats(userId)]);
+    const [size, stats, siteBytes] = await Promise.all([
+      ttsCacheBytes(),
+      archiveStats(userId),
+      files.siteStorageBytes(),
+    ]);
     if (!alive.current) return;
     setBytes(size);
     setMessages(stats.total);
+    setSite(siteBytes);
     setLoading(false);
   }, [userId]);
 
@@ -109,27 +117,41 @@ export default function StorageScreen() {
       {loading ? (
         <ActivityIndicator testID="storage.loading" color={c.accent} />
       ) : (
-        <View style={s.card}>
-          {rows.map((row, i) => (
-            <Pressable
-              key={row.key}
-              testID={`storage.${row.key}`}
-              accessibilityRole="button"
-              accessibilityState={{ disabled: !row.enabled }}
-              disabled={!row.enabled}
-              onPress={() => ask(row)}
-              style={[s.row, i > 0 && s.divided]}
-            >
-              <Ionicons name={row.icon} size={20} color={row.enabled ? c.accent : c.textMuted} />
-              <Text style={[s.title, !row.enabled && s.muted]}>{row.title}</Text>
-              {row.value ? (
-                <Text testID={`storage.${row.key}.value`} style={s.value}>
-                  {row.value}
+        <View style={s.column}>
+          <View style={s.card}>
+            {rows.map((row, i) => (
+              <Pressable
+                key={row.key}
+                testID={`storage.${row.key}`}
+                accessibilityRole="button"
+                accessibilityState={{ disabled: !row.enabled }}
+                disabled={!row.enabled}
+                onPress={() => ask(row)}
+                style={[s.row, i > 0 && s.divided]}
+              >
+                <Ionicons name={row.icon} size={20} color={row.enabled ? c.accent : c.textMuted} />
+                <Text style={[s.title, !row.enabled && s.muted]}>{row.title}</Text>
+                {row.value ? (
+                  <Text testID={`storage.${row.key}.value`} style={s.value}>
+                    {row.value}
+                  </Text>
+                ) : null}
+                <Ionicons name="chevron-forward" size={18} color={c.textMuted} />
+              </Pressable>
+            ))}
+          </View>
+          {site ? (
+            <View testID="storage.site" style={s.card}>
+              <View style={s.row}>
+                <Ionicons name="globe-outline" size={20} color={c.textMuted} />
+                <Text style={s.title}>{fs.stSiteK}</Text>
+                <Text testID="storage.site.value" style={s.value}>
+                  {fmtMB(site)}
                 </Text>
-              ) : null}
-              <Ionicons name="chevron-forward" size={18} color={c.textMuted} />
-            </Pressable>
-          ))}
+              </View>
+              <Text style={s.note}>{fs.stSiteNoteK}</Text>
+            </View>
+          ) : null}
         </View>
       )}
     </PlaceholderScreen>
@@ -138,10 +160,17 @@ export default function StorageScreen() {
 
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
+    column: { gap: spacing.md },
     card: { backgroundColor: c.surface, borderRadius: radius.lg, paddingHorizontal: spacing.md },
     row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.md },
     divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: c.border },
     title: { flex: 1, color: c.text, fontSize: fontScale.body },
     muted: { color: c.textMuted },
     value: { color: c.textMuted, fontSize: fontScale.sub },
+    note: {
+      color: c.textMuted,
+      fontSize: fontScale.sub,
+      lineHeight: fontScale.sub * 1.5,
+      paddingBottom: spacing.md,
+    },
   });

@@ -313,7 +313,7 @@ export default function CompareScreen() {
                 {bookName}
               </Text>
               <Text style={[styles.subtitle, styles.subtitleChapter]} numberOfLines={1}>
-                {` ${ct.chapterOf(shown.chapter)} ⌄`}
+                {`\u00a0${ct.chapterOf(shown.chapter)} ⌄`}
               </Text>
             </View>
           </Pressable>

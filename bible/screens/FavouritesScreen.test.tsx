@@ -61,9 +61,9 @@ describe('FavouritesScreen', () => {
     fireEvent.press(screen.getByTestId('fav.tab.note'));
     fireEvent.changeText(screen.getByTestId('fav.search'), 'easter');
     expect(screen.queryByTestId('fav.card.n1')).toBeNull();
-    expect(screen.queryByText('「Read at Easter」')).toBeNull();
+    expect(screen.queryByText('“Read at Easter”')).toBeNull();
     fireEvent.press(screen.getByTestId('fav.card.e1'));
-    expect(screen.getByDisplayValue('「Read at Easter」')).toBeTruthy();
+    expect(screen.getByDisplayValue('“Read at Easter”')).toBeTruthy();
     expect(screen.getByTestId('fav.tab.note')).toHaveTextContent('My notes 2');
   });
 

@@ -19,6 +19,7 @@ import {
 } from '@/core/theme';
 import { useAppStrings } from '@/strings';
 import { useFellowStrings } from '@/strings/fellowStrings';
+import { useUiLang } from '@/strings/settingsLang';
 import { useShareStrings } from '@/strings/shareStrings';
 import { showActionMenu, type ActionMenuItem } from '@/ui/actionMenu';
 import { EmptyHint } from '@/ui/EmptyHint';
@@ -36,6 +37,7 @@ import {
   favShownText,
   favTitleLine,
   listedFavs,
+  quotedNote,
   tabScrollOffset,
   type FavCategory,
 } from '../favouritesView';
@@ -58,6 +60,7 @@ export default function FavouritesScreen() {
   const favId = one(params.favId);
   const from = one(params.from);
   const favs = useFavsStore((s) => s.favs);
+  const uiLang = useUiLang();
 
   const [category, setCategory] = useState<FavCategory>('prayer');
   const [search, setSearch] = useState('');
@@ -157,7 +160,9 @@ export default function FavouritesScreen() {
           style={styles.text}
           numberOfLines={open ? undefined : 3}
         />
-        {open && item.note ? <SelectableText value={`「${item.note}」`} style={styles.note} /> : null}
+        {open && item.note ? (
+          <SelectableText value={quotedNote(item.note, uiLang)} style={styles.note} />
+        ) : null}
         <View style={styles.footer}>
           <Text style={styles.date}>{new Date(item.ts).toLocaleDateString()}</Text>
           {open ? (

@@ -388,7 +388,7 @@ describe('prayer', () => {
     const call = lastCall('chat');
     const { label, text } = entry().verse.en;
     expect(call.req.userMessage).toBe(
-      `${EN.v2.prayVerse(label, text)}\n\n${APP_STRINGS.en.seeds.prayerStep2('Petition：health')}`,
+      `${EN.v2.prayVerse(label, text)}\n\n${APP_STRINGS.en.seeds.prayerStep2('Petition: health')}`,
     );
     expect(call.req).toMatchObject({ messages: [], prayerMode: true, crisis: false, lang: 'en' });
     await feed(call, delta('Here: **Lord**, '), delta('keep me.'), done, null);

@@ -154,9 +154,9 @@ describe('RadioFeed', () => {
     [
       'no admitted work',
       [work('p', { pack: 'p.db' }), work('c', { status: 'coming' })],
-      '「播放推荐」正在准备,先到书房逛逛吧',
+      '“播放推荐”正在准备，先到书房逛逛吧',
     ],
-    ['a library that cannot be opened', new Error('SQLITE_CANTOPEN'), '书房打开失败,请重启应用再试'],
+    ['a library that cannot be opened', new Error('SQLITE_CANTOPEN'), '书房打开失败，请重启应用再试'],
   ])('with %s shows its text', async (_label, works, expected) => {
     await show(works);
     expect(screen.getByTestId('radio.feed.empty')).toHaveTextContent(expected);

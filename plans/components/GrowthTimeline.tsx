@@ -5,11 +5,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { UiLang } from '@/core/languages';
 import type { EventRecord } from '@/core/eventsStore';
+import { fixScript, hasHan, isScriptReady, scriptReady, scriptTargetOf } from '@/core/scriptConvert';
+import { useSettingsStore } from '@/core/settingsStore';
 import { fontScale, serifFor, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { useDevoStrings } from '@/strings';
 import { USE_NATIVE_DRIVER } from '@/ui/motion';
@@ -22,6 +24,7 @@ import {
   evSub,
   fmtTime,
   type NameOf,
+  type ShowText,
   type TimelineDay,
   type TimelineEntry,
 } from '../growthView';
@@ -35,6 +38,33 @@ interface GrowthStepsProps {
   favIds: ReadonlySet<string>;
   uiLang: UiLang;
   onOpenFav(favId: string): void;
+}
+
+/**
+ * Puts the texts of the entries into the reader's script: an entry keeps the script it was made
+ * in (a prayer in Simplified, read later in Traditional). Until the converter has loaded the
+ * texts show as made, and the timeline is drawn again once it has.
+ */
+function useReaderScript(): ShowText {
+  const language = useSettingsStore((s) => s.language);
+  const script = useSettingsStore((s) => s.script);
+  const target = scriptTargetOf(language, script);
+  const ready = isScriptReady(target);
+  const [, setLoaded] = useState(0);
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    void scriptReady(target).then(() => {
+      if (live) setLoaded((n) => n + 1);
+    });
+    return () => {
+      live = false;
+    };
+  }, [ready, target]);
+  return useCallback(
+    (text: string) => (target !== 'none' && ready && hasHan(text) ? fixScript(text, target) : text),
+    [target, ready],
+  );
 }
 
 /** A glow that rises and fades once each time the screen comes into focus with something to show. */
@@ -72,6 +102,7 @@ export function GrowthSteps({ events, timeline, nameOf, favIds, uiLang, onOpenFa
   const [openEntry, setOpenEntry] = useState<string | null>(null);
   const [openCluster, setOpenCluster] = useState<string | null>(null);
   const glow = useFocusGlow(timeline.length > 0);
+  const show = useReaderScript();
 
   const renderEntry = (entry: TimelineEntry, first: boolean) => {
     const e = entry.e;
@@ -92,11 +123,11 @@ export function GrowthSteps({ events, timeline, nameOf, favIds, uiLang, onOpenFa
           </View>
           <View style={styles.rowMain}>
             <Text style={styles.rowName}>{(g.evL as Record<string, string>)[e.type] ?? ''}</Text>
-            <Text style={styles.rowSub}>{clusterSub(entry, g, nameOf)}</Text>
+            <Text style={styles.rowSub}>{clusterSub(entry, g, nameOf, show)}</Text>
             {open
               ? entry.cluster.map((x) => (
                   <Text key={x.id} style={styles.rowSub}>
-                    {`${evSub(x, g, nameOf)} · ${fmtTime(x.ts)}`}
+                    {`${evSub(x, g, nameOf, show)} · ${fmtTime(x.ts)}`}
                   </Text>
                 ))
               : null}
@@ -106,7 +137,7 @@ export function GrowthSteps({ events, timeline, nameOf, favIds, uiLang, onOpenFa
         </Pressable>
       );
     }
-    const sub = evSub(e, g, nameOf);
+    const sub = evSub(e, g, nameOf, show);
     const favId = typeof e.payload?.favId === 'string' ? e.payload.favId : null;
     const toFav = favId !== null && favIds.has(favId);
     const open = openEntry === e.id;

@@ -145,7 +145,7 @@ describe('CustomPlanBuilder', () => {
     expect(text('builder.track.0.range.0')).toHaveTextContent('John 1-3');
     expect(text('builder.track.0.range.1')).toHaveTextContent('John 10');
     // Four chapters over the seven-day minimum: the first day rests.
-    expect(text('builder.summary')).toHaveTextContent('7 days · ~1 chapters/day');
+    expect(text('builder.summary')).toHaveTextContent('7 days · ~1 chapter/day');
     expect(text('builder.preview')).toHaveTextContent('Day 1:');
     tap('builder.create');
     expect(plans()[0]).toMatchObject({

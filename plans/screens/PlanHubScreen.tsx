@@ -5,7 +5,6 @@ import { useRouter } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useSettingsStore } from '@/core/settingsStore';
 import {
   fontScale,
   radius,
@@ -18,6 +17,7 @@ import {
 } from '@/core/theme';
 import { useAppStrings } from '@/strings';
 import { useFellowStrings } from '@/strings/fellowStrings';
+import { useStringsLang } from '@/strings/settingsLang';
 import { PressableScale } from '@/ui/PressableScale';
 import { ScreenBackground } from '@/ui/ScreenBackground';
 import { ScreenTopBar } from '@/ui/ScreenTopBar';
@@ -38,7 +38,7 @@ export default function PlanHubScreen() {
   const fs = useFellowStrings();
   const insets = useSafeAreaInsets();
   const router = useRouter();
-  const uiLang = useSettingsStore((st) => st.uiLang);
+  const stringsLang = useStringsLang();
   const readPlans = usePlanStore((st) => st.plans);
   const studyPlans = useStudyPlanStore((st) => st.plans);
 
@@ -88,7 +88,7 @@ export default function PlanHubScreen() {
             router.navigate('/(tabs)/plan'),
           )}
           {readPlans.map((p) =>
-            row(`hub.read.${p.id}`, shownPlanName(p, uiLang), planPct(p.done.length, p.days), () =>
+            row(`hub.read.${p.id}`, shownPlanName(p, stringsLang), planPct(p.done.length, p.days), () =>
               goRead(p.id),
             ),
           )}

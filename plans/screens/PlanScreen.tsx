@@ -29,6 +29,7 @@ import { useCoreadStore } from '@/groupwork/coreadStore';
 import { CoreadPickSheet, type CoreadSelection } from '@/groupwork/CoreadPickSheet';
 import { useAppStrings, useDevoStrings } from '@/strings';
 import { fellowStringsNow, useFellowStrings } from '@/strings/fellowStrings';
+import { useStringsLang } from '@/strings/settingsLang';
 import { useShareStrings } from '@/strings/shareStrings';
 import { showActionMenu, type ActionMenuItem } from '@/ui/actionMenu';
 import { showAlert } from '@/ui/alert';
@@ -74,6 +75,7 @@ export default function PlanScreen() {
   const paramTs = one(params.ts);
 
   const uiLang = useSettingsStore((s) => s.uiLang);
+  const stringsLang = useStringsLang();
   const plans = usePlanStore((s) => s.plans);
   const userId = useAuthStore((s) => s.userId) ?? '';
   const coreads = useCoreadStore((s) => s.plans);
@@ -162,7 +164,7 @@ export default function PlanScreen() {
     if (!preset) return;
     const plan = usePlanStore
       .getState()
-      .addPlan({ name: preset.nm[uiLang], presetKey: preset.key, spec: preset.spec, days: preset.days });
+      .addPlan({ name: preset.nm[stringsLang], presetKey: preset.key, spec: preset.spec, days: preset.days });
     openDetail(plan.id);
   };
 
@@ -204,7 +206,7 @@ export default function PlanScreen() {
     items.push({
       label: ss.shareCardK,
       onPress: () =>
-        setCard({ title: shownPlanName(plan, uiLang), body: planStatLine(plan, p), source: ss.appName }),
+        setCard({ title: shownPlanName(plan, stringsLang), body: planStatLine(plan, p), source: ss.appName }),
     });
     showActionMenu(ss.share, items);
   };
@@ -226,7 +228,7 @@ export default function PlanScreen() {
         ok = await useCoreadStore.getState().invite(plan.coreadId, friendIds, groupId, me);
         if (!ok) showAlert('', fs.errGroup.fail);
         else if (groupId)
-          await sendGroupCard(plan.coreadId, shownPlanName(plan, uiLang), plan.days, groupId, fs);
+          await sendGroupCard(plan.coreadId, shownPlanName(plan, stringsLang), plan.days, groupId, fs);
       } else {
         ok = await startCoread(plan, friendIds, groupId, books);
       }
@@ -282,7 +284,7 @@ export default function PlanScreen() {
           style={styles.card}
           onPress={() => openDetail(plan.id)}
         >
-          <Text style={styles.cardName}>{shownPlanName(plan, uiLang)}</Text>
+          <Text style={styles.cardName}>{shownPlanName(plan, stringsLang)}</Text>
           <Text style={styles.cardStat}>{planStatLine(plan, p)}</Text>
           <ProgressBar pct={planPct(plan.done.length, plan.days)} />
         </Pressable>
@@ -312,8 +314,8 @@ export default function PlanScreen() {
       <ScrollView contentContainerStyle={styles.scroll}>
         {PLAN_PRESETS.map((preset) => (
           <View key={preset.key} testID={`plan.preset.${preset.key}`} style={styles.card}>
-            <Text style={styles.cardName}>{preset.nm[uiLang]}</Text>
-            <Text style={styles.cardDesc}>{preset.ds[uiLang]}</Text>
+            <Text style={styles.cardName}>{preset.nm[stringsLang]}</Text>
+            <Text style={styles.cardDesc}>{preset.ds[stringsLang]}</Text>
             <Text
               style={styles.cardStat}
             >{`${p.dayCount(preset.days)} · ${p.perDay(presetPerDay(preset))}`}</Text>
@@ -339,7 +341,7 @@ export default function PlanScreen() {
     const isArmed = armed === plan.id;
     return (
       <>
-        {backRow(shownPlanName(plan, uiLang), 'plan.detail.back')}
+        {backRow(shownPlanName(plan, stringsLang), 'plan.detail.back')}
         <ScrollView testID={`plan.detail.${plan.id}`} contentContainerStyle={styles.scroll}>
           <View style={styles.statRow}>
             <Text testID="plan.stat" style={styles.cardStat}>
@@ -363,10 +365,13 @@ export default function PlanScreen() {
               accessibilityRole="button"
               accessibilityState={{ disabled: !t.canCheckIn }}
               disabled={!t.canCheckIn}
-              style={[styles.filled, !t.canCheckIn && styles.dim]}
+              style={t.done ? [styles.filled, styles.checked] : [styles.filled, !t.canCheckIn && styles.dim]}
               onPress={() => checkIn(plan)}
             >
-              <Text style={styles.filledText}>{t.done ? p.checked : p.check}</Text>
+              {/* Done is a state, not a faded button: drawn in the text colour on a tint, legible in every theme. */}
+              <Text style={t.done ? styles.checkedText : styles.filledText}>
+                {t.done ? p.checked : p.check}
+              </Text>
             </Pressable>
           ) : null}
           {coread ? (
@@ -485,6 +490,8 @@ const makeStyles = (c: ThemeColors) =>
       marginTop: spacing.sm,
     },
     filledText: { color: c.background, fontSize: fontScale.body, fontWeight: '600' },
+    checked: { backgroundColor: c.highlight, borderWidth: 1, borderColor: c.accent, paddingVertical: 12 },
+    checkedText: { color: c.text, fontSize: fontScale.body, fontWeight: '600' },
     outlined: {
       borderRadius: radius.lg,
       borderWidth: 1,

@@ -220,7 +220,7 @@ describe('StudyPlanScreen', () => {
     expect(gen).toHaveBeenLastCalledWith(expect.objectContaining({ text: 'hope' }));
     expect(screen.getByTestId('srd.preview.title')).toHaveTextContent('Other');
     expect(screen.getByTestId('srd.name').props.value).toBe('Mine');
-    expect(screen.getByTestId('srd.dayCount')).toHaveTextContent('1 days');
+    expect(screen.getByTestId('srd.dayCount')).toHaveTextContent('1 day');
   });
 
   it('shares the previewed days under the chosen name', async () => {

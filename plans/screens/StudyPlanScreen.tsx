@@ -479,7 +479,8 @@ const makeStyles = (c: ThemeColors) =>
     cell: { width: `${100 / 7}%`, aspectRatio: 1, padding: 2 },
     cellInner: { flex: 1, borderRadius: radius.sm, alignItems: 'center', justifyContent: 'center' },
     cellOn: { backgroundColor: c.accent },
-    month: { fontSize: 9, color: c.textMuted },
+    // Over the day, apart from it: the day stays in the middle of its cell, as in every other cell.
+    month: { position: 'absolute', top: 2, fontSize: 9, lineHeight: 11, color: c.textMuted },
     date: { fontSize: fontScale.sub, color: c.text },
     textOn: { color: c.background, fontWeight: '700' },
     selDay: { gap: spacing.xs },

@@ -13,6 +13,7 @@ const phoneDocument = {
   },
   language: () => named,
   setSelectionColour() {},
+  setFocusColour() {},
   selectionIn: () => null,
   onSelectionChange: () => () => {},
 } satisfies DocumentService;

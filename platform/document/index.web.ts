@@ -6,6 +6,7 @@ export type { DocumentService, TextSelection } from './types';
 /** The attribute that selectable texts carry (`dataSet={{ selectable: 'text' }}`). */
 const SELECTABLE = 'data-selectable';
 const STYLE_ID = 'vesora-selection-colour';
+const FOCUS_STYLE_ID = 'vesora-focus-ring';
 
 const hasPage = () => typeof document !== 'undefined';
 
@@ -32,6 +33,25 @@ const webDocument = {
       document.head.appendChild(style);
     }
     const rule = `[${SELECTABLE}] ::selection, [${SELECTABLE}]::selection { background-color: ${colour}; }`;
+    if (style.textContent !== rule) style.textContent = rule;
+  },
+  setFocusColour(colour: string) {
+    if (!hasPage()) return;
+    let style = document.getElementById(FOCUS_STYLE_ID);
+    if (!style) {
+      style = document.createElement('style');
+      style.id = FOCUS_STYLE_ID;
+      document.head.appendChild(style);
+    }
+    // The browser's own ring (black and white) gives way to one of the theme, at the same
+    // moments: a focus from the keyboard, or any focus of a text field. The ring follows the
+    // control's rounded corners. The rules weigh nothing (:where), so a control that draws its
+    // focus itself (a field whose edge turns the accent) keeps its own outline.
+    const rule = [
+      `:where(:focus) { outline: none; }`,
+      `:where(:focus-visible) { outline: 2px solid ${colour}; outline-offset: 2px; }`,
+      `:where(input:focus-visible, textarea:focus-visible) { outline-width: 1.5px; outline-offset: 1px; }`,
+    ].join('\n');
     if (style.textContent !== rule) style.textContent = rule;
   },
   selectionIn(node: unknown): TextSelection | null {

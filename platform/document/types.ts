@@ -16,6 +16,11 @@ export interface DocumentService {
   language(): string | null;
   /** The colour that marks selected text in the selectable texts of the page. */
   setSelectionColour(colour: string): void;
+  /**
+   * The colour of the ring around the control that has the keyboard focus (buttons, links,
+   * fields): one ring of the theme for all of them, shown wherever the browser shows focus.
+   */
+  setFocusColour(colour: string): void;
   /** The part of the user's selection that lies inside `node` (a drawn text), or null when none does. */
   selectionIn(node: unknown): TextSelection | null;
   /** Calls `listener` at every change of the user's text selection; gives the function that stops it. */

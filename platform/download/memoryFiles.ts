@@ -95,6 +95,7 @@ export function memoryFileStore(
       store.putBlob(path, new Blob([text], { type: 'text/plain' }));
     },
     freeDiskSpace: async () => 0,
+    siteStorageBytes: async () => null,
     bundledFile: async () => null,
     putBlob(path, data) {
       const key = asFile(path);

@@ -53,6 +53,7 @@ const phoneFiles = {
     file.write(text);
   },
   freeDiskSpace: async () => Paths.availableDiskSpace,
+  siteStorageBytes: async () => null,
   async bundledFile(asset: BundledAsset) {
     const loaded = await Asset.fromModule(ASSETS[asset]()).downloadAsync();
     return loaded.localUri ?? null;

@@ -39,6 +39,22 @@ const webFiles = {
       return 0;
     }
   },
+  async siteStorageBytes() {
+    try {
+      const estimate = await navigator.storage?.estimate?.();
+      const usage = typeof estimate?.usage === 'number' ? estimate.usage : null;
+      // The estimate leaves out local storage, where the records are: counted as UTF-16 text.
+      let records = 0;
+      const store = window.localStorage;
+      for (let i = 0; i < store.length; i++) {
+        const key = store.key(i) ?? '';
+        records += 2 * (key.length + (store.getItem(key)?.length ?? 0));
+      }
+      return usage === null && records === 0 ? null : (usage ?? 0) + records;
+    } catch {
+      return null;
+    }
+  },
   async bundledFile(asset: BundledAsset) {
     const uri = Asset.fromModule(ASSETS[asset]()).uri;
     return uri ? new URL(uri, window.location.href).href : null;

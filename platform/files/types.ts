@@ -33,6 +33,12 @@ export interface FileService {
   /** Free space on the device in bytes; 0 when the platform can't tell. */
   freeDiskSpace(): Promise<number>;
   /**
+   * In a browser, the bytes this site keeps there for the app: its databases, stored records and
+   * caches. Null where the app's storage is not the browser's (the phone) or the browser can't
+   * tell. Never rejects.
+   */
+  siteStorageBytes(): Promise<number | null>;
+  /**
    * The packaged file as something the platform can read: a local file path
    * on the phone, a URL of the web build in the browser; null when the
    * platform can't provide it.

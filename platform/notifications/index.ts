@@ -63,6 +63,7 @@ const phoneNotifications = {
     return typeof token.data === 'string' && token.data ? token.data : null;
   },
   devicePlatform: (): DevicePlatform => (Platform.OS === 'ios' ? 'ios' : 'android'),
+  schedulesLocal: () => true,
   async schedule(n) {
     await ensureChannel();
     await Notifications.scheduleNotificationAsync({

@@ -28,6 +28,7 @@ const webNotifications = {
   },
   getPushToken: async () => null,
   devicePlatform: () => 'web' as const,
+  schedulesLocal: () => false,
   schedule: async () => undefined,
   cancel: async () => undefined,
   scheduledIds: async () => [],

@@ -27,6 +27,8 @@ export interface NotificationsService {
   getPushToken(): Promise<string | null>;
   /** The platform of this device, as push tokens are registered with it. */
   devicePlatform(): DevicePlatform;
+  /** Whether this platform can show a local notification at a later time (a browser can't). */
+  schedulesLocal(): boolean;
   /** Schedules a local notification, silent, under its identifier. May reject. */
   schedule(notification: LocalNotification): Promise<void>;
   /** Cancels the pending notification of that identifier (none pending is fine). May reject. */

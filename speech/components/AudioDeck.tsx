@@ -17,6 +17,7 @@ import type { Gender } from '@/core/languages';
 import { fontScale, radius, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { useAppStrings } from '@/strings';
 import { GlassSurface } from '@/ui/GlassSurface';
+import { ORB_RISE } from '@/ui/tabBarGeometry';
 import { useLatest } from '@/ui/useLatest';
 
 import { fmtMs, rateLabel, type AudioBible, type AudioBibleView } from '../audioBible';
@@ -209,7 +210,8 @@ const makeStyles = (c: ThemeColors) =>
       borderColor: c.border,
       paddingTop: spacing.sm + 4,
       paddingHorizontal: spacing.sm,
-      paddingBottom: spacing.sm,
+      // The companion orb rises above the tab bar's middle: the play button ends above it.
+      paddingBottom: ORB_RISE + spacing.sm,
     },
     cells: { flexDirection: 'row', justifyContent: 'space-between' },
     cellsWide: { flexWrap: 'wrap', justifyContent: 'center', rowGap: spacing.sm },

@@ -45,7 +45,7 @@ describe('FELLOW_LIVE tables', () => {
       expect(t.listenLiveFmt('John 3')).toContain('John 3');
     }
     expect(FELLOW_LIVE.en.listenLiveFmt('')).toBe('Listening together: Listen together');
-    expect(FELLOW_LIVE['zh-Hans'].listenLiveFmt('约翰福音 3')).toBe('正在一起听:约翰福音 3');
+    expect(FELLOW_LIVE['zh-Hans'].listenLiveFmt('约翰福音 3')).toBe('正在一起听：约翰福音 3');
   });
 
   it('announces the devotion with the dove and names the relay limit in every language', () => {
@@ -76,12 +76,12 @@ describe('FELLOW_LIVE tables', () => {
   });
 
   it.each<[string, StringsLang, string]>([
-    ['studyMarkQ', 'zh-Hans', '哪一句你最想停下?只组长看得到'],
+    ['studyMarkQ', 'zh-Hans', '哪一句你最想停下？只组长看得到'],
     ['studyChK', 'en', 'ch'],
     ['studyMarkVPh', 'zh-Hans', '节'],
     ['sgPickMultiK', 'en', 'Multi-select ok; tap “another set” if unhappy'],
-    ['gdTapVerseHint', 'zh-Hans', '点一节作起点,再点一节作终点;不点则选整章'],
-    ['gdDayTakenK', 'zh-Hans', '这一天已有别的同工在预备,内容没有保存。请换一天,或先复制好你写的内容。'],
+    ['gdTapVerseHint', 'zh-Hans', '点一节作起点，再点一节作终点；不点则选整章'],
+    ['gdDayTakenK', 'zh-Hans', '这一天已有别的同工在预备，内容没有保存。请换一天，或先复制好你写的内容。'],
     [
       'gdDiscK',
       'en',
@@ -90,8 +90,8 @@ describe('FELLOW_LIVE tables', () => {
     ['listenRadioK', 'zh-Hans', '青禾电台'],
     ['voiceLiveK', 'zh-Hans', '小组语音通话中'],
     ['vrMuteFailK', 'en', 'Couldn’t mute — your microphone is still on. Please try again.'],
-    ['relayTooLongK', 'zh-Hans', '经文太多了(超过 200 节),选少一点'],
-    ['relayFinishedK', 'zh-Hans', '本次接龙已完成,感谢每一位的声音 🕊'],
+    ['relayTooLongK', 'zh-Hans', '经文太多了（超过 200 节），选少一点'],
+    ['relayFinishedK', 'zh-Hans', '本次接龙已完成，感谢每一位的声音 🕊'],
     ['relayDoneBtnK', 'en', "I'm done reading"],
   ])('quotes %s in %s exactly', (key, lang, expected) => {
     expect(table(lang)[key]).toBe(expected);

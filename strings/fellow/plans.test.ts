@@ -17,18 +17,19 @@ describe('FELLOW_PLANS tables', () => {
     }
   });
 
-  it('shares the two long plan-builder texts between Mandarin and Cantonese of one script', () => {
+  it('writes the two long plan-builder texts in Cantonese for Cantonese, not in Mandarin', () => {
     for (const key of ['aiTrackDesc', 'aiPlanDoneBody'] as const) {
-      expect(FELLOW_PLANS['yue-Hans'][key]).toBe(FELLOW_PLANS['zh-Hans'][key]);
-      expect(FELLOW_PLANS['yue-Hant'][key]).toBe(FELLOW_PLANS['zh-Hant'][key]);
+      expect(FELLOW_PLANS['yue-Hans'][key]).not.toBe(FELLOW_PLANS['zh-Hans'][key]);
+      expect(FELLOW_PLANS['yue-Hant'][key]).not.toBe(FELLOW_PLANS['zh-Hant'][key]);
+      expect(FELLOW_PLANS['yue-Hant'][key]).toMatch(/逐日/);
       expect(FELLOW_PLANS['zh-Hant'][key]).not.toBe(FELLOW_PLANS['zh-Hans'][key]);
     }
   });
 
   it.each<[string, unknown[], StringsLang, string]>([
-    ['actRemindB', ['  Bible night '], 'zh-Hans', '「  Bible night 」到时间啦,记得参加'],
+    ['actRemindB', ['  Bible night '], 'zh-Hans', '“  Bible night ”到时间啦，记得参加'],
     ['actRemindB', ['  Bible night '], 'en', '"  Bible night " is starting — see you there'],
-    ['coreadPlanMeta', [150, 1], 'en', '150 days · ~1 chapters a day'],
+    ['coreadPlanMeta', [150, 1], 'en', '150 days · ~1 chapter a day'],
     ['coreadPlanMeta', [150, 1], 'zh-Hans', '150 天 · 每天约 1 章'],
     ['coreadPlanMeta', [365, 4], 'yue-Hant', '365 日 · 每日約 4 章'],
     ['coreadDoneMeta', [5], 'yue-Hant', '讀咗 5 日'],
@@ -50,7 +51,7 @@ describe('FELLOW_PLANS tables', () => {
       'coreadSyncBody',
       [4],
       'zh-Hans',
-      '你在这份计划里已经打了 4 天卡。带过去,同行的人会看到你读到哪;从头开始,大家一起从第 1 天走。',
+      '你在这份计划里已经打了 4 天卡。带过去，同行的人会看到你读到哪；从头开始，大家一起从第 1 天走。',
     ],
   ])('builds %s%j in %s', (key, args, lang, expected) => {
     expect((table(lang)[key] as (...a: unknown[]) => string)(...args)).toBe(expected);
@@ -60,10 +61,10 @@ describe('FELLOW_PLANS tables', () => {
     expect(FELLOW_PLANS.en.srdChatSeed('Where is God?', '')).toBe(
       "Today's question: Where is God?\nMy response: —\nPlease think it through with me.",
     );
-    expect(FELLOW_PLANS['zh-Hans'].srdChatSeed('神在哪里?', '  ')).toBe(
-      '今天的分享问题是:神在哪里?\n我的回应是:—\n请陪我一起想想。',
+    expect(FELLOW_PLANS['zh-Hans'].srdChatSeed('神在哪里？', '  ')).toBe(
+      '今天的分享问题是：神在哪里？\n我的回应是：—\n请陪我一起想想。',
     );
-    expect(FELLOW_PLANS['zh-Hans'].srdChatSeed('神在哪里?', '在安静中')).toContain('我的回应是:在安静中\n');
+    expect(FELLOW_PLANS['zh-Hans'].srdChatSeed('神在哪里？', '在安静中')).toContain('我的回应是：在安静中\n');
   });
 
   it.each<[string, StringsLang, string]>([
@@ -76,7 +77,7 @@ describe('FELLOW_PLANS tables', () => {
     [
       'aiPlanDoneBody',
       'zh-Hans',
-      '青禾已按你的输入排好每天读经。请逐天审阅微调,可手动改,或点「青禾起草」补今日信息/祷告/思考题。',
+      '青禾已按你的输入排好每天读经。请逐天审阅微调，可手动改，或点“青禾起草”补今日信息/祷告/思考题。',
     ],
     ['prayerEmpty', 'en', 'No prayer requests yet\nLay down what weighs on you; we lift it together.'],
     ['outcomeTag', 'zh-Hans', '已见证 · 恩典'],
@@ -86,7 +87,7 @@ describe('FELLOW_PLANS tables', () => {
     [
       'prepDiscK',
       'zh-Hans',
-      '从「主动分享到组」的内容归纳的原料,不是评价,可能有偏。不读取任何人的私密祷告/回应/笔记。',
+      '从“主动分享到组”的内容归纳的原料，不是评价，可能有偏。不读取任何人的私密祷告/回应/笔记。',
     ],
   ])('quotes %s in %s exactly', (key, lang, expected) => {
     expect(table(lang)[key]).toBe(expected);

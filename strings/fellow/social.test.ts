@@ -48,10 +48,10 @@ describe('FELLOW_SOCIAL texts', () => {
       'errGroup',
       'full',
       [
-        '这个小组已满(50人)',
-        '這個小組已滿(50人)',
-        '呢個小組滿咗(50人)',
-        '呢个小组满咗(50人)',
+        '这个小组已满（50 人）',
+        '這個小組已滿（50 人）',
+        '呢個小組滿咗（50 人）',
+        '呢个小组满咗（50 人）',
         'This group is full (50)',
       ],
     ],
@@ -70,10 +70,10 @@ describe('FELLOW_SOCIAL texts', () => {
       'errGroup',
       'fail',
       [
-        '网络异常,请稍后再试',
-        '網絡異常,請稍後再試',
-        '網絡有啲問題,遲啲再試',
-        '网络有啲问题,迟啲再试',
+        '网络异常，请稍后再试',
+        '網路異常，請稍後再試',
+        '網絡有啲問題，遲啲再試',
+        '网络有啲问题，迟啲再试',
         'Network error. Please try again.',
       ],
     ],
@@ -104,7 +104,7 @@ describe('FELLOW_SOCIAL texts', () => {
   });
 
   it.each<[StringsLang, string, string]>([
-    ['zh-Hans', 'reported', '已收到,我们会在 24 小时内处理'],
+    ['zh-Hans', 'reported', '已收到，我们会在 24 小时内处理'],
     ['en', 'reported', 'Received — we’ll review within 24 hours'],
     ['zh-Hant', 'confirm', '確定'],
     ['en', 'confirm', 'OK'],
@@ -120,7 +120,7 @@ describe('FELLOW_SOCIAL texts', () => {
     [
       'zh-Hans',
       'confirmLeaveOwner',
-      '你是群主:退出后小组将自动转让给最早加入的成员;若只剩你一人,退出即解散。确定退出吗?',
+      '你是群主：退出后小组将自动转让给最早加入的成员；若只剩你一人，退出即解散。确定退出吗？',
     ],
     ['zh-Hans', 'stAllConfirmK', '将清除聊天记录与语音缓存。圣经、书房和与青禾的对话不受影响。'],
     ['zh-Hans', 'shareFeedRowK', '发到好友动态'],
@@ -130,7 +130,7 @@ describe('FELLOW_SOCIAL texts', () => {
       'shareCoreadOnlyGroupK',
       '“Join and read together” only works inside a group, so this read-along goes to groups only.',
     ],
-    ['zh-Hans', 'feedEmpty', '团契里还很安静\n加入小组、添加同行好友后,这里会热闹起来。'],
+    ['zh-Hans', 'feedEmpty', '团契里还很安静\n加入小组、添加同行好友后，这里会热闹起来。'],
     [
       'en',
       'aiSlow',
@@ -145,14 +145,17 @@ describe('FELLOW_SOCIAL texts', () => {
     expect(FELLOW_SOCIAL['yue-Hant'].wdMin).toEqual(FELLOW_SOCIAL['zh-Hant'].wdMin);
     expect(FELLOW_SOCIAL['yue-Hans'].wdMin).toEqual(FELLOW_SOCIAL['zh-Hans'].wdMin);
     expect(FELLOW_SOCIAL.en.wdMin[0]).toBe('Sun');
-    expect(FELLOW_SOCIAL['yue-Hant'].aiStages).toEqual(FELLOW_SOCIAL['zh-Hant'].aiStages);
+    // The stages are said in Cantonese in the Cantonese tables, not in Mandarin.
+    expect(FELLOW_SOCIAL['yue-Hant'].aiStages).toHaveLength(FELLOW_SOCIAL['zh-Hant'].aiStages.length);
+    expect(FELLOW_SOCIAL['yue-Hant'].aiStages[2]).toBe('排緊每日嘅經文…');
+    expect(FELLOW_SOCIAL['yue-Hans'].aiStages[0]).toBe('青禾谂紧…');
     expect(FELLOW_SOCIAL.en.aiStages[4]).toBe('Almost there — hang tight…');
   });
 
   it('builds the shared-plan and invite texts as given', () => {
     const [zh, en] = [FELLOW_SOCIAL['zh-Hans'], FELLOW_SOCIAL.en];
     expect(zh.shareGroupMsg('恩典小组', 'AB12CD')).toBe(
-      '邀请你加入小组「恩典小组」。在青禾的团契页点「+」→ 加入团契小组,输入小组码:AB12CD',
+      '邀请你加入小组“恩典小组”。在青禾的团契页点“+”→ 加入团契小组，输入小组码：AB12CD',
     );
     expect(en.shareGroupMsg('Grace', 'AB12CD')).toBe(
       'Join my group “Grace” on Vesora: Fellowship tab → “+” → Join a fellowship group, code: AB12CD',
@@ -188,19 +191,19 @@ describe('FELLOW_SOCIAL texts', () => {
 
   it('names common groups: all counted in Chinese, those beyond two in English', () => {
     const names = ['恩典', '青年', '诗班'];
-    expect(FELLOW_SOCIAL['zh-Hans'].pcCommonFmt(names.slice(0, 2))).toBe('同在「恩典」「青年」');
+    expect(FELLOW_SOCIAL['zh-Hans'].pcCommonFmt(names.slice(0, 2))).toBe('同在“恩典”“青年”');
     expect(FELLOW_SOCIAL['yue-Hant'].pcCommonFmt(['恩典'])).toBe('同喺「恩典」');
     expect(FELLOW_SOCIAL.en.pcCommonFmt(['Grace', 'Youth'])).toBe('Both in Grace · Youth');
-    expect(FELLOW_SOCIAL['zh-Hans'].pcCommonMoreFmt(names, 3)).toBe('同在「恩典」「青年」等 3 个小组');
-    expect(FELLOW_SOCIAL['yue-Hans'].pcCommonMoreFmt(names, 3)).toBe('同喺「恩典」「青年」等 3 个小组');
+    expect(FELLOW_SOCIAL['zh-Hans'].pcCommonMoreFmt(names, 3)).toBe('同在“恩典”“青年”等 3 个小组');
+    expect(FELLOW_SOCIAL['yue-Hans'].pcCommonMoreFmt(names, 3)).toBe('同喺“恩典”“青年”等 3 个小组');
     expect(FELLOW_SOCIAL.en.pcCommonMoreFmt(['Grace', 'Youth', 'Choir'], 3)).toBe(
       'Both in Grace · Youth and 1 more',
     );
   });
 
-  it('starts every intro placeholder with the intro row label and "("', () => {
-    const label = (lang: StringsLang) => FELLOW_SOCIAL[lang].introPh.split('(')[0];
-    for (const lang of STRINGS_LANGS) expect(FELLOW_SOCIAL[lang].introPh).toMatch(/^[^(]+\(/);
+  it('starts every intro placeholder with the intro row label and an opening bracket', () => {
+    const label = (lang: StringsLang) => FELLOW_SOCIAL[lang].introPh.split(/[(（]/)[0];
+    for (const lang of STRINGS_LANGS) expect(FELLOW_SOCIAL[lang].introPh).toMatch(/^[^(（]+[(（]/);
     expect(label('zh-Hans')).toBe('小组介绍');
     expect(label('zh-Hant')).toBe('小組介紹');
     expect(label('en')).toBe('Group intro ');

@@ -7,6 +7,7 @@ export type { DocumentService, TextSelection } from '@/platform/document/types';
 
 export interface MemoryDocument extends DocumentService {
   selectionColour: string | null;
+  focusColour: string | null;
   /** Puts the selection at these offsets of whichever text asks (null: nothing selected) and announces it. */
   select(selection: TextSelection | null): void;
 }
@@ -17,12 +18,16 @@ export function memoryDocument(): MemoryDocument {
   const listeners = new Set<() => void>();
   const d: MemoryDocument = {
     selectionColour: null,
+    focusColour: null,
     setLanguage(tag) {
       lang = tag;
     },
     language: () => lang,
     setSelectionColour(colour) {
       d.selectionColour = colour;
+    },
+    setFocusColour(colour) {
+      d.focusColour = colour;
     },
     selectionIn: (node) => (node ? selection : null),
     onSelectionChange(listener) {

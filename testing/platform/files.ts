@@ -42,6 +42,8 @@ export interface NodeFiles extends FileService {
   root(): string;
   /** What `freeDiskSpace` reports. */
   freeSpace: number;
+  /** What `siteStorageBytes` reports (null: not a browser). */
+  siteBytes: number | null;
   /** Packaged files: a path, null (the platform yields no file) or an error to throw. */
   bundled: Partial<Record<BundledAsset, string | null | Error>>;
   /** Operations that reject with the given error while it is set. */
@@ -69,6 +71,7 @@ export function nodeFiles(rootDir?: string): NodeFiles {
   const fs: NodeFiles = {
     root: base,
     freeSpace: 8 * 1024 ** 3,
+    siteBytes: null,
     bundled: {},
     fail: {},
     log: [],
@@ -112,6 +115,7 @@ export function nodeFiles(rootDir?: string): NodeFiles {
       step('freeDiskSpace', 'freeDiskSpace');
       return fs.freeSpace;
     },
+    siteStorageBytes: async () => fs.siteBytes,
     async bundledFile(asset) {
       step('bundledFile', `bundledFile ${asset}`);
       const entry = fs.bundled[asset];

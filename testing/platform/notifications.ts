@@ -24,6 +24,8 @@ export interface FakeNotifications extends NotificationsService {
   answer: NotificationPermission;
   pushToken: string | null;
   platform: DevicePlatform;
+  /** What `schedulesLocal` answers. */
+  local: boolean;
   failQuery: boolean;
   /** Scheduling an identifier for which this gives true rejects. */
   failSchedule: (id: string) => boolean;
@@ -43,6 +45,7 @@ export function fakeNotifications(permission: NotificationPermission = 'undeterm
     answer: 'granted',
     pushToken: null,
     platform: 'android',
+    local: true,
     failQuery: false,
     failSchedule: () => false,
     failList: false,
@@ -65,6 +68,7 @@ export function fakeNotifications(permission: NotificationPermission = 'undeterm
       return n.pushToken;
     },
     devicePlatform: () => n.platform,
+    schedulesLocal: () => n.local,
     async schedule(notification) {
       if (n.failSchedule(notification.id)) throw new Error(`scheduling ${notification.id} failed`);
       n.pending.delete(notification.id);
