@@ -236,6 +236,128 @@ describe('events by cursor', () => {
   });
 });
 
+describe('the other tables by their change cursor', () => {
+  const readRows = (d: Device) => d.rows[d.requests.indexOf('GET rpc/sync_changes')];
+
+  it('a change another device makes during a run is pulled, by then or by the next run, and only once', async () => {
+    const b = backend();
+    const user = await b.createUser();
+    // A's favourites push waits until B has pushed: B's rows are numbered between A's read and A's push.
+    let holdPush: Promise<void> | null = null;
+    let holdRead: Promise<void> | null = null;
+    const a = await device(user, (url, method) => {
+      if (url.pathname === '/rest/v1/favs' && method === 'POST' && holdPush) return holdPush;
+      if (url.pathname === '/rest/v1/rpc/sync_changes' && holdRead) return holdRead;
+    });
+    const plan = a.plans.getState().addPlan(PLAN);
+    a.syncStore.setState({ planTouch: { [plan.id]: 1000 } });
+    a.favs.getState().favAdd('note', 'first');
+    await a.sync.runSync();
+    const d2 = await device(user);
+    await d2.sync.runSync();
+    await a.sync.runSync();
+
+    // An idle run of A whose read is held while B adds a favourite: the read brings it.
+    let open!: () => void;
+    holdRead = new Promise((r) => (open = r));
+    const idle = a.sync.runSync();
+    const during = d2.favs.getState().favAdd('note', 'during the read')!;
+    await d2.sync.runSync();
+    open();
+    await idle;
+    holdRead = null;
+    expect(ids(a.favs.getState().favs)).toContain(during.id);
+
+    // A sends a favourite; B adds one and ticks a day of the plan while A's push is held.
+    holdPush = new Promise((r) => (open = r));
+    a.favs.getState().favAdd('note', 'from A');
+    const aRun = a.sync.runSync();
+    while (!a.requests.includes('POST favs')) await new Promise((r) => setTimeout(r, 5));
+    const between = d2.favs.getState().favAdd('note', 'between')!;
+    d2.plans.setState({ plans: [{ ...d2.plans.getState().plans[0], done: [3] }] });
+    await d2.sync.runSync();
+    open();
+    await aRun;
+    holdPush = null;
+    expect(ids(a.favs.getState().favs)).not.toContain(between.id);
+    a.requests.length = 0;
+    a.rows.length = 0;
+    await a.sync.runSync();
+    expect(ids(a.favs.getState().favs)).toContain(between.id);
+    expect(a.plans.getState().plans[0].done).toEqual([3]);
+    // B's favourite and plan; none of A's own.
+    expect(readRows(a)).toBe(2);
+    // And then nothing: two reads, no row, no write.
+    a.requests.length = 0;
+    a.rows.length = 0;
+    await a.sync.runSync();
+    expect(a.requests).toEqual(['GET events', 'GET rpc/sync_changes']);
+    expect(readRows(a)).toBe(0);
+    // B takes A's favourites, not its own.
+    d2.requests.length = 0;
+    d2.rows.length = 0;
+    await d2.sync.runSync();
+    expect(ids(d2.favs.getState().favs)).toEqual(ids(a.favs.getState().favs));
+  });
+
+  it('deletions arrive as the one row that changed', async () => {
+    const b = backend();
+    const user = await b.createUser();
+    const a = await device(user);
+    const gone = a.favs.getState().favAdd('note', 'goes')!;
+    a.favs.getState().favAdd('note', 'stays');
+    const plan = a.plans.getState().addPlan(PLAN);
+    await a.sync.runSync();
+    const d2 = await device(user);
+    await d2.sync.runSync();
+    await a.sync.runSync();
+    // What the store watchers of the app do on a removal.
+    d2.favs.getState().favRemove(gone.id);
+    d2.plans.getState().removePlan(plan.id);
+    d2.syncStore.setState({ favTomb: { [gone.id]: Date.now() }, planTomb: { [plan.id]: Date.now() } });
+    await d2.sync.runSync();
+    a.requests.length = 0;
+    a.rows.length = 0;
+    await a.sync.runSync();
+    expect(readRows(a)).toBe(2);
+    expect(a.favs.getState().favs.map((f) => f.text)).toEqual(['stays']);
+    expect(a.plans.getState().plans).toEqual([]);
+    expect(a.requests.filter((r) => !r.startsWith('GET '))).toEqual([]);
+  });
+
+  it('a record kept before the change cursor reads every row once, then only news', async () => {
+    const b = backend();
+    const user = await b.createUser();
+    const a = await device(user);
+    a.favs.getState().favAdd('note', 'one');
+    a.favs.getState().favAdd('note', 'two');
+    a.plans.getState().addPlan(PLAN);
+    await a.sync.runSync();
+    const {
+      changeSeq: _c,
+      ownChanges: _o,
+      accountFirstDay: _f,
+      settingsRow: _s,
+      status: _st,
+      ...old
+    } = a.syncStore.getState();
+    const d2 = await device(user, undefined, {
+      tessal_sync: JSON.stringify({ state: old, version: 2 }),
+    });
+    d2.favs.getState().setFavs(a.favs.getState().favs);
+    expect(d2.syncStore.getState().changeSeq).toBe(0);
+    await d2.sync.runSync();
+    // Profile, two favourites, the plan and the settings.
+    expect(readRows(d2)).toBe(5);
+    expect(d2.plans.getState().plans).toHaveLength(1);
+    d2.requests.length = 0;
+    d2.rows.length = 0;
+    await d2.sync.runSync();
+    expect(d2.requests).toEqual(['GET events', 'GET rpc/sync_changes']);
+    expect(readRows(d2)).toBe(0);
+  });
+});
+
 describe('events in the order the server took them', () => {
   it('events written offline with older times reach a device that pulled newer ones', async () => {
     const b = backend();
@@ -353,8 +475,8 @@ describe('failures', () => {
     expect(d.syncStore.getState().status).toBe('error');
     expect(d.reports).toHaveBeenCalledTimes(1);
     expect(d.reports.mock.calls[0][0]).toBe('sync');
-    expect(String(d.reports.mock.calls[0][1].message)).toMatch(/^favs pull: /);
-    expect(d.warnings()).toEqual([expect.stringMatching(/^\[sync\] favs pull: server fell over/)]);
+    expect(String(d.reports.mock.calls[0][1].message)).toMatch(/^favs push: /);
+    expect(d.warnings()).toEqual([expect.stringMatching(/^\[sync\] favs push: server fell over/)]);
     const counts = await b.sql<{ t: string; n: number }>(
       `select 'events' t, count(*)::int n from events union all select 'plans', count(*)::int from plans
        union all select 'favs', count(*)::int from favs union all select 'settings', count(*)::int from settings`,
@@ -365,6 +487,9 @@ describe('failures', () => {
       favs: 0,
       settings: 1,
     });
+    // The retry the failed run asked for would go on after the test, against a closed backend.
+    if (d.engine.timer) clearTimeout(d.engine.timer);
+    d.engine.timer = null;
   });
 });
 

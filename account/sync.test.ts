@@ -41,6 +41,7 @@ function load(opts: { backend?: boolean; prep?: (kv: KvModule) => void } = {}) {
       'pushFavTomb',
       'pushPlanTomb',
       'pullEvents',
+      'pullChanges',
       'pullDevoDays',
       'pullFavs',
       'pullPlans',

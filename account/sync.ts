@@ -163,40 +163,60 @@ function takeOver(userId: string): void {
 
 type Table = 'profile' | 'events' | 'devo' | 'favs' | 'plans' | 'snapshots' | 'portrait' | 'settings';
 
+/** The tables whose news comes in one read. */
+const CHANGED_TABLES: readonly Table[] = [
+  'profile',
+  'devo',
+  'favs',
+  'plans',
+  'snapshots',
+  'portrait',
+  'settings',
+];
+
 /**
  * The steps of a run, pulls before pushes. A table whose step fails has its later steps skipped
  * (a push after a failed pull could bring back what another device deleted); the other tables go
- * on, and the first failure is thrown at the end.
+ * on, and the first failure is thrown at the end. The read of what changed serves every table but
+ * the events: when it fails, they all stop; its cursor moves on only once each of them has taken
+ * its rows in.
  */
 export async function runSteps(client: BackendClient, userId: string): Promise<void> {
   takeOver(userId);
   const failed = new Set<Table>();
   let first: unknown = null;
   let stopped = false;
-  const step = async (table: Table, run: () => Promise<unknown>) => {
-    if (stopped || failed.has(table)) return;
+  const step = async (tables: Table | readonly Table[], run: () => Promise<unknown>) => {
+    const group = typeof tables === 'string' ? [tables] : tables;
+    if (stopped || (group.length === 1 && failed.has(group[0]))) return;
     try {
       await run();
     } catch (e) {
-      failed.add(table);
+      for (const t of group) failed.add(t);
       first ??= e;
       // Without a connection the other tables would only fail the same way.
       if (isUnreachable(errorText(e))) stopped = true;
     }
   };
   let settingsRow: steps.SettingsRow | null = null;
-  await step('profile', () => steps.syncProfile(client, userId));
+  let changes: steps.Changes | null = null;
+  const news = (): steps.Changes => changes as steps.Changes;
   await step('favs', () => steps.pushFavTomb(client, userId));
   await step('plans', () => steps.pushPlanTomb(client, userId));
   await step('events', () => steps.pullEvents(client, userId));
-  await step('devo', () => steps.pullDevoDays(client, userId));
-  await step('favs', () => steps.pullFavs(client, userId));
-  await step('plans', () => steps.pullPlans(client, userId));
-  await step('snapshots', () => steps.pullSnapshots(client, userId));
-  await step('portrait', () => steps.pullPortrait(client, userId));
-  await step('settings', async () => {
-    settingsRow = await steps.pullSettings(client, userId);
+  await step(CHANGED_TABLES, async () => {
+    changes = await steps.pullChanges(client, userId);
   });
+  await step('profile', () => steps.syncProfile(client, userId, news()));
+  await step('devo', () => steps.pullDevoDays(client, userId, news()));
+  await step('favs', () => steps.pullFavs(client, userId, news()));
+  await step('plans', () => steps.pullPlans(client, userId, news()));
+  await step('snapshots', () => steps.pullSnapshots(client, userId, news()));
+  await step('portrait', () => steps.pullPortrait(client, userId, news()));
+  await step('settings', async () => {
+    settingsRow = await steps.pullSettings(client, userId, news());
+  });
+  if (changes && CHANGED_TABLES.every((t) => !failed.has(t))) steps.endChanges(changes);
   await step('events', () => steps.pushEvents(client, userId));
   await step('devo', () => steps.pushDevoDays(client, userId));
   await step('favs', () => steps.pushFavs(client, userId));

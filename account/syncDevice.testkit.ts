@@ -83,6 +83,9 @@ export async function syncDevice({
         .json()
         .catch(() => null);
       if (Array.isArray(list)) rows[at] = list.length;
+      // A procedure's answer of several tables' rows: all its lists.
+      else if (list && typeof list === 'object')
+        rows[at] = Object.values(list).reduce((n: number, v) => n + (Array.isArray(v) ? v.length : 0), 0);
     }
     return answer;
   };

@@ -44,16 +44,18 @@ export const engine = {
   /** The portrait time last pushed; -1 at start. */
   pushedPortraitTs: -1,
   /**
-   * The favourites and the plans (with their touch times) last pushed, and for which account;
+   * The favourites, the plans (with their touch times) and the devotion days last pushed, and for
+   * which account;
    * a push of the same lists again is skipped. A pull that finds the account's rows differ from
    * them drops the entry, so that the next push goes out. Nothing at start.
    */
-  pushed: { favs: null, plans: null } as PushedLists,
+  pushed: { favs: null, plans: null, devo: null } as PushedLists,
 };
 
 export interface PushedLists {
   favs: { userId: string; list: FavItem[] } | null;
   plans: { userId: string; list: ReadingPlan[]; touch: Record<string, number> } | null;
+  devo: { userId: string; list: DayKey[] } | null;
 }
 
 /** Stops the writes of a run in progress: from now on it changes no local store. */
@@ -101,6 +103,6 @@ export function resetEngineForTests(): void {
     seen: { favs: [], plans: [], events: [], doneDays: [], snaps: {}, settingsSig: '', settings: null },
     pushedMonthSig: '',
     pushedPortraitTs: -1,
-    pushed: { favs: null, plans: null },
+    pushed: { favs: null, plans: null, devo: null },
   });
 }

@@ -1,5 +1,7 @@
 // The steps of one sync run, one or two per table. Each is given the backend
 // client and the signed-in user id, and completes or throws "label: message".
+// The events are pulled on their own; every other table's news comes in one
+// read (`pullChanges`), which the pull steps of those tables then take in.
 // Pulled data reaches the local stores only through `applyLocal`; the sync
 // record's own fields (cursors, marks, touch times) are written directly.
 import type { SupabaseClient } from '@supabase/supabase-js';
@@ -45,10 +47,6 @@ interface Answer<T> {
 function rowsOf<T = Row>(label: string, { data, error }: Answer<T[]>): T[] {
   if (error) fail(label, error.message);
   return data ?? [];
-}
-
-function check(label: string, { error }: { error: { message: string } | null }): void {
-  if (error) fail(label, error.message);
 }
 
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
@@ -158,20 +156,117 @@ function sameAsRow(plan: ReadingPlan, row: Row): boolean {
   return PLAN_FIELDS.every((k) => stableJson(mine[k]) === stableJson(row[k]));
 }
 
+// ---- what changed in the account
+
+/** How many rows the account holds (favourites and plans not deleted). */
+export interface HeldCounts {
+  profiles: number;
+  devo_days: number;
+  favs: number;
+  plans: number;
+  settings: number;
+}
+
+/** The account's rows changed since the last read, as one read answered them. */
+export interface Changes {
+  /** Whether the read took every row: the record had no change cursor yet, nor writes of its own. */
+  full: boolean;
+  since: number;
+  /** The ranges of this device's own writes that the read left out. */
+  skipped: SeqRange[];
+  profiles: Row[];
+  devoDays: Row[];
+  favs: Row[];
+  plans: Row[];
+  snapshots: Row[];
+  settings: Row[];
+  /** The highest `change_seq` of the account's rows when it was read. */
+  top: number;
+  held: HeldCounts;
+}
+
+/**
+ * Reads what changed in the account after `changeSeq`, leaving out this device's own writes:
+ * one request. A record without the cursor (0) reads every row once.
+ */
+export async function pullChanges(client: Client, _userId: string): Promise<Changes> {
+  const { changeSeq, ownChanges } = useSyncStore.getState();
+  const skipped = ownChanges.filter(([, last]) => last > changeSeq);
+  const { data, error } = await client.rpc(
+    'sync_changes',
+    { p_since: changeSeq, p_skip: skipped.flat() },
+    { get: true },
+  );
+  if (error) fail('changes pull', error.message);
+  if (!isPlainObject(data)) fail('changes pull', 'no answer');
+  const list = (key: string): Row[] => {
+    const v = data[key];
+    return Array.isArray(v) ? v.filter(isPlainObject) : [];
+  };
+  const held = isPlainObject(data.held) ? data.held : {};
+  const count = (key: keyof HeldCounts) => num(held[key]) ?? 0;
+  return {
+    full: changeSeq === 0 && skipped.length === 0,
+    since: changeSeq,
+    skipped,
+    profiles: list('profiles'),
+    devoDays: list('devo_days'),
+    favs: list('favs'),
+    plans: list('plans'),
+    snapshots: list('snapshots'),
+    settings: list('settings'),
+    top: num(data.top) ?? 0,
+    held: {
+      profiles: count('profiles'),
+      devo_days: count('devo_days'),
+      favs: count('favs'),
+      plans: count('plans'),
+      settings: count('settings'),
+    },
+  };
+}
+
+/**
+ * Once every table has taken its rows in: the cursor moves to the highest number the account's
+ * rows carried, and past the own writes left out (a row of the account numbered below the end of
+ * one was written, under the account's lock, before it began, so the read saw it).
+ */
+export function endChanges(changes: Changes): void {
+  const top = changes.skipped.reduce(
+    (n, [, last]) => Math.max(n, last),
+    Math.max(changes.since, changes.top),
+  );
+  const { ownChanges } = useSyncStore.getState();
+  useSyncStore.setState({ changeSeq: top, ownChanges: ownChanges.filter(([, last]) => last > top) });
+}
+
+/** Notes the `change_seq` numbers a write of this device answered, for the next read to leave out. */
+function noteOwnChanges(rows: readonly Row[]): void {
+  const seqs = rows.map((r) => Number(r.change_seq)).filter((n) => Number.isSafeInteger(n) && n > 0);
+  if (seqs.length === 0) return;
+  useSyncStore.setState({ ownChanges: withOwnRange(useSyncStore.getState().ownChanges, seqs) });
+}
+
 // ---- first day
 
-export async function syncProfile(client: Client, userId: string): Promise<void> {
+export async function syncProfile(client: Client, userId: string, changes: Changes): Promise<void> {
   const local = await ensureFirstDay();
-  const res = await client.from('profiles').select('first_day').eq('user_id', userId).limit(1);
-  const rows = rowsOf<{ first_day: DayKey | null }>('profile pull', res);
-  const remote = rows[0]?.first_day || null;
+  const row = changes.profiles[0];
+  // A profile not in the read is as last read or written, if the account still holds one.
+  const held = row !== undefined || changes.held.profiles > 0;
+  const remote = row ? str(row.first_day) || null : held ? useSyncStore.getState().accountFirstDay : null;
   const chosen = remote ? earlierDay(local, remote) : local;
-  if (rows.length === 0 || remote !== chosen) {
-    check(
+  if (!held || remote !== chosen) {
+    const written = rowsOf(
       'profile push',
-      await client.from('profiles').upsert({ user_id: userId, first_day: chosen }, { onConflict: 'user_id' }),
+      await client
+        .from('profiles')
+        .upsert({ user_id: userId, first_day: chosen }, { onConflict: 'user_id' })
+        .select('change_seq'),
     );
-  }
+    noteOwnChanges(written);
+    useSyncStore.setState({ accountFirstDay: chosen });
+  } else useSyncStore.setState({ accountFirstDay: remote });
   if (remote && remote !== local) await adoptFirstDay(remote);
 }
 
@@ -186,14 +281,16 @@ async function pushTomb(
 ): Promise<void> {
   const ids = Object.keys(useSyncStore.getState()[field]);
   if (ids.length === 0) return;
-  check(
+  const written = rowsOf(
     label,
     await client
       .from(table)
       .update({ deleted: true, updated_at: Date.now() })
       .eq('user_id', userId)
-      .in('id', ids),
+      .in('id', ids)
+      .select('change_seq'),
   );
+  noteOwnChanges(written);
   // Marks made while the request was out stay for the next run.
   const left = { ...useSyncStore.getState()[field] };
   for (const id of ids) delete left[id];
@@ -302,49 +399,83 @@ export async function pushEvents(client: Client, userId: string): Promise<void> 
 
 const byDate = (a: DayKey, b: DayKey) => parseDayKey(a).getTime() - parseDayKey(b).getTime();
 
-export async function pullDevoDays(client: Client, userId: string): Promise<void> {
-  const rows = rowsOf<{ day: DayKey }>(
-    'devo pull',
-    await client.from('devo_days').select('day').eq('user_id', userId),
-  );
-  if (rows.length === 0) return;
+/**
+ * Whether the list the store holds is the one last pushed to this account: taking the account's
+ * news into it then leaves a list the account holds as well, which needs no push.
+ */
+function pushedAsIs<T>(last: { userId: string; list: T } | null, userId: string, list: T): boolean {
+  return last !== null && last.userId === userId && last.list === list;
+}
+
+export async function pullDevoDays(_client: Client, userId: string, changes: Changes): Promise<void> {
   const local = useDevoStore.getState().doneDays;
+  const last = engine.pushed.devo;
+  const asPushed = pushedAsIs(last, userId, local);
   const have = new Set(local);
   const added: DayKey[] = [];
-  for (const { day } of rows) {
+  for (const { day } of changes.devoDays) {
     if (typeof day !== 'string' || have.has(day)) continue;
     have.add(day);
     added.push(day);
   }
+  // Days are only ever added on both sides: holding more days than the account means it lacks one.
+  if (have.size > changes.held.devo_days) engine.pushed.devo = null;
   if (added.length === 0) return;
   const all = [...local, ...added].sort(byDate);
-  applyLocal(() => useDevoStore.setState({ doneDays: all }));
+  if (applyLocal(() => useDevoStore.setState({ doneDays: all })) && asPushed && engine.pushed.devo === last)
+    engine.pushed.devo = { userId, list: useDevoStore.getState().doneDays };
 }
 
+/** Pushes every day done, unless the very list was pushed to this account before. */
 export async function pushDevoDays(client: Client, userId: string): Promise<void> {
   const days = useDevoStore.getState().doneDays;
+  const last = engine.pushed.devo;
+  if (last && last.userId === userId && last.list === days) return;
   for (const chunk of chunks(days, PUSH_CHUNK)) {
-    check(
+    const written = rowsOf(
       'devo push',
-      await client.from('devo_days').upsert(
-        chunk.map((day) => ({ user_id: userId, day })),
-        { onConflict: 'user_id,day', ignoreDuplicates: true },
-      ),
+      await client
+        .from('devo_days')
+        .upsert(
+          chunk.map((day) => ({ user_id: userId, day })),
+          { onConflict: 'user_id,day', ignoreDuplicates: true },
+        )
+        .select('change_seq'),
     );
+    noteOwnChanges(written);
   }
+  engine.pushed.devo = { userId, list: days };
 }
 
 // ---- favourites
 
-export async function pullFavs(client: Client, userId: string): Promise<void> {
-  const rows = rowsOf(
-    'favs pull',
-    await client.from('favs').select('id,type,title,label,text,note,verse,ts,deleted').eq('user_id', userId),
-  );
-  // A favourite held here that the account lacks goes up again, however long ago it was pushed.
+/**
+ * Whether the account lacks something held here: of a whole read, an id it doesn't hold alive;
+ * else more held here than it holds (after the pull this device holds every live row of the
+ * account but those deleted here, whose marks went up before the read).
+ */
+function accountLacks(ids: readonly string[], changes: Changes, rows: readonly Row[], held: number): boolean {
+  if (!changes.full) return ids.length > held;
   const live = new Set(rows.filter((r) => r.deleted !== true).map((r) => String(r.id)));
-  if (useFavsStore.getState().favs.some((f) => !live.has(f.id))) engine.pushed.favs = null;
-  if (rows.length === 0) return;
+  return ids.some((id) => !live.has(id));
+}
+
+export async function pullFavs(_client: Client, userId: string, changes: Changes): Promise<void> {
+  const rows = changes.favs;
+  const last = engine.pushed.favs;
+  const asPushed = pushedAsIs(last, userId, useFavsStore.getState().favs);
+  const lacks = () =>
+    accountLacks(
+      useFavsStore.getState().favs.map((f) => f.id),
+      changes,
+      rows,
+      changes.held.favs,
+    );
+  // A favourite held here that the account lacks goes up again, however long ago it was pushed.
+  if (rows.length === 0) {
+    if (lacks()) engine.pushed.favs = null;
+    return;
+  }
   const tomb = useSyncStore.getState().favTomb;
   let list = useFavsStore.getState().favs;
   let changed = false;
@@ -361,9 +492,12 @@ export async function pullFavs(client: Client, userId: string): Promise<void> {
       changed = true;
     }
   }
-  if (!changed) return;
-  const sorted = [...list].sort((a, b) => a.ts - b.ts);
-  applyLocal(() => useFavsStore.getState().setFavs(sorted));
+  if (changed) {
+    const sorted = [...list].sort((a, b) => a.ts - b.ts);
+    if (applyLocal(() => useFavsStore.getState().setFavs(sorted)) && asPushed)
+      engine.pushed.favs = { userId, list: useFavsStore.getState().favs };
+  }
+  if (lacks()) engine.pushed.favs = null;
 }
 
 /** Pushes every favourite, unless the very list was pushed to this account before. */
@@ -372,30 +506,40 @@ export async function pushFavs(client: Client, userId: string): Promise<void> {
   const last = engine.pushed.favs;
   if (last && last.userId === userId && last.list === list) return;
   for (const chunk of chunks(list, PUSH_CHUNK)) {
-    check(
+    const written = rowsOf(
       'favs push',
-      await client.from('favs').upsert(
-        chunk.map((f) => favToRow(f, userId)),
-        { onConflict: 'user_id,id' },
-      ),
+      await client
+        .from('favs')
+        .upsert(
+          chunk.map((f) => favToRow(f, userId)),
+          { onConflict: 'user_id,id' },
+        )
+        .select('change_seq'),
     );
+    noteOwnChanges(written);
   }
   engine.pushed.favs = { userId, list };
 }
 
 // ---- reading plans
 
-export async function pullPlans(client: Client, userId: string): Promise<void> {
-  const rows = rowsOf(
-    'plans pull',
-    await client
-      .from('plans')
-      .select('id,name,preset_key,spec,days,start,done,ts,deleted,updated_at')
-      .eq('user_id', userId),
-  );
-  const held = new Set(rows.filter((r) => r.deleted !== true).map((r) => String(r.id)));
-  if (usePlanStore.getState().plans.some((p) => !held.has(p.id))) engine.pushed.plans = null;
-  if (rows.length === 0) return;
+export async function pullPlans(_client: Client, userId: string, changes: Changes): Promise<void> {
+  const rows = changes.plans;
+  const last = engine.pushed.plans;
+  const asPushed =
+    pushedAsIs(last, userId, usePlanStore.getState().plans) &&
+    last?.touch === useSyncStore.getState().planTouch;
+  const lacks = () =>
+    accountLacks(
+      usePlanStore.getState().plans.map((p) => p.id),
+      changes,
+      rows,
+      changes.held.plans,
+    );
+  if (rows.length === 0) {
+    if (lacks()) engine.pushed.plans = null;
+    return;
+  }
   const { planTomb } = useSyncStore.getState();
   const touch = { ...useSyncStore.getState().planTouch };
   let touched = false;
@@ -442,8 +586,8 @@ export async function pullPlans(client: Client, userId: string): Promise<void> {
       changed = touched = true;
     } else {
       // This device's version wins and is pushed; a day ticked only there is not lost.
-      if (at < localAt || !sameAsRow(mine, row)) engine.pushed.plans = null;
       const done = unionDone(mine.done, theirs.done);
+      if (at < localAt || !sameAsRow({ ...mine, done }, row)) engine.pushed.plans = null;
       if (done.length !== mine.done.length) {
         list = list.map((p) => (p.id === id ? { ...mine, done } : p));
         changed = true;
@@ -451,9 +595,13 @@ export async function pullPlans(client: Client, userId: string): Promise<void> {
     }
   }
   if (touched) useSyncStore.setState({ planTouch: touch });
-  if (!changed) return;
-  const clean = sanitizePlans(list);
-  applyLocal(() => usePlanStore.setState({ plans: clean }));
+  if (changed) {
+    const clean = sanitizePlans(list);
+    if (applyLocal(() => usePlanStore.setState({ plans: clean })) && asPushed && engine.pushed.plans === last)
+      engine.pushed.plans = { userId, list: clean, touch: useSyncStore.getState().planTouch };
+  } else if (touched && asPushed && engine.pushed.plans === last && last)
+    engine.pushed.plans = { ...last, touch: useSyncStore.getState().planTouch };
+  if (lacks()) engine.pushed.plans = null;
 }
 
 /** Pushes every plan, unless the very list with the same touch times was pushed to this account before. */
@@ -462,26 +610,50 @@ export async function pushPlans(client: Client, userId: string): Promise<void> {
   const list = usePlanStore.getState().plans;
   const last = engine.pushed.plans;
   if (last && last.userId === userId && last.list === list && last.touch === planTouch) return;
+  const written: Row[] = [];
   for (const chunk of chunks(list, PUSH_CHUNK)) {
-    check(
+    const rows = rowsOf(
       'plans push',
-      await client.from('plans').upsert(
-        chunk.map((p) => planToRow(p, userId, planTouch[p.id])),
-        { onConflict: 'user_id,id' },
-      ),
+      await client
+        .from('plans')
+        .upsert(
+          chunk.map((p) => planToRow(p, userId, planTouch[p.id])),
+          { onConflict: 'user_id,id' },
+        )
+        .select('id,done,change_seq'),
     );
+    noteOwnChanges(rows);
+    written.push(...rows);
   }
-  engine.pushed.plans = { userId, list, touch: planTouch };
+  engine.pushed.plans = { userId, list: withDaysKept(list, written), touch: planTouch };
+}
+
+/**
+ * The account keeps every day a plan's row held (another device's too), and answers the days it
+ * stored: those missing here are ticked here as well, as the account holds them. Gives the list
+ * the account now holds (the one pushed when nothing was added, or when plans changed meanwhile).
+ */
+function withDaysKept(pushed: ReadingPlan[], written: readonly Row[]): ReadingPlan[] {
+  const stored = new Map(
+    written.map((r) => [String(r.id), Array.isArray(r.done) ? (r.done as number[]) : []]),
+  );
+  let added = false;
+  const next = pushed.map((p) => {
+    const done = stored.get(p.id);
+    if (!done) return p;
+    const all = unionDone(p.done, done);
+    if (all.length === p.done.length) return p;
+    added = true;
+    return { ...p, done: all };
+  });
+  if (!added || usePlanStore.getState().plans !== pushed) return pushed;
+  return applyLocal(() => usePlanStore.setState({ plans: next })) ? next : pushed;
 }
 
 // ---- month insights
 
-export async function pullSnapshots(client: Client, userId: string): Promise<void> {
-  const rows = rowsOf(
-    'snapshots pull',
-    await client.from('snapshots').select('period,data,updated_at').eq('user_id', userId),
-  );
-  for (const row of rows) {
+export async function pullSnapshots(_client: Client, _userId: string, changes: Changes): Promise<void> {
+  for (const row of changes.snapshots) {
     const key = str(row.period);
     if (!key || !MONTH_KEY.test(key)) continue;
     const data = isPlainObject(row.data) ? row.data : {};
@@ -501,37 +673,33 @@ export async function pushSnapshots(client: Client, userId: string): Promise<voi
   if (sig === engine.pushedMonthSig) return;
   const months = Object.values(snaps).filter((s) => s.period === 'month');
   if (months.length > 0) {
-    check(
+    const written = rowsOf(
       'snapshots push',
-      await client.from('snapshots').upsert(
-        months.map((s) => ({
-          user_id: userId,
-          period: s.key,
-          data: { text: s.text, lang: s.lang },
-          updated_at: s.ts,
-        })),
-        { onConflict: 'user_id,period' },
-      ),
+      await client
+        .from('snapshots')
+        .upsert(
+          months.map((s) => ({
+            user_id: userId,
+            period: s.key,
+            data: { text: s.text, lang: s.lang },
+            updated_at: s.ts,
+          })),
+          { onConflict: 'user_id,period' },
+        )
+        .select('change_seq'),
     );
+    noteOwnChanges(written);
   }
   engine.pushedMonthSig = sig;
 }
 
 // ---- portrait (switched off in this build)
 
-export async function pullPortrait(client: Client, userId: string): Promise<void> {
+export async function pullPortrait(_client: Client, _userId: string, changes: Changes): Promise<void> {
   if (!PORTRAIT_ENABLED) return;
-  const rows = rowsOf(
-    'portrait pull',
-    await client
-      .from('snapshots')
-      .select('data,updated_at')
-      .eq('user_id', userId)
-      .eq('period', 'portrait')
-      .limit(1),
-  );
-  const row = rows[0];
-  const data = row && isPlainObject(row.data) ? row.data : null;
+  const row = changes.snapshots.find((r) => r.period === 'portrait');
+  if (!row) return;
+  const data = isPlainObject(row.data) ? row.data : null;
   if (!data || data.v !== 1 || !isPlainObject(data.sections) || typeof data.lang !== 'string') return;
   const store = usePortraitStore.getState();
   if (store.disabled) return;
@@ -554,15 +722,17 @@ export async function pushPortrait(client: Client, userId: string): Promise<void
   if (!PORTRAIT_ENABLED) return;
   const { portrait, disabled } = usePortraitStore.getState();
   if (disabled || !portrait || portrait.ts === engine.pushedPortraitTs) return;
-  check(
+  const written = rowsOf(
     'portrait push',
     await client
       .from('snapshots')
       .upsert(
         { user_id: userId, period: 'portrait', data: portrait, updated_at: portrait.ts },
         { onConflict: 'user_id,period' },
-      ),
+      )
+      .select('change_seq'),
   );
+  noteOwnChanges(written);
   engine.pushedPortraitTs = portrait.ts;
 }
 
@@ -570,13 +740,34 @@ export async function pushPortrait(client: Client, userId: string): Promise<void
 
 export type { SettingsRow } from './settingsMerge';
 
-export async function pullSettings(client: Client, userId: string): Promise<SettingsRow | null> {
-  const rows = rowsOf<SettingsRow>(
-    'settings pull',
-    await client.from('settings').select('data,times,updated_at').eq('user_id', userId).limit(1),
-  );
-  const row = rows[0];
+const settingsRowOf = (row: Row): SettingsRow => ({
+  data: row.data,
+  times: row.times,
+  updated_at: row.updated_at,
+});
+
+/**
+ * Lays the account's settings row over this device's; the row is the one read, else the one last
+ * read or written (kept in the sync record) while the account still holds it.
+ */
+export async function pullSettings(
+  _client: Client,
+  _userId: string,
+  changes: Changes,
+): Promise<SettingsRow | null> {
+  const fresh = changes.settings[0];
+  if (fresh) useSyncStore.setState({ settingsRow: settingsRowOf(fresh) });
+  const row = fresh
+    ? settingsRowOf(fresh)
+    : changes.held.settings > 0
+      ? useSyncStore.getState().settingsRow
+      : null;
   if (!row) return null;
+  takeSettings(row);
+  return row;
+}
+
+function takeSettings(row: SettingsRow): void {
   const local = settingsSnapshotOf(useSettingsStore.getState());
   const { patch, times } = mergeSettings(local, useSyncStore.getState().settingsTimes, row);
   if (Object.keys(patch).length > 0) {
@@ -588,23 +779,32 @@ export async function pullSettings(client: Client, userId: string): Promise<Sett
     });
   }
   useSyncStore.setState({ settingsTimes: times });
-  return row;
 }
 
 export async function pushSettings(client: Client, userId: string, row: SettingsRow | null): Promise<void> {
   const { settingsTimes } = useSyncStore.getState();
   const local = settingsSnapshotOf(useSettingsStore.getState());
   if (row && !mergeSettings(local, settingsTimes, row).push) return;
-  check(
+  const written = rowsOf(
     'settings push',
-    await client.from('settings').upsert(
-      {
-        user_id: userId,
-        data: local,
-        times: allTimes(settingsTimes),
-        updated_at: latestTime(settingsTimes) || Date.now(),
-      },
-      { onConflict: 'user_id' },
-    ),
+    await client
+      .from('settings')
+      .upsert(
+        {
+          user_id: userId,
+          data: local,
+          times: allTimes(settingsTimes),
+          updated_at: latestTime(settingsTimes) || Date.now(),
+        },
+        { onConflict: 'user_id' },
+      )
+      .select('data,times,updated_at,change_seq'),
   );
+  noteOwnChanges(written);
+  // The row as the account merged it: a field another device changed meanwhile comes in with it.
+  if (written[0]) {
+    const stored = settingsRowOf(written[0]);
+    useSyncStore.setState({ settingsRow: stored });
+    takeSettings(stored);
+  }
 }

@@ -1,11 +1,13 @@
 // What sync keeps between runs: whose record this is, the event cursors, the
+// change cursor of the other tables with the account's rows it needs, the
 // deletion marks and the touch times. It has no operations of its own; the
 // sync engine and the wipe set its fields directly. `status` is not saved.
 import { create } from 'zustand';
 
-import { isFiniteNumber, listOf, mapOf, nullable, text } from '@/core/fieldChecks';
+import { isFiniteNumber, isPlainObject, listOf, mapOf, nullable, text } from '@/core/fieldChecks';
 import { persistStore, type FieldCheck } from '@/core/persistedStore';
 
+import type { SettingsRow } from './settingsMerge';
 import { SYNCED_SETTINGS_KEYS } from './syncSigs';
 
 export const SYNC_KEY = 'tessal_sync';
@@ -29,6 +31,18 @@ export interface SyncFields {
    * so no other device's row of the account falls inside a range.
    */
   ownSeqs: SeqRange[];
+  /**
+   * The highest `change_seq` of the account's other rows (profile, devotion days, favourites,
+   * plans, snapshots, settings) read so far: the next read asks only for rows changed after it.
+   * 0 before the first read (and in records kept before there was one): the next read takes all.
+   */
+  changeSeq: number;
+  /** The `change_seq` ranges of this device's own writes after `changeSeq`, left out of the next read. */
+  ownChanges: SeqRange[];
+  /** The account's first day as last read or written (null: the account holds none). */
+  accountFirstDay: string | null;
+  /** The account's settings row as last read or written (null: the account holds none). */
+  settingsRow: SettingsRow | null;
   favTomb: Record<string, number>;
   planTomb: Record<string, number>;
   planTouch: Record<string, number>;
@@ -50,6 +64,10 @@ export function syncDefaults(): SyncFields {
     pushCursor: 0,
     pullSeq: 0,
     ownSeqs: [],
+    changeSeq: 0,
+    ownChanges: [],
+    accountFirstDay: null,
+    settingsRow: null,
     favTomb: {},
     planTomb: {},
     planTouch: {},
@@ -90,6 +108,11 @@ const isSeqRange = (v: unknown): v is SeqRange =>
   v[0] > 0 &&
   v[0] <= v[1];
 
+const settingsRow: FieldCheck<SettingsRow> = (v) =>
+  isPlainObject(v) && isPlainObject(v.data)
+    ? { data: v.data, times: v.times, updated_at: v.updated_at }
+    : undefined;
+
 export function createSyncStore() {
   const store = create<SyncState>()(() => ({ ...syncDefaults(), status: 'idle' }));
   const persist = persistStore(store, {
@@ -101,6 +124,10 @@ export function createSyncStore() {
       pushCursor: ms,
       pullSeq: ms,
       ownSeqs: listOf(isSeqRange),
+      changeSeq: ms,
+      ownChanges: listOf(isSeqRange),
+      accountFirstDay: nullable(text),
+      settingsRow: nullable(settingsRow),
       favTomb: marks,
       planTomb: marks,
       planTouch: marks,

@@ -6,7 +6,8 @@
 //     reading plans (everything goes up);
 //   - a sync right after it with nothing changed.
 // For each: the REST requests made (by method and table), the rows the answers
-// to its reads carried (by table) and the total time.
+// to its reads carried (by table; a procedure's answer by the tables of its
+// lists) and the total time.
 //
 //   node scripts/benchSync.mjs [--rounds N]     (N devices, each a fresh account; default 3)
 import { spawnSync } from 'node:child_process';
@@ -50,6 +51,10 @@ globalThis.fetch = async (input, init) => {
       .catch(() => null);
     const table = url.pathname.slice(9);
     if (Array.isArray(list)) pulled[table] = (pulled[table] ?? 0) + list.length;
+    // A procedure's answer of several tables' rows: each list counts for its table.
+    else if (list && typeof list === 'object')
+      for (const [key, rows] of Object.entries(list))
+        if (Array.isArray(rows)) pulled[key] = (pulled[key] ?? 0) + rows.length;
   }
   return answer;
 };

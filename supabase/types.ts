@@ -40,14 +40,17 @@ export type Database = {
         Row: {
           user_id: string;
           day: string;
+          change_seq: number;
         };
         Insert: {
           user_id: string;
           day: string;
+          change_seq?: number;
         };
         Update: {
           user_id?: string;
           day?: string;
+          change_seq?: number;
         };
         Relationships: [];
       };
@@ -97,6 +100,7 @@ export type Database = {
           ts: number | null;
           deleted: boolean;
           updated_at: number;
+          change_seq: number;
         };
         Insert: {
           user_id: string;
@@ -110,6 +114,7 @@ export type Database = {
           ts?: number | null;
           deleted?: boolean;
           updated_at?: number;
+          change_seq?: number;
         };
         Update: {
           user_id?: string;
@@ -123,6 +128,7 @@ export type Database = {
           ts?: number | null;
           deleted?: boolean;
           updated_at?: number;
+          change_seq?: number;
         };
         Relationships: [];
       };
@@ -139,6 +145,7 @@ export type Database = {
           ts: number | null;
           deleted: boolean;
           updated_at: number;
+          change_seq: number;
         };
         Insert: {
           user_id: string;
@@ -152,6 +159,7 @@ export type Database = {
           ts?: number | null;
           deleted?: boolean;
           updated_at?: number;
+          change_seq?: number;
         };
         Update: {
           user_id?: string;
@@ -165,6 +173,7 @@ export type Database = {
           ts?: number | null;
           deleted?: boolean;
           updated_at?: number;
+          change_seq?: number;
         };
         Relationships: [];
       };
@@ -173,16 +182,19 @@ export type Database = {
           user_id: string;
           first_day: string | null;
           created_at: string;
+          change_seq: number;
         };
         Insert: {
           user_id: string;
           first_day?: string | null;
           created_at?: string;
+          change_seq?: number;
         };
         Update: {
           user_id?: string;
           first_day?: string | null;
           created_at?: string;
+          change_seq?: number;
         };
         Relationships: [];
       };
@@ -234,18 +246,21 @@ export type Database = {
           data: Json;
           updated_at: number;
           times: Json;
+          change_seq: number;
         };
         Insert: {
           user_id: string;
           data?: Json;
           updated_at?: number;
           times?: Json;
+          change_seq?: number;
         };
         Update: {
           user_id?: string;
           data?: Json;
           updated_at?: number;
           times?: Json;
+          change_seq?: number;
         };
         Relationships: [];
       };
@@ -255,18 +270,21 @@ export type Database = {
           period: string;
           data: Json;
           updated_at: number;
+          change_seq: number;
         };
         Insert: {
           user_id: string;
           period: string;
           data: Json;
           updated_at?: number;
+          change_seq?: number;
         };
         Update: {
           user_id?: string;
           period?: string;
           data?: Json;
           updated_at?: number;
+          change_seq?: number;
         };
         Relationships: [];
       };
@@ -285,6 +303,13 @@ export type Database = {
       now_ms: {
         Args: never;
         Returns: number;
+      };
+      sync_changes: {
+        Args: {
+          p_since: number;
+          p_skip?: number[];
+        };
+        Returns: Json;
       };
     };
     Enums: {
