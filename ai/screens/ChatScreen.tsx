@@ -312,7 +312,7 @@ export default function ChatScreen() {
             ) : null}
             {state.streaming && state.assistantBuffer === '' && !state.error ? (
               <View testID="chat.loading" style={s.loading}>
-                <ActivityIndicator size="small" color={c.accent} />
+                <ActivityIndicator accessibilityLabel={a.common.loading} size="small" color={c.accent} />
                 <Text style={s.loadingText}>{a.common.loading}</Text>
               </View>
             ) : null}

@@ -208,7 +208,9 @@ export default function SearchScreen() {
             );
           })}
           <View style={styles.spin}>
-            {loading ? <ActivityIndicator size="small" color={colors.accent} /> : null}
+            {loading ? (
+              <ActivityIndicator accessibilityLabel={a.common.loading} size="small" color={colors.accent} />
+            ) : null}
           </View>
         </View>
 

@@ -158,7 +158,7 @@ export function PrayerPage({ draft, review, sp, prayer: request, toast }: Prayer
       {generating || prayer ? (
         <View style={s.prayerBox} testID="devo.pray.box">
           {generating ? (
-            <ActivityIndicator color={c.accent} />
+            <ActivityIndicator accessibilityLabel={a.common.loading} color={c.accent} />
           ) : (
             <>
               <View style={s.prayerHead}>
@@ -185,7 +185,9 @@ export function PrayerPage({ draft, review, sp, prayer: request, toast }: Prayer
           onPress={() => void genPrayer()}
           style={[s.secondary, generating && s.dim]}
         >
-          {generating ? <ActivityIndicator size="small" color={c.accent} /> : null}
+          {generating ? (
+            <ActivityIndicator accessibilityLabel={a.common.loading} size="small" color={c.accent} />
+          ) : null}
           <Text style={s.secondaryLabel}>{v2.prayAi}</Text>
         </Pressable>
       ) : null}

@@ -69,7 +69,7 @@ export function ResponsePage({
             </>
           ) : (
             <View style={s.loadingRow}>
-              <ActivityIndicator size="small" color={c.accent} />
+              <ActivityIndicator accessibilityLabel={dv.loading} size="small" color={c.accent} />
               <Text style={s.muted}>{dv.loading}</Text>
             </View>
           )}

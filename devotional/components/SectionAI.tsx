@@ -98,7 +98,7 @@ export function SectionAI({
         <FailedNotice id={sid ? `devo.${sid}` : 'devo.section'} onRetry={onRetry} />
       ) : (
         <View style={inline.row}>
-          <ActivityIndicator size="small" color={c.accent} />
+          <ActivityIndicator accessibilityLabel={a.common.loading} size="small" color={c.accent} />
           <Text style={styles.muted}>{loadingText}</Text>
         </View>
       )}

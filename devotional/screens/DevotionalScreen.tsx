@@ -136,7 +136,7 @@ export default function DevotionalScreen() {
             <FailedNotice id="devo.table" message={a.common.errNetwork} onRetry={retry} />
           ) : (
             <>
-              <ActivityIndicator color={c.accent} />
+              <ActivityIndicator accessibilityLabel={a.common.loading} color={c.accent} />
               <Text style={s.muted} accessibilityLiveRegion="polite">
                 {dv.loading}
               </Text>
