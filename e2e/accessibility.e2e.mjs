@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 
 import {
   EN,
+  goTo,
   newPage,
   passSplash,
   SETTINGS_KEY,
@@ -14,6 +15,7 @@ import {
   storeBeforeLoad,
   visible,
   waitUntil,
+  ZH,
 } from './browser.mjs';
 
 export const name =
@@ -21,8 +23,6 @@ export const name =
 
 const AXE = 'node_modules/axe-core/axe.min.js';
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
-
-const ZH = { primaryLang: 'zh', script: 'Hans', language: 'zh', uiLang: 'zh-Hans', stringsLang: 'zh-Hans' };
 
 // Each screen by its path and the test id that says it has drawn.
 const SCREENS = [
@@ -49,16 +49,6 @@ const RUNS = [
   ['en', 'night'],
   ['zh', 'day'],
 ];
-
-/** Goes to `path` inside the running app (no new launch) and waits for `ready`. */
-async function goTo(page, path, ready) {
-  await page.evaluate((p) => {
-    history.pushState({}, '', p);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-  if (await page.getByTestId('splash').count()) await passSplash(page);
-  await visible(page, ready);
-}
 
 /** The serious and critical violations on the page, one line each. */
 async function violations(page) {

@@ -320,7 +320,6 @@ async function firstLaunch(browser, front) {
       });
     await page.waitForFunction(() => window.__bench.visible != null, null, { timeout: 30_000 });
     const b = await bench(page);
-    const served = front.served.reduce((t, r) => t + r.bytes, 0);
     const paths = dbAssetPaths();
     const dbs = await page.evaluate(
       (list) =>
@@ -391,7 +390,6 @@ async function firstLaunch(browser, front) {
       importTotal: backup.end - db.startTime,
       download: db.responseEnd - db.startTime,
       copy: backup.end - backup.start,
-      served,
       timeline: [
         { type: 'database download', start: db.startTime, end: db.responseEnd },
         ...b.worker.filter((w) => w.start < backup.end + 50),

@@ -79,6 +79,15 @@ export const SETTINGS_KEY = 'tessal_settings';
 /** The language fields of an English reader. */
 export const EN = { primaryLang: 'en', script: 'Hans', language: 'en', uiLang: 'en', stringsLang: 'en' };
 
+/** The language fields of a Simplified Chinese (Mandarin) reader. */
+export const ZH = {
+  primaryLang: 'zh',
+  script: 'Hans',
+  language: 'zh',
+  uiLang: 'zh-Hans',
+  stringsLang: 'zh-Hans',
+};
+
 /** A stored settings record of `state` (the first-run gates passed unless `state` says otherwise). */
 export const settingsRecord = (state = {}) => ({
   state: { agreedTerms: true, onboardDone: true, ...state },
@@ -120,6 +129,16 @@ export async function restart(page, url, path = '') {
 }
 
 /** Waits until the first element with that test id (under `scope`, a page or a locator) is visible. */
+/** Goes to `path` inside the running app (no new launch), past the splash if it shows, and waits for `ready`. */
+export async function goTo(page, path, ready) {
+  await page.evaluate((p) => {
+    history.pushState({}, '', p);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+  if (await page.getByTestId('splash').count()) await passSplash(page);
+  await visible(page, ready);
+}
+
 export const visible = (scope, testId, timeout = 20_000) =>
   scope.getByTestId(testId).first().waitFor({ state: 'visible', timeout });
 

@@ -8,27 +8,18 @@ import assert from 'node:assert/strict';
 
 import {
   EN,
+  goTo,
   newPage,
   passSplash,
   SETTINGS_KEY,
   settingsRecord,
   storeBeforeLoad,
   visible,
+  ZH,
 } from './browser.mjs';
 
 export const name =
   'large text: at 200 % zoom the Bible home, tab bar and settings rows neither cut nor split words';
-
-const ZH = { primaryLang: 'zh', script: 'Hans', language: 'zh', uiLang: 'zh-Hans', stringsLang: 'zh-Hans' };
-
-/** Goes to `path` inside the running app (no new launch) and waits for `ready`. */
-async function goTo(page, path, ready) {
-  await page.evaluate((p) => {
-    history.pushState({}, '', p);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-  await visible(page, ready);
-}
 
 /**
  * The faults of the text under each test id in `scopes`, one line each: a text cut by its
