@@ -21,7 +21,6 @@ export type PendingTable =
   | 'group_members'
   | 'group_plan_day_done'
   | 'group_plans'
-  | 'messages'
   | 'prayer_amens'
   | 'prayers'
   | 'public_profiles'

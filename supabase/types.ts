@@ -132,6 +132,246 @@ export type Database = {
         };
         Relationships: [];
       };
+      group_clears: {
+        Row: {
+          user_id: string;
+          group_id: string;
+          cleared_at: string;
+        };
+        Insert: {
+          user_id?: string;
+          group_id: string;
+          cleared_at?: string;
+        };
+        Update: {
+          user_id?: string;
+          group_id?: string;
+          cleared_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'group_clears_group_id_fkey';
+            columns: ['group_id'];
+            isOneToOne: false;
+            referencedRelation: 'groups';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      group_dissolved_notices: {
+        Row: {
+          id: number;
+          user_id: string;
+          group_id: string;
+          group_name: string;
+          notice: string;
+          created_at: string;
+        };
+        Insert: {
+          id?: number;
+          user_id: string;
+          group_id: string;
+          group_name?: string;
+          notice?: string;
+          created_at?: string;
+        };
+        Update: {
+          id?: number;
+          user_id?: string;
+          group_id?: string;
+          group_name?: string;
+          notice?: string;
+          created_at?: string;
+        };
+        Relationships: [];
+      };
+      group_events: {
+        Row: {
+          id: number;
+          group_id: string;
+          actor: string;
+          kind: string;
+          detail: string;
+          created_at: string;
+        };
+        Insert: {
+          id?: number;
+          group_id: string;
+          actor?: string;
+          kind: string;
+          detail?: string;
+          created_at?: string;
+        };
+        Update: {
+          id?: number;
+          group_id?: string;
+          actor?: string;
+          kind?: string;
+          detail?: string;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'group_events_group_id_fkey';
+            columns: ['group_id'];
+            isOneToOne: false;
+            referencedRelation: 'groups';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      group_members: {
+        Row: {
+          group_id: string;
+          user_id: string;
+          role: string;
+          joined_at: string;
+        };
+        Insert: {
+          group_id: string;
+          user_id: string;
+          role?: string;
+          joined_at?: string;
+        };
+        Update: {
+          group_id?: string;
+          user_id?: string;
+          role?: string;
+          joined_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'group_members_group_id_fkey';
+            columns: ['group_id'];
+            isOneToOne: false;
+            referencedRelation: 'groups';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      groups: {
+        Row: {
+          id: string;
+          name: string;
+          icon: string;
+          invite_code: string;
+          owner_id: string;
+          meet_note: string;
+          intro: string;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          name: string;
+          icon?: string;
+          invite_code: string;
+          owner_id: string;
+          meet_note?: string;
+          intro?: string;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          name?: string;
+          icon?: string;
+          invite_code?: string;
+          owner_id?: string;
+          meet_note?: string;
+          intro?: string;
+          created_at?: string;
+        };
+        Relationships: [];
+      };
+      message_amens: {
+        Row: {
+          message_id: string;
+          user_id: string;
+          created_at: string;
+        };
+        Insert: {
+          message_id: string;
+          user_id?: string;
+          created_at?: string;
+        };
+        Update: {
+          message_id?: string;
+          user_id?: string;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'message_amens_message_id_fkey';
+            columns: ['message_id'];
+            isOneToOne: false;
+            referencedRelation: 'messages';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      message_tombstones: {
+        Row: {
+          msg_id: string;
+          group_id: string;
+          deleted_at: string;
+        };
+        Insert: {
+          msg_id: string;
+          group_id: string;
+          deleted_at?: string;
+        };
+        Update: {
+          msg_id?: string;
+          group_id?: string;
+          deleted_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'message_tombstones_group_id_fkey';
+            columns: ['group_id'];
+            isOneToOne: false;
+            referencedRelation: 'groups';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      messages: {
+        Row: {
+          id: string;
+          group_id: string;
+          sender_id: string;
+          kind: string;
+          body: string;
+          ref: Json;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          group_id: string;
+          sender_id?: string;
+          kind?: string;
+          body?: string;
+          ref?: Json;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          group_id?: string;
+          sender_id?: string;
+          kind?: string;
+          body?: string;
+          ref?: Json;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'messages_group_id_fkey';
+            columns: ['group_id'];
+            isOneToOne: false;
+            referencedRelation: 'groups';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       plans: {
         Row: {
           user_id: string;
@@ -240,6 +480,33 @@ export type Database = {
         };
         Relationships: [];
       };
+      reports: {
+        Row: {
+          id: number;
+          reporter_id: string;
+          kind: string;
+          target: string;
+          reason: string;
+          created_at: string;
+        };
+        Insert: {
+          id?: number;
+          reporter_id?: string;
+          kind: string;
+          target: string;
+          reason: string;
+          created_at?: string;
+        };
+        Update: {
+          id?: number;
+          reporter_id?: string;
+          kind?: string;
+          target?: string;
+          reason?: string;
+          created_at?: string;
+        };
+        Relationships: [];
+      };
       settings: {
         Row: {
           user_id: string;
@@ -300,9 +567,79 @@ export type Database = {
         };
         Returns: undefined;
       };
+      create_group: {
+        Args: {
+          p_name: string;
+        };
+        Returns: string;
+      };
+      dissolve_group: {
+        Args: {
+          p_gid: string;
+          p_notice: string;
+        };
+        Returns: string;
+      };
+      group_role_of: {
+        Args: {
+          p_gid: string;
+        };
+        Returns: string;
+      };
+      is_group_manager: {
+        Args: {
+          p_gid: string;
+        };
+        Returns: boolean;
+      };
+      is_group_member: {
+        Args: {
+          p_gid: string;
+        };
+        Returns: boolean;
+      };
+      is_member_of_path: {
+        Args: {
+          p_name: string;
+        };
+        Returns: boolean;
+      };
+      join_group_by_code: {
+        Args: {
+          p_code: string;
+        };
+        Returns: string;
+      };
+      message_group_of: {
+        Args: {
+          p_message: string;
+        };
+        Returns: string;
+      };
       now_ms: {
         Args: never;
         Returns: number;
+      };
+      owner_leave_group: {
+        Args: {
+          p_gid: string;
+        };
+        Returns: string;
+      };
+      report_message: {
+        Args: {
+          p_message: string;
+          p_reason: string;
+        };
+        Returns: string;
+      };
+      set_member_role: {
+        Args: {
+          p_group: string;
+          p_user: string;
+          p_role: string;
+        };
+        Returns: string;
       };
       sync_changes: {
         Args: {
@@ -310,6 +647,13 @@ export type Database = {
           p_skip?: number[];
         };
         Returns: Json;
+      };
+      transfer_group: {
+        Args: {
+          p_gid: string;
+          p_to: string;
+        };
+        Returns: string;
       };
     };
     Enums: {

@@ -29,10 +29,6 @@ const TABLES = `
   create table if not exists public.coread_days (plan_id text, day_idx int, refs jsonb, lead text);
   create table if not exists public.coread_members (plan_id text, user_id uuid, status text);
   create table if not exists public.coread_progress (plan_id text, user_id uuid, day_idx int, done_at timestamptz);
-  create table if not exists public.messages (
-    id bigint generated always as identity primary key,
-    group_id text not null, sender_id uuid not null, kind text, body text, ref jsonb
-  );
   create table if not exists public.dms (
     id bigint generated always as identity primary key,
     sender_id uuid not null, recipient_id uuid not null, body text
@@ -46,7 +42,6 @@ const TABLES = `
     'coread_days',
     'coread_members',
     'coread_progress',
-    'messages',
     'dms',
   ]
     .map(SIGNED_IN_ONLY)
