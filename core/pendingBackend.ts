@@ -17,7 +17,6 @@ export type PendingTable =
   | 'group_members'
   | 'group_plan_day_done'
   | 'group_plans'
-  | 'messages'
   | 'prayer_amens'
   | 'prayers';
 
