@@ -94,6 +94,16 @@ describe('user_codes and public_profiles', () => {
         [code, ben.id],
       ),
     ).toMatch(RLS);
+    // The app's own upsert, through the REST layer, each start again.
+    const annC = await backend().signIn(ann);
+    for (let i = 0; i < 2; i++)
+      expect(
+        (await annC.from('user_codes').upsert({ code, user_id: ann.id }, { onConflict: 'code' })).error,
+      ).toBeNull();
+    const benC = await backend().signIn(ben);
+    expect(
+      (await benC.from('user_codes').upsert({ code, user_id: ben.id }, { onConflict: 'code' })).error,
+    ).not.toBeNull();
     expect(await as(ben, 'select * from user_codes')).toEqual([]);
     expect(await owner('select code, user_id from user_codes')).toEqual([{ code, user_id: ann.id }]);
     expect(await refusal(null, 'select * from user_codes')).toMatch(/42501|permission/);
