@@ -8,7 +8,14 @@ import type { BackendClient } from '@/core/backend';
 import { studyPlanRef } from '@/core/messageRef';
 import { ONLY_THE_CLOCK, useTestBackend, type TestUser } from '@/testing/backend';
 
-import { createSocialStore, dmRefOf, dmVoiceFolder, voiceLabel, voiceSeconds } from './socialStore';
+import {
+  createSocialStore,
+  dmRefOf,
+  dmVoiceFolder,
+  uploadDmVoiceM4a,
+  voiceLabel,
+  voiceSeconds,
+} from './socialStore';
 
 const backend = useTestBackend();
 
@@ -217,7 +224,8 @@ describe('sending', () => {
     expect(await store.getState().sendDmRef(peer.id, me.id, '  ', ref)).toBe(false);
 
     const voice = createSocialStore((await backend().signIn(me)) as unknown as BackendClient, {
-      readBytes: async () => new Blob([Buffer.from('take')], { type: 'audio/m4a' }),
+      uploadDmVoice: (c, u, p, uri) =>
+        uploadDmVoiceM4a(c, u, p, uri, async () => new Blob([Buffer.from('take')], { type: 'audio/m4a' })),
     });
     voice.setState({ currentPeer: peer.id });
     expect(await voice.getState().sendDmVoice(peer.id, me.id, 'file:///take.m4a', 1500)).toBe(true);
@@ -229,6 +237,13 @@ describe('sending', () => {
     expect(row.ref.path).toMatch(new RegExp(`^${dmVoiceFolder(me.id, peer.id)}/\\d+-[0-9a-z]{1,6}\\.m4a$`));
     expect(voice.getState().dmMsgs).toEqual([expect.objectContaining({ kind: 'voice', ref: row.ref })]);
     expect(store.getState().dmMsgs.map((m) => [m.kind, m.body])).toEqual([['ref', 'Psalms in a month']]);
+
+    // A failed upload sends nothing.
+    const noUpload = createSocialStore((await backend().signIn(me)) as unknown as BackendClient, {
+      uploadDmVoice: async () => null,
+    });
+    expect(await noUpload.getState().sendDmVoice(peer.id, me.id, 'file:///take.m4a', 900)).toBe(false);
+    expect(await owner(`select count(*)::int as n from dms where kind = 'voice'`)).toEqual([{ n: 1 }]);
   });
 
   it('deletes only a message the user sent', async () => {
