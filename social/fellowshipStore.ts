@@ -7,7 +7,7 @@ import { supabase, type BackendClient } from '@/core/backend';
 import { decodeRows, id, optStr, str, type RowDecoder } from '@/core/rows';
 import { cutUnits } from '@/core/text';
 
-import { currentUserIdOf, NO_NAME } from './names';
+import { currentUserIdOf, NO_NAME, stillSignedInAs } from './names';
 import { inviteCodeOf } from './publicProfile';
 
 export { NO_NAME } from './names';
@@ -45,7 +45,12 @@ export interface FellowshipState {
   block(otherUserId: string): Promise<boolean>;
 }
 
-export const EMPTY_FELLOWSHIP = { loading: false, myCode: '', requests: [], friends: [] } satisfies Partial<FellowshipState>;
+export const EMPTY_FELLOWSHIP = {
+  loading: false,
+  myCode: '',
+  requests: [],
+  friends: [],
+} satisfies Partial<FellowshipState>;
 
 interface FriendshipRow {
   friendId: string;
@@ -84,25 +89,32 @@ export function createFellowshipStore(client: BackendClient | null) {
         const myCode = inviteCodeOf(userId);
         set({ myCode });
         await client.from('user_codes').upsert({ code: myCode, user_id: userId }, { onConflict: 'code' });
-        const rel = await client
-          .from('friendships')
-          .select('friend_id, status, note')
-          .eq('user_id', userId);
+        const rel = await client.from('friendships').select('friend_id, status, note').eq('user_id', userId);
         const rows = rel.error ? [] : decodeRows('friendships', rel.data, decodeFriendship);
         const asked = rows.filter((r) => r.status === 'pending_in');
         const accepted = rows.filter((r) => r.status === 'accepted');
         const ids = [...new Set([...asked, ...accepted].map((r) => r.friendId))];
         const profiles = new Map<string, ProfileRow>();
         if (ids.length > 0) {
-          const p = await client.from('public_profiles').select('user_id, display_name, avatar_key').in('user_id', ids);
-          if (!p.error) for (const row of decodeRows('public_profiles', p.data, decodeProfile)) profiles.set(row.userId, row);
+          const p = await client
+            .from('public_profiles')
+            .select('user_id, display_name, avatar_key')
+            .in('user_id', ids);
+          if (!p.error)
+            for (const row of decodeRows('public_profiles', p.data, decodeProfile))
+              profiles.set(row.userId, row);
         }
         const person = (r: FriendshipRow, withNote: boolean): Person => {
           const profile = profiles.get(r.friendId);
-          const out: Person = { userId: r.friendId, name: profile?.name ?? NO_NAME, avatarKey: profile?.avatarKey ?? '' };
+          const out: Person = {
+            userId: r.friendId,
+            name: profile?.name ?? NO_NAME,
+            avatarKey: profile?.avatarKey ?? '',
+          };
           if (withNote && r.note) out.note = r.note;
           return out;
         };
+        if (!(await stillSignedInAs(client, userId))) return;
         set({ requests: asked.map((r) => person(r, false)), friends: accepted.map((r) => person(r, true)) });
       } catch {
         // The lists stay as they were.
@@ -115,7 +127,9 @@ export function createFellowshipStore(client: BackendClient | null) {
       if (!client) return 'fail';
       try {
         const { data, error } = await client.rpc('add_friend_by_code', {
-          p_code: String(code ?? '').trim().toLowerCase(),
+          p_code: String(code ?? '')
+            .trim()
+            .toLowerCase(),
         });
         if (error) return 'fail';
         return ADD_RESULTS.includes(data as AddResult) ? (data as AddResult) : 'fail';
