@@ -73,11 +73,11 @@ create table public.messages (
   ref jsonb not null default '{}'::jsonb check (jsonb_typeof(ref) = 'object'),
   created_at timestamptz not null default now(),
   -- A packed plan rides in `srdz` / `rdz` as JSON text of at most the group
-  -- channel's limit (8,192 UTF-8 bytes). The whole reference may be larger by
-  -- the escaping of that text and the card's other fields, never more than
-  -- twice the limit.
+  -- channel's limit (8,192 UTF-8 bytes). The whole reference is larger by the
+  -- escaping of that text (at worst twice its size) and the card's other
+  -- fields: at most three times the limit.
   constraint messages_ref_size check (
-    octet_length(ref::text) <= 16384
+    octet_length(ref::text) <= 24576
     and octet_length(coalesce(ref ->> 'srdz', '')) <= 8192
     and octet_length(coalesce(ref ->> 'rdz', '')) <= 8192
   )
@@ -93,12 +93,13 @@ create table public.message_amens (
 );
 
 -- One row per deleted message of a live group, written by the trigger below.
--- `deleted_at` is the clock at the deletion itself, so the rows of one bulk
--- deletion still differ and a reader paging by `deleted_at` loses none.
+-- Devices page through a group's rows by `deleted_at` in whole milliseconds
+-- ("after the last one I took"), so within a group the times are distinct
+-- milliseconds, rising in commit order (see the trigger).
 create table public.message_tombstones (
   msg_id uuid primary key,
   group_id uuid not null references public.groups (id) on delete cascade,
-  deleted_at timestamptz not null default clock_timestamp()
+  deleted_at timestamptz not null default now()
 );
 create index message_tombstones_group_time on public.message_tombstones (group_id, deleted_at);
 
@@ -329,14 +330,28 @@ language plpgsql
 security definer
 set search_path = ''
 as $$
+declare
+  v_at timestamptz;
 begin
   -- A message removed with its whole group (dissolved) leaves no record: the
   -- group's records go with it.
-  if exists (select 1 from public.groups g where g.id = old.group_id) then
-    insert into public.message_tombstones (msg_id, group_id, deleted_at)
-      values (old.id, old.group_id, clock_timestamp())
-      on conflict (msg_id) do nothing;
+  if not exists (select 1 from public.groups g where g.id = old.group_id) then
+    return old;
   end if;
+  -- One writer per group until commit, so a later record never commits
+  -- before an earlier one; each takes the next free millisecond: a reader
+  -- who took every record up to a time has missed none at or before it.
+  perform pg_advisory_xact_lock(hashtextextended('message_tombstones:' || old.group_id::text, 0));
+  select greatest(
+           date_trunc('milliseconds', clock_timestamp()),
+           max(t.deleted_at) + interval '1 millisecond'
+         )
+    into v_at
+    from public.message_tombstones t
+   where t.group_id = old.group_id;
+  insert into public.message_tombstones (msg_id, group_id, deleted_at)
+    values (old.id, old.group_id, v_at)
+    on conflict (msg_id) do nothing;
   return old;
 end
 $$;
