@@ -425,6 +425,22 @@ describe('membership procedures', () => {
     expect(await role(w.owner, 'member')).toBe('not_owner');
   });
 
+  it('an owner’s account deleted hands each group on, and one it was alone in goes with it', async () => {
+    const w = await world();
+    const b = backend();
+    const solo = await rpc(w.owner, 'create_group', `'Alone'`);
+    await say(w.member, w.gid, 'still here');
+    await b.sql('delete from auth.users where id = $1', [w.owner.id]);
+    expect(await b.sql('select id::text, owner_id::text from public.groups')).toEqual([
+      { id: w.gid, owner_id: w.member.id },
+    ]);
+    expect(await b.sql('select user_id::text, role from public.group_members')).toEqual([
+      { user_id: w.member.id, role: 'owner' },
+    ]);
+    expect(await b.sql('select body from public.messages')).toEqual([{ body: 'still here' }]);
+    expect(await b.sql('select 1 from public.groups where id = $1', [solo])).toEqual([]);
+  });
+
   it('dissolving leaves each other member the notice and removes the group, its chat and its records', async () => {
     const w = await world();
     const b = backend();
