@@ -110,6 +110,35 @@ describe('reading a group', () => {
     expect(await refused(null, `select public.create_group('x')`)).toBe('42501');
   });
 
+  it('a member’s membership rows come with their group, as the groups list reads them', async () => {
+    const w = await world();
+    const b = backend();
+    const read = async (u: TestUser) =>
+      (
+        await (
+          await b.signIn(u)
+        )
+          .from('group_members')
+          .select('group_id, role, groups(id, name, invite_code, owner_id, meet_note, intro)')
+          .eq('user_id', u.id)
+      ).data;
+    expect(await read(w.member)).toEqual([
+      {
+        group_id: w.gid,
+        role: 'member',
+        groups: {
+          id: w.gid,
+          name: 'Grace fellowship',
+          invite_code: w.code,
+          owner_id: w.owner.id,
+          meet_note: '',
+          intro: '',
+        },
+      },
+    ]);
+    expect(await read(w.outsider)).toEqual([]);
+  });
+
   it('an outsider writes nothing into a group: no message, amen, event or clear point', async () => {
     const w = await world();
     const hello = await say(w.owner, w.gid, 'hello');
