@@ -110,6 +110,35 @@ describe('reading a group', () => {
     expect(await refused(null, `select public.create_group('x')`)).toBe('42501');
   });
 
+  it('a member’s membership rows come with their group, as the groups list reads them', async () => {
+    const w = await world();
+    const b = backend();
+    const read = async (u: TestUser) =>
+      (
+        await (
+          await b.signIn(u)
+        )
+          .from('group_members')
+          .select('group_id, role, groups(id, name, invite_code, owner_id, meet_note, intro)')
+          .eq('user_id', u.id)
+      ).data;
+    expect(await read(w.member)).toEqual([
+      {
+        group_id: w.gid,
+        role: 'member',
+        groups: {
+          id: w.gid,
+          name: 'Grace fellowship',
+          invite_code: w.code,
+          owner_id: w.owner.id,
+          meet_note: '',
+          intro: '',
+        },
+      },
+    ]);
+    expect(await read(w.outsider)).toEqual([]);
+  });
+
   it('an outsider writes nothing into a group: no message, amen, event or clear point', async () => {
     const w = await world();
     const hello = await say(w.owner, w.gid, 'hello');
@@ -423,6 +452,22 @@ describe('membership procedures', () => {
       { user_id: w.member.id, role: 'owner' },
     ]);
     expect(await role(w.owner, 'member')).toBe('not_owner');
+  });
+
+  it('an owner’s account deleted hands each group on, and one it was alone in goes with it', async () => {
+    const w = await world();
+    const b = backend();
+    const solo = await rpc(w.owner, 'create_group', `'Alone'`);
+    await say(w.member, w.gid, 'still here');
+    await b.sql('delete from auth.users where id = $1', [w.owner.id]);
+    expect(await b.sql('select id::text, owner_id::text from public.groups')).toEqual([
+      { id: w.gid, owner_id: w.member.id },
+    ]);
+    expect(await b.sql('select user_id::text, role from public.group_members')).toEqual([
+      { user_id: w.member.id, role: 'owner' },
+    ]);
+    expect(await b.sql('select body from public.messages')).toEqual([{ body: 'still here' }]);
+    expect(await b.sql('select 1 from public.groups where id = $1', [solo])).toEqual([]);
   });
 
   it('dissolving leaves each other member the notice and removes the group, its chat and its records', async () => {
