@@ -153,7 +153,7 @@ export function messageOps(ctx: GroupCtx): MessageOps {
       if (data.length < TOMB_PAGE) break;
     }
     if (gathered.length === 0) return;
-    await archive.archiveDeleteIds(gathered);
+    await archive.archiveDeleteIds(uid, gathered);
     if (isOpen(gid, seq)) {
       const gone = new Set(gathered);
       set({ messages: get().messages.filter((m) => !gone.has(m.id)) });
@@ -373,7 +373,7 @@ export function messageOps(ctx: GroupCtx): MessageOps {
         if (ids.length === 0) return false;
         if (get().currentGroupId === gid)
           set({ messages: get().messages.filter((m) => m.kind !== 'notice') });
-        quietly(archive.archiveDeleteIds(ids));
+        quietly(archive.archiveDeleteIds(get().ownerUid, ids));
         return true;
       } catch {
         return false;
@@ -408,7 +408,7 @@ export function messageOps(ctx: GroupCtx): MessageOps {
         const { data, error } = await client.from('messages').delete().eq('id', msgId).select('id');
         if (deletedIds(data, error).length === 0) return false;
         set({ messages: get().messages.filter((m) => m.id !== msgId) });
-        quietly(archive.archiveDeleteIds([msgId]));
+        quietly(archive.archiveDeleteIds(get().ownerUid, [msgId]));
         return true;
       } catch {
         return false;

@@ -6,6 +6,8 @@
 import { isPlainObject } from '@/core/fieldChecks';
 import { id, optStr, str, type RowDecoder } from '@/core/rows';
 
+import type { ArchivedMessage } from './chatArchive';
+
 /** One of my groups. */
 export interface GroupSummary {
   id: string;
@@ -41,17 +43,6 @@ export interface GroupMessage {
   createdAt: string;
   amens: number;
   amenMine: boolean;
-}
-
-/** A chat message as the device's archive keeps it. */
-export interface ArchivedMessage {
-  id: string;
-  senderId: string;
-  kind: string;
-  body: string;
-  ref: Record<string, unknown>;
-  /** Milliseconds since the epoch. */
-  createdAt: number;
 }
 
 /** The name shown for a member without a public name. */

@@ -8,10 +8,14 @@ import type { BackendClient } from '@/core/backend';
 import { captureLogs } from '@/core/logger';
 import { activityRef, planRef, relayRef } from '@/core/messageRef';
 import { useTestBackend, type TestUser } from '@/testing/backend';
+import { browserSqlite, resetSqlite } from '@/testing/platform/sqlite';
+
+import { closeChatlogDb, readArchivePage } from './chatArchive';
 
 import {
   APP_GROUP_DEPS,
   createGroupStore,
+  DEVICE_ARCHIVE,
   GROUP_MSG_MAX,
   type ArchivedMessage,
   type ChatArchiveApi,
@@ -57,8 +61,8 @@ function memoryArchive() {
         .slice(0, limit)
         .map(({ owner: _o, peer: _p, ...m }) => m);
     },
-    async archiveDeleteIds(ids) {
-      for (const id of ids) rows.delete(id);
+    async archiveDeleteIds(owner, ids) {
+      for (const id of ids) if (rows.get(id)?.owner === owner) rows.delete(id);
     },
     async archiveDeleteBefore(owner, peer, time, keep = []) {
       for (const r of of(owner, peer)) if (r.createdAt <= time && !keep.includes(r.kind)) rows.delete(r.id);
@@ -862,5 +866,35 @@ describe('reset', () => {
       myJoinedAt: {},
     });
     expect(store.getState().isBlockedUser(owner.id)).toBe(false);
+  });
+});
+
+// ---------------------------------------------------------------------------
+// With the archive on the device
+
+describe('the device archive', () => {
+  beforeEach(async () => {
+    await closeChatlogDb();
+    resetSqlite(browserSqlite());
+  });
+  afterAll(() => closeChatlogDb());
+
+  it('a reopened chat shows what the last open archived, then the backend’s rows without duplicates', async () => {
+    await message(owner, 'first', ago(3000));
+    await message(owner, 'second', ago(2000));
+    const deps = { ...harness().deps, archive: DEVICE_ARCHIVE };
+    const first = createGroupStore(await signedIn(member), deps);
+    await first.getState().openGroup(gid, member.id);
+    await expectEventually(async () => expect(await readArchivePage(member.id, gid, 0)).toHaveLength(2));
+
+    await message(owner, 'third', ago(1000));
+    const again = createGroupStore(await signedIn(member), deps);
+    const opening = again.getState().openGroup(gid, member.id);
+    await waitFor('the archive page', () => (again.getState().messages.length > 0 ? true : undefined));
+    expect(bodies(again)).toEqual(['first', 'second']);
+    await opening;
+    expect(bodies(again)).toEqual(['first', 'second', 'third']);
+    // Another account on the device reads none of it.
+    expect(await readArchivePage(outsider.id, gid, 0)).toEqual([]);
   });
 });

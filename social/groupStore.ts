@@ -20,6 +20,8 @@ import { randomSource } from '@/platform/random';
 import { decodeRows } from '@/core/rows';
 import { cutUnits } from '@/core/text';
 
+import * as chatArchive from './chatArchive';
+import type { ArchivedMessage, ChatlogCursor } from './chatArchive';
 import { flagIfObjectionable, type FlagKind } from './flagging';
 import { messageOps, type GroupCtx } from './groupMessages';
 import {
@@ -28,14 +30,14 @@ import {
   decodeProfile,
   membersOf,
   rpcMissing,
-  type ArchivedMessage,
   type GroupMember,
   type GroupMessage,
   type GroupSummary,
 } from './groupRows';
 
 export { GROUP_MSG_MAX } from './groupMessages';
-export type { ArchivedMessage, GroupMember, GroupMessage, GroupSummary } from './groupRows';
+export type { GroupMember, GroupMessage, GroupSummary } from './groupRows';
+export type { ArchivedMessage, ChatlogCursor } from './chatArchive';
 
 /** Characters kept of a group's name and introduction. */
 export const GROUP_NAME_MAX = 30;
@@ -44,19 +46,11 @@ export const GROUP_INTRO_MAX = 200;
 export type JoinResult = 'ok' | 'not_found' | 'blocked' | 'full' | 'fail';
 const JOIN_WORDS: readonly JoinResult[] = ['ok', 'not_found', 'blocked', 'full'];
 
-/** The read cursor of one account's archive of one chat. */
-export interface ChatlogCursor {
-  joinedAt: number;
-  oldestAt: number;
-  backfilled: boolean;
-  tombAt: number;
-}
-
 /** What the store uses of the chat archive on the device; none of these rejects on a failure. */
 export interface ChatArchiveApi {
   archiveMsgs(owner: string, peer: string, msgs: ArchivedMessage[]): Promise<void>;
   readArchivePage(owner: string, peer: string, before: number, limit?: number): Promise<ArchivedMessage[]>;
-  archiveDeleteIds(ids: string[]): Promise<void>;
+  archiveDeleteIds(owner: string, ids: string[]): Promise<void>;
   archiveDeleteBefore(owner: string, peer: string, time: number, keepKinds?: string[]): Promise<void>;
   archiveDeletePeer(owner: string, peer: string): Promise<void>;
   readCursor(owner: string, peer: string): Promise<ChatlogCursor>;
@@ -153,15 +147,15 @@ export const EMPTY_GROUPS: GroupFields = {
   draftSeed: null,
 };
 
-/** An archive that keeps nothing. */
-export const NO_ARCHIVE: ChatArchiveApi = {
-  archiveMsgs: async () => undefined,
-  readArchivePage: async () => [],
-  archiveDeleteIds: async () => undefined,
-  archiveDeleteBefore: async () => undefined,
-  archiveDeletePeer: async () => undefined,
-  readCursor: async () => ({ joinedAt: 0, oldestAt: 0, backfilled: false, tombAt: 0 }),
-  writeCursor: async () => undefined,
+/** The chat archive on the device. */
+export const DEVICE_ARCHIVE: ChatArchiveApi = {
+  archiveMsgs: chatArchive.archiveMsgs,
+  readArchivePage: chatArchive.readArchivePage,
+  archiveDeleteIds: chatArchive.archiveDeleteIds,
+  archiveDeleteBefore: chatArchive.archiveDeleteBefore,
+  archiveDeletePeer: chatArchive.archiveDeletePeer,
+  readCursor: chatArchive.readCursor,
+  writeCursor: chatArchive.writeCursor,
 };
 
 /** The recording's bytes stored at "<group id>/<ms>-<random>.m4a", never over another file. */
@@ -176,7 +170,7 @@ async function uploadM4a(client: BackendClient, groupId: string, uri: string): P
 }
 
 export const APP_GROUP_DEPS: GroupStoreDeps = {
-  archive: NO_ARCHIVE,
+  archive: DEVICE_ARCHIVE,
   uploadVoice: uploadM4a,
   flag: (kind, itemId, text) => flagIfObjectionable(kind, itemId, text),
   notifyPush: (kind, to, preview, previewKind) => notifyMsgPush(kind, to, preview, previewKind),
