@@ -606,7 +606,6 @@ describe('sending', () => {
 
   it.each([
     ['a text of blanks', (s: Store) => s.sendText(gid, member.id, '   ')],
-    ['a card without a title', (s: Store) => s.sendRef(gid, member.id, planRef('  ', 'p1'))],
     ['into a group I am not in', (s: Store) => s.sendText(crypto.randomUUID(), member.id, 'hi')],
     ['as another user', (s: Store) => s.sendText(gid, owner.id, 'hi')],
     ['a notice as a plain member', (s: Store) => s.sendNotice(gid, member.id, 'Listen')],
@@ -650,6 +649,35 @@ describe('sending', () => {
 });
 
 type Store = ReturnType<ReturnType<typeof createGroupStore>['getState']>;
+
+describe('sendRef', () => {
+  it('stores the card with its title, trimmed and cut, as the body', async () => {
+    const { store } = await storeFor(member);
+    const ref = planRef(`  ${'长'.repeat(GROUP_MSG_MAX + 5)} `, 'p1');
+    await expect(store.getState().sendRef(gid, member.id, ref)).resolves.toBe(true);
+    expect(await stored()).toEqual([
+      { sender_id: member.id, kind: 'ref', body: '长'.repeat(GROUP_MSG_MAX), ref },
+    ]);
+  });
+
+  it.each([
+    ['without a backend', null, true, 'Title'],
+    ['without a group', 'signed in', false, 'Title'],
+    ['with an empty title', 'signed in', true, '   '],
+  ] as const)('sends nothing %s', async (_name, client, toGroup, title) => {
+    const store = createGroupStore(client ? await signedIn(member) : null, harness().deps);
+    await expect(store.getState().sendRef(toGroup ? gid : '', member.id, planRef(title, 'p1'))).resolves.toBe(
+      false,
+    );
+    expect(await stored()).toEqual([]);
+  });
+
+  it('gives false when the backend refuses the message', async () => {
+    const store = createGroupStore(backend().anon() as unknown as BackendClient, harness().deps);
+    await expect(store.getState().sendRef(gid, member.id, planRef('Title', 'p1'))).resolves.toBe(false);
+    expect(await stored()).toEqual([]);
+  });
+});
 
 describe('the notice', () => {
   it('a second notice leaves exactly one; deleting gives false once none is left', async () => {
