@@ -132,7 +132,8 @@ export const decodeDmMessage: RowDecoder<DmMessage> = (row) => {
   const senderId = id(row.sender_id);
   const body = optStr(row.body);
   const createdAt = str(row.created_at);
-  if (key === undefined || senderId === undefined || body === undefined || createdAt === undefined) return null;
+  if (key === undefined || senderId === undefined || body === undefined || createdAt === undefined)
+    return null;
   const kind = kindOf(row.kind);
   return { id: key, senderId, kind, body, ref: dmRefOf(kind, row.ref), createdAt };
 };
@@ -151,7 +152,8 @@ const decodeThreadRow: RowDecoder<ThreadRow> = (row) => {
   const recipientId = id(row.recipient_id);
   const body = optStr(row.body);
   const at = Date.parse(str(row.created_at) ?? '');
-  if (senderId === undefined || recipientId === undefined || body === undefined || !Number.isFinite(at)) return null;
+  if (senderId === undefined || recipientId === undefined || body === undefined || !Number.isFinite(at))
+    return null;
   return { senderId, recipientId, body, kind: kindOf(row.kind), at, read: row.read_at != null };
 };
 
@@ -186,15 +188,45 @@ async function readLocalBytes(uri: string): Promise<ArrayBuffer> {
   return res.arrayBuffer();
 }
 
+/**
+ * Stores a recording in the pair's folder of `dm-voice` as "<ms>-<random>.m4a", never
+ * overwriting; the stored path, or null when the upload fails.
+ */
+export async function uploadDmVoiceM4a(
+  client: BackendClient,
+  userId: string,
+  peerId: string,
+  fileUri: string,
+  readBytes: (uri: string) => Promise<ArrayBuffer | Blob> = readLocalBytes,
+): Promise<string | null> {
+  const rand = Math.random().toString(36).slice(2, 8);
+  const path = `${dmVoiceFolder(userId, peerId)}/${Date.now()}-${rand}.m4a`;
+  const bytes = await readBytes(fileUri);
+  const { error } = await client.storage
+    .from('dm-voice')
+    .upload(path, bytes, { contentType: 'audio/m4a', upsert: false });
+  return error ? null : path;
+}
+
 // ---------------------------------------------------------------------------
 // The store
 
 export interface SocialStoreOptions {
-  /** Reads a local recording's bytes; `fetch` of its URI unless given. */
-  readBytes?(uri: string): Promise<ArrayBuffer | Blob>;
+  /** Uploads a recording for the pair and gives its stored path (null on failure). */
+  uploadDmVoice?(
+    client: BackendClient,
+    userId: string,
+    peerId: string,
+    fileUri: string,
+  ): Promise<string | null>;
 }
 
-function dmOps(client: BackendClient | null, set: SocialSet, get: SocialGet, opts: SocialStoreOptions): DmOps {
+function dmOps(
+  client: BackendClient | null,
+  set: SocialSet,
+  get: SocialGet,
+  opts: SocialStoreOptions,
+): DmOps {
   /** Appends the user's own new message when its conversation is open and it is not there yet. */
   const appendIfOpen = (peerId: string, msg: DmMessage) => {
     const { currentPeer, dmMsgs } = get();
@@ -234,7 +266,8 @@ function dmOps(client: BackendClient | null, set: SocialSet, get: SocialGet, opt
         ]);
         const rows = msgs.error ? [] : decodeRows('dms', msgs.data, decodeThreadRow);
         const clearAt = new Map<string, number>();
-        if (!clears.error) for (const c of decodeRows('dm_clears', clears.data, decodeClear)) clearAt.set(c.peerId, c.at);
+        if (!clears.error)
+          for (const c of decodeRows('dm_clears', clears.data, decodeClear)) clearAt.set(c.peerId, c.at);
         const byPeer = new Map<string, DmThread>();
         let total = 0;
         for (const r of rows) {
@@ -303,7 +336,9 @@ function dmOps(client: BackendClient | null, set: SocialSet, get: SocialGet, opt
         const read = await client
           .from('dms')
           .select(MESSAGE_COLUMNS)
-          .or(`and(sender_id.eq.${userId},recipient_id.eq.${peerId}),and(sender_id.eq.${peerId},recipient_id.eq.${userId})`)
+          .or(
+            `and(sender_id.eq.${userId},recipient_id.eq.${peerId}),and(sender_id.eq.${peerId},recipient_id.eq.${userId})`,
+          )
           .order('created_at', { ascending: false })
           .limit(DM_READ_LIMIT);
         if (!stillOpen()) return;
@@ -386,16 +421,17 @@ function dmOps(client: BackendClient | null, set: SocialSet, get: SocialGet, opt
     async sendDmVoice(peerId, userId, fileUri, durationMs) {
       if (!client) return false;
       try {
-        const rand = Math.random().toString(36).slice(2, 8);
-        const path = `${dmVoiceFolder(userId, peerId)}/${Date.now()}-${rand}.m4a`;
-        const bytes = await (opts.readBytes ?? readLocalBytes)(fileUri);
-        const up = await client.storage
-          .from('dm-voice')
-          .upload(path, bytes, { contentType: 'audio/m4a', upsert: false });
-        if (up.error) return false;
+        const path = await (opts.uploadDmVoice ?? uploadDmVoiceM4a)(client, userId, peerId, fileUri);
+        if (!path) return false;
         const dur = voiceSeconds(durationMs);
         const ref: VoiceRef = { path, dur };
-        const msg = await insertDm({ sender_id: userId, recipient_id: peerId, kind: 'voice', body: voiceLabel(dur), ref });
+        const msg = await insertDm({
+          sender_id: userId,
+          recipient_id: peerId,
+          kind: 'voice',
+          body: voiceLabel(dur),
+          ref,
+        });
         if (!msg) return false;
         notifyMsgPush('dm', peerId, '', 'voice');
         appendIfOpen(peerId, { ...msg, ref });
@@ -420,7 +456,8 @@ function dmOps(client: BackendClient | null, set: SocialSet, get: SocialGet, opt
         },
         onRow: (msg) => {
           const { currentPeer, dmMsgs } = get();
-          if (msg.senderId === currentPeer && !dmMsgs.some((m) => m.id === msg.id)) set({ dmMsgs: [...dmMsgs, msg] });
+          if (msg.senderId === currentPeer && !dmMsgs.some((m) => m.id === msg.id))
+            set({ dmMsgs: [...dmMsgs, msg] });
           void get().loadThreads(userId);
         },
       });
