@@ -1,4 +1,4 @@
-// The groups store on the local backend, with real clients signed in as the
+// The groups store on the local backend (both engines), with real clients signed in as the
 // owner, a member and an outsider, and an archive kept in memory.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
