@@ -6,6 +6,114 @@ export type Json = string | number | boolean | null | { [key: string]: Json | un
 export type Database = {
   public: {
     Tables: {
+      activities: {
+        Row: {
+          id: string;
+          group_id: string | null;
+          creator_id: string;
+          name: string;
+          time_note: string;
+          content: string;
+          notes: string;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          group_id?: string | null;
+          creator_id?: string;
+          name: string;
+          time_note?: string;
+          content?: string;
+          notes?: string;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          group_id?: string | null;
+          creator_id?: string;
+          name?: string;
+          time_note?: string;
+          content?: string;
+          notes?: string;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'activities_group_id_fkey';
+            columns: ['group_id'];
+            isOneToOne: false;
+            referencedRelation: 'groups';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      activity_invitees: {
+        Row: {
+          activity_id: string;
+          user_id: string;
+        };
+        Insert: {
+          activity_id: string;
+          user_id: string;
+        };
+        Update: {
+          activity_id?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'activity_invitees_activity_id_fkey';
+            columns: ['activity_id'];
+            isOneToOne: false;
+            referencedRelation: 'activities';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      activity_signups: {
+        Row: {
+          activity_id: string;
+          user_id: string;
+          created_at: string;
+        };
+        Insert: {
+          activity_id: string;
+          user_id?: string;
+          created_at?: string;
+        };
+        Update: {
+          activity_id?: string;
+          user_id?: string;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'activity_signups_activity_id_fkey';
+            columns: ['activity_id'];
+            isOneToOne: false;
+            referencedRelation: 'activities';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      blocks: {
+        Row: {
+          user_id: string;
+          blocked_id: string;
+          created_at: string;
+        };
+        Insert: {
+          user_id?: string;
+          blocked_id: string;
+          created_at?: string;
+        };
+        Update: {
+          user_id?: string;
+          blocked_id?: string;
+          created_at?: string;
+        };
+        Relationships: [];
+      };
       content_feedback: {
         Row: {
           id: string;
@@ -51,6 +159,57 @@ export type Database = {
           user_id?: string;
           day?: string;
           change_seq?: number;
+        };
+        Relationships: [];
+      };
+      dm_clears: {
+        Row: {
+          user_id: string;
+          peer_id: string;
+          cleared_at: string;
+        };
+        Insert: {
+          user_id?: string;
+          peer_id: string;
+          cleared_at?: string;
+        };
+        Update: {
+          user_id?: string;
+          peer_id?: string;
+          cleared_at?: string;
+        };
+        Relationships: [];
+      };
+      dms: {
+        Row: {
+          id: string;
+          sender_id: string;
+          recipient_id: string;
+          kind: string;
+          body: string;
+          ref: Json | null;
+          created_at: string;
+          read_at: string | null;
+        };
+        Insert: {
+          id?: string;
+          sender_id?: string;
+          recipient_id: string;
+          kind?: string;
+          body?: string;
+          ref?: Json | null;
+          created_at?: string;
+          read_at?: string | null;
+        };
+        Update: {
+          id?: string;
+          sender_id?: string;
+          recipient_id?: string;
+          kind?: string;
+          body?: string;
+          ref?: Json | null;
+          created_at?: string;
+          read_at?: string | null;
         };
         Relationships: [];
       };
@@ -129,6 +288,83 @@ export type Database = {
           deleted?: boolean;
           updated_at?: number;
           change_seq?: number;
+        };
+        Relationships: [];
+      };
+      friend_post_likes: {
+        Row: {
+          post_id: string;
+          user_id: string;
+          created_at: string;
+        };
+        Insert: {
+          post_id: string;
+          user_id?: string;
+          created_at?: string;
+        };
+        Update: {
+          post_id?: string;
+          user_id?: string;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'friend_post_likes_post_id_fkey';
+            columns: ['post_id'];
+            isOneToOne: false;
+            referencedRelation: 'friend_posts';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      friend_posts: {
+        Row: {
+          id: string;
+          author_id: string;
+          body: string;
+          ref: Json | null;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          author_id?: string;
+          body?: string;
+          ref?: Json | null;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          author_id?: string;
+          body?: string;
+          ref?: Json | null;
+          created_at?: string;
+        };
+        Relationships: [];
+      };
+      friendships: {
+        Row: {
+          user_id: string;
+          friend_id: string;
+          status: string;
+          note: string;
+          created_at: string;
+          updated_at: string;
+        };
+        Insert: {
+          user_id: string;
+          friend_id: string;
+          status: string;
+          note?: string;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Update: {
+          user_id?: string;
+          friend_id?: string;
+          status?: string;
+          note?: string;
+          created_at?: string;
+          updated_at?: string;
         };
         Relationships: [];
       };
@@ -438,6 +674,27 @@ export type Database = {
         };
         Relationships: [];
       };
+      public_profiles: {
+        Row: {
+          user_id: string;
+          display_name: string | null;
+          avatar_key: string | null;
+          updated_at: string;
+        };
+        Insert: {
+          user_id?: string;
+          display_name?: string | null;
+          avatar_key?: string | null;
+          updated_at?: string;
+        };
+        Update: {
+          user_id?: string;
+          display_name?: string | null;
+          avatar_key?: string | null;
+          updated_at?: string;
+        };
+        Relationships: [];
+      };
       push_prefs: {
         Row: {
           user_id: string;
@@ -555,17 +812,61 @@ export type Database = {
         };
         Relationships: [];
       };
+      user_codes: {
+        Row: {
+          code: string;
+          user_id: string;
+        };
+        Insert: {
+          code: string;
+          user_id: string;
+        };
+        Update: {
+          code?: string;
+          user_id?: string;
+        };
+        Relationships: [];
+      };
     };
     Views: {
       [_ in never]: never;
     };
     Functions: {
+      accept_friend: {
+        Args: {
+          p_from: string;
+        };
+        Returns: string;
+      };
+      add_friend_by_code: {
+        Args: {
+          p_code: string;
+        };
+        Returns: string;
+      };
+      blocked_me: {
+        Args: {
+          p_user: string;
+        };
+        Returns: boolean;
+      };
       claim_push_token: {
         Args: {
           p_token: string;
           p_platform: string;
         };
         Returns: undefined;
+      };
+      create_activity: {
+        Args: {
+          p_group?: string;
+          p_name?: string;
+          p_time?: string;
+          p_content?: string;
+          p_notes?: string;
+          p_invitees?: string[];
+        };
+        Returns: string;
       };
       create_group: {
         Args: {
@@ -577,6 +878,13 @@ export type Database = {
         Args: {
           p_gid: string;
           p_notice: string;
+        };
+        Returns: string;
+      };
+      dm_voice_folder: {
+        Args: {
+          p_a: string;
+          p_b: string;
         };
         Returns: string;
       };
@@ -604,6 +912,12 @@ export type Database = {
         };
         Returns: boolean;
       };
+      is_party_of_dm_path: {
+        Args: {
+          p_name: string;
+        };
+        Returns: boolean;
+      };
       join_group_by_code: {
         Args: {
           p_code: string;
@@ -626,9 +940,36 @@ export type Database = {
         };
         Returns: string;
       };
+      remove_friend: {
+        Args: {
+          p_other: string;
+        };
+        Returns: undefined;
+      };
+      report_dm: {
+        Args: {
+          p_dm: string;
+          p_reason: string;
+        };
+        Returns: string;
+      };
       report_message: {
         Args: {
           p_message: string;
+          p_reason: string;
+        };
+        Returns: string;
+      };
+      report_post: {
+        Args: {
+          p_post: string;
+          p_reason: string;
+        };
+        Returns: string;
+      };
+      report_user: {
+        Args: {
+          p_user: string;
           p_reason: string;
         };
         Returns: string;
