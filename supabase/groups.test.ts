@@ -391,16 +391,17 @@ describe('membership procedures', () => {
     ]);
     expect(await rpc(w.outsider, 'join_group_by_code', '$1', [w.code])).toBe('blocked');
 
-    // 48 more make 50; the 51st is refused.
+    // 47 more make 49: of two joining at once, one takes the 50th place and the other is refused.
     await b.sql(
-      `insert into auth.users (id, email) select gen_random_uuid(), 'filler' || i || '@example.test' from generate_series(1, 48) i`,
+      `insert into auth.users (id, email) select gen_random_uuid(), 'filler' || i || '@example.test' from generate_series(1, 47) i`,
     );
     await b.sql(
       `insert into public.group_members (group_id, user_id) select $1, id from auth.users where email like 'filler%'`,
       [w.gid],
     );
-    const late = await b.createUser();
-    expect(await rpc(late, 'join_group_by_code', '$1', [w.code])).toBe('full');
+    const [late, later] = [await b.createUser(), await b.createUser()];
+    const answers = await Promise.all([late, later].map((u) => rpc(u, 'join_group_by_code', '$1', [w.code])));
+    expect(answers.sort()).toEqual(['full', 'ok']);
     expect(await b.sql('select count(*)::int as n from public.group_members')).toEqual([{ n: 50 }]);
   });
 
