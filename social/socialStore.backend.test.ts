@@ -8,6 +8,8 @@ import type { BackendClient } from '@/core/backend';
 import { studyPlanRef } from '@/core/messageRef';
 import { ONLY_THE_CLOCK, useTestBackend, type TestUser } from '@/testing/backend';
 
+import { createFellowshipStore } from './fellowshipStore';
+
 import {
   createSocialStore,
   dmRefOf,
@@ -134,6 +136,46 @@ describe('loadThreads', () => {
     expect(await store.getState().clearThread(peer.id, other.id)).toBe(false);
     expect(warn).toHaveBeenCalledWith('[clearThread]', expect.any(String), expect.any(String));
     warn.mockRestore();
+  });
+});
+
+describe('a load that ends after the user changed', () => {
+  it('leaves every list as it is once the session is another user’s', async () => {
+    await dm(peer, me, 'for the earlier user');
+    await owner(
+      `insert into friendships (user_id, friend_id, status) values ($1, $2, 'accepted'), ($2, $1, 'accepted')`,
+      [me.id, peer.id],
+    );
+    await owner(`insert into friend_posts (author_id, body) values ($1, 'earlier')`, [peer.id]);
+    const client = await backend().signIn(me);
+    // The reads go out as the user; by the time they are back, someone else has signed in.
+    const auth = client.auth;
+    const switched = new Proxy(client, {
+      get: (target, key) =>
+        key === 'auth'
+          ? new Proxy(auth, {
+              get: (a, k) =>
+                k === 'getSession'
+                  ? async () => ({ data: { session: { user: { id: other.id } } }, error: null })
+                  : Reflect.get(a, k, a),
+            })
+          : Reflect.get(target, key, target),
+    }) as unknown as BackendClient;
+    const store = createSocialStore(switched);
+    const friends = createFellowshipStore(switched);
+    await Promise.all([
+      store.getState().loadThreads(me.id),
+      store.getState().loadPosts(me.id),
+      store.getState().loadActivities(me.id, []),
+      friends.getState().refresh(me.id, true),
+    ]);
+    expect(store.getState()).toMatchObject({ threads: [], posts: [], dmUnread: 0 });
+    expect(friends.getState().friends).toEqual([]);
+
+    // The same loads through the user's own session fill the lists.
+    const own = createSocialStore(client as unknown as BackendClient);
+    await Promise.all([own.getState().loadThreads(me.id), own.getState().loadPosts(me.id)]);
+    expect([own.getState().threads.length, own.getState().posts.length]).toEqual([1, 1]);
   });
 });
 

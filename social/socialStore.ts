@@ -16,7 +16,7 @@ import { cutUnits } from '@/core/text';
 import { activityOps, type ActivityOps, type SocialActivity } from './activities';
 import { flagIfObjectionable } from './flagging';
 import { postOps, type FriendPost, type PostOps } from './friendPosts';
-import { isFilterId, namesOf, NO_NAME } from './names';
+import { isFilterId, namesOf, NO_NAME, stillSignedInAs } from './names';
 
 export type { SocialActivity } from './activities';
 export type { FriendPost } from './friendPosts';
@@ -290,7 +290,7 @@ function dmOps(
         const threads = [...byPeer.values()]
           .map((t) => ({ ...t, peerName: names.get(t.peerId) ?? NO_NAME }))
           .sort((a, b) => b.lastAt - a.lastAt);
-        set({ threads, dmUnread: total });
+        if (await stillSignedInAs(client, userId)) set({ threads, dmUnread: total });
       } catch (error) {
         log.warn('threads not loaded', error);
       }
