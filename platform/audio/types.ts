@@ -41,6 +41,16 @@ export interface AudioPlayer {
   release(): void;
   setRate(rate: number): void;
   setLoop(loop: boolean): void;
+  /** Moves the playing position (seconds); resolves once the player is there. Rejects when it can't. */
+  seekTo(seconds: number): Promise<void>;
+  /** The playing position in seconds; 0 before anything is known. */
+  currentTime(): number;
+  /** The length of the source in seconds; 0 while not yet known. */
+  duration(): number;
+  /** True once the source is loaded and playable; false before, after a failure and once released. */
+  isLoaded(): boolean;
+  /** True while playback waits for data. */
+  isBuffering(): boolean;
   /** Linear volume from 0 to 1. */
   getVolume(): number;
   setVolume(volume: number): void;
