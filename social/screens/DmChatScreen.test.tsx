@@ -9,6 +9,7 @@ import { currentActionMenu, resetActionMenuForTests } from '@/ui/actionMenu';
 import { SafeArea } from '@/ui/testSafeArea';
 
 import { usePersonCardStore } from '../personCard';
+import { VoiceRecordMic } from '../VoiceRecordMic';
 import { useSocialStore } from '../socialStore';
 import DmChatScreen from './DmChatScreen';
 
@@ -136,12 +137,17 @@ describe('DmChatScreen', () => {
     const rpc = jest.fn(async () => ({ data: 'ok', error: null }));
     act(() =>
       useSocialStore.setState({
-        dmMsgs: [msg('10', ME, 'invite', 'mine'), msg('11', PEER, 'invite', 'theirs')],
+        dmMsgs: [
+          msg('10', ME, 'invite', 'mine'),
+          msg('11', PEER, 'invite', 'theirs'),
+          msg('12', ME, 'voice', '🎤 3"', { path: 'a_b/1-x.webm', dur: 3 }),
+        ],
       } as never),
     );
     renderChat({ rpc } as unknown as BackendClient);
     await settle();
     fireEvent(screen.getByTestId('dm.msg.10'), 'longPress');
+    fireEvent(screen.getByTestId('dm.voice.12'), 'longPress');
     expect(currentActionMenu()).toBeNull();
     fireEvent(screen.getByTestId('dm.msg.11'), 'longPress');
     expect(currentActionMenu()?.items.map((i) => i.label)).toEqual(['Report']);
@@ -206,6 +212,23 @@ describe('DmChatScreen', () => {
     expect(screen.getByTestId('dm.send')).toBeDisabled();
     expect(screen.getByTestId('dm.input').props.editable).not.toBe(false);
     await act(async () => finish(true));
+  });
+
+  it('sends a delivered take as a voice message, the recorder and send button inactive meanwhile', async () => {
+    let finish: (ok: boolean) => void = () => undefined;
+    ops.sendDmVoice.mockImplementationOnce(() => new Promise<boolean>((r) => (finish = r)));
+    renderChat();
+    await settle();
+    act(() => screen.UNSAFE_getByType(VoiceRecordMic).props.onRecorded('blob:take', 1500));
+    expect(ops.sendDmVoice).toHaveBeenCalledWith(PEER, ME, 'blob:take', 1500);
+    expect(screen.UNSAFE_getByType(VoiceRecordMic).props.disabled).toBe(true);
+    fireEvent.changeText(screen.getByTestId('dm.input'), 'still typing');
+    expect(screen.getByTestId('dm.input').props.value).toBe('still typing');
+    fireEvent.press(screen.getByTestId('dm.send'));
+    expect(ops.sendDm).not.toHaveBeenCalled();
+    await act(async () => finish(false));
+    expect(alertSpy).toHaveBeenLastCalledWith('', 'Network error. Please try again.', undefined);
+    expect(screen.UNSAFE_getByType(VoiceRecordMic).props.disabled).toBe(false);
   });
 
   it.each([

@@ -34,7 +34,7 @@ import { asDmMessage, dmChatOps, readableVerse, type DmMessage } from '../dmChat
 import { openPersonCard, REPORT_REASONS } from '../personCard';
 import { useSocialStore } from '../socialStore';
 import { DmMessageItem } from './DmMessageItem';
-import { VoiceRecordMic } from './dmVoiceParts';
+import { VoiceRecordMic } from '../VoiceRecordMic';
 
 export const DM_TEXT_MAX = 2000;
 const COMPOSER_MAX_HEIGHT = 110;

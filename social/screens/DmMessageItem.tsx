@@ -8,7 +8,7 @@ import type { FellowStrings } from '@/strings/fellowStrings';
 import { SelectableText } from '@/ui/SelectableText';
 
 import { drawingOf, voiceFields, type DmMessage } from '../dmChat';
-import { VoiceBubble } from './dmVoiceParts';
+import { VoiceBubble } from '../VoiceBubble';
 
 export interface DmMessageItemProps {
   msg: DmMessage;
@@ -45,7 +45,14 @@ export function DmMessageItem({ msg, mine, fs, onLong, onOpenActivity, onOpenVer
       const { path, dur } = voiceFields(msg.ref);
       return (
         <View testID={`dm.msg.${msg.id}`} style={[s.cardColumn, side]}>
-          <VoiceBubble path={path} dur={dur} mine={mine} onLong={long} bucket="dm-voice" />
+          <VoiceBubble
+            path={path}
+            dur={dur}
+            mine={mine}
+            onLong={long}
+            bucket="dm-voice"
+            testID={`dm.voice.${msg.id}`}
+          />
         </View>
       );
     }
