@@ -10,6 +10,7 @@ import { useSettingsStore } from '@/core/settingsStore';
 import { useDevoStore } from '@/devotional/devoStore';
 import { useInsightStore } from '@/plans/insightStore';
 import { readingPlansPersist, usePlanStore } from '@/plans/readingPlanStore';
+import { wipeSocialLists } from '@/social/wipe';
 
 import { bumpSyncEpoch } from './syncEngine';
 import { resetSyncFields, syncPersist, useSyncStore } from './syncStore';
@@ -31,6 +32,7 @@ export function wipeLocalSyncedData(): void {
   useDevoStore.getState().wipeSynced();
   useInsightStore.getState().wipe();
   usePortraitStore.getState().resetAll();
+  wipeSocialLists();
   useSettingsStore
     .getState()
     .setProfile({ displayName: '', avatarKey: '', gender: '', birthday: '', homeRegion: '', church: '' });

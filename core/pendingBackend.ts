@@ -25,6 +25,8 @@ export type PendingProcedure =
   | 'invite_coread_members'
   | 'mark_coread_progress'
   | 'mark_plan_progress'
+  | 'pray_for'
+  | 'prayer_amen_status'
   | 'share_coread_to_group';
 
 const untyped = (client: BackendClient) => client as unknown as SupabaseClient;

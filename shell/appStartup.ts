@@ -15,6 +15,7 @@ import { useCoreadStore } from '@/groupwork/coreadStore';
 import { markPlanProgress } from '@/groupwork/planProgress';
 import { useInsightStore } from '@/plans/insightStore';
 import { usePlanStore } from '@/plans/readingPlanStore';
+import { useFellowshipStore } from '@/social/fellowshipStore';
 import { upsertPublicProfile } from '@/social/publicProfile';
 import { useSocialStore } from '@/social/socialStore';
 
@@ -31,6 +32,7 @@ export function appStartupDeps(): StartupDeps {
     plans: usePlanStore,
     coread: useCoreadStore,
     social: useSocialStore,
+    fellowship: useFellowshipStore,
     getDb,
     // The companion's context reads the insights kept on the device, and the region names and
     // ages of the profile helpers.

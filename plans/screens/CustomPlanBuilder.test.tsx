@@ -94,8 +94,8 @@ beforeEach(() => {
     useGroupStore.setState({ groups: [{ id: 'g1', name: 'Tuesday group' }] });
     useFellowshipStore.setState({
       friends: [
-        { userId: 'u1', name: 'Lin', note: 'Aunt Lin' },
-        { userId: 'u2', name: 'Mo', note: '' },
+        { userId: 'u1', name: 'Lin', avatarKey: '', note: 'Aunt Lin' },
+        { userId: 'u2', name: 'Mo', avatarKey: '' },
       ],
     });
   });

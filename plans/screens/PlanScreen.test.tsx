@@ -296,7 +296,7 @@ describe('the invite sheet', () => {
   beforeEach(() => {
     useAuthStore.setState({ userId: 'u1', status: 'signedIn' });
     useGroupStore.setState({ groups: [{ id: 'g1', name: 'Tuesday group' }] });
-    useFellowshipStore.setState({ friends: [{ userId: 'f1', name: 'Anna', note: '' }] });
+    useFellowshipStore.setState({ friends: [{ userId: 'f1', name: 'Anna', avatarKey: '' }] });
   });
 
   it('keeps the sheet open and alerts when inviting more fails', async () => {
