@@ -19,6 +19,7 @@ import { CommunityIcons } from '@/ui/CommunityIcons';
 import { hitArea } from '@/ui/hitArea';
 import { PromptSheet, type PromptRequest } from '@/ui/PromptSheet';
 
+import { inviteCodeOf, sendReport, useFellowshipStore } from './fellowshipStore';
 import { useGroupStore } from './groupStore';
 import {
   cardActions,
@@ -32,7 +33,7 @@ import {
   type CardGroup,
   type PersonCardProfile,
 } from './personCard';
-import { friendsOps, groupOps, inviteCodeOf, sendReport } from './personCardOps';
+import { groupOps } from './personCardOps';
 
 /** The pause between closing the card and opening what follows it. */
 export const CARD_FOLLOW_MS = 350;
@@ -89,7 +90,7 @@ export function PersonCard({ client = supabase }: PersonCardHostProps = {}) {
   }, [userId, load]);
 
   const refreshFriends = () => {
-    if (me) void friendsOps().refresh(me, true);
+    if (me) void useFellowshipStore.getState().refresh(me, true);
   };
   const closeThen = (step: () => void) => {
     close();
@@ -125,11 +126,11 @@ export function PersonCard({ client = supabase }: PersonCardHostProps = {}) {
 
   const add = async () => {
     setBusy(true);
-    const word = await friendsOps().addByCode(inviteCodeOf(person));
+    const word = await useFellowshipStore.getState().addByCode(inviteCodeOf(person));
     setBusy(false);
     const t = fellowStringsNow();
     if (word === 'ok') {
-      if (me) await friendsOps().refresh(me, true);
+      if (me) await useFellowshipStore.getState().refresh(me, true);
       closeThen(() => alertText(t.sent));
     } else if (word === 'not_found') alertText(t.pcAddFailK);
     else alertText(t.err[(ADD_WORDS as readonly string[]).includes(word) ? (word as 'fail') : 'fail']);
@@ -137,9 +138,9 @@ export function PersonCard({ client = supabase }: PersonCardHostProps = {}) {
 
   const accept = async () => {
     setBusy(true);
-    const ok = await friendsOps().accept(person);
+    const ok = await useFellowshipStore.getState().accept(person);
     if (ok) {
-      if (me) await friendsOps().refresh(me, true);
+      if (me) await useFellowshipStore.getState().refresh(me, true);
       await load();
     } else alertText(fellowStringsNow().err.fail);
     setBusy(false);
@@ -183,7 +184,8 @@ export function PersonCard({ client = supabase }: PersonCardHostProps = {}) {
         initial: note,
         maxLength: NOTE_MAX,
         onConfirm: (text) => {
-          void friendsOps()
+          void useFellowshipStore
+            .getState()
             .setNote(person, text)
             .then(() => refreshFriends());
         },
@@ -270,8 +272,8 @@ export function PersonCard({ client = supabase }: PersonCardHostProps = {}) {
     alias,
     manage: manageMember,
     report,
-    block: () => confirmThen(fs.confirmBlock, () => friendsOps().block(person)),
-    unfriend: () => confirmThen(fs.confirmUnfriend, () => friendsOps().remove(person)),
+    block: () => confirmThen(fs.confirmBlock, () => useFellowshipStore.getState().block(person)),
+    unfriend: () => confirmThen(fs.confirmUnfriend, () => useFellowshipStore.getState().remove(person)),
   };
 
   return (

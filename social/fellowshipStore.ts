@@ -45,7 +45,12 @@ export interface FellowshipState {
   block(otherUserId: string): Promise<boolean>;
 }
 
-export const EMPTY_FELLOWSHIP = { loading: false, myCode: '', requests: [], friends: [] } satisfies Partial<FellowshipState>;
+export const EMPTY_FELLOWSHIP = {
+  loading: false,
+  myCode: '',
+  requests: [],
+  friends: [],
+} satisfies Partial<FellowshipState>;
 
 interface FriendshipRow {
   friendId: string;
@@ -84,22 +89,28 @@ export function createFellowshipStore(client: BackendClient | null) {
         const myCode = inviteCodeOf(userId);
         set({ myCode });
         await client.from('user_codes').upsert({ code: myCode, user_id: userId }, { onConflict: 'code' });
-        const rel = await client
-          .from('friendships')
-          .select('friend_id, status, note')
-          .eq('user_id', userId);
+        const rel = await client.from('friendships').select('friend_id, status, note').eq('user_id', userId);
         const rows = rel.error ? [] : decodeRows('friendships', rel.data, decodeFriendship);
         const asked = rows.filter((r) => r.status === 'pending_in');
         const accepted = rows.filter((r) => r.status === 'accepted');
         const ids = [...new Set([...asked, ...accepted].map((r) => r.friendId))];
         const profiles = new Map<string, ProfileRow>();
         if (ids.length > 0) {
-          const p = await client.from('public_profiles').select('user_id, display_name, avatar_key').in('user_id', ids);
-          if (!p.error) for (const row of decodeRows('public_profiles', p.data, decodeProfile)) profiles.set(row.userId, row);
+          const p = await client
+            .from('public_profiles')
+            .select('user_id, display_name, avatar_key')
+            .in('user_id', ids);
+          if (!p.error)
+            for (const row of decodeRows('public_profiles', p.data, decodeProfile))
+              profiles.set(row.userId, row);
         }
         const person = (r: FriendshipRow, withNote: boolean): Person => {
           const profile = profiles.get(r.friendId);
-          const out: Person = { userId: r.friendId, name: profile?.name ?? NO_NAME, avatarKey: profile?.avatarKey ?? '' };
+          const out: Person = {
+            userId: r.friendId,
+            name: profile?.name ?? NO_NAME,
+            avatarKey: profile?.avatarKey ?? '',
+          };
           if (withNote && r.note) out.note = r.note;
           return out;
         };
@@ -115,7 +126,9 @@ export function createFellowshipStore(client: BackendClient | null) {
       if (!client) return 'fail';
       try {
         const { data, error } = await client.rpc('add_friend_by_code', {
-          p_code: String(code ?? '').trim().toLowerCase(),
+          p_code: String(code ?? '')
+            .trim()
+            .toLowerCase(),
         });
         if (error) return 'fail';
         return ADD_RESULTS.includes(data as AddResult) ? (data as AddResult) : 'fail';

@@ -17,7 +17,7 @@ describe('scanObjectionable', () => {
     ['a mixed entry written in mixed case', '死GaY', true],
     ['letters split by blanks', 'f u c k', true],
     ['split by full stops, hyphens, low lines, asterisks, middle dots', 'f.u-c_k*·', true],
-    ['split by tildes, quotes and both kinds of parentheses', "b~i`t'c\"h()（）", true],
+    ['split by tildes, quotes and both kinds of parentheses', 'b~i`t\'c"h()（）', true],
     ['split by an ideographic space, a no-break space and a line feed', '傻\u3000\u00a0\n逼', true],
     ['a two-word entry run together', 'CHILDPORN', true],
     ['a two-word entry spaced out differently', 'child   p o r n', true],

@@ -88,7 +88,9 @@ export function flagIfObjectionable(
 ): void {
   if (!client || !itemId || !scanObjectionable(text)) return;
   try {
-    void Promise.resolve(report(client, kind, itemId)).catch(ignoreError('an automatic report is not retried'));
+    void Promise.resolve(report(client, kind, itemId)).catch(
+      ignoreError('an automatic report is not retried'),
+    );
   } catch {
     // An automatic report that can't start is dropped.
   }

@@ -52,7 +52,8 @@ const decodePost: RowDecoder<PostRow> = (row) => {
   const authorId = id(row.author_id);
   const body = optStr(row.body);
   const createdAt = str(row.created_at);
-  if (key === undefined || authorId === undefined || body === undefined || createdAt === undefined) return null;
+  if (key === undefined || authorId === undefined || body === undefined || createdAt === undefined)
+    return null;
   const ref = parseFeedPostRef(row.ref) ?? {};
   const prayerId = 'kind' in ref && ref.kind === 'prayer' && ref.prayerId ? ref.prayerId : undefined;
   return { id: key, authorId, body, ref, createdAt, ...(prayerId ? { prayerId } : {}) };
@@ -96,7 +97,8 @@ export async function createPostWith(
     const postId = id((data as { id?: unknown } | null)?.id);
     if (postId) flagIfObjectionable('post', postId, body, client);
     // The feed copy of a wall prayer is not a post of the user's own.
-    if (!(ref && 'kind' in ref && ref.kind === 'prayer')) useEventsStore.getState().logEvent('friend_post', {});
+    if (!(ref && 'kind' in ref && ref.kind === 'prayer'))
+      useEventsStore.getState().logEvent('friend_post', {});
     return true;
   } catch (error) {
     log.warn('post not stored', error);
@@ -132,7 +134,8 @@ export function postOps(client: BackendClient | null, set: SocialSet, get: Socia
         const amens = new Map<string, { cnt: number; mine: boolean }>();
         if (prayerIds.length > 0) {
           const r = await pendingRpc(client, 'prayer_amen_status', { p_ids: prayerIds });
-          if (!r.error) for (const a of decodeRows('prayer_amen_status', r.data, decodeAmen)) amens.set(a.prayerId, a);
+          if (!r.error)
+            for (const a of decodeRows('prayer_amen_status', r.data, decodeAmen)) amens.set(a.prayerId, a);
         }
         const likes = new Map<string, { n: number; mine: boolean }>();
         if (rows.length > 0) {
@@ -179,7 +182,10 @@ export function postOps(client: BackendClient | null, set: SocialSet, get: Socia
       try {
         const { error } = on
           ? await pendingRpc(client, 'pray_for', { p_prayer: prayerId })
-          : await pendingFrom(client, 'prayer_amens').delete().eq('prayer_id', prayerId).eq('user_id', userId);
+          : await pendingFrom(client, 'prayer_amens')
+              .delete()
+              .eq('prayer_id', prayerId)
+              .eq('user_id', userId);
         failed = !!error;
       } catch {
         failed = true;
@@ -202,7 +208,8 @@ export function postOps(client: BackendClient | null, set: SocialSet, get: Socia
       } catch {
         failed = true;
       }
-      if (failed) patchPosts(isPost, (p) => ({ ...p, likeMine: !on, likeCount: Math.max(0, p.likeCount - step) }));
+      if (failed)
+        patchPosts(isPost, (p) => ({ ...p, likeMine: !on, likeCount: Math.max(0, p.likeCount - step) }));
     },
 
     async deletePost(postId) {

@@ -14,11 +14,17 @@ const decodeName: RowDecoder<{ userId: string; name: string }> = (row) => {
  * User id → display name for the distinct ids, in one query; an empty list or no client gives an
  * empty map without one. A failed read is thrown to the caller, whose load then keeps what it had.
  */
-export async function namesOf(client: BackendClient | null, ids: readonly string[]): Promise<Map<string, string>> {
+export async function namesOf(
+  client: BackendClient | null,
+  ids: readonly string[],
+): Promise<Map<string, string>> {
   const names = new Map<string, string>();
   const distinct = [...new Set(ids.filter(Boolean))];
   if (!client || distinct.length === 0) return names;
-  const { data, error } = await client.from('public_profiles').select('user_id, display_name').in('user_id', distinct);
+  const { data, error } = await client
+    .from('public_profiles')
+    .select('user_id, display_name')
+    .in('user_id', distinct);
   if (error) throw new Error(`names not read: ${error.message}`);
   for (const row of decodeRows('public_profiles', data, decodeName)) names.set(row.userId, row.name);
   return names;

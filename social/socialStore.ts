@@ -132,7 +132,8 @@ export const decodeDmMessage: RowDecoder<DmMessage> = (row) => {
   const senderId = id(row.sender_id);
   const body = optStr(row.body);
   const createdAt = str(row.created_at);
-  if (key === undefined || senderId === undefined || body === undefined || createdAt === undefined) return null;
+  if (key === undefined || senderId === undefined || body === undefined || createdAt === undefined)
+    return null;
   const kind = kindOf(row.kind);
   return { id: key, senderId, kind, body, ref: dmRefOf(kind, row.ref), createdAt };
 };
@@ -151,7 +152,8 @@ const decodeThreadRow: RowDecoder<ThreadRow> = (row) => {
   const recipientId = id(row.recipient_id);
   const body = optStr(row.body);
   const at = Date.parse(str(row.created_at) ?? '');
-  if (senderId === undefined || recipientId === undefined || body === undefined || !Number.isFinite(at)) return null;
+  if (senderId === undefined || recipientId === undefined || body === undefined || !Number.isFinite(at))
+    return null;
   return { senderId, recipientId, body, kind: kindOf(row.kind), at, read: row.read_at != null };
 };
 
@@ -194,7 +196,12 @@ export interface SocialStoreOptions {
   readBytes?(uri: string): Promise<ArrayBuffer | Blob>;
 }
 
-function dmOps(client: BackendClient | null, set: SocialSet, get: SocialGet, opts: SocialStoreOptions): DmOps {
+function dmOps(
+  client: BackendClient | null,
+  set: SocialSet,
+  get: SocialGet,
+  opts: SocialStoreOptions,
+): DmOps {
   /** Appends the user's own new message when its conversation is open and it is not there yet. */
   const appendIfOpen = (peerId: string, msg: DmMessage) => {
     const { currentPeer, dmMsgs } = get();
@@ -234,7 +241,8 @@ function dmOps(client: BackendClient | null, set: SocialSet, get: SocialGet, opt
         ]);
         const rows = msgs.error ? [] : decodeRows('dms', msgs.data, decodeThreadRow);
         const clearAt = new Map<string, number>();
-        if (!clears.error) for (const c of decodeRows('dm_clears', clears.data, decodeClear)) clearAt.set(c.peerId, c.at);
+        if (!clears.error)
+          for (const c of decodeRows('dm_clears', clears.data, decodeClear)) clearAt.set(c.peerId, c.at);
         const byPeer = new Map<string, DmThread>();
         let total = 0;
         for (const r of rows) {
@@ -303,7 +311,9 @@ function dmOps(client: BackendClient | null, set: SocialSet, get: SocialGet, opt
         const read = await client
           .from('dms')
           .select(MESSAGE_COLUMNS)
-          .or(`and(sender_id.eq.${userId},recipient_id.eq.${peerId}),and(sender_id.eq.${peerId},recipient_id.eq.${userId})`)
+          .or(
+            `and(sender_id.eq.${userId},recipient_id.eq.${peerId}),and(sender_id.eq.${peerId},recipient_id.eq.${userId})`,
+          )
           .order('created_at', { ascending: false })
           .limit(DM_READ_LIMIT);
         if (!stillOpen()) return;
@@ -395,7 +405,13 @@ function dmOps(client: BackendClient | null, set: SocialSet, get: SocialGet, opt
         if (up.error) return false;
         const dur = voiceSeconds(durationMs);
         const ref: VoiceRef = { path, dur };
-        const msg = await insertDm({ sender_id: userId, recipient_id: peerId, kind: 'voice', body: voiceLabel(dur), ref });
+        const msg = await insertDm({
+          sender_id: userId,
+          recipient_id: peerId,
+          kind: 'voice',
+          body: voiceLabel(dur),
+          ref,
+        });
         if (!msg) return false;
         notifyMsgPush('dm', peerId, '', 'voice');
         appendIfOpen(peerId, { ...msg, ref });
@@ -420,7 +436,8 @@ function dmOps(client: BackendClient | null, set: SocialSet, get: SocialGet, opt
         },
         onRow: (msg) => {
           const { currentPeer, dmMsgs } = get();
-          if (msg.senderId === currentPeer && !dmMsgs.some((m) => m.id === msg.id)) set({ dmMsgs: [...dmMsgs, msg] });
+          if (msg.senderId === currentPeer && !dmMsgs.some((m) => m.id === msg.id))
+            set({ dmMsgs: [...dmMsgs, msg] });
           void get().loadThreads(userId);
         },
       });

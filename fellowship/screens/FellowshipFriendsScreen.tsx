@@ -13,9 +13,8 @@ import { avatarIconOf } from '@/account/profileData';
 import { ignoreError } from '@/core/logger';
 import { serifFor, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { clipboard } from '@/platform/clipboard';
-import { friendsScreenOps, type FriendsPerson } from '@/social/friendsScreenOps';
 import { openPersonCard } from '@/social/personCard';
-import { useFellowshipStore } from '@/social/fellowshipStore';
+import { useFellowshipStore, type Person } from '@/social/fellowshipStore';
 import { useAppStrings } from '@/strings';
 import { fellowStringsNow, useFellowStrings } from '@/strings/fellowStrings';
 import { showAlert } from '@/ui/alert';
@@ -31,7 +30,7 @@ export const CODE_MAX = 16;
 const ADD_WORDS = ['not_found', 'self', 'already', 'blocked', 'fail'] as const;
 
 /** A friend row's label: the alias with the name in parentheses when an alias is set. */
-export const friendLabel = (p: FriendsPerson): string => (p.note ? `${p.note}(${p.name})` : p.name);
+export const friendLabel = (p: Person): string => (p.note ? `${p.note}(${p.name})` : p.name);
 
 export default function FellowshipFriendsScreen({ embedded = false }: { embedded?: boolean }) {
   const s = useThemedStyles(makeStyles);
@@ -41,23 +40,17 @@ export default function FellowshipFriendsScreen({ embedded = false }: { embedded
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const me = useAuthStore((st) => st.userId) ?? '';
-  const store = useFellowshipStore() as unknown as {
-    loading?: boolean;
-    myCode?: string;
-    requests?: FriendsPerson[];
-    friends?: FriendsPerson[];
-  };
-  const loading = store.loading ?? false;
-  const myCode = store.myCode ?? '';
-  const requests = store.requests ?? [];
-  const friends = store.friends ?? [];
+  const loading = useFellowshipStore((st) => st.loading);
+  const myCode = useFellowshipStore((st) => st.myCode);
+  const requests = useFellowshipStore((st) => st.requests);
+  const friends = useFellowshipStore((st) => st.friends);
   const [toast, setToast] = useState('');
   const [prompt, setPrompt] = useState<PromptRequest | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useAnnounced(toast || null);
 
   const refresh = useCallback(() => {
-    if (me) void friendsScreenOps().refresh(me);
+    if (me) void useFellowshipStore.getState().refresh(me);
   }, [me]);
   useFocusEffect(refresh);
 
@@ -84,7 +77,8 @@ export default function FellowshipFriendsScreen({ embedded = false }: { embedded
       maxLength: CODE_MAX,
       onConfirm: (text) => {
         if (!text.trim()) return;
-        void friendsScreenOps()
+        void useFellowshipStore
+          .getState()
           .addByCode(text)
           .then((word) => {
             const t = fellowStringsNow();
@@ -107,7 +101,7 @@ export default function FellowshipFriendsScreen({ embedded = false }: { embedded
   };
 
   const answer = (op: 'accept' | 'remove', userId: string) => {
-    void friendsScreenOps()[op](userId).then(refresh);
+    void useFellowshipStore.getState()[op](userId).then(refresh);
   };
 
   return (

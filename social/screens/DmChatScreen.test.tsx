@@ -110,12 +110,13 @@ describe('DmChatScreen', () => {
     expect(usePersonCardStore.getState().req).toEqual({ userId: PEER });
   });
 
-  it('draws each kind as its card or bubble', async () => {
+  it('draws each kind as its card or bubble; a reference it can’t read asks for an update', async () => {
     act(() =>
       useSocialStore.setState({
         dmMsgs: [
           msg('1', PEER, 'text', 'hello there'),
-          msg('2', PEER, 'ref', 'Some new thing', { t: 'future-kind', title: 'Some new thing' }),
+          msg('2', PEER, 'ref', 'Psalms · 23', { t: 'library', title: 'Psalms · 23', workId: 'w1', ch: 23 }),
+          msg('6', PEER, 'ref', 'Some new thing', {}),
           msg('3', PEER, 'invite', 'Come to the picnic'),
           msg('4', PEER, 'invite', 'body text', { name: 'Picnic' }),
           msg('5', PEER, '', 'no kind is a text'),
@@ -125,7 +126,10 @@ describe('DmChatScreen', () => {
     renderChat();
     await settle();
     expect(screen.getByTestId('dm.msg.1.text').props.value).toBe('hello there');
-    expect(screen.getByTestId('dm.msg.2.text').props.value).toBe('Some new thing');
+    expect(screen.getByTestId('dm.msg.2.text').props.value).toBe('Psalms · 23');
+    expect(screen.getByTestId('dm.msg.6')).toHaveTextContent(/Some new thing/);
+    fireEvent.press(screen.getByTestId('dm.msg.6'));
+    expect(alertSpy).toHaveBeenLastCalledWith('', 'Update to the latest version to open this.', undefined);
     expect(screen.getByTestId('dm.msg.3')).toHaveTextContent(/Event invite.*Come to the picnic.*View/);
     expect(screen.getByTestId('dm.msg.4')).toHaveTextContent(/Picnic/);
     expect(screen.getByTestId('dm.msg.5.text').props.value).toBe('no kind is a text');

@@ -30,7 +30,7 @@ import { EmptyHint } from '@/ui/EmptyHint';
 import { hitArea } from '@/ui/hitArea';
 import { ScreenBackground } from '@/ui/ScreenBackground';
 
-import { asDmMessage, dmChatOps, readableVerse, type DmMessage } from '../dmChat';
+import { readableVerse, type DmMessage } from '../dmChat';
 import { openPersonCard, REPORT_REASONS } from '../personCard';
 import { useSocialStore } from '../socialStore';
 import { DmMessageItem } from './DmMessageItem';
@@ -72,16 +72,16 @@ export default function DmChatScreen({ client = supabase }: DmChatScreenProps = 
   const peer = param(params.peer);
   const peerName = param(params.peerName);
   const me = useAuthStore((st) => st.userId) ?? '';
-  const rawMsgs = useSocialStore((st) => st.dmMsgs) as unknown as Record<string, unknown>[];
+  const dmMsgs = useSocialStore((st) => st.dmMsgs);
   const [typed, setTyped] = useState('');
   const [busy, setBusy] = useState(false);
 
   // Newest first, for the inverted list.
-  const msgs = useMemo(() => rawMsgs.map(asDmMessage).reverse(), [rawMsgs]);
+  const msgs = useMemo(() => [...dmMsgs].reverse(), [dmMsgs]);
 
   useFocusEffect(
     useCallback(() => {
-      if (peer && me) void dmChatOps().openThread(peer, me);
+      if (peer && me) void useSocialStore.getState().openThread(peer, me);
     }, [peer, me]),
   );
   // Closed: later sends and live rows no longer go into this conversation.
@@ -93,7 +93,7 @@ export default function DmChatScreen({ client = supabase }: DmChatScreenProps = 
   const send = async () => {
     if (!peer || sendBlank || busy) return;
     setBusy(true);
-    const ok = await dmChatOps().sendDm(peer, me, typed);
+    const ok = await useSocialStore.getState().sendDm(peer, me, typed);
     setBusy(false);
     if (ok) setTyped('');
     else showAlert('', fellowStringsNow().errGroup.fail);
@@ -102,7 +102,7 @@ export default function DmChatScreen({ client = supabase }: DmChatScreenProps = 
   const sendVoice = async (uri: string, durMs: number) => {
     if (!peer) return;
     setBusy(true);
-    const ok = await dmChatOps().sendDmVoice(peer, me, uri, durMs);
+    const ok = await useSocialStore.getState().sendDmVoice(peer, me, uri, durMs);
     setBusy(false);
     if (!ok) showAlert('', fellowStringsNow().errGroup.fail);
   };
@@ -217,6 +217,7 @@ export default function DmChatScreen({ client = supabase }: DmChatScreenProps = 
                 onLong={messageMenu}
                 onOpenActivity={() => router.push('/fellowship-activity')}
                 onOpenVerse={openVerse}
+                onUnreadable={() => showAlert('', fellowStringsNow().refNeedUpdateK)}
               />
             )}
           />

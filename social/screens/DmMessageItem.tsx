@@ -18,15 +18,26 @@ export interface DmMessageItemProps {
   onLong(msg: DmMessage): void;
   onOpenActivity(): void;
   onOpenVerse(msg: DmMessage): void;
+  /** A tap on a reference this device can't read. */
+  onUnreadable(): void;
 }
 
-export function DmMessageItem({ msg, mine, fs, onLong, onOpenActivity, onOpenVerse }: DmMessageItemProps) {
+export function DmMessageItem({
+  msg,
+  mine,
+  fs,
+  onLong,
+  onOpenActivity,
+  onOpenVerse,
+  onUnreadable,
+}: DmMessageItemProps) {
   const s = useThemedStyles(makeStyles);
   const long = () => onLong(msg);
   const side = mine ? s.right : s.left;
   switch (drawingOf(msg)) {
     case 'invite': {
-      const name = typeof msg.ref.name === 'string' && msg.ref.name ? msg.ref.name : msg.body;
+      const refName = (msg.ref as { name?: unknown }).name;
+      const name = typeof refName === 'string' && refName ? refName : msg.body;
       return (
         <View style={[s.cardColumn, side]}>
           <DmCard
@@ -79,6 +90,20 @@ export function DmMessageItem({ msg, mine, fs, onLong, onOpenActivity, onOpenVer
             title={msg.body}
             action={fs.refGoReadK}
             onPress={() => onOpenVerse(msg)}
+            onLong={long}
+          />
+        </View>
+      );
+    case 'unreadable':
+      return (
+        <View style={[s.cardColumn, side]}>
+          <DmCard
+            testID={`dm.msg.${msg.id}`}
+            icon="library-outline"
+            kicker={fs.refLibK}
+            title={msg.body}
+            action={fs.refGoLibK}
+            onPress={onUnreadable}
             onLong={long}
           />
         </View>
