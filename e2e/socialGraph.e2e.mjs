@@ -56,7 +56,9 @@ export const openChat = (page, peer, peerName) =>
 /** The texts of the chat's messages, as drawn. */
 const chatTexts = (page) =>
   page.evaluate(() =>
-    [...document.querySelectorAll('[data-testid^="dm.msg."]')].map((n) => n.value ?? n.innerText),
+    [...document.querySelectorAll('[data-testid^="dm.msg."]')].map((n) =>
+      n.tagName === 'TEXTAREA' || n.tagName === 'INPUT' ? n.value : n.innerText,
+    ),
   );
 
 async function sendText(page, text) {
