@@ -3,7 +3,6 @@
 // root layout. `loadPersonCard` reads the person's public profile, the user's
 // friendship and block rows for them and the groups both belong to, and turns
 // them into the card's profile.
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { create } from 'zustand';
 
 import type { BackendClient } from '@/core/backend';
@@ -72,9 +71,6 @@ export function relationOf(status: unknown, blocked: boolean): Relation {
 const ROLES: readonly string[] = ['owner', 'admin', 'member'];
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-// The social tables join the typed schema with their migration; until then they are read by name.
-const loose = (client: BackendClient) => client as unknown as SupabaseClient;
-
 /**
  * The card's profile of `req.userId` as `me` sees it, or 'failed' when any read reported an error.
  * Shared groups are looked up only among `groups` (the user's list); with none, nothing is read.
@@ -85,7 +81,7 @@ export async function loadPersonCard(
   req: PersonCardRequest,
   groups: readonly CardGroup[],
 ): Promise<PersonCardProfile | 'failed'> {
-  const db = loose(client);
+  const db = client;
   const person = req.userId;
   const groupIds = groups.map((g) => g.id).filter(Boolean);
   const [profile, friendship, block, members] = await Promise.all([
@@ -120,7 +116,7 @@ export async function loadPersonCard(
 /** Deletes the user's block of `person`; true when the backend reported no error. */
 export async function unblockPerson(client: BackendClient, me: string, person: string): Promise<boolean> {
   try {
-    const { error } = await loose(client).from('blocks').delete().eq('user_id', me).eq('blocked_id', person);
+    const { error } = await client.from('blocks').delete().eq('user_id', me).eq('blocked_id', person);
     return !error;
   } catch {
     return false;
