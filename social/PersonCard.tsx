@@ -11,6 +11,7 @@ import { useAuthStore } from '@/account/authStore';
 import { avatarIconOf } from '@/account/profileData';
 import { supabase, type BackendClient } from '@/core/backend';
 import { spacing, serifFor, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
+import { useAppStrings } from '@/strings';
 import { fellowStringsNow, useFellowStrings, type FellowStrings } from '@/strings/fellowStrings';
 import { showActionMenu } from '@/ui/actionMenu';
 import { showAlert } from '@/ui/alert';
@@ -50,6 +51,7 @@ export function PersonCard({ client = supabase }: PersonCardHostProps = {}) {
   const s = useThemedStyles(makeStyles);
   const c = useTheme();
   const fs = useFellowStrings();
+  const a = useAppStrings();
   const router = useRouter();
   const req = usePersonCardStore((st) => st.req);
   const close = usePersonCardStore((st) => st.close);
@@ -316,6 +318,7 @@ export function PersonCard({ client = supabase }: PersonCardHostProps = {}) {
         ) : null}
         <CardActions
           fs={fs}
+          loadingLabel={a.common.loading}
           self={person === me}
           failed={failed}
           profile={profile}
@@ -336,6 +339,7 @@ export function PersonCard({ client = supabase }: PersonCardHostProps = {}) {
 
 interface CardActionsProps {
   fs: FellowStrings;
+  loadingLabel: string;
   self: boolean;
   failed: boolean;
   profile: PersonCardProfile | null;
