@@ -358,7 +358,15 @@ describe('activities', () => {
     expect(
       await refusal(ann, `select public.create_activity(null, 'Walk', '', '', '', $1)`, [[ben.id, cal.id]]),
     ).toMatch(/friends/);
-    const id = (await create(ann, null, [ben.id])) as string;
+    // Through the REST layer, as the app calls it: the invitees as a JSON list, no group.
+    const annC = await backend().signIn(ann);
+    const made = await annC.rpc('create_activity', {
+      p_name: ' Walk ',
+      p_time: '2027-01-05T10:00:00.000Z',
+      p_invitees: [ben.id],
+    });
+    expect(made.error).toBeNull();
+    const id = made.data as string;
     expect(await as(ben, 'select kind, body, ref from dms')).toEqual([
       { kind: 'invite', body: 'Walk', ref: { name: 'Walk', actId: id, sub: '2027-01-05T10:00:00.000Z' } },
     ]);
