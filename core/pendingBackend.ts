@@ -27,6 +27,7 @@ export type PendingProcedure =
   | 'mark_plan_progress'
   | 'pray_for'
   | 'prayer_amen_status'
+  | 'report_prayer'
   | 'share_coread_to_group';
 
 const untyped = (client: BackendClient) => client as unknown as SupabaseClient;

@@ -5,6 +5,7 @@
 // The sender sees nothing of it, and nothing waits for it.
 import { supabase, type BackendClient } from '@/core/backend';
 import { ignoreError } from '@/core/logger';
+import { pendingRpc } from '@/core/pendingBackend';
 
 export type FlagKind = 'message' | 'dm' | 'post' | 'prayer';
 
@@ -46,7 +47,6 @@ export const BLOCKLIST_SIZE = BLOCKLIST.length;
  * Every other character stays, full-width punctuation included.
  */
 const DELETED =
-  // eslint-disable-next-line no-irregular-whitespace
   /[ \t\n\r\v\f\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff\u00b7.,\-_*~`'"()\uff08\uff09]/g;
 
 const normalise = (text: string): string => text.toLowerCase().replace(DELETED, '');
@@ -72,7 +72,7 @@ function report(client: BackendClient, kind: FlagKind, id: string) {
     case 'post':
       return client.rpc('report_post', { p_post: id, p_reason });
     case 'prayer':
-      return client.rpc('report_prayer', { p_prayer: id, p_reason });
+      return pendingRpc(client, 'report_prayer', { p_prayer: id, p_reason });
   }
 }
 

@@ -54,9 +54,9 @@ const decodePost: RowDecoder<PostRow> = (row) => {
   const createdAt = str(row.created_at);
   if (key === undefined || authorId === undefined || body === undefined || createdAt === undefined)
     return null;
-  const ref = parseFeedPostRef(row.ref) ?? {};
-  const prayerId = 'kind' in ref && ref.kind === 'prayer' && ref.prayerId ? ref.prayerId : undefined;
-  return { id: key, authorId, body, ref, createdAt, ...(prayerId ? { prayerId } : {}) };
+  const ref = parseFeedPostRef(row.ref);
+  const prayerId = ref && 'kind' in ref && ref.kind === 'prayer' && ref.prayerId ? ref.prayerId : undefined;
+  return { id: key, authorId, body, ref: ref ?? {}, createdAt, ...(prayerId ? { prayerId } : {}) };
 };
 
 const decodeLike: RowDecoder<{ postId: string; userId: string }> = (row) => {
