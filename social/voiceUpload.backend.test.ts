@@ -10,6 +10,8 @@ import {
   dmVoicePath,
   groupVoicePath,
   signedVoiceUrl,
+  uploadDmVoice,
+  uploadGroupVoice,
   uploadVoice,
   voiceFileTypeOf,
   voiceLabel,
@@ -121,5 +123,41 @@ describe('uploading and playing back', () => {
     const rows = await backend().sql(`select name from storage.objects where bucket_id = 'voice-check'`);
     expect(rows).toEqual([{ name: fixed() }]);
     expect(await signedVoiceUrl(client, 'voice-check', 'x/none.m4a')).toBeNull();
+  });
+
+  it("stores a direct message in the pair's folder of dm-voice, which the peer plays and a third user cannot", async () => {
+    const tb = backend();
+    const [ua, ub, uc] = [await tb.createUser(), await tb.createUser(), await tb.createUser()];
+    const [ca, cb, cc] = (await Promise.all(
+      [ua, ub, uc].map((u) => tb.signIn(u)),
+    )) as unknown as BackendClient[];
+    const uri = await record({ type: 'audio/webm;codecs=opus', ext: 'webm' });
+    const path = (await uploadDmVoice(ca, ua.id, ub.id, uri)) as string;
+    expect(path.startsWith(`${dmVoiceFolder(ua.id, ub.id)}/`)).toBe(true);
+    expect(path.endsWith('.webm')).toBe(true);
+
+    const url = await signedVoiceUrl(cb, 'dm-voice', path);
+    const res = await fetch(url as string);
+    expect(res.headers.get('content-type')).toBe('audio/webm');
+    expect(await signedVoiceUrl(cc, 'dm-voice', path)).toBeNull();
+    // a sender can't plant a file in a folder that isn't theirs
+    expect(await uploadDmVoice(cc, ua.id, ub.id, uri)).toBeNull();
+  });
+
+  it("stores a group message in the group's folder of voice, for members only", async () => {
+    const tb = backend();
+    const [owner, outsider] = [await tb.createUser(), await tb.createUser()];
+    const co = (await tb.signIn(owner)) as unknown as BackendClient;
+    const cx = (await tb.signIn(outsider)) as unknown as BackendClient;
+    expect((await co.rpc('create_group', { p_name: 'Psalms' })).error).toBeNull();
+    const [{ id: gid }] = await tb.sql<{ id: string }>('select id from public.groups where owner_id = $1', [
+      owner.id,
+    ]);
+    const uri = await record({ type: 'audio/m4a', ext: 'm4a' });
+    const path = (await uploadGroupVoice(co, gid, uri)) as string;
+    expect(path).toMatch(new RegExp(`^${gid}/\\d+-[0-9a-z]+\\.m4a$`));
+    expect(await signedVoiceUrl(co, 'voice', path)).not.toBeNull();
+    expect(await signedVoiceUrl(cx, 'voice', path)).toBeNull();
+    expect(await uploadGroupVoice(cx, gid, uri)).toBeNull();
   });
 });
