@@ -101,6 +101,20 @@ describe('DmChatScreen', () => {
     expect(useSocialStore.getState().currentPeer).toBeNull();
   });
 
+  it('keeps the conversation of a newer chat screen when an older one closes after it', async () => {
+    const older = renderChat();
+    await settle();
+    mockParams = { peer: 'other-4444', peerName: 'Naomi' };
+    const newer = renderChat();
+    await settle();
+    expect(ops.openThread).toHaveBeenLastCalledWith('other-4444', ME);
+    act(() => useSocialStore.setState({ currentPeer: 'other-4444' }));
+    older.unmount();
+    expect(useSocialStore.getState().currentPeer).toBe('other-4444');
+    newer.unmount();
+    expect(useSocialStore.getState().currentPeer).toBeNull();
+  });
+
   it('reads "Direct messages" without a name and opens the card with no fallback name', async () => {
     mockParams = { peer: PEER };
     renderChat();

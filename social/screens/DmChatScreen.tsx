@@ -39,6 +39,8 @@ import { VoiceRecordMic } from '../VoiceRecordMic';
 export const DM_TEXT_MAX = 2000;
 const COMPOSER_MAX_HEIGHT = 110;
 
+let lastOpener: symbol | null = null;
+
 const param = (v: string | string[] | undefined): string => (Array.isArray(v) ? (v[0] ?? '') : (v ?? ''));
 
 /** Reports a direct message; true when the backend took it ("ok"). */
@@ -79,13 +81,25 @@ export default function DmChatScreen({ client = supabase }: DmChatScreenProps = 
   // Newest first, for the inverted list.
   const msgs = useMemo(() => [...dmMsgs].reverse(), [dmMsgs]);
 
+  // Which chat screen opened the conversation last: an older one that closes later (a stack can
+  // hold two) must not close the conversation a newer one shows.
+  const [self] = useState(() => Symbol('dm-chat'));
   useFocusEffect(
     useCallback(() => {
-      if (peer && me) void useSocialStore.getState().openThread(peer, me);
-    }, [peer, me]),
+      if (!peer || !me) return;
+      lastOpener = self;
+      void useSocialStore.getState().openThread(peer, me);
+    }, [peer, me, self]),
   );
   // Closed: later sends and live rows no longer go into this conversation.
-  useEffect(() => () => useSocialStore.setState({ currentPeer: null }), []);
+  useEffect(
+    () => () => {
+      if (lastOpener !== self && lastOpener !== null) return;
+      lastOpener = null;
+      useSocialStore.setState({ currentPeer: null });
+    },
+    [self],
+  );
 
   const title = peerName || fs.dmK;
   const sendBlank = typed.trim() === '';
