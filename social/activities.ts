@@ -8,7 +8,7 @@ import { logger } from '@/core/logger';
 import { decodeRows, id, optStr, type RowDecoder } from '@/core/rows';
 import { cutUnits } from '@/core/text';
 
-import { namesOf, NO_NAME } from './names';
+import { namesOf, NO_NAME, stillSignedInAs } from './names';
 import type { SocialGet, SocialSet } from './socialStore';
 
 const log = logger('activities');
@@ -123,6 +123,7 @@ export function activityOps(client: BackendClient | null, set: SocialSet, get: S
           rows.map((r) => r.creatorId),
         );
         const groupNames = new Map((groups ?? []).map((g) => [g.id, g.name]));
+        if (!(await stillSignedInAs(client, userId))) return;
         set({
           activities: rows.map((r) => {
             const of = signups.filter((s) => s.activityId === r.id);

@@ -7,7 +7,7 @@ import { supabase, type BackendClient } from '@/core/backend';
 import { decodeRows, id, optStr, str, type RowDecoder } from '@/core/rows';
 import { cutUnits } from '@/core/text';
 
-import { currentUserIdOf, NO_NAME } from './names';
+import { currentUserIdOf, NO_NAME, stillSignedInAs } from './names';
 import { inviteCodeOf } from './publicProfile';
 
 export { NO_NAME } from './names';
@@ -114,6 +114,7 @@ export function createFellowshipStore(client: BackendClient | null) {
           if (withNote && r.note) out.note = r.note;
           return out;
         };
+        if (!(await stillSignedInAs(client, userId))) return;
         set({ requests: asked.map((r) => person(r, false)), friends: accepted.map((r) => person(r, true)) });
       } catch {
         // The lists stay as they were.

@@ -10,7 +10,7 @@ import { decodeRows, id, int, optStr, str, type RowDecoder } from '@/core/rows';
 import { cutUnits } from '@/core/text';
 
 import { flagIfObjectionable } from './flagging';
-import { currentUserIdOf, namesOf, NO_NAME } from './names';
+import { currentUserIdOf, namesOf, NO_NAME, stillSignedInAs } from './names';
 import type { SocialGet, SocialSet } from './socialStore';
 
 const log = logger('feed');
@@ -152,6 +152,7 @@ export function postOps(client: BackendClient | null, set: SocialSet, get: Socia
               likes.set(l.postId, { n: seen.n + 1, mine: seen.mine || l.userId === userId });
             }
         }
+        if (!(await stillSignedInAs(client, userId))) return;
         set({
           posts: rows.map((p) => {
             const amen = p.prayerId ? amens.get(p.prayerId) : undefined;

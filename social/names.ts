@@ -40,3 +40,12 @@ export async function currentUserIdOf(client: BackendClient): Promise<string | n
   const { data } = await client.auth.getUser();
   return data.user?.id ?? null;
 }
+
+/**
+ * Whether the client's session is still `userId`'s: a load that finishes after a sign-out or a
+ * change of user must not fill the lists of the next one with the last one's rows.
+ */
+export async function stillSignedInAs(client: BackendClient, userId: string): Promise<boolean> {
+  const { data } = await client.auth.getSession();
+  return data.session?.user.id === userId;
+}

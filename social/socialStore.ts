@@ -16,7 +16,7 @@ import { cutUnits } from '@/core/text';
 import { activityOps, type ActivityOps, type SocialActivity } from './activities';
 import { flagIfObjectionable } from './flagging';
 import { postOps, type FriendPost, type PostOps } from './friendPosts';
-import { isFilterId, namesOf, NO_NAME } from './names';
+import { isFilterId, namesOf, NO_NAME, stillSignedInAs } from './names';
 
 export type { SocialActivity } from './activities';
 export type { FriendPost } from './friendPosts';
@@ -188,12 +188,37 @@ async function readLocalBytes(uri: string): Promise<ArrayBuffer> {
   return res.arrayBuffer();
 }
 
+/**
+ * Stores a recording in the pair's folder of `dm-voice` as "<ms>-<random>.m4a", never
+ * overwriting; the stored path, or null when the upload fails.
+ */
+export async function uploadDmVoiceM4a(
+  client: BackendClient,
+  userId: string,
+  peerId: string,
+  fileUri: string,
+  readBytes: (uri: string) => Promise<ArrayBuffer | Blob> = readLocalBytes,
+): Promise<string | null> {
+  const rand = Math.random().toString(36).slice(2, 8);
+  const path = `${dmVoiceFolder(userId, peerId)}/${Date.now()}-${rand}.m4a`;
+  const bytes = await readBytes(fileUri);
+  const { error } = await client.storage
+    .from('dm-voice')
+    .upload(path, bytes, { contentType: 'audio/m4a', upsert: false });
+  return error ? null : path;
+}
+
 // ---------------------------------------------------------------------------
 // The store
 
 export interface SocialStoreOptions {
-  /** Reads a local recording's bytes; `fetch` of its URI unless given. */
-  readBytes?(uri: string): Promise<ArrayBuffer | Blob>;
+  /** Uploads a recording for the pair and gives its stored path (null on failure). */
+  uploadDmVoice?(
+    client: BackendClient,
+    userId: string,
+    peerId: string,
+    fileUri: string,
+  ): Promise<string | null>;
 }
 
 function dmOps(
@@ -265,7 +290,7 @@ function dmOps(
         const threads = [...byPeer.values()]
           .map((t) => ({ ...t, peerName: names.get(t.peerId) ?? NO_NAME }))
           .sort((a, b) => b.lastAt - a.lastAt);
-        set({ threads, dmUnread: total });
+        if (await stillSignedInAs(client, userId)) set({ threads, dmUnread: total });
       } catch (error) {
         log.warn('threads not loaded', error);
       }
@@ -396,13 +421,8 @@ function dmOps(
     async sendDmVoice(peerId, userId, fileUri, durationMs) {
       if (!client) return false;
       try {
-        const rand = Math.random().toString(36).slice(2, 8);
-        const path = `${dmVoiceFolder(userId, peerId)}/${Date.now()}-${rand}.m4a`;
-        const bytes = await (opts.readBytes ?? readLocalBytes)(fileUri);
-        const up = await client.storage
-          .from('dm-voice')
-          .upload(path, bytes, { contentType: 'audio/m4a', upsert: false });
-        if (up.error) return false;
+        const path = await (opts.uploadDmVoice ?? uploadDmVoiceM4a)(client, userId, peerId, fileUri);
+        if (!path) return false;
         const dur = voiceSeconds(durationMs);
         const ref: VoiceRef = { path, dur };
         const msg = await insertDm({

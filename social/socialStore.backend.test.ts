@@ -8,7 +8,16 @@ import type { BackendClient } from '@/core/backend';
 import { studyPlanRef } from '@/core/messageRef';
 import { ONLY_THE_CLOCK, useTestBackend, type TestUser } from '@/testing/backend';
 
-import { createSocialStore, dmRefOf, dmVoiceFolder, voiceLabel, voiceSeconds } from './socialStore';
+import { createFellowshipStore } from './fellowshipStore';
+
+import {
+  createSocialStore,
+  dmRefOf,
+  dmVoiceFolder,
+  uploadDmVoiceM4a,
+  voiceLabel,
+  voiceSeconds,
+} from './socialStore';
 
 const backend = useTestBackend();
 
@@ -130,6 +139,46 @@ describe('loadThreads', () => {
   });
 });
 
+describe('a load that ends after the user changed', () => {
+  it('leaves every list as it is once the session is another user’s', async () => {
+    await dm(peer, me, 'for the earlier user');
+    await owner(
+      `insert into friendships (user_id, friend_id, status) values ($1, $2, 'accepted'), ($2, $1, 'accepted')`,
+      [me.id, peer.id],
+    );
+    await owner(`insert into friend_posts (author_id, body) values ($1, 'earlier')`, [peer.id]);
+    const client = await backend().signIn(me);
+    // The reads go out as the user; by the time they are back, someone else has signed in.
+    const auth = client.auth;
+    const switched = new Proxy(client, {
+      get: (target, key) =>
+        key === 'auth'
+          ? new Proxy(auth, {
+              get: (a, k) =>
+                k === 'getSession'
+                  ? async () => ({ data: { session: { user: { id: other.id } } }, error: null })
+                  : Reflect.get(a, k, a),
+            })
+          : Reflect.get(target, key, target),
+    }) as unknown as BackendClient;
+    const store = createSocialStore(switched);
+    const friends = createFellowshipStore(switched);
+    await Promise.all([
+      store.getState().loadThreads(me.id),
+      store.getState().loadPosts(me.id),
+      store.getState().loadActivities(me.id, []),
+      friends.getState().refresh(me.id, true),
+    ]);
+    expect(store.getState()).toMatchObject({ threads: [], posts: [], dmUnread: 0 });
+    expect(friends.getState().friends).toEqual([]);
+
+    // The same loads through the user's own session fill the lists.
+    const own = createSocialStore(client as unknown as BackendClient);
+    await Promise.all([own.getState().loadThreads(me.id), own.getState().loadPosts(me.id)]);
+    expect([own.getState().threads.length, own.getState().posts.length]).toEqual([1, 1]);
+  });
+});
+
 describe('openThread', () => {
   it('shows the newest 100 of 150 oldest first, after the clear point, and marks them read', async () => {
     const base = Date.UTC(2026, 0, 1);
@@ -217,7 +266,8 @@ describe('sending', () => {
     expect(await store.getState().sendDmRef(peer.id, me.id, '  ', ref)).toBe(false);
 
     const voice = createSocialStore((await backend().signIn(me)) as unknown as BackendClient, {
-      readBytes: async () => new Blob([Buffer.from('take')], { type: 'audio/m4a' }),
+      uploadDmVoice: (c, u, p, uri) =>
+        uploadDmVoiceM4a(c, u, p, uri, async () => new Blob([Buffer.from('take')], { type: 'audio/m4a' })),
     });
     voice.setState({ currentPeer: peer.id });
     expect(await voice.getState().sendDmVoice(peer.id, me.id, 'file:///take.m4a', 1500)).toBe(true);
@@ -229,6 +279,13 @@ describe('sending', () => {
     expect(row.ref.path).toMatch(new RegExp(`^${dmVoiceFolder(me.id, peer.id)}/\\d+-[0-9a-z]{1,6}\\.m4a$`));
     expect(voice.getState().dmMsgs).toEqual([expect.objectContaining({ kind: 'voice', ref: row.ref })]);
     expect(store.getState().dmMsgs.map((m) => [m.kind, m.body])).toEqual([['ref', 'Psalms in a month']]);
+
+    // A failed upload sends nothing.
+    const noUpload = createSocialStore((await backend().signIn(me)) as unknown as BackendClient, {
+      uploadDmVoice: async () => null,
+    });
+    expect(await noUpload.getState().sendDmVoice(peer.id, me.id, 'file:///take.m4a', 900)).toBe(false);
+    expect(await owner(`select count(*)::int as n from dms where kind = 'voice'`)).toEqual([{ n: 1 }]);
   });
 
   it('deletes only a message the user sent', async () => {
