@@ -21,8 +21,8 @@ const HOLD_MS = 1_400;
 const userIdOf = async (user) =>
   (await waitStored(user.page, 'tessal_sync', (s) => !!s.userId, `${user.email}: the account`)).userId;
 
-const bubbleLabel = (page) =>
-  page.getByTestId('voice.bubble').last().getAttribute('aria-label', { timeout: 1_000 });
+// The chat names each voice bubble by its message: dm.voice.<message id>.
+const bubbles = (page) => page.locator('[data-testid^="dm.voice."]');
 
 export async function run() {
   const browser = await chromium.launch({
@@ -70,27 +70,39 @@ export async function run() {
       );
       assert.equal((await sent.headerValue('content-type'))?.split(';')[0], 'audio/webm');
       assert.equal((await sent.response())?.status(), 200, 'the upload is stored');
-      await visible(a.page, 'voice.bubble');
+      await bubbles(a.page).first().waitFor();
 
       // B plays it back.
-      await goTo(b.page, `/dm-chat?peer=${idA}&peerName=First`, 'voice.bubble');
+      await goTo(b.page, `/dm-chat?peer=${idA}&peerName=First`, 'voice.mic');
+      await bubbles(b.page).first().waitFor();
       const fetched = b.page.waitForResponse(
         (r) => r.request().method() === 'GET' && r.url().includes('/storage/v1/object/sign/dm-voice/'),
       );
-      await b.page.getByTestId('voice.bubble').last().click();
+      // Every name the bubble takes, in order: playing lasts only as long as the take.
+      await bubbles(b.page)
+        .last()
+        .evaluate((el) => {
+          const seen = [el.getAttribute('aria-label')];
+          window.voiceLabels = seen;
+          new MutationObserver(() => seen.push(el.getAttribute('aria-label'))).observe(el, {
+            attributes: true,
+            attributeFilter: ['aria-label'],
+          });
+        });
+      await bubbles(b.page).last().click();
       const file = await fetched;
       assert.ok([200, 206].includes(file.status()), `the file is served (${file.status()})`);
       assert.ok(file.url().includes(path.split('/')[1]), 'the file the message names');
       assert.equal(file.headers()['content-type'], 'audio/webm');
-      await until(
-        () => bubbleLabel(b.page),
-        (l) => /^Pause voice message/.test(l ?? ''),
-        'B hears it',
+      const labels = await until(
+        () => b.page.evaluate(() => window.voiceLabels),
+        (seen) => seen.length >= 3 && /^Play/.test(seen.at(-1)),
+        'B plays the message to its end',
       );
-      await until(
-        () => bubbleLabel(b.page),
-        (l) => /^Play voice message [12]″$/.test(l ?? ''),
-        'played to its end',
+      assert.match(labels[0], /^Play voice message \d″$/);
+      assert.ok(
+        labels.some((l) => /^Pause voice message/.test(l)),
+        `it played: ${labels.join(' → ')}`,
       );
     });
   } finally {

@@ -76,6 +76,11 @@ describe('a voice bubble', () => {
     expect(store.asked).toEqual([['dm-voice', 'a_b/1-x.webm', 21_600]]);
     expect(b.state()).toBe('playing');
     expect(playerOf('a_b/1-x.webm').calls).toEqual(['play']);
+    // another origin's address, fetched as a cross-origin request in the browser
+    expect(playerOf('a_b/1-x.webm').source).toEqual({
+      uri: 'http://store.test/dm-voice/a_b/1-x.webm?token=t',
+      cors: true,
+    });
     expect(audio.modes).toEqual([
       {
         allowsRecording: false,

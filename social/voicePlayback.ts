@@ -177,7 +177,7 @@ export function createVoicePlayback(options: VoicePlaybackOptions): VoicePlaybac
       return;
     }
     if (stale()) return;
-    const p = audio.createPlayer({ uri: url });
+    const p = audio.createPlayer({ uri: url, cors: true });
     player = p;
     finished = false;
     setActiveAudio(registration);

@@ -50,6 +50,8 @@ function webPlayer(source: AudioSource): AudioPlayer {
     throw new Error('audio playback is not available');
   }
   const el = new window.Audio();
+  // Without it an isolated page (cross-origin embedder policy) refuses another origin's file.
+  if ('uri' in source && source.cors) el.crossOrigin = 'anonymous';
   el.preload = 'auto';
   el.src = sourceUrl(source);
   let released = false;

@@ -11,8 +11,13 @@ export const PACKAGED_SOUNDS: readonly PackagedSound[] = [
   'silence',
 ];
 
-/** What a player plays: a local file (or URL) by address, or a packaged sound by name. */
-export type AudioSource = { uri: string } | { sound: PackagedSound };
+/**
+ * What a player plays: a local file (or URL) by address, or a packaged sound by name.
+ * `cors`: the URL is another origin's that answers cross-origin requests (a storage
+ * service's signed address); the browser then fetches it as one, which a page isolated
+ * from other origins needs to play it.
+ */
+export type AudioSource = { uri: string; cors?: boolean } | { sound: PackagedSound };
 
 /** One playback status report of a player. Times are in seconds. */
 export interface PlaybackStatus {
