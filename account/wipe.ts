@@ -10,6 +10,7 @@ import { useSettingsStore } from '@/core/settingsStore';
 import { useDevoStore } from '@/devotional/devoStore';
 import { useInsightStore } from '@/plans/insightStore';
 import { readingPlansPersist, usePlanStore } from '@/plans/readingPlanStore';
+import { useGroupStore } from '@/social/groupStore';
 import { wipeSocialLists } from '@/social/wipe';
 
 import { bumpSyncEpoch } from './syncEngine';
@@ -33,6 +34,7 @@ export function wipeLocalSyncedData(): void {
   useInsightStore.getState().wipe();
   usePortraitStore.getState().resetAll();
   wipeSocialLists();
+  useGroupStore.getState().reset();
   useSettingsStore
     .getState()
     .setProfile({ displayName: '', avatarKey: '', gender: '', birthday: '', homeRegion: '', church: '' });

@@ -14,7 +14,6 @@ export type PendingTable =
   | 'coread_members'
   | 'coread_plans'
   | 'coread_progress'
-  | 'group_members'
   | 'group_plan_day_done'
   | 'group_plans'
   | 'prayer_amens'

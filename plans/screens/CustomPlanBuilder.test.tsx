@@ -91,7 +91,20 @@ beforeEach(() => {
     useSettingsStore.getState().setPrimaryLang('en');
     useSettingsStore.getState().setCrisisRegion('hong_kong');
     usePlanStore.setState({ plans: [] });
-    useGroupStore.setState({ groups: [{ id: 'g1', name: 'Tuesday group' }] });
+    useGroupStore.setState({
+      groups: [
+        {
+          id: 'g1',
+          name: 'Tuesday group',
+          icon: '',
+          inviteCode: 'abcd1234',
+          ownerId: 'owner',
+          role: 'member',
+          meetNote: '',
+          intro: '',
+        },
+      ],
+    });
     useFellowshipStore.setState({
       friends: [
         { userId: 'u1', name: 'Lin', avatarKey: '', note: 'Aunt Lin' },
