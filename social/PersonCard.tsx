@@ -34,7 +34,6 @@ import {
   type CardGroup,
   type PersonCardProfile,
 } from './personCard';
-import { groupOps } from './personCardOps';
 
 /** The pause between closing the card and opening what follows it. */
 export const CARD_FOLLOW_MS = 350;
@@ -56,7 +55,7 @@ export function PersonCard({ client = supabase }: PersonCardHostProps = {}) {
   const req = usePersonCardStore((st) => st.req);
   const close = usePersonCardStore((st) => st.close);
   const me = useAuthStore((st) => st.userId) ?? '';
-  const groups = useGroupStore((st) => st.groups) as unknown as CardGroup[];
+  const groups: readonly CardGroup[] = useGroupStore((st) => st.groups);
   const [profile, setProfile] = useState<PersonCardProfile | null>(null);
   const [failed, setFailed] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -213,13 +212,14 @@ export function PersonCard({ client = supabase }: PersonCardHostProps = {}) {
   const manageMember = () => {
     const gid = req.groupId ?? '';
     const name = shownName;
-    const refresh = () => void groupOps().refreshMembers(gid, me);
+    const refresh = () => void useGroupStore.getState().refreshMembers(gid, me);
     closeThen(() =>
       showActionMenu(name, [
         {
           label: role === 'admin' ? fs.removeAdmin : fs.makeAdmin,
           onPress: () => {
-            void groupOps()
+            void useGroupStore
+              .getState()
               .setMemberRole(gid, person, role === 'admin' ? 'member' : 'admin')
               .finally(refresh);
           },
@@ -233,7 +233,8 @@ export function PersonCard({ client = supabase }: PersonCardHostProps = {}) {
               {
                 text: t.transferOwnerK,
                 onPress: () => {
-                  void groupOps()
+                  void useGroupStore
+                    .getState()
                     .transferGroup(gid, person)
                     .then((ok) => (ok ? refresh() : alertText(fellowStringsNow().errGroup.fail)));
                 },
@@ -252,7 +253,7 @@ export function PersonCard({ client = supabase }: PersonCardHostProps = {}) {
                 text: t.kick,
                 style: 'destructive',
                 onPress: () => {
-                  void groupOps().removeMember(gid, person).finally(refresh);
+                  void useGroupStore.getState().removeMember(gid, person).finally(refresh);
                 },
               },
             ]);
