@@ -47,11 +47,7 @@ const param = (v: string | string[] | undefined): string => (Array.isArray(v) ? 
 export async function reportDm(client: BackendClient | null, id: string, reason: string): Promise<boolean> {
   if (!client) return false;
   try {
-    const rpc = client.rpc as unknown as (
-      fn: string,
-      args: Record<string, unknown>,
-    ) => Promise<{ data: unknown; error: unknown }>;
-    const { data, error } = await rpc.call(client, 'report_dm', { p_dm: id, p_reason: reason });
+    const { data, error } = await client.rpc('report_dm', { p_dm: id, p_reason: reason });
     return !error && data === 'ok';
   } catch {
     return false;
