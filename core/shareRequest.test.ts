@@ -44,7 +44,7 @@ describe('the pending request', () => {
     const stop = subscribeShare(() => seen.push(getShareReq()?.subject.kind ?? null));
     openShare(SUBJECTS.text, fs);
     openShare(SUBJECTS.verse, fs);
-    expect(getShareReq()).toEqual({ subject: SUBJECTS.verse, fs });
+    expect(getShareReq()).toEqual({ subject: SUBJECTS.verse, uid: '', fs });
     closeShare();
     stop();
     openShare(SUBJECTS.text, fs);

@@ -46,6 +46,8 @@ export type ShareSubject =
 
 export interface ShareReq {
   subject: ShareSubject;
+  /** The signed-in user when the request was opened: the sender of what the sheet sends. */
+  uid: string;
   /** The catalogue of the opening screen's language: every text of the sheet comes from it. */
   fs: FellowStrings;
 }
@@ -54,11 +56,12 @@ export interface ShareReq {
 // The pending request
 
 let pending: ShareReq | null = null;
+let host: ShareHost | null = null;
 const listeners = listenerSet();
 
 /** Sets the pending request (replacing any) and tells the subscribers. */
 export function openShare(subject: ShareSubject, fs: FellowStrings): void {
-  pending = { subject, fs };
+  pending = { subject, uid: host?.userId?.() ?? '', fs };
   listeners.notify();
 }
 
@@ -229,9 +232,9 @@ export interface ShareHost {
   postToFeed(subject: ShareSubject, fs: FellowStrings): void;
   /** Stores a post in passing without telling the user; true when stored. */
   createPost(body: string, ref?: FeedPostRef | null): Promise<boolean>;
+  /** The signed-in user's id, or null. */
+  userId?(): string | null;
 }
-
-let host: ShareHost | null = null;
 
 /** Installs the host; the returned function removes it again (when it is still the one installed). */
 export function setShareHost(next: ShareHost): () => void {

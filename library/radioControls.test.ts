@@ -2,7 +2,7 @@ import { useAuthStore } from '@/account/authStore';
 import { captureLogs } from '@/core/logger';
 import { useSettingsStore } from '@/core/settingsStore';
 import { closeShare, getShareReq } from '@/core/shareRequest';
-import { startShareHost } from '@/social/ShareToSheetHost';
+import { startShareHost } from '@/social/shareHub';
 import { ambienceCurrent, resetAmbienceForTests, setAmbience } from '@/speech/ambience';
 import { resetAudioFocusForTests } from '@/speech/audioFocus';
 import type { ChapterTtsStatus } from '@/speech/readAloud';

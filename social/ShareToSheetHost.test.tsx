@@ -1,80 +1,195 @@
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { useAuthStore } from '@/account/authStore';
-import { captureLogs } from '@/core/logger';
-import { planRef, verseRef } from '@/core/messageRef';
+import { verseRef } from '@/core/messageRef';
 import { closeShare, getShareReq, openShare, postToFeed, type ShareSubject } from '@/core/shareRequest';
 import { FELLOW_STRINGS } from '@/strings/fellowStrings';
 import { showAlert } from '@/ui/alert';
+import { SafeArea } from '@/ui/testSafeArea';
 
-import { createPost } from './createPost';
-import { ShareToSheetHost } from './ShareToSheetHost';
+import { useFellowshipStore } from './fellowshipStore';
+import { useGroupStore } from './groupStore';
+import type { GroupSummary } from './groupRows';
+import { SHARE_RESULT_DELAY_MS, ShareToSheetHost } from './ShareToSheetHost';
+import { sortByRecent, useShareRecentStore } from './shareRecent';
+import { useSocialStore } from './socialStore';
 
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('./createPost', () => ({ createPost: jest.fn(async () => true) }));
 
 const fs = FELLOW_STRINGS.en;
 const alerted = showAlert as jest.Mock;
-const posted = createPost as jest.Mock;
-const VERSE: ShareSubject = { kind: 'ref', ref: verseRef('John 3:16', 'JHN', 3, 16) };
+const VERSE: ShareSubject = {
+  kind: 'ref',
+  ref: verseRef('John 3:16', 'JHN', 3, 16),
+  text: 'For God so loved',
+};
+const group = (id: string, name: string) => ({ id, name }) as GroupSummary;
+const sendRef = jest.fn(async () => true);
+const sendDm = jest.fn(async () => true);
+const refreshGroups = jest.fn(async () => {});
+const refresh = jest.fn(async () => {});
 
 const signIn = (userId: string | null) =>
   useAuthStore.setState({ userId, status: userId ? 'signedIn' : 'signedOut', email: null });
 
 beforeEach(() => {
-  alerted.mockClear();
-  posted.mockClear();
+  jest.clearAllMocks();
   closeShare();
+  signIn('me');
+  useShareRecentStore.setState({ recent: [] });
+  useGroupStore.setState({ groups: [group('g1', 'Beta'), group('g2', 'Alpha')], sendRef, refreshGroups });
+  useFellowshipStore.setState({
+    friends: [
+      { userId: 'f1', name: 'Zed', avatarKey: '' },
+      { userId: 'f2', name: 'Ann', avatarKey: '', note: 'Mum' },
+    ],
+    refresh,
+  });
+  useSocialStore.setState({ sendDm });
 });
 
+const names = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+
 describe('ShareToSheetHost', () => {
-  it('keeps a request of a signed-in user, and turns one made signed out into the sign-in hint', () => {
+  it('turns a request made signed out into the sign-in hint', () => {
     signIn(null);
     openShare(VERSE, fs);
-    // A request made before the host is mounted is judged when it mounts.
-    render(<ShareToSheetHost />);
+    render(
+      <SafeArea>
+        <ShareToSheetHost />
+      </SafeArea>,
+    );
     expect(getShareReq()).toBeNull();
     expect(alerted).toHaveBeenCalledWith('', fs.loginFirst);
-
-    signIn('u1');
-    openShare(VERSE, fs);
-    expect(getShareReq()?.subject).toBe(VERSE);
-    expect(alerted).toHaveBeenCalledTimes(1);
   });
 
-  it('posts to the feed for the signed-in user and says how it went', async () => {
-    render(<ShareToSheetHost />);
-    signIn(null);
-    postToFeed(VERSE, fs);
-    expect(alerted).toHaveBeenLastCalledWith('', fs.loginFirst);
-    expect(posted).not.toHaveBeenCalled();
+  it('lists groups then friends, recent first, by note; sends to the tapped row and alerts after closing', async () => {
+    jest.useFakeTimers();
+    try {
+      useShareRecentStore.getState().note('g', 'g1');
+      render(
+        <SafeArea>
+          <ShareToSheetHost />
+        </SafeArea>,
+      );
+      act(() => openShare(VERSE, fs));
+      expect(getShareReq()?.uid).toBe('me');
+      expect(names()).toEqual(['Beta', 'Alpha', 'Mum', 'Zed']);
+      await act(async () => fireEvent.press(screen.getByTestId('shareTo.friend.f1')));
+      expect(sendDm).toHaveBeenCalledWith('f1', 'me', 'For God so loved\n——John 3:16');
+      expect(screen.queryByTestId('shareTo')).toBeNull();
+      expect(useShareRecentStore.getState().recent).toEqual(['f:f1', 'g:g1']);
+      act(() => jest.advanceTimersByTime(SHARE_RESULT_DELAY_MS - 1));
+      expect(alerted).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(1));
+      expect(alerted).toHaveBeenCalledWith('', fs.shared);
 
-    signIn('u1');
+      sendRef.mockResolvedValueOnce(false);
+      act(() => openShare(VERSE, fs));
+      await act(async () => fireEvent.press(screen.getByTestId('shareTo.group.g2')));
+      act(() => jest.advanceTimersByTime(SHARE_RESULT_DELAY_MS));
+      expect(alerted).toHaveBeenLastCalledWith('', fs.errGroup.fail);
+      expect(useShareRecentStore.getState().recent).toEqual(['f:f1', 'g:g1']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('searches, shows no match, and leaves friends dimmed for a group-only subject', () => {
+    render(
+      <SafeArea>
+        <ShareToSheetHost />
+      </SafeArea>,
+    );
+    act(() => openShare({ kind: 'prayer', prayerId: 'p1', body: 'Pray for me' }, fs));
+    expect(screen.getByTestId('shareTo.friend.f1').props.accessibilityState.disabled).toBe(true);
+    fireEvent.changeText(screen.getByTestId('shareTo.search'), 'MU');
+    expect(names()).toEqual(['Mum']);
+    fireEvent.changeText(screen.getByTestId('shareTo.search'), 'nobody');
+    expect(screen.getByText(fs.shareNoMatchK)).toBeTruthy();
+  });
+
+  it.each([
+    ['no groups and no friends', [], [], { kind: 'text', text: 'x' }, 'shareNoTargetK'],
+    [
+      'a prayer without a group',
+      [],
+      [{ userId: 'f1', name: 'Zed', avatarKey: '' }],
+      { kind: 'prayer', prayerId: 'p', body: 'b' },
+      'shareNeedGroupK',
+    ],
+    [
+      'grace whose only group is its own',
+      [group('g9', 'Own')],
+      [],
+      { kind: 'grace', text: 't', anon: false, fromGroupId: 'g9' },
+      'shareNoTargetK',
+    ],
+  ] as const)('shows the right empty text for %s', async (_, groups, friends, subject, key) => {
+    useGroupStore.setState({ groups: [...groups] });
+    useFellowshipStore.setState({ friends: [...friends] });
+    render(
+      <SafeArea>
+        <ShareToSheetHost />
+      </SafeArea>,
+    );
+    await act(async () => openShare(subject as ShareSubject, fs));
+    expect(screen.getByText(fs[key])).toBeTruthy();
+  });
+
+  it('shows the lists, not a spinner, when reopened after a refresh that outlived the first opening', async () => {
+    let finish!: () => void;
+    refreshGroups.mockImplementationOnce(() => new Promise<void>((r) => (finish = r)));
+    useGroupStore.setState({ groups: [] });
+    render(
+      <SafeArea>
+        <ShareToSheetHost />
+      </SafeArea>,
+    );
+    act(() => openShare(VERSE, fs));
+    expect(screen.getByTestId('shareTo.loading')).toBeTruthy();
+    act(() => closeShare());
+    useGroupStore.setState({ groups: [group('g1', 'Beta')] });
+    await act(async () => finish());
+    act(() => openShare(VERSE, fs));
+    expect(screen.queryByTestId('shareTo.loading')).toBeNull();
+    expect(names()).toContain('Beta');
+  });
+
+  it('posts to the feed through the hub once mounted', async () => {
+    const createPost = jest.fn(async () => true);
+    useSocialStore.setState({ createPost });
+    render(
+      <SafeArea>
+        <ShareToSheetHost />
+      </SafeArea>,
+    );
     await act(async () => postToFeed(VERSE, fs));
-    expect(posted).toHaveBeenCalledWith('John 3:16', verseRef('John 3:16', 'JHN', 3, 16));
+    expect(createPost).toHaveBeenCalledWith('For God so loved', VERSE.kind === 'ref' ? VERSE.ref : null);
     expect(alerted).toHaveBeenLastCalledWith('', fs.postedOk);
-
-    posted.mockResolvedValueOnce(false);
-    await act(async () => postToFeed({ kind: 'text', text: 'Grace' }, fs));
-    expect(posted).toHaveBeenLastCalledWith('Grace', null);
-    expect(alerted).toHaveBeenLastCalledWith('', fs.errGroup.fail);
-
-    // A group-only ref has no feed: nothing is posted.
-    alerted.mockClear();
-    await act(async () => postToFeed({ kind: 'ref', ref: planRef('P', 'p1') }, fs));
-    expect(posted).toHaveBeenCalledTimes(2);
-    expect(alerted).not.toHaveBeenCalled();
   });
+});
 
-  it('stops following requests once unmounted', () => {
-    signIn(null);
-    render(<ShareToSheetHost />).unmount();
-    const logs = captureLogs();
-    openShare(VERSE, fs);
-    postToFeed(VERSE, fs);
-    logs.restore();
-    expect(getShareReq()?.subject).toBe(VERSE);
-    expect(alerted).not.toHaveBeenCalled();
-    expect(logs.warnings()).toEqual(['[share] no share host: nothing posted']);
+describe('sortByRecent', () => {
+  it('puts used targets first by recency, the rest by name, and keeps 20 entries', () => {
+    const list = [group('a', 'Cedar'), group('b', 'Acacia'), group('c', 'Birch')];
+    const store = useShareRecentStore.getState();
+    store.note('g', 'c');
+    expect(
+      sortByRecent(
+        list,
+        'g',
+        (g) => g.id,
+        (g) => g.name,
+      ).map((g) => g.id),
+    ).toEqual(['c', 'b', 'a']);
+    expect(list[0].id).toBe('a');
+    for (let i = 0; i < 21; i++) store.note('f', `u${i}`);
+    const recent = useShareRecentStore.getState().recent;
+    expect(recent).toHaveLength(20);
+    expect(recent[0]).toBe('f:u20');
+    expect(recent).not.toContain('g:c');
+    store.note('g', '');
+    expect(useShareRecentStore.getState().recent).toBe(recent);
   });
 });
