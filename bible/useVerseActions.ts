@@ -15,7 +15,7 @@ import { fellowStringsNow } from '@/strings/fellowStrings';
 import { shareStringsNow } from '@/strings/shareStrings';
 import { showActionMenu } from '@/ui/actionMenu';
 import { showAlert } from '@/ui/alert';
-import type { ShareCardPayload } from '@/ui/ShareCardModal';
+import type { ShareCardPayload } from '@/social/ShareCardModal';
 
 import { useHighlightStore } from './highlightsStore';
 import type { ExcerptMode, ExcerptTarget } from './ExcerptEditor';

@@ -20,7 +20,7 @@ import { SHARE_STRINGS } from '@/strings/shareStrings';
 import { translate } from '@/strings/translateTable';
 import { showActionMenu } from '@/ui/actionMenu';
 import { showAlert } from '@/ui/alert';
-import type { ShareCardPayload } from '@/ui/ShareCardModal';
+import type { ShareCardPayload } from '@/social/ShareCardModal';
 
 import { libTextOf, type LibText } from './libraryDb';
 import { useLibraryStore } from './libraryStore';

@@ -16,7 +16,7 @@ import { fellowStringsNow } from '@/strings/fellowStrings';
 import { shareStringsNow } from '@/strings/shareStrings';
 import { showActionMenu, type ActionMenuItem } from '@/ui/actionMenu';
 import { showAlert } from '@/ui/alert';
-import type { ShareCardPayload } from '@/ui/ShareCardModal';
+import type { ShareCardPayload } from '@/social/ShareCardModal';
 
 interface Selection {
   seg: number;

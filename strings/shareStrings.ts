@@ -22,8 +22,10 @@ export interface ShareStrings {
   milestoneTitle: string;
   /** Card title and share label of the week insight. */
   insightTitle: string;
-  /** The app's name, as a card's source line. */
+  /** The app's name, on every card and as a card's source line. */
   appName: string;
+  /** The line under the app's name on every card. */
+  slogan: string;
   /** Card title of a library chapter heard or read. */
   radioTitle: string;
   /** Card body of a chapter heard on the radio, with its label. */
@@ -35,13 +37,14 @@ export const SHARE_STRINGS: Readonly<Record<StringsLang, ShareStrings>> = Object
     share: '分享',
     shareCardK: '生成分享卡片',
     quoteTitle: '每日经文',
-    devoDoneTitle: (n: number) => (n > 1 ? `灵修完成 · 第 ${n} 天` : '灵修完成'),
+    devoDoneTitle: (n: number) => (n > 1 ? `今日灵修 · 已同行 ${n} 天` : '今日灵修 · 已完成'),
     verseTitle: '经文分享',
     compareTitle: '译本对照',
     favTitle: '我的摘录',
     milestoneTitle: '岁月印记',
     insightTitle: '青禾洞察',
     appName: '青禾',
+    slogan: '青禾相伴，与神同行',
     radioTitle: '青禾电台',
     listeningFmt: (label: string) => `我正在听 ${label}`,
   }),
@@ -49,41 +52,44 @@ export const SHARE_STRINGS: Readonly<Record<StringsLang, ShareStrings>> = Object
     share: '分享',
     shareCardK: '生成分享卡片',
     quoteTitle: '每日經文',
-    devoDoneTitle: (n: number) => (n > 1 ? `靈修完成 · 第 ${n} 天` : '靈修完成'),
+    devoDoneTitle: (n: number) => (n > 1 ? `今日靈修 · 已同行 ${n} 天` : '今日靈修 · 已完成'),
     verseTitle: '經文分享',
     compareTitle: '譯本對照',
     favTitle: '我的摘錄',
     milestoneTitle: '歲月印記',
     insightTitle: '青禾洞察',
     appName: '青禾',
+    slogan: '青禾相伴，與神同行',
     radioTitle: '青禾電台',
     listeningFmt: (label: string) => `我正在聽 ${label}`,
   }),
   'yue-Hant': Object.freeze({
     share: '分享',
-    shareCardK: '生成分享卡片',
+    shareCardK: '整張分享卡片',
     quoteTitle: '每日經文',
-    devoDoneTitle: (n: number) => (n > 1 ? `靈修完成 · 第 ${n} 日` : '靈修完成'),
+    devoDoneTitle: (n: number) => (n > 1 ? `今日靈修 · 同行咗 ${n} 日` : '今日靈修 · 完成咗'),
     verseTitle: '經文分享',
     compareTitle: '譯本對照',
-    favTitle: '我的摘錄',
+    favTitle: '我嘅摘錄',
     milestoneTitle: '歲月印記',
     insightTitle: '青禾洞察',
     appName: '青禾',
+    slogan: '青禾相伴，與神同行',
     radioTitle: '青禾電台',
     listeningFmt: (label: string) => `我而家聽緊 ${label}`,
   }),
   'yue-Hans': Object.freeze({
     share: '分享',
-    shareCardK: '生成分享卡片',
+    shareCardK: '整张分享卡片',
     quoteTitle: '每日经文',
-    devoDoneTitle: (n: number) => (n > 1 ? `灵修完成 · 第 ${n} 日` : '灵修完成'),
+    devoDoneTitle: (n: number) => (n > 1 ? `今日灵修 · 同行咗 ${n} 日` : '今日灵修 · 完成咗'),
     verseTitle: '经文分享',
     compareTitle: '译本对照',
-    favTitle: '我的摘录',
+    favTitle: '我嘅摘录',
     milestoneTitle: '岁月印记',
     insightTitle: '青禾洞察',
     appName: '青禾',
+    slogan: '青禾相伴，与神同行',
     radioTitle: '青禾电台',
     listeningFmt: (label: string) => `我而家听紧 ${label}`,
   }),
@@ -98,6 +104,7 @@ export const SHARE_STRINGS: Readonly<Record<StringsLang, ShareStrings>> = Object
     milestoneTitle: 'Days Walked',
     insightTitle: 'Ambrel Insight',
     appName: 'Vesora',
+    slogan: 'Walking with God — a gentle light beside you',
     radioTitle: 'Vesora Radio',
     listeningFmt: (label: string) => `I'm listening to ${label}`,
   }),

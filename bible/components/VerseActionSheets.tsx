@@ -4,7 +4,7 @@ import { CompanionChatModal } from '@/ai/CompanionChatModal';
 import { ExegesisSheet } from '@/ai/ExegesisSheet';
 import { useSettingsStore } from '@/core/settingsStore';
 import { appStringsNow, formatLearnMore, useAppStrings } from '@/strings';
-import { ShareCardModal } from '@/ui/ShareCardModal';
+import { ShareCardModal } from '@/social/ShareCardModal';
 
 import { ExcerptEditor } from '../ExcerptEditor';
 import type { VerseActions } from '../useVerseActions';

@@ -34,7 +34,7 @@ import { showAlert } from '@/ui/alert';
 import { EmptyHint } from '@/ui/EmptyHint';
 import { hitArea } from '@/ui/hitArea';
 import { ScreenBackground } from '@/ui/ScreenBackground';
-import { ShareCardModal, type ShareCardPayload } from '@/ui/ShareCardModal';
+import { ShareCardModal, type ShareCardPayload } from '@/social/ShareCardModal';
 
 import { loadIndex } from '../bibleDb';
 import { ParallelChapter } from '../components/ParallelChapter';

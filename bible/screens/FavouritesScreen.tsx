@@ -25,7 +25,7 @@ import { showActionMenu, type ActionMenuItem } from '@/ui/actionMenu';
 import { EmptyHint } from '@/ui/EmptyHint';
 import { ScreenBackground } from '@/ui/ScreenBackground';
 import { SelectableText } from '@/ui/SelectableText';
-import { ShareCardModal, type ShareCardPayload } from '@/ui/ShareCardModal';
+import { ShareCardModal, type ShareCardPayload } from '@/social/ShareCardModal';
 
 import {
   CATEGORY_LABEL_KEY,

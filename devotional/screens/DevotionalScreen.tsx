@@ -48,7 +48,7 @@ import { showActionMenu } from '@/ui/actionMenu';
 import { EdgeSwipeBack } from '@/ui/EdgeSwipeBack';
 import { FailedNotice } from '@/ui/FailedNotice';
 import { ScreenBackground } from '@/ui/ScreenBackground';
-import { ShareCardModal, type ShareCardPayload } from '@/ui/ShareCardModal';
+import { ShareCardModal, type ShareCardPayload } from '@/social/ShareCardModal';
 
 import { ExploreSheet } from '../components/ExploreSheet';
 import { FinishView } from '../components/FinishView';

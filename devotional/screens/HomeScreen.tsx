@@ -23,7 +23,7 @@ import { shareStringsNow } from '@/strings/shareStrings';
 import { showActionMenu } from '@/ui/actionMenu';
 import { hitArea } from '@/ui/hitArea';
 import { ScreenBackground } from '@/ui/ScreenBackground';
-import { ShareCardModal, type ShareCardPayload } from '@/ui/ShareCardModal';
+import { ShareCardModal, type ShareCardPayload } from '@/social/ShareCardModal';
 
 import { LiquidGlassCard } from '../components/LiquidGlassCard';
 import { useDailyQuote } from '../dailyVerse';

@@ -35,7 +35,7 @@ import {
 } from '@/speech/deckLabels';
 import { useAppStrings, useLibStrings, useT, type AppStringsTable } from '@/strings';
 import { useShareStrings } from '@/strings/shareStrings';
-import { ShareCardModal } from '@/ui/ShareCardModal';
+import { ShareCardModal } from '@/social/ShareCardModal';
 import { useLatest } from '@/ui/useLatest';
 
 import {

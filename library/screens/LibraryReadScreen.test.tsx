@@ -83,7 +83,7 @@ jest.mock('@/bible/ExcerptEditor', () => ({
   },
 }));
 const mockCards: unknown[] = [];
-jest.mock('@/ui/ShareCardModal', () => ({
+jest.mock('@/social/ShareCardModal', () => ({
   ShareCardModal: (p: { payload: unknown }) => {
     if (p.payload) mockCards.push(p.payload);
     return null;

@@ -57,7 +57,7 @@ import { useAppStrings, useLibStrings } from '@/strings';
 import { useFellowStrings } from '@/strings/fellowStrings';
 import { ScreenBackground } from '@/ui/ScreenBackground';
 import { SelectableText } from '@/ui/SelectableText';
-import { ShareCardModal } from '@/ui/ShareCardModal';
+import { ShareCardModal } from '@/social/ShareCardModal';
 import { useLatest } from '@/ui/useLatest';
 
 export default function LibraryReadScreen() {

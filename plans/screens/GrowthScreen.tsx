@@ -26,7 +26,7 @@ import { useShareStrings } from '@/strings/shareStrings';
 import { showActionMenu, type ActionMenuItem } from '@/ui/actionMenu';
 import { hitArea } from '@/ui/hitArea';
 import { ScreenBackground } from '@/ui/ScreenBackground';
-import { ShareCardModal } from '@/ui/ShareCardModal';
+import { ShareCardModal } from '@/social/ShareCardModal';
 
 import { InsightBody, InsightBook, MonthCalendar, PeriodBars } from '../components/GrowthParts';
 import { GrowthSteps } from '../components/GrowthTimeline';

@@ -36,7 +36,7 @@ import { showAlert } from '@/ui/alert';
 import { useAnnounced } from '@/ui/announce';
 import { EdgeSwipeBack } from '@/ui/EdgeSwipeBack';
 import { ScreenBackground } from '@/ui/ScreenBackground';
-import { ShareCardModal, type ShareCardPayload } from '@/ui/ShareCardModal';
+import { ShareCardModal, type ShareCardPayload } from '@/social/ShareCardModal';
 
 import { planShareSubject, planStatLine } from '../planDetail';
 import { planPct, planToday, presetPerDay, shownPlanName } from '../planView';
