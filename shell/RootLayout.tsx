@@ -20,6 +20,7 @@ import { PersonCard } from '@/social/PersonCard';
 import { ShareToSheetHost } from '@/social/ShareToSheetHost';
 import { ActionMenuHost } from '@/ui/ActionMenuHost';
 import { AlertHost } from '@/ui/AlertHost';
+import { BehindTraps } from '@/ui/FocusTrap';
 
 import { AgreementGate } from './AgreementGate';
 import { appStartupDeps } from './appStartup';
@@ -65,17 +66,19 @@ export function RootLayout() {
   return (
     <GestureHandlerRootView style={[styles.root, { backgroundColor: colors.background }]}>
       <StatusBar style={night ? 'light' : 'dark'} />
-      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}>
-        <Stack.Screen name="(tabs)" />
-      </Stack>
-      <VoiceRoomPill />
-      <ListenSessionHost />
-      <ListenPill />
-      <ActionMenuHost />
-      <PersonCard />
-      <ShareToSheetHost />
-      <AlertHost />
-      <AccountQuestionHost />
+      <BehindTraps>
+        <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}>
+          <Stack.Screen name="(tabs)" />
+        </Stack>
+        <VoiceRoomPill />
+        <ListenSessionHost />
+        <ListenPill />
+        <ActionMenuHost />
+        <PersonCard />
+        <ShareToSheetHost />
+        <AlertHost />
+        <AccountQuestionHost />
+      </BehindTraps>
       {settingsLoaded && !onboardDone ? <OnboardingFlow /> : null}
       {splash ? <SplashQuote onDone={() => setSplash(false)} /> : null}
       {settingsLoaded && !agreedTerms ? <AgreementGate /> : null}
