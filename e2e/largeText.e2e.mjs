@@ -29,9 +29,10 @@ const faults = (page, scopes) =>
   page.evaluate((ids) => {
     const found = [];
     const ownText = (el) => [...el.childNodes].some((n) => n.nodeType === 3 && n.data.trim());
+    // A box squeezed to no width still counts: its text is all cut.
     const shown = (el) => {
       const r = el.getBoundingClientRect();
-      return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+      return (r.width > 0 || r.height > 0) && getComputedStyle(el).visibility !== 'hidden';
     };
     for (const id of ids) {
       const root = document.querySelector(`[data-testid="${id}"]`);
@@ -81,8 +82,24 @@ async function atZoom(browser, url, strings) {
     const found = await faults(page, ['screen.bible', 'tabbar']);
     await goTo(page, '/settings', 'settings.region.value');
     found.push(...(await faults(page, ['screen.settings'])));
+    // A choice sheet's rows wrap rather than cut.
+    await page.getByTestId('settings.region').click();
+    await visible(page, 'regionSheet.north_america');
+    found.push(...(await faults(page, ['regionSheet'])));
+    await page.getByTestId('regionSheet.mask').click({ position: { x: 10, y: 10 } });
+    await page.getByTestId('regionSheet').waitFor({ state: 'detached' });
+    // The titles of the profile page and the legal pages.
+    for (const [path, id] of [
+      ['/profile-edit', 'screen.profile-edit'],
+      ['/privacy', 'screen.privacy'],
+      ['/terms', 'screen.terms'],
+    ]) {
+      await goTo(page, path, id);
+      found.push(...(await faults(page, [id])));
+    }
     // Beside Scripture, at text size 24 (4/3 of the default), the chapter buttons follow it.
     await goTo(page, '/reader', 'reader.prev');
+    found.push(...(await faults(page, ['reader.header'])));
     const px = await page
       .getByTestId('reader.prev')
       .evaluate((el) => getComputedStyle(el.firstElementChild).fontSize);

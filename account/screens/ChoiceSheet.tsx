@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fontScale, radius, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { BottomSheetFrame } from '@/ui/BottomSheetFrame';
 import { GlassSurface } from '@/ui/GlassSurface';
+import { wholeWords } from '@/ui/largeText';
 import { useSheetMaxHeight } from '@/ui/useSheetMaxHeight';
 
 // The rows must read over whatever lies behind where the blur is weak.
@@ -95,9 +96,7 @@ export function ChoiceRow({
       style={({ pressed }) => [s.row, pressed ? s.rowPressed : null]}
     >
       {trail === 'back' ? <Ionicons name="chevron-back" size={20} color={c.text} /> : null}
-      <Text numberOfLines={1} style={[s.label, on ? s.labelOn : null]}>
-        {label}
-      </Text>
+      <Text style={[s.label, wholeWords, on ? s.labelOn : null]}>{label}</Text>
       {trail === 'check' && on ? (
         <Ionicons testID={`${testID}.check`} name="checkmark" size={20} color={c.accent} />
       ) : null}
@@ -143,6 +142,7 @@ const makeStyles = (c: ThemeColors) =>
       gap: spacing.sm,
       minHeight: 48,
       paddingHorizontal: spacing.sm,
+      paddingVertical: spacing.xs,
       borderRadius: radius.md,
     },
     rowPressed: { backgroundColor: c.highlight },

@@ -35,6 +35,7 @@ import { showAlert } from '@/ui/alert';
 import { ScreenBackground } from '@/ui/ScreenBackground';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { hitArea } from '@/ui/hitArea';
+import { wholeWords } from '@/ui/largeText';
 
 export const NAME_MAX = 12;
 export const CHURCH_MAX = 20;
@@ -187,7 +188,7 @@ export default function ProfileEditScreen() {
           >
             <Ionicons name="chevron-back" size={24} color={c.text} />
           </Pressable>
-          <Text accessibilityRole="header" style={s.headTitle}>
+          <Text accessibilityRole="header" style={[s.headTitle, wholeWords]}>
             {t.meTitle}
           </Text>
           <Pressable testID="me.save" accessibilityRole="button" style={hitArea(33, 16)} onPress={goBack}>
