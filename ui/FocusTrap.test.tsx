@@ -7,7 +7,7 @@ const HIDDEN = 'no-hide-descendants';
 const shown = (testId: string) =>
   screen.getByTestId(testId, { includeHiddenElements: true }).props.importantForAccessibility;
 
-function App({ low = false, high = false }) {
+function App({ low = false, high = false, nested = false }) {
   return (
     <>
       <BehindTraps>
@@ -16,6 +16,11 @@ function App({ low = false, high = false }) {
       {low ? (
         <FocusTrap testID="low" label="gate" level={10}>
           <Text>gate</Text>
+          {nested ? (
+            <FocusTrap testID="nested">
+              <Text>picker</Text>
+            </FocusTrap>
+          ) : null}
         </FocusTrap>
       ) : null}
       {high ? (
@@ -47,6 +52,13 @@ describe('focus trap on the phone', () => {
     rerender(<App low />);
     expect(shown('low')).toBe('auto');
     expect(shown('behindTraps')).toBe(HIDDEN);
+
+    // A layer opened from inside another (a sheet over a modal) leaves the one around it be.
+    rerender(<App low nested />);
+    expect(shown('low')).toBe('auto');
+    expect(screen.getByText('picker')).toBeTruthy();
+    rerender(<App low nested high />);
+    expect(shown('low')).toBe(HIDDEN);
 
     rerender(<App />);
     expect(shown('behindTraps')).toBe('auto');
