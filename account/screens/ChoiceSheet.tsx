@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fontScale, radius, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { BottomSheetFrame } from '@/ui/BottomSheetFrame';
+import { chosenState } from '@/ui/chosenState';
 import { GlassSurface } from '@/ui/GlassSurface';
 import { wholeWords } from '@/ui/largeText';
 import { useSheetMaxHeight } from '@/ui/useSheetMaxHeight';
@@ -91,7 +92,10 @@ export function ChoiceRow({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: on }}
+      // A row that shows a check or a circle is a choice; the others lead on.
+      {...(trail === 'check' || trail === 'circle'
+        ? chosenState(on)
+        : { accessibilityState: { selected: on } })}
       onPress={onPress}
       style={({ pressed }) => [s.row, pressed ? s.rowPressed : null]}
     >

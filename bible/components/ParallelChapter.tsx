@@ -30,6 +30,7 @@ import { foreignLang } from '@/ui/textLang';
 import { isVersionReady, loadChapterParallel } from '../bibleDb';
 import type { ParallelVerse } from '../types';
 import type { CompareMode } from '../versionStore';
+import { chosenState } from '@/ui/chosenState';
 
 export interface ParallelChapterProps {
   bookId: string;
@@ -178,7 +179,7 @@ export function ParallelChapter({
               key={row.verse}
               testID={`parallel.verse.${row.verse}`}
               accessibilityRole="button"
-              accessibilityState={{ selected: marked(row.verse) }}
+              {...chosenState(marked(row.verse))}
               delayLongPress={LONG_PRESS_MS}
               onLongPress={press(row)}
               onLayout={onRowLayout(row.verse)}
@@ -206,7 +207,7 @@ export function ParallelChapter({
             key={row.verse}
             testID={`parallel.verse.${row.verse}`}
             accessibilityRole="button"
-            accessibilityState={{ selected: marked(row.verse) }}
+            {...chosenState(marked(row.verse))}
             delayLongPress={LONG_PRESS_MS}
             onLongPress={press(row)}
             onLayout={onRowLayout(row.verse)}

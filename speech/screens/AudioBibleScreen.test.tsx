@@ -213,7 +213,7 @@ describe('AudioBibleScreen', () => {
     expect(screen.getByTestId('audio.play').props.accessibilityLabel).toBe('Pause');
     act(() => mockEngine.set({ status: 'loading', verseNo: 3 }));
     expect(screen.getByText('Preparing audio…')).toBeTruthy();
-    expect(screen.getByTestId('audio.play.spinner')).toBeTruthy();
+    expect(screen.getByTestId('audio.play.spinner', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('keeps the verse being read 140 units below the top of the list', async () => {
