@@ -6,6 +6,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useSettingsStore } from '@/core/settingsStore';
 import { fontScale, serifFor, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { useAppStrings, useT } from '@/strings';
 import { ThemeButton } from '@/ui/ThemeButton';
@@ -13,6 +14,7 @@ import { ThemeButton } from '@/ui/ThemeButton';
 import { FontSizeControl } from '@/ui/FontSizeControl';
 import { hitArea } from '@/ui/hitArea';
 import { useNarrow, useReadingChromeSize, wholeWords } from '@/ui/largeText';
+import { foreignLang } from '@/ui/textLang';
 
 export interface ReaderHeaderProps {
   bookName: string;
@@ -30,6 +32,7 @@ export function ReaderHeader({ bookName, chapter, onExegesis, onNote, onTitle }:
   // The chapter line sits over Scripture and follows the text-size setting with it.
   const chapterSize = useReadingChromeSize(fontScale.cap);
   const narrow = useNarrow();
+  const stringsLang = useSettingsStore((st) => st.stringsLang);
   const left = (
     <View style={styles.side}>
       <Pressable
@@ -58,7 +61,12 @@ export function ReaderHeader({ bookName, chapter, onExegesis, onNote, onTitle }:
       style={[styles.titleBox, narrow ? null : styles.titleWide]}
       onPress={onTitle}
     >
-      <Text style={[styles.bookName, wholeWords, { fontFamily: serifFor(bookName) }]}>{bookName}</Text>
+      <Text
+        style={[styles.bookName, wholeWords, { fontFamily: serifFor(bookName) }]}
+        {...foreignLang(bookName, stringsLang)}
+      >
+        {bookName}
+      </Text>
       <Text style={[styles.chapter, wholeWords, { fontSize: chapterSize }]}>
         {`${a.reader.chap(chapter)} \u2304`}
       </Text>
