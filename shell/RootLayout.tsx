@@ -21,6 +21,7 @@ import { ShareToSheetHost } from '@/social/ShareToSheetHost';
 import { ActionMenuHost } from '@/ui/ActionMenuHost';
 import { AlertHost } from '@/ui/AlertHost';
 import { BehindTraps } from '@/ui/FocusTrap';
+import { followRootTextSize } from '@/ui/rootTextScale';
 
 import { AgreementGate } from './AgreementGate';
 import { appStartupDeps } from './appStartup';
@@ -54,6 +55,8 @@ export function RootLayout() {
   // A Chinese text whose characters do not tell its script is drawn in the reader's. Set while
   // rendering, before the screens below draw their texts.
   setSerifScript(script);
+  // In the browser, the interface's text follows the browser's own text size.
+  followRootTextSize();
 
   useEffect(() => startUp(appStartupDeps()), []);
 

@@ -26,6 +26,7 @@ import {
 } from '@/core/theme';
 import { useAppStrings } from '@/strings';
 import { foreignLang } from '@/ui/textLang';
+import { fontCap } from '@/ui/rootTextScale';
 
 import { isVersionReady, loadChapterParallel } from '../bibleDb';
 import type { ParallelVerse } from '../types';
@@ -190,7 +191,7 @@ export function ParallelChapter({
                   key={id}
                   {...foreignLang(row.texts[id] ?? '', pageLang)}
                   style={[textStyle, styles.splitCol, { fontFamily: serifFor(row.texts[id] ?? '') }]}
-                  maxFontSizeMultiplier={typography.readerMaxFontScale}
+                  {...fontCap(typography.readerMaxFontScale)}
                 >
                   <Text style={numStyle}>{row.verse}</Text>
                   {` ${row.texts[id] ?? ''}`}
@@ -223,7 +224,7 @@ export function ParallelChapter({
                   pair && i === 1 && styles.muted,
                   { fontFamily: serifFor(row.texts[id] ?? '') },
                 ]}
-                maxFontSizeMultiplier={typography.readerMaxFontScale}
+                {...fontCap(typography.readerMaxFontScale)}
               >
                 {i === 0 ? (
                   <>

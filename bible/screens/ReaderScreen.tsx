@@ -26,7 +26,7 @@ import { useSettingsStore } from '@/core/settingsStore';
 import { fontScale, radius, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { usePlanStore } from '@/plans/readingPlanStore';
 import { displayBookName, translate, useAppStrings } from '@/strings';
-import { foreignLang } from '@/ui/textLang';
+import { foreignLang, foreignLangBox } from '@/ui/textLang';
 import { useLatest } from '@/ui/useLatest';
 
 import { isVersionReady } from '../bibleDb';
@@ -305,7 +305,7 @@ export default function ReaderScreen() {
               <View
                 style={styles.column}
                 collapsable={false}
-                {...foreignLang(drawn[0]?.text ?? '', stringsLang)}
+                {...foreignLangBox(drawn[0]?.text ?? '', stringsLang)}
               >
                 {drawn.map((v) => (
                   <VerseView
