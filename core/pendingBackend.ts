@@ -9,23 +9,16 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { BackendClient } from './backend';
 
 export type PendingTable =
-  | 'activities'
-  | 'activity_signups'
   | 'bible_study_series'
   | 'coread_days'
   | 'coread_members'
   | 'coread_plans'
   | 'coread_progress'
-  | 'dms'
-  | 'friend_posts'
   | 'group_members'
   | 'group_plan_day_done'
   | 'group_plans'
-  | 'messages'
   | 'prayer_amens'
-  | 'prayers'
-  | 'public_profiles'
-  | 'user_codes';
+  | 'prayers';
 
 export type PendingProcedure =
   | 'create_coread_plan'

@@ -1,7 +1,6 @@
 // A post on the friends' feed by the signed-in user.
 import { useAuthStore } from '@/account/authStore';
 import { supabase } from '@/core/backend';
-import { pendingFrom } from '@/core/pendingBackend';
 import { useEventsStore } from '@/core/eventsStore';
 import { logger } from '@/core/logger';
 import { isPrayerMarker, type FeedPostRef } from '@/core/messageRef';
@@ -22,7 +21,7 @@ export async function createPost(body: string, ref?: FeedPostRef | null): Promis
   const text = cutUnits(String(body ?? '').trim(), POST_BODY_MAX);
   if (!text) return false;
   try {
-    const { error } = await pendingFrom(client, 'friend_posts').insert({
+    const { error } = await client.from('friend_posts').insert({
       author_id: userId,
       body: text,
       ref: ref ?? {},

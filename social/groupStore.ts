@@ -3,9 +3,9 @@
 import { create } from 'zustand';
 
 import { supabase, type BackendClient } from '@/core/backend';
-import { pendingFrom } from '@/core/pendingBackend';
 import { logger } from '@/core/logger';
 import type { MessageRef } from '@/core/messageRef';
+import type { Json } from '@/supabase/types';
 
 const log = logger('groups');
 
@@ -35,8 +35,9 @@ export function createGroupStore(client: BackendClient | null) {
         .join('');
       if (!c || !body || !groupId || !senderId) return false;
       try {
-        const { data, error } = await pendingFrom(c, 'messages')
-          .insert({ group_id: groupId, sender_id: senderId, kind: 'ref', body, ref })
+        const { data, error } = await c
+          .from('messages')
+          .insert({ group_id: groupId, sender_id: senderId, kind: 'ref', body, ref: ref as unknown as Json })
           .select('id')
           .single();
         if (error || !data) {

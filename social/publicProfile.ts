@@ -1,6 +1,5 @@
 // The profile other users see, and the invite code that finds the user.
 import { supabase } from '@/core/backend';
-import { pendingFrom } from '@/core/pendingBackend';
 import { logger } from '@/core/logger';
 import { cutUnits } from '@/core/text';
 
@@ -20,7 +19,7 @@ export async function upsertPublicProfile(
   if (!client || !userId) return;
   // Failures are swallowed (the next start or change tries again), and logged.
   try {
-    const profile = await pendingFrom(client, 'public_profiles').upsert(
+    const profile = await client.from('public_profiles').upsert(
       {
         user_id: userId,
         display_name: cutUnits(displayName ?? '', 12),
@@ -30,10 +29,9 @@ export async function upsertPublicProfile(
       { onConflict: 'user_id' },
     );
     if (profile.error) log.warn('public profile not stored', profile.error);
-    const code = await pendingFrom(client, 'user_codes').upsert(
-      { code: inviteCodeOf(userId), user_id: userId },
-      { onConflict: 'code' },
-    );
+    const code = await client
+      .from('user_codes')
+      .upsert({ code: inviteCodeOf(userId), user_id: userId }, { onConflict: 'code' });
     if (code.error) log.warn('invite code not stored', code.error);
   } catch (error) {
     log.warn('public profile not stored', error);
