@@ -14,7 +14,6 @@ export type PendingTable =
   | 'coread_members'
   | 'coread_plans'
   | 'coread_progress'
-  | 'group_members'
   | 'group_plan_day_done'
   | 'group_plans'
   | 'prayer_amens'
@@ -25,6 +24,9 @@ export type PendingProcedure =
   | 'invite_coread_members'
   | 'mark_coread_progress'
   | 'mark_plan_progress'
+  | 'pray_for'
+  | 'prayer_amen_status'
+  | 'report_prayer'
   | 'share_coread_to_group';
 
 const untyped = (client: BackendClient) => client as unknown as SupabaseClient;

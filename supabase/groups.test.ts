@@ -110,6 +110,35 @@ describe('reading a group', () => {
     expect(await refused(null, `select public.create_group('x')`)).toBe('42501');
   });
 
+  it('a member’s membership rows come with their group, as the groups list reads them', async () => {
+    const w = await world();
+    const b = backend();
+    const read = async (u: TestUser) =>
+      (
+        await (
+          await b.signIn(u)
+        )
+          .from('group_members')
+          .select('group_id, role, groups(id, name, invite_code, owner_id, meet_note, intro)')
+          .eq('user_id', u.id)
+      ).data;
+    expect(await read(w.member)).toEqual([
+      {
+        group_id: w.gid,
+        role: 'member',
+        groups: {
+          id: w.gid,
+          name: 'Grace fellowship',
+          invite_code: w.code,
+          owner_id: w.owner.id,
+          meet_note: '',
+          intro: '',
+        },
+      },
+    ]);
+    expect(await read(w.outsider)).toEqual([]);
+  });
+
   it('an outsider writes nothing into a group: no message, amen, event or clear point', async () => {
     const w = await world();
     const hello = await say(w.owner, w.gid, 'hello');
@@ -362,16 +391,17 @@ describe('membership procedures', () => {
     ]);
     expect(await rpc(w.outsider, 'join_group_by_code', '$1', [w.code])).toBe('blocked');
 
-    // 48 more make 50; the 51st is refused.
+    // 47 more make 49: of two joining at once, one takes the 50th place and the other is refused.
     await b.sql(
-      `insert into auth.users (id, email) select gen_random_uuid(), 'filler' || i || '@example.test' from generate_series(1, 48) i`,
+      `insert into auth.users (id, email) select gen_random_uuid(), 'filler' || i || '@example.test' from generate_series(1, 47) i`,
     );
     await b.sql(
       `insert into public.group_members (group_id, user_id) select $1, id from auth.users where email like 'filler%'`,
       [w.gid],
     );
-    const late = await b.createUser();
-    expect(await rpc(late, 'join_group_by_code', '$1', [w.code])).toBe('full');
+    const [late, later] = [await b.createUser(), await b.createUser()];
+    const answers = await Promise.all([late, later].map((u) => rpc(u, 'join_group_by_code', '$1', [w.code])));
+    expect(answers.sort()).toEqual(['full', 'ok']);
     expect(await b.sql('select count(*)::int as n from public.group_members')).toEqual([{ n: 50 }]);
   });
 
@@ -423,6 +453,22 @@ describe('membership procedures', () => {
       { user_id: w.member.id, role: 'owner' },
     ]);
     expect(await role(w.owner, 'member')).toBe('not_owner');
+  });
+
+  it('an owner’s account deleted hands each group on, and one it was alone in goes with it', async () => {
+    const w = await world();
+    const b = backend();
+    const solo = await rpc(w.owner, 'create_group', `'Alone'`);
+    await say(w.member, w.gid, 'still here');
+    await b.sql('delete from auth.users where id = $1', [w.owner.id]);
+    expect(await b.sql('select id::text, owner_id::text from public.groups')).toEqual([
+      { id: w.gid, owner_id: w.member.id },
+    ]);
+    expect(await b.sql('select user_id::text, role from public.group_members')).toEqual([
+      { user_id: w.member.id, role: 'owner' },
+    ]);
+    expect(await b.sql('select body from public.messages')).toEqual([{ body: 'still here' }]);
+    expect(await b.sql('select 1 from public.groups where id = $1', [solo])).toEqual([]);
   });
 
   it('dissolving leaves each other member the notice and removes the group, its chat and its records', async () => {

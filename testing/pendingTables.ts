@@ -36,6 +36,9 @@ const PROCEDURES: Record<PendingProcedure, string[]> = {
   mark_coread_progress: ['p_plan', 'p_day', 'p_done'],
   share_coread_to_group: ['p_plan', 'p_group'],
   mark_plan_progress: ['p_kind', 'p_book', 'p_ch', 'p_work'],
+  pray_for: ['p_prayer'],
+  prayer_amen_status: ['p_ids'],
+  report_prayer: ['p_prayer', 'p_reason'],
 };
 
 const STAND_IN = `

@@ -612,6 +612,38 @@ begin
 end
 $$;
 
+-- An account deleted while it owns groups hands each to its earliest other
+-- member first (as its owner leaving would), so the others keep their group
+-- and chat; a group it was alone in goes with it.
+create or replace function public.groups_hand_over_from_deleted_account() returns trigger
+language plpgsql
+security definer
+set search_path = ''
+as $$
+declare
+  g record;
+  v_next uuid;
+begin
+  for g in select id from public.groups where owner_id = old.id for update loop
+    select m.user_id into v_next from public.group_members m
+     where m.group_id = g.id and m.user_id <> old.id
+     order by m.joined_at, m.user_id
+     limit 1;
+    if v_next is not null then
+      delete from public.group_members where group_id = g.id and user_id = old.id;
+      update public.group_members set role = 'owner' where group_id = g.id and user_id = v_next;
+      update public.groups set owner_id = v_next where id = g.id;
+    end if;
+  end loop;
+  return old;
+end
+$$;
+revoke all on function public.groups_hand_over_from_deleted_account() from public, anon, authenticated;
+
+create trigger groups_hand_over_from_deleted_account
+  before delete on auth.users
+  for each row execute function public.groups_hand_over_from_deleted_account();
+
 -- A member reports a group message: "ok", or "not_found" for a message the
 -- caller cannot read.
 create or replace function public.report_message(p_message uuid, p_reason text) returns text
