@@ -11,7 +11,9 @@ import { useAuthStore } from '@/account/authStore';
 import { logger } from '@/core/logger';
 import { serifFor, serifLines, softShadow, typography, useTheme } from '@/core/theme';
 import { share } from '@/platform/share';
+import { useAppStrings } from '@/strings';
 import { useShareStrings } from '@/strings/shareStrings';
+import { FocusTrap } from '@/ui/FocusTrap';
 
 import {
   bodyScaleOf,
@@ -78,6 +80,7 @@ function QrCode({ text, color }: { text: string; color: string }) {
 export function ShareCardModal({ payload, onClose }: ShareCardModalProps) {
   const colors = useTheme();
   const ss = useShareStrings();
+  const loadingLabel = useAppStrings().common.loading;
   const userId = useAuthStore((s) => s.userId);
   const link = inviteLinkOf(userId);
   const cardRef = useRef<View>(null);
@@ -116,12 +119,12 @@ export function ShareCardModal({ payload, onClose }: ShareCardModalProps) {
   const palette = paletteAt(new Date());
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onClose}>
-      <View style={[styles.backdrop, { backgroundColor: colors.scrim }]}>
+      <FocusTrap style={[styles.backdrop, { backgroundColor: colors.scrim }]}>
         <View style={styles.frame}>
           <Card refObj={cardRef} payload={payload} palette={palette} link={link} ss={ss} />
         </View>
-        <ActivityIndicator color={colors.accent} style={styles.spinner} />
-      </View>
+        <ActivityIndicator accessibilityLabel={loadingLabel} color={colors.accent} style={styles.spinner} />
+      </FocusTrap>
     </Modal>
   );
 }

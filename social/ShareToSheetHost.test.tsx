@@ -48,7 +48,9 @@ beforeEach(() => {
   useSocialStore.setState({ sendDm });
 });
 
-const names = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+/** The rows shown, in order, by the id they send to. */
+const rows = () =>
+  screen.getAllByRole('button').map((b) => String(b.props.testID).replace(/^shareTo\.\w+\./, ''));
 
 describe('ShareToSheetHost', () => {
   it('turns a request made signed out into the sign-in hint', () => {
@@ -74,7 +76,9 @@ describe('ShareToSheetHost', () => {
       );
       act(() => openShare(VERSE, fs));
       expect(getShareReq()?.uid).toBe('me');
-      expect(names()).toEqual(['Beta', 'Alpha', 'Mum', 'Zed']);
+      // Beta was used; Alpha before Beta otherwise; Ann is listed as her note, Mum, before Zed.
+      expect(rows()).toEqual(['g1', 'g2', 'f2', 'f1']);
+      expect(screen.getByText('Mum')).toBeTruthy();
       await act(async () => fireEvent.press(screen.getByTestId('shareTo.friend.f1')));
       expect(sendDm).toHaveBeenCalledWith('f1', 'me', 'For God so loved\n——John 3:16');
       expect(screen.queryByTestId('shareTo')).toBeNull();
@@ -102,9 +106,9 @@ describe('ShareToSheetHost', () => {
       </SafeArea>,
     );
     act(() => openShare({ kind: 'prayer', prayerId: 'p1', body: 'Pray for me' }, fs));
-    expect(screen.getByTestId('shareTo.friend.f1').props.accessibilityState.disabled).toBe(true);
+    expect(screen.getByTestId('shareTo.friend.f1')).toBeDisabled();
     fireEvent.changeText(screen.getByTestId('shareTo.search'), 'MU');
-    expect(names()).toEqual(['Mum']);
+    expect(rows()).toEqual(['f2']);
     fireEvent.changeText(screen.getByTestId('shareTo.search'), 'nobody');
     expect(screen.getByText(fs.shareNoMatchK)).toBeTruthy();
   });
@@ -153,7 +157,7 @@ describe('ShareToSheetHost', () => {
     await act(async () => finish());
     act(() => openShare(VERSE, fs));
     expect(screen.queryByTestId('shareTo.loading')).toBeNull();
-    expect(names()).toContain('Beta');
+    expect(rows()).toContain('g1');
   });
 
   it('posts to the feed through the hub once mounted', async () => {

@@ -11,6 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { avatarIconOf } from '@/account/profileData';
 import { closeShare, getShareReq, subscribeShare, type ShareReq } from '@/core/shareRequest';
 import { fontScale, radius, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
+import { useAppStrings } from '@/strings';
 import { showAlert } from '@/ui/alert';
 import { BottomSheetFrame } from '@/ui/BottomSheetFrame';
 import { CommunityIcons, COMMUNITY_GLYPHS } from '@/ui/CommunityIcons';
@@ -125,6 +126,7 @@ function ShareSheet({ req, groups, friends, query, setQuery, loading, busy, onRu
   const { bottom } = useSafeAreaInsets();
   const maxHeight = useSheetMaxHeight(0.72);
   const { fs, subject } = req;
+  const loadingLabel = useAppStrings().common.loading;
   const targets = shareTargetsOf(subject, fs);
   const q = query.trim().toLowerCase();
   const available = targets.excludeGroupId ? groups.filter((g) => g.id !== targets.excludeGroupId) : groups;
@@ -167,8 +169,7 @@ function ShareSheet({ req, groups, friends, query, setQuery, loading, busy, onRu
         key={`${row.kind}:${row.id}`}
         testID={`shareTo.${row.kind === 'g' ? 'group' : 'friend'}.${row.id}`}
         accessibilityRole="button"
-        accessibilityLabel={row.name}
-        accessibilityState={{ disabled: !enabled }}
+        aria-disabled={!enabled}
         disabled={!enabled}
         onPress={() => onRun(row)}
         style={({ pressed }) => [styles.row, !enabled && styles.dim, pressed && enabled && styles.pressed]}
@@ -193,7 +194,14 @@ function ShareSheet({ req, groups, friends, query, setQuery, loading, busy, onRu
 
   let content;
   if (loading)
-    content = <ActivityIndicator testID="shareTo.loading" color={colors.accent} style={styles.spinner} />;
+    content = (
+      <ActivityIndicator
+        testID="shareTo.loading"
+        accessibilityLabel={loadingLabel}
+        color={colors.accent}
+        style={styles.spinner}
+      />
+    );
   else if (nobody) content = <Text style={styles.empty}>{fs.shareNoTargetK}</Text>;
   else if (needGroup) content = <Text style={styles.empty}>{fs.shareNeedGroupK}</Text>;
   else if (rows[0].length + rows[1].length === 0 && q)
