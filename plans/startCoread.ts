@@ -8,7 +8,7 @@ import type { BookIndexEntry } from '@/bible/types';
 import { logger } from '@/core/logger';
 import { useSettingsStore } from '@/core/settingsStore';
 import { useCoreadStore } from '@/groupwork/coreadStore';
-import { sendCoreadInviteToGroup } from '@/social/sendCoreadInvite';
+import { sendCoreadInviteToGroup } from '@/social/shareHub';
 import { fellowStringsNow, type FellowStrings } from '@/strings/fellowStrings';
 import { showAlert } from '@/ui/alert';
 

@@ -14,7 +14,7 @@ import { fontScale, radius, spacing, useTheme, useThemedStyles, type ThemeColors
 import { useAppStrings } from '@/strings';
 import { showAlert } from '@/ui/alert';
 import { BottomSheetFrame } from '@/ui/BottomSheetFrame';
-import { CommunityIcons, COMMUNITY_GLYPHS } from '@/ui/CommunityIcons';
+import { CommunityIcons, type CommunityGlyph } from '@/ui/CommunityIcons';
 import { useSheetMaxHeight } from '@/ui/useSheetMaxHeight';
 
 import { useFellowshipStore, type Person } from './fellowshipStore';
@@ -106,7 +106,7 @@ interface Row {
   kind: 'g' | 'f';
   id: string;
   name: string;
-  glyph: string;
+  glyph: CommunityGlyph;
 }
 
 interface SheetProps {
@@ -175,15 +175,7 @@ function ShareSheet({ req, groups, friends, query, setQuery, loading, busy, onRu
         style={({ pressed }) => [styles.row, !enabled && styles.dim, pressed && enabled && styles.pressed]}
       >
         <View style={styles.avatar}>
-          {row.glyph in COMMUNITY_GLYPHS ? (
-            <CommunityIcons
-              name={row.glyph as keyof typeof COMMUNITY_GLYPHS}
-              size={22}
-              color={colors.accent}
-            />
-          ) : (
-            <Ionicons name="people" size={22} color={colors.accent} />
-          )}
+          <CommunityIcons name={row.glyph} size={22} color={colors.accent} />
         </View>
         <Text style={styles.name} numberOfLines={1}>
           {row.name}

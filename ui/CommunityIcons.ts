@@ -10,6 +10,7 @@ const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/
 /** Code points of the glyphs in use, as the font's name table gives them. */
 export const COMMUNITY_GLYPHS = {
   account: 983044,
+  'account-group': 985161,
   anchor: 983089,
   barley: 983155,
   bird: 988614,
