@@ -16,7 +16,6 @@ import {
 import { supabase, type BackendClient } from '@/core/backend';
 import { useEventsStore } from '@/core/eventsStore';
 import type { MessageRef } from '@/core/messageRef';
-import { randomSource } from '@/platform/random';
 import { decodeRows } from '@/core/rows';
 import { cutUnits } from '@/core/text';
 
@@ -24,6 +23,7 @@ import * as chatArchive from './chatArchive';
 import type { ArchivedMessage, ChatlogCursor } from './chatArchive';
 import { flagIfObjectionable, type FlagKind } from './flagging';
 import { messageOps, type GroupCtx } from './groupMessages';
+import { uploadGroupVoice } from './voiceUpload';
 import {
   decodeMember,
   decodeMembership,
@@ -158,20 +158,9 @@ export const DEVICE_ARCHIVE: ChatArchiveApi = {
   writeCursor: chatArchive.writeCursor,
 };
 
-/** The recording's bytes stored at "<group id>/<ms>-<random>.m4a", never over another file. */
-async function uploadM4a(client: BackendClient, groupId: string, uri: string): Promise<string | null> {
-  const rand = randomSource.random().toString(36).slice(2, 8);
-  const path = `${groupId}/${Date.now()}-${rand}.m4a`;
-  const bytes = await (await fetch(uri)).arrayBuffer();
-  const { error } = await client.storage
-    .from('voice')
-    .upload(path, bytes, { contentType: 'audio/m4a', upsert: false });
-  return error ? null : path;
-}
-
 export const APP_GROUP_DEPS: GroupStoreDeps = {
   archive: DEVICE_ARCHIVE,
-  uploadVoice: uploadM4a,
+  uploadVoice: uploadGroupVoice,
   flag: (kind, itemId, text) => flagIfObjectionable(kind, itemId, text),
   notifyPush: (kind, to, preview, previewKind) => notifyMsgPush(kind, to, preview, previewKind),
   previewOf: msgPreviewOf,
