@@ -17,6 +17,7 @@ import { activityOps, type ActivityOps, type SocialActivity } from './activities
 import { flagIfObjectionable } from './flagging';
 import { postOps, type FriendPost, type PostOps } from './friendPosts';
 import { isFilterId, namesOf, NO_NAME, stillSignedInAs } from './names';
+import { uploadDmVoice } from './voiceUpload';
 
 export type { SocialActivity } from './activities';
 export type { FriendPost } from './friendPosts';
@@ -474,4 +475,4 @@ export function createSocialStore(client: BackendClient | null, opts: SocialStor
   }));
 }
 
-export const useSocialStore = createSocialStore(supabase);
+export const useSocialStore = createSocialStore(supabase, { uploadDmVoice });
