@@ -21,22 +21,26 @@ import { fellowStringsNow, useFellowStrings } from '@/strings/fellowStrings';
 import { showAlert } from '@/ui/alert';
 import { SelectableText } from '@/ui/SelectableText';
 
-import { PACKED_MAX_BYTES } from '@/core/messageRef';
+import { PACKED_MAX_BYTES, type RefChannel } from '@/core/messageRef';
 import { parsePackedText, unpackReadingPlan, unpackStudyPlan } from '../packedPlans';
 import { JumpCard, jumpBodyStyle } from './JumpCard';
 
 interface CardBase {
   mine: boolean;
+  /** Where the card was shared: packed plans larger than that channel's message are refused. */
+  channel?: RefChannel;
   onLongPress?: () => void;
   testID?: string;
 }
 
 /** Packed plan text as a value to unpack; null when it is not text, too large or not JSON. */
-const packedValue = (text: unknown) => parsePackedText(text, PACKED_MAX_BYTES.group);
+const packedValue = (text: unknown, channel: RefChannel = 'group') =>
+  parsePackedText(text, PACKED_MAX_BYTES[channel]);
 
 export function StudyPlanCard({
   title,
   srdz,
+  channel,
   mine,
   onLongPress,
   testID,
@@ -44,7 +48,7 @@ export function StudyPlanCard({
   const fs = useFellowStrings();
   const router = useRouter();
   const [adopted, setAdopted] = useState(false);
-  const [plan] = useState(() => unpackStudyPlan(packedValue(srdz)));
+  const [plan] = useState(() => unpackStudyPlan(packedValue(srdz, channel)));
   if (!plan) return null;
 
   const adopt = () => {
@@ -75,6 +79,7 @@ export function StudyPlanCard({
 export function ReadingPlanCard({
   title,
   rdz,
+  channel,
   mine,
   onLongPress,
   testID,
@@ -83,7 +88,7 @@ export function ReadingPlanCard({
   const router = useRouter();
   const uiLang = useSettingsStore((st) => st.uiLang);
   const [adopted, setAdopted] = useState(false);
-  const [plan] = useState(() => unpackReadingPlan(packedValue(rdz)));
+  const [plan] = useState(() => unpackReadingPlan(packedValue(rdz, channel)));
   if (!plan) return null;
 
   const preset = plan.presetKey ? PLAN_PRESETS.find((p) => p.key === plan.presetKey) : undefined;
