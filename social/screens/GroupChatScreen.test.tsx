@@ -9,6 +9,7 @@ import { SafeArea } from '@/ui/testSafeArea';
 
 import { useGroupStore, type GroupMessage } from '../groupStore';
 import { usePersonCardStore } from '../personCard';
+import { VoiceRecordMic } from '../VoiceRecordMic';
 import GroupChatScreen, { noticePreviewText, setGroupPreviewTarget } from './GroupChatScreen';
 
 let mockParams: Record<string, string> = {};
@@ -279,6 +280,22 @@ describe('GroupChatScreen', () => {
       groupId: GID,
       fallbackName: undefined,
     });
+  });
+
+  it('sends a take as a voice message, holding the recorder and the text send while it runs, and alerts a failure', async () => {
+    let release: (ok: boolean) => void = () => undefined;
+    ops.sendVoice.mockImplementationOnce(() => new Promise((r) => (release = r)));
+    renderChat();
+    await settle();
+    act(() => screen.UNSAFE_getByType(VoiceRecordMic).props.onRecorded('blob:take', 7400));
+    expect(ops.sendVoice).toHaveBeenCalledWith(GID, ME, 'blob:take', 7400);
+    expect(screen.UNSAFE_getByType(VoiceRecordMic).props.disabled).toBe(true);
+    fireEvent.changeText(screen.getByTestId('gc.input'), 'meanwhile');
+    fireEvent.press(screen.getByTestId('gc.send'));
+    expect(ops.sendText).not.toHaveBeenCalled();
+    await act(async () => release(false));
+    expect(screen.UNSAFE_getByType(VoiceRecordMic).props.disabled).toBe(false);
+    expect(lastAlert()[1]).toBe('Network error. Please try again.');
   });
 
   it('takes a seeded text into an empty composer and clears the seed', async () => {
