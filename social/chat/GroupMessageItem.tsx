@@ -65,7 +65,7 @@ function GroupMessageItemInner({ msg, me, gid, isAdmin, sender, fs, nav, onMenu 
 
   if (msg.kind === 'notice') {
     return (
-      <Pressable testID={tid} style={s.notice} onLongPress={long} accessibilityRole="summary">
+      <Pressable testID={tid} style={s.notice} onLongPress={long}>
         <View style={s.noticeHead}>
           <Ionicons name="megaphone-outline" size={14} color={c.accent} />
           <Text style={s.noticeHeadText}>{`${fs.notice} · ${name}`}</Text>

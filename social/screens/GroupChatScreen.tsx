@@ -459,7 +459,13 @@ export default function GroupChatScreen() {
           />
         )}
         {helpline ? (
-          <Pressable testID="gc.helpline" style={s.helpline} onPress={() => setHelpline(null)}>
+          <Pressable
+            testID="gc.helpline"
+            accessible={false}
+            focusable={false}
+            style={s.helpline}
+            onPress={() => setHelpline(null)}
+          >
             <CrisisResourceCard resource={helpline} />
           </Pressable>
         ) : null}
