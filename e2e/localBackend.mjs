@@ -14,6 +14,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { Buffer } from 'node:buffer';
 import { createHmac } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -95,10 +96,26 @@ export async function startLocalBackend() {
     });
 
   const serve = async () => {
-    const from = out.length;
-    spawnServer();
-    // The key's line is whole once the next one has begun.
-    await waitFor((t) => (t.slice(from).includes('service key:') ? true : null), 'the backend start');
+    const deadline = Date.now() + 30_000;
+    let from;
+    for (;;) {
+      from = out.length;
+      spawnServer();
+      // The key's line is whole once the next one has begun; a server that could not listen ends.
+      const started = waitFor(
+        (t) => (t.slice(from).includes('service key:') ? true : null),
+        'the backend start',
+      ).then(() => 'started');
+      // Once the server has ended, a later timeout of this wait means nothing.
+      started.catch(() => undefined);
+      const outcome = await Promise.race([started, exited.then(() => 'ended')]);
+      if (outcome === 'started') break;
+      // The port is in the range the system hands out to outgoing connections: one of the
+      // browser's can hold it for a moment. Another start once it is free again.
+      if (!out.slice(from).includes('EADDRINUSE') || Date.now() > deadline)
+        throw new Error(`the backend ended before it served; it said:\n${out.slice(from).slice(-2000)}`);
+      await portFree(BACKEND_PORT, deadline - Date.now());
+    }
     const printed = /anon key:\s+(\S+)/.exec(out.slice(from))?.[1];
     if (printed !== ANON_KEY)
       throw new Error('the backend key differs from the one the export was built with');
@@ -124,6 +141,21 @@ export async function startLocalBackend() {
       rmSync(data, { recursive: true, force: true });
     },
   };
+}
+
+/** Resolves once 127.0.0.1:`port` can be listened on (tried every 100 ms), or fails after `timeout` ms. */
+async function portFree(port, timeout) {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const free = await new Promise((done) => {
+      const probe = createServer();
+      probe.once('error', () => done(false));
+      probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
+    });
+    if (free) return;
+    if (Date.now() > end) throw new Error(`127.0.0.1:${port} stayed in use`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
 }
 
 /** Exports the web app against this backend into `dir`. */
