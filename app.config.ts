@@ -32,6 +32,7 @@ const config: ExpoConfig = {
     'expo-secure-store',
     'expo-localization',
     'expo-notifications',
+    'expo-sharing',
     [
       'expo-audio',
       {

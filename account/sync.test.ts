@@ -78,6 +78,7 @@ function load(opts: { backend?: boolean; prep?: (kv: KvModule) => void } = {}) {
     syncStore: require('./syncStore').useSyncStore as typeof import('./syncStore').useSyncStore,
     engine: require('./syncEngine') as typeof import('./syncEngine'),
     aside: require('./setAside') as typeof import('./setAside'),
+    archive: require('@/social/chatArchive') as typeof import('@/social/chatArchive'),
   };
 }
 
@@ -527,11 +528,20 @@ describe('another account on this device', () => {
       void sync.runSync();
       expect(asked).toEqual(['new']);
       expect(runs()).toBe(0);
+      const peer = `g-${picked}`;
+      for (const owner of ['old', 'new']) {
+        await m.archive.archiveMsgs(owner, peer, [
+          { id: 'm1', senderId: 's', kind: 'text', body: 'hi', ref: {}, createdAt: 1 },
+        ]);
+      }
       answer(picked);
       await flush();
       await jest.advanceTimersByTimeAsync(1_000);
       expect(runs()).toBe(1);
       expect(wipe).toHaveBeenCalledTimes(picked === 'wipe' ? 1 : 0);
+      // Wiping takes the other account's chat archive too, never the new account's.
+      expect((await m.archive.archiveStats('old')).byPeer[peer]).toBe(picked === 'wipe' ? undefined : 1);
+      expect((await m.archive.archiveStats('new')).byPeer[peer]).toBe(1);
       expect(m.syncStore.getState()).toMatchObject({ userId: 'new', pullSeq: 0 });
       const favs = m.favs.useFavsStore.getState().favs.map((f) => f.id);
       expect(favs).toEqual(picked === 'keep' ? [] : ['f-old']);

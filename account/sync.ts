@@ -16,6 +16,7 @@ import { devoPersist, useDevoStore } from '@/devotional/devoStore';
 import { insightPersist, useInsightStore } from '@/plans/insightStore';
 import { readingPlansPersist, usePlanStore } from '@/plans/readingPlanStore';
 import { appLifecycle } from '@/platform/appState';
+import { archiveWipeOwner } from '@/social/chatArchive';
 
 import { useAuthStore } from './authStore';
 import { stampChanges } from './settingsMerge';
@@ -117,7 +118,13 @@ function mayRunFor(userId: string): boolean {
     // The device's records may have changed owner while the question was up.
     const current = useSyncStore.getState().userId;
     if (picked === 'keep' && current !== null && current !== userId) setAside(current);
-    if (picked === 'wipe') localWipe();
+    if (picked === 'wipe') {
+      // The other account's chat archive goes with its records; the new account's stays.
+      if (current !== null && current !== userId) {
+        void archiveWipeOwner(current);
+      }
+      localWipe();
+    }
     choice.merged = userId;
     dropScheduled();
     void runSync();

@@ -8,6 +8,7 @@ import { useInsightStore } from '@/plans/insightStore';
 import { usePlanStore } from '@/plans/readingPlanStore';
 import { useStudyPlanStore } from '@/plans/studyPlanStore';
 import { kv } from '@/platform/kv';
+import { useGroupStore } from '@/social/groupStore';
 
 import { useAuthStore } from './authStore';
 import { initSync } from './sync';
@@ -37,6 +38,7 @@ async function fill() {
     settingsTimes: { fontSize: 7 },
     lastSyncAt: 6,
   });
+  useGroupStore.setState({ currentGroupId: 'g1', ownerUid: 'u1', myJoinedAt: { g1: 5 }, draftSeed: 'hi' });
   await ensureFirstDay();
   expect([useFavsStore.getState().favs.length, usePlanStore.getState().plans.length]).toEqual([1, 1]);
 }
@@ -78,6 +80,12 @@ describe('wiping local synced data', () => {
     const settings = useSettingsStore.getState();
     expect([settings.displayName, settings.church, settings.gender]).toEqual(['', '', '']);
     expect(settings.fontSize).toBe(fontSize);
+    expect(useGroupStore.getState()).toMatchObject({
+      currentGroupId: null,
+      ownerUid: '',
+      myJoinedAt: {},
+      draftSeed: null,
+    });
     expect(useStudyPlanStore.getState().plans.map((p) => p.name)).toEqual(['Hope']);
     expect(useSyncStore.getState()).toMatchObject({
       userId: null,

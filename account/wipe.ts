@@ -10,6 +10,8 @@ import { useSettingsStore } from '@/core/settingsStore';
 import { useDevoStore } from '@/devotional/devoStore';
 import { useInsightStore } from '@/plans/insightStore';
 import { readingPlansPersist, usePlanStore } from '@/plans/readingPlanStore';
+import { useGroupStore } from '@/social/groupStore';
+import { wipeSocialLists } from '@/social/wipe';
 
 import { bumpSyncEpoch } from './syncEngine';
 import { resetSyncFields, syncPersist, useSyncStore } from './syncStore';
@@ -31,6 +33,8 @@ export function wipeLocalSyncedData(): void {
   useDevoStore.getState().wipeSynced();
   useInsightStore.getState().wipe();
   usePortraitStore.getState().resetAll();
+  wipeSocialLists();
+  useGroupStore.getState().reset();
   useSettingsStore
     .getState()
     .setProfile({ displayName: '', avatarKey: '', gender: '', birthday: '', homeRegion: '', church: '' });

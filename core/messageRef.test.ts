@@ -142,6 +142,11 @@ describe('parseMessageRef', () => {
       },
     ],
     ['missing ids as empty', { t: 'plan', title: 'P' }, { t: 'plan', title: 'P', planId: '' }],
+    [
+      'the last chapter of the longest book',
+      { t: 'verse', title: 'Ps 150', book: 'PSA', ch: 150, v1: 6 },
+      { t: 'verse', title: 'Ps 150', book: 'PSA', ch: 150, v1: 6 },
+    ],
   ])('reads %s', (_name, row, ref) => {
     expect(parseMessageRef(row)).toEqual(ref);
   });
@@ -170,6 +175,9 @@ describe('parseMessageRef', () => {
     ['a span that ends before it starts', { t: 'verse', title: 'x', book: 'JHN', ch: 3, v1: 18, v2: 16 }],
     ['an end verse without a first', { t: 'verse', title: 'x', book: 'JHN', ch: 3, v2: 16 }],
     ['a book code in lower case', { t: 'verse', title: 'x', book: 'jhn', ch: 3 }],
+    ['a book outside the canon', { t: 'verse', title: 'x', book: 'TOB', ch: 1 }],
+    ['a chapter past the end of its book', { t: 'verse', title: 'x', book: 'JHN', ch: 22 }],
+    ['a second chapter of a one-chapter book', { t: 'verse', title: 'x', book: 'OBA', ch: '2' }],
     ['a work id that climbs folders', { t: 'library', title: 'x', workId: '../vesora-library', ch: 1 }],
     ['an id carrying a query', { t: 'relay', title: 'x', relayId: 'r1?gid=other' }],
     ['an id carrying a script', { t: 'study', title: 'x', seriesId: 'javascript:alert(1)' }],

@@ -4,6 +4,7 @@
 // one with the builders here; readers of rows that other users wrote pass the
 // column through `parseMessageRef`, which gives a clean copy or null. Each kind
 // also fixes where it may be shared and what a tap on its card opens.
+import { chaptersOf, osisToOrd } from './canon';
 import { isPlainObject } from './fieldChecks';
 
 // ---------------------------------------------------------------------------
@@ -286,9 +287,12 @@ function packedField(row: Row, key: string): string {
 
 const READERS: { [K in RefKind]: (row: Row, title: string) => RefOf<K> } = {
   verse(row, title) {
+    // The reading position follows a tap on the card: only a book of the canon and one of its
+    // chapters are taken (anything else asks for an update).
     const book = textField(row, 'book');
-    if (!BOOK.test(book)) bad();
-    const ch = wholeField(row, 'ch', 1, 150, 1);
+    const ord = BOOK.test(book) ? osisToOrd(book) : -1;
+    if (ord < 1) bad();
+    const ch = wholeField(row, 'ch', 1, chaptersOf(ord), 1);
     const v1 = wholeField(row, 'v1', 1, 200);
     const v2 = wholeField(row, 'v2', 1, 200);
     if (v1 === undefined) return v2 === undefined ? { t: 'verse', title, book, ch } : bad();

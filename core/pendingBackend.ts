@@ -9,29 +9,24 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { BackendClient } from './backend';
 
 export type PendingTable =
-  | 'activities'
-  | 'activity_signups'
   | 'bible_study_series'
   | 'coread_days'
   | 'coread_members'
   | 'coread_plans'
   | 'coread_progress'
-  | 'dms'
-  | 'friend_posts'
-  | 'group_members'
   | 'group_plan_day_done'
   | 'group_plans'
-  | 'messages'
   | 'prayer_amens'
-  | 'prayers'
-  | 'public_profiles'
-  | 'user_codes';
+  | 'prayers';
 
 export type PendingProcedure =
   | 'create_coread_plan'
   | 'invite_coread_members'
   | 'mark_coread_progress'
   | 'mark_plan_progress'
+  | 'pray_for'
+  | 'prayer_amen_status'
+  | 'report_prayer'
   | 'share_coread_to_group';
 
 const untyped = (client: BackendClient) => client as unknown as SupabaseClient;

@@ -60,7 +60,7 @@ export function CoreadPickSheet({
   const maxHeight = useSheetMaxHeight(0.8, 0);
 
   const shownGroups = groups.filter((g) => matches(query, g.name));
-  const shownFriends = friends.filter((f) => matches(query, f.name, f.note));
+  const shownFriends = friends.filter((f) => matches(query, f.name, f.note ?? ''));
   const picked = friendIds.length + (groupId ? 1 : 0);
   const nobody = groups.length === 0 && friends.length === 0;
 

@@ -304,7 +304,8 @@ export function createCoreadStore(client: BackendClient | null) {
           const ids = [...new Set(memberIds.map((m) => m.userId))];
           let profiles: unknown = [];
           if (ids.length > 0) {
-            const { data, error } = await pendingFrom(c, 'public_profiles')
+            const { data, error } = await c
+              .from('public_profiles')
               .select('user_id, display_name, avatar_key')
               .in('user_id', ids);
             if (error) log.warn('public profiles not read', error);

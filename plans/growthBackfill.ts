@@ -3,21 +3,27 @@
 // studies led, sign-ups, friend posts and memberships from the backend, and
 // the ticked days of the local study plans. Records already in the log are
 // not added twice. Nothing of it is shown; it never rejects.
+import type { SupabaseClient } from '@supabase/supabase-js';
+
 import { supabase, type BackendClient } from '@/core/backend';
-import { type PendingTable, pendingFrom } from '@/core/pendingBackend';
+import type { PendingTable } from '@/core/pendingBackend';
 import { parseDayKey, type DayKey } from '@/core/dayKeys';
 import { makeEvent, mergeEvents, useEventsStore, type EventRecord, type EventType } from '@/core/eventsStore';
 import { isPrayerMarker, parseFeedPostRef } from '@/core/messageRef';
 import { kv } from '@/platform/kv';
+import type { Database } from '@/supabase/types';
 
 export const BACKFILL_MARKER_PREFIX = 'growth_v3_backfill:';
 export const BACKFILL_ROW_LIMIT = 400;
 
 type Row = Record<string, unknown>;
 
+/** A table the backfill reads: one of the schema's or one still pending. */
+export type FellowTable = PendingTable | keyof Database['public']['Tables'];
+
 /** One read of a backend table, as the reader is asked for it. */
 export interface FellowRead {
-  table: PendingTable;
+  table: FellowTable;
   /** The column list, sent as it is. */
   columns: string;
   eq?: { column: string; value: string };
@@ -47,7 +53,8 @@ export interface BackfillSources {
 export function backendFellowReader(client: BackendClient): FellowReader {
   return async (read) => {
     try {
-      let q = pendingFrom(client, read.table).select(read.columns);
+      // Tables and columns are named at run time here, so the read is untyped.
+      let q = (client as unknown as SupabaseClient).from(read.table).select(read.columns);
       if (read.eq) q = q.eq(read.eq.column, read.eq.value);
       if (read.in) q = q.in(read.in.column, read.in.values);
       if (read.orderAsc) q = q.order(read.orderAsc, { ascending: true });
@@ -126,7 +133,7 @@ async function runBackfill(userId: string, src: BackfillSources): Promise<void> 
     return (rows ?? []).filter((row) => row !== null && typeof row === 'object');
   };
   const byUser = (
-    table: PendingTable,
+    table: FellowTable,
     columns: string,
     column: string,
     limit = BACKFILL_ROW_LIMIT,
@@ -134,7 +141,7 @@ async function runBackfill(userId: string, src: BackfillSources): Promise<void> 
   ) => read({ table, columns, eq: { column, value: userId }, limit, ...(orderAsc ? { orderAsc } : {}) });
   /** Names of the ids collected, looked up by id only. */
   const lookup = async (
-    table: PendingTable,
+    table: FellowTable,
     nameColumn: string,
     ids: string[],
   ): Promise<Map<string, string>> => {

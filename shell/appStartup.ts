@@ -15,7 +15,9 @@ import { useCoreadStore } from '@/groupwork/coreadStore';
 import { markPlanProgress } from '@/groupwork/planProgress';
 import { useInsightStore } from '@/plans/insightStore';
 import { usePlanStore } from '@/plans/readingPlanStore';
+import { useFellowshipStore } from '@/social/fellowshipStore';
 import { upsertPublicProfile } from '@/social/publicProfile';
+import { useGroupStore } from '@/social/groupStore';
 import { useSocialStore } from '@/social/socialStore';
 
 import type { StartupDeps } from './startup';
@@ -31,6 +33,8 @@ export function appStartupDeps(): StartupDeps {
     plans: usePlanStore,
     coread: useCoreadStore,
     social: useSocialStore,
+    groups: useGroupStore,
+    fellowship: useFellowshipStore,
     getDb,
     // The companion's context reads the insights kept on the device, and the region names and
     // ages of the profile helpers.

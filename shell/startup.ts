@@ -7,12 +7,14 @@ import * as account from '@/account/wiring';
 import * as ai from '@/ai/wiring';
 import * as core from '@/core/wiring';
 import * as groupwork from '@/groupwork/wiring';
+import * as groups from '@/social/groupWiring';
 import * as social from '@/social/wiring';
 
 export type StartupDeps = ai.AiWiringDeps &
   account.AccountWiringDeps &
   core.CoreWiringDeps &
   social.SocialWiringDeps &
+  groups.GroupWiringDeps &
   groupwork.GroupworkWiringDeps;
 
 /**
@@ -24,6 +26,7 @@ export const WIRINGS: readonly ((deps: StartupDeps) => () => void)[] = [
   account.start,
   core.start,
   social.start,
+  groups.start,
   groupwork.start,
 ];
 

@@ -1,8 +1,10 @@
 // What the social part starts at launch: the signed-in identity, now and whenever
 // the user or the public profile changes. Signed in, the public profile is
 // upserted and, for a user not seen before, the previous direct-message
-// subscription gives way to the new user's, and the threads load; signed out,
-// the subscription ends and the social lists are emptied.
+// subscription gives way to the new user's, the lists of the previous one are
+// emptied and the threads load; signed out, the subscription ends and the
+// social and friends lists are emptied, so that the next account on the device
+// never sees the last one's.
 import type { StoreApi } from 'zustand';
 
 import type { SettingsState } from '@/core/settingsStore';
@@ -18,15 +20,32 @@ export interface SocialLists {
   loadThreads(userId: string): unknown;
 }
 
+/** The friends store's lists. */
+export interface FriendLists {
+  loading: boolean;
+  myCode: string;
+  requests: unknown[];
+  friends: unknown[];
+}
+
+const NO_SOCIAL = { threads: [], dmUnread: 0, dmMsgs: [], currentPeer: null, posts: [], activities: [] };
+const NO_FRIENDS: FriendLists = { loading: false, myCode: '', requests: [], friends: [] };
+
 export interface SocialWiringDeps {
   settings: StoreApi<SettingsState>;
   auth: StoreApi<{ userId: string | null }>;
   social: StoreApi<SocialLists>;
+  /** The friends store; emptied with the social lists. */
+  fellowship?: StoreApi<FriendLists>;
   upsertPublicProfile(userId: string, displayName: string, avatarKey: string): unknown;
 }
 
 export function start(deps: SocialWiringDeps): () => void {
-  const { settings, auth, social } = deps;
+  const { settings, auth, social, fellowship } = deps;
+  const emptyLists = () => {
+    social.setState(NO_SOCIAL);
+    fellowship?.setState(NO_FRIENDS);
+  };
   let dm: { userId: string; end: () => void } | null = null;
   const endDm = () => {
     const current = dm;
@@ -39,13 +58,15 @@ export function start(deps: SocialWiringDeps): () => void {
       const { displayName, avatarKey } = settings.getState();
       deps.upsertPublicProfile(userId, displayName, avatarKey);
       if (dm?.userId !== userId) {
+        const switched = dm !== null;
         endDm();
+        if (switched) emptyLists();
         dm = { userId, end: social.getState().subscribeDm(userId) };
         social.getState().loadThreads(userId);
       }
     } else {
       endDm();
-      social.setState({ threads: [], dmUnread: 0, dmMsgs: [], currentPeer: null, posts: [], activities: [] });
+      emptyLists();
     }
   };
   syncIdentity();

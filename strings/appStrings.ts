@@ -122,6 +122,8 @@ const zhHans = {
     listenReply: '听这条回复',
     listenGreeting: '听这段问候',
     listenSection: (title: string) => `听“${title}”`,
+    playVoiceMsg: '播放语音消息',
+    pauseVoiceMsg: '暂停语音消息',
   },
   audio: {
     title: '有声圣经',
@@ -452,6 +454,8 @@ const zhHant: AppStringsTable = {
     listenReply: '聽這條回覆',
     listenGreeting: '聽這段問候',
     listenSection: (title: string) => `聽「${title}」`,
+    playVoiceMsg: '播放語音訊息',
+    pauseVoiceMsg: '暫停語音訊息',
   },
   audio: {
     title: '有聲聖經',
@@ -778,6 +782,8 @@ const yueHant: AppStringsTable = {
     listenReply: '聽呢條回覆',
     listenGreeting: '聽呢段問候',
     listenSection: (title: string) => `聽「${title}」`,
+    playVoiceMsg: '播放語音訊息',
+    pauseVoiceMsg: '暫停語音訊息',
   },
   audio: {
     title: '有聲聖經',
@@ -1103,6 +1109,8 @@ const yueHans: AppStringsTable = {
     listenReply: '听呢条回复',
     listenGreeting: '听呢段问候',
     listenSection: (title: string) => `听“${title}”`,
+    playVoiceMsg: '播放语音讯息',
+    pauseVoiceMsg: '暂停语音讯息',
   },
   audio: {
     title: '有声圣经',
@@ -1428,6 +1436,8 @@ const en: AppStringsTable = {
     listenReply: 'Listen to this reply',
     listenGreeting: 'Listen to the greeting',
     listenSection: (title: string) => `Listen to “${title}”`,
+    playVoiceMsg: 'Play voice message',
+    pauseVoiceMsg: 'Pause voice message',
   },
   audio: {
     title: 'Audio Bible',

@@ -6,6 +6,114 @@ export type Json = string | number | boolean | null | { [key: string]: Json | un
 export type Database = {
   public: {
     Tables: {
+      activities: {
+        Row: {
+          id: string;
+          group_id: string | null;
+          creator_id: string;
+          name: string;
+          time_note: string;
+          content: string;
+          notes: string;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          group_id?: string | null;
+          creator_id?: string;
+          name: string;
+          time_note?: string;
+          content?: string;
+          notes?: string;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          group_id?: string | null;
+          creator_id?: string;
+          name?: string;
+          time_note?: string;
+          content?: string;
+          notes?: string;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'activities_group_id_fkey';
+            columns: ['group_id'];
+            isOneToOne: false;
+            referencedRelation: 'groups';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      activity_invitees: {
+        Row: {
+          activity_id: string;
+          user_id: string;
+        };
+        Insert: {
+          activity_id: string;
+          user_id: string;
+        };
+        Update: {
+          activity_id?: string;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'activity_invitees_activity_id_fkey';
+            columns: ['activity_id'];
+            isOneToOne: false;
+            referencedRelation: 'activities';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      activity_signups: {
+        Row: {
+          activity_id: string;
+          user_id: string;
+          created_at: string;
+        };
+        Insert: {
+          activity_id: string;
+          user_id?: string;
+          created_at?: string;
+        };
+        Update: {
+          activity_id?: string;
+          user_id?: string;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'activity_signups_activity_id_fkey';
+            columns: ['activity_id'];
+            isOneToOne: false;
+            referencedRelation: 'activities';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      blocks: {
+        Row: {
+          user_id: string;
+          blocked_id: string;
+          created_at: string;
+        };
+        Insert: {
+          user_id?: string;
+          blocked_id: string;
+          created_at?: string;
+        };
+        Update: {
+          user_id?: string;
+          blocked_id?: string;
+          created_at?: string;
+        };
+        Relationships: [];
+      };
       content_feedback: {
         Row: {
           id: string;
@@ -51,6 +159,57 @@ export type Database = {
           user_id?: string;
           day?: string;
           change_seq?: number;
+        };
+        Relationships: [];
+      };
+      dm_clears: {
+        Row: {
+          user_id: string;
+          peer_id: string;
+          cleared_at: string;
+        };
+        Insert: {
+          user_id?: string;
+          peer_id: string;
+          cleared_at?: string;
+        };
+        Update: {
+          user_id?: string;
+          peer_id?: string;
+          cleared_at?: string;
+        };
+        Relationships: [];
+      };
+      dms: {
+        Row: {
+          id: string;
+          sender_id: string;
+          recipient_id: string;
+          kind: string;
+          body: string;
+          ref: Json | null;
+          created_at: string;
+          read_at: string | null;
+        };
+        Insert: {
+          id?: string;
+          sender_id?: string;
+          recipient_id: string;
+          kind?: string;
+          body?: string;
+          ref?: Json | null;
+          created_at?: string;
+          read_at?: string | null;
+        };
+        Update: {
+          id?: string;
+          sender_id?: string;
+          recipient_id?: string;
+          kind?: string;
+          body?: string;
+          ref?: Json | null;
+          created_at?: string;
+          read_at?: string | null;
         };
         Relationships: [];
       };
@@ -132,6 +291,323 @@ export type Database = {
         };
         Relationships: [];
       };
+      friend_post_likes: {
+        Row: {
+          post_id: string;
+          user_id: string;
+          created_at: string;
+        };
+        Insert: {
+          post_id: string;
+          user_id?: string;
+          created_at?: string;
+        };
+        Update: {
+          post_id?: string;
+          user_id?: string;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'friend_post_likes_post_id_fkey';
+            columns: ['post_id'];
+            isOneToOne: false;
+            referencedRelation: 'friend_posts';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      friend_posts: {
+        Row: {
+          id: string;
+          author_id: string;
+          body: string;
+          ref: Json | null;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          author_id?: string;
+          body?: string;
+          ref?: Json | null;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          author_id?: string;
+          body?: string;
+          ref?: Json | null;
+          created_at?: string;
+        };
+        Relationships: [];
+      };
+      friendships: {
+        Row: {
+          user_id: string;
+          friend_id: string;
+          status: string;
+          note: string;
+          created_at: string;
+          updated_at: string;
+        };
+        Insert: {
+          user_id: string;
+          friend_id: string;
+          status: string;
+          note?: string;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Update: {
+          user_id?: string;
+          friend_id?: string;
+          status?: string;
+          note?: string;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Relationships: [];
+      };
+      group_clears: {
+        Row: {
+          user_id: string;
+          group_id: string;
+          cleared_at: string;
+        };
+        Insert: {
+          user_id?: string;
+          group_id: string;
+          cleared_at?: string;
+        };
+        Update: {
+          user_id?: string;
+          group_id?: string;
+          cleared_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'group_clears_group_id_fkey';
+            columns: ['group_id'];
+            isOneToOne: false;
+            referencedRelation: 'groups';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      group_dissolved_notices: {
+        Row: {
+          id: number;
+          user_id: string;
+          group_id: string;
+          group_name: string;
+          notice: string;
+          created_at: string;
+        };
+        Insert: {
+          id?: number;
+          user_id: string;
+          group_id: string;
+          group_name?: string;
+          notice?: string;
+          created_at?: string;
+        };
+        Update: {
+          id?: number;
+          user_id?: string;
+          group_id?: string;
+          group_name?: string;
+          notice?: string;
+          created_at?: string;
+        };
+        Relationships: [];
+      };
+      group_events: {
+        Row: {
+          id: number;
+          group_id: string;
+          actor: string;
+          kind: string;
+          detail: string;
+          created_at: string;
+        };
+        Insert: {
+          id?: number;
+          group_id: string;
+          actor?: string;
+          kind: string;
+          detail?: string;
+          created_at?: string;
+        };
+        Update: {
+          id?: number;
+          group_id?: string;
+          actor?: string;
+          kind?: string;
+          detail?: string;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'group_events_group_id_fkey';
+            columns: ['group_id'];
+            isOneToOne: false;
+            referencedRelation: 'groups';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      group_members: {
+        Row: {
+          group_id: string;
+          user_id: string;
+          role: string;
+          joined_at: string;
+        };
+        Insert: {
+          group_id: string;
+          user_id: string;
+          role?: string;
+          joined_at?: string;
+        };
+        Update: {
+          group_id?: string;
+          user_id?: string;
+          role?: string;
+          joined_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'group_members_group_id_fkey';
+            columns: ['group_id'];
+            isOneToOne: false;
+            referencedRelation: 'groups';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      groups: {
+        Row: {
+          id: string;
+          name: string;
+          icon: string;
+          invite_code: string;
+          owner_id: string;
+          meet_note: string;
+          intro: string;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          name: string;
+          icon?: string;
+          invite_code: string;
+          owner_id: string;
+          meet_note?: string;
+          intro?: string;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          name?: string;
+          icon?: string;
+          invite_code?: string;
+          owner_id?: string;
+          meet_note?: string;
+          intro?: string;
+          created_at?: string;
+        };
+        Relationships: [];
+      };
+      message_amens: {
+        Row: {
+          message_id: string;
+          user_id: string;
+          created_at: string;
+        };
+        Insert: {
+          message_id: string;
+          user_id?: string;
+          created_at?: string;
+        };
+        Update: {
+          message_id?: string;
+          user_id?: string;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'message_amens_message_id_fkey';
+            columns: ['message_id'];
+            isOneToOne: false;
+            referencedRelation: 'messages';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      message_tombstones: {
+        Row: {
+          msg_id: string;
+          group_id: string;
+          deleted_at: string;
+        };
+        Insert: {
+          msg_id: string;
+          group_id: string;
+          deleted_at?: string;
+        };
+        Update: {
+          msg_id?: string;
+          group_id?: string;
+          deleted_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'message_tombstones_group_id_fkey';
+            columns: ['group_id'];
+            isOneToOne: false;
+            referencedRelation: 'groups';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      messages: {
+        Row: {
+          id: string;
+          group_id: string;
+          sender_id: string;
+          kind: string;
+          body: string;
+          ref: Json;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          group_id: string;
+          sender_id?: string;
+          kind?: string;
+          body?: string;
+          ref?: Json;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          group_id?: string;
+          sender_id?: string;
+          kind?: string;
+          body?: string;
+          ref?: Json;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'messages_group_id_fkey';
+            columns: ['group_id'];
+            isOneToOne: false;
+            referencedRelation: 'groups';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       plans: {
         Row: {
           user_id: string;
@@ -198,6 +674,27 @@ export type Database = {
         };
         Relationships: [];
       };
+      public_profiles: {
+        Row: {
+          user_id: string;
+          display_name: string | null;
+          avatar_key: string | null;
+          updated_at: string;
+        };
+        Insert: {
+          user_id?: string;
+          display_name?: string | null;
+          avatar_key?: string | null;
+          updated_at?: string;
+        };
+        Update: {
+          user_id?: string;
+          display_name?: string | null;
+          avatar_key?: string | null;
+          updated_at?: string;
+        };
+        Relationships: [];
+      };
       push_prefs: {
         Row: {
           user_id: string;
@@ -237,6 +734,33 @@ export type Database = {
           token?: string;
           platform?: string;
           updated_at?: string;
+        };
+        Relationships: [];
+      };
+      reports: {
+        Row: {
+          id: number;
+          reporter_id: string;
+          kind: string;
+          target: string;
+          reason: string;
+          created_at: string;
+        };
+        Insert: {
+          id?: number;
+          reporter_id?: string;
+          kind: string;
+          target: string;
+          reason: string;
+          created_at?: string;
+        };
+        Update: {
+          id?: number;
+          reporter_id?: string;
+          kind?: string;
+          target?: string;
+          reason?: string;
+          created_at?: string;
         };
         Relationships: [];
       };
@@ -288,11 +812,44 @@ export type Database = {
         };
         Relationships: [];
       };
+      user_codes: {
+        Row: {
+          code: string;
+          user_id: string;
+        };
+        Insert: {
+          code: string;
+          user_id: string;
+        };
+        Update: {
+          code?: string;
+          user_id?: string;
+        };
+        Relationships: [];
+      };
     };
     Views: {
       [_ in never]: never;
     };
     Functions: {
+      accept_friend: {
+        Args: {
+          p_from: string;
+        };
+        Returns: string;
+      };
+      add_friend_by_code: {
+        Args: {
+          p_code: string;
+        };
+        Returns: string;
+      };
+      blocked_me: {
+        Args: {
+          p_user: string;
+        };
+        Returns: boolean;
+      };
       claim_push_token: {
         Args: {
           p_token: string;
@@ -300,9 +857,130 @@ export type Database = {
         };
         Returns: undefined;
       };
+      create_activity: {
+        Args: {
+          p_group?: string;
+          p_name?: string;
+          p_time?: string;
+          p_content?: string;
+          p_notes?: string;
+          p_invitees?: string[];
+        };
+        Returns: string;
+      };
+      create_group: {
+        Args: {
+          p_name: string;
+        };
+        Returns: string;
+      };
+      dissolve_group: {
+        Args: {
+          p_gid: string;
+          p_notice: string;
+        };
+        Returns: string;
+      };
+      dm_voice_folder: {
+        Args: {
+          p_a: string;
+          p_b: string;
+        };
+        Returns: string;
+      };
+      group_role_of: {
+        Args: {
+          p_gid: string;
+        };
+        Returns: string;
+      };
+      is_group_manager: {
+        Args: {
+          p_gid: string;
+        };
+        Returns: boolean;
+      };
+      is_group_member: {
+        Args: {
+          p_gid: string;
+        };
+        Returns: boolean;
+      };
+      is_member_of_path: {
+        Args: {
+          p_name: string;
+        };
+        Returns: boolean;
+      };
+      is_party_of_dm_path: {
+        Args: {
+          p_name: string;
+        };
+        Returns: boolean;
+      };
+      join_group_by_code: {
+        Args: {
+          p_code: string;
+        };
+        Returns: string;
+      };
+      message_group_of: {
+        Args: {
+          p_message: string;
+        };
+        Returns: string;
+      };
       now_ms: {
         Args: never;
         Returns: number;
+      };
+      owner_leave_group: {
+        Args: {
+          p_gid: string;
+        };
+        Returns: string;
+      };
+      remove_friend: {
+        Args: {
+          p_other: string;
+        };
+        Returns: undefined;
+      };
+      report_dm: {
+        Args: {
+          p_dm: string;
+          p_reason: string;
+        };
+        Returns: string;
+      };
+      report_message: {
+        Args: {
+          p_message: string;
+          p_reason: string;
+        };
+        Returns: string;
+      };
+      report_post: {
+        Args: {
+          p_post: string;
+          p_reason: string;
+        };
+        Returns: string;
+      };
+      report_user: {
+        Args: {
+          p_user: string;
+          p_reason: string;
+        };
+        Returns: string;
+      };
+      set_member_role: {
+        Args: {
+          p_group: string;
+          p_user: string;
+          p_role: string;
+        };
+        Returns: string;
       };
       sync_changes: {
         Args: {
@@ -310,6 +988,13 @@ export type Database = {
           p_skip?: number[];
         };
         Returns: Json;
+      };
+      transfer_group: {
+        Args: {
+          p_gid: string;
+          p_to: string;
+        };
+        Returns: string;
       };
     };
     Enums: {

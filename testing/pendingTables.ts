@@ -18,10 +18,6 @@ const SIGNED_IN_ONLY = (table: string) => `
 const TABLES = `
   create table if not exists public.prayers (id text primary key, author_id uuid not null, body text);
   create table if not exists public.prayer_amens (prayer_id text not null, user_id uuid not null);
-  create table if not exists public.public_profiles (
-    user_id uuid primary key, display_name text, avatar_key text, updated_at timestamptz
-  );
-  create table if not exists public.user_codes (code text primary key, user_id uuid not null);
   create table if not exists public.coread_plans (
     id text primary key, creator_id uuid, title text, days int, start_day text,
     created_at timestamptz not null default now()
@@ -29,32 +25,9 @@ const TABLES = `
   create table if not exists public.coread_days (plan_id text, day_idx int, refs jsonb, lead text);
   create table if not exists public.coread_members (plan_id text, user_id uuid, status text);
   create table if not exists public.coread_progress (plan_id text, user_id uuid, day_idx int, done_at timestamptz);
-  create table if not exists public.messages (
-    id bigint generated always as identity primary key,
-    group_id text not null, sender_id uuid not null, kind text, body text, ref jsonb
-  );
-  create table if not exists public.dms (
-    id bigint generated always as identity primary key,
-    sender_id uuid not null, recipient_id uuid not null, body text
-  );
-  ${[
-    'prayers',
-    'prayer_amens',
-    'public_profiles',
-    'user_codes',
-    'coread_plans',
-    'coread_days',
-    'coread_members',
-    'coread_progress',
-    'messages',
-    'dms',
-  ]
+  ${['prayers', 'prayer_amens', 'coread_plans', 'coread_days', 'coread_members', 'coread_progress']
     .map(SIGNED_IN_ONLY)
     .join('\n')}
-  do $$ begin
-    alter publication supabase_realtime add table public.dms;
-  exception when duplicate_object then null;
-  end $$;
 `;
 
 const PROCEDURES: Record<PendingProcedure, string[]> = {
@@ -63,6 +36,9 @@ const PROCEDURES: Record<PendingProcedure, string[]> = {
   mark_coread_progress: ['p_plan', 'p_day', 'p_done'],
   share_coread_to_group: ['p_plan', 'p_group'],
   mark_plan_progress: ['p_kind', 'p_book', 'p_ch', 'p_work'],
+  pray_for: ['p_prayer'],
+  prayer_amen_status: ['p_ids'],
+  report_prayer: ['p_prayer', 'p_reason'],
 };
 
 const STAND_IN = `

@@ -91,11 +91,24 @@ beforeEach(() => {
     useSettingsStore.getState().setPrimaryLang('en');
     useSettingsStore.getState().setCrisisRegion('hong_kong');
     usePlanStore.setState({ plans: [] });
-    useGroupStore.setState({ groups: [{ id: 'g1', name: 'Tuesday group' }] });
+    useGroupStore.setState({
+      groups: [
+        {
+          id: 'g1',
+          name: 'Tuesday group',
+          icon: '',
+          inviteCode: 'abcd1234',
+          ownerId: 'owner',
+          role: 'member',
+          meetNote: '',
+          intro: '',
+        },
+      ],
+    });
     useFellowshipStore.setState({
       friends: [
-        { userId: 'u1', name: 'Lin', note: 'Aunt Lin' },
-        { userId: 'u2', name: 'Mo', note: '' },
+        { userId: 'u1', name: 'Lin', avatarKey: '', note: 'Aunt Lin' },
+        { userId: 'u2', name: 'Mo', avatarKey: '' },
       ],
     });
   });

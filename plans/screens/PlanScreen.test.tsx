@@ -295,8 +295,21 @@ describe('PlanScreen', () => {
 describe('the invite sheet', () => {
   beforeEach(() => {
     useAuthStore.setState({ userId: 'u1', status: 'signedIn' });
-    useGroupStore.setState({ groups: [{ id: 'g1', name: 'Tuesday group' }] });
-    useFellowshipStore.setState({ friends: [{ userId: 'f1', name: 'Anna', note: '' }] });
+    useGroupStore.setState({
+      groups: [
+        {
+          id: 'g1',
+          name: 'Tuesday group',
+          icon: '',
+          inviteCode: 'abcd1234',
+          ownerId: 'owner',
+          role: 'member',
+          meetNote: '',
+          intro: '',
+        },
+      ],
+    });
+    useFellowshipStore.setState({ friends: [{ userId: 'f1', name: 'Anna', avatarKey: '' }] });
   });
 
   it('keeps the sheet open and alerts when inviting more fails', async () => {

@@ -34,6 +34,14 @@ function wrap(player: ExpoPlayer): AudioPlayer {
       guard(() => {
         player.loop = loop;
       }),
+    async seekTo(seconds) {
+      if (released) throw new Error('player released');
+      await player.seekTo(seconds);
+    },
+    currentTime: () => (released ? 0 : player.currentTime || 0),
+    duration: () => (released ? 0 : player.duration || 0),
+    isLoaded: () => !released && player.isLoaded,
+    isBuffering: () => !released && player.isBuffering,
     getVolume: () => player.volume,
     setVolume: (volume) =>
       guard(() => {

@@ -50,6 +50,8 @@ function webPlayer(source: AudioSource): AudioPlayer {
     throw new Error('audio playback is not available');
   }
   const el = new window.Audio();
+  // Without it an isolated page (cross-origin embedder policy) refuses another origin's file.
+  if ('uri' in source && source.cors) el.crossOrigin = 'anonymous';
   el.preload = 'auto';
   el.src = sourceUrl(source);
   let released = false;
@@ -57,6 +59,8 @@ function webPlayer(source: AudioSource): AudioPlayer {
   const listeners = new Set<(s: PlaybackStatus) => void>();
   // The first failure of the source; later ones are not reported again.
   let failure: string | null = null;
+  // Playback stalled waiting for data: from "waiting" until it plays again or stops.
+  let waiting = false;
   const report = (didJustFinish = false, error?: string) => {
     const duration = Number.isFinite(el.duration) ? el.duration : 0;
     const status: PlaybackStatus = {
@@ -88,6 +92,14 @@ function webPlayer(source: AudioSource): AudioPlayer {
     el.addEventListener(name, onEvent);
   }
   el.addEventListener('ended', onEnded);
+  el.addEventListener('waiting', () => {
+    waiting = true;
+  });
+  for (const name of ['playing', 'pause', 'ended', 'error', 'canplay']) {
+    el.addEventListener(name, () => {
+      waiting = false;
+    });
+  }
   // Removing the source on release makes the element report an error of its own; that is no failure.
   el.addEventListener('error', () => fail(mediaErrorText(el.error)));
   el.addEventListener('play', startTicking);
@@ -128,6 +140,15 @@ function webPlayer(source: AudioSource): AudioPlayer {
     setLoop(loop) {
       el.loop = loop;
     },
+    async seekTo(seconds) {
+      if (released) throw new Error('player released');
+      el.currentTime = Math.max(0, seconds);
+    },
+    currentTime: () => (released ? 0 : el.currentTime || 0),
+    duration: () => (!released && Number.isFinite(el.duration) ? el.duration : 0),
+    // HAVE_METADATA or more, and the source did not fail.
+    isLoaded: () => !released && failure === null && (el.readyState ?? 0) >= 1,
+    isBuffering: () => !released && waiting,
     getVolume: () => el.volume,
     setVolume(volume) {
       el.volume = Math.max(0, Math.min(1, volume));

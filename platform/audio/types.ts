@@ -11,8 +11,13 @@ export const PACKAGED_SOUNDS: readonly PackagedSound[] = [
   'silence',
 ];
 
-/** What a player plays: a local file (or URL) by address, or a packaged sound by name. */
-export type AudioSource = { uri: string } | { sound: PackagedSound };
+/**
+ * What a player plays: a local file (or URL) by address, or a packaged sound by name.
+ * `cors`: the URL is another origin's that answers cross-origin requests (a storage
+ * service's signed address); the browser then fetches it as one, which a page isolated
+ * from other origins needs to play it.
+ */
+export type AudioSource = { uri: string; cors?: boolean } | { sound: PackagedSound };
 
 /** One playback status report of a player. Times are in seconds. */
 export interface PlaybackStatus {
@@ -41,6 +46,16 @@ export interface AudioPlayer {
   release(): void;
   setRate(rate: number): void;
   setLoop(loop: boolean): void;
+  /** Moves the playing position (seconds); resolves once the player is there. Rejects when it can't. */
+  seekTo(seconds: number): Promise<void>;
+  /** The playing position in seconds; 0 before anything is known. */
+  currentTime(): number;
+  /** The length of the source in seconds; 0 while not yet known. */
+  duration(): number;
+  /** True once the source is loaded and playable; false before, after a failure and once released. */
+  isLoaded(): boolean;
+  /** True while playback waits for data. */
+  isBuffering(): boolean;
   /** Linear volume from 0 to 1. */
   getVolume(): number;
   setVolume(volume: number): void;

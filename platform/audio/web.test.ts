@@ -10,6 +10,7 @@ jest.mock('expo-asset', () => ({ Asset: { fromModule: () => ({ uri: '/silence.wa
 class FakeMedia {
   static last: FakeMedia | null = null;
   src = '';
+  crossOrigin: string | null = null;
   preload = '';
   paused = true;
   ended = false;
@@ -118,5 +119,12 @@ describe('the web player', () => {
     player.release();
     await flush();
     expect(errors()).toEqual([]);
+  });
+
+  it('fetches a source marked cors as a cross-origin request, and no other', () => {
+    web.audio.createPlayer({ uri: 'http://storage.test/signed?token=t', cors: true });
+    expect(FakeMedia.last?.crossOrigin).toBe('anonymous');
+    web.audio.createPlayer({ uri: 'http://radio.test/stream' });
+    expect(FakeMedia.last?.crossOrigin).toBeNull();
   });
 });

@@ -1,11 +1,12 @@
 import { AudioModule, RecordingPresets, requestRecordingPermissionsAsync } from 'expo-audio';
+import { File } from 'expo-file-system';
 import { Platform } from 'react-native';
 
 import { files } from '../files';
 import { makeSeam } from '../seam';
-import type { AudioRecorderHandle, RecorderService } from './types';
+import type { AudioRecorderHandle, RecorderService, RecordingFile } from './types';
 
-export type { AudioRecorderHandle, RecorderService } from './types';
+export type { AudioRecorderHandle, RecorderService, RecordingFile } from './types';
 
 // The preset's common settings with the ones of this phone's system laid over
 // them, the way the recorder expects them.
@@ -43,6 +44,19 @@ function phoneRecorder(): AudioRecorderHandle {
   };
 }
 
+// The preset writes AAC in an MPEG-4 container; the file's extension names it.
+const PHONE_TYPES: Readonly<Record<string, string>> = {
+  m4a: 'audio/m4a',
+  mp4: 'audio/mp4',
+  aac: 'audio/aac',
+};
+
+async function readPhoneRecording(uri: string): Promise<RecordingFile> {
+  const ext = /\.([a-z0-9]+)$/i.exec(uri)?.[1]?.toLowerCase() ?? 'm4a';
+  const bytes = new Uint8Array(await new File(uri).arrayBuffer());
+  return { bytes, type: PHONE_TYPES[ext] ?? 'audio/m4a' };
+}
+
 const phoneRecorderService = {
   async requestPermission() {
     try {
@@ -52,6 +66,7 @@ const phoneRecorderService = {
     }
   },
   createRecorder: phoneRecorder,
+  readRecording: readPhoneRecording,
   deleteRecording: (uri: string) => files.remove(uri),
 } satisfies RecorderService;
 

@@ -1,7 +1,7 @@
 import { makeSeam } from '../seam';
-import type { AudioRecorderHandle, RecorderService } from './types';
+import type { AudioRecorderHandle, RecorderService, RecordingFile } from './types';
 
-export type { AudioRecorderHandle, RecorderService } from './types';
+export type { AudioRecorderHandle, RecorderService, RecordingFile } from './types';
 
 // The browser's MediaRecorder. It writes webm (Chromium, Firefox) or mp4
 // (Safari), never m4a: the recording is a blob: address whose blob carries the
@@ -94,6 +94,16 @@ function webRecorder(): AudioRecorderHandle {
   };
 }
 
+/** A recording's blob with the type its recorder gave it, parameters (codecs) left off. */
+async function readWebRecording(uri: string): Promise<RecordingFile> {
+  const response = await fetch(uri);
+  if (!response.ok) throw new Error(`recording unreadable (${response.status})`);
+  const blob = await response.blob();
+  const type = (blob.type || response.headers.get('content-type') || '').split(';')[0].trim().toLowerCase();
+  if (!type) throw new Error('recording has no type');
+  return { bytes: new Uint8Array(await blob.arrayBuffer()), type };
+}
+
 const webRecorderService = {
   async requestPermission() {
     try {
@@ -104,6 +114,7 @@ const webRecorderService = {
     }
   },
   createRecorder: webRecorder,
+  readRecording: readWebRecording,
   async deleteRecording(uri: string) {
     if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
   },

@@ -16,6 +16,16 @@ export interface AudioRecorderHandle {
   release(): void;
 }
 
+/** A finished recording's content, ready to upload. */
+export interface RecordingFile {
+  bytes: Uint8Array;
+  /**
+   * The media type of what was recorded, without parameters: "audio/m4a" on the
+   * phone; on the web the recorder's own type ("audio/webm", "audio/mp4", …).
+   */
+  type: string;
+}
+
 /** Recording from the microphone. */
 export interface RecorderService {
   /** The microphone permission; the user is asked when it has not been decided. Never rejects. */
@@ -26,6 +36,8 @@ export interface RecorderService {
    * type names.
    */
   createRecorder(): AudioRecorderHandle;
+  /** Reads a recording's file with its real type. Rejects when it can't be read. */
+  readRecording(uri: string): Promise<RecordingFile>;
   /** Deletes a recording's file; a missing file is no error. May reject. */
   deleteRecording(uri: string): Promise<void>;
 }

@@ -1,8 +1,347 @@
-import { useFellowStrings } from '@/strings/fellowStrings';
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+// The one-to-one conversation with another user (route /dm-chat, params `peer`
+// and `peerName`): the open thread of the social store, newest at the bottom
+// beside the composer, with texts, hold-to-talk voice messages, plan and
+// invitation cards, reporting of the peer's messages, and reading or listening
+// together with the peer.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Stands in until this screen is built.
-export default function DmChatScreen() {
-  const fs = useFellowStrings();
-  return <PlaceholderScreen testID="screen.dm-chat" title={fs.dmK} back />;
+import { useAuthStore } from '@/account/authStore';
+import { supabase, type BackendClient } from '@/core/backend';
+import { useSessionStore } from '@/core/sessionStore';
+import { serifFor, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
+import { useAppStrings } from '@/strings';
+import { fellowStringsNow, useFellowStrings } from '@/strings/fellowStrings';
+import { showActionMenu } from '@/ui/actionMenu';
+import { showAlert } from '@/ui/alert';
+import { EmptyHint } from '@/ui/EmptyHint';
+import { hitArea } from '@/ui/hitArea';
+import { ScreenBackground } from '@/ui/ScreenBackground';
+
+import { readableVerse, type DmMessage } from '../dmChat';
+import { openPersonCard, REPORT_REASONS } from '../personCard';
+import { useSocialStore } from '../socialStore';
+import { DmMessageItem } from './DmMessageItem';
+import { VoiceRecordMic } from '../VoiceRecordMic';
+
+export const DM_TEXT_MAX = 2000;
+const COMPOSER_MAX_HEIGHT = 110;
+
+let lastOpener: symbol | null = null;
+
+const param = (v: string | string[] | undefined): string => (Array.isArray(v) ? (v[0] ?? '') : (v ?? ''));
+
+/** Reports a direct message; true when the backend took it ("ok"). */
+export async function reportDm(client: BackendClient | null, id: string, reason: string): Promise<boolean> {
+  if (!client) return false;
+  try {
+    const { data, error } = await client.rpc('report_dm', { p_dm: id, p_reason: reason });
+    return !error && data === 'ok';
+  } catch {
+    return false;
+  }
 }
+
+export interface DmChatScreenProps {
+  /** The backend client for reports; the app's own unless a test gives one. */
+  client?: BackendClient | null;
+}
+
+export default function DmChatScreen({ client = supabase }: DmChatScreenProps = {}) {
+  const s = useThemedStyles(makeStyles);
+  const c = useTheme();
+  const fs = useFellowStrings();
+  const a = useAppStrings();
+  const insets = useSafeAreaInsets();
+  const router = useRouter();
+  const params = useLocalSearchParams<{ peer?: string; peerName?: string }>();
+  const peer = param(params.peer);
+  const peerName = param(params.peerName);
+  const me = useAuthStore((st) => st.userId) ?? '';
+  const dmMsgs = useSocialStore((st) => st.dmMsgs);
+  const [typed, setTyped] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  // Newest first, for the inverted list.
+  const msgs = useMemo(() => [...dmMsgs].reverse(), [dmMsgs]);
+
+  // Which chat screen opened the conversation last: an older one that closes later (a stack can
+  // hold two) must not close the conversation a newer one shows.
+  const [self] = useState(() => Symbol('dm-chat'));
+  useFocusEffect(
+    useCallback(() => {
+      if (!peer || !me) return;
+      lastOpener = self;
+      void useSocialStore.getState().openThread(peer, me);
+    }, [peer, me, self]),
+  );
+  // Closed: later sends and live rows no longer go into this conversation.
+  useEffect(
+    () => () => {
+      if (lastOpener !== self && lastOpener !== null) return;
+      lastOpener = null;
+      useSocialStore.setState({ currentPeer: null });
+    },
+    [self],
+  );
+
+  const title = peerName || fs.dmK;
+  const sendBlank = typed.trim() === '';
+
+  const send = async () => {
+    if (!peer || sendBlank || busy) return;
+    setBusy(true);
+    const ok = await useSocialStore.getState().sendDm(peer, me, typed);
+    setBusy(false);
+    if (ok) setTyped('');
+    else showAlert('', fellowStringsNow().errGroup.fail);
+  };
+
+  const sendVoice = async (uri: string, durMs: number) => {
+    if (!peer) return;
+    setBusy(true);
+    const ok = await useSocialStore.getState().sendDmVoice(peer, me, uri, durMs);
+    setBusy(false);
+    if (!ok) showAlert('', fellowStringsNow().errGroup.fail);
+  };
+
+  const messageMenu = (m: DmMessage) => {
+    if (m.senderId === me && me) return;
+    const t = fellowStringsNow();
+    showActionMenu('', [
+      {
+        label: t.report,
+        destructive: true,
+        onPress: () =>
+          showActionMenu(
+            t.report,
+            REPORT_REASONS.map((reason) => ({
+              label: t.reasons[reason],
+              onPress: () => {
+                void reportDm(client, m.id, reason).then((ok) => {
+                  const now = fellowStringsNow();
+                  showAlert('', ok ? now.reported : now.errGroup.fail);
+                });
+              },
+            })),
+          ),
+      },
+    ]);
+  };
+
+  const openVerse = (m: DmMessage) => {
+    const ref = readableVerse(m.ref);
+    if (!ref) {
+      showAlert('', fellowStringsNow().refNeedUpdateK);
+      return;
+    }
+    useSessionStore.getState().setLocationTransient(ref.book, ref.ch);
+    router.navigate({
+      pathname: '/(tabs)/reader',
+      params: { ...(ref.v1 ? { verse: String(ref.v1) } : {}), ts: String(Date.now()) },
+    });
+  };
+
+  const actions = [
+    {
+      key: 'coread',
+      label: fs.coreadBibleK,
+      icon: 'book-outline' as const,
+      onPress: () => peer && router.push({ pathname: '/coread-new', params: { friend: peer } }),
+    },
+    {
+      key: 'listen',
+      label: fs.listenK,
+      icon: 'headset-outline' as const,
+      onPress: () => peer && router.push({ pathname: '/listen-room', params: { dm: peer, peerName } }),
+    },
+  ];
+
+  const goBack = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  };
+
+  return (
+    <ScreenBackground>
+      <KeyboardAvoidingView
+        testID="screen.dm-chat"
+        style={[s.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <View style={s.top}>
+          <Pressable
+            testID="screen.back"
+            accessibilityRole="button"
+            accessibilityLabel={a.common.back}
+            style={hitArea(24)}
+            onPress={goBack}
+          >
+            <Ionicons name="chevron-back" size={24} color={c.text} />
+          </Pressable>
+          <Pressable
+            testID="dm.title"
+            accessibilityRole="button"
+            style={s.titleButton}
+            onPress={() => openPersonCard(peer, peerName ? { fallbackName: peerName } : {})}
+          >
+            <Text
+              accessibilityRole="header"
+              numberOfLines={1}
+              style={[s.title, { fontFamily: serifFor(title) }]}
+            >
+              {title}
+            </Text>
+          </Pressable>
+          <View style={s.spacer} />
+        </View>
+        {msgs.length === 0 ? (
+          <View testID="dm.empty" style={s.empty}>
+            <EmptyHint text={fs.chatEmptyHint} />
+          </View>
+        ) : (
+          <FlatList
+            testID="dm.list"
+            inverted
+            data={msgs}
+            keyExtractor={(m) => m.id}
+            contentContainerStyle={s.list}
+            ItemSeparatorComponent={Gap}
+            renderItem={({ item }) => (
+              <DmMessageItem
+                msg={item}
+                mine={!!me && item.senderId === me}
+                fs={fs}
+                onLong={messageMenu}
+                onOpenActivity={() => router.push('/fellowship-activity')}
+                onOpenVerse={openVerse}
+                onUnreadable={() => showAlert('', fellowStringsNow().refNeedUpdateK)}
+              />
+            )}
+          />
+        )}
+        <View style={s.bar}>
+          {actions.map((act) => (
+            <Pressable
+              key={act.key}
+              testID={`dm.action.${act.key}`}
+              accessibilityRole="button"
+              style={s.pill}
+              onPress={act.onPress}
+            >
+              <Ionicons name={act.icon} size={16} color={c.accent} />
+              <Text style={s.pillLabel}>{act.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+        <View style={s.composer}>
+          <VoiceRecordMic disabled={busy} onRecorded={(uri, ms) => void sendVoice(uri, ms)} />
+          <TextInput
+            testID="dm.input"
+            value={typed}
+            onChangeText={setTyped}
+            placeholder={fs.msgPh}
+            placeholderTextColor={c.textMuted}
+            multiline
+            maxLength={DM_TEXT_MAX}
+            style={s.input}
+          />
+          <Pressable
+            testID="dm.send"
+            accessibilityRole="button"
+            accessibilityLabel={fs.msgSendK}
+            aria-disabled={sendBlank || busy}
+            style={[s.send, (sendBlank || busy) && s.faint]}
+            onPress={() => void send()}
+          >
+            <Ionicons name="arrow-up" size={20} color={c.background} />
+          </Pressable>
+        </View>
+      </KeyboardAvoidingView>
+    </ScreenBackground>
+  );
+}
+
+function Gap() {
+  return <View style={{ height: spacing.sm }} />;
+}
+
+const makeStyles = (c: ThemeColors) =>
+  StyleSheet.create({
+    page: { flex: 1 },
+    top: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 44,
+      paddingHorizontal: spacing.md,
+      gap: spacing.sm,
+    },
+    titleButton: { flex: 1, minHeight: 44, justifyContent: 'center' },
+    title: { textAlign: 'center', fontSize: 18, color: c.text },
+    spacer: { width: 24 },
+    empty: { flex: 1, justifyContent: 'center' },
+    list: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
+    bar: {
+      flexDirection: 'row',
+      gap: spacing.sm,
+      paddingHorizontal: spacing.md,
+      paddingTop: 4,
+      paddingBottom: 2,
+    },
+    pill: {
+      flex: 1,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 5,
+      minHeight: 44,
+      borderRadius: 22,
+      backgroundColor: c.surface,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: c.border,
+      paddingVertical: 7,
+      paddingHorizontal: 10,
+    },
+    pillLabel: { fontSize: 12.5, lineHeight: 17, fontWeight: '600', color: c.text, textAlign: 'center' },
+    composer: {
+      flexDirection: 'row',
+      alignItems: 'flex-end',
+      gap: spacing.sm,
+      paddingHorizontal: spacing.md,
+      paddingVertical: spacing.sm,
+    },
+    input: {
+      flex: 1,
+      minHeight: 44,
+      maxHeight: COMPOSER_MAX_HEIGHT,
+      borderRadius: 18,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: c.border,
+      backgroundColor: c.surface,
+      color: c.text,
+      paddingHorizontal: spacing.md,
+      paddingVertical: 10,
+      fontSize: 15.5,
+    },
+    send: {
+      width: 44,
+      height: 44,
+      borderRadius: 22,
+      backgroundColor: c.accent,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    faint: { opacity: 0.45 },
+  });

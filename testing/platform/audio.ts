@@ -31,6 +31,14 @@ export interface FakePlayer extends AudioPlayer {
   loop: boolean;
   volume: number;
   nowPlaying: NowPlaying | null;
+  /** Position and length in seconds, as `currentTime()` and `duration()` give them; 0 at first. */
+  position: number;
+  length: number;
+  /** What `isLoaded()` and `isBuffering()` answer; loaded and not buffering at first, false once released. */
+  loaded: boolean;
+  buffering: boolean;
+  /** Makes `seekTo` reject while set. */
+  failSeek: boolean;
   /** Every call, in order ("play", "pause", "release", "rate 1.2", …). */
   calls: string[];
   /** Makes `setVolume` (and `getVolume`) throw while set. */
@@ -66,6 +74,11 @@ function fakePlayer(source: AudioSource): FakePlayer {
     loop: false,
     volume: 1,
     nowPlaying: null,
+    position: 0,
+    length: 0,
+    loaded: true,
+    buffering: false,
+    failSeek: false,
     calls: [],
     failVolume: false,
     play() {
@@ -90,6 +103,15 @@ function fakePlayer(source: AudioSource): FakePlayer {
       p.calls.push(`loop ${loop}`);
       p.loop = loop;
     },
+    async seekTo(seconds) {
+      p.calls.push(`seek ${seconds}`);
+      if (p.failSeek || p.released) throw new Error('seek refused');
+      p.position = seconds;
+    },
+    currentTime: () => (p.released ? 0 : p.position),
+    duration: () => (p.released ? 0 : p.length),
+    isLoaded: () => !p.released && p.loaded,
+    isBuffering: () => !p.released && p.buffering,
     getVolume() {
       if (p.failVolume) throw new Error('volume unavailable');
       return p.volume;
@@ -113,8 +135,8 @@ function fakePlayer(source: AudioSource): FakePlayer {
     emit(status) {
       const full: PlaybackStatus = {
         playing: status.playing ?? p.playing,
-        duration: status.duration ?? 0,
-        position: status.position ?? 0,
+        duration: status.duration ?? p.length,
+        position: status.position ?? p.position,
         didJustFinish: status.didJustFinish ?? false,
         ...(status.error ? { error: status.error } : {}),
       };

@@ -1,13 +1,15 @@
 // The microphone for tests: recorders that write named files into a set held
 // in memory, with switches for what a phone can refuse (the permission, a
-// failing prepare, start or stop, a recording without a file) and a gate that
-// holds the permission answer back, as an open permission prompt does.
+// failing prepare, start, stop or read, a recording without a file) and a gate
+// that holds the permission answer back, as an open permission prompt does.
+// Files carry the type and extension a test gives them, as a browser's
+// recorder writes webm where the phone writes m4a.
 import { makeSeam } from '@/platform/seam';
-import type { AudioRecorderHandle, RecorderService } from '@/platform/recorder/types';
+import type { AudioRecorderHandle, RecorderService, RecordingFile } from '@/platform/recorder/types';
 
-export type { AudioRecorderHandle, RecorderService } from '@/platform/recorder/types';
+export type { AudioRecorderHandle, RecorderService, RecordingFile } from '@/platform/recorder/types';
 
-type Op = 'prepare' | 'start' | 'stop' | 'delete';
+type Op = 'prepare' | 'start' | 'stop' | 'read' | 'delete';
 
 export interface MemoryRecorder extends RecorderService {
   /** What the permission request answers. */
@@ -18,7 +20,9 @@ export interface MemoryRecorder extends RecorderService {
   noFile: boolean;
   /** Files of recordings that exist (not yet deleted). */
   files: Set<string>;
-  /** One line per operation, in order: "permission", "prepare", "start", "stop", "delete <uri>", "release". */
+  /** The type and extension of the files recorded from now on; "audio/m4a" and "m4a" at first. */
+  recordsAs: { type: string; ext: string };
+  /** One line per operation, in order: "permission", "prepare", "start", "stop", "read <uri>", "delete <uri>", "release". */
   log: string[];
   /** Holds permission answers back until the returned function is called. */
   holdPermission(): () => void;
@@ -30,11 +34,13 @@ export function memoryRecorder(): MemoryRecorder {
   let gate: Promise<void> | null = null;
   let count = 0;
   let recording = 0;
+  const types = new Map<string, string>();
   const r: MemoryRecorder = {
     granted: true,
     fail: {},
     noFile: false,
     files: new Set(),
+    recordsAs: { type: 'audio/m4a', ext: 'm4a' },
     log: [],
     holdPermission() {
       let open!: () => void;
@@ -63,7 +69,8 @@ export function memoryRecorder(): MemoryRecorder {
         async prepare() {
           r.log.push('prepare');
           failing('prepare');
-          prepared = `memory://recording-${++count}.m4a`;
+          prepared = `memory://recording-${++count}.${r.recordsAs.ext}`;
+          types.set(prepared, r.recordsAs.type);
         },
         async start() {
           r.log.push('start');
@@ -95,6 +102,12 @@ export function memoryRecorder(): MemoryRecorder {
           }
         },
       };
+    },
+    async readRecording(uri): Promise<RecordingFile> {
+      r.log.push(`read ${uri}`);
+      failing('read');
+      if (!r.files.has(uri)) throw new Error(`no recording at ${uri}`);
+      return { bytes: new TextEncoder().encode(`voice:${uri}`), type: types.get(uri) ?? 'audio/m4a' };
     },
     async deleteRecording(uri) {
       r.log.push(`delete ${uri}`);
