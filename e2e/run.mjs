@@ -38,7 +38,7 @@ import {
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-const LANES = 3;
+const LANES = 4;
 const ARTIFACTS = 'e2e/artifacts';
 const TIMES = join(ARTIFACTS, 'e2e-times.json');
 const LANE_LOGS = join(ARTIFACTS, 'lanes');
