@@ -1,7 +1,7 @@
 // Sharing John 3:16 from the reader, between two people on the local backend.
 // A and B are friends, and A has a group. A long-presses verse 16, chooses
-// Share → Share to, and sends it to the group (the message row is a reference
-// card) and then to B, whose direct chat shows the verse text with its
+// Share → Share to, and sends it to the group (the message row is a reference,
+// which the group chat draws as its card) and then to B, whose direct chat shows the verse text with its
 // reference. Then A makes a share card: the browser downloads the card's PNG,
 // which is checked to be a real PNG of the card's drawn size, is kept as a
 // screenshot, and whose QR code decodes to A's invite link.
@@ -101,16 +101,24 @@ export async function run({ browser }) {
     const rows = await rest(
       a.page,
       backend.url,
-      `/rest/v1/messages?group_id=eq.${groupId}&select=kind,body,ref,sender_id`,
+      `/rest/v1/messages?group_id=eq.${groupId}&select=id,kind,body,ref,sender_id`,
     );
+    const messageId = rows.body[0]?.id;
     assert.deepEqual(rows.body, [
       {
+        id: messageId,
         kind: 'ref',
         body: 'John 3:16',
         ref: { t: 'verse', title: 'John 3:16', book: 'JHN', ch: 3, v1: 16 },
         sender_id: aId,
       },
     ]);
+
+    // The group chat draws it as a reference card.
+    await goTo(a.page, `/group-chat?gid=${groupId}`, 'screen.group-chat');
+    await waitText(a.page, `gc.msg.${messageId}`, /John 3:16/);
+    await goTo(a.page, '/', 'screen.index');
+    await openJohn3(a.page);
 
     // To B: the verse text with its reference, in B's direct chat.
     await shareTo(a.page, `shareTo.friend.${bId}`, /^Shared\n/);
@@ -128,9 +136,18 @@ export async function run({ browser }) {
     await shareMenu(a.page);
     const download = a.page.waitForEvent('download');
     await a.page.getByTestId('actionMenu.item.2').click();
-    await visible(a.page, 'shareCard');
-    const card = await a.page.getByTestId('shareCard').boundingBox();
-    const cardText = await a.page.getByTestId('shareCard').innerText();
+    // The card stands for under half a second before its capture: read it in the page as it appears.
+    const shown = await a.page.waitForFunction(
+      () => {
+        const node = document.querySelector('[data-testid="shareCard"]');
+        if (!node) return null;
+        const { width, height } = node.getBoundingClientRect();
+        return { width, height, text: node.innerText };
+      },
+      null,
+      { polling: 'raf', timeout: 20_000 },
+    );
+    const { text: cardText, ...card } = await shown.jsonValue();
     assert.match(cardText, new RegExp(VERSE_START));
     assert.match(cardText, /—— John 3:16/);
     const file = await (await download).path();
