@@ -6,6 +6,7 @@
 // also fixes where it may be shared and what a tap on its card opens.
 import { chaptersOf, osisToOrd } from './canon';
 import { isPlainObject } from './fieldChecks';
+import { utf8Bytes } from './text';
 
 // ---------------------------------------------------------------------------
 // Kinds
@@ -348,24 +349,6 @@ const READERS: { [K in RefKind]: (row: Row, title: string, channel: RefChannel) 
   }),
   prayer: (row, title) => ({ t: 'prayer', title, prayerId: idField(row, 'prayerId', false) }),
 };
-
-/** UTF-8 bytes of a text, counted without encoding it. */
-function utf8Bytes(text: string): number {
-  let n = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 0x80) n += 1;
-    else if (c < 0x800) n += 2;
-    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
-      const d = text.charCodeAt(i + 1);
-      if (d >= 0xdc00 && d <= 0xdfff) {
-        n += 4;
-        i++;
-      } else n += 3;
-    } else n += 3;
-  }
-  return n;
-}
 
 /**
  * A reference read from a row that another user wrote: the `ref` column as the backend gave it (an
