@@ -18,6 +18,7 @@ import { fellowStringsNow, useFellowStrings, type FellowStrings } from '@/string
 import { useStringsLang } from '@/strings/settingsLang';
 import { showActionMenu } from '@/ui/actionMenu';
 import { showAlert } from '@/ui/alert';
+import { CommunityIcons } from '@/ui/CommunityIcons';
 import { EmptyHint } from '@/ui/EmptyHint';
 import { hitArea } from '@/ui/hitArea';
 
@@ -277,7 +278,17 @@ function PlanCard({
   );
 }
 
-function PostCard({ post, me, english, fs }: { post: FriendPost; me: string; english: boolean; fs: FellowStrings }) {
+function PostCard({
+  post,
+  me,
+  english,
+  fs,
+}: {
+  post: FriendPost;
+  me: string;
+  english: boolean;
+  fs: FellowStrings;
+}) {
   const s = useThemedStyles(makeStyles);
   const c = useTheme();
   const router = useRouter();
@@ -287,11 +298,7 @@ function PostCard({ post, me, english, fs }: { post: FriendPost; me: string; eng
   return (
     <View testID={`journey.post.${post.id}`} style={s.card}>
       <View style={s.postHead}>
-        <Pressable
-          accessibilityRole="button"
-          style={s.postUpper}
-          onPress={() => router.push('/friend-feed')}
-        >
+        <Pressable accessibilityRole="button" style={s.postUpper} onPress={() => router.push('/friend-feed')}>
           <View style={s.cardHead}>
             <Text style={s.author}>{post.authorName}</Text>
             <Text style={s.meta}>{time}</Text>
@@ -321,9 +328,7 @@ function PostCard({ post, me, english, fs }: { post: FriendPost; me: string; eng
         style={s.amen}
         onPress={() => void useSocialStore.getState().togglePostLike(post.id, me, !post.likeMine)}
       >
-        <Text style={{ color: tint }} importantForAccessibility="no">
-          🙏
-        </Text>
+        <CommunityIcons name="hands-pray" size={16} color={tint} />
         <Text style={[s.amenText, { color: tint }]}>
           {fs.likeK}
           {post.likeCount > 0 ? ` · ${post.likeCount}` : ''}
