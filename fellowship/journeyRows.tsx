@@ -37,7 +37,7 @@ export function FeedRow({
         {FEED_MARKS[item.kind]}
       </Text>
       <View style={s.body}>
-        <Text numberOfLines={lines} style={s.text}>
+        <Text testID={testID ? `${testID}.text` : undefined} numberOfLines={lines} style={s.text}>
           {item.text}
         </Text>
         {time ? <Text style={s.time}>{time}</Text> : null}
