@@ -9,9 +9,15 @@ import {
   createFellowshipHome,
   LATER_TABLES,
   type FeedTexts,
+  type FellowFeedItem,
   type HomeDeps,
   type LaterTable,
 } from './homeStore';
+import { openFeedItem, type OpenDeps } from './journeyOpen';
+
+jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+const mockAlert = jest.fn();
+jest.mock('@/ui/alert', () => ({ showAlert: (...args: unknown[]) => mockAlert(...args) }));
 
 const backend = useTestBackend();
 
@@ -24,7 +30,8 @@ const LATER_DDL = `
   create table if not exists public.relay_sessions (
     id text primary key, group_id uuid not null, title text, status text, created_at timestamptz);
   create table if not exists public.listen_events (
-    id text primary key, group_id uuid not null, host_id uuid, title text, created_at timestamptz);
+    id text primary key, group_id uuid not null, host_id uuid, title text, created_at timestamptz,
+    last_beat timestamptz);
   create table if not exists public.voice_events (
     id text primary key, group_id uuid not null, host_id uuid, created_at timestamptz);
   create table if not exists public.bible_study_series (
@@ -416,5 +423,90 @@ describe('setPreviewText', () => {
       b: { memberCount: 1, meetNote: '', preview: 'b' },
       c: { memberCount: 0, meetNote: '', preview: 'fresh' },
     });
+  });
+});
+
+describe('openFeedItem', () => {
+  const STRINGS = { listenClosedK: 'listen ended', relayClosedK: 'relay closed', voiceClosedK: 'call ended' };
+  const opener = (client: BackendClient | null, over: Partial<OpenDeps> = {}) => {
+    const pushed: unknown[][] = [];
+    const deps: OpenDeps = {
+      client,
+      tables: ALL_READY,
+      listeningIn: () => null,
+      accessToken: async () => null,
+      now: () => NOW.getTime(),
+      push: (...args) => void pushed.push(args),
+      ...over,
+    };
+    return { deps, pushed };
+  };
+  const it_ = (kind: string, refId?: string) =>
+    ({ key: 'k', kind, text: '', groupId: 'g', at: 0, refId }) as unknown as FellowFeedItem;
+
+  beforeEach(() => mockAlert.mockClear());
+
+  it('opens each kind where it belongs; without a backend the live checks let it open', async () => {
+    const { deps, pushed } = opener(null);
+    for (const item of [
+      it_('listen'),
+      it_('relay', 'r1'),
+      it_('relay'),
+      it_('voice'),
+      it_('act'),
+      it_('plan', 'p1'),
+      it_('plan'),
+      it_('notice'),
+      it_('share'),
+      it_('rename'),
+      it_('intro'),
+    ])
+      await openFeedItem(item, STRINGS, deps);
+    expect(pushed).toEqual([
+      ['/listen-room', { gid: 'g' }],
+      ['/relay', { gid: 'g', id: 'r1' }],
+      ['/relay', { gid: 'g' }],
+      ['/voice-room', { gid: 'g' }],
+      ['/fellowship-activity'],
+      ['/group-plan', { gid: 'g', pid: 'p1' }],
+      ['/group-plan', { gid: 'g' }],
+      ['/group-chat', { gid: 'g' }],
+      ['/group-chat', { gid: 'g' }],
+      ['/group-chat', { gid: 'g' }],
+      ['/group-chat', { gid: 'g' }],
+    ]);
+    expect(mockAlert).not.toHaveBeenCalled();
+  });
+
+  it('stays with an alert on ended listening and a closed relay, and opens the live ones', async () => {
+    const w = await world();
+    const b = backend();
+    await b.sql(
+      `insert into listen_events values ('l-old', $1, $2, 'Old', $3, $3), ('l-live', $4, $2, 'Live', $5, $5)`,
+      [w.g1, w.other.id, iso(5), w.g2, iso(0.5)],
+    );
+    await b.sql(
+      `insert into relay_sessions values ('r-done', $1, 'Done', 'done', $3), ('r-live', $2, 'Live', 'live', $3)`,
+      [w.g1, w.g2, iso(1)],
+    );
+    const { deps, pushed } = opener(w.client as unknown as BackendClient);
+    const at = (kind: string, groupId: string, refId?: string) => ({ ...it_(kind, refId), groupId });
+
+    await openFeedItem(at('listen', w.g1), STRINGS, deps);
+    await openFeedItem(at('relay', w.g1, 'r-done'), STRINGS, deps);
+    await openFeedItem(at('relay', w.g1), STRINGS, deps);
+    expect(pushed).toEqual([]);
+    expect(mockAlert.mock.calls).toEqual([
+      ['', 'listen ended'],
+      ['', 'relay closed'],
+      ['', 'relay closed'],
+    ]);
+
+    await openFeedItem(at('listen', w.g2), STRINGS, deps);
+    await openFeedItem(at('relay', w.g2), STRINGS, deps);
+    expect(pushed).toEqual([
+      ['/listen-room', { gid: w.g2 }],
+      ['/relay', { gid: w.g2, id: 'r-live' }],
+    ]);
   });
 });
