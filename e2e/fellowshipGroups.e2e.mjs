@@ -5,19 +5,7 @@
 // activities pages show with its time in the reader's own language.
 import assert from 'node:assert/strict';
 
-import {
-  goTo,
-  restart,
-  settingsRecord,
-  SETTINGS_KEY,
-  storeBeforeLoad,
-  textOf,
-  twoUsers,
-  until,
-  visible,
-  waitText,
-  ZH,
-} from './browser.mjs';
+import { goTo, restart, textOf, twoUsers, until, visible, waitText } from './browser.mjs';
 
 export const name =
   'fellowship groups: create, invite code copy and share, join, activity wheels and its time';
@@ -135,11 +123,10 @@ export async function run({ browser }) {
     );
 
     // B reads the same activity in Chinese: the same clock time with the Chinese weekday.
-    await storeBeforeLoad(b.page, SETTINGS_KEY, settingsRecord({ themeMode: 'day', ...ZH }), {
-      always: true,
-    });
-    await restart(b.page, url, '/fellowship-activity');
-    await visible(b.page, 'screen.fellowship-activity');
+    await goTo(b.page, '/profile', 'profile.lang');
+    await b.page.getByTestId('profile.lang').click();
+    await b.page.getByTestId('langSheet.lang.zh').click();
+    await goTo(b.page, '/fellowship-activity', 'screen.fellowship-activity');
     const [md, , clock] = when.split(' ');
     const bTime = b.page.locator('[data-testid^="activity.time."]');
     await until(

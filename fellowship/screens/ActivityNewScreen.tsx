@@ -11,7 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuthStore } from '@/account/authStore';
 import { avatarIconOf } from '@/account/profileData';
-import { ensurePermission, scheduleActivityReminder } from '@/account/reminders';
+import { ensurePermission, remindersSchedulable, scheduleActivityReminder } from '@/account/reminders';
 import { supabase } from '@/core/backend';
 import { ignoreError } from '@/core/logger';
 import { activityRef } from '@/core/messageRef';
@@ -152,7 +152,9 @@ export default function ActivityNewScreen() {
         .sendRef(scope, me, activityRef(title, iso, id))
         .catch(quiet);
     try {
-      if (await ensurePermission()) await scheduleActivityReminder(id, time, activityReminderCopy(title));
+      // Where no local reminder can be scheduled (the browser), the user is not asked for permission.
+      if (remindersSchedulable() && (await ensurePermission()))
+        await scheduleActivityReminder(id, time, activityReminderCopy(title));
     } catch (error) {
       quiet(error);
     }
