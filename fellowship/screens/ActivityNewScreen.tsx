@@ -111,6 +111,9 @@ export default function ActivityNewScreen() {
       return next;
     });
 
+  // Opened straight by its address there is nothing to go back to: the activities page follows.
+  const leave = () => (router.canGoBack() ? router.back() : router.replace('/fellowship-activity'));
+
   const onPublish = async () => {
     if (busyRef.current || !name.trim()) return;
     const iso = time.toISOString();
@@ -121,7 +124,7 @@ export default function ActivityNewScreen() {
       const ok = await social.updateActivity(aid, { name, time: iso, content, notes });
       busyRef.current = false;
       setBusy(false);
-      if (ok) router.back();
+      if (ok) leave();
       else showAlert('', fellowStringsNow().errGroup.fail);
       return;
     }
@@ -158,7 +161,7 @@ export default function ActivityNewScreen() {
     } catch (error) {
       quiet(error);
     }
-    router.back();
+    leave();
   };
 
   return (
