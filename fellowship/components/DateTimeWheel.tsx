@@ -92,7 +92,7 @@ function WheelColumn({
         testID={testID}
         accessible
         accessibilityRole="adjustable"
-        accessibilityValue={{ text: entries[selected] ?? '' }}
+        accessibilityValue={{ min: 0, max: entries.length - 1, now: selected, text: entries[selected] ?? '' }}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={step}
         showsVerticalScrollIndicator={false}

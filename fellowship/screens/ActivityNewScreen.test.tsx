@@ -200,6 +200,17 @@ describe('ActivityNewScreen', () => {
     expect(mockRouter.back).toHaveBeenCalled();
   });
 
+  it('where no local reminder can be scheduled, publishing asks for no permission', async () => {
+    n.permission = 'undetermined';
+    n.local = false;
+    await renderEditor({ gid: 'g1' });
+    fireEvent.changeText(screen.getByTestId('actNew.name'), 'Walk');
+    fireEvent.press(screen.getByTestId('actNew.publish'));
+    await settle();
+    expect(n.requests).toBe(0);
+    expect(mockRouter.back).toHaveBeenCalled();
+  });
+
   it('a failed create alerts and keeps the form', async () => {
     social.createActivity.mockResolvedValueOnce(null);
     await renderEditor();

@@ -11,7 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuthStore } from '@/account/authStore';
 import { avatarIconOf } from '@/account/profileData';
-import { ensurePermission, scheduleActivityReminder } from '@/account/reminders';
+import { ensurePermission, remindersSchedulable, scheduleActivityReminder } from '@/account/reminders';
 import { supabase } from '@/core/backend';
 import { ignoreError } from '@/core/logger';
 import { activityRef } from '@/core/messageRef';
@@ -111,6 +111,9 @@ export default function ActivityNewScreen() {
       return next;
     });
 
+  // Opened straight by its address there is nothing to go back to: the activities page follows.
+  const leave = () => (router.canGoBack() ? router.back() : router.replace('/fellowship-activity'));
+
   const onPublish = async () => {
     if (busyRef.current || !name.trim()) return;
     const iso = time.toISOString();
@@ -121,7 +124,7 @@ export default function ActivityNewScreen() {
       const ok = await social.updateActivity(aid, { name, time: iso, content, notes });
       busyRef.current = false;
       setBusy(false);
-      if (ok) router.back();
+      if (ok) leave();
       else showAlert('', fellowStringsNow().errGroup.fail);
       return;
     }
@@ -152,11 +155,13 @@ export default function ActivityNewScreen() {
         .sendRef(scope, me, activityRef(title, iso, id))
         .catch(quiet);
     try {
-      if (await ensurePermission()) await scheduleActivityReminder(id, time, activityReminderCopy(title));
+      // Where no local reminder can be scheduled (the browser), the user is not asked for permission.
+      if (remindersSchedulable() && (await ensurePermission()))
+        await scheduleActivityReminder(id, time, activityReminderCopy(title));
     } catch (error) {
       quiet(error);
     }
-    router.back();
+    leave();
   };
 
   return (

@@ -182,7 +182,11 @@ export default function GroupInfoScreen() {
   ) => (
     <Pressable testID={testID} accessibilityRole="button" style={s.row} onPress={onPress}>
       <Text style={[s.rowLabel, danger && { color: c.danger }]}>{label}</Text>
-      {value !== undefined ? <Text style={s.value}>{value}</Text> : null}
+      {value !== undefined ? (
+        <Text testID={`${testID}.value`} style={s.value}>
+          {value}
+        </Text>
+      ) : null}
       <Ionicons name={icon} size={18} color={danger ? c.danger : c.textMuted} />
     </Pressable>
   );
