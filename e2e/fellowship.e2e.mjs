@@ -6,11 +6,16 @@
 // activity in the group, and
 // the journey page of each shows both, newest first.
 //
+// Then A copies and shares the group's invite code from its information page,
+// sets a time on the activity editor's wheels and publishes a group activity,
+// which A's activities page shows in English and B's, after B switches to
+// Chinese, in Chinese.
+//
 // The notice and the activity go through the backend from the person's page,
 // with their own session, as the group chat and the activity editor do.
 import assert from 'node:assert/strict';
 
-import { goTo, twoUsers, until, visible } from './browser.mjs';
+import { goTo, restart, textOf, twoUsers, until, visible, waitText } from './browser.mjs';
 import { rest, userIdOf } from './socialGraph.e2e.mjs';
 
 export const name =
@@ -39,10 +44,32 @@ const feedTexts = (page) =>
     ),
   );
 
+/** Stands in for the system's clipboard and share sheet, and records what they were handed. */
+const recordSharing = (page) =>
+  page.addInitScript(() => {
+    window.__copied = [];
+    window.__shared = [];
+    Object.defineProperty(navigator, 'clipboard', {
+      configurable: true,
+      value: { writeText: async (t) => void window.__copied.push(t), readText: async () => '' },
+    });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data) => void window.__shared.push(data.text),
+    });
+  });
+
+/** Turns a wheel column of the activity editor by `entries` entries with the mouse wheel. */
+async function turnWheel(page, testId, entries) {
+  const box = await page.getByTestId(testId).boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 38 * entries);
+}
+
 export async function run({ browser }) {
   await twoUsers(
     browser,
-    async ({ a, b, backend }) => {
+    async ({ a, b, backend, url }) => {
       // Signed out on a new device: the rules first, then the sign-in gate.
       await goTo(a.page, '/fellowship', 'fellowship.rules');
       assert.equal(await a.page.getByTestId('fellowship.login').count(), 0);
@@ -133,6 +160,65 @@ export async function run({ browser }) {
           ),
         (texts) => JSON.stringify(texts) === JSON.stringify(want),
         'the group feed screen',
+      );
+
+      // Group information: the copy shows the code, the share hands over the invitation.
+      await recordSharing(a.page);
+      await restart(a.page, url);
+      await goTo(a.page, `/group-info?gid=${gid}`, 'groupInfo.code');
+      assert.equal(await textOf(a.page, 'groupInfo.code.value'), code);
+      await a.page.getByTestId('groupInfo.code').click();
+      await waitText(a.page, 'alert', (t) => t.includes(`Group code: ${code}`) && t.includes('Copied'));
+      assert.deepEqual(await a.page.evaluate(() => window.__copied), [code]);
+      await a.page.getByTestId('alert.button.0').click();
+      await a.page.getByTestId('groupInfo.share').click();
+      const shared = await until(
+        () => a.page.evaluate(() => window.__shared),
+        (list) => list.length === 1,
+        'the shared invitation',
+      );
+      assert.equal(
+        shared[0],
+        `Join my group “Vine” on Vesora: Fellowship tab → “+” → Join a fellowship group, code: ${code}`,
+      );
+
+      // The editor's wheels: two days on and a quarter past; the group activity is published.
+      await goTo(a.page, `/activity-new?gid=${gid}`, 'actNew.wheel.day');
+      await a.page.getByTestId('actNew.name').fill('Vespers');
+      const firstDay = await textOf(a.page, 'actNew.wheel.day.selected');
+      await turnWheel(a.page, 'actNew.wheel.day', 2);
+      await until(
+        () => textOf(a.page, 'actNew.wheel.day.selected'),
+        (d) => d !== firstDay && /^\d+\/\d+ \w{3}$/.test(d),
+        'the day two ahead',
+      );
+      await turnWheel(a.page, 'actNew.wheel.minute', 3);
+      await waitText(a.page, 'actNew.wheel.minute.selected', '15');
+      const when = await until(
+        () => textOf(a.page, 'actNew.when'),
+        (t) => /^\d+\/\d+ \w{3} \d\d:15$/.test(t),
+        'the time line',
+      );
+      await a.page.getByTestId('actNew.publish').click();
+      await a.page.getByTestId('screen.activity-new').waitFor({ state: 'hidden' });
+
+      // A's activities page shows that time in English; B's, once B reads Chinese, in Chinese.
+      const timeOf = (page) => page.locator('[data-testid^="activity.time."]:visible').first().innerText();
+      await goTo(a.page, '/fellowship-activity', 'screen.fellowship-activity');
+      await until(
+        () => timeOf(a.page),
+        (t) => t.trim() === when,
+        'A’s activity with its time',
+      );
+      await goTo(b.page, '/profile', 'profile.lang');
+      await b.page.getByTestId('profile.lang').click();
+      await b.page.getByTestId('langSheet.lang.zh').click();
+      await goTo(b.page, '/fellowship-activity', 'screen.fellowship-activity');
+      const [day, , clock] = when.split(' ');
+      await until(
+        () => timeOf(b.page),
+        (t) => new RegExp(`^${day} 周[日一二三四五六] ${clock}$`).test(t.trim()),
+        'B’s activity time in Chinese',
       );
     },
     { a: { signedIn: false } },
