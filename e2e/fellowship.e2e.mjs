@@ -165,6 +165,8 @@ export async function run({ browser }) {
       // Group information: the copy shows the code, the share hands over the invitation.
       await recordSharing(a.page);
       await restart(a.page, url);
+      // The information page reads the groups the store holds: the groups page loads them.
+      await goTo(a.page, '/fellowship-groups', `groups.card.${gid}`);
       await goTo(a.page, `/group-info?gid=${gid}`, 'groupInfo.code');
       assert.equal(await textOf(a.page, 'groupInfo.code.value'), code);
       await a.page.getByTestId('groupInfo.code').click();
