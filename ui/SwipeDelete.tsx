@@ -1,12 +1,18 @@
 // A row that slides left to uncover one delete tile at its right. A tap on the
 // tile asks first; only the destructive answer deletes. The same pan takes a
-// finger on the phone and a pointer drag in the browser. For the keyboard and
+// finger on the phone and a mouse or pen drag in the browser. For the keyboard and
 // screen readers the tile is a real button after the row: tabbing onto it
 // slides the row open, and a screen reader finds it by its label.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useMemo, useState, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  View,
+  type PanResponderGestureState,
+} from 'react-native';
 
 import { useTheme } from '@/core/theme';
 
@@ -26,6 +32,35 @@ export function settleAt(x: number): number {
 }
 
 const clampX = (x: number) => Math.min(0, Math.max(-OPEN_WIDTH, x));
+
+/**
+ * The browser still sends the row a click when the pointer is let go after a drag: a press that
+ * became a drag is marked from its grant until the next press starts, and its click is caught on
+ * the row before it reaches what the row holds.
+ */
+function dragClickGate() {
+  let moved = false;
+  const swallow = (e: Event) => {
+    if (!moved) return;
+    moved = false;
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  return {
+    mark: () => {
+      moved = true;
+    },
+    reset: () => {
+      moved = false;
+    },
+    attach: (node: unknown) => {
+      const el = node as EventTarget | null;
+      if (!el || typeof el.addEventListener !== 'function') return undefined;
+      el.addEventListener('click', swallow, true);
+      return () => el.removeEventListener('click', swallow, true);
+    },
+  };
+}
 
 export interface SwipeDeleteProps {
   label: string;
@@ -50,23 +85,43 @@ export function SwipeDelete({
 
   // The offset of the resting row is kept in the value's offset while a drag runs, so a drag
   // that starts from the open row carries on from there.
+  // The row claims the touch once it moves sideways, which takes the press away from what the
+  // row holds, so a drag never also opens the row. The resting offset is kept in the value's
+  // offset while a drag runs, so a drag from the open row carries on from there.
+  const [gate] = useState(dragClickGate);
+  const rowNode = useRef<View>(null);
+  useEffect(() => gate.attach(rowNode.current), [gate, enabled]);
   const row = useMemo(() => {
     const moveTo = (to: number) =>
       Animated.timing(x, { toValue: to, duration: 160, useNativeDriver: false }).start();
-    let pan = Gesture.Pan()
-      .runOnJS(true)
-      .enabled(enabled)
-      .activeOffsetX([-START_DISTANCE, START_DISTANCE])
-      .failOffsetY([-START_DISTANCE, START_DISTANCE])
-      .onStart(() => x.extractOffset())
-      .onUpdate((e) => x.setValue(e.translationX))
-      .onEnd(() => {
-        x.flattenOffset();
-        x.stopAnimation((at) => moveTo(settleAt(clampX(at))));
-      });
-    if (testID) pan = pan.withTestId(`${testID}.pan`);
-    return { pan, open: () => moveTo(-OPEN_WIDTH), close: () => moveTo(0) };
-  }, [enabled, testID, x]);
+    const sideways = (_: unknown, g: PanResponderGestureState) =>
+      enabled && Math.abs(g.dx) > START_DISTANCE && Math.abs(g.dx) > Math.abs(g.dy);
+    const settle = () => {
+      x.flattenOffset();
+      x.stopAnimation((at) => moveTo(settleAt(clampX(at))));
+    };
+    const pan = PanResponder.create({
+      onMoveShouldSetPanResponder: sideways,
+      onMoveShouldSetPanResponderCapture: sideways,
+      onStartShouldSetPanResponderCapture: () => {
+        gate.reset();
+        return false;
+      },
+      onPanResponderGrant: () => {
+        gate.mark();
+        x.extractOffset();
+      },
+      onPanResponderMove: (_, g) => x.setValue(g.dx),
+      onPanResponderRelease: settle,
+      onPanResponderTerminate: settle,
+      onPanResponderTerminationRequest: () => false,
+    });
+    return {
+      handlers: pan.panHandlers,
+      open: () => moveTo(-OPEN_WIDTH),
+      close: () => moveTo(0),
+    };
+  }, [enabled, x, gate]);
   const shownX = useMemo(
     () =>
       x.interpolate({ inputRange: [-OPEN_WIDTH, 0], outputRange: [-OPEN_WIDTH, 0], extrapolate: 'clamp' }),
@@ -97,14 +152,14 @@ export function SwipeDelete({
 
   return (
     <View testID={testID} style={styles.wrap}>
-      <GestureDetector gesture={row.pan}>
-        <Animated.View
-          testID={testID ? `${testID}.row` : undefined}
-          style={[styles.row, { backgroundColor: c.background, transform: [{ translateX: shownX }] }]}
-        >
-          {children}
-        </Animated.View>
-      </GestureDetector>
+      <Animated.View
+        {...row.handlers}
+        ref={rowNode}
+        testID={testID ? `${testID}.row` : undefined}
+        style={[styles.row, { backgroundColor: c.background, transform: [{ translateX: shownX }] }]}
+      >
+        {children}
+      </Animated.View>
       <Pressable
         testID={testID ? `${testID}.delete` : undefined}
         accessibilityRole="button"
