@@ -402,7 +402,7 @@ const makeStyles = (c: ThemeColors) =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    badgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
+    badgeText: { color: c.background, fontSize: 12, fontWeight: '700' },
     pill: {
       minHeight: 32,
       borderRadius: 16,
