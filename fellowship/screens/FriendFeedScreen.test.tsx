@@ -153,14 +153,25 @@ describe('FriendFeedScreen', () => {
       post({ id: 'v', ref: { t: 'verse', book: 'ROM', ch: 8, title: 'Romans 8' } }),
       post({ id: 'l', ref: { t: 'library', workId: 'w9', ch: 2, title: 'Chapter 2' } }),
     );
-    fireEvent.press(screen.getByTestId('feed.ref.v'));
+    fireEvent.press(screen.getByTestId('feed.ref.v.action'));
     expect(useSessionStore.getState()).toMatchObject({ currentBookId: 'ROM', currentChapter: 8 });
     expect(mockPush).toHaveBeenLastCalledWith({
       pathname: '/(tabs)/reader',
       params: { ts: expect.stringMatching(/^\d+$/) },
     });
-    fireEvent.press(screen.getByTestId('feed.ref.l'));
+    fireEvent.press(screen.getByTestId('feed.ref.l.body'));
     expect(mockPush).toHaveBeenLastCalledWith({ pathname: '/library-read', params: { id: 'w9', ch: '2' } });
+  });
+
+  it('shows a card that leads nowhere without its button, and a body that repeats its title not at all', async () => {
+    await show(
+      post({ id: 'plan', body: '', ref: { t: 'plan', planId: 'x', title: 'Psalms in a month' } as never }),
+      post({ id: 'lib', body: 'Chapter 2', ref: { t: 'library', workId: 'w9', ch: 2, title: 'Chapter 2' } }),
+    );
+    expect(screen.getByTestId('feed.ref.plan')).toHaveTextContent('Psalms in a month', { exact: false });
+    expect(screen.queryByTestId('feed.ref.plan.action')).toBeNull();
+    expect(screen.queryByTestId('feed.body.lib')).toBeNull();
+    expect(screen.getByTestId('feed.ref.lib.action')).toBeTruthy();
   });
 
   it('reads the prayer pill and like row from the counts, and flips them through the store', async () => {

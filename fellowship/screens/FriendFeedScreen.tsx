@@ -13,6 +13,7 @@ import { supabase, type BackendClient } from '@/core/backend';
 import { feedTimeLabel } from '@/core/dayKeys';
 import { useSessionStore } from '@/core/sessionStore';
 import { serifFor, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
+import { JumpCard } from '@/social/chat/JumpCard';
 import { openPersonCard, REPORT_REASONS } from '@/social/personCard';
 import { useSocialStore, type FriendPost } from '@/social/socialStore';
 import { useAppStrings } from '@/strings';
@@ -213,20 +214,24 @@ export default function FriendFeedScreen({ client = supabase }: FriendFeedScreen
                       {body}
                     </Text>
                   ) : null}
-                  {title ? (
-                    <Pressable
+                  {title && target ? (
+                    <JumpCard
                       testID={`feed.ref.${p.id}`}
-                      accessibilityRole={target ? 'button' : undefined}
-                      disabled={!target}
-                      style={s.refCard}
+                      icon={target.to === 'verse' ? 'book' : 'library'}
+                      kicker={target.to === 'verse' ? fs.refVerseK : fs.refLibK}
+                      title={title}
+                      titleLines={1}
+                      actionLabel={target.to === 'verse' ? fs.refGoReadK : fs.refGoLibK}
+                      onAction={() => openRefTarget(router, target)}
                       onPress={() => openRefTarget(router, target)}
-                    >
+                    />
+                  ) : title ? (
+                    <View testID={`feed.ref.${p.id}`} style={s.refCard}>
                       <Ionicons name="book-outline" size={18} color={c.accent} />
                       <Text numberOfLines={1} style={[s.refTitle, s.grow]}>
                         {title}
                       </Text>
-                      {target ? <Ionicons name="chevron-forward" size={16} color={c.textMuted} /> : null}
-                    </Pressable>
+                    </View>
                   ) : null}
                   {p.prayerId ? (
                     <Pressable
