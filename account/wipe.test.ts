@@ -8,6 +8,7 @@ import { useInsightStore } from '@/plans/insightStore';
 import { usePlanStore } from '@/plans/readingPlanStore';
 import { useStudyPlanStore } from '@/plans/studyPlanStore';
 import { kv } from '@/platform/kv';
+import { useFellowshipHome } from '@/fellowship/homeStore';
 import { useGroupStore } from '@/social/groupStore';
 
 import { useAuthStore } from './authStore';
@@ -39,6 +40,7 @@ async function fill() {
     lastSyncAt: 6,
   });
   useGroupStore.setState({ currentGroupId: 'g1', ownerUid: 'u1', myJoinedAt: { g1: 5 }, draftSeed: 'hi' });
+  useFellowshipHome.getState().setPreviewText('g1', '📣 old account');
   await ensureFirstDay();
   expect([useFavsStore.getState().favs.length, usePlanStore.getState().plans.length]).toEqual([1, 1]);
 }
@@ -86,6 +88,7 @@ describe('wiping local synced data', () => {
       myJoinedAt: {},
       draftSeed: null,
     });
+    expect(useFellowshipHome.getState().previews).toEqual({});
     expect(useStudyPlanStore.getState().plans.map((p) => p.name)).toEqual(['Hope']);
     expect(useSyncStore.getState()).toMatchObject({
       userId: null,

@@ -8,6 +8,7 @@ import { useEventsStore } from '@/core/eventsStore';
 import { ignoreError } from '@/core/logger';
 import { useSettingsStore } from '@/core/settingsStore';
 import { useDevoStore } from '@/devotional/devoStore';
+import { useFellowshipHome } from '@/fellowship/homeStore';
 import { useInsightStore } from '@/plans/insightStore';
 import { readingPlansPersist, usePlanStore } from '@/plans/readingPlanStore';
 import { useGroupStore } from '@/social/groupStore';
@@ -35,6 +36,7 @@ export function wipeLocalSyncedData(): void {
   usePortraitStore.getState().resetAll();
   wipeSocialLists();
   useGroupStore.getState().reset();
+  useFellowshipHome.getState().reset();
   useSettingsStore
     .getState()
     .setProfile({ displayName: '', avatarKey: '', gender: '', birthday: '', homeRegion: '', church: '' });

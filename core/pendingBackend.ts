@@ -16,8 +16,10 @@ export type PendingTable =
   | 'coread_progress'
   | 'group_plan_day_done'
   | 'group_plans'
+  | 'listen_events'
   | 'prayer_amens'
-  | 'prayers';
+  | 'prayers'
+  | 'relay_sessions';
 
 export type PendingProcedure =
   | 'create_coread_plan'

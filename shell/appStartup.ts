@@ -11,6 +11,7 @@ import { eventsPersist, useEventsStore } from '@/core/eventsStore';
 import { initAnonMetrics } from '@/core/metrics';
 import { regionFromDevice, settingsPersist, useSettingsStore } from '@/core/settingsStore';
 import { useDevoStore } from '@/devotional/devoStore';
+import { useFellowshipHome } from '@/fellowship/homeStore';
 import { useCoreadStore } from '@/groupwork/coreadStore';
 import { markPlanProgress } from '@/groupwork/planProgress';
 import { useInsightStore } from '@/plans/insightStore';
@@ -34,6 +35,7 @@ export function appStartupDeps(): StartupDeps {
     coread: useCoreadStore,
     social: useSocialStore,
     groups: useGroupStore,
+    fellowshipHome: useFellowshipHome,
     fellowship: useFellowshipStore,
     getDb,
     // The companion's context reads the insights kept on the device, and the region names and

@@ -202,8 +202,8 @@ export function createFellowshipStore(client: BackendClient | null) {
 export const useFellowshipStore = createFellowshipStore(supabase);
 
 /**
- * Reports a group message ("message") or a user (any other kind); true only when the report was
- * taken ("ok").
+ * Reports a group message ("message"), a group ("group") or a user (any other kind); true only when
+ * the report was taken ("ok").
  */
 export async function sendReport(
   kind: string,
@@ -216,7 +216,9 @@ export async function sendReport(
     const { data, error } =
       kind === 'message'
         ? await client.rpc('report_message', { p_message: targetId, p_reason: reason })
-        : await client.rpc('report_user', { p_user: targetId, p_reason: reason });
+        : kind === 'group'
+          ? await client.rpc('report_group', { p_group: targetId, p_reason: reason })
+          : await client.rpc('report_user', { p_user: targetId, p_reason: reason });
     return !error && data === 'ok';
   } catch {
     return false;

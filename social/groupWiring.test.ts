@@ -8,12 +8,15 @@ describe('the groups wiring', () => {
     const auth = createStore<{ userId: string | null }>(() => ({ userId: null }));
     const reset = jest.fn();
     const groups = createStore(() => ({ reset }));
-    const stop = start({ auth, groups });
+    const resetHome = jest.fn();
+    const fellowshipHome = createStore(() => ({ reset: resetHome }));
+    const stop = start({ auth, groups, fellowshipHome });
     auth.setState({ userId: 'u1' });
     expect(reset).not.toHaveBeenCalled();
     auth.setState({ userId: 'u2' });
     auth.setState({ userId: null });
     expect(reset).toHaveBeenCalledTimes(2);
+    expect(resetHome).toHaveBeenCalledTimes(2);
     stop();
     auth.setState({ userId: 'u3' });
     auth.setState({ userId: null });

@@ -953,6 +953,13 @@ export type Database = {
         };
         Returns: string;
       };
+      report_group: {
+        Args: {
+          p_group: string;
+          p_reason: string;
+        };
+        Returns: string;
+      };
       report_message: {
         Args: {
           p_message: string;

@@ -20,6 +20,7 @@ export const COMMUNITY_GLYPHS = {
   'fruit-grapes': 987204,
   'gesture-tap-hold': 986487,
   'hand-heart': 987377,
+  'hand-heart-outline': 988542,
   'hands-pray': 984441,
   sheep: 986310,
   sprout: 986726,

@@ -1,0 +1,140 @@
+// The fellowship tab with two people on the local backend. A, signed out on a
+// new device, meets the community rules first and then the sign-in gate;
+// agreeing is kept on the device. Signed in, A creates a group from the plus
+// menu (its intro left empty) and lands in its chat; B joins it by its code
+// from the plus menu. A posts a notice, makes B a co-worker, and B posts an
+// activity in the group, and
+// the journey page of each shows both, newest first.
+//
+// The notice and the activity go through the backend from the person's page,
+// with their own session, as the group chat and the activity editor do.
+import assert from 'node:assert/strict';
+
+import { goTo, twoUsers, until, visible } from './browser.mjs';
+import { rest, userIdOf } from './socialGraph.e2e.mjs';
+
+export const name =
+  'fellowship tab: rules and sign-in gates, groups made and joined from the plus menu, the home feed';
+
+const RULES_KEY = 'tessal_fellowship_rules_ok';
+
+/** Picks the plus menu's item by its label. */
+async function plusItem(page, label) {
+  await page.getByTestId('fellowship.plus').click();
+  await visible(page, 'actionMenu');
+  await page.getByTestId('actionMenu').getByText(label, { exact: true }).click();
+}
+
+async function answerPrompt(page, text) {
+  await visible(page, 'prompt.input');
+  await page.getByTestId('prompt.input').fill(text);
+  await page.getByTestId('prompt.confirm').click();
+}
+
+/** The texts of the journey page's feed rows, top to bottom. */
+const feedTexts = (page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="journey.feed."][data-testid$=".text"]')].map(
+      (n) => n.innerText,
+    ),
+  );
+
+export async function run({ browser }) {
+  await twoUsers(
+    browser,
+    async ({ a, b, backend }) => {
+      // Signed out on a new device: the rules first, then the sign-in gate.
+      await goTo(a.page, '/fellowship', 'fellowship.rules');
+      assert.equal(await a.page.getByTestId('fellowship.login').count(), 0);
+      await a.page.getByTestId('fellowship.rules.agree').click();
+      await visible(a.page, 'fellowship.login');
+      assert.equal(await a.page.evaluate((k) => localStorage.getItem(k), RULES_KEY), '1');
+      await a.page.getByTestId('fellowship.login.go').click();
+      await visible(a.page, 'account.login');
+
+      // Signed in, the tab itself, without asking again.
+      await a.signIn();
+      const aId = await userIdOf(a.page);
+      await goTo(a.page, '/fellowship', 'screen.fellowship');
+      assert.equal(await a.page.getByTestId('fellowship.rules').count(), 0);
+      await visible(a.page, 'journey.feedEmpty');
+
+      // A makes a group from the plus menu and leaves its intro empty: the new chat opens.
+      await plusItem(a.page, 'New fellowship group');
+      await answerPrompt(a.page, 'Vine');
+      await answerPrompt(a.page, '');
+      await visible(a.page, 'screen.group-chat');
+      const gid = new URL(a.page.url()).searchParams.get('gid');
+      assert.ok(gid, 'the chat opens on the new group');
+      const group = await rest(a.page, backend.url, `/rest/v1/groups?id=eq.${gid}&select=invite_code,intro`);
+      assert.equal(group.status, 200);
+      const [{ invite_code: code, intro }] = group.body;
+      assert.equal(intro, '', 'no intro saved for an empty answer');
+
+      // B agrees to the rules and joins by the code: the groups page shows the group.
+      await goTo(b.page, '/fellowship', 'fellowship.rules');
+      await b.page.getByTestId('fellowship.rules.agree').click();
+      await visible(b.page, 'screen.fellowship');
+      await plusItem(b.page, 'Join a fellowship group');
+      await answerPrompt(b.page, ` ${code.toUpperCase()} `);
+      await until(
+        () => b.page.url(),
+        (u) => u.includes('/fellowship-groups'),
+        'the groups page after joining',
+      );
+      await b.page.locator(`[data-testid="groups.card.${gid}"]:visible`).first().waitFor();
+
+      // A wrong code is refused with its reason.
+      await goTo(b.page, '/fellowship', 'screen.fellowship');
+      await plusItem(b.page, 'Join a fellowship group');
+      await answerPrompt(b.page, 'zzzzzzzz');
+      await b.page.getByTestId('alert').getByText('Group code not found').waitFor();
+      await b.page.getByTestId('alert.button.0').click();
+
+      // A's notice, then B's activity.
+      const notice = await rest(a.page, backend.url, '/rest/v1/messages', {
+        method: 'POST',
+        body: { group_id: gid, sender_id: aId, kind: 'notice', body: 'Meet on Friday at the hall' },
+      });
+      assert.equal(notice.status, 201, JSON.stringify(notice.body));
+      // Group activities are made by the group's co-workers: A makes B one.
+      const bId = await userIdOf(b.page);
+      const role = await rest(a.page, backend.url, '/rest/v1/rpc/set_member_role', {
+        method: 'POST',
+        body: { p_group: gid, p_user: bId, p_role: 'admin' },
+      });
+      assert.equal(role.body, 'ok', JSON.stringify(role.body));
+      const act = await rest(b.page, backend.url, '/rest/v1/rpc/create_activity', {
+        method: 'POST',
+        body: { p_group: gid, p_name: 'Picnic', p_time: '', p_content: '', p_notes: '', p_invitees: [] },
+      });
+      assert.equal(act.status, 200, JSON.stringify(act.body));
+
+      // Each journey page shows both, newest first, when the tab gains focus again.
+      const want = ['New activity “Picnic”', 'New notice: Meet on Friday at the hall'];
+      for (const person of [a, b]) {
+        await goTo(person.page, '/group-feed', 'screen.group-feed');
+        await goTo(person.page, '/fellowship', 'screen.fellowship');
+        await until(
+          () => feedTexts(person.page),
+          (texts) => JSON.stringify(texts) === JSON.stringify(want),
+          `the feed of ${person.email}`,
+        );
+      }
+      // The whole feed lists the same two.
+      await a.page.getByTestId('journey.feedAll').click();
+      await visible(a.page, 'screen.group-feed');
+      await until(
+        () =>
+          a.page.evaluate(() =>
+            [...document.querySelectorAll('[data-testid^="groupFeed.item."][data-testid$=".text"]')].map(
+              (n) => n.innerText,
+            ),
+          ),
+        (texts) => JSON.stringify(texts) === JSON.stringify(want),
+        'the group feed screen',
+      );
+    },
+    { a: { signedIn: false } },
+  );
+}
