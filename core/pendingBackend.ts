@@ -24,6 +24,7 @@ export type PendingTable =
 export type PendingProcedure =
   | 'create_coread_plan'
   | 'invite_coread_members'
+  | 'join_coread_via_group'
   | 'mark_coread_progress'
   | 'mark_plan_progress'
   | 'pray_for'
