@@ -175,7 +175,7 @@ export async function run({ browser }) {
       // Signed in, the tab itself, without asking again.
       await a.signIn();
       const aId = await userIdOf(a.page);
-      await goTo(a.page, '/fellowship', 'screen.fellowship');
+      await goTo(a.page, '/fellowship', 'fellowship.tab');
       assert.equal(await a.page.getByTestId('fellowship.rules').count(), 0);
       await visible(a.page, 'journey.feedEmpty');
 
@@ -194,7 +194,7 @@ export async function run({ browser }) {
       // B agrees to the rules and joins by the code: the groups page shows the group.
       await goTo(b.page, '/fellowship', 'fellowship.rules');
       await b.page.getByTestId('fellowship.rules.agree').click();
-      await visible(b.page, 'screen.fellowship');
+      await visible(b.page, 'fellowship.tab');
       await plusItem(b.page, 'Join a fellowship group');
       await answerPrompt(b.page, ` ${code.toUpperCase()} `);
       await until(
@@ -205,7 +205,7 @@ export async function run({ browser }) {
       await b.page.locator(`[data-testid="groups.card.${gid}"]:visible`).first().waitFor();
 
       // A wrong code is refused with its reason.
-      await goTo(b.page, '/fellowship', 'screen.fellowship');
+      await goTo(b.page, '/fellowship', 'fellowship.tab');
       await plusItem(b.page, 'Join a fellowship group');
       await answerPrompt(b.page, 'zzzzzzzz');
       await b.page.getByTestId('alert').getByText('Group code not found').waitFor();
@@ -234,7 +234,7 @@ export async function run({ browser }) {
       const want = ['New activity “Picnic”', 'New notice: Meet on Friday at the hall'];
       for (const person of [a, b]) {
         await goTo(person.page, '/group-feed', 'screen.group-feed');
-        await goTo(person.page, '/fellowship', 'screen.fellowship');
+        await goTo(person.page, '/fellowship', 'fellowship.tab');
         await until(
           () => feedTexts(person.page),
           (texts) => JSON.stringify(texts) === JSON.stringify(want),
