@@ -4,7 +4,8 @@
 // menu (its intro left empty) and lands in its chat; B joins it by its code
 // from the plus menu. A posts a notice, makes B a co-worker, and B posts an
 // activity in the group, and
-// the journey page of each shows both, newest first.
+// the journey page of each shows both, newest first. Then the inbox lists
+// direct threads and group chats with unread marks, and clears them by swipe.
 //
 // Then A copies and shares the group's invite code from its information page,
 // sets a time on the activity editor's wheels and publishes a group activity,
@@ -19,7 +20,7 @@ import { goTo, restart, textOf, twoUsers, until, visible, waitText } from './bro
 import { rest, userIdOf } from './socialGraph.e2e.mjs';
 
 export const name =
-  'fellowship tab: rules and sign-in gates, groups made and joined from the plus menu, the home feed';
+  'fellowship tab: rules and sign-in gates, groups made and joined from the plus menu, the home feed, the inbox with unread marks and swipe to clear, group information, the activity editor and page';
 
 const RULES_KEY = 'tessal_fellowship_rules_ok';
 
@@ -43,6 +44,125 @@ const feedTexts = (page) =>
       (n) => n.innerText,
     ),
   );
+
+const rpc = async (page, url, fn, body) => {
+  const res = await rest(page, url, `/rest/v1/rpc/${fn}`, { method: 'POST', body });
+  assert.equal(res.status, 200, `${fn}: ${JSON.stringify(res.body)}`);
+  return res.body;
+};
+
+const insert = async (page, url, table, body) => {
+  const res = await rest(page, url, `/rest/v1/${table}`, { method: 'POST', body });
+  assert.equal(res.status, 201, `${table}: ${JSON.stringify(res.body)}`);
+};
+
+/** Shows the inbox afresh, so that it loads on focus. */
+const openInbox = async (page) => {
+  await goTo(page, '/', 'screen.index');
+  await goTo(page, '/fellowship-inbox', 'screen.fellowship-inbox');
+};
+
+/**
+ * The inbox: B, a companion of A and a member of another group of A's, writes to A directly and
+ * in the group. A's inbox lists the group chat with B's message and the direct thread with its
+ * unread mark; A clears the group chat by dragging its row to the left and confirming, and the
+ * direct thread from the keyboard alone; the group comes back when B writes again.
+ */
+async function inboxCase({ a, b, backend }) {
+  const [aId, bId] = [await userIdOf(a.page), await userIdOf(b.page)];
+  const url = backend.url;
+
+  // Companions, and a group of A's that B joins.
+  assert.equal(await rpc(b.page, url, 'add_friend_by_code', { p_code: aId.slice(0, 8) }), 'ok');
+  assert.equal(await rpc(a.page, url, 'accept_friend', { p_from: bId }), 'ok');
+  const gid = await rpc(a.page, url, 'create_group', { p_name: 'Psalm readers' });
+  const groups = await rest(a.page, url, `/rest/v1/groups?id=eq.${gid}&select=invite_code`);
+  assert.equal(await rpc(b.page, url, 'join_group_by_code', { p_code: groups.body[0].invite_code }), 'ok');
+
+  await insert(b.page, url, 'dms', {
+    sender_id: bId,
+    recipient_id: aId,
+    kind: 'text',
+    body: 'Peace be with you',
+  });
+  await insert(b.page, url, 'dms', {
+    sender_id: bId,
+    recipient_id: aId,
+    kind: 'text',
+    body: 'See you Sunday',
+  });
+  await insert(b.page, url, 'messages', {
+    group_id: gid,
+    sender_id: bId,
+    kind: 'text',
+    body: 'Psalm 23 tonight',
+  });
+
+  await openInbox(a.page);
+  await waitText(a.page, `inbox.groupPreview.${gid}`, 'Psalm 23 tonight');
+  await waitText(a.page, `inbox.groupTime.${gid}`, /^\d\d:\d\d$/);
+  await waitText(a.page, `inbox.unread.${bId}`, '2');
+  await waitText(a.page, `inbox.dmOpen.${bId}`, /See you Sunday/);
+
+  // A drags the group row to the left; the tile it uncovers asks before clearing.
+  const row = a.page.getByTestId(`inbox.groupOpen.${gid}`);
+  const tile = a.page.getByTestId(`inbox.group.${gid}.delete`);
+  const box = await row.boundingBox();
+  const y = box.y + box.height / 2;
+  await a.page.mouse.move(box.x + box.width - 20, y);
+  await a.page.mouse.down();
+  for (let i = 1; i <= 8; i++) await a.page.mouse.move(box.x + box.width - 20 - i * 15, y);
+  await a.page.mouse.up();
+  await until(
+    async () => {
+      const [t, r] = [await tile.boundingBox(), await row.boundingBox()];
+      return r.x + r.width <= t.x;
+    },
+    Boolean,
+    'the clear tile uncovered by the drag',
+  );
+  await tile.click();
+  await waitText(a.page, 'alert', /Clear chat/);
+  await a.page.getByTestId('alert.button.1').click();
+  await until(
+    () => row.count(),
+    (n) => n === 0,
+    'the cleared group gone from the inbox',
+  );
+
+  // The direct thread by keyboard: focus reaches the tile, Enter asks, the answer clears.
+  await a.page.getByTestId(`inbox.dmOpen.${bId}`).focus();
+  await a.page.keyboard.press('Tab');
+  await until(
+    () => a.page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+    (id) => id === `inbox.dm.${bId}.delete`,
+    'the clear tile focused from the keyboard',
+  );
+  await a.page.keyboard.press('Enter');
+  await waitText(a.page, 'alert', /Clear chat/);
+  await a.page.getByTestId('alert.button.1').click();
+  await visible(a.page, 'inbox.dmEmpty');
+
+  // Both stay cleared on the next visit; B's next group message brings the group back.
+  await openInbox(a.page);
+  await visible(a.page, 'inbox.dmEmpty');
+  assert.equal(await a.page.getByTestId(`inbox.groupOpen.${gid}`).count(), 0);
+  await insert(b.page, url, 'messages', {
+    group_id: gid,
+    sender_id: bId,
+    kind: 'text',
+    body: 'Starting now',
+  });
+  await until(
+    async () => {
+      await openInbox(a.page);
+      return a.page.getByTestId(`inbox.groupPreview.${gid}`).count();
+    },
+    (n) => n > 0,
+    'the group back after a newer message',
+  );
+  await waitText(a.page, `inbox.groupPreview.${gid}`, 'Starting now');
+}
 
 /** Stands in for the system's clipboard and share sheet, and records what they were handed. */
 const recordSharing = (page) =>
@@ -82,7 +202,7 @@ export async function run({ browser }) {
       // Signed in, the tab itself, without asking again.
       await a.signIn();
       const aId = await userIdOf(a.page);
-      await goTo(a.page, '/fellowship', 'screen.fellowship');
+      await goTo(a.page, '/fellowship', 'fellowship.tab');
       assert.equal(await a.page.getByTestId('fellowship.rules').count(), 0);
       await visible(a.page, 'journey.feedEmpty');
 
@@ -101,7 +221,7 @@ export async function run({ browser }) {
       // B agrees to the rules and joins by the code: the groups page shows the group.
       await goTo(b.page, '/fellowship', 'fellowship.rules');
       await b.page.getByTestId('fellowship.rules.agree').click();
-      await visible(b.page, 'screen.fellowship');
+      await visible(b.page, 'fellowship.tab');
       await plusItem(b.page, 'Join a fellowship group');
       await answerPrompt(b.page, ` ${code.toUpperCase()} `);
       await until(
@@ -112,7 +232,7 @@ export async function run({ browser }) {
       await b.page.locator(`[data-testid="groups.card.${gid}"]:visible`).first().waitFor();
 
       // A wrong code is refused with its reason.
-      await goTo(b.page, '/fellowship', 'screen.fellowship');
+      await goTo(b.page, '/fellowship', 'fellowship.tab');
       await plusItem(b.page, 'Join a fellowship group');
       await answerPrompt(b.page, 'zzzzzzzz');
       await b.page.getByTestId('alert').getByText('Group code not found').waitFor();
@@ -141,7 +261,7 @@ export async function run({ browser }) {
       const want = ['New activity “Picnic”', 'New notice: Meet on Friday at the hall'];
       for (const person of [a, b]) {
         await goTo(person.page, '/group-feed', 'screen.group-feed');
-        await goTo(person.page, '/fellowship', 'screen.fellowship');
+        await goTo(person.page, '/fellowship', 'fellowship.tab');
         await until(
           () => feedTexts(person.page),
           (texts) => JSON.stringify(texts) === JSON.stringify(want),
@@ -161,6 +281,8 @@ export async function run({ browser }) {
         (texts) => JSON.stringify(texts) === JSON.stringify(want),
         'the group feed screen',
       );
+
+      await inboxCase({ a, b, backend });
 
       // Group information: the copy shows the code, the share hands over the invitation.
       await recordSharing(a.page);

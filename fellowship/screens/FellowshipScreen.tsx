@@ -221,26 +221,32 @@ export default function FellowshipScreen() {
   };
 
   if (rulesOk === null) {
-    return <ScreenBackground style={{ paddingTop: insets.top }} />;
+    return (
+      <ScreenBackground style={{ paddingTop: insets.top }}>
+        <View testID="screen.fellowship" style={s.fill} />
+      </ScreenBackground>
+    );
   }
 
   if (!rulesOk) {
     return (
       <ScreenBackground style={{ paddingTop: insets.top }}>
-        <View testID="fellowship.rules" style={s.gate}>
-          <CommunityIcons name="hand-heart-outline" size={44} color={c.accent} />
-          <Text accessibilityRole="header" style={[s.gateTitle, { fontFamily: serifFor(fs.rulesTitle) }]}>
-            {fs.rulesTitle}
-          </Text>
-          <BalancedText style={s.gateBody}>{fs.rulesBody}</BalancedText>
-          <Pressable
-            testID="fellowship.rules.agree"
-            accessibilityRole="button"
-            style={s.filled}
-            onPress={agree}
-          >
-            <Text style={s.filledText}>{fs.rulesAgree}</Text>
-          </Pressable>
+        <View testID="screen.fellowship" style={s.fill}>
+          <View testID="fellowship.rules" style={s.gate}>
+            <CommunityIcons name="hand-heart-outline" size={44} color={c.accent} />
+            <Text accessibilityRole="header" style={[s.gateTitle, { fontFamily: serifFor(fs.rulesTitle) }]}>
+              {fs.rulesTitle}
+            </Text>
+            <BalancedText style={s.gateBody}>{fs.rulesBody}</BalancedText>
+            <Pressable
+              testID="fellowship.rules.agree"
+              accessibilityRole="button"
+              style={s.filled}
+              onPress={agree}
+            >
+              <Text style={s.filledText}>{fs.rulesAgree}</Text>
+            </Pressable>
+          </View>
         </View>
       </ScreenBackground>
     );
@@ -249,17 +255,19 @@ export default function FellowshipScreen() {
   if (!signedIn) {
     return (
       <ScreenBackground style={{ paddingTop: insets.top }}>
-        <View testID="fellowship.login" style={s.gate}>
-          <Ionicons name="people-outline" size={44} color={c.accent} />
-          <Text style={s.gateBody}>{fs.loginFirst}</Text>
-          <Pressable
-            testID="fellowship.login.go"
-            accessibilityRole="button"
-            style={s.filled}
-            onPress={() => router.push('/profile-edit')}
-          >
-            <Text style={s.filledText}>{fs.loginGoK}</Text>
-          </Pressable>
+        <View testID="screen.fellowship" style={s.fill}>
+          <View testID="fellowship.login" style={s.gate}>
+            <Ionicons name="people-outline" size={44} color={c.accent} />
+            <Text style={s.gateBody}>{fs.loginFirst}</Text>
+            <Pressable
+              testID="fellowship.login.go"
+              accessibilityRole="button"
+              style={s.filled}
+              onPress={() => router.push('/profile-edit')}
+            >
+              <Text style={s.filledText}>{fs.loginGoK}</Text>
+            </Pressable>
+          </View>
         </View>
       </ScreenBackground>
     );
@@ -270,7 +278,7 @@ export default function FellowshipScreen() {
   return (
     <ScreenBackground style={{ paddingTop: insets.top }}>
       <View testID="screen.fellowship" style={s.fill}>
-        <View style={s.top}>
+        <View testID="fellowship.tab" style={s.top}>
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.labels}>
             {labels.map((label, i) => {
               const on = page === i;
