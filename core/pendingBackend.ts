@@ -15,18 +15,13 @@ export type PendingTable =
   | 'coread_plans'
   | 'coread_progress'
   | 'group_plan_day_done'
-  | 'group_plans'
-  | 'prayer_amens'
-  | 'prayers';
+  | 'group_plans';
 
 export type PendingProcedure =
   | 'create_coread_plan'
   | 'invite_coread_members'
   | 'mark_coread_progress'
   | 'mark_plan_progress'
-  | 'pray_for'
-  | 'prayer_amen_status'
-  | 'report_prayer'
   | 'share_coread_to_group';
 
 const untyped = (client: BackendClient) => client as unknown as SupabaseClient;

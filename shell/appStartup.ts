@@ -1,4 +1,5 @@
 // The start-up of the running app: the real stores and services.
+import { usePrayerStore } from '@/fellowship/prayerStore';
 import { useAuthStore } from '@/account/authStore';
 import { flushFeedbackOnStart } from '@/account/feedback';
 import { ageOf, formatRegionPath } from '@/account/profileData';
@@ -34,6 +35,7 @@ export function appStartupDeps(): StartupDeps {
     coread: useCoreadStore,
     social: useSocialStore,
     groups: useGroupStore,
+    prayers: usePrayerStore,
     fellowship: useFellowshipStore,
     getDb,
     // The companion's context reads the insights kept on the device, and the region names and
