@@ -23,9 +23,7 @@ const TABLES = `
   create table if not exists public.coread_days (plan_id text, day_idx int, refs jsonb, lead text);
   create table if not exists public.coread_members (plan_id text, user_id uuid, status text);
   create table if not exists public.coread_progress (plan_id text, user_id uuid, day_idx int, done_at timestamptz);
-  ${['coread_plans', 'coread_days', 'coread_members', 'coread_progress']
-    .map(SIGNED_IN_ONLY)
-    .join('\n')}
+  ${['coread_plans', 'coread_days', 'coread_members', 'coread_progress'].map(SIGNED_IN_ONLY).join('\n')}
 `;
 
 const PROCEDURES: Record<PendingProcedure, string[]> = {
