@@ -141,9 +141,11 @@ export default function PrayerMineScreen() {
                   </Pressable>
                   <View style={s.grow} />
                   {p.amens > 0 ? (
-                    <View style={s.count} testID="prayer.amens">
+                    <View style={s.count}>
                       <Ionicons name="hand-left-outline" size={14} color={c.textMuted} />
-                      <Text style={s.countText}>{p.amens}</Text>
+                      <Text testID="prayer.amens" style={s.countText}>
+                        {p.amens}
+                      </Text>
                     </View>
                   ) : null}
                 </View>

@@ -120,9 +120,11 @@ export function PrayerCard({
         </Pressable>
         <View style={s.grow} />
         {prayer.amens > 0 ? (
-          <View style={s.count} testID="prayer.amens">
+          <View style={s.count}>
             <Ionicons name="hand-left-outline" size={14} color={c.textMuted} />
-            <Text style={s.countText}>{prayer.amens}</Text>
+            <Text testID="prayer.amens" style={s.countText}>
+              {prayer.amens}
+            </Text>
           </View>
         ) : null}
       </View>
