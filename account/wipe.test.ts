@@ -9,6 +9,7 @@ import { usePlanStore } from '@/plans/readingPlanStore';
 import { useStudyPlanStore } from '@/plans/studyPlanStore';
 import { kv } from '@/platform/kv';
 import { useGroupStore } from '@/social/groupStore';
+import { usePrayerStore } from '@/fellowship/prayerStore';
 
 import { useAuthStore } from './authStore';
 import { initSync } from './sync';
@@ -39,6 +40,7 @@ async function fill() {
     lastSyncAt: 6,
   });
   useGroupStore.setState({ currentGroupId: 'g1', ownerUid: 'u1', myJoinedAt: { g1: 5 }, draftSeed: 'hi' });
+  usePrayerStore.setState({ prayedForYouCount: 3, skyCount: 9, prayers: [{ id: 'w1' } as never] });
   await ensureFirstDay();
   expect([useFavsStore.getState().favs.length, usePlanStore.getState().plans.length]).toEqual([1, 1]);
 }
@@ -86,6 +88,7 @@ describe('wiping local synced data', () => {
       myJoinedAt: {},
       draftSeed: null,
     });
+    expect(usePrayerStore.getState()).toMatchObject({ prayers: [], prayedForYouCount: 0, skyCount: 0 });
     expect(useStudyPlanStore.getState().plans.map((p) => p.name)).toEqual(['Hope']);
     expect(useSyncStore.getState()).toMatchObject({
       userId: null,
