@@ -180,7 +180,7 @@ describe('ExegesisSheet', () => {
     expect(mockCalls[0].req).not.toHaveProperty('prayerMode');
     await act(async () => mockCalls[0].push({ event: 'delta', data: { text: 'First ' } }));
     // A second learn-more while the first reply runs starts a new conversation.
-    fireEvent.press(screen.getByTestId('exegesis.learnMore.2'));
+    fireEvent.press(screen.getByTestId('exegesis.learnMore.2', { includeHiddenElements: true }));
     expect(mockCalls[0].signal?.aborted).toBe(true);
     await act(async () => {
       mockCalls[0].push({ event: 'delta', data: { text: 'LATE' } });

@@ -48,6 +48,7 @@ import {
   toggleChapter,
   type ChapterRef,
 } from './sheets/catalog';
+import { chosenState } from '@/ui/chosenState';
 
 export type { ChapterRef } from './sheets/catalog';
 
@@ -256,7 +257,7 @@ export function CatalogSheet({ open, onClose, onPick, multi, anchor }: CatalogSh
                       key={b.bookId}
                       testID={`catalog.book.${b.bookId}`}
                       accessibilityRole="button"
-                      accessibilityState={{ selected: on }}
+                      {...chosenState(on)}
                       style={[styles.bookRow, on && styles.bookRowOn]}
                       onPress={() => setSelectedBook(b.bookId)}
                     >
@@ -297,7 +298,7 @@ export function CatalogSheet({ open, onClose, onPick, multi, anchor }: CatalogSh
                               key={c}
                               testID={`catalog.chapter.${c}`}
                               accessibilityRole="button"
-                              accessibilityState={{ selected: on }}
+                              {...chosenState(on)}
                               style={[styles.cell, on && styles.cellOn]}
                               onPress={() => pickChapter(c)}
                             >

@@ -18,6 +18,7 @@ import {
 import { displayBookName, useAppStrings } from '@/strings';
 
 import type { BookIndexEntry } from './types';
+import { chosenState } from '@/ui/chosenState';
 
 const CELLS_PER_ROW = 7;
 
@@ -123,7 +124,7 @@ export function ChapterGrid({
               key={c}
               testID={`${idPrefix}.cell.${c}`}
               accessibilityRole="button"
-              accessibilityState={{ selected: on }}
+              {...chosenState(on)}
               onPress={() => onToggleChapter(c)}
               style={[styles.cell, { width: cell, height: cell }, on && styles.cellOn]}
             >

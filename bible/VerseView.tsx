@@ -7,6 +7,7 @@ import { StyleSheet, Text, View, type AccessibilityActionEvent, type LayoutChang
 
 import { useSettingsStore } from '@/core/settingsStore';
 import { serifFor, typography, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
+import { fontCap } from '@/ui/rootTextScale';
 
 export interface VerseA11yAction {
   name: string;
@@ -97,7 +98,7 @@ function VerseViewBase({
       onAccessibilityAction={a11yActions ? onAccessibilityAction : undefined}
     >
       <Text
-        maxFontSizeMultiplier={typography.readerMaxFontScale}
+        {...fontCap(typography.readerMaxFontScale)}
         style={[
           styles.run,
           { fontSize, lineHeight, fontFamily: serifFor(verse.text) },

@@ -19,7 +19,7 @@ import {
 } from './browser.mjs';
 
 export const name =
-  'accessibility: axe on the main screens (two languages, three themes), the keyboard in gates and sheets';
+  'accessibility: axe on the main screens (two languages, three themes), the keyboard in gates and sheets, chosen states and language marks';
 
 const AXE = 'node_modules/axe-core/axe.min.js';
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
@@ -144,6 +144,13 @@ async function keyboard(browser, url) {
       () => page.getByTestId('themeSheet.day').evaluate((el) => el.closest('[role="dialog"]') !== null),
       'the sheet is a dialog',
     );
+    // The rows say which one is chosen.
+    assert.deepEqual(
+      await Promise.all(
+        ['day', 'night'].map((m) => page.getByTestId(`themeSheet.${m}`).getAttribute('aria-pressed')),
+      ),
+      ['true', 'false'],
+    );
     for (let i = 0; i < 8; i++) {
       await page.keyboard.press('Tab');
       const inside = await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null);
@@ -161,8 +168,50 @@ async function keyboard(browser, url) {
   }
 }
 
+/**
+ * An English Bible read with a Chinese interface: the page is Chinese, the chapter, its book
+ * and its version are marked English.
+ */
+async function languageMarks(browser, url) {
+  const { context, page, errors } = await newPage(browser);
+  try {
+    await storeBeforeLoad(
+      page,
+      SETTINGS_KEY,
+      settingsRecord({ ...ZH, primaryLang: 'en', language: 'en', uiLang: 'en', themeMode: 'day' }),
+    );
+    await page.goto(`${url}/reader`);
+    await passSplash(page);
+    await visible(page, 'reader.verse.1');
+    const langOf = (id) =>
+      page
+        .getByTestId(id)
+        .first()
+        .evaluate((el) => el.closest('[lang]')?.getAttribute('lang'));
+    assert.deepEqual(
+      {
+        page: await page.evaluate(() => document.documentElement.lang),
+        verse: await langOf('reader.verse.1'),
+        title: await page
+          .getByTestId('reader.title')
+          .evaluate((el) => el.firstElementChild.closest('[lang]')?.getAttribute('lang')),
+        version: await page
+          .getByTestId('reader.version')
+          .evaluate((el) => el.firstElementChild.closest('[lang]')?.getAttribute('lang')),
+      },
+      { page: 'zh-Hans', verse: 'en', title: 'en', version: 'en' },
+    );
+    assert.deepEqual(errors.map(String), []);
+  } finally {
+    await context.close();
+  }
+}
+
 export async function run({ browser, url }) {
   await keyboard(browser, url);
-  const found = (await Promise.all(RUNS.map(([lang, theme]) => scan(browser, url, lang, theme)))).flat();
+  const [found] = await Promise.all([
+    Promise.all(RUNS.map(([lang, theme]) => scan(browser, url, lang, theme))).then((f) => f.flat()),
+    languageMarks(browser, url),
+  ]);
   assert.deepEqual(found, []);
 }

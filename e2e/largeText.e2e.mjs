@@ -19,7 +19,7 @@ import {
 } from './browser.mjs';
 
 export const name =
-  'large text: at 200 % zoom the Bible home, tab bar and settings rows neither cut nor split words';
+  'large text: at 200 % zoom and at a 32 px browser font size the main screens neither cut nor split words';
 
 /**
  * The faults of the text under each test id in `scopes`, one line each: a text cut by its
@@ -29,9 +29,10 @@ const faults = (page, scopes) =>
   page.evaluate((ids) => {
     const found = [];
     const ownText = (el) => [...el.childNodes].some((n) => n.nodeType === 3 && n.data.trim());
+    // A box squeezed to no width still counts: its text is all cut.
     const shown = (el) => {
       const r = el.getBoundingClientRect();
-      return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+      return (r.width > 0 || r.height > 0) && getComputedStyle(el).visibility !== 'hidden';
     };
     for (const id of ids) {
       const root = document.querySelector(`[data-testid="${id}"]`);
@@ -81,8 +82,24 @@ async function atZoom(browser, url, strings) {
     const found = await faults(page, ['screen.bible', 'tabbar']);
     await goTo(page, '/settings', 'settings.region.value');
     found.push(...(await faults(page, ['screen.settings'])));
+    // A choice sheet's rows wrap rather than cut.
+    await page.getByTestId('settings.region').click();
+    await visible(page, 'regionSheet.north_america');
+    found.push(...(await faults(page, ['regionSheet'])));
+    await page.getByTestId('regionSheet.mask').click({ position: { x: 10, y: 10 } });
+    await page.getByTestId('regionSheet').waitFor({ state: 'detached' });
+    // The titles of the profile page and the legal pages.
+    for (const [path, id] of [
+      ['/profile-edit', 'screen.profile-edit'],
+      ['/privacy', 'screen.privacy'],
+      ['/terms', 'screen.terms'],
+    ]) {
+      await goTo(page, path, id);
+      found.push(...(await faults(page, [id])));
+    }
     // Beside Scripture, at text size 24 (4/3 of the default), the chapter buttons follow it.
     await goTo(page, '/reader', 'reader.prev');
+    found.push(...(await faults(page, ['reader.header'])));
     const px = await page
       .getByTestId('reader.prev')
       .evaluate((el) => getComputedStyle(el.firstElementChild).fontSize);
@@ -94,7 +111,78 @@ async function atZoom(browser, url, strings) {
   }
 }
 
+/**
+ * How many times its own size the first character of the text under `id` is drawn (a verse's
+ * number, for a verse): its width on the page beside that of the same character in the same
+ * font outside the app.
+ */
+const drawnScale = (page, id) =>
+  page
+    .getByTestId(id)
+    .first()
+    .evaluate((el) => {
+      // One character: a justified line stretches the gaps between them.
+      const node = document.createTreeWalker(el, NodeFilter.SHOW_TEXT).nextNode();
+      const range = document.createRange();
+      range.setStart(node, 0);
+      range.setEnd(node, 1);
+      const probe = document.createElement('span');
+      probe.textContent = range.toString();
+      const css = getComputedStyle(node.parentElement);
+      for (const key of ['fontFamily', 'fontSize', 'fontWeight', 'fontStyle']) probe.style[key] = css[key];
+      probe.style.position = 'absolute';
+      document.body.appendChild(probe);
+      const plain = probe.getBoundingClientRect().width;
+      probe.remove();
+      return range.getBoundingClientRect().width / plain;
+    });
+
+/**
+ * The browser's default font size at 32 px (twice the usual 16) on a 390 px window: the
+ * interface's text is drawn twice as large, Scripture no more than its own cap (1.3), and the
+ * Bible home, tab bar, settings and reader header take their layouts for large text.
+ */
+async function atRootFont(browser, url, strings) {
+  const { context, page, errors } = await newPage(browser);
+  try {
+    // What the browser's font-size setting does: the page's root font size, before the app starts.
+    await page.addInitScript(() => {
+      const set = () => document.documentElement.style.setProperty('font-size', '32px');
+      if (document.documentElement) set();
+      else
+        new MutationObserver((_, seen) => {
+          if (!document.documentElement) return;
+          set();
+          seen.disconnect();
+        }).observe(document, { childList: true });
+    });
+    await storeBeforeLoad(page, SETTINGS_KEY, settingsRecord({ ...strings, themeMode: 'day' }));
+    await page.goto(`${url}/bible`);
+    await passSplash(page);
+    await visible(page, 'bible.resume.sub');
+    const found = await faults(page, ['screen.bible', 'tabbar']);
+    await goTo(page, '/settings', 'settings.region.value');
+    found.push(...(await faults(page, ['screen.settings'])));
+    const ui = await drawnScale(page, 'settings.region.value');
+    if (Math.abs(ui - 2) > 0.1) found.push(`settings.region.value drawn ${ui.toFixed(2)} times its size`);
+    await goTo(page, '/reader', 'reader.verse.1');
+    found.push(...(await faults(page, ['reader.header'])));
+    const scripture = await drawnScale(page, 'reader.verse.1');
+    if (Math.abs(scripture - 1.3) > 0.1)
+      found.push(`reader.verse.1 drawn ${scripture.toFixed(2)} times its size`);
+    assert.deepEqual(errors.map(String), []);
+    return found.map((f) => `${strings.uiLang} at 32 px: ${f}`);
+  } finally {
+    await context.close();
+  }
+}
+
 export async function run({ browser, url }) {
-  const found = (await Promise.all([EN, ZH].map((s) => atZoom(browser, url, s)))).flat();
+  const found = (
+    await Promise.all([
+      ...[EN, ZH].map((s) => atZoom(browser, url, s)),
+      ...[EN, ZH].map((s) => atRootFont(browser, url, s)),
+    ])
+  ).flat();
   assert.deepEqual(found, []);
 }

@@ -101,7 +101,7 @@ export async function run({ browser, url }) {
           .first()
           .innerText()
           .catch(() => ''),
-      (t) => /Psalms?\s+Chapter 1\b/.test(t),
+      (t) => /Psalms?\s+Chapter\s1\b/.test(t),
       'the reader at Psalm 1',
     );
     // A chapter that fits the screen counts after a few seconds on it; a longer one once scrolled.

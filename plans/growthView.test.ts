@@ -109,7 +109,7 @@ describe('the timeline', () => {
       ['plan_completed', { planName: '福音书' }, '[福音书]'],
       ['work_read', { title: '天路历程', chTitle: '第一章' }, '[天路历程] · [第一章]'],
       ['coread_day_done', { t: '一同读诗篇' }, '[一同读诗篇]'],
-      ['chapter_read', { b: 1, c: 2 }, 'Read Genesis 2'],
+      ['chapter_read', { b: 1, c: 2 }, 'Read Genesis\u00a02'],
       ['intercession', {}, 'Prayed for 1 brother or sister'],
     ];
     for (const [type, payload, want] of rows)

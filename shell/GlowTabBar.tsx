@@ -15,6 +15,7 @@ import { useFellowStrings } from '@/strings/fellowStrings';
 import { useChatGlow } from '@/ui/chatGlow';
 import { GlassSurface } from '@/ui/GlassSurface';
 import { isNarrow } from '@/ui/largeText';
+import { rootTextScale } from '@/ui/rootTextScale';
 import { SunGlow } from '@/ui/SunGlow';
 
 import { MoundClip } from './MoundClip';
@@ -63,7 +64,7 @@ export function GlowTabBar({ state, navigation }: BottomTabBarProps) {
   const { width, fontScale } = useWindowDimensions();
   // Five labels side by side hold no more than a short word each: when the text is large for
   // the width, the tabs show their icons alone and keep their names for the screen reader.
-  const labelled = !isNarrow(width, Math.min(fontScale, LABEL_MAX_FONT_SCALE));
+  const labelled = !isNarrow(width, Math.min(fontScale * rootTextScale(), LABEL_MAX_FONT_SCALE));
   const insets = useSafeAreaInsets();
   const [height, setHeight] = useState(0);
 

@@ -61,6 +61,9 @@ function renderApp() {
 const zOf = (testId: string) =>
   StyleSheet.flatten(screen.getByTestId(testId, { includeHiddenElements: true }).props.style).zIndex;
 
+const a11yOf = (testId: string) =>
+  screen.getByTestId(testId, { includeHiddenElements: true }).props.importantForAccessibility;
+
 // Icons draw at once when their fonts are in place.
 beforeAll(() => Promise.all([Ionicons.loadFont(), MaterialCommunityIcons.loadFont()]));
 
@@ -91,6 +94,8 @@ describe('root layout', () => {
     expect(screen.getByTestId('onboarding', { includeHiddenElements: true })).toBeTruthy();
     expect(zOf('agreement')).toBeGreaterThan(zOf('splash'));
     expect(zOf('splash')).toBeGreaterThan(zOf('onboarding'));
+    // TalkBack, which knows no modal mark, is kept out of the app behind the gates.
+    expect(a11yOf('behindTraps')).toBe('no-hide-descendants');
   });
 
   it('lets the user through: agree, tap the splash away, finish onboarding', async () => {
@@ -109,6 +114,7 @@ describe('root layout', () => {
     expect(screen.queryByTestId('onboarding')).toBeNull();
     expect(useSettingsStore.getState().onboardDone).toBe(true);
     expect(screen.getByTestId('tabbar')).toBeTruthy();
+    expect(a11yOf('behindTraps')).toBe('auto');
   });
 
   it('shows neither gate once both flags are set, only the splash', async () => {

@@ -20,6 +20,8 @@ import { PersonCard } from '@/social/PersonCard';
 import { ShareToSheetHost } from '@/social/ShareToSheetHost';
 import { ActionMenuHost } from '@/ui/ActionMenuHost';
 import { AlertHost } from '@/ui/AlertHost';
+import { BehindTraps } from '@/ui/FocusTrap';
+import { followRootTextSize } from '@/ui/rootTextScale';
 
 import { AgreementGate } from './AgreementGate';
 import { appStartupDeps } from './appStartup';
@@ -53,6 +55,8 @@ export function RootLayout() {
   // A Chinese text whose characters do not tell its script is drawn in the reader's. Set while
   // rendering, before the screens below draw their texts.
   setSerifScript(script);
+  // In the browser, the interface's text follows the browser's own text size.
+  followRootTextSize();
 
   useEffect(() => startUp(appStartupDeps()), []);
 
@@ -65,17 +69,19 @@ export function RootLayout() {
   return (
     <GestureHandlerRootView style={[styles.root, { backgroundColor: colors.background }]}>
       <StatusBar style={night ? 'light' : 'dark'} />
-      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}>
-        <Stack.Screen name="(tabs)" />
-      </Stack>
-      <VoiceRoomPill />
-      <ListenSessionHost />
-      <ListenPill />
-      <ActionMenuHost />
-      <PersonCard />
-      <ShareToSheetHost />
-      <AlertHost />
-      <AccountQuestionHost />
+      <BehindTraps>
+        <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}>
+          <Stack.Screen name="(tabs)" />
+        </Stack>
+        <VoiceRoomPill />
+        <ListenSessionHost />
+        <ListenPill />
+        <ActionMenuHost />
+        <PersonCard />
+        <ShareToSheetHost />
+        <AlertHost />
+        <AccountQuestionHost />
+      </BehindTraps>
       {settingsLoaded && !onboardDone ? <OnboardingFlow /> : null}
       {splash ? <SplashQuote onDone={() => setSplash(false)} /> : null}
       {settingsLoaded && !agreedTerms ? <AgreementGate /> : null}

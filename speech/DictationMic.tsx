@@ -2,7 +2,7 @@
 // have the words transcribed and handed to the field, slide up to cancel.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { fontScale, radius, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { useAppStrings } from '@/strings';
@@ -10,6 +10,7 @@ import { USE_NATIVE_DRIVER } from '@/ui/motion';
 
 import { useVoiceRoomLive } from './audioFocus';
 import { useHoldToTalk } from './dictation';
+import { BusySpinner } from '@/ui/BusySpinner';
 
 export interface DictationMicProps {
   onText(text: string): void;
@@ -119,7 +120,7 @@ export function DictationMic({ onText, size = 40, disabled = false }: DictationM
       >
         <MicPulse active={recording} size={size} color={c.accent} />
         {state === 'busy' ? (
-          <ActivityIndicator testID="dictation.busy" size="small" color={c.background} />
+          <BusySpinner testID="dictation.busy" size="small" color={c.background} />
         ) : (
           <Ionicons name="mic" size={Math.round(size / 2)} color={c.background} />
         )}

@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fontScale, radius, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 
 import type { IconName } from '@/ui/Sheet';
+import { chosenState } from '@/ui/chosenState';
 
 export interface OptionCellProps {
   /** The test id's stem: the cell is `${testPrefix}.${id}`, its badge `${testPrefix}.${id}.clear`. */
@@ -46,7 +47,7 @@ export function OptionCell({
       <Pressable
         testID={`${testPrefix}.${id}`}
         accessibilityRole="button"
-        accessibilityState={{ selected: !!on }}
+        {...chosenState(!!on)}
         onPress={onPress}
         style={[s.cell, wide && !halves ? s.cellWide : null, on ? s.cellOn : null]}
       >

@@ -4,7 +4,7 @@
 // buttons of one screen apart.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
-import { ActivityIndicator, Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Language } from '@/core/languages';
 import { useSettingsStore } from '@/core/settingsStore';
@@ -13,6 +13,7 @@ import { useAppStrings } from '@/strings';
 
 import { detectTtsLang, type SpeakKind, type SpeakText } from './speakOne';
 import type { SpeechLang } from './ttsCache';
+import { BusySpinner } from '@/ui/BusySpinner';
 
 export interface SpeakButtonProps {
   sp: SpeakText;
@@ -53,10 +54,11 @@ export function SpeakButton({ sp, id, text, label, kind, size = 17, style }: Spe
       hitSlop={HIT_SLOP}
       accessibilityRole="button"
       accessibilityLabel={active ? a.voice.stopLabel : label}
+      aria-busy={active && sp.status === 'loading'}
       style={style}
     >
       {active && sp.status === 'loading' ? (
-        <ActivityIndicator size="small" color={c.accent} />
+        <BusySpinner size="small" color={c.accent} />
       ) : (
         <Ionicons
           name={active ? 'stop-circle-outline' : 'volume-medium-outline'}

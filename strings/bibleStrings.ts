@@ -114,7 +114,7 @@ export const COMPARE_TEXTS: Readonly<Record<UiLang, CompareTexts>> = Object.free
     diff: '版本差异',
     empty: '点右上角“版本”勾选要对照的圣经译本',
     splitMax: '并排模式下仅支持两个版本对照',
-    chapterOf: (n: number) => `第 ${n} 章`,
+    chapterOf: (n: number) => `第\u00a0${n}\u00a0章`,
     splitLeftOut: (shown: number, total: number, leftOut: readonly string[]) =>
       `并排时这里只放得下 ${shown} 个版本（已选 ${total} 个），未显示：${leftOut.join('、')}。`,
     showStacked: '改为堆叠，全部显示',
@@ -126,7 +126,7 @@ export const COMPARE_TEXTS: Readonly<Record<UiLang, CompareTexts>> = Object.free
     diff: '版本差異',
     empty: '點右上角「版本」勾選要對照的聖經譯本',
     splitMax: '並排模式下僅支援兩個版本對照',
-    chapterOf: (n: number) => `第 ${n} 章`,
+    chapterOf: (n: number) => `第\u00a0${n}\u00a0章`,
     splitLeftOut: (shown: number, total: number, leftOut: readonly string[]) =>
       `並排時這裡只放得下 ${shown} 個版本（已選 ${total} 個），未顯示：${leftOut.join('、')}。`,
     showStacked: '改為堆疊，全部顯示',

@@ -214,9 +214,9 @@ describe('DEVO_STRINGS texts', () => {
     expect(dv('zh-Hans').v2.clusterReadFmt('创世记 1', '创世记 5', 5)).toBe(
       '读了 创世记 1 到 创世记 5 · 共 5 章',
     );
-    expect(dv('en').v2.chapterOf('Genesis', 1)).toBe('Read Genesis 1');
-    expect(dv('zh-Hans').v2.chapterOf('创世记', 1)).toBe('读了《创世记》第 1 章');
-    expect(dv('yue-Hant').v2.chapterOf('創世記', 1)).toBe('讀咗《創世記》第 1 章');
+    expect(dv('en').v2.chapterOf('Genesis', 1)).toBe('Read Genesis\u00a01');
+    expect(dv('zh-Hans').v2.chapterOf('创世记', 1)).toBe('读了《创世记》第\u00a01\u00a0章');
+    expect(dv('yue-Hant').v2.chapterOf('創世記', 1)).toBe('讀咗《創世記》第\u00a01\u00a0章');
     expect(dv('en').v2.ins2B(2, 7)).toBe(
       'A few days is enough for a seed to quietly sprout. You have written 2 notes and read 7 chapters. Beginnings are hard — and you are building a beautiful rhythm of being alone with God.',
     );

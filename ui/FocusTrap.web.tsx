@@ -2,7 +2,7 @@
 // (neither focused nor read), Tab and Shift+Tab wrap around its own controls, focus starts
 // on its first control, and when it closes focus goes back where it was. Traps stack: a
 // trap opened over another takes over, and hands back when it closes.
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import type { FocusTrapProps } from './focusTrapProps';
@@ -124,6 +124,11 @@ export function FocusTrap({ children, style, testID, label, level = Infinity }: 
       {children}
     </View>
   );
+}
+
+/** In the browser the layers make what lies beside them inert: the app under them needs no frame. */
+export function BehindTraps({ children }: { children: ReactNode }) {
+  return <>{children}</>;
 }
 
 export default FocusTrap;

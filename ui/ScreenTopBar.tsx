@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fontScale, serifFor, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { hitArea } from './hitArea';
+import { wholeWords } from './largeText';
 
 const CHEVRON = 24;
 
@@ -38,7 +39,7 @@ export function ScreenTopBar({
       >
         <Ionicons name="chevron-back" size={CHEVRON} color={c.text} />
       </Pressable>
-      <Text accessibilityRole="header" numberOfLines={1} style={[s.title, { fontFamily: serifFor(title) }]}>
+      <Text accessibilityRole="header" style={[s.title, wholeWords, { fontFamily: serifFor(title) }]}>
         {title}
       </Text>
       {right ?? <View style={s.spacer} />}

@@ -8,6 +8,7 @@ import { useTheme } from '@/core/theme';
 import { pageDocument } from '@/platform/document';
 
 import type { SelectableTextProps } from './selectableTextProps';
+import { fontCap } from './rootTextScale';
 import { selectedPart } from './textLayout';
 
 export type { SelectableTextProps } from './selectableTextProps';
@@ -53,8 +54,7 @@ export function SelectableText({
       ref={node}
       testID={testID}
       selectable
-      {...MARKED}
-      maxFontSizeMultiplier={maxFontSizeMultiplier}
+      {...(maxFontSizeMultiplier === undefined ? MARKED : markedCapped(maxFontSizeMultiplier))}
       style={[styles.base, { color: colors.text }, style]}
     >
       {value}
@@ -64,6 +64,12 @@ export function SelectableText({
 
 // The page's selection colour applies to texts that carry this mark (a data attribute).
 const MARKED = { dataSet: { selectable: 'text' } } as object;
+
+/** The mark, on a text that follows the browser's text size no further than `max` times. */
+function markedCapped(max: number): object {
+  const capped = fontCap(max) as { dataSet: object };
+  return { ...capped, dataSet: { ...capped.dataSet, selectable: 'text' } };
+}
 
 const styles = StyleSheet.create({
   base: { padding: 0, margin: 0, userSelect: 'text' },

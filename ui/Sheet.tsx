@@ -9,6 +9,7 @@ import { fontScale, radius, spacing, useTheme, useThemedStyles, type ThemeColors
 import { BottomSheetFrame } from '@/ui/BottomSheetFrame';
 import { GlassSurface } from '@/ui/GlassSurface';
 import { useSheetMaxHeight } from '@/ui/useSheetMaxHeight';
+import { chosenState } from './chosenState';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -73,7 +74,7 @@ export function Row({ label, active, onPress, icon, iconColor, disabled, testID 
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: active }}
+      {...chosenState(active)}
       aria-disabled={!!disabled}
       disabled={disabled}
       onPress={onPress}

@@ -15,6 +15,7 @@ import {
 
 import { fontScale, radius, spacing, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { useLatest } from '@/ui/useLatest';
+import { chosenState } from './chosenState';
 
 export const WHEEL_ITEM = 40;
 const ROWS = 5;
@@ -93,7 +94,7 @@ export function Wheel({
             testID={`${testID}.${n}`}
             accessibilityRole="button"
             accessibilityLabel={spoken?.[n] ?? label}
-            accessibilityState={{ selected: n === shown }}
+            {...chosenState(n === shown)}
             style={s.item}
             onPress={() => pick(n)}
           >

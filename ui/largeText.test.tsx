@@ -1,4 +1,5 @@
 import { isNarrow, readingChromeSize } from './largeText';
+import { textScaleOf, textScaleRule } from './rootTextScale.web';
 
 describe('isNarrow', () => {
   it.each([
@@ -21,5 +22,24 @@ describe('readingChromeSize', () => {
     [14.5, 14, 13], // a smaller one shrinks it a little, never below 0.9 times
   ])('%p at Scripture size %p → %p', (size, fontSize, want) => {
     expect(readingChromeSize(size, fontSize)).toBe(want);
+  });
+});
+
+describe('the browser text size', () => {
+  it.each([
+    [16, 1], // the browser's default
+    [20, 1.25],
+    [32, 2],
+    [48, 2], // no further than the interface follows the phone's
+    [12, 0.75], // a smaller default is followed too
+    [NaN, 1], // a root size that cannot be read counts as the default
+    [0, 1],
+  ])('a %p px root font draws text %p times', (px, scale) => {
+    expect(textScaleOf(px)).toBe(scale);
+  });
+
+  it('draws capped text (Scripture) no larger than its cap', () => {
+    expect(textScaleRule(2)).toMatch(/\[data-fontcap="1\.3"\] \{ zoom: 1\.3; \}/);
+    expect(textScaleRule(1.2)).toMatch(/\[data-fontcap="1\.3"\] \{ zoom: 1\.2; \}/);
   });
 });

@@ -6,6 +6,8 @@ import { Platform, useWindowDimensions, type TextStyle } from 'react-native';
 import { DEFAULT_FONT_SIZE } from '@/core/config';
 import { useSettingsStore } from '@/core/settingsStore';
 
+import { rootTextScale } from './rootTextScale';
+
 /**
  * The largest font scale the interface's own text follows on the phone: beyond it a row holds
  * too few words to read. Scripture has its own (`typography.readerMaxFontScale`).
@@ -24,10 +26,10 @@ export function isNarrow(width: number, fontScale = 1): boolean {
   return width / scale < NARROW_WIDTH;
 }
 
-/** `isNarrow` for the current window. */
+/** `isNarrow` for the current window, at the system's text size (the browser's, on the web). */
 export function useNarrow(): boolean {
   const { width, fontScale } = useWindowDimensions();
-  return isNarrow(width, fontScale);
+  return isNarrow(width, fontScale * rootTextScale());
 }
 
 /**

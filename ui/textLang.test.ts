@@ -1,4 +1,4 @@
-import { foreignLang } from './textLang';
+import { foreignLang, foreignLangBox } from './textLang';
 
 describe('foreignLang', () => {
   it.each([
@@ -9,4 +9,14 @@ describe('foreignLang', () => {
     ['起初 God', 'zh-Hans', {}],
     ['3:16', 'zh-Hans', {}],
   ])('%p on a %s page', (text, page, props) => expect(foreignLang(text, page)).toEqual(props));
+});
+
+describe('foreignLangBox', () => {
+  it('marks a view of foreign text with its language, as a view rather than a text', () => {
+    expect(foreignLangBox('In the beginning God created', 'zh-Hans')).toEqual({
+      lang: 'en',
+      dataSet: { langbox: 'lang' },
+    });
+    expect(foreignLangBox('In the beginning God created', 'en')).toEqual({});
+  });
 });

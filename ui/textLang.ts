@@ -1,6 +1,6 @@
 // The language of a text that may not be the page's own (an English verse in a Chinese
 // compare), so a screen reader speaks it with the right voice.
-import type { TextProps } from 'react-native';
+import type { TextProps, ViewProps } from 'react-native';
 
 const HAN = /[\u3400-\u9fff\uf900-\ufaff]/;
 const LATIN = /[A-Za-z]/;
@@ -21,4 +21,14 @@ export function foreignLang(text: string, pageLang: string): TextProps {
   if (!own) return {};
   const page = pageLang.startsWith('en') ? 'en' : 'zh';
   return (own === page ? {} : { lang: own }) as TextProps;
+}
+
+/**
+ * `foreignLang` for a view that holds such text (a chapter's verses): the language is marked
+ * on the view, which says it is not itself a text (a data attribute in the browser, which
+ * follows the browser's text size for texts alone; the phone has no use for it).
+ */
+export function foreignLangBox(text: string, pageLang: string): ViewProps {
+  const props = foreignLang(text, pageLang) as ViewProps;
+  return 'lang' in props ? ({ ...props, dataSet: { langbox: 'lang' } } as ViewProps) : props;
 }

@@ -1,8 +1,9 @@
 // The account's call to action: a full-width accent button, a spinner in place of
 // its label while its step runs.
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { fontScale, radius, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
+import { BusySpinner } from '@/ui/BusySpinner';
 
 export function CtaButton({
   testID,
@@ -18,8 +19,15 @@ export function CtaButton({
   const c = useTheme();
   const s = useThemedStyles(makeStyles);
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={s.cta}>
-      {busy ? <ActivityIndicator color={c.background} /> : <Text style={s.ctaLabel}>{label}</Text>}
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-busy={busy}
+      onPress={onPress}
+      style={s.cta}
+    >
+      {busy ? <BusySpinner color={c.background} /> : <Text style={s.ctaLabel}>{label}</Text>}
     </Pressable>
   );
 }

@@ -8,7 +8,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fontScale, radius, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { BottomSheetFrame } from '@/ui/BottomSheetFrame';
+import { chosenState } from '@/ui/chosenState';
 import { GlassSurface } from '@/ui/GlassSurface';
+import { wholeWords } from '@/ui/largeText';
 import { useSheetMaxHeight } from '@/ui/useSheetMaxHeight';
 
 // The rows must read over whatever lies behind where the blur is weak.
@@ -90,14 +92,15 @@ export function ChoiceRow({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: on }}
+      // A row that shows a check or a circle is a choice; the others lead on.
+      {...(trail === 'check' || trail === 'circle'
+        ? chosenState(on)
+        : { accessibilityState: { selected: on } })}
       onPress={onPress}
       style={({ pressed }) => [s.row, pressed ? s.rowPressed : null]}
     >
       {trail === 'back' ? <Ionicons name="chevron-back" size={20} color={c.text} /> : null}
-      <Text numberOfLines={1} style={[s.label, on ? s.labelOn : null]}>
-        {label}
-      </Text>
+      <Text style={[s.label, wholeWords, on ? s.labelOn : null]}>{label}</Text>
       {trail === 'check' && on ? (
         <Ionicons testID={`${testID}.check`} name="checkmark" size={20} color={c.accent} />
       ) : null}
@@ -143,6 +146,7 @@ const makeStyles = (c: ThemeColors) =>
       gap: spacing.sm,
       minHeight: 48,
       paddingHorizontal: spacing.sm,
+      paddingVertical: spacing.xs,
       borderRadius: radius.md,
     },
     rowPressed: { backgroundColor: c.highlight },

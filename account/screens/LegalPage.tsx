@@ -9,6 +9,7 @@ import { useSettingsStore } from '@/core/settingsStore';
 import { fontScale, serifFor, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { legalDocumentFor, type LegalDocument, type LegalLang } from '@/data/legal';
 import { useAppStrings } from '@/strings';
+import { wholeWords } from '@/ui/largeText';
 import { ScreenBackground } from '@/ui/ScreenBackground';
 
 export interface LegalPageProps {
@@ -43,7 +44,7 @@ export function LegalPage({ testID, barTitle, doc }: LegalPageProps) {
           >
             <Ionicons name="chevron-back" size={24} color={c.text} />
           </Pressable>
-          <Text testID={`${testID}.bar`} accessibilityRole="header" style={s.barTitle} numberOfLines={1}>
+          <Text testID={`${testID}.bar`} accessibilityRole="header" style={[s.barTitle, wholeWords]}>
             {barTitle}
           </Text>
           <View style={s.side} />

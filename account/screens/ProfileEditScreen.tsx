@@ -7,7 +7,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { CommunityIcons } from '@/ui/CommunityIcons';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAuthStore } from '@/account/authStore';
 import { CtaButton } from '@/account/components/CtaButton';
@@ -35,6 +35,9 @@ import { showAlert } from '@/ui/alert';
 import { ScreenBackground } from '@/ui/ScreenBackground';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { hitArea } from '@/ui/hitArea';
+import { wholeWords } from '@/ui/largeText';
+import { chosenState } from '@/ui/chosenState';
+import { BusySpinner } from '@/ui/BusySpinner';
 
 export const NAME_MAX = 12;
 export const CHURCH_MAX = 20;
@@ -187,7 +190,7 @@ export default function ProfileEditScreen() {
           >
             <Ionicons name="chevron-back" size={24} color={c.text} />
           </Pressable>
-          <Text accessibilityRole="header" style={s.headTitle}>
+          <Text accessibilityRole="header" style={[s.headTitle, wholeWords]}>
             {t.meTitle}
           </Text>
           <Pressable testID="me.save" accessibilityRole="button" style={hitArea(33, 16)} onPress={goBack}>
@@ -210,7 +213,7 @@ export default function ProfileEditScreen() {
                         key={key}
                         testID={`me.avatar.${key}`}
                         accessibilityRole="button"
-                        accessibilityState={{ selected: on }}
+                        {...chosenState(on)}
                         onPress={() => setProfile({ avatarKey: key })}
                         style={[s.avatarCell, on ? s.avatarCellOn : null]}
                       >
@@ -250,7 +253,7 @@ export default function ProfileEditScreen() {
                         key={value || 'none'}
                         testID={`me.gender.${value || 'none'}`}
                         accessibilityRole="button"
-                        accessibilityState={{ selected: gender === value }}
+                        {...chosenState(gender === value)}
                         onPress={() => setProfile({ gender: value })}
                         style={[s.chip, gender === value ? s.chipOn : null]}
                       >
@@ -333,13 +336,15 @@ export default function ProfileEditScreen() {
                 <Pressable
                   testID="account.delete"
                   accessibilityRole="link"
+                  accessibilityLabel={t.delTitle}
                   aria-disabled={deleting}
+                  aria-busy={deleting}
                   disabled={deleting}
                   onPress={confirmDelete}
                   style={s.deleteLink}
                 >
                   {deleting ? (
-                    <ActivityIndicator color={c.danger} />
+                    <BusySpinner color={c.danger} />
                   ) : (
                     <Text style={s.deleteLabel}>{t.delTitle}</Text>
                   )}

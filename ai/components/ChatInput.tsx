@@ -3,13 +3,14 @@
 // sent text does is the host's business.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { fontScale, radius, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { useVoiceRoomLive } from '@/speech/audioFocus';
 import { MicPulse } from '@/speech/DictationMic';
 import { useHoldToTalk } from '@/speech/dictation';
 import { useAppStrings, useT } from '@/strings';
+import { BusySpinner } from '@/ui/BusySpinner';
 
 export interface ChatInputProps {
   disabled?: boolean;
@@ -88,7 +89,7 @@ export function ChatInput({ disabled = false, onSend }: ChatInputProps) {
       >
         <MicPulse active={recording} size={MIC_SIZE} color={c.accent} />
         {state === 'busy' ? (
-          <ActivityIndicator testID="chatInput.busy" size="small" color={c.background} />
+          <BusySpinner testID="chatInput.busy" size="small" color={c.background} />
         ) : (
           <Ionicons name="mic" size={24} color={c.background} />
         )}

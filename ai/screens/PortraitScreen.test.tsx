@@ -189,7 +189,7 @@ describe('deleting', () => {
     await show();
     confirmDelete();
     await flush();
-    expect(screen.getByTestId('portrait.deleteBusy')).toBeTruthy();
+    expect(screen.getByTestId('portrait.deleteBusy', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('portrait.delete')).toBeDisabled();
     expect(usePortraitStore.getState().portrait).not.toBeNull();
 
@@ -211,7 +211,7 @@ describe('deleting', () => {
       disabled: false,
     });
     expect(alertMock).toHaveBeenCalledWith('', 'Deleted. Ambrel no longer remembers this.');
-    expect(screen.queryByTestId('portrait.deleteBusy')).toBeNull();
+    expect(screen.queryByTestId('portrait.deleteBusy', { includeHiddenElements: true })).toBeNull();
   });
 
   it.each([

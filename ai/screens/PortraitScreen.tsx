@@ -3,7 +3,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuthStore } from '@/account/authStore';
@@ -20,6 +20,7 @@ import { ScreenBackground } from '@/ui/ScreenBackground';
 import { deleteRemotePortrait } from '../portraitRemote';
 import { usePortraitStore } from '../portraitStore';
 import { portraitMarkdown, shownSections, updatedLine } from '../portraitView';
+import { BusySpinner } from '@/ui/BusySpinner';
 
 const BACK_WIDTH = 44;
 const log = logger('portrait');
@@ -160,7 +161,7 @@ export default function PortraitScreen() {
                 onPress={askDelete}
               >
                 {busy ? (
-                  <ActivityIndicator testID="portrait.deleteBusy" size="small" color={colors.danger} />
+                  <BusySpinner testID="portrait.deleteBusy" size="small" color={colors.danger} />
                 ) : (
                   <Text style={styles.deleteText}>{t.del}</Text>
                 )}

@@ -26,10 +26,12 @@ import {
 } from '@/core/theme';
 import { useAppStrings } from '@/strings';
 import { foreignLang } from '@/ui/textLang';
+import { fontCap } from '@/ui/rootTextScale';
 
 import { isVersionReady, loadChapterParallel } from '../bibleDb';
 import type { ParallelVerse } from '../types';
 import type { CompareMode } from '../versionStore';
+import { chosenState } from '@/ui/chosenState';
 
 export interface ParallelChapterProps {
   bookId: string;
@@ -178,7 +180,7 @@ export function ParallelChapter({
               key={row.verse}
               testID={`parallel.verse.${row.verse}`}
               accessibilityRole="button"
-              accessibilityState={{ selected: marked(row.verse) }}
+              {...chosenState(marked(row.verse))}
               delayLongPress={LONG_PRESS_MS}
               onLongPress={press(row)}
               onLayout={onRowLayout(row.verse)}
@@ -189,7 +191,7 @@ export function ParallelChapter({
                   key={id}
                   {...foreignLang(row.texts[id] ?? '', pageLang)}
                   style={[textStyle, styles.splitCol, { fontFamily: serifFor(row.texts[id] ?? '') }]}
-                  maxFontSizeMultiplier={typography.readerMaxFontScale}
+                  {...fontCap(typography.readerMaxFontScale)}
                 >
                   <Text style={numStyle}>{row.verse}</Text>
                   {` ${row.texts[id] ?? ''}`}
@@ -206,7 +208,7 @@ export function ParallelChapter({
             key={row.verse}
             testID={`parallel.verse.${row.verse}`}
             accessibilityRole="button"
-            accessibilityState={{ selected: marked(row.verse) }}
+            {...chosenState(marked(row.verse))}
             delayLongPress={LONG_PRESS_MS}
             onLongPress={press(row)}
             onLayout={onRowLayout(row.verse)}
@@ -222,7 +224,7 @@ export function ParallelChapter({
                   pair && i === 1 && styles.muted,
                   { fontFamily: serifFor(row.texts[id] ?? '') },
                 ]}
-                maxFontSizeMultiplier={typography.readerMaxFontScale}
+                {...fontCap(typography.readerMaxFontScale)}
               >
                 {i === 0 ? (
                   <>

@@ -1,16 +1,20 @@
 // The reader's header: commentary on the chapter and a chapter note at the
 // left, the book and chapter (which opens the book and chapter sheet) in the
-// middle, the theme and text-size buttons at the right.
+// middle, the theme and text-size buttons at the right. When the text is large for the width
+// (a zoomed browser, large system text) the two button groups share a row above the title,
+// which then has the whole width.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useSettingsStore } from '@/core/settingsStore';
 import { fontScale, serifFor, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { useAppStrings, useT } from '@/strings';
 import { ThemeButton } from '@/ui/ThemeButton';
 
 import { FontSizeControl } from '@/ui/FontSizeControl';
 import { hitArea } from '@/ui/hitArea';
-import { useReadingChromeSize } from '@/ui/largeText';
+import { useNarrow, useReadingChromeSize, wholeWords } from '@/ui/largeText';
+import { foreignLang } from '@/ui/textLang';
 
 export interface ReaderHeaderProps {
   bookName: string;
@@ -27,38 +31,68 @@ export function ReaderHeader({ bookName, chapter, onExegesis, onNote, onTitle }:
   const styles = useThemedStyles(makeStyles);
   // The chapter line sits over Scripture and follows the text-size setting with it.
   const chapterSize = useReadingChromeSize(fontScale.cap);
-  return (
-    <View style={styles.header}>
-      <View style={styles.side}>
-        <Pressable
-          testID="reader.exegesisChapter"
-          accessibilityRole="button"
-          accessibilityLabel={t('menu.exegesis')}
-          style={hitArea(21)}
-          onPress={onExegesis}
-        >
-          <Ionicons name="bulb-outline" size={21} color={colors.accent} />
-        </Pressable>
-        <Pressable
-          testID="reader.note"
-          accessibilityRole="button"
-          accessibilityLabel={a.fav.note}
-          style={hitArea(21)}
-          onPress={onNote}
-        >
-          <Ionicons name="create-outline" size={21} color={colors.accent} />
-        </Pressable>
-      </View>
-      <Pressable testID="reader.title" style={styles.titleBox} onPress={onTitle}>
-        <Text style={[styles.bookName, { fontFamily: serifFor(bookName) }]} numberOfLines={1}>
-          {bookName}
-        </Text>
-        <Text style={[styles.chapter, { fontSize: chapterSize }]}>{`${a.reader.chap(chapter)} \u2304`}</Text>
+  const narrow = useNarrow();
+  const stringsLang = useSettingsStore((st) => st.stringsLang);
+  const left = (
+    <View style={styles.side}>
+      <Pressable
+        testID="reader.exegesisChapter"
+        accessibilityRole="button"
+        accessibilityLabel={t('menu.exegesis')}
+        style={hitArea(21)}
+        onPress={onExegesis}
+      >
+        <Ionicons name="bulb-outline" size={21} color={colors.accent} />
       </Pressable>
-      <View style={[styles.side, styles.sideRight]}>
-        <ThemeButton />
-        <FontSizeControl />
+      <Pressable
+        testID="reader.note"
+        accessibilityRole="button"
+        accessibilityLabel={a.fav.note}
+        style={hitArea(21)}
+        onPress={onNote}
+      >
+        <Ionicons name="create-outline" size={21} color={colors.accent} />
+      </Pressable>
+    </View>
+  );
+  const title = (
+    <Pressable
+      testID="reader.title"
+      style={[styles.titleBox, narrow ? null : styles.titleWide]}
+      onPress={onTitle}
+    >
+      <Text
+        style={[styles.bookName, wholeWords, { fontFamily: serifFor(bookName) }]}
+        {...foreignLang(bookName, stringsLang)}
+      >
+        {bookName}
+      </Text>
+      <Text style={[styles.chapter, wholeWords, { fontSize: chapterSize }]}>
+        {`${a.reader.chap(chapter)} \u2304`}
+      </Text>
+    </Pressable>
+  );
+  const right = (
+    <View style={[styles.side, styles.sideRight]}>
+      <ThemeButton />
+      <FontSizeControl />
+    </View>
+  );
+  if (narrow)
+    return (
+      <View testID="reader.header" style={[styles.header, styles.headerNarrow]}>
+        <View style={styles.tools}>
+          {left}
+          {right}
+        </View>
+        {title}
       </View>
+    );
+  return (
+    <View testID="reader.header" style={styles.header}>
+      {left}
+      {title}
+      {right}
     </View>
   );
 }
@@ -74,7 +108,10 @@ const makeStyles = (c: ThemeColors) =>
     },
     side: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, width: 84 },
     sideRight: { justifyContent: 'flex-end' },
-    titleBox: { flex: 1, alignItems: 'center' },
-    bookName: { fontSize: fontScale.title, color: c.text },
-    chapter: { fontSize: fontScale.cap, color: c.textMuted, marginTop: 2 },
+    headerNarrow: { flexDirection: 'column', alignItems: 'stretch', paddingHorizontal: spacing.sm },
+    tools: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+    titleBox: { alignItems: 'center' },
+    titleWide: { flex: 1 },
+    bookName: { fontSize: fontScale.title, color: c.text, textAlign: 'center' },
+    chapter: { fontSize: fontScale.cap, color: c.textMuted, marginTop: 2, textAlign: 'center' },
   });

@@ -26,6 +26,7 @@ import { useSettingsStore } from '@/core/settingsStore';
 import { fontScale, radius, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { usePlanStore } from '@/plans/readingPlanStore';
 import { displayBookName, translate, useAppStrings } from '@/strings';
+import { foreignLang, foreignLangBox } from '@/ui/textLang';
 import { useLatest } from '@/ui/useLatest';
 
 import { isVersionReady } from '../bibleDb';
@@ -244,7 +245,7 @@ export default function ReaderScreen() {
         ) : null}
         {!immersive && groups.length > 0 ? (
           <Pressable testID="reader.version" style={styles.versionBar} onPress={() => setVersionOpen(true)}>
-            <Text style={styles.versionName} numberOfLines={1}>
+            <Text style={styles.versionName} numberOfLines={1} {...foreignLang(choice.name, stringsLang)}>
               {choice.name}
             </Text>
             <Ionicons name="chevron-down" size={12} color={colors.textMuted} />
@@ -299,7 +300,13 @@ export default function ReaderScreen() {
           >
             {/* The gestures sit on the content, so a finger's y is already a position in the column. */}
             <GestureDetector gesture={gesture}>
-              <View style={styles.column} collapsable={false}>
+              {/* The chapter's own language where it is not the page's (an English version read
+                  with a Chinese interface), so a screen reader reads it with the right voice. */}
+              <View
+                style={styles.column}
+                collapsable={false}
+                {...foreignLangBox(drawn[0]?.text ?? '', stringsLang)}
+              >
                 {drawn.map((v) => (
                   <VerseView
                     key={v.verse}

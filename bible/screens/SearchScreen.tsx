@@ -29,6 +29,7 @@ import { pageCount, SEARCH_PAGE_SIZE, SearchSession, snippetParts } from '../sea
 import type { SearchScope, VerseHit } from '../types';
 import { useVersionGroups } from '../useVersionGroups';
 import { readingVersionOf, useBibleVersionStore } from '../versionStore';
+import { chosenState } from '@/ui/chosenState';
 
 const SCOPES: readonly SearchScope[] = ['all', 'ot', 'nt'];
 
@@ -199,7 +200,7 @@ export default function SearchScreen() {
                 key={s}
                 testID={`search.scope.${s}`}
                 accessibilityRole="button"
-                accessibilityState={{ selected: on }}
+                {...chosenState(on)}
                 onPress={() => session.setScope(s)}
                 style={[styles.chip, on && styles.chipOn]}
               >

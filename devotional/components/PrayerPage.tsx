@@ -30,6 +30,7 @@ import { SelectableText } from '@/ui/SelectableText';
 import { DEVO_TEXT_MAX, useDevoStore, type DevoDraft } from '../devoStore';
 import { DEVOTION_VERSES, todayDevoIndex } from '../devotions';
 import { askPrayer, finishPrayer, planPrayer } from '../prayer';
+import { chosenState } from '@/ui/chosenState';
 
 const log = logger('devo');
 
@@ -121,7 +122,7 @@ export function PrayerPage({ draft, review, sp, prayer: request, toast }: Prayer
             key={i}
             testID={`devo.chip.${i}`}
             accessibilityRole="button"
-            accessibilityState={{ selected: draft.pt === i }}
+            {...chosenState(draft.pt === i)}
             onPress={() => setChip(i)}
             style={[s.chip, draft.pt === i && s.chipOn]}
           >

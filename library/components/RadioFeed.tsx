@@ -69,6 +69,7 @@ import {
   useRadioControls,
   type RadioControls,
 } from './RadioPageControls';
+import { BusySpinner } from '@/ui/BusySpinner';
 
 /** The feed takes nothing: it fills the space the radio screen gives it. */
 export type RadioFeedProps = Record<string, never>;
@@ -421,11 +422,12 @@ function PlayButton({
       testID="radio.play"
       accessibilityRole="button"
       accessibilityLabel={label}
+      aria-busy={status === 'loading'}
       style={s.playButton}
       onPress={onPress}
     >
       {status === 'loading' ? (
-        <ActivityIndicator testID="radio.play.spinner" color={c.background} />
+        <BusySpinner testID="radio.play.spinner" color={c.background} />
       ) : (
         <Ionicons
           testID={status === 'playing' ? 'radio.play.pause' : 'radio.play.play'}

@@ -59,6 +59,7 @@ import { ScreenBackground } from '@/ui/ScreenBackground';
 import { SelectableText } from '@/ui/SelectableText';
 import { ShareCardModal } from '@/ui/ShareCardModal';
 import { useLatest } from '@/ui/useLatest';
+import { BusySpinner } from '@/ui/BusySpinner';
 
 export default function LibraryReadScreen() {
   const router = useRouter();
@@ -248,6 +249,7 @@ export default function LibraryReadScreen() {
             testID="libRead.listen"
             accessibilityRole="button"
             accessibilityLabel={status === 'idle' ? lib.listen : lib.stop}
+            aria-busy={status === 'loading'}
             disabled={!chapter}
             hitSlop={8}
             style={[s.headerBtn, !chapter && s.dim]}
@@ -258,7 +260,7 @@ export default function LibraryReadScreen() {
             }}
           >
             {status === 'loading' ? (
-              <ActivityIndicator testID="libRead.listen.spinner" color={c.accent} />
+              <BusySpinner testID="libRead.listen.spinner" color={c.accent} />
             ) : (
               <Ionicons
                 name={status === 'idle' ? 'volume-high-outline' : 'stop-circle-outline'}

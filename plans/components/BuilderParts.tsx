@@ -16,6 +16,7 @@ import { PillButton, SheetPanel } from '@/ui/SheetPanel';
 import { bookFullyPicked, CUSTOM_RANGE_CHIPS_MAX } from '../customPlan';
 import { rangeLabel } from '../planView';
 import { resolveTrack, trackLen, type PlanTrack, type TrackScope } from '../readingPlans';
+import { chosenState } from '@/ui/chosenState';
 
 const SCOPES: readonly TrackScope[] = ['all', 'ot', 'nt', 'pick'];
 const SCOPE_LABEL_KEY = { all: 'scopeAll', ot: 'scopeOT', nt: 'scopeNT', pick: 'scopePick' } as const;
@@ -118,7 +119,7 @@ export function ChoiceChips<T extends string | number>({
             key={option}
             testID={testIDOf(option)}
             accessibilityRole="button"
-            accessibilityState={{ selected: on }}
+            {...chosenState(on)}
             onPress={() => onPick(option)}
             style={[styles.chip, on && styles.chipOn]}
           >

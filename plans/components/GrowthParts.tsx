@@ -11,6 +11,7 @@ import { CardModal } from '@/ui/CardModal';
 import type { GrowthPeriod, GrowthRange } from '../growth';
 import { barHeights, monthCells, weekDays, whenOf, type MonthInsight } from '../growthView';
 import type { LocalInsight } from '../localInsight';
+import { chosenState } from '@/ui/chosenState';
 
 const BOOK_SHEET_SHARE = 0.78;
 
@@ -50,7 +51,7 @@ export function PeriodBars({
               testID={`growth.bar.${i}`}
               accessibilityRole="button"
               accessibilityLabel={`${g.wk1[i]} ${counts[i]}`}
-              accessibilityState={{ selected: on }}
+              {...chosenState(on)}
               onPress={() => onDay(k)}
               style={styles.barCol}
             >
@@ -117,7 +118,7 @@ export function MonthCalendar({ range, unfolded, onFold, dayCounts, selectedDay,
               key={k}
               testID={`growth.cal.${k}`}
               accessibilityRole="button"
-              accessibilityState={{ selected: on }}
+              {...chosenState(on)}
               onPress={() => onDay(k)}
               style={styles.calCell}
             >

@@ -247,7 +247,7 @@ describe('CustomPlanBuilder', () => {
       script: useSettingsStore.getState().script,
       region: 'hong_kong',
     });
-    expect(screen.getByTestId('builder.rec.busy')).toBeTruthy();
+    expect(screen.getByTestId('builder.rec.busy', { includeHiddenElements: true })).toBeTruthy();
     expect(text('builder.rec').props.accessibilityState.disabled).toBe(true);
     // A second press while the request runs sends nothing.
     tap('builder.rec');
@@ -257,7 +257,7 @@ describe('CustomPlanBuilder', () => {
     expect(text('builder.days').props.value).toBe('30');
     expect(text('builder.name').props.value).toBe('Songs of trust');
     expect(text('builder.track.0.range.0')).toHaveTextContent('Psalms 23-25');
-    expect(screen.queryByTestId('builder.rec.busy')).toBeNull();
+    expect(screen.queryByTestId('builder.rec.busy', { includeHiddenElements: true })).toBeNull();
 
     gen.mockResolvedValueOnce({ crisis: false, plan: plan({ title: 'Other', tracks: plan().tracks }) });
     fireEvent.changeText(text('builder.name'), 'Mine');

@@ -5,7 +5,7 @@
 // while the user switches views and goes when the screen closes.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
-import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CrisisResourceCard } from '@/ai/CrisisResourceCard';
 import { bookNamer } from '@/bible/bookNames';
@@ -28,6 +28,7 @@ import { appStringsNow, useAppStrings } from '@/strings';
 import { useFellowStrings } from '@/strings/fellowStrings';
 import { showAlert } from '@/ui/alert';
 import { BottomSheetFrame } from '@/ui/BottomSheetFrame';
+import { BusySpinner } from '@/ui/BusySpinner';
 import { PillButton, SheetPanel } from '@/ui/SheetPanel';
 
 import {
@@ -160,6 +161,7 @@ export function CustomPlanBuilder({ builder, onBack, onCreated, startCoread }: C
             <Pressable
               testID="builder.rec"
               accessibilityRole="button"
+              accessibilityLabel={p.rec.btn}
               aria-disabled={recommending}
               aria-busy={recommending}
               disabled={recommending}
@@ -167,7 +169,7 @@ export function CustomPlanBuilder({ builder, onBack, onCreated, startCoread }: C
               style={[styles.recBtn, (recommending || topicBlank) && styles.dim]}
             >
               {recommending ? (
-                <ActivityIndicator testID="builder.rec.busy" size="small" color={colors.background} />
+                <BusySpinner testID="builder.rec.busy" size="small" color={colors.background} />
               ) : (
                 <Text style={styles.recBtnText}>{p.rec.btn}</Text>
               )}

@@ -33,6 +33,7 @@ import { GrowthSteps } from '../components/GrowthTimeline';
 import { grShiftAnchor, type GrowthPeriod } from '../growth';
 import { growthBackPath, rangeLabel } from '../growthView';
 import { useGrowthRecord } from '../useGrowthRecord';
+import { chosenState } from '@/ui/chosenState';
 
 const PERIODS: readonly GrowthPeriod[] = ['week', 'month', 'year'];
 
@@ -180,7 +181,7 @@ export default function GrowthScreen() {
                   key={cat}
                   testID={`growth.board.${cat}`}
                   accessibilityRole="button"
-                  accessibilityState={{ selected: on }}
+                  {...chosenState(on)}
                   onPress={() => setFilter((f) => (f === cat ? -1 : cat))}
                   style={[styles.cell, on && styles.cellOn]}
                 >

@@ -4,16 +4,7 @@
 // ends while the user is elsewhere on the screen still applies its result.
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CrisisResourceCard } from '@/ai/CrisisResourceCard';
@@ -60,6 +51,8 @@ import {
   weekdayHeads,
 } from '../studyPlanView';
 import { StudyDayView, type StudyPlanMode } from './StudyDayView';
+import { chosenState } from '@/ui/chosenState';
+import { BusySpinner } from '@/ui/BusySpinner';
 
 const one = (v: string | string[] | undefined): string | undefined => (Array.isArray(v) ? v[0] : v);
 
@@ -262,7 +255,7 @@ export default function StudyPlanScreen() {
         >
           {busy ? (
             <View style={s.busyRow}>
-              <ActivityIndicator size="small" color={c.background} />
+              <BusySpinner size="small" color={c.background} />
               <Text style={s.primaryText}>{stageText}</Text>
             </View>
           ) : (
@@ -307,7 +300,7 @@ export default function StudyPlanScreen() {
                 key={`d${cell.idx}`}
                 testID={`srd.cell.${cell.idx}`}
                 accessibilityRole="button"
-                accessibilityState={{ selected: on }}
+                {...chosenState(on)}
                 onPress={() => setPreviewDayIdx(cell.idx)}
                 style={s.cell}
               >
@@ -345,7 +338,7 @@ export default function StudyPlanScreen() {
         >
           {busy ? (
             <View style={s.busyRow}>
-              <ActivityIndicator size="small" color={c.accent} />
+              <BusySpinner size="small" color={c.accent} />
               <Text style={s.secondaryText}>{stageText}</Text>
             </View>
           ) : (

@@ -3,15 +3,7 @@
 // chapter, play, next chapter).
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type TextStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import type { Gender } from '@/core/languages';
 import { fontScale, radius, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
@@ -24,6 +16,7 @@ import { fmtMs, rateLabel, type AudioBible, type AudioBibleView } from '../audio
 import type { ChapterTtsStatus } from '../readAloud';
 import { OptionCell, useOptionCellLabelStyle } from '../OptionCell';
 import { ambienceCellIcon, ambienceCellLabel } from '../deckLabels';
+import { BusySpinner } from '@/ui/BusySpinner';
 
 export type DeckSheet = 'voice' | 'ambience' | 'playlist' | 'timer';
 
@@ -136,6 +129,7 @@ export function AudioDeck({
           testID="audio.play"
           accessibilityRole="button"
           accessibilityLabel={status === 'playing' ? a.voice.pause : a.voice.listen}
+          aria-busy={status === 'loading'}
           style={s.playButton}
           onPress={controller.togglePlay}
         >
@@ -161,7 +155,7 @@ export function AudioDeck({
 }
 
 function PlayGlyph({ status, color }: { status: ChapterTtsStatus; color: string }) {
-  if (status === 'loading') return <ActivityIndicator testID="audio.play.spinner" color={color} />;
+  if (status === 'loading') return <BusySpinner testID="audio.play.spinner" color={color} />;
   return (
     <Ionicons
       testID={status === 'playing' ? 'audio.play.pause' : 'audio.play.play'}

@@ -173,7 +173,7 @@ afterEach(() => {
 describe('AudioBibleScreen', () => {
   it('follows the reader until the first play, then keeps its own position', async () => {
     await show();
-    expect(chapterLine()).toBe('John Chapter 3 \u2304');
+    expect(chapterLine()).toBe('John Chapter\u00a03 \u2304');
     expect(setAmbienceVolume).toHaveBeenCalledWith(0.15);
     await press('audio.play');
     expect(useAudioStore.getState()).toMatchObject({ bookId: 'JHN', chapter: 3 });
@@ -185,11 +185,11 @@ describe('AudioBibleScreen', () => {
       vid: 'en_female_emily_mars_bigtts',
       rate: 1,
       startVerse: undefined,
-      nowPlaying: { title: 'John Chapter 3', subtitle: 'Audio Bible' },
+      nowPlaying: { title: 'John Chapter\u00a03', subtitle: 'Audio Bible' },
     });
     expect(lastStart().verses).toEqual([1, 2, 3].map((verse) => ({ verse, text: `JHN 3:${verse}` })));
     act(() => useSessionStore.setState({ bmBookId: 'ROM', bmChapter: 8 }));
-    expect(chapterLine()).toBe('John Chapter 3 \u2304');
+    expect(chapterLine()).toBe('John Chapter\u00a03 \u2304');
   });
 
   it('shows why reading stopped at a verse it could not read, and takes up again at that verse', async () => {
@@ -213,7 +213,7 @@ describe('AudioBibleScreen', () => {
     expect(screen.getByTestId('audio.play').props.accessibilityLabel).toBe('Pause');
     act(() => mockEngine.set({ status: 'loading', verseNo: 3 }));
     expect(screen.getByText('Preparing audio…')).toBeTruthy();
-    expect(screen.getByTestId('audio.play.spinner')).toBeTruthy();
+    expect(screen.getByTestId('audio.play.spinner', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('keeps the verse being read 140 units below the top of the list', async () => {
@@ -242,7 +242,7 @@ describe('AudioBibleScreen', () => {
     await press('audio.play');
     await finishChapter();
     expect(useEventsStore.getState().events.map((e) => e.payload)).toEqual([{ b: 1, c: 50, src: 'free' }]);
-    expect(chapterLine()).toBe('Exodus Chapter 1 \u2304');
+    expect(chapterLine()).toBe('Exodus Chapter\u00a01 \u2304');
     expect(lastStart()).toMatchObject({ bookId: 'EXO', chapter: 1 });
     expect(mockEngine.starts).toHaveLength(2);
   });
@@ -254,27 +254,27 @@ describe('AudioBibleScreen', () => {
     await finishChapter();
     expect(useEventsStore.getState().events).toHaveLength(1);
     expect(mockEngine.starts).toHaveLength(1);
-    expect(chapterLine()).toBe('Revelation Chapter 22 \u2304');
+    expect(chapterLine()).toBe('Revelation Chapter\u00a022 \u2304');
     await press('audio.next');
-    expect(chapterLine()).toBe('Revelation Chapter 22 \u2304');
+    expect(chapterLine()).toBe('Revelation Chapter\u00a022 \u2304');
   });
 
   it('moves without starting while idle or paused, and starts the new chapter while playing', async () => {
     act(() => useAudioStore.getState().setPos('EXO', 1));
     await show();
     await press('audio.prev');
-    expect(chapterLine()).toBe('Genesis Chapter 50 \u2304');
+    expect(chapterLine()).toBe('Genesis Chapter\u00a050 \u2304');
     expect(mockEngine.starts).toHaveLength(0);
 
     await press('audio.play');
     await press('audio.play'); // pause
     await press('audio.next');
-    expect(chapterLine()).toBe('Exodus Chapter 1 \u2304');
+    expect(chapterLine()).toBe('Exodus Chapter\u00a01 \u2304');
     expect(mockEngine.starts).toHaveLength(1);
 
     await press('audio.play');
     await press('audio.next');
-    expect(chapterLine()).toBe('Exodus Chapter 2 \u2304');
+    expect(chapterLine()).toBe('Exodus Chapter\u00a02 \u2304');
     expect(lastStart()).toMatchObject({ bookId: 'EXO', chapter: 2 });
   });
 
@@ -284,7 +284,7 @@ describe('AudioBibleScreen', () => {
     await press('audio.play');
     await press('audio.prev');
     expect(mockEngine.state.status).toBe('idle');
-    expect(chapterLine()).toBe('Genesis Chapter 1 \u2304');
+    expect(chapterLine()).toBe('Genesis Chapter\u00a01 \u2304');
   });
 
   it('reads a playlist in order, stops after its last entry, and follows the Bible again once cleared', async () => {
@@ -304,13 +304,13 @@ describe('AudioBibleScreen', () => {
     await finishChapter();
     await finishChapter();
     expect(mockEngine.starts).toHaveLength(3);
-    expect(chapterLine()).toBe('Romans Chapter 8 \u2304');
+    expect(chapterLine()).toBe('Romans Chapter\u00a08 \u2304');
     await press('audio.next');
-    expect(chapterLine()).toBe('Romans Chapter 8 \u2304');
+    expect(chapterLine()).toBe('Romans Chapter\u00a08 \u2304');
     await press('audio.cell.playlist.clear');
     expect(cellText('playlist')).toBe('Select');
     await press('audio.next');
-    expect(chapterLine()).toBe('Romans Chapter 9 \u2304');
+    expect(chapterLine()).toBe('Romans Chapter\u00a09 \u2304');
   });
 
   it('takes a chapter pick without playing and drops the playlist', async () => {
@@ -320,7 +320,7 @@ describe('AudioBibleScreen', () => {
     act(() => latestCatalog('single').onPick!('MRK', 4));
     await flush();
     expect(mockEngine.state.status).toBe('idle');
-    expect(chapterLine()).toBe('Mark Chapter 4 \u2304');
+    expect(chapterLine()).toBe('Mark Chapter\u00a04 \u2304');
     expect(cellText('playlist')).toBe('Select');
     expect(mockEngine.starts).toHaveLength(1);
   });
