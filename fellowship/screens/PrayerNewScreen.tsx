@@ -117,7 +117,7 @@ export default function PrayerNewScreen() {
                   key={h.id}
                   testID={`prayer.mode.${h.id}`}
                   accessibilityRole="radio"
-                  accessibilityState={{ checked: h.on }}
+                  aria-checked={h.on}
                   style={[s.half, h.on && s.halfOn]}
                   onPress={() => setAnon(h.pick)}
                 >
@@ -145,7 +145,7 @@ export default function PrayerNewScreen() {
               <Pressable
                 testID="prayer.feed"
                 accessibilityRole="checkbox"
-                accessibilityState={{ checked: alsoFeed }}
+                aria-checked={alsoFeed}
                 style={s.feedRow}
                 onPress={() => setAlsoFeed((v) => !v)}
               >
@@ -159,7 +159,7 @@ export default function PrayerNewScreen() {
             <Pressable
               testID="prayer.publish"
               accessibilityRole="button"
-              accessibilityState={{ disabled: blank || sending }}
+              aria-disabled={blank || sending}
               style={[s.publish, (blank || sending) && s.dim]}
               onPress={() => void onSend()}
             >

@@ -147,7 +147,7 @@ describe('the prayer wall', () => {
     expect(screen.getByText(/Each glimmer is a prayer/)).toBeTruthy();
   });
 
-  it('a prayer tapped in the sky opens its card; switching back to the list closes it', () => {
+  it('a prayer tapped in the sky opens its card; the scrim or switching back to the list closes it', () => {
     act(() =>
       usePrayerStore.setState({ prayers: [prayer('p1', { anon: true, authorName: '', authorId: '' })] }),
     );
@@ -155,6 +155,9 @@ describe('the prayer wall', () => {
     fireEvent.press(screen.getByTestId('prayer.viewToggle'));
     fireEvent.press(screen.getByLabelText('···'));
     expect(within(screen.getByTestId('prayer.overlay')).getByTestId('prayer.card.p1')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('prayer.scrim'));
+    expect(screen.queryByTestId('prayer.overlay')).toBeNull();
+    fireEvent.press(screen.getByLabelText('···'));
     fireEvent.press(screen.getByTestId('prayer.viewToggle'));
     expect(screen.queryByTestId('prayer.overlay')).toBeNull();
   });

@@ -17,6 +17,7 @@ import { useAppStrings } from '@/strings';
 import { fellowStringsNow, useFellowStrings } from '@/strings/fellowStrings';
 import { showActionMenu } from '@/ui/actionMenu';
 import { showAlert } from '@/ui/alert';
+import { chosenState } from '@/ui/chosenState';
 import { EmptyHint } from '@/ui/EmptyHint';
 import { hitArea } from '@/ui/hitArea';
 import { ScreenBackground } from '@/ui/ScreenBackground';
@@ -101,7 +102,7 @@ export function PrayerCard({
           <Pressable
             testID="prayer.amen"
             accessibilityRole="button"
-            accessibilityState={{ selected: prayer.amenMine }}
+            {...chosenState(prayer.amenMine)}
             style={[s.pill, prayer.amenMine && s.pillOn]}
             onPress={() => void usePrayerStore.getState().toggleAmen(prayer.id, userId)}
           >
@@ -111,7 +112,6 @@ export function PrayerCard({
         <Pressable
           testID="prayer.share"
           accessibilityRole="button"
-          accessibilityLabel={fs.shareToK}
           style={s.pill}
           onPress={() => sharePrayerToGroup(prayer.id, prayer.body, fellowStringsNow())}
         >
@@ -248,29 +248,22 @@ export default function PrayerWallScreen() {
           >
             <Text style={s.linkText}>{fs.myPrayersK}</Text>
           </Pressable>
-          <Pressable
-            testID="prayer.new"
-            accessibilityRole="button"
-            accessibilityLabel={fs.newPrayer}
-            style={s.compose}
-            onPress={onNew}
-          >
+          <Pressable testID="prayer.new" accessibilityRole="button" style={s.compose} onPress={onNew}>
             <Ionicons name="add" size={20} color={c.background} />
             <Text style={s.composeText}>{fs.newPrayer}</Text>
           </Pressable>
         </View>
         {chosen ? (
-          <Pressable
-            testID="prayer.overlay"
-            accessibilityRole="button"
-            accessibilityLabel={a.common.back}
-            style={s.scrim}
-            onPress={() => setSelected(null)}
-          >
-            <Pressable style={s.overlayCard} onPress={() => undefined} accessible={false}>
-              {card(chosen)}
-            </Pressable>
-          </Pressable>
+          <View testID="prayer.overlay" style={s.overlay}>
+            <Pressable
+              testID="prayer.scrim"
+              accessibilityRole="button"
+              accessibilityLabel={a.common.back}
+              style={s.scrim}
+              onPress={() => setSelected(null)}
+            />
+            <View style={s.overlayCard}>{card(chosen)}</View>
+          </View>
         ) : null}
       </View>
     </ScreenBackground>
@@ -335,12 +328,12 @@ const makeStyles = (c: ThemeColors) =>
       backgroundColor: c.accent,
     },
     composeText: { fontSize: fontScale.body, color: c.background },
-    scrim: {
+    overlay: {
       ...StyleSheet.absoluteFill,
-      backgroundColor: c.scrim,
       justifyContent: 'center',
       alignItems: 'center',
       padding: spacing.md,
     },
+    scrim: { ...StyleSheet.absoluteFill, backgroundColor: c.scrim },
     overlayCard: { width: '100%', maxWidth: 420 },
   });
