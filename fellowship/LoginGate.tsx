@@ -9,24 +9,32 @@ import { fontScale, radius, spacing, useTheme, useThemedStyles, type ThemeColors
 import { useFellowStrings } from '@/strings/fellowStrings';
 import { ScreenBackground } from '@/ui/ScreenBackground';
 
-export function LoginGate({ icon = 'heart-outline' }: { icon?: ComponentProps<typeof Ionicons>['name'] }) {
+export interface LoginGateProps {
+  icon?: ComponentProps<typeof Ionicons>['name'];
+  /** The test id of the screen the gate stands for. */
+  screenTestID?: string;
+}
+
+export function LoginGate({ icon = 'heart-outline', screenTestID }: LoginGateProps) {
   const s = useThemedStyles(makeStyles);
   const c = useTheme();
   const fs = useFellowStrings();
   const router = useRouter();
   return (
     <ScreenBackground>
-      <View testID="loginGate" style={s.column}>
-        <Ionicons name={icon} size={44} color={c.accent} />
-        <Text style={s.text}>{fs.loginFirst}</Text>
-        <Pressable
-          testID="loginGate.go"
-          accessibilityRole="button"
-          style={s.pill}
-          onPress={() => router.push('/profile-edit')}
-        >
-          <Text style={s.pillText}>{fs.loginGoK}</Text>
-        </Pressable>
+      <View testID={screenTestID} style={s.page}>
+        <View testID="loginGate" style={s.column}>
+          <Ionicons name={icon} size={44} color={c.accent} />
+          <Text style={s.text}>{fs.loginFirst}</Text>
+          <Pressable
+            testID="loginGate.go"
+            accessibilityRole="button"
+            style={s.pill}
+            onPress={() => router.push('/profile-edit')}
+          >
+            <Text style={s.pillText}>{fs.loginGoK}</Text>
+          </Pressable>
+        </View>
       </View>
     </ScreenBackground>
   );
@@ -34,6 +42,7 @@ export function LoginGate({ icon = 'heart-outline' }: { icon?: ComponentProps<ty
 
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
+    page: { flex: 1 },
     column: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md, padding: spacing.xl },
     text: { fontSize: fontScale.body, color: c.text, textAlign: 'center' },
     pill: {

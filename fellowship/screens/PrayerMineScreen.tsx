@@ -49,7 +49,7 @@ export default function PrayerMineScreen() {
     }, [signedIn, userId]),
   );
 
-  if (!signedIn) return <LoginGate />;
+  if (!signedIn) return <LoginGate screenTestID="screen.prayer-mine" />;
 
   const back = () => (router.canGoBack() ? router.back() : router.replace('/prayer-wall'));
 

@@ -50,7 +50,7 @@ export default function PrayerNewScreen() {
   const [sending, setSending] = useState(false);
   const [helpline, setHelpline] = useState<CrisisResource | null>(null);
 
-  if (status !== 'signedIn' || !userId) return <LoginGate />;
+  if (status !== 'signedIn' || !userId) return <LoginGate screenTestID="screen.prayer-new" />;
 
   const back = () => (router.canGoBack() ? router.back() : router.replace('/prayer-wall'));
   const blank = !text.trim();

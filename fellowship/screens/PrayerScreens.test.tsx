@@ -84,7 +84,7 @@ describe('the prayer wall', () => {
     act(() => useAuthStore.setState({ userId: null, status: status as never }));
     show(<PrayerWallScreen />);
     expect(screen.getByTestId('loginGate')).toBeTruthy();
-    expect(screen.queryByTestId('screen.prayer-wall')).toBeNull();
+    expect(screen.queryByTestId('prayer.new')).toBeNull();
     expect(ops.load).not.toHaveBeenCalled();
   });
 

@@ -163,7 +163,7 @@ export default function PrayerWallScreen() {
   const groupNames = useMemo(() => new Map(groups.map((g) => [g.id, g.name])), [groups]);
   const chosen = selected ? shown.find((p) => p.id === selected) : undefined;
 
-  if (!signedIn) return <LoginGate />;
+  if (!signedIn) return <LoginGate screenTestID="screen.prayer-wall" />;
 
   const back = () => (router.canGoBack() ? router.back() : router.replace('/'));
   const toGroups = () => router.push('/fellowship-groups');
