@@ -14,6 +14,15 @@ config.transformer.minifierConfig = {
   output: { ...config.transformer.minifierConfig?.output, ascii_only: false },
 };
 
+// The web page has no use for the animation library: the app's few animated values go through
+// bible/animatedValues, whose web file stands in for it, and the gesture library only looks whether
+// it is there. An empty module in its place keeps its weight out of the first script.
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && /^react-native-reanimated(\/|$)/.test(moduleName)) return { type: 'empty' };
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 // The EXPO_PUBLIC_* values are written into the transformed modules, and the bundler's cache
 // (machine-wide, under the system temp folder) does not tell them apart: they join its key, so
 // a build never reuses modules transformed with other values.

@@ -4,11 +4,11 @@
 // the start and the end of a turn reach the reader's logic.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Gesture, type PanGesture } from 'react-native-gesture-handler';
-import { useSharedValue, withTiming, type SharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { useLatest } from '@/ui/useLatest';
 
+import { type SharedValue, useSharedValue, withTiming } from './animatedValues';
 import {
   foldPosition,
   foldRestOf,

@@ -6,6 +6,7 @@ import {
   libraryRef,
   listenRef,
   parseFeedPostRef,
+  PACKED_MAX_BYTES,
   parseMessageRef,
   planRef,
   prayerRef,
@@ -195,6 +196,32 @@ describe('parseMessageRef', () => {
     ['a number', 42],
   ])('refuses %s', (_name, row) => {
     expect(parseMessageRef(row)).toBeNull();
+  });
+
+  it('refuses packed plans larger than their channel before parsing them, and takes them at the limit', () => {
+    // A JSON object of exactly `bytes` UTF-8 bytes, its padding in three-byte characters.
+    const packedOf = (bytes: number) => {
+      const shell = JSON.stringify({ n: 'L', d: [], p: '' });
+      const rest = bytes - shell.length;
+      return JSON.stringify({ n: 'L', d: [], p: '祷'.repeat(Math.floor(rest / 3)) + 'x'.repeat(rest % 3) });
+    };
+    const parse = jest.spyOn(JSON, 'parse');
+    for (const [channel, limit] of Object.entries(PACKED_MAX_BYTES) as ['group' | 'dm', number][]) {
+      const at = packedOf(limit);
+      const over = packedOf(limit + 1);
+      expect(parseMessageRef({ t: 'srdplan', title: 'x', srdz: at }, channel)).toEqual({
+        t: 'srdplan',
+        title: 'x',
+        srdz: at,
+      });
+      parse.mockClear();
+      expect(parseMessageRef({ t: 'rdplan', title: 'x', rdz: over }, channel)).toBeNull();
+      expect(parse).not.toHaveBeenCalled();
+    }
+    // A group message's plan is too large for a direct message.
+    expect(parseMessageRef({ t: 'srdplan', title: 'x', srdz: packedOf(5000) }, 'dm')).toBeNull();
+    expect(parseMessageRef({ t: 'srdplan', title: 'x', srdz: packedOf(5000) })).not.toBeNull();
+    parse.mockRestore();
   });
 
   it('refuses values that JSON cannot write instead of throwing', () => {

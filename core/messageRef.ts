@@ -6,6 +6,7 @@
 // also fixes where it may be shared and what a tap on its card opens.
 import { chaptersOf, osisToOrd } from './canon';
 import { isPlainObject } from './fieldChecks';
+import { utf8Bytes } from './text';
 
 // ---------------------------------------------------------------------------
 // Kinds
@@ -272,10 +273,20 @@ function wholeField(row: Row, key: string, min: number, max: number, missing?: n
   return Number.isInteger(n) && n >= min && n <= max ? n : bad();
 }
 
-/** Packed plan text: a string holding a JSON object. */
-function packedField(row: Row, key: string): string {
+/**
+ * The largest packed plan read from each channel, in UTF-8 bytes: the size of a group message and
+ * of a direct message. A larger packed text is refused before it is parsed.
+ */
+export const PACKED_MAX_BYTES = { group: 8192, dm: 4096 } as const;
+
+export type RefChannel = keyof typeof PACKED_MAX_BYTES;
+
+/** Packed plan text: a string within the channel's size holding a JSON object. */
+function packedField(row: Row, key: string, channel: RefChannel): string {
   const v = row[key];
   if (typeof v !== 'string') return bad();
+  const limit = PACKED_MAX_BYTES[channel];
+  if (v.length > limit || utf8Bytes(v) > limit) bad();
   let parsed: unknown;
   try {
     parsed = JSON.parse(v);
@@ -285,7 +296,7 @@ function packedField(row: Row, key: string): string {
   return isPlainObject(parsed) ? v : bad();
 }
 
-const READERS: { [K in RefKind]: (row: Row, title: string) => RefOf<K> } = {
+const READERS: { [K in RefKind]: (row: Row, title: string, channel: RefChannel) => RefOf<K> } = {
   verse(row, title) {
     // The reading position follows a tap on the card: only a book of the canon and one of its
     // chapters are taken (anything else asks for an update).
@@ -327,8 +338,8 @@ const READERS: { [K in RefKind]: (row: Row, title: string) => RefOf<K> } = {
     sub: textField(row, 'sub'),
     actId: idField(row, 'actId', false),
   }),
-  srdplan: (row, title) => ({ t: 'srdplan', title, srdz: packedField(row, 'srdz') }),
-  rdplan: (row, title) => ({ t: 'rdplan', title, rdz: packedField(row, 'rdz') }),
+  srdplan: (row, title, channel) => ({ t: 'srdplan', title, srdz: packedField(row, 'srdz', channel) }),
+  rdplan: (row, title, channel) => ({ t: 'rdplan', title, rdz: packedField(row, 'rdz', channel) }),
   coread: (row, title) => ({
     t: 'coread',
     title,
@@ -339,35 +350,18 @@ const READERS: { [K in RefKind]: (row: Row, title: string) => RefOf<K> } = {
   prayer: (row, title) => ({ t: 'prayer', title, prayerId: idField(row, 'prayerId', false) }),
 };
 
-/** UTF-8 bytes of a text, counted without encoding it. */
-function utf8Bytes(text: string): number {
-  let n = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 0x80) n += 1;
-    else if (c < 0x800) n += 2;
-    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
-      const d = text.charCodeAt(i + 1);
-      if (d >= 0xdc00 && d <= 0xdfff) {
-        n += 4;
-        i++;
-      } else n += 3;
-    } else n += 3;
-  }
-  return n;
-}
-
 /**
  * A reference read from a row that another user wrote: the `ref` column as the backend gave it (an
  * object) or as stored text. Gives a fresh object holding only the kind's fields, or null for
  * anything too large, of an unknown kind or with a field that can't be used. Never throws.
  * Lenient where the value is plain: ids may come as whole numbers, counts as digit text, a missing
- * chapter reads as 1, missing texts and ids as "" and a missing day count as 0.
+ * chapter reads as 1, missing texts and ids as "" and a missing day count as 0. A packed plan
+ * larger than its channel's message (`PACKED_MAX_BYTES`; a group message unless told) is refused.
  */
-export function parseMessageRef(raw: unknown): MessageRef | null {
+export function parseMessageRef(raw: unknown, channel: RefChannel = 'group'): MessageRef | null {
   try {
     const row = rowOf(raw);
-    return row ? readRef(row) : null;
+    return row ? readRef(row, channel) : null;
   } catch {
     // A bad field, a text that isn't JSON, a cycle or a value JSON can't write: refused.
     return null;
@@ -388,7 +382,7 @@ export function parseFeedPostRef(raw: unknown): FeedPostRef | null {
       if (row.kind === 'testimony') return testimonyMarker();
       return null;
     }
-    const ref = readRef(row);
+    const ref = readRef(row, 'group');
     return ref && isFeedRef(ref) ? ref : null;
   } catch {
     return null;
@@ -409,11 +403,11 @@ function rowOf(raw: unknown): Row | null {
   return isPlainObject(row) ? row : null;
 }
 
-function readRef(row: Row): MessageRef | null {
+function readRef(row: Row, channel: RefChannel): MessageRef | null {
   const t = row.t;
   if (!isRefKind(t)) return null;
-  const read = READERS[t] as (row: Row, title: string) => MessageRef;
-  return read(row, textField(row, 'title'));
+  const read = READERS[t] as (row: Row, title: string, channel: RefChannel) => MessageRef;
+  return read(row, textField(row, 'title'), channel);
 }
 
 // ---------------------------------------------------------------------------

@@ -20,6 +20,7 @@ export type PendingTable =
 export type PendingProcedure =
   | 'create_coread_plan'
   | 'invite_coread_members'
+  | 'join_coread_via_group'
   | 'mark_coread_progress'
   | 'mark_plan_progress'
   | 'share_coread_to_group';

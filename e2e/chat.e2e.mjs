@@ -4,14 +4,12 @@
 // card, an error keeps the partial answer, a proxy that can't be reached once
 // leaves a notice whose retry brings the answer, and a reload shows the stored rows.
 //
-// The app is exported once more into e2e/artifacts/dist-chat with the proxy base URL
-// of a front server on a fixed port, which serves that export and passes the proxy's
-// calls to the fake proxy, all on one origin; the default dist/ stays as it is.
+// The export under test sends the proxy's calls to its own origin (`npm run build:web`): a
+// front server on a free port serves it and passes the proxy's calls to the fake proxy.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, request as httpRequest } from 'node:http';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import ts from 'typescript';
@@ -19,6 +17,7 @@ import ts from 'typescript';
 import { isProxyCall, startServer } from '../scripts/serveWeb.mjs';
 import {
   ARTIFACTS,
+  DIST,
   EN,
   newPage,
   passSplash,
@@ -30,38 +29,11 @@ import {
 
 export const name = 'companion chat: a streamed turn, prayer card, crisis card, error, stored history';
 
-const CHAT_DIST = join(ARTIFACTS, 'dist-chat');
-const FRONT_PORT = Number(process.env.CHAT_E2E_PORT ?? 8787);
-const FRONT_URL = `http://127.0.0.1:${FRONT_PORT}`;
 const SETTINGS = settingsRecord({ ...EN, crisisRegion: 'north_america', regionTouched: true });
-
-/** The export for the front server, rebuilt when missing, made for another URL, or older than dist/. */
-function ensureChatBuild() {
-  const index = join(CHAT_DIST, 'index.html');
-  const stamp = join(CHAT_DIST, 'proxy-url.txt');
-  const fresh =
-    existsSync(index) &&
-    existsSync(stamp) &&
-    readFileSync(stamp, 'utf8') === FRONT_URL &&
-    (!existsSync('dist/index.html') || statSync(index).mtimeMs >= statSync('dist/index.html').mtimeMs);
-  if (fresh) return;
-  // The bundler inlines EXPO_PUBLIC_* values into its cached transforms without keying them by
-  // the value, so this build keeps a cache of its own (under its own temporary folder): it must
-  // neither reuse the default build's transforms nor leave its URL in them for the next dist/.
-  // One cache per front URL: a cache filled for another port would keep that URL.
-  const tmp = resolve(ARTIFACTS, `dist-chat-tmp-${FRONT_PORT}`);
-  mkdirSync(tmp, { recursive: true });
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', CHAT_DIST], {
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_PROXY_BASE_URL: FRONT_URL, TMPDIR: tmp, TMP: tmp, TEMP: tmp },
-  });
-  if (r.status !== 0) throw new Error('the chat web export failed');
-  writeFileSync(stamp, FRONT_URL);
-}
 
 /** The fake proxy of the unit tests, compiled from its TypeScript source. */
 async function loadFakeProxy() {
-  const out = resolve(ARTIFACTS, 'fakeProxy.mjs');
+  const out = resolve(ARTIFACTS, `fakeProxy-lane${process.env.E2E_LANE ?? 0}.mjs`);
   const source = readFileSync('testing/fakeProxy.ts', 'utf8');
   const { outputText } = ts.transpileModule(source, {
     compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
@@ -110,9 +82,9 @@ async function startFront(proxyUrl, appUrl) {
   });
   await new Promise((r, reject) => {
     server.once('error', reject);
-    server.listen(FRONT_PORT, '127.0.0.1', r);
+    server.listen(0, '127.0.0.1', r);
   });
-  return { server, url: FRONT_URL, failOnce: () => (failNext = true) };
+  return { server, url: `http://127.0.0.1:${server.address().port}`, failOnce: () => (failNext = true) };
 }
 
 async function sendTyped(page, text) {
@@ -132,10 +104,9 @@ const waitForShown = (page, text) =>
   );
 
 export async function run({ browser }) {
-  ensureChatBuild();
   const { startFakeProxy, reply, sse } = await loadFakeProxy();
   const proxy = await startFakeProxy();
-  const app = await startServer({ dir: CHAT_DIST });
+  const app = await startServer({ dir: DIST });
   const front = await startFront(proxy.url, app.url);
   const { context, page, errors } = await newPage(browser);
   try {

@@ -5,16 +5,21 @@
 //
 //   node e2e/localBackend.mjs --build DIR   exports the web app against it into DIR
 //
-// The export's proxy is the page's own origin, as with `serveWeb.mjs --local-proxy`,
-// with a bundler cache folder of its own per backend port, so that checks run side by
-// side on other ports never write into the same cache.
+// The export is made once for every port: it is built with a stand-in backend address
+// (BACKEND_STAND_IN), which the server of `serveBackendExport` replaces in what it serves
+// with the address of this process's backend (E2E_BACKEND_PORT), so that lanes of the
+// runner on other ports share one export. Its proxy is the page's own origin, as with
+// `serveWeb.mjs --local-proxy`, with a bundler cache folder of its own.
 import { spawn, spawnSync } from 'node:child_process';
 import { Buffer } from 'node:buffer';
 import { createHmac } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { onceInRun } from './lanes.mjs';
 
 export const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT || 54329);
 export const BACKEND_URL = `http://127.0.0.1:${BACKEND_PORT}`;
@@ -32,6 +37,9 @@ function keyFor(role) {
 }
 export const ANON_KEY = keyFor('anon');
 
+/** The backend address the export is built with; never one that answers. */
+export const BACKEND_STAND_IN = 'http://e2e-local-backend.invalid';
+
 const MAIN = 'node_modules/.cache/backend/backend/main.js';
 
 /**
@@ -40,8 +48,11 @@ const MAIN = 'node_modules/.cache/backend/backend/main.js';
  * data, which `resume()` serves again on the same port; `stop()` ends it and removes its data.
  */
 export async function startLocalBackend() {
-  const built = spawnSync('npx', ['tsc', '-p', 'backend/tsconfig.json'], { stdio: 'inherit' });
-  if (built.status !== 0) throw new Error('the backend did not compile');
+  // Once for the whole run: lanes side by side would write the same compiled files.
+  await onceInRun('the backend compile', () => {
+    const built = spawnSync('npx', ['tsc', '-p', 'backend/tsconfig.json'], { stdio: 'inherit' });
+    if (built.status !== 0) throw new Error('the backend did not compile');
+  });
   const data = mkdtempSync(join(tmpdir(), 'e2e-backend-'));
   let out = '';
   const waiters = new Set();
@@ -85,10 +96,26 @@ export async function startLocalBackend() {
     });
 
   const serve = async () => {
-    const from = out.length;
-    spawnServer();
-    // The key's line is whole once the next one has begun.
-    await waitFor((t) => (t.slice(from).includes('service key:') ? true : null), 'the backend start');
+    const deadline = Date.now() + 30_000;
+    let from;
+    for (;;) {
+      from = out.length;
+      spawnServer();
+      // The key's line is whole once the next one has begun; a server that could not listen ends.
+      const started = waitFor(
+        (t) => (t.slice(from).includes('service key:') ? true : null),
+        'the backend start',
+      ).then(() => 'started');
+      // Once the server has ended, a later timeout of this wait means nothing.
+      started.catch(() => undefined);
+      const outcome = await Promise.race([started, exited.then(() => 'ended')]);
+      if (outcome === 'started') break;
+      // The port is in the range the system hands out to outgoing connections: one of the
+      // browser's can hold it for a moment. Another start once it is free again.
+      if (!out.slice(from).includes('EADDRINUSE') || Date.now() > deadline)
+        throw new Error(`the backend ended before it served; it said:\n${out.slice(from).slice(-2000)}`);
+      await portFree(BACKEND_PORT, deadline - Date.now());
+    }
     const printed = /anon key:\s+(\S+)/.exec(out.slice(from))?.[1];
     if (printed !== ANON_KEY)
       throw new Error('the backend key differs from the one the export was built with');
@@ -116,6 +143,21 @@ export async function startLocalBackend() {
   };
 }
 
+/** Resolves once 127.0.0.1:`port` can be listened on (tried every 100 ms), or fails after `timeout` ms. */
+async function portFree(port, timeout) {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const free = await new Promise((done) => {
+      const probe = createServer();
+      probe.once('error', () => done(false));
+      probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
+    });
+    if (free) return;
+    if (Date.now() > end) throw new Error(`127.0.0.1:${port} stayed in use`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 /** Exports the web app against this backend into `dir`. */
 async function buildAgainstBackend(dir) {
   const { exportWeb } = await import('../scripts/serveWeb.mjs');
@@ -123,12 +165,11 @@ async function buildAgainstBackend(dir) {
     const r = spawnSync('node', [script, '--if-stale'], { stdio: 'inherit' });
     if (r.status !== 0) throw new Error(`${script} failed`);
   }
-  // One cache folder per backend port: builds for other ports may run at the same time.
-  const cache = resolve('node_modules', '.cache', `web-local-backend-${BACKEND_PORT}`);
+  const cache = resolve('node_modules', '.cache', 'web-local-backend');
   mkdirSync(cache, { recursive: true });
   const values = {
     EXPO_PUBLIC_PROXY_BASE_URL: '',
-    EXPO_PUBLIC_SUPABASE_URL: BACKEND_URL,
+    EXPO_PUBLIC_SUPABASE_URL: BACKEND_STAND_IN,
     EXPO_PUBLIC_SUPABASE_KEY: ANON_KEY,
     TMPDIR: cache,
     TMP: cache,
@@ -166,24 +207,27 @@ export async function enterEmailCode(page, backend, email, { typed = email, whil
 export const BACKEND_DIST = process.env.E2E_BACKEND_DIST || join('e2e', 'artifacts', 'dist-backend');
 
 /**
- * The export built against this backend, served on 127.0.0.1 for one check: built first when
- * it is missing, was made for another backend address, or is older than the main export (so a
+ * The export built against the local backend, served on 127.0.0.1 for one check and pointing
+ * at this process's backend address: built first (once in a run of the lanes) when it is
+ * missing, was made with another stand-in address, or is older than the main export (so a
  * run of the whole suite after a code change never tests stale code). Gives { url, close }.
  */
 export async function serveBackendExport() {
-  const index = join(BACKEND_DIST, 'index.html');
-  const stamp = join(BACKEND_DIST, 'backend-url.txt');
-  const fresh =
-    existsSync(index) &&
-    existsSync(stamp) &&
-    readFileSync(stamp, 'utf8') === BACKEND_URL &&
-    (!existsSync('dist/index.html') || statSync(index).mtimeMs >= statSync('dist/index.html').mtimeMs);
-  if (!fresh) {
-    await buildAgainstBackend(BACKEND_DIST);
-    writeFileSync(stamp, BACKEND_URL);
-  }
+  await onceInRun('the export against the local backend', async () => {
+    const index = join(BACKEND_DIST, 'index.html');
+    const stamp = join(BACKEND_DIST, 'backend-url.txt');
+    const fresh =
+      existsSync(index) &&
+      existsSync(stamp) &&
+      readFileSync(stamp, 'utf8') === BACKEND_STAND_IN &&
+      (!existsSync('dist/index.html') || statSync(index).mtimeMs >= statSync('dist/index.html').mtimeMs);
+    if (!fresh) {
+      await buildAgainstBackend(BACKEND_DIST);
+      writeFileSync(stamp, BACKEND_STAND_IN);
+    }
+  });
   const { startServer } = await import('../scripts/serveWeb.mjs');
-  const { server, url } = await startServer({ dir: BACKEND_DIST });
+  const { server, url } = await startServer({ dir: BACKEND_DIST, replace: [BACKEND_STAND_IN, BACKEND_URL] });
   return { url, close: () => new Promise((r) => server.close(r)) };
 }
 

@@ -121,7 +121,7 @@ export async function run({ browser }) {
       (t) => t.includes('Grace and peace to you') && t.some((x) => /John 3:16/.test(x)),
       'the text and the passage live in A’s chat',
     );
-    await a.page.getByTestId(`dm.msg.${refId}`).click();
+    await a.page.getByTestId(`dm.msg.${refId}.action`).click();
     await visible(a.page, 'screen.reader');
     await waitStored(
       a.page,

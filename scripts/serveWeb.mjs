@@ -27,8 +27,10 @@
 // revalidated on every load. Every answer has a validator (ETag from size and
 // modification time, and Last-Modified), and a request that names the current
 // one gets 304 without a body.
+import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { createReadStream, existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -97,6 +99,8 @@ function proxyStandIn(req, res, path) {
   else json(405, { code: 'BAD_REQUEST', message: 'only GET and HEAD are served here' });
 }
 
+const hashOf = (text) => createHash('sha256').update(text).digest('hex').slice(0, 8);
+
 const etagOf = (st) => `W/"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}"`;
 
 /** Whether the request's validators name the file as the client has it. */
@@ -121,8 +125,21 @@ export const DEFAULT_PACKS_DIR = resolve(
   'packs',
 );
 
-export function startServer({ dir, port = 0, host = '127.0.0.1', packs = DEFAULT_PACKS_DIR }) {
+/**
+ * Serves `dir` (and the packs) on `host`:`port` (a free port by default). With `replace`, a
+ * `[from, to]` pair, every `from` in the scripts and pages served reads `to`: an export built
+ * with a stand-in address is served pointing at the address of a server started later.
+ */
+export function startServer({ dir, port = 0, host = '127.0.0.1', packs = DEFAULT_PACKS_DIR, replace }) {
   const root = resolve(dir);
+  const replaced = new Map(); // file → { mtimeMs, body }
+  const rewritten = (file, st) => {
+    const known = replaced.get(file);
+    if (known?.mtimeMs === st.mtimeMs) return known.body;
+    const body = Buffer.from(readFileSync(file, 'utf8').replaceAll(replace[0], replace[1]));
+    replaced.set(file, { mtimeMs: st.mtimeMs, body });
+    return body;
+  };
   const packRoot = resolve(packs);
   const index = join(root, 'index.html');
   const server = createServer((req, res) => {
@@ -152,7 +169,8 @@ export function startServer({ dir, port = 0, host = '127.0.0.1', packs = DEFAULT
       return;
     }
     const st = statSync(file);
-    const etag = etagOf(st);
+    const body = replace && /\.(js|html)$/i.test(file) ? rewritten(file, st) : undefined;
+    const etag = body ? `${etagOf(st).slice(0, -1)}-${hashOf(replace[1])}"` : etagOf(st);
     const headers = {
       'Cross-Origin-Opener-Policy': 'same-origin',
       'Cross-Origin-Embedder-Policy': 'require-corp',
@@ -165,6 +183,12 @@ export function startServer({ dir, port = 0, host = '127.0.0.1', packs = DEFAULT
       return;
     }
     headers['Content-Type'] = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+    if (body) {
+      headers['Content-Length'] = body.length;
+      res.writeHead(200, headers);
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
     headers['Content-Length'] = st.size;
     res.writeHead(200, headers);
     // No more than the length announced, even if the file grows meanwhile (a new export being

@@ -12,6 +12,8 @@ const FILES: Record<string, string> = {
   'index.html': '<!doctype html><div id="root"></div>',
   'metadata.json': '{}',
   [`_expo/static/js/web/entry-${HASH}.js`]: 'console.log(1)',
+  [`_expo/static/js/web/config-${HASH}.js`]: 'go("http://stand-in.invalid", "http://stand-in.invalid/x")',
+  'with-address.html': '<div data-at="http://stand-in.invalid"></div>',
   [`assets/assets/bible/vesora.${HASH}.db`]: 'SQLite format 3\0',
   [`assets/node_modules/x/close-icon.${HASH}@2x.png`]: 'png',
   'assets/plain.png': 'png',
@@ -43,23 +45,41 @@ function ask(path: string, { method = 'GET', headers = {} as Record<string, stri
   });
 }
 
+/** The server of `serveWeb.mjs` on a free port: its command, or with `replace` its `startServer`. */
+function startOn(replace?: [string, string]): Promise<{ child: ChildProcess; url: URL }> {
+  const script = resolve(__dirname, 'serveWeb.mjs');
+  const child = replace
+    ? spawn(
+        process.execPath,
+        [
+          '--input-type=module',
+          '-e',
+          `import { startServer } from ${JSON.stringify(script)};
+           const { url } = await startServer({ dir: ${JSON.stringify(dir)}, replace: ${JSON.stringify(replace)} });
+           console.log('served at ' + url);`,
+        ],
+        { stdio: ['ignore', 'pipe', 'inherit'] },
+      )
+    : spawn(process.execPath, [script, '--dir', dir, '--port', '0'], {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+  return new Promise((done, fail) => {
+    let out = '';
+    child.stdout!.on('data', (c) => {
+      out += String(c);
+      const m = /served at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (m) done({ child, url: new URL(m[1]) });
+    });
+    child.on('exit', (code) => fail(new Error(`the server stopped (${code}): ${out}`)));
+  });
+}
+
 beforeAll(async () => {
   for (const [name, text] of Object.entries(FILES)) {
     mkdirSync(dirname(join(dir, name)), { recursive: true });
     writeFileSync(join(dir, name), text);
   }
-  server = spawn(process.execPath, [resolve(__dirname, 'serveWeb.mjs'), '--dir', dir, '--port', '0'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  base = await new Promise<URL>((done, fail) => {
-    let out = '';
-    server.stdout!.on('data', (c) => {
-      out += String(c);
-      const m = /served at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m) done(new URL(m[1]));
-    });
-    server.on('exit', (code) => fail(new Error(`the server stopped (${code}): ${out}`)));
-  });
+  ({ child: server, url: base } = await startOn());
 });
 
 afterAll(() => {
@@ -147,5 +167,29 @@ describe('the web export server', () => {
     expect((await ask('/index.html', { method: 'PUT' })).status).toBe(405);
     // The chat tab's page itself is a GET.
     expect((await ask('/chat')).body).toBe(FILES['index.html']);
+  });
+
+  it('serves scripts and pages with a stand-in address replaced, when asked to, and nothing else changed', async () => {
+    const plain = base;
+    const replacing = await startOn(['http://stand-in.invalid', 'http://127.0.0.1:5']);
+    try {
+      const entry = `/_expo/static/js/web/config-${HASH}.js`;
+      const before = await ask(entry);
+      base = replacing.url;
+      const after = await ask(entry);
+      const page = await ask('/with-address.html');
+      expect(after.body).toBe('go("http://127.0.0.1:5", "http://127.0.0.1:5/x")');
+      expect(Number(after.headers['content-length'])).toBe(Buffer.byteLength(after.body));
+      expect(page.body).toContain('data-at="http://127.0.0.1:5"');
+      // A cache that holds the file as served unchanged never takes it for this one.
+      expect(after.headers.etag).not.toBe(before.headers.etag);
+      expect((await ask(entry, { headers: { 'If-None-Match': String(after.headers.etag) } })).status).toBe(
+        304,
+      );
+      expect((await ask('/fonts/serif-sc.css')).body).toBe(FILES['fonts/serif-sc.css']);
+    } finally {
+      base = plain;
+      replacing.child.kill();
+    }
   });
 });

@@ -54,11 +54,20 @@ async function wallPrayer(author: TestUser, ...amens: TestUser[]): Promise<strin
   return id;
 }
 
+// The server stamps a post with its clock, which in the in-process engine can give two posts
+// written back to back the same millisecond: each later post is moved a second on, so the
+// newest-first order the tests read is the order they were written in.
+let written = 0;
 async function post(author: TestUser, body: string, ref: object = {}): Promise<string> {
   const [{ id }] = await owner<{ id: string }>(
     `insert into friend_posts (author_id, body, ref) values ($1, $2, $3) returning id`,
     [author.id, body, JSON.stringify(ref)],
   );
+  written += 1;
+  await owner(`update friend_posts set created_at = created_at + make_interval(secs => $2) where id = $1`, [
+    id,
+    written,
+  ]);
   return id;
 }
 

@@ -6,7 +6,7 @@
 // larger than the channel allows is refused before it is parsed.
 import { chaptersOf } from '@/bible/canon';
 import { isPlainObject } from '@/core/fieldChecks';
-import { cutUnits } from '@/core/text';
+import { cutUnits, utf8Bytes } from '@/core/text';
 
 /** The size limit of a group message, in UTF-8 bytes. */
 export const SHARE_LIMIT_GROUP = 8192;
@@ -29,23 +29,7 @@ const DAYS_MAX = 365;
 // ---------------------------------------------------------------------------
 // Sizes and numbers
 
-/** UTF-8 bytes of a text, counted without encoding it (a lone surrogate is written as three). */
-export function utf8Bytes(text: string): number {
-  let n = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 0x80) n += 1;
-    else if (c < 0x800) n += 2;
-    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
-      const d = text.charCodeAt(i + 1);
-      if (d >= 0xdc00 && d <= 0xdfff) {
-        n += 4;
-        i++;
-      } else n += 3;
-    } else n += 3;
-  }
-  return n;
-}
+export { utf8Bytes };
 
 /** The payload's size: the UTF-8 bytes of its compact JSON text. */
 export const packedSize = (payload: unknown): number => utf8Bytes(JSON.stringify(payload));

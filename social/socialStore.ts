@@ -112,7 +112,7 @@ const VOICE_PATH = /^[0-9A-Za-z_-]{1,160}\/[0-9A-Za-z_-][0-9A-Za-z._-]{0,80}$/;
 
 /** The attachment of a row, read by its kind; anything unusable becomes {}. */
 export function dmRefOf(kind: DmKind, raw: unknown): DmRef {
-  if (kind === 'ref') return parseMessageRef(raw) ?? {};
+  if (kind === 'ref') return parseMessageRef(raw, 'dm') ?? {};
   if (!isPlainObject(raw)) return {};
   if (kind === 'voice') {
     const path = str(raw.path);

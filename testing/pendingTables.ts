@@ -31,6 +31,7 @@ const PROCEDURES: Record<PendingProcedure, string[]> = {
   invite_coread_members: ['p_plan', 'p_invitees', 'p_group'],
   mark_coread_progress: ['p_plan', 'p_day', 'p_done'],
   share_coread_to_group: ['p_plan', 'p_group'],
+  join_coread_via_group: ['p_plan', 'p_group'],
   mark_plan_progress: ['p_kind', 'p_book', 'p_ch', 'p_work'],
 };
 

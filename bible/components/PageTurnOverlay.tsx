@@ -5,10 +5,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
 import { spacing, useResolvedThemeName, useTheme } from '@/core/theme';
 
+import { Animated, type SharedValue, useAnimatedStyle } from '../animatedValues';
 import { CURL_SHADOW_WIDTH, curlGeometry, NEIGHBOR_VERSE_MAX, type TurnDir } from '../pageTurn';
 import type { ChapterVerse } from '../types';
 

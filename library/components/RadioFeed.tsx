@@ -201,6 +201,8 @@ export function RadioFeed(_props: RadioFeedProps) {
           <FlatList
             ref={listRef}
             testID="radio.feed.list"
+            // reachable by the keyboard while its pages are still loading and hold no control
+            tabIndex={0}
             data={items}
             keyExtractor={keyOf}
             extraData={extra}

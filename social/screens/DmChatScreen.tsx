@@ -34,6 +34,7 @@ import { readableVerse, type DmMessage } from '../dmChat';
 import { openPersonCard, REPORT_REASONS } from '../personCard';
 import { useSocialStore } from '../socialStore';
 import { DmMessageItem } from './DmMessageItem';
+import { ChatActionBar, type ChatAction } from '../chat/ChatActionBar';
 import { VoiceRecordMic } from '../VoiceRecordMic';
 
 export const DM_TEXT_MAX = 2000;
@@ -154,17 +155,17 @@ export default function DmChatScreen({ client = supabase }: DmChatScreenProps = 
     });
   };
 
-  const actions = [
+  const actions: ChatAction[] = [
     {
       key: 'coread',
       label: fs.coreadBibleK,
-      icon: 'book-outline' as const,
+      icon: 'book-outline',
       onPress: () => peer && router.push({ pathname: '/coread-new', params: { friend: peer } }),
     },
     {
       key: 'listen',
       label: fs.listenK,
-      icon: 'headset-outline' as const,
+      icon: 'headset-outline',
       onPress: () => peer && router.push({ pathname: '/listen-room', params: { dm: peer, peerName } }),
     },
   ];
@@ -232,20 +233,7 @@ export default function DmChatScreen({ client = supabase }: DmChatScreenProps = 
             )}
           />
         )}
-        <View style={s.bar}>
-          {actions.map((act) => (
-            <Pressable
-              key={act.key}
-              testID={`dm.action.${act.key}`}
-              accessibilityRole="button"
-              style={s.pill}
-              onPress={act.onPress}
-            >
-              <Ionicons name={act.icon} size={16} color={c.accent} />
-              <Text style={s.pillLabel}>{act.label}</Text>
-            </Pressable>
-          ))}
-        </View>
+        <ChatActionBar testID="dm.action" actions={actions} />
         <View style={s.composer}>
           <VoiceRecordMic disabled={busy} onRecorded={(uri, ms) => void sendVoice(uri, ms)} />
           <TextInput
@@ -293,28 +281,6 @@ const makeStyles = (c: ThemeColors) =>
     spacer: { width: 24 },
     empty: { flex: 1, justifyContent: 'center' },
     list: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
-    bar: {
-      flexDirection: 'row',
-      gap: spacing.sm,
-      paddingHorizontal: spacing.md,
-      paddingTop: 4,
-      paddingBottom: 2,
-    },
-    pill: {
-      flex: 1,
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'center',
-      gap: 5,
-      minHeight: 44,
-      borderRadius: 22,
-      backgroundColor: c.surface,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: c.border,
-      paddingVertical: 7,
-      paddingHorizontal: 10,
-    },
-    pillLabel: { fontSize: 12.5, lineHeight: 17, fontWeight: '600', color: c.text, textAlign: 'center' },
     composer: {
       flexDirection: 'row',
       alignItems: 'flex-end',

@@ -1,14 +1,15 @@
 // One message of the direct chat, drawn by its kind: invitation, voice, plan and
 // passage cards, or a bubble of selectable text. Own messages sit on the right.
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
+import { useThemedStyles, type ThemeColors } from '@/core/theme';
 import type { FellowStrings } from '@/strings/fellowStrings';
 import { SelectableText } from '@/ui/SelectableText';
 
 import { drawingOf, voiceFields, type DmMessage } from '../dmChat';
 import { VoiceBubble } from '../VoiceBubble';
+import { JumpCard } from '../chat/JumpCard';
+import { ReadingPlanCard, StudyPlanCard } from '../chat/PlanCards';
 
 export interface DmMessageItemProps {
   msg: DmMessage;
@@ -40,14 +41,16 @@ export function DmMessageItem({
       const name = typeof refName === 'string' && refName ? refName : msg.body;
       return (
         <View style={[s.cardColumn, side]}>
-          <DmCard
+          <JumpCard
             testID={`dm.msg.${msg.id}`}
-            icon="calendar-outline"
+            icon="calendar-number"
             kicker={fs.inviteCardK}
             title={name}
-            action={fs.viewActivity}
+            actionLabel={fs.viewActivity}
+            onAction={onOpenActivity}
             onPress={onOpenActivity}
-            onLong={long}
+            onLongPress={long}
+            mine={mine}
           />
         </View>
       );
@@ -68,43 +71,60 @@ export function DmMessageItem({
       );
     }
     case 'studyPlan':
+      return (
+        <View style={[s.cardColumn, side]}>
+          <StudyPlanCard
+            testID={`dm.msg.${msg.id}`}
+            title={msg.body}
+            srdz={(msg.ref as { srdz?: unknown }).srdz}
+            channel="dm"
+            mine={mine}
+            onLongPress={long}
+          />
+        </View>
+      );
     case 'readingPlan':
       return (
         <View style={[s.cardColumn, side]}>
-          <DmCard
+          <ReadingPlanCard
             testID={`dm.msg.${msg.id}`}
-            icon="book-outline"
-            kicker={drawingOf(msg) === 'studyPlan' ? fs.srdPlanCardK : fs.rdPlanCardK}
             title={msg.body}
-            onLong={long}
+            rdz={(msg.ref as { rdz?: unknown }).rdz}
+            channel="dm"
+            mine={mine}
+            onLongPress={long}
           />
         </View>
       );
     case 'verse':
       return (
         <View style={[s.cardColumn, side]}>
-          <DmCard
+          <JumpCard
             testID={`dm.msg.${msg.id}`}
-            icon="book-outline"
+            icon="book"
             kicker={fs.refVerseK}
             title={msg.body}
-            action={fs.refGoReadK}
+            actionLabel={fs.refGoReadK}
+            onAction={() => onOpenVerse(msg)}
             onPress={() => onOpenVerse(msg)}
-            onLong={long}
+            onLongPress={long}
+            mine={mine}
           />
         </View>
       );
     case 'unreadable':
       return (
         <View style={[s.cardColumn, side]}>
-          <DmCard
+          <JumpCard
             testID={`dm.msg.${msg.id}`}
-            icon="library-outline"
+            icon="library"
             kicker={fs.refLibK}
             title={msg.body}
-            action={fs.refGoLibK}
+            actionLabel={fs.refGoLibK}
+            onAction={onUnreadable}
             onPress={onUnreadable}
-            onLong={long}
+            onLongPress={long}
+            mine={mine}
           />
         </View>
       );
@@ -119,39 +139,6 @@ export function DmMessageItem({
         </View>
       );
   }
-}
-
-interface DmCardProps {
-  testID: string;
-  icon: keyof typeof Ionicons.glyphMap;
-  kicker: string;
-  title: string;
-  action?: string;
-  onPress?: () => void;
-  onLong(): void;
-}
-
-/** A chat card: icon and kicker, the title, and the action's label when it has one. */
-function DmCard({ testID, icon, kicker, title, action, onPress, onLong }: DmCardProps) {
-  const s = useThemedStyles(makeStyles);
-  const c = useTheme();
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      style={s.card}
-      onPress={onPress}
-      onLongPress={onLong}
-      delayLongPress={400}
-    >
-      <View style={s.kickerRow}>
-        <Ionicons name={icon} size={16} color={c.accent} />
-        <Text style={s.kicker}>{kicker}</Text>
-      </View>
-      <Text style={s.cardTitle}>{title}</Text>
-      {action ? <Text style={s.cardAction}>{action}</Text> : null}
-    </Pressable>
-  );
 }
 
 const makeStyles = (c: ThemeColors) =>
@@ -170,17 +157,4 @@ const makeStyles = (c: ThemeColors) =>
     bubbleText: { fontSize: 15.5, lineHeight: 22, padding: 0 },
     mineText: { color: c.background },
     theirsText: { color: c.text },
-    card: {
-      backgroundColor: c.surface,
-      borderRadius: 14,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: c.border,
-      padding: spacing.md,
-      gap: spacing.xs,
-      minWidth: 200,
-    },
-    kickerRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-    kicker: { fontSize: 12.5, color: c.textMuted },
-    cardTitle: { fontSize: 15.5, color: c.text },
-    cardAction: { fontSize: 14, color: c.accent, fontWeight: '600', marginTop: spacing.xs },
   });
