@@ -10,6 +10,7 @@ import { useStudyPlanStore } from '@/plans/studyPlanStore';
 import { kv } from '@/platform/kv';
 import { useFellowshipHome } from '@/fellowship/homeStore';
 import { useGroupStore } from '@/social/groupStore';
+import { usePrayerStore } from '@/fellowship/prayerStore';
 
 import { useAuthStore } from './authStore';
 import { initSync } from './sync';
@@ -41,6 +42,7 @@ async function fill() {
   });
   useGroupStore.setState({ currentGroupId: 'g1', ownerUid: 'u1', myJoinedAt: { g1: 5 }, draftSeed: 'hi' });
   useFellowshipHome.getState().setPreviewText('g1', '📣 old account');
+  usePrayerStore.setState({ prayedForYouCount: 3, skyCount: 9, prayers: [{ id: 'w1' } as never] });
   await ensureFirstDay();
   expect([useFavsStore.getState().favs.length, usePlanStore.getState().plans.length]).toEqual([1, 1]);
 }
@@ -89,6 +91,7 @@ describe('wiping local synced data', () => {
       draftSeed: null,
     });
     expect(useFellowshipHome.getState().previews).toEqual({});
+    expect(usePrayerStore.getState()).toMatchObject({ prayers: [], prayedForYouCount: 0, skyCount: 0 });
     expect(useStudyPlanStore.getState().plans.map((p) => p.name)).toEqual(['Hope']);
     expect(useSyncStore.getState()).toMatchObject({
       userId: null,

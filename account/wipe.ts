@@ -1,6 +1,7 @@
 // Clearing from the device the personal data that sync copies to an account,
 // with the sync record itself: offered after an account is deleted. Signing
 // out never comes here.
+import { usePrayerStore } from '@/fellowship/prayerStore';
 import { usePortraitStore } from '@/ai/portraitStore';
 import { useFavsStore } from '@/bible/favouritesStore';
 import { resetFirstDay } from '@/core/dayKeys';
@@ -37,6 +38,7 @@ export function wipeLocalSyncedData(): void {
   wipeSocialLists();
   useGroupStore.getState().reset();
   useFellowshipHome.getState().reset();
+  usePrayerStore.getState().reset();
   useSettingsStore
     .getState()
     .setProfile({ displayName: '', avatarKey: '', gender: '', birthday: '', homeRegion: '', church: '' });

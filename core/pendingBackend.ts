@@ -17,8 +17,6 @@ export type PendingTable =
   | 'group_plan_day_done'
   | 'group_plans'
   | 'listen_events'
-  | 'prayer_amens'
-  | 'prayers'
   | 'relay_sessions';
 
 export type PendingProcedure =
@@ -27,9 +25,6 @@ export type PendingProcedure =
   | 'join_coread_via_group'
   | 'mark_coread_progress'
   | 'mark_plan_progress'
-  | 'pray_for'
-  | 'prayer_amen_status'
-  | 'report_prayer'
   | 'share_coread_to_group';
 
 const untyped = (client: BackendClient) => client as unknown as SupabaseClient;

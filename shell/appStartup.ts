@@ -1,4 +1,5 @@
 // The start-up of the running app: the real stores and services.
+import { usePrayerStore } from '@/fellowship/prayerStore';
 import { useAuthStore } from '@/account/authStore';
 import { flushFeedbackOnStart } from '@/account/feedback';
 import { ageOf, formatRegionPath } from '@/account/profileData';
@@ -36,6 +37,7 @@ export function appStartupDeps(): StartupDeps {
     social: useSocialStore,
     groups: useGroupStore,
     fellowshipHome: useFellowshipHome,
+    prayers: usePrayerStore,
     fellowship: useFellowshipStore,
     getDb,
     // The companion's context reads the insights kept on the device, and the region names and

@@ -10,8 +10,10 @@ import * as groupwork from '@/groupwork/wiring';
 import * as groups from '@/social/groupWiring';
 import * as social from '@/social/wiring';
 
-export type StartupDeps = ai.AiWiringDeps &
-  account.AccountWiringDeps &
+export type StartupDeps = ai.AiWiringDeps & {
+  /** The prayer wall store, emptied at a change of account like the groups store. */
+  prayers?: groups.GroupWiringDeps['groups'];
+} & account.AccountWiringDeps &
   core.CoreWiringDeps &
   social.SocialWiringDeps &
   groups.GroupWiringDeps &
@@ -27,6 +29,7 @@ export const WIRINGS: readonly ((deps: StartupDeps) => () => void)[] = [
   core.start,
   social.start,
   groups.start,
+  (deps) => groups.start({ auth: deps.auth, groups: deps.prayers }),
   groupwork.start,
 ];
 

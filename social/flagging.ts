@@ -5,7 +5,6 @@
 // The sender sees nothing of it, and nothing waits for it.
 import { supabase, type BackendClient } from '@/core/backend';
 import { ignoreError } from '@/core/logger';
-import { pendingRpc } from '@/core/pendingBackend';
 
 export type FlagKind = 'message' | 'dm' | 'post' | 'prayer';
 
@@ -72,7 +71,7 @@ function report(client: BackendClient, kind: FlagKind, id: string) {
     case 'post':
       return client.rpc('report_post', { p_post: id, p_reason });
     case 'prayer':
-      return pendingRpc(client, 'report_prayer', { p_prayer: id, p_reason });
+      return client.rpc('report_prayer', { p_prayer: id, p_reason });
   }
 }
 

@@ -5,16 +5,11 @@ import type { BackendClient } from '@/core/backend';
 import { useEventsStore } from '@/core/eventsStore';
 import { prayerMarker, testimonyMarker, verseRef } from '@/core/messageRef';
 import { useTestBackend, type TestUser } from '@/testing/backend';
-import { answerWith, createPendingStandIns, standInCalls } from '@/testing/pendingTables';
 
 import { createPost } from './createPost';
 import { createSocialStore } from './socialStore';
 
 const backend = useTestBackend();
-
-beforeAll(async () => {
-  await createPendingStandIns(backend());
-});
 
 let ann: TestUser;
 let ben: TestUser;
@@ -40,6 +35,25 @@ async function friends(a: TestUser, b: TestUser) {
   );
 }
 
+/** A named wall prayer of `author` in a group of its own, with amens by `amens`. */
+async function wallPrayer(author: TestUser, ...amens: TestUser[]): Promise<string> {
+  const [{ id: gid }] = await owner<{ id: string }>(
+    `insert into groups (name, invite_code, owner_id) values ('Psalms', $1, $2) returning id`,
+    [author.id.slice(0, 8), author.id],
+  );
+  await owner(`insert into group_members (group_id, user_id, role) values ($1, $2, 'owner')`, [
+    gid,
+    author.id,
+  ]);
+  const [{ id }] = await owner<{ id: string }>(
+    `insert into prayers (group_id, author_id, body) values ($1, $2, 'Pray') returning id`,
+    [gid, author.id],
+  );
+  for (const u of amens)
+    await owner('insert into prayer_amens (prayer_id, user_id) values ($1, $2)', [id, u.id]);
+  return id;
+}
+
 // The server stamps a post with its clock, which in the in-process engine can give two posts
 // written back to back the same millisecond: each later post is moved a second on, so the
 // newest-first order the tests read is the order they were written in.
@@ -61,7 +75,8 @@ describe('loadPosts', () => {
   it('lists friends’ posts with likes and amens, without blocked authors', async () => {
     await owner(`insert into public_profiles (user_id, display_name) values ($1, 'Ben')`, [ben.id]);
     const plain = await post(ben, 'Grace and peace');
-    const prayer = await post(ben, 'Pray for my mother', prayerMarker('w1'));
+    const w1 = await wallPrayer(ben, ann, ben, cal);
+    const prayer = await post(ben, 'Pray for my mother', prayerMarker(w1));
     const blocked = await post(cal, 'Blocked author');
     await owner(`insert into blocks (user_id, blocked_id) values ($1, $2)`, [ann.id, cal.id]);
     await owner(`insert into friend_post_likes (post_id, user_id) values ($1, $2), ($1, $3), ($4, $2)`, [
@@ -70,7 +85,6 @@ describe('loadPosts', () => {
       ben.id,
       blocked,
     ]);
-    await answerWith(backend(), 'prayer_amen_status', { data: [{ prayer_id: 'w1', cnt: 3, mine: true }] });
     const store = await storeOf(ann);
 
     await store.getState().loadPosts(ann.id);
@@ -79,8 +93,8 @@ describe('loadPosts', () => {
       expect.objectContaining({
         id: prayer,
         authorName: 'Ben',
-        ref: { kind: 'prayer', prayerId: 'w1' },
-        prayerId: 'w1',
+        ref: { kind: 'prayer', prayerId: w1 },
+        prayerId: w1,
         amenCount: 3,
         amenMine: true,
         likeCount: 0,
@@ -95,7 +109,6 @@ describe('loadPosts', () => {
       }),
     ]);
     expect(store.getState().posts[1]).not.toHaveProperty('prayerId');
-    expect(await standInCalls(backend())).toEqual([['prayer_amen_status', { p_ids: ['w1'] }]]);
   });
 
   it('asks for no amens without a prayer, and keeps a verse outside the canon off the card', async () => {
@@ -103,7 +116,6 @@ describe('loadPosts', () => {
     const store = await storeOf(ann);
     await store.getState().loadPosts(ann.id);
     expect(store.getState().posts).toEqual([expect.objectContaining({ body: 'John 99:1', ref: {} })]);
-    expect(await standInCalls(backend())).toEqual([]);
   });
 });
 
@@ -168,20 +180,24 @@ describe('likes, amens and deletes', () => {
   });
 
   it('says amen in every post of the prayer, and restores them all when refused', async () => {
-    await post(ben, 'Pray', prayerMarker('w1'));
-    await post(cal, 'Pray too', prayerMarker('w1'));
-    await answerWith(backend(), 'prayer_amen_status', { data: [{ prayer_id: 'w1', cnt: 2, mine: false }] });
+    const w1 = await wallPrayer(ben, ben, cal);
+    await post(ben, 'Pray', prayerMarker(w1));
+    await post(ben, 'Pray too', prayerMarker(w1));
     const store = await storeOf(ann);
     await store.getState().loadPosts(ann.id);
 
-    await store.getState().prayForPost('w1', ann.id, true);
+    await store.getState().prayForPost(w1, ann.id, true);
     expect(store.getState().posts.map((p) => [p.amenMine, p.amenCount])).toEqual([
       [true, 3],
       [true, 3],
     ]);
-    await answerWith(backend(), 'pray_for', { error: 'refused' });
-    await store.getState().prayForPost('w1', ann.id, false);
-    await store.getState().prayForPost('w1', ann.id, true);
+    expect(
+      await owner('select 1 from prayer_amens where prayer_id = $1 and user_id = $2', [w1, ann.id]),
+    ).toHaveLength(1);
+    await store.getState().prayForPost(w1, ann.id, false);
+    // Ben's prayer leaves the feed (and Ann's reach) before Ann prays again: refused.
+    await owner('delete from friend_posts');
+    await store.getState().prayForPost(w1, ann.id, true);
     expect(store.getState().posts.map((p) => [p.amenMine, p.amenCount])).toEqual([
       [false, 2],
       [false, 2],

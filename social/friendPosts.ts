@@ -5,7 +5,6 @@ import type { BackendClient } from '@/core/backend';
 import { useEventsStore } from '@/core/eventsStore';
 import { logger } from '@/core/logger';
 import { parseFeedPostRef, type FeedPostRef } from '@/core/messageRef';
-import { pendingFrom, pendingRpc } from '@/core/pendingBackend';
 import { decodeRows, id, int, optStr, str, type RowDecoder } from '@/core/rows';
 import { cutUnits } from '@/core/text';
 
@@ -133,7 +132,7 @@ export function postOps(client: BackendClient | null, set: SocialSet, get: Socia
         const prayerIds = [...new Set(rows.flatMap((p) => (p.prayerId ? [p.prayerId] : [])))];
         const amens = new Map<string, { cnt: number; mine: boolean }>();
         if (prayerIds.length > 0) {
-          const r = await pendingRpc(client, 'prayer_amen_status', { p_ids: prayerIds });
+          const r = await client.rpc('prayer_amen_status', { p_ids: prayerIds });
           if (!r.error)
             for (const a of decodeRows('prayer_amen_status', r.data, decodeAmen)) amens.set(a.prayerId, a);
         }
@@ -182,11 +181,8 @@ export function postOps(client: BackendClient | null, set: SocialSet, get: Socia
       let failed: boolean;
       try {
         const { error } = on
-          ? await pendingRpc(client, 'pray_for', { p_prayer: prayerId })
-          : await pendingFrom(client, 'prayer_amens')
-              .delete()
-              .eq('prayer_id', prayerId)
-              .eq('user_id', userId);
+          ? await client.rpc('pray_for', { p_prayer: prayerId })
+          : await client.from('prayer_amens').delete().eq('prayer_id', prayerId).eq('user_id', userId);
         failed = !!error;
       } catch {
         failed = true;

@@ -653,6 +653,73 @@ export type Database = {
         };
         Relationships: [];
       };
+      prayer_amens: {
+        Row: {
+          prayer_id: string;
+          user_id: string;
+          created_at: string;
+        };
+        Insert: {
+          prayer_id: string;
+          user_id?: string;
+          created_at?: string;
+        };
+        Update: {
+          prayer_id?: string;
+          user_id?: string;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'prayer_amens_prayer_id_fkey';
+            columns: ['prayer_id'];
+            isOneToOne: false;
+            referencedRelation: 'prayers';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      prayers: {
+        Row: {
+          id: string;
+          group_id: string;
+          author_id: string;
+          anon: boolean;
+          body: string;
+          outcome: string;
+          outcome_at: string | null;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          group_id: string;
+          author_id?: string;
+          anon?: boolean;
+          body: string;
+          outcome?: string;
+          outcome_at?: string | null;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          group_id?: string;
+          author_id?: string;
+          anon?: boolean;
+          body?: string;
+          outcome?: string;
+          outcome_at?: string | null;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'prayers_group_id_fkey';
+            columns: ['group_id'];
+            isOneToOne: false;
+            referencedRelation: 'groups';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       profiles: {
         Row: {
           user_id: string;
@@ -829,7 +896,39 @@ export type Database = {
       };
     };
     Views: {
-      [_ in never]: never;
+      wall_prayers: {
+        Row: {
+          id: string | null;
+          group_id: string | null;
+          author_id: string | null;
+          anon: boolean | null;
+          body: string | null;
+          outcome: string | null;
+          created_at: string | null;
+          is_mine: boolean | null;
+        };
+        Insert: {
+          id?: string | null;
+          group_id?: string | null;
+          author_id?: string | null;
+          anon?: boolean | null;
+          body?: string | null;
+          outcome?: string | null;
+          created_at?: string | null;
+          is_mine?: boolean | null;
+        };
+        Update: {
+          id?: string | null;
+          group_id?: string | null;
+          author_id?: string | null;
+          anon?: boolean | null;
+          body?: string | null;
+          outcome?: string | null;
+          created_at?: string | null;
+          is_mine?: boolean | null;
+        };
+        Relationships: [];
+      };
     };
     Functions: {
       accept_friend: {
@@ -847,6 +946,12 @@ export type Database = {
       blocked_me: {
         Args: {
           p_user: string;
+        };
+        Returns: boolean;
+      };
+      can_reach_prayer: {
+        Args: {
+          p_prayer: string;
         };
         Returns: boolean;
       };
@@ -918,6 +1023,12 @@ export type Database = {
         };
         Returns: boolean;
       };
+      is_prayer_author: {
+        Args: {
+          p_prayer: string;
+        };
+        Returns: boolean;
+      };
       join_group_by_code: {
         Args: {
           p_code: string;
@@ -939,6 +1050,26 @@ export type Database = {
           p_gid: string;
         };
         Returns: string;
+      };
+      pray_for: {
+        Args: {
+          p_prayer: string;
+        };
+        Returns: string;
+      };
+      prayer_amen_status: {
+        Args: {
+          p_ids: string[];
+        };
+        Returns: {
+          prayer_id: string | null;
+          cnt: number | null;
+          mine: boolean | null;
+        }[];
+      };
+      prayer_sky_count: {
+        Args: never;
+        Returns: number;
       };
       remove_friend: {
         Args: {
@@ -970,6 +1101,13 @@ export type Database = {
       report_post: {
         Args: {
           p_post: string;
+          p_reason: string;
+        };
+        Returns: string;
+      };
+      report_prayer: {
+        Args: {
+          p_prayer: string;
           p_reason: string;
         };
         Returns: string;

@@ -16,8 +16,6 @@ const SIGNED_IN_ONLY = (table: string) => `
 `;
 
 const TABLES = `
-  create table if not exists public.prayers (id text primary key, author_id uuid not null, body text);
-  create table if not exists public.prayer_amens (prayer_id text not null, user_id uuid not null);
   create table if not exists public.coread_plans (
     id text primary key, creator_id uuid, title text, days int, start_day text,
     created_at timestamptz not null default now()
@@ -25,9 +23,7 @@ const TABLES = `
   create table if not exists public.coread_days (plan_id text, day_idx int, refs jsonb, lead text);
   create table if not exists public.coread_members (plan_id text, user_id uuid, status text);
   create table if not exists public.coread_progress (plan_id text, user_id uuid, day_idx int, done_at timestamptz);
-  ${['prayers', 'prayer_amens', 'coread_plans', 'coread_days', 'coread_members', 'coread_progress']
-    .map(SIGNED_IN_ONLY)
-    .join('\n')}
+  ${['coread_plans', 'coread_days', 'coread_members', 'coread_progress'].map(SIGNED_IN_ONLY).join('\n')}
 `;
 
 const PROCEDURES: Record<PendingProcedure, string[]> = {
@@ -37,9 +33,6 @@ const PROCEDURES: Record<PendingProcedure, string[]> = {
   share_coread_to_group: ['p_plan', 'p_group'],
   join_coread_via_group: ['p_plan', 'p_group'],
   mark_plan_progress: ['p_kind', 'p_book', 'p_ch', 'p_work'],
-  pray_for: ['p_prayer'],
-  prayer_amen_status: ['p_ids'],
-  report_prayer: ['p_prayer', 'p_reason'],
 };
 
 const STAND_IN = `

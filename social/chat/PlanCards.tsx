@@ -10,7 +10,7 @@ import { StyleSheet } from 'react-native';
 import { useAuthStore } from '@/account/authStore';
 import { supabase, type BackendClient } from '@/core/backend';
 import { useEventsStore } from '@/core/eventsStore';
-import { pendingFrom, pendingRpc } from '@/core/pendingBackend';
+import { pendingRpc } from '@/core/pendingBackend';
 import { useSettingsStore } from '@/core/settingsStore';
 import { useTheme } from '@/core/theme';
 import { useCoreadStore } from '@/groupwork/coreadStore';
@@ -248,7 +248,7 @@ export function PrayerRefCard({
     let shown = true;
     void (async () => {
       try {
-        const { data, error } = await pendingRpc(client, 'prayer_amen_status', { p_ids: [prayerId] });
+        const { data, error } = await client.rpc('prayer_amen_status', { p_ids: [prayerId] });
         const row: unknown = !error && Array.isArray(data) ? data[0] : undefined;
         if (!shown || !row || typeof row !== 'object') return;
         const { cnt, mine: me } = row as { cnt?: unknown; mine?: unknown };
@@ -273,10 +273,11 @@ export function PrayerRefCard({
     let ok: boolean;
     try {
       if (on) {
-        const { data, error } = await pendingRpc(client, 'pray_for', { p_prayer: prayerId });
+        const { data, error } = await client.rpc('pray_for', { p_prayer: prayerId });
         ok = !error && data === 'ok';
       } else {
-        const { error } = await pendingFrom(client, 'prayer_amens')
+        const { error } = await client
+          .from('prayer_amens')
           .delete()
           .eq('prayer_id', prayerId)
           .eq('user_id', userId);
