@@ -2,6 +2,7 @@ import { useAuthStore } from '@/account/authStore';
 import { loadChapterV } from '@/bible/bibleDb';
 import { libraryRef, planRef, verseRef, type MessageRef } from '@/core/messageRef';
 import type { ShareSubject } from '@/core/shareRequest';
+import { usePrayerStore } from '@/fellowship/prayerStore';
 import { useCoreadStore } from '@/groupwork/coreadStore';
 import { FELLOW_STRINGS } from '@/strings/fellowStrings';
 import { showAlert } from '@/ui/alert';
@@ -32,12 +33,14 @@ const sendDm = jest.fn(async () => true);
 const sendDmRef = jest.fn(async () => true);
 const createPost = jest.fn(async () => true);
 const shareToGroup = jest.fn(async () => true);
+const addPrayer = jest.fn(async () => true);
 
 beforeEach(() => {
   jest.clearAllMocks();
   useGroupStore.setState({ sendText, sendRef });
   useSocialStore.setState({ sendDm, sendDmRef, createPost });
   useCoreadStore.setState({ shareToGroup });
+  usePrayerStore.setState({ add: addPrayer });
   useAuthStore.setState({ userId: 'me', status: 'signedIn', email: null });
   chapter.mockResolvedValue({
     chapter: 3,
@@ -105,6 +108,16 @@ describe('shareTargetsOf', () => {
     const lib = libraryRef('Confessions 1', 'w1', 1);
     await shareTargetsOf({ kind: 'ref', ref: lib }, fs).feed!('', '');
     expect(createPost).toHaveBeenCalledWith('Confessions 1', lib);
+  });
+
+  it('posts a prayer or a testimony onto the chosen group’s wall, anonymous only when asked, never to the feed', async () => {
+    const wall = await shareTargetsOf({ kind: 'wallPrayer', text: 'Pray for rain' }, fs).group!('g1', 'me');
+    expect(addPrayer).toHaveBeenCalledWith('g1', 'me', 'Pray for rain', false, false);
+    expect(wall).toEqual({ ok: true, msg: fs.sharedToWallK });
+    addPrayer.mockResolvedValueOnce(false);
+    const grace = { kind: 'grace', text: 'He answered', anon: true, fromGroupId: 'g9' } as const;
+    expect((await shareTargetsOf(grace, fs).group!('g2', 'me')).ok).toBe(false);
+    expect(addPrayer).toHaveBeenLastCalledWith('g2', 'me', 'He answered', true, false);
   });
 
   it('sends the co-reading card even when opening the plan to the group fails', async () => {

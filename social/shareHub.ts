@@ -42,6 +42,7 @@ import {
 } from './packedPlans';
 import { useSocialStore } from './socialStore';
 import { useCoreadStore } from '@/groupwork/coreadStore';
+import { usePrayerStore } from '@/fellowship/prayerStore';
 
 const log = logger('share');
 
@@ -139,10 +140,9 @@ const groups = () => useGroupStore.getState();
 const social = () => useSocialStore.getState();
 
 /** A wall prayer posted to a group's prayer wall. The prayer wall store has no posting yet: it fails. */
-async function addWallPrayer(): Promise<boolean> {
-  log.warn('prayer wall posting is not available yet');
-  return false;
-}
+/** Posts a text onto a group's prayer wall through the prayer store, named and not to the feed unless asked. */
+const addWallPrayer = (gid: string, uid: string, text: string, anon = false): Promise<boolean> =>
+  usePrayerStore.getState().add(gid, uid, text, anon, false);
 
 /** The targets of a subject, and the hint shown above the sheet's list. */
 export function shareTargetsOf(subject: ShareSubject, fs: FellowStrings): ShareTargets {
@@ -221,14 +221,14 @@ export function shareTargetsOf(subject: ShareSubject, fs: FellowStrings): ShareT
       };
     case 'wallPrayer':
       return {
-        group: async () => wallResult(await addWallPrayer(), fs),
+        group: async (gid, uid) => wallResult(await addWallPrayer(gid, uid, subject.text), fs),
         friend: null,
         feed: null,
         hint: fs.shareToWallHintK,
       };
     case 'grace':
       return {
-        group: async () => wallResult(await addWallPrayer(), fs),
+        group: async (gid, uid) => wallResult(await addWallPrayer(gid, uid, subject.text, subject.anon), fs),
         friend: async (peer, uid) => okOf(await social().sendDm(peer, uid, subject.text)),
         feed: async () => okOf(await social().createPost(subject.text, testimonyMarker())),
         hint: fs.shareToWallHintK,
