@@ -21,6 +21,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useFellowshipHome } from '@/fellowship/homeStore';
 import { useAuthStore } from '@/account/authStore';
 import { CrisisResourceCard } from '@/ai/CrisisResourceCard';
 import { getCrisisResource, type CrisisResource } from '@/ai/crisisResources';
@@ -66,11 +67,9 @@ export function noticePreviewText(text: string | null, messages: readonly GroupM
   return last ? cutUnits(last.body, PREVIEW_MAX) : '';
 }
 
-/**
- * Keeps the group's preview line on the fellowship home in step. The home feed's store is not
- * built yet; until it is, the line is worked out and handed here.
- */
-export let setGroupPreview: (gid: string, text: string) => void = () => undefined;
+/** Keeps the group's preview line on the fellowship home in step; tests may point it elsewhere. */
+export let setGroupPreview: (gid: string, text: string) => void = (gid, text) =>
+  useFellowshipHome.getState().setPreviewText(gid, text);
 export function setGroupPreviewTarget(fn: (gid: string, text: string) => void): void {
   setGroupPreview = fn;
 }
