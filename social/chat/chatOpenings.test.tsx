@@ -6,6 +6,7 @@ describe('time labels', () => {
     ['free text', 'next Sunday', 'next Sunday'],
     ['a bare number, which a lenient date parser would take', '3', '3'],
     ['empty text', '', ''],
+    ['a day that does not exist', '2025-02-30T19:05:00.000Z', '2025-02-30T19:05:00.000Z'],
   ])('fmtActTime shows %s', (_what, text, want) => {
     expect(fmtActTime(text)).toBe(want);
   });

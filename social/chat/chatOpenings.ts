@@ -3,6 +3,7 @@
 // one message-reference module, so a kind this version can't read, or one
 // missing what it needs, asks for an update instead of opening.
 import { parseMessageRef, refOpenOf, type MessageRef } from '@/core/messageRef';
+import { parseActivityDate } from '@/fellowship/activityTime';
 import { useSessionStore } from '@/core/sessionStore';
 import { fellowStringsNow } from '@/strings/fellowStrings';
 import { showAlert } from '@/ui/alert';
@@ -13,20 +14,12 @@ export interface ChatNavigator {
   navigate(href: { pathname: string; params?: Record<string, string> }): void;
 }
 
-const ISO = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
-
-/** Milliseconds of ISO 8601 text; NaN for anything else (free text such as "next Sunday"). */
-export function isoMs(text: string): number {
-  return ISO.test(text.trim()) ? Date.parse(text.trim()) : NaN;
-}
-
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** An activity's or a meeting's time as "3/7 19:05" in local time; free text comes back unchanged. */
 export function fmtActTime(text: string): string {
-  const ms = isoMs(text);
-  if (!Number.isFinite(ms)) return text;
-  const d = new Date(ms);
+  const d = parseActivityDate(text);
+  if (!d) return text;
   return `${d.getMonth() + 1}/${d.getDate()} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
