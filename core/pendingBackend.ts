@@ -14,8 +14,6 @@ export type PendingTable =
   | 'coread_members'
   | 'coread_plans'
   | 'coread_progress'
-  | 'group_plan_day_done'
-  | 'group_plans'
   | 'listen_events'
   | 'relay_sessions';
 
@@ -24,7 +22,6 @@ export type PendingProcedure =
   | 'invite_coread_members'
   | 'join_coread_via_group'
   | 'mark_coread_progress'
-  | 'mark_plan_progress'
   | 'share_coread_to_group';
 
 const untyped = (client: BackendClient) => client as unknown as SupabaseClient;

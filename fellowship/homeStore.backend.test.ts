@@ -23,10 +23,6 @@ const backend = useTestBackend();
 
 // The later features' tables, with the columns the home reads, open to signed-in users.
 const LATER_DDL = `
-  create table if not exists public.group_plans (
-    id text primary key, group_id uuid not null, title text, start_day text, days int, created_at timestamptz);
-  create table if not exists public.group_plan_day_done (
-    plan_id text, day_idx int, user_id uuid, done_at timestamptz);
   create table if not exists public.relay_sessions (
     id text primary key, group_id uuid not null, title text, status text, created_at timestamptz);
   create table if not exists public.listen_events (
@@ -39,6 +35,7 @@ const LATER_DDL = `
   create table if not exists public.bible_study_sessions (
     series_id text, ord int, title text, meet_at text, status text);
   ${Object.keys(LATER_TABLES)
+    .filter((t) => !LATER_TABLES[t as LaterTable])
     .map(
       (t) => `alter table public.${t} enable row level security;
     grant select on public.${t} to authenticated;
@@ -47,6 +44,14 @@ const LATER_DDL = `
     )
     .join('\n')}
 `;
+
+/** Plan ids: the plan tables take uuids. */
+const PID = {
+  today: '00000000-0000-4000-8000-000000000001',
+  last: '00000000-0000-4000-8000-000000000002',
+  done: '00000000-0000-4000-8000-000000000003',
+  later: '00000000-0000-4000-8000-000000000004',
+};
 
 const ALL_READY = Object.fromEntries(Object.keys(LATER_TABLES).map((t) => [t, true])) as Record<
   LaterTable,
@@ -156,14 +161,14 @@ describe('loadHome', () => {
     const w = await world();
     const b = backend();
     await b.sql(
-      `insert into group_plans values
-        ('p-today', $1, 'Starts today', $3, 7, $4), ('p-last', $2, 'Last day', $5, 3, $6),
-        ('p-done', $1, 'Ended', $7, 3, $6), ('p-later', $1, 'Later', $8, 5, $6)`,
+      `insert into group_plans (id, group_id, title, start_day, days, created_at) values
+        ('${PID.today}', $1, 'Starts today', $3, 7, $4), ('${PID.last}', $2, 'Last day', $5, 3, $6),
+        ('${PID.done}', $1, 'Ended', $7, 3, $6), ('${PID.later}', $1, 'Later', $8, 5, $6)`,
       [w.g1, w.g2, dayKey(0), iso(5), dayKey(-2), iso(50), dayKey(-3), dayKey(1)],
     );
     await b.sql(
-      `insert into group_plan_day_done values ('p-today', 0, $1, $3), ('p-today', 0, $2, $3),
-        ('p-today', 1, $2, $3), ('p-last', 2, $2, $3)`,
+      `insert into group_plan_day_done (plan_id, day_idx, user_id, done_at) values ('${PID.today}', 0, $1, $3), ('${PID.today}', 0, $2, $3),
+        ('${PID.today}', 1, $2, $3), ('${PID.last}', 2, $2, $3)`,
       [w.me.id, w.other.id, iso(1)],
     );
     await msg(w, w.g1, 'notice', 'Meet at the hall', 10);
@@ -217,7 +222,7 @@ describe('loadHome', () => {
     expect(st.journeys).toEqual([
       {
         groupId: w.g1,
-        planId: 'p-today',
+        planId: PID.today,
         title: 'Starts today',
         dayIdx: 0,
         days: 7,
@@ -226,7 +231,7 @@ describe('loadHome', () => {
       },
       {
         groupId: w.g2,
-        planId: 'p-last',
+        planId: PID.last,
         title: 'Last day',
         dayIdx: 2,
         days: 3,
@@ -249,12 +254,12 @@ describe('loadHome', () => {
       ['relay', 'relay:Psalms relay', 'r1'],
       ['listen', 'listen:Ruth', undefined],
       ['voice', 'voice:·', undefined],
-      ['plan', 'plan:Starts today', 'p-today'],
+      ['plan', 'plan:Starts today', PID.today],
       ['rename', 'rename:Vine', undefined],
       ['act', 'act:Picnic', undefined],
       ['notice', 'notice:Meet at the hall', undefined],
       ['share', 'share:Romans in 30 days', undefined],
-      ['plan', 'plan:Last day', 'p-last'],
+      ['plan', 'plan:Last day', PID.last],
     ]);
     expect(st.feed[0].key).toBe('rr1');
     const notice = st.feed.find((i) => i.kind === 'notice');
@@ -346,14 +351,14 @@ describe('loadHome', () => {
 
   it('leaves the tables of later features unread until the schema has them, and shows nothing for them', async () => {
     const w = await world();
-    await backend().sql(`insert into group_plans values ('p', $1, 'Plan', $2, 3, $3)`, [
+    await backend().sql(`insert into relay_sessions values ('r1', $1, 'Psalms relay', 'done', $2)`, [
       w.g1,
-      dayKey(0),
       iso(1),
     ]);
     await msg(w, w.g1, 'text', 'hi', 2);
     const st = await load(w, store(w, { tables: LATER_TABLES }));
     expect(requests.map((r) => r.table.split('?')[0])).toEqual([
+      'group_plans',
       'group_members',
       'messages',
       'messages',

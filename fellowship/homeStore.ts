@@ -147,8 +147,8 @@ type SchemaTable = keyof Database['public']['Tables'];
  * adds one of them the compiler asks for its value here to become true, and its reads start.
  */
 export const LATER_TABLES: { [K in LaterTable]: K extends SchemaTable ? true : false } = {
-  group_plans: false,
-  group_plan_day_done: false,
+  group_plans: true,
+  group_plan_day_done: true,
   relay_sessions: false,
   listen_events: false,
   voice_events: false,

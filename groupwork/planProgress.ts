@@ -1,6 +1,5 @@
 // Reading progress reported to the group plans of the signed-in user.
 import { supabase } from '@/core/backend';
-import { pendingRpc } from '@/core/pendingBackend';
 import { logger } from '@/core/logger';
 
 const log = logger('plans');
@@ -20,7 +19,7 @@ export async function markPlanProgress(
   const client = supabase;
   if (!client) return;
   try {
-    const { error } = await pendingRpc(client, 'mark_plan_progress', {
+    const { error } = await client.rpc('mark_plan_progress', {
       p_kind: kind,
       p_book: book,
       p_ch: chapter,

@@ -485,6 +485,193 @@ export type Database = {
           },
         ];
       };
+      group_plan_day_done: {
+        Row: {
+          plan_id: string;
+          day_idx: number;
+          user_id: string;
+          done_at: string;
+        };
+        Insert: {
+          plan_id: string;
+          day_idx: number;
+          user_id?: string;
+          done_at?: string;
+        };
+        Update: {
+          plan_id?: string;
+          day_idx?: number;
+          user_id?: string;
+          done_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'group_plan_day_done_plan_id_fkey';
+            columns: ['plan_id'];
+            isOneToOne: false;
+            referencedRelation: 'group_plans';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      group_plan_days: {
+        Row: {
+          plan_id: string;
+          day_idx: number;
+          teach: string;
+          prayer: string;
+          question: string;
+          ai_assisted: boolean;
+          hint: string;
+        };
+        Insert: {
+          plan_id: string;
+          day_idx: number;
+          teach?: string;
+          prayer?: string;
+          question?: string;
+          ai_assisted?: boolean;
+          hint?: string;
+        };
+        Update: {
+          plan_id?: string;
+          day_idx?: number;
+          teach?: string;
+          prayer?: string;
+          question?: string;
+          ai_assisted?: boolean;
+          hint?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'group_plan_days_plan_id_fkey';
+            columns: ['plan_id'];
+            isOneToOne: false;
+            referencedRelation: 'group_plans';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      group_plan_done: {
+        Row: {
+          plan_id: string;
+          day_idx: number;
+          ord: number;
+          user_id: string;
+          created_at: string;
+        };
+        Insert: {
+          plan_id: string;
+          day_idx: number;
+          ord: number;
+          user_id: string;
+          created_at?: string;
+        };
+        Update: {
+          plan_id?: string;
+          day_idx?: number;
+          ord?: number;
+          user_id?: string;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'group_plan_done_plan_id_fkey';
+            columns: ['plan_id'];
+            isOneToOne: false;
+            referencedRelation: 'group_plans';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      group_plan_items: {
+        Row: {
+          plan_id: string;
+          day_idx: number;
+          ord: number;
+          kind: string;
+          book: string;
+          ch: number;
+          v1: number;
+          v2: number;
+          work_id: string;
+          title: string;
+        };
+        Insert: {
+          plan_id: string;
+          day_idx: number;
+          ord: number;
+          kind: string;
+          book?: string;
+          ch?: number;
+          v1?: number;
+          v2?: number;
+          work_id?: string;
+          title?: string;
+        };
+        Update: {
+          plan_id?: string;
+          day_idx?: number;
+          ord?: number;
+          kind?: string;
+          book?: string;
+          ch?: number;
+          v1?: number;
+          v2?: number;
+          work_id?: string;
+          title?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'group_plan_items_plan_id_fkey';
+            columns: ['plan_id'];
+            isOneToOne: false;
+            referencedRelation: 'group_plans';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      group_plans: {
+        Row: {
+          id: string;
+          group_id: string;
+          title: string;
+          note: string;
+          start_day: string;
+          days: number;
+          created_by: string | null;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          group_id: string;
+          title: string;
+          note?: string;
+          start_day: string;
+          days: number;
+          created_by?: string | null;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          group_id?: string;
+          title?: string;
+          note?: string;
+          start_day?: string;
+          days?: number;
+          created_by?: string | null;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'group_plans_group_id_fkey';
+            columns: ['group_id'];
+            isOneToOne: false;
+            referencedRelation: 'groups';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       groups: {
         Row: {
           id: string;
@@ -604,6 +791,111 @@ export type Database = {
             columns: ['group_id'];
             isOneToOne: false;
             referencedRelation: 'groups';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      plan_day_entries: {
+        Row: {
+          plan_id: string;
+          day_idx: number;
+          user_id: string;
+          kind: string;
+          body: string;
+          created_at: string;
+        };
+        Insert: {
+          plan_id: string;
+          day_idx: number;
+          user_id?: string;
+          kind: string;
+          body: string;
+          created_at?: string;
+        };
+        Update: {
+          plan_id?: string;
+          day_idx?: number;
+          user_id?: string;
+          kind?: string;
+          body?: string;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'plan_day_entries_plan_id_fkey';
+            columns: ['plan_id'];
+            isOneToOne: false;
+            referencedRelation: 'group_plans';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      plan_day_notes: {
+        Row: {
+          plan_id: string;
+          day_idx: number;
+          user_id: string;
+          body: string;
+          visibility: string;
+          created_at: string;
+        };
+        Insert: {
+          plan_id: string;
+          day_idx: number;
+          user_id?: string;
+          body: string;
+          visibility?: string;
+          created_at?: string;
+        };
+        Update: {
+          plan_id?: string;
+          day_idx?: number;
+          user_id?: string;
+          body?: string;
+          visibility?: string;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'plan_day_notes_plan_id_fkey';
+            columns: ['plan_id'];
+            isOneToOne: false;
+            referencedRelation: 'group_plans';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      plan_leader_contacts: {
+        Row: {
+          id: string;
+          plan_id: string;
+          leader_id: string;
+          member_id: string;
+          action: string;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          plan_id: string;
+          leader_id?: string;
+          member_id: string;
+          action: string;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          plan_id?: string;
+          leader_id?: string;
+          member_id?: string;
+          action?: string;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'plan_leader_contacts_plan_id_fkey';
+            columns: ['plan_id'];
+            isOneToOne: false;
+            referencedRelation: 'group_plans';
             referencedColumns: ['id'];
           },
         ];
@@ -979,6 +1271,24 @@ export type Database = {
         };
         Returns: string;
       };
+      create_group_plan: {
+        Args: {
+          p_group: string;
+          p_title: string;
+          p_note: string;
+          p_start: string;
+          p_days: number;
+          p_items: Json;
+          p_day_units: Json;
+        };
+        Returns: string;
+      };
+      delete_group_plan: {
+        Args: {
+          p_plan: string;
+        };
+        Returns: string;
+      };
       dissolve_group: {
         Args: {
           p_gid: string;
@@ -992,6 +1302,15 @@ export type Database = {
           p_b: string;
         };
         Returns: string;
+      };
+      group_plan_fill: {
+        Args: {
+          p_plan: string;
+          p_days: number;
+          p_items: Json;
+          p_day_units: Json;
+        };
+        Returns: undefined;
       };
       group_role_of: {
         Args: {
@@ -1023,6 +1342,32 @@ export type Database = {
         };
         Returns: boolean;
       };
+      is_plan_day: {
+        Args: {
+          p_plan: string;
+          p_day: number;
+        };
+        Returns: boolean;
+      };
+      is_plan_group_user: {
+        Args: {
+          p_plan: string;
+          p_user: string;
+        };
+        Returns: boolean;
+      };
+      is_plan_leader: {
+        Args: {
+          p_plan: string;
+        };
+        Returns: boolean;
+      };
+      is_plan_member: {
+        Args: {
+          p_plan: string;
+        };
+        Returns: boolean;
+      };
       is_prayer_author: {
         Args: {
           p_prayer: string;
@@ -1034,6 +1379,21 @@ export type Database = {
           p_code: string;
         };
         Returns: string;
+      };
+      mark_plan_progress: {
+        Args: {
+          p_kind: string;
+          p_book: string;
+          p_ch: number;
+          p_work: string;
+        };
+        Returns: undefined;
+      };
+      may_change_group_plan: {
+        Args: {
+          p_plan: string;
+        };
+        Returns: boolean;
       };
       message_group_of: {
         Args: {
@@ -1138,6 +1498,17 @@ export type Database = {
         Args: {
           p_gid: string;
           p_to: string;
+        };
+        Returns: string;
+      };
+      update_group_plan: {
+        Args: {
+          p_plan: string;
+          p_title: string;
+          p_note: string;
+          p_days: number;
+          p_items: Json;
+          p_day_units: Json;
         };
         Returns: string;
       };

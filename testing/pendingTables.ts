@@ -32,7 +32,6 @@ const PROCEDURES: Record<PendingProcedure, string[]> = {
   mark_coread_progress: ['p_plan', 'p_day', 'p_done'],
   share_coread_to_group: ['p_plan', 'p_group'],
   join_coread_via_group: ['p_plan', 'p_group'],
-  mark_plan_progress: ['p_kind', 'p_book', 'p_ch', 'p_work'],
 };
 
 const STAND_IN = `
