@@ -14,7 +14,7 @@
 -- | `group_plan_done`      | member: read; written only by `mark_plan_progress`, as myself                    |
 -- | `group_plan_day_done`  | member: read; insert and delete my own ticks of the plan's days                  |
 -- | `plan_day_notes`       | read my own notes and the group-visible notes of plans I am a member of;         |
--- |                        | member: insert my own, update `body`, `visibility` of my own; no deletes         |
+-- |                        | member: insert and update my own (body, visibility); no deletes                  |
 -- | `plan_day_entries`     | read my own; member: insert my own (first body stays: no update, no delete)      |
 -- | `plan_leader_contacts` | read the rows I logged; leader: insert as myself about a member of the group     |
 -- | `create_group_plan`    | leader of the group: the new plan's id                                           |
@@ -132,7 +132,9 @@ revoke insert, update on public.group_plan_day_done from authenticated;
 grant insert (plan_id, day_idx, user_id) on public.group_plan_day_done to authenticated;
 revoke insert, update, delete on public.plan_day_notes from authenticated;
 grant insert (plan_id, day_idx, user_id, body, visibility) on public.plan_day_notes to authenticated;
-grant update (body, visibility) on public.plan_day_notes to authenticated;
+-- The app's upsert names every column of the row in its update; the update
+-- rule keeps the row the caller's own and within a plan of their group.
+grant update (plan_id, day_idx, user_id, body, visibility) on public.plan_day_notes to authenticated;
 revoke insert, update, delete on public.plan_day_entries from authenticated;
 grant insert (plan_id, day_idx, user_id, kind, body) on public.plan_day_entries to authenticated;
 revoke insert, update, delete on public.plan_leader_contacts from authenticated;
@@ -254,7 +256,11 @@ create policy "plan_day_notes insert own" on public.plan_day_notes
 create policy "plan_day_notes update own" on public.plan_day_notes
   for update to authenticated
   using (user_id = (select auth.uid()))
-  with check (user_id = (select auth.uid()) and (select public.is_plan_member(plan_id)));
+  with check (
+    user_id = (select auth.uid())
+    and (select public.is_plan_member(plan_id))
+    and (select public.is_plan_day(plan_id, day_idx))
+  );
 
 create policy "plan_day_entries read own" on public.plan_day_entries
   for select to authenticated
