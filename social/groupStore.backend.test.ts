@@ -917,10 +917,15 @@ describe('the device archive', () => {
 
     await message(owner, 'third', ago(1000));
     const again = createGroupStore(await signedIn(member), deps);
-    const opening = again.getState().openGroup(gid, member.id);
-    await waitFor('the archive page', () => (again.getState().messages.length > 0 ? true : undefined));
-    expect(bodies(again)).toEqual(['first', 'second']);
-    await opening;
+    // The first rows shown, caught as the store sets them: polling for them could come too late on
+    // a fast engine, when the backend's page has already been merged in.
+    let shownFirst: string[] | undefined;
+    const stop = again.subscribe((s) => {
+      if (shownFirst === undefined && s.messages.length > 0) shownFirst = s.messages.map((m) => m.body);
+    });
+    await again.getState().openGroup(gid, member.id);
+    stop();
+    expect(shownFirst).toEqual(['first', 'second']);
     expect(bodies(again)).toEqual(['first', 'second', 'third']);
     // Another account on the device reads none of it.
     expect(await readArchivePage(outsider.id, gid, 0)).toEqual([]);
