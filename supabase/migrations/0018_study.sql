@@ -25,9 +25,9 @@
 -- | `create_bible_study`         | leader of the group: the new series id                                    |
 -- | `delete_bible_study`         | leader of the series' group: "ok"                                         |
 -- | `report_devo_day`            | a day I can read, for one of the four reasons: "ok"; else "not_found"     |
--- | bucket `voice`, devotion     | "<group id>/devo-<day>-<ms>[-d<sec>].m4a|mp3": members read (and sign) as |
--- | audio                        | any recording of their group; only a leader uploads such a path; the      |
--- |                              | uploader removes it while a leader; nobody replaces one                   |
+-- | bucket `voice`, devotion     | "<group id>/devo-<day>-<ms>[-d<sec>].<m4a or mp3>": members read (and     |
+-- | audio                        | sign) it as any recording of their group; only a leader uploads such a    |
+-- |                              | path; the uploader removes it while a leader; nobody replaces one         |
 --
 -- Every other case is refused: the procedures raise "not allowed" (42501)
 -- for a caller who is not entitled (a series the caller cannot see counts as
@@ -47,6 +47,8 @@
 --   editor reports as the day being held by another leader.
 -- - Deleting a devotion day deletes its completions with it; its teaching
 --   audio object stays for the app to remove.
+-- - A deleted account takes the devotion days it saved (and their
+--   completions) with it; the study series it created stay with the group.
 
 -- Tables ----------------------------------------------------------------------
 
