@@ -11,6 +11,7 @@ import { kv } from '@/platform/kv';
 import { useFellowshipHome } from '@/fellowship/homeStore';
 import { useGroupStore } from '@/social/groupStore';
 import { usePrayerStore } from '@/fellowship/prayerStore';
+import { useCoreadStore } from '@/groupwork/coreadStore';
 
 import { useAuthStore } from './authStore';
 import { initSync } from './sync';
@@ -43,6 +44,7 @@ async function fill() {
   useGroupStore.setState({ currentGroupId: 'g1', ownerUid: 'u1', myJoinedAt: { g1: 5 }, draftSeed: 'hi' });
   useFellowshipHome.getState().setPreviewText('g1', '📣 old account');
   usePrayerStore.setState({ prayedForYouCount: 3, skyCount: 9, prayers: [{ id: 'w1' } as never] });
+  useCoreadStore.setState({ plans: [{ id: 'c1' } as never] });
   await ensureFirstDay();
   expect([useFavsStore.getState().favs.length, usePlanStore.getState().plans.length]).toEqual([1, 1]);
 }
@@ -92,6 +94,7 @@ describe('wiping local synced data', () => {
     });
     expect(useFellowshipHome.getState().previews).toEqual({});
     expect(usePrayerStore.getState()).toMatchObject({ prayers: [], prayedForYouCount: 0, skyCount: 0 });
+    expect(useCoreadStore.getState().plans).toEqual([]);
     expect(useStudyPlanStore.getState().plans.map((p) => p.name)).toEqual(['Hope']);
     expect(useSyncStore.getState()).toMatchObject({
       userId: null,

@@ -96,6 +96,164 @@ export type Database = {
           },
         ];
       };
+      bible_study_applications: {
+        Row: {
+          session_id: string;
+          user_id: string;
+          body: string;
+          visibility: string;
+        };
+        Insert: {
+          session_id: string;
+          user_id?: string;
+          body: string;
+          visibility?: string;
+        };
+        Update: {
+          session_id?: string;
+          user_id?: string;
+          body?: string;
+          visibility?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'bible_study_applications_session_id_fkey';
+            columns: ['session_id'];
+            isOneToOne: false;
+            referencedRelation: 'bible_study_sessions';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      bible_study_marks: {
+        Row: {
+          id: string;
+          session_id: string;
+          user_id: string;
+          book: string;
+          ch: number;
+          v: number;
+          note: string;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          session_id: string;
+          user_id?: string;
+          book: string;
+          ch: number;
+          v: number;
+          note?: string;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          session_id?: string;
+          user_id?: string;
+          book?: string;
+          ch?: number;
+          v?: number;
+          note?: string;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'bible_study_marks_session_id_fkey';
+            columns: ['session_id'];
+            isOneToOne: false;
+            referencedRelation: 'bible_study_sessions';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      bible_study_series: {
+        Row: {
+          id: string;
+          group_id: string;
+          title: string;
+          subtitle: string;
+          created_by: string | null;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          group_id: string;
+          title: string;
+          subtitle?: string;
+          created_by?: string | null;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          group_id?: string;
+          title?: string;
+          subtitle?: string;
+          created_by?: string | null;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'bible_study_series_group_id_fkey';
+            columns: ['group_id'];
+            isOneToOne: false;
+            referencedRelation: 'groups';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      bible_study_sessions: {
+        Row: {
+          id: string;
+          series_id: string;
+          ord: number;
+          book: string;
+          start_ch: number;
+          start_v: number;
+          end_ch: number;
+          end_v: number;
+          title: string;
+          meet_at: string;
+          prep: Json;
+          status: string;
+        };
+        Insert: {
+          id?: string;
+          series_id: string;
+          ord: number;
+          book: string;
+          start_ch: number;
+          start_v?: number;
+          end_ch: number;
+          end_v?: number;
+          title?: string;
+          meet_at?: string;
+          prep?: Json;
+          status?: string;
+        };
+        Update: {
+          id?: string;
+          series_id?: string;
+          ord?: number;
+          book?: string;
+          start_ch?: number;
+          start_v?: number;
+          end_ch?: number;
+          end_v?: number;
+          title?: string;
+          meet_at?: string;
+          prep?: Json;
+          status?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'bible_study_sessions_series_id_fkey';
+            columns: ['series_id'];
+            isOneToOne: false;
+            referencedRelation: 'bible_study_series';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       blocks: {
         Row: {
           user_id: string;
@@ -143,6 +301,156 @@ export type Database = {
           created_at?: string;
         };
         Relationships: [];
+      };
+      coread_days: {
+        Row: {
+          plan_id: string;
+          day_idx: number;
+          refs: Json;
+          lead: string;
+        };
+        Insert: {
+          plan_id: string;
+          day_idx: number;
+          refs?: Json;
+          lead?: string;
+        };
+        Update: {
+          plan_id?: string;
+          day_idx?: number;
+          refs?: Json;
+          lead?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'coread_days_plan_id_fkey';
+            columns: ['plan_id'];
+            isOneToOne: false;
+            referencedRelation: 'coread_plans';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      coread_groups: {
+        Row: {
+          plan_id: string;
+          group_id: string;
+          shared_by: string | null;
+          created_at: string;
+        };
+        Insert: {
+          plan_id: string;
+          group_id: string;
+          shared_by?: string | null;
+          created_at?: string;
+        };
+        Update: {
+          plan_id?: string;
+          group_id?: string;
+          shared_by?: string | null;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'coread_groups_group_id_fkey';
+            columns: ['group_id'];
+            isOneToOne: false;
+            referencedRelation: 'groups';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'coread_groups_plan_id_fkey';
+            columns: ['plan_id'];
+            isOneToOne: false;
+            referencedRelation: 'coread_plans';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      coread_members: {
+        Row: {
+          plan_id: string;
+          user_id: string;
+          status: string;
+          created_at: string;
+        };
+        Insert: {
+          plan_id: string;
+          user_id: string;
+          status: string;
+          created_at?: string;
+        };
+        Update: {
+          plan_id?: string;
+          user_id?: string;
+          status?: string;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'coread_members_plan_id_fkey';
+            columns: ['plan_id'];
+            isOneToOne: false;
+            referencedRelation: 'coread_plans';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      coread_plans: {
+        Row: {
+          id: string;
+          creator_id: string | null;
+          title: string;
+          days: number;
+          start_day: string;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          creator_id?: string | null;
+          title: string;
+          days: number;
+          start_day: string;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          creator_id?: string | null;
+          title?: string;
+          days?: number;
+          start_day?: string;
+          created_at?: string;
+        };
+        Relationships: [];
+      };
+      coread_progress: {
+        Row: {
+          plan_id: string;
+          user_id: string;
+          day_idx: number;
+          done_at: string;
+        };
+        Insert: {
+          plan_id: string;
+          user_id: string;
+          day_idx: number;
+          done_at?: string;
+        };
+        Update: {
+          plan_id?: string;
+          user_id?: string;
+          day_idx?: number;
+          done_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'coread_progress_plan_id_fkey';
+            columns: ['plan_id'];
+            isOneToOne: false;
+            referencedRelation: 'coread_plans';
+            referencedColumns: ['id'];
+          },
+        ];
       };
       devo_days: {
         Row: {
@@ -391,6 +699,94 @@ export type Database = {
             isOneToOne: false;
             referencedRelation: 'groups';
             referencedColumns: ['id'];
+          },
+        ];
+      };
+      group_devo_days: {
+        Row: {
+          group_id: string;
+          day: string;
+          refs: Json;
+          exegesis: string;
+          essay: string;
+          essay_ref: Json;
+          teach_title: string;
+          teach_text: string;
+          teach_audio: string;
+          prayer: string;
+          meditation: string;
+          ai_assisted: boolean;
+          published_at: string | null;
+          created_by: string;
+        };
+        Insert: {
+          group_id: string;
+          day: string;
+          refs?: Json;
+          exegesis?: string;
+          essay?: string;
+          essay_ref?: Json;
+          teach_title?: string;
+          teach_text?: string;
+          teach_audio?: string;
+          prayer?: string;
+          meditation?: string;
+          ai_assisted?: boolean;
+          published_at?: string | null;
+          created_by?: string;
+        };
+        Update: {
+          group_id?: string;
+          day?: string;
+          refs?: Json;
+          exegesis?: string;
+          essay?: string;
+          essay_ref?: Json;
+          teach_title?: string;
+          teach_text?: string;
+          teach_audio?: string;
+          prayer?: string;
+          meditation?: string;
+          ai_assisted?: boolean;
+          published_at?: string | null;
+          created_by?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'group_devo_days_group_id_fkey';
+            columns: ['group_id'];
+            isOneToOne: false;
+            referencedRelation: 'groups';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      group_devo_progress: {
+        Row: {
+          group_id: string;
+          day: string;
+          user_id: string;
+          done_at: string;
+        };
+        Insert: {
+          group_id: string;
+          day: string;
+          user_id?: string;
+          done_at?: string;
+        };
+        Update: {
+          group_id?: string;
+          day?: string;
+          user_id?: string;
+          done_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'group_devo_progress_group_id_day_fkey';
+            columns: ['group_id', 'day'];
+            isOneToOne: false;
+            referencedRelation: 'group_devo_days';
+            referencedColumns: ['group_id', 'day'];
           },
         ];
       };
@@ -1254,6 +1650,25 @@ export type Database = {
         };
         Returns: undefined;
       };
+      coread_clean_refs: {
+        Args: {
+          p_refs: Json;
+        };
+        Returns: Json;
+      };
+      coread_friend_invitees: {
+        Args: {
+          p_invitees: string[];
+        };
+        Returns: string[];
+      };
+      coread_share: {
+        Args: {
+          p_plan: string;
+          p_group: string;
+        };
+        Returns: undefined;
+      };
       create_activity: {
         Args: {
           p_group?: string;
@@ -1262,6 +1677,26 @@ export type Database = {
           p_content?: string;
           p_notes?: string;
           p_invitees?: string[];
+        };
+        Returns: string;
+      };
+      create_bible_study: {
+        Args: {
+          p_group: string;
+          p_title: string;
+          p_subtitle: string;
+          p_sessions: Json;
+        };
+        Returns: string;
+      };
+      create_coread_plan: {
+        Args: {
+          p_title: string;
+          p_days: number;
+          p_start: string;
+          p_day_refs?: Json;
+          p_invitees?: string[];
+          p_group?: string;
         };
         Returns: string;
       };
@@ -1283,9 +1718,27 @@ export type Database = {
         };
         Returns: string;
       };
+      delete_bible_study: {
+        Args: {
+          p_series: string;
+        };
+        Returns: string;
+      };
+      delete_coread_plan: {
+        Args: {
+          p_plan: string;
+        };
+        Returns: string;
+      };
       delete_group_plan: {
         Args: {
           p_plan: string;
+        };
+        Returns: string;
+      };
+      devo_audio_group: {
+        Args: {
+          p_name: string;
         };
         Returns: string;
       };
@@ -1317,6 +1770,46 @@ export type Database = {
           p_gid: string;
         };
         Returns: string;
+      };
+      invite_coread_members: {
+        Args: {
+          p_plan: string;
+          p_invitees?: string[];
+          p_group?: string;
+        };
+        Returns: string;
+      };
+      is_coread_creator: {
+        Args: {
+          p_plan: string;
+        };
+        Returns: boolean;
+      };
+      is_coread_day: {
+        Args: {
+          p_plan: string;
+          p_day: number;
+        };
+        Returns: boolean;
+      };
+      is_coread_joined: {
+        Args: {
+          p_plan: string;
+        };
+        Returns: boolean;
+      };
+      is_coread_member: {
+        Args: {
+          p_plan: string;
+        };
+        Returns: boolean;
+      };
+      is_devo_day_published: {
+        Args: {
+          p_group: string;
+          p_day: string;
+        };
+        Returns: boolean;
       };
       is_group_manager: {
         Args: {
@@ -1374,11 +1867,44 @@ export type Database = {
         };
         Returns: boolean;
       };
+      is_study_session_leader: {
+        Args: {
+          p_session: string;
+        };
+        Returns: boolean;
+      };
+      is_study_session_member: {
+        Args: {
+          p_session: string;
+        };
+        Returns: boolean;
+      };
+      join_coread: {
+        Args: {
+          p_plan: string;
+        };
+        Returns: string;
+      };
+      join_coread_via_group: {
+        Args: {
+          p_plan: string;
+          p_group: string;
+        };
+        Returns: string;
+      };
       join_group_by_code: {
         Args: {
           p_code: string;
         };
         Returns: string;
+      };
+      mark_coread_progress: {
+        Args: {
+          p_plan: string;
+          p_day: number;
+          p_done: boolean;
+        };
+        Returns: undefined;
       };
       mark_plan_progress: {
         Args: {
@@ -1437,6 +1963,14 @@ export type Database = {
         };
         Returns: undefined;
       };
+      report_devo_day: {
+        Args: {
+          p_group: string;
+          p_day: string;
+          p_reason: string;
+        };
+        Returns: string;
+      };
       report_dm: {
         Args: {
           p_dm: string;
@@ -1479,11 +2013,38 @@ export type Database = {
         };
         Returns: string;
       };
+      set_coread_lead: {
+        Args: {
+          p_plan: string;
+          p_day: number;
+          p_lead: string;
+        };
+        Returns: string;
+      };
       set_member_role: {
         Args: {
           p_group: string;
           p_user: string;
           p_role: string;
+        };
+        Returns: string;
+      };
+      share_coread_to_group: {
+        Args: {
+          p_plan: string;
+          p_group: string;
+        };
+        Returns: string;
+      };
+      study_series_group: {
+        Args: {
+          p_series: string;
+        };
+        Returns: string;
+      };
+      study_session_group: {
+        Args: {
+          p_session: string;
         };
         Returns: string;
       };
