@@ -1,12 +1,13 @@
 // The fellowship backfill against the real co-reading tables: the user's own
-// marked days with their plans' titles, and the first co-read they started.
+// marked days with their plans' titles, and the first co-read they started;
+// with every table in place the run leaves its marker.
 import { resetKv } from '@/testing/platform/kv';
 import { useTestBackend, type TestUser } from '@/testing/backend';
 
 import { localDayKey } from '@/core/dayKeys';
 import { useEventsStore } from '@/core/eventsStore';
 
-import { backendFellowReader, backfillFellowGrowth } from './growthBackfill';
+import { BACKFILL_MARKER_PREFIX, backendFellowReader, backfillFellowGrowth } from './growthBackfill';
 
 const backend = useTestBackend();
 
@@ -16,8 +17,10 @@ let ben: TestUser;
 const owner = <T = Record<string, unknown>>(text: string, params?: unknown[]) =>
   backend().sql<T>(text, params);
 
+let memory: ReturnType<typeof resetKv>;
+
 beforeEach(async () => {
-  resetKv();
+  memory = resetKv();
   useEventsStore.getState().setEvents([]);
   [ann, ben] = [await backend().createUser(), await backend().createUser()];
   await owner(
@@ -79,4 +82,6 @@ it('adds the user’s co-reading days with their titles and the first co-read st
     ]),
   );
   expect(added).toHaveLength(3);
+  // Every read reached a real table: the run is not repeated on this device.
+  expect(memory.data.get(BACKFILL_MARKER_PREFIX + ann.id)).toBe('1');
 });
