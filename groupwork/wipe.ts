@@ -1,0 +1,13 @@
+// The group-work part of the local-data wipe: the open group plan and the
+// loaded day's notes and entries are emptied. Screens load them again when they
+// come into view.
+import { useGroupPlanStore } from './groupPlanStore';
+import { usePlanEntriesStore } from './planEntriesStore';
+import { usePlanNotesStore } from './planNotesStore';
+
+/** The stores emptied at a change of account and by the wipe. */
+export const GROUPWORK_STORES = [useGroupPlanStore, usePlanNotesStore, usePlanEntriesStore] as const;
+
+export function wipeGroupworkStores(): void {
+  for (const store of GROUPWORK_STORES) store.getState().reset();
+}
