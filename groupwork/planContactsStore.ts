@@ -22,6 +22,8 @@ export interface PlanContact {
 export interface PlanContactsState {
   /** In the order the backend returns them. */
   contacts: PlanContact[];
+  /** The plan and leader of the log held (`contactsKey`); "" before the first load. */
+  loadedFor: string;
   load(planId: string, leaderId: string): Promise<void>;
   /** True when the row was stored and the log read again. */
   mark(planId: string, leaderId: string, memberId: string, action: PlanContactAction): Promise<boolean>;
@@ -37,12 +39,16 @@ export const decodeContact: RowDecoder<PlanContact> = (r) => {
   return { memberId, action, createdAt: optStr(r.created_at) ?? '' };
 };
 
+/** Which log `loadedFor` names. */
+export const contactsKey = (planId: string, leaderId: string): string => `${planId}:${leaderId}`;
+
 export function createPlanContactsStore(client: BackendClient | null) {
   return create<PlanContactsState>()((set, get) => {
     // A load still under way when the log is forgotten writes nothing.
     let epoch = 0;
     return {
       contacts: [],
+      loadedFor: '',
       async load(planId, leaderId) {
         const c = client;
         if (!c) return;
@@ -55,7 +61,10 @@ export function createPlanContactsStore(client: BackendClient | null) {
             .eq('leader_id', leaderId);
           if (error) log.warn('care log not read', error);
           if (mine !== epoch) return;
-          set({ contacts: error ? [] : decodeRows('plan_leader_contacts', data ?? [], decodeContact) });
+          set({
+            contacts: error ? [] : decodeRows('plan_leader_contacts', data ?? [], decodeContact),
+            loadedFor: contactsKey(planId, leaderId),
+          });
         } catch (error) {
           log.warn('care log not read', error);
         }
@@ -80,7 +89,7 @@ export function createPlanContactsStore(client: BackendClient | null) {
       },
       reset() {
         epoch++;
-        set({ contacts: [] });
+        set({ contacts: [], loadedFor: '' });
       },
     };
   });
