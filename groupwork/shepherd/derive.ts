@@ -2,8 +2,7 @@
 // the leader's care log: who has been present lately, whom the leader might
 // think of this week (and why), what the leader did in the last seven days,
 // and the plan's overall pulse.
-import { dayIndexFrom } from '@/core/dayKeys';
-
+import { planDayIndex } from '../groupPlanStore';
 import type { PlanContact } from '../planContactsStore';
 
 const DAY_MS = 86_400_000;
@@ -45,7 +44,7 @@ function timeOf(text: string): number | null {
  */
 export function todayIndexOf(startDay: string | undefined, now: Date): number {
   if (!startDay) return -1;
-  const index = dayIndexFrom(startDay, now);
+  const index = planDayIndex(startDay, now);
   return Number.isFinite(index) ? index : -1;
 }
 
