@@ -1,12 +1,18 @@
 // The group-work part of the local-data wipe: the open group plan and the
-// loaded day's notes and entries are emptied. Screens load them again when they
-// come into view.
+// loaded day's notes and entries are emptied, and the Bible-study stores.
+// Screens load them again when they come into view.
 import { useGroupPlanStore } from './groupPlanStore';
 import { usePlanEntriesStore } from './planEntriesStore';
 import { usePlanNotesStore } from './planNotesStore';
+import { STUDY_STORES } from './study/wipe';
 
 /** The stores emptied at a change of account and by the wipe. */
-export const GROUPWORK_STORES = [useGroupPlanStore, usePlanNotesStore, usePlanEntriesStore] as const;
+export const GROUPWORK_STORES = [
+  useGroupPlanStore,
+  usePlanNotesStore,
+  usePlanEntriesStore,
+  ...STUDY_STORES,
+] as const;
 
 export function wipeGroupworkStores(): void {
   for (const store of GROUPWORK_STORES) store.getState().reset();
