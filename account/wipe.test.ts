@@ -14,6 +14,8 @@ import { usePrayerStore } from '@/fellowship/prayerStore';
 import { useGroupPlanStore } from '@/groupwork/groupPlanStore';
 import { usePlanEntriesStore } from '@/groupwork/planEntriesStore';
 import { usePlanNotesStore } from '@/groupwork/planNotesStore';
+import { useStudyPrefStore } from '@/groupwork/study/studyPrefs';
+import { useBibleStudyStore } from '@/groupwork/study/studyStore';
 
 import { useAuthStore } from './authStore';
 import { initSync } from './sync';
@@ -49,6 +51,8 @@ async function fill() {
   useGroupPlanStore.setState({ memberCount: 4, myDoneDays: [0], doneByUser: { u1: 1 } });
   usePlanNotesStore.setState({ mine: { body: 'old note', visibility: 'group' } });
   usePlanEntriesStore.setState({ prayer: 'old prayer', response: 'old answer' });
+  useBibleStudyStore.setState({ myApplication: 'old application', prevRecap: [{ name: 'A', body: 'b' }] });
+  useStudyPrefStore.setState({ lastHint: 'old hint', memos: ['old memo'] });
   await ensureFirstDay();
   expect([useFavsStore.getState().favs.length, usePlanStore.getState().plans.length]).toEqual([1, 1]);
 }
@@ -103,6 +107,8 @@ describe('wiping local synced data', () => {
       null,
       { prayer: null, response: null },
     ]);
+    expect(useBibleStudyStore.getState()).toMatchObject({ myApplication: '', prevRecap: [] });
+    expect(useStudyPrefStore.getState()).toMatchObject({ lastHint: '', memos: [] });
     expect(useStudyPlanStore.getState().plans.map((p) => p.name)).toEqual(['Hope']);
     expect(useSyncStore.getState()).toMatchObject({
       userId: null,
