@@ -1,7 +1,8 @@
-// The group-work part of the local-data wipe: the open group plan and the
-// loaded day's notes and entries are emptied, and the Bible-study stores.
-// Screens load them again when they come into view.
+// The group-work part of the local-data wipe: the open group plan, the loaded
+// day's notes and entries, the leader's care log and the Bible-study stores
+// are emptied. Screens load them again when they come into view.
 import { useGroupPlanStore } from './groupPlanStore';
+import { usePlanContactsStore } from './planContactsStore';
 import { usePlanEntriesStore } from './planEntriesStore';
 import { usePlanNotesStore } from './planNotesStore';
 import { STUDY_STORES } from './study/wipe';
@@ -11,6 +12,7 @@ export const GROUPWORK_STORES = [
   useGroupPlanStore,
   usePlanNotesStore,
   usePlanEntriesStore,
+  usePlanContactsStore,
   ...STUDY_STORES,
 ] as const;
 
