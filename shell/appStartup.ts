@@ -15,6 +15,7 @@ import { useDevoStore } from '@/devotional/devoStore';
 import { useFellowshipHome } from '@/fellowship/homeStore';
 import { useCoreadStore } from '@/groupwork/coreadStore';
 import { markPlanProgress } from '@/groupwork/planProgress';
+import { GROUPWORK_STORES } from '@/groupwork/wipe';
 import { useInsightStore } from '@/plans/insightStore';
 import { usePlanStore } from '@/plans/readingPlanStore';
 import { useFellowshipStore } from '@/social/fellowshipStore';
@@ -38,7 +39,6 @@ export function appStartupDeps(): StartupDeps {
     groups: useGroupStore,
     fellowshipHome: useFellowshipHome,
     prayers: usePrayerStore,
-    coreadPlans: useCoreadStore,
     fellowship: useFellowshipStore,
     getDb,
     // The companion's context reads the insights kept on the device, and the region names and
@@ -59,5 +59,6 @@ export function appStartupDeps(): StartupDeps {
     registerPushToken,
     upsertPublicProfile,
     markPlanProgress,
+    groupworkStores: GROUPWORK_STORES,
   };
 }
