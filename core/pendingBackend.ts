@@ -9,13 +9,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { BackendClient } from './backend';
 
 export type PendingTable =
-  | 'bible_study_series'
-  | 'coread_days'
-  | 'coread_members'
-  | 'coread_plans'
-  | 'coread_progress'
-  | 'listen_events'
-  | 'relay_sessions';
+  'coread_days' | 'coread_members' | 'coread_plans' | 'coread_progress' | 'listen_events' | 'relay_sessions';
 
 export type PendingProcedure =
   | 'create_coread_plan'
