@@ -80,15 +80,25 @@ export default function GroupPlanNewScreen() {
   const [bibleSheet, setBibleSheet] = useState(false);
   const [librarySheet, setLibrarySheet] = useState(false);
   const [feedback, setFeedback] = useState(false);
+  const [groupsSettled, setGroupsSettled] = useState(false);
   const [firstDate, setFirstDate] = useState(() => midnightOf(new Date()));
   const ledGroups = useMemo(() => groups.filter(leads), [groups]);
+  // Opened straight from a link, before any page has loaded the user's groups: load them, so that a
+  // leader is not told to make a group first.
+  const groupsAsked = useRef(false);
+  useEffect(() => {
+    if (userId === '' || groupsAsked.current || useGroupStore.getState().groups.length > 0) return;
+    groupsAsked.current = true;
+    void useGroupStore
+      .getState()
+      .refreshGroups(userId)
+      .finally(() => setGroupsSettled(true));
+  }, [userId]);
 
   // ---- edit mode: load the plan, let in only its creator and the group's leaders, fill once ----
   const [access, setAccess] = useState<'wait' | 'ok' | 'denied'>(editing ? 'wait' : 'ok');
-  const [groupsSettled, setGroupsSettled] = useState(false);
   const [loaded, setLoaded] = useState(false);
   const asked = useRef(false);
-  const groupsAsked = useRef(false);
   useEffect(() => {
     if (!editing || gid === '' || userId === '' || asked.current) return;
     if (useGroupPlanStore.getState().plan?.id === pid) return;
