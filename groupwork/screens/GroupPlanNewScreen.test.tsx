@@ -29,7 +29,7 @@ jest.mock('@/bible/bibleDb', () => ({
   })),
 }));
 // The pick sheets stand for themselves: confirming hands back a fixed pick.
-jest.mock('@/bible/chapterPickSheet', () => {
+jest.mock('@/bible/ChapterPickSheet', () => {
   const { Pressable } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     ChapterPickSheet: (p: { open: boolean; onConfirm(picks: unknown[]): void; onClose(): void }) =>
@@ -47,7 +47,7 @@ jest.mock('@/bible/chapterPickSheet', () => {
       ) : null,
   };
 });
-jest.mock('@/library/libraryPickSheet', () => ({ LibraryPickSheet: () => null }));
+jest.mock('@/library/LibraryPickSheet', () => ({ LibraryPickSheet: () => null }));
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/ui/actionMenu', () => ({ showActionMenu: jest.fn() }));
 
