@@ -361,6 +361,16 @@ describe('GroupPlanNewScreen, publishing', () => {
       expect(alerts).toHaveBeenCalledTimes(1);
       act(() => jest.advanceTimersByTime(320));
       expect(alerts).toHaveBeenCalledTimes(2);
+      // Only the groups the user leads are offered.
+      press('gplan.new.group');
+      expect(screen.queryByTestId('coreadPick.group.g2')).toBeNull();
+      press('coreadPick.group.g1');
+      press('coreadPick.confirm');
+      expect(screen.getByTestId('gplan.new.group')).toHaveTextContent('Grace', { exact: false });
+      press('gplan.new.group.clear');
+      expect(screen.getByTestId('gplan.new.group')).toHaveTextContent('Choose a group to lead', {
+        exact: false,
+      });
 
       act(() => useGroupStore.setState({ groups: [group('g2', 'member')] }));
       press('gplan.new.group');

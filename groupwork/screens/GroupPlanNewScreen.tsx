@@ -83,6 +83,7 @@ export default function GroupPlanNewScreen() {
   const [groupsSettled, setGroupsSettled] = useState(false);
   const [firstDate, setFirstDate] = useState(() => midnightOf(new Date()));
   const ledGroups = useMemo(() => groups.filter(leads), [groups]);
+  const ledGroupIds = useMemo(() => ledGroups.map((g) => g.id), [ledGroups]);
   // Opened straight from a link, before any page has loaded the user's groups: load them, so that a
   // leader is not told to make a group first.
   const groupsAsked = useRef(false);
@@ -366,14 +367,11 @@ export default function GroupPlanNewScreen() {
         open={groupSheet}
         title={fs.coreadWithWho}
         hint={fs.pickPublishGroup}
-        friendIds={[]}
+        groupsOnly
+        groupIds={ledGroupIds}
         groupId={chosenGroup}
-        busy={false}
         confirmLabel={fs.confirm}
-        onChange={({ groupId }) => {
-          // Only a group the user leads can take the plan.
-          if (groupId === null || leads(groups.find((g) => g.id === groupId))) setChosenGroup(groupId);
-        }}
+        onChange={({ groupId }) => setChosenGroup(groupId)}
         onConfirm={confirmGroup}
         onClose={() => setGroupSheet(false)}
       />
