@@ -1,7 +1,7 @@
 // A group plan between two people on the local backend. A makes a group and B
 // joins it by its code (through the backend calls the groups store makes). A,
-// the group's owner, builds a plan by hand in the builder: a title, a chapter of
-// John for day 1, that day's content drafted by the AI (the proxy's chat answer
+// the group's owner, builds a plan by hand in the builder: a title, Psalm 117 for
+// day 1, that day's content drafted by the AI (the proxy's chat answer
 // is given inside A's browser), and publishes it to the group; the plan's card
 // then shows in the group chat.
 //
@@ -18,7 +18,7 @@ import { ANON_KEY, BACKEND_URL } from './localBackend.mjs';
 export const name =
   'group plan: a leader builds a plan with an AI-drafted day and publishes it to the group chat';
 
-const TITLE = 'John together';
+const TITLE = 'Praise together';
 const DRAFT =
   'Here is a draft.\n【今日信息】God so loved the world that he gave.\n【祷告引导】Father, we thank you for your love.\n【分享问题】When did you last feel loved?';
 
@@ -81,7 +81,7 @@ export async function run({ browser }) {
     assert.equal((await B.client.rpc('join_group_by_code', { p_code: group.invite_code })).data, 'ok');
     await waitStored(a.page, 'tessal_sync', (s) => s.userId === A.userId, 'A signed in');
 
-    // ---- A builds the plan by hand: a title and John 3 on day 1 ----
+    // ---- A builds the plan by hand: a title and Psalm 117 on day 1 ----
     const asked = await answerChat(a.page, DRAFT);
     await goTo(a.page, `/group-plan-new?gid=${gid}`, 'gplan.new.track.manual');
     await a.page.getByTestId('gplan.new.track.manual').click();
@@ -94,15 +94,15 @@ export async function run({ browser }) {
     await a.page.getByTestId('gplan.new.add').click();
     await visible(a.page, 'actionMenu.item.0');
     await a.page.getByTestId('actionMenu.item.0').click();
-    await visible(a.page, 'chapterPick.book.JHN');
-    await a.page.getByTestId('chapterPick.book.JHN').click();
-    await a.page.getByTestId('chapterPick.cell.3').click();
+    await visible(a.page, 'chapterPick.book.PSA');
+    await a.page.getByTestId('chapterPick.book.PSA').click();
+    await a.page.getByTestId('chapterPick.cell.117').click();
     await a.page.getByTestId('chapterPick.done').click();
     await a.page.getByTestId('chapterPick.confirm').click();
     await until(
       () => a.page.getByTestId('gplan.new.item.0').innerText(),
-      (t) => t.includes('John 3'),
-      'John 3 on day 1',
+      (t) => t.includes('Psalms 117'),
+      'Psalm 117 on day 1',
     );
 
     // ---- A drafts day 1 with the AI ----
@@ -115,7 +115,7 @@ export async function run({ browser }) {
     );
     await answerAlert(a.page, 'Draft filled in');
     assert.equal(asked.length, 1);
-    assert.match(asked[0].userMessage, /John 3/);
+    assert.match(asked[0].userMessage, /Psalms 117/);
     assert.match(asked[0].userMessage, /for students/);
     assert.equal(
       await a.page.getByTestId('gplan.new.question').inputValue(),
@@ -150,6 +150,6 @@ export async function run({ browser }) {
       'the plan card in the group chat',
     );
 
-    // ---- B's half follows here ----
+    // ---- B's half: B reads the day's chapter, checks in and writes notes (plan `pid` of group `gid`) ----
   });
 }
