@@ -59,7 +59,7 @@ export function BuilderCalendar({
                 <Text style={[s.date, on && s.textOn]}>{cell.date.getDate()}</Text>
                 <View
                   testID={dot ? `gplan.new.dot.${cell.idx}` : undefined}
-                  style={[s.dot, dot && s.dotOn]}
+                  style={[s.dot, dot && (on ? s.dotOnChosen : s.dotOn)]}
                 />
               </View>
             </Pressable>
@@ -92,5 +92,6 @@ const makeStyles = (c: ThemeColors) =>
     textOn: { color: c.background },
     dot: { width: 5, height: 5, borderRadius: 3, marginTop: 2, backgroundColor: 'transparent' },
     dotOn: { backgroundColor: c.textMuted },
+    dotOnChosen: { backgroundColor: c.background },
     label: { color: c.text, fontSize: 15, fontWeight: '600', marginTop: spacing.md },
   });
