@@ -8,9 +8,6 @@ import assert from 'node:assert/strict';
 import { goTo, stored, textOf, until, visible, waitEqual, waitText, waitUntil } from './browser.mjs';
 import { rest, userIdOf } from './socialGraph.e2e.mjs';
 
-/** The plan's reading that B opens: a chapter short enough to fit the screen and count as read. */
-export const PLAN_READING = { kind: 'bible', book: 'PSA', ch: 117, title: 'Psalms 117' };
-
 const SHARED_NOTE = 'His steadfast love is great toward us';
 const PRIVATE_NOTE = 'A word for me alone';
 
@@ -27,8 +24,9 @@ async function answerAlert(page, text) {
 }
 
 /**
- * B's half: `gid` and `planId` name the group and the plan whose day 0 holds `PLAN_READING`
- * (and whose plan has at least two days); A leads the group, B is a member.
+ * B's half: `gid` and `planId` name the group and the plan whose day 0 holds one reading, Psalm
+ * 117 (short enough to fit the screen and count as read), and that has at least two days; A leads
+ * the group, B is a member.
  */
 export async function memberChecksIn({ a, b, backend, gid, planId }) {
   const bId = await userIdOf(b.page);

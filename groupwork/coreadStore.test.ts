@@ -1,22 +1,49 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { randomBytes, randomUUID } from 'node:crypto';
 
 import { useEventsStore } from '@/core/eventsStore';
 import { captureLogs } from '@/core/logger';
-import { ONLY_THE_CLOCK, useTestBackend } from '@/testing/backend';
-import { answerWith, createPendingStandIns, standInCalls } from '@/testing/pendingTables';
+import { ONLY_THE_CLOCK, useTestBackend, type TestUser } from '@/testing/backend';
 
-import { buildCoreadPlans, coreadDecoders, createCoreadStore, type CoreadPlan } from './coreadStore';
+import {
+  buildCoreadPlans,
+  coreadDecoders,
+  createCoreadStore,
+  type CoreadCreateInput,
+  type CoreadPlan,
+} from './coreadStore';
 
 const backend = useTestBackend();
 
-beforeAll(async () => {
-  await createPendingStandIns(backend());
+let ann: TestUser; // creates the co-reads
+let ben: TestUser; // Ann's friend
+let cal: TestUser; // in Ann's group
+let gid: string;
+
+const owner = <T = Record<string, unknown>>(text: string, params?: unknown[]) =>
+  backend().sql<T>(text, params);
+const storeOf = async (user: TestUser) => createCoreadStore(await backend().signIn(user));
+
+const input = (over: Partial<CoreadCreateInput> = {}): CoreadCreateInput => ({
+  title: 'John',
+  days: 2,
+  startDay: '2025-3-7',
+  dayRefs: [
+    { idx: 0, refs: [{ osis: 'JHN.1', label: 'John 1' }] },
+    { idx: 1, refs: [] },
+  ],
+  invitees: [ben.id],
+  groupId: null,
+  ...over,
 });
 
-/** A client signed in as a fresh user. */
-async function signedIn(): Promise<SupabaseClient> {
-  const tb = backend();
-  return tb.signIn(await tb.createUser());
+/** Ann's new co-read, made through the store, and her store loaded with it. */
+async function annPlan(over: Partial<CoreadCreateInput> = {}) {
+  const store = await storeOf(ann);
+  const made = await store.getState().create(input(over));
+  if (!made.ok) throw new Error(`not created: ${made.reason}`);
+  await store.getState().load(ann.id);
+  useEventsStore.setState({ events: [] });
+  return { store, id: made.id };
 }
 
 const plan = (over: Partial<CoreadPlan> = {}): CoreadPlan => ({
@@ -41,184 +68,274 @@ async function until(done: () => boolean): Promise<void> {
 }
 
 const logged = () => useEventsStore.getState().events.map((e) => [e.type, e.payload]);
+const planIn = (store: ReturnType<typeof createCoreadStore>, id: string) =>
+  store.getState().plans.find((p) => p.id === id);
 
 let logs: ReturnType<typeof captureLogs>;
 
-beforeEach(() => {
+beforeEach(async () => {
   logs = captureLogs();
   jest.useFakeTimers({ now: new Date(2025, 2, 7, 10), ...ONLY_THE_CLOCK });
   useEventsStore.setState({ events: [] });
+  const b = backend();
+  [ann, ben, cal] = [await b.createUser(), await b.createUser(), await b.createUser()];
+  await owner(
+    `insert into friendships (user_id, friend_id, status) values ($1, $2, 'accepted'), ($2, $1, 'accepted')`,
+    [ann.id, ben.id],
+  );
+  await owner(`insert into public_profiles (user_id, display_name, avatar_key) values ($1, 'Ann', 'leaf')`, [
+    ann.id,
+  ]);
+  const [{ id }] = await owner<{ id: string }>(
+    `insert into groups (name, invite_code, owner_id) values ('Vine', $1, $2) returning id`,
+    [randomBytes(4).toString('hex'), ann.id],
+  );
+  gid = id;
+  await owner(
+    `insert into group_members (group_id, user_id, role) values ($1, $2, 'owner'), ($1, $3, 'member')`,
+    [gid, ann.id, cal.id],
+  );
 });
 afterEach(() => {
   logs.restore();
   jest.useRealTimers();
 });
 
-describe('markProgress', () => {
-  it('shows the mark at once and takes it back when the backend refuses it', async () => {
-    await answerWith(backend(), 'mark_coread_progress', { error: 'boom' });
-    const store = createCoreadStore(await signedIn());
-    const before = plan({
-      doneByDay: { 0: 1 },
-      progressDetail: { 0: [{ userId: 'u2', name: 'B', avatarKey: '', doneAt: '' }] },
-    });
-    store.setState({ plans: [before] });
-    const running = store.getState().markProgress('c1', 0, true, 'u1');
-    const shown = store.getState().plans[0];
-    expect(shown.myDone).toEqual([0]);
-    expect(shown.doneByDay[0]).toBe(2);
-    expect(shown.progressDetail[0].map((e) => e.userId)).toEqual(['u2', 'u1']);
-    expect(before.myDone).toEqual([]);
-    await running;
-    const after = store.getState().plans[0];
-    expect(after.myDone).toEqual([]);
-    expect(after.doneByDay[0]).toBe(1);
-    expect(after.progressDetail[0].map((e) => e.userId)).toEqual(['u2']);
-    expect(logged()).toEqual([]);
-    expect(logs.warnings()).toEqual(['[coread] co-reading day not marked']);
-  });
+describe('load', () => {
+  it('reads the plans the user belongs to, newest first, with days, joined members, progress and status', async () => {
+    const { id: older } = await annPlan({ title: 'Mark', invitees: [] });
+    await owner(`update coread_plans set created_at = now() - interval '1 day' where id = $1`, [older]);
+    const { id } = await annPlan();
+    const annS = await storeOf(ann);
+    await annS.getState().setLead(id, 0, 'Slowly');
+    await annS.getState().markProgress(id, 0, true, ann.id);
+    // A reading of a user with no member row and no profile still counts, as "·".
+    await owner(`insert into coread_progress (plan_id, user_id, day_idx) values ($1, $2, 1)`, [id, cal.id]);
 
-  it('puts a day back when taking its mark back fails', async () => {
-    await answerWith(backend(), 'mark_coread_progress', { error: 'offline' });
-    const store = createCoreadStore(await signedIn());
-    store.setState({
-      plans: [
-        plan({
-          myDone: [1],
-          doneByDay: { 1: 1 },
-          progressDetail: { 1: [{ userId: 'u1', name: '', avatarKey: '', doneAt: 'x' }] },
-        }),
-      ],
+    const benS = await storeOf(ben);
+    await benS.getState().load(ben.id);
+    expect(benS.getState().plans.map((p) => p.id)).toEqual([id]);
+    const john = benS.getState().plans[0];
+    expect(john).toMatchObject({
+      title: 'John',
+      days: 2,
+      startDay: '2025-03-07',
+      creatorId: ann.id,
+      dayRefs: { 0: [{ osis: 'JHN.1', label: 'John 1' }], 1: [] },
+      dayLead: { 0: 'Slowly' },
+      doneByDay: { 0: 1, 1: 1 },
+      myDone: [],
+      myStatus: 'pending',
+      members: [{ userId: ann.id, name: 'Ann', avatarKey: 'leaf' }],
     });
-    await store.getState().markProgress('c1', 1, false, 'u1');
-    expect(store.getState().plans[0].myDone).toEqual([1]);
-    expect(store.getState().plans[0].doneByDay[1]).toBe(1);
-  });
+    expect(john.progressDetail[1].map((e) => [e.userId, e.name])).toEqual([[cal.id, '·']]);
+    expect(john.progressDetail[0][0].doneAt).not.toBe('');
 
-  it('logs the day once per day and key, and the completion when every day is marked', async () => {
-    const store = createCoreadStore(await signedIn());
-    store.setState({ plans: [plan()] });
-    await store.getState().markProgress('c1', 0, true, 'u1');
-    await store.getState().markProgress('c1', 0, false, 'u1');
-    await store.getState().markProgress('c1', 0, true, 'u1');
-    await store.getState().markProgress('c1', 1, true, 'u1');
-    const calls = await standInCalls(backend());
-    expect(calls.map((c) => c[1])).toContainEqual({ p_plan: 'c1', p_day: 0, p_done: false });
-    expect(logged()).toEqual([
-      ['coread_day_done', { t: 'John', dk: 'c1:0' }],
-      ['coread_day_done', { t: 'John', dk: 'c1:1' }],
-      ['plan_completed', { planId: 'c1', planName: 'John', totalDays: 2 }],
+    await annS.getState().load(ann.id);
+    expect(annS.getState().plans.map((p) => [p.title, p.myStatus, p.myDone])).toEqual([
+      ['John', 'joined', [0]],
+      ['Mark', 'joined', []],
     ]);
+    expect(annS.getState().loading).toBe(false);
+    expect(logs.warnings()).toEqual([]);
   });
 
   it('does nothing without a backend', async () => {
     const store = createCoreadStore(null);
     store.setState({ plans: [plan()] });
-    await store.getState().markProgress('c1', 0, true, 'u1');
-    expect(store.getState().plans[0].myDone).toEqual([]);
+    await store.getState().load('u1');
+    expect(store.getState().plans).toEqual([plan()]);
+  });
+});
+
+describe('markProgress', () => {
+  it('shows the mark at once and logs the day once per day, the completion once ever', async () => {
+    const { store, id } = await annPlan();
+    const running = store.getState().markProgress(id, 0, true, ann.id);
+    expect(planIn(store, id)).toMatchObject({ myDone: [0], doneByDay: { 0: 1 } });
+    expect(planIn(store, id)?.progressDetail[0]).toEqual([
+      { userId: ann.id, name: '', avatarKey: '', doneAt: new Date(2025, 2, 7, 10).toISOString() },
+    ]);
+    await running;
+    // Marked again, unmarked and marked: the day is logged once, the count stays.
+    await store.getState().markProgress(id, 0, true, ann.id);
+    expect(planIn(store, id)?.doneByDay[0]).toBe(1);
+    await store.getState().markProgress(id, 0, false, ann.id);
+    await store.getState().markProgress(id, 0, true, ann.id);
+    await store.getState().markProgress(id, 1, true, ann.id);
+    await store.getState().markProgress(id, 1, false, ann.id);
+    await store.getState().markProgress(id, 1, true, ann.id);
+    expect(logged()).toEqual([
+      ['coread_day_done', { t: 'John', dk: `${id}:0` }],
+      ['coread_day_done', { t: 'John', dk: `${id}:1` }],
+      ['plan_completed', { planId: id, planName: 'John', totalDays: 2 }],
+    ]);
+    expect(await owner('select day_idx from coread_progress order by day_idx')).toEqual([
+      { day_idx: 0 },
+      { day_idx: 1 },
+    ]);
+  });
+
+  it('puts the exact day back when the backend refuses a change, marked or not', async () => {
+    const { store, id } = await annPlan();
+    await store.getState().markProgress(id, 0, true, ann.id);
+    await store.getState().load(ann.id);
+    const before = planIn(store, id)!;
+    expect(before.progressDetail[0][0].doneAt).not.toBe('');
+    // Ann is no longer a member: every change of hers is refused.
+    await owner('delete from coread_members where user_id = $1', [ann.id]);
+    useEventsStore.setState({ events: [] });
+    for (const [day, done] of [
+      [0, true], // already marked: stays marked, with its time
+      [0, false], // comes back with the backend's time, not a new one
+      [1, true], // not marked: stays unmarked, with no count or entry
+      [1, false],
+    ] as const) {
+      const running = store.getState().markProgress(id, day, done, ann.id);
+      expect(planIn(store, id)?.myDone.includes(day)).toBe(done);
+      await running;
+      const after = planIn(store, id)!;
+      expect([after.myDone, after.doneByDay, after.progressDetail]).toEqual([
+        before.myDone,
+        before.doneByDay,
+        before.progressDetail,
+      ]);
+    }
+    expect(logged()).toEqual([]);
+    expect(logs.warnings()).toContain('[coread] co-reading day not marked');
+  });
+
+  it('keeps what changed on other days meanwhile', async () => {
+    const { id } = await annPlan();
+    const benS = await storeOf(ben);
+    await benS.getState().load(ben.id);
+    // Ben is still pending: his mark of day 0 is refused, his local mark of day 1 stays.
+    const refused = benS.getState().markProgress(id, 0, true, ben.id);
+    benS.setState({
+      plans: benS.getState().plans.map((p) => (p.id === id ? { ...p, myDone: [1], doneByDay: { 1: 1 } } : p)),
+    });
+    await refused;
+    expect(planIn(benS, id)).toMatchObject({ myDone: [1], doneByDay: { 1: 1 } });
+    expect(planIn(benS, id)?.progressDetail[0]).toBeUndefined();
   });
 });
 
 describe('create', () => {
-  const input = {
-    title: `  ${'长'.repeat(70)} `,
-    days: 3,
-    startDay: '2025-3-7',
-    dayRefs: [],
-    invitees: ['f1'],
-    groupId: null,
-  };
-
-  it.each([
-    ['a rate-limit error', { error: 'coread_rate_limited' }, { ok: false, reason: 'rate' }],
-    ['another error', { error: 'denied' }, { ok: false, reason: 'fail' }],
-    ['a result that is not text', { data: 42 }, { ok: false, reason: 'fail' }],
-  ])('gives the reason for %s', async (_name, answer, result) => {
-    await answerWith(backend(), 'create_coread_plan', answer);
-    const store = createCoreadStore(await signedIn());
-    await expect(store.getState().create(input)).resolves.toEqual(result);
-    expect(logged()).toEqual([]);
-  });
-
-  it('sends the title trimmed and cut, and logs joining co-reading once ever', async () => {
-    await answerWith(backend(), 'create_coread_plan', { data: 'new-id' });
-    const store = createCoreadStore(await signedIn());
-    await expect(store.getState().create(input)).resolves.toEqual({ ok: true, id: 'new-id' });
-    await store.getState().create(input);
-    const calls = await standInCalls(backend());
-    expect((calls[0][1] as { p_title: string }).p_title).toBe('长'.repeat(60));
+  it('sends the title trimmed and cut to 60 characters and logs joining co-reading once ever', async () => {
+    const store = await storeOf(ann);
+    const made = await store.getState().create(input({ title: `  ${'长'.repeat(70)} ` }));
+    expect(made).toEqual({ ok: true, id: expect.any(String) });
+    await store.getState().create(input({ groupId: gid }));
+    expect(await owner('select title from coread_plans order by created_at limit 1')).toEqual([
+      { title: '长'.repeat(60) },
+    ]);
     expect(logged()).toEqual([['fellow_joined', { k: 'coread' }]]);
+    // Not added until the next load.
+    expect(store.getState().plans).toEqual([]);
   });
 
-  it('fails without a backend', async () => {
-    await expect(createCoreadStore(null).getState().create(input)).resolves.toEqual({
+  it('tells a rate-limited creation from other refusals', async () => {
+    const store = await storeOf(ann);
+    await expect(store.getState().create(input({ invitees: [cal.id] }))).resolves.toEqual({
+      ok: false,
+      reason: 'fail',
+    });
+    for (let i = 0; i < 5; i++) await store.getState().create(input());
+    await expect(store.getState().create(input())).resolves.toEqual({ ok: false, reason: 'rate' });
+    await expect(createCoreadStore(null).getState().create(input())).resolves.toEqual({
       ok: false,
       reason: 'fail',
     });
   });
 });
 
-describe('invite', () => {
-  it('needs someone to invite and an "ok" answer', async () => {
-    const tb = backend();
-    await answerWith(tb, 'invite_coread_members', { data: 'ok' });
-    const store = createCoreadStore(await signedIn());
-    await expect(store.getState().invite('c1', [], null, 'u1')).resolves.toBe(false);
-    expect(await standInCalls(tb)).toEqual([]);
-    await expect(store.getState().invite('c1', [], 'g1', 'u1')).resolves.toBe(true);
-    // The invitation reloads the plans: let that finish within the test.
-    await until(() => !store.getState().loading);
-    await answerWith(tb, 'invite_coread_members', { data: 'nope' });
-    const refused = createCoreadStore(await signedIn());
-    await expect(refused.getState().invite('c1', ['f1'], null, 'u1')).resolves.toBe(false);
+describe('joining, inviting and sharing', () => {
+  it('joins a pending invitation and reloads; others are not invited', async () => {
+    const { id } = await annPlan();
+    const benS = await storeOf(ben);
+    await benS.getState().load(ben.id);
+    expect(planIn(benS, id)?.myStatus).toBe('pending');
+    await expect(benS.getState().join(id, ben.id)).resolves.toBe('ok');
+    await until(() => planIn(benS, id)?.myStatus === 'joined');
+    expect(planIn(benS, id)?.members.map((m) => m.userId)).toEqual([ann.id, ben.id]);
+    const calS = await storeOf(cal);
+    await expect(calS.getState().join(id, cal.id)).resolves.toBe('not_invited');
+    await expect(calS.getState().join('not-an-id', cal.id)).resolves.toBe('fail');
+  });
+
+  it('joins through a group share; a plan not shared to the group is "not_shared"', async () => {
+    const { store, id } = await annPlan({ invitees: [] });
+    const calS = await storeOf(cal);
+    await expect(calS.getState().joinViaGroup(id, gid, cal.id)).resolves.toBe('not_shared');
+    await expect(store.getState().shareToGroup(id, gid)).resolves.toBe(true);
+    await expect(store.getState().shareToGroup(id, randomUUID())).resolves.toBe(false);
+    await expect(calS.getState().joinViaGroup(id, gid, cal.id)).resolves.toBe('ok');
+    await until(() => planIn(calS, id)?.myStatus === 'joined');
+    await expect(calS.getState().joinViaGroup(id, 'not-an-id', cal.id)).resolves.toBe('fail');
+  });
+
+  it('invites only with someone to invite, and reloads after an "ok"', async () => {
+    const { id } = await annPlan({ invitees: [] });
+    const store = await storeOf(ann);
+    await expect(store.getState().invite(id, [], null, ann.id)).resolves.toBe(false);
+    await expect(store.getState().invite(id, [cal.id], null, ann.id)).resolves.toBe(false); // not a friend
+    await expect(store.getState().invite(id, [ben.id], null, ann.id)).resolves.toBe(true);
+    await until(() => (planIn(store, id)?.members.length ?? 0) > 0);
+    expect(await owner('select status from coread_members where user_id = $1', [ben.id])).toEqual([
+      { status: 'pending' },
+    ]);
+    await expect((await storeOf(ben)).getState().invite(id, [], gid, ben.id)).resolves.toBe(false);
   });
 });
 
-describe('load', () => {
-  it('reads the plans, days, members, progress and the members’ profiles, newest plan first', async () => {
-    const tb = backend();
-    const [me, anna] = [await tb.createUser(), await tb.createUser()];
-    await tb.sql(
-      `insert into coread_plans (id, creator_id, title, days, start_day, created_at) values
-         ('old', $2, 'Mark', 1, '2025-03-01', now() - interval '1 day'),
-         ('new', $1, 'John', 2, '2025-03-07', now())`,
-      [me.id, anna.id],
-    );
-    await tb.sql(
-      `insert into coread_members (plan_id, user_id, status) values
-         ('new', $1, 'joined'), ('new', $2, 'joined'), ('old', $1, 'pending')`,
-      [me.id, anna.id],
-    );
-    await tb.sql(
-      `insert into coread_days (plan_id, day_idx, refs, lead) values ('new', 0, '[{"osis":"JHN.1","label":"John 1"}]', 'Slowly')`,
-    );
-    await tb.sql(`insert into coread_progress (plan_id, user_id, day_idx) values ('new', $1, 0)`, [anna.id]);
-    await tb.sql(
-      `insert into public_profiles (user_id, display_name, avatar_key) values ($1, 'Anna', 'leaf')`,
-      [anna.id],
-    );
-    const store = createCoreadStore(await tb.signIn(me));
-    await store.getState().load(me.id);
-    const [john, mark] = store.getState().plans;
-    expect([john.id, mark.id]).toEqual(['new', 'old']);
-    expect(john).toMatchObject({
-      title: 'John',
-      days: 2,
-      startDay: '2025-03-07',
-      creatorId: me.id,
-      dayRefs: { 0: [{ osis: 'JHN.1', label: 'John 1' }] },
-      dayLead: { 0: 'Slowly' },
-      doneByDay: { 0: 1 },
-      myDone: [],
-      myStatus: 'joined',
-    });
-    expect(john.members).toEqual([
-      { userId: me.id, name: '·', avatarKey: '' },
-      { userId: anna.id, name: 'Anna', avatarKey: 'leaf' },
-    ]);
-    expect(mark.myStatus).toBe('pending');
-    expect(store.getState().loading).toBe(false);
-    expect(logs.warnings()).toEqual([]);
+describe('the creator’s operations', () => {
+  it('deletes a co-read for its creator only, dropping it from the list', async () => {
+    const { store, id } = await annPlan();
+    const benS = await storeOf(ben);
+    await benS.getState().load(ben.id);
+    await expect(benS.getState().remove(id)).resolves.toBe(false);
+    expect(planIn(benS, id)).toBeDefined();
+    await expect(store.getState().remove(id)).resolves.toBe(true);
+    expect(store.getState().plans).toEqual([]);
+  });
+
+  it('sets a lead note at once, clears it with blanks, and restores the exact note when refused', async () => {
+    const { store, id } = await annPlan();
+    await expect(store.getState().setLead(id, 1, `  ${'字'.repeat(510)} `)).resolves.toBe(true);
+    expect(planIn(store, id)?.dayLead[1]).toBe('字'.repeat(500));
+    await expect(store.getState().setLead(id, 1, '   ')).resolves.toBe(true);
+    expect(planIn(store, id)?.dayLead).toEqual({});
+    expect(await owner(`select lead from coread_days where day_idx = 1`)).toEqual([{ lead: '' }]);
+
+    await store.getState().setLead(id, 0, 'Slowly');
+    const benS = await storeOf(ben);
+    await benS.getState().load(ben.id);
+    const saving = benS.getState().setLead(id, 0, 'Mine now');
+    expect(planIn(benS, id)?.dayLead[0]).toBe('Mine now');
+    await expect(saving).resolves.toBe(false);
+    expect(planIn(benS, id)?.dayLead).toEqual({ 0: 'Slowly' });
+    await expect(benS.getState().setLead(id, 1, 'New')).resolves.toBe(false);
+    expect(planIn(benS, id)?.dayLead).toEqual({ 0: 'Slowly' });
+  });
+});
+
+describe('without a backend', () => {
+  it('makes no call and gives each operation its failure', async () => {
+    const s = createCoreadStore(null).getState();
+    expect(
+      await Promise.all([
+        s.join('c1', 'u1'),
+        s.joinViaGroup('c1', 'g1', 'u1'),
+        s.invite('c1', ['f1'], null, 'u1'),
+        s.shareToGroup('c1', 'g1'),
+        s.remove('c1'),
+        s.setLead('c1', 0, 'x'),
+      ]),
+    ).toEqual(['fail', 'fail', false, false, false, false]);
+    const store = createCoreadStore(null);
+    store.setState({ plans: [plan()] });
+    await store.getState().markProgress('c1', 0, true, 'u1');
+    expect(store.getState().plans[0].myDone).toEqual([]);
   });
 });
 
