@@ -5,6 +5,7 @@
 // on the board. Used by the group plan check, after the plan is published.
 import assert from 'node:assert/strict';
 
+import { violations } from './accessibility.e2e.mjs';
 import { goTo, stored, textOf, until, visible, waitEqual, waitText, waitUntil } from './browser.mjs';
 import { rest, userIdOf } from './socialGraph.e2e.mjs';
 
@@ -58,6 +59,7 @@ export async function memberChecksIn({ a, b, backend, gid, planId }) {
   await b.page.getByTestId('gplan.checkin').click();
   await waitText(b.page, 'gplan.checkin', /Checked in today/);
   await visible(b.page, 'gplan.shareCheckin');
+  assert.deepEqual(await violations(b.page), [], 'axe on the plan day');
 
   // A note shared with the group on day 0, a private one on day 1.
   await b.page.getByTestId('gplan.noteInput').fill(SHARED_NOTE);
@@ -84,6 +86,9 @@ export async function memberChecksIn({ a, b, backend, gid, planId }) {
   assert.equal(await textOf(feed, 'gplan.feedNote.body'), SHARED_NOTE);
   const board = a.page.getByTestId(`gplan.board.${bId}`);
   await waitText(board, 'gplan.board.count', /^1\//);
+  await board.getByTestId('gplan.board.head').click();
+  await visible(board, 'gplan.board.day.0');
+  assert.deepEqual(await violations(a.page), [], 'axe on the plan day with the group’s notes and the board');
   await a.page.getByTestId('gplan.next').click();
   await waitUntil(async () => (await textOf(a.page, 'gplan.dayLabel')).indexOf('Today') < 0, 'A on day 1');
   await waitEqual(() => a.page.getByTestId('gplan.notesFeed').count(), 0, 'no notes of the group on day 1');
