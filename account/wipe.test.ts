@@ -11,6 +11,9 @@ import { kv } from '@/platform/kv';
 import { useFellowshipHome } from '@/fellowship/homeStore';
 import { useGroupStore } from '@/social/groupStore';
 import { usePrayerStore } from '@/fellowship/prayerStore';
+import { useGroupPlanStore } from '@/groupwork/groupPlanStore';
+import { usePlanEntriesStore } from '@/groupwork/planEntriesStore';
+import { usePlanNotesStore } from '@/groupwork/planNotesStore';
 
 import { useAuthStore } from './authStore';
 import { initSync } from './sync';
@@ -43,6 +46,9 @@ async function fill() {
   useGroupStore.setState({ currentGroupId: 'g1', ownerUid: 'u1', myJoinedAt: { g1: 5 }, draftSeed: 'hi' });
   useFellowshipHome.getState().setPreviewText('g1', '📣 old account');
   usePrayerStore.setState({ prayedForYouCount: 3, skyCount: 9, prayers: [{ id: 'w1' } as never] });
+  useGroupPlanStore.setState({ memberCount: 4, myDoneDays: [0], doneByUser: { u1: 1 } });
+  usePlanNotesStore.setState({ mine: { body: 'old note', visibility: 'group' } });
+  usePlanEntriesStore.setState({ prayer: 'old prayer', response: 'old answer' });
   await ensureFirstDay();
   expect([useFavsStore.getState().favs.length, usePlanStore.getState().plans.length]).toEqual([1, 1]);
 }
@@ -92,6 +98,11 @@ describe('wiping local synced data', () => {
     });
     expect(useFellowshipHome.getState().previews).toEqual({});
     expect(usePrayerStore.getState()).toMatchObject({ prayers: [], prayedForYouCount: 0, skyCount: 0 });
+    expect(useGroupPlanStore.getState()).toMatchObject({ memberCount: 0, myDoneDays: [], doneByUser: {} });
+    expect([usePlanNotesStore.getState().mine, usePlanEntriesStore.getState()]).toMatchObject([
+      null,
+      { prayer: null, response: null },
+    ]);
     expect(useStudyPlanStore.getState().plans.map((p) => p.name)).toEqual(['Hope']);
     expect(useSyncStore.getState()).toMatchObject({
       userId: null,

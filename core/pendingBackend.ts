@@ -8,7 +8,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { BackendClient } from './backend';
 
-export type PendingTable = 'bible_study_series' | 'listen_events' | 'relay_sessions';
+export type PendingTable = 'listen_events' | 'relay_sessions';
 
 /** None at present: the procedures the app calls all have their migrations. */
 export type PendingProcedure = never;

@@ -30,10 +30,6 @@ const LATER_DDL = `
     last_beat timestamptz);
   create table if not exists public.voice_events (
     id text primary key, group_id uuid not null, host_id uuid, created_at timestamptz);
-  create table if not exists public.bible_study_series (
-    id text primary key, group_id uuid not null, title text, created_at timestamptz);
-  create table if not exists public.bible_study_sessions (
-    series_id text, ord int, title text, meet_at text, status text);
   ${Object.keys(LATER_TABLES)
     .filter((t) => !LATER_TABLES[t as LaterTable])
     .map(
@@ -51,6 +47,13 @@ const PID = {
   last: '00000000-0000-4000-8000-000000000002',
   done: '00000000-0000-4000-8000-000000000003',
   later: '00000000-0000-4000-8000-000000000004',
+};
+
+/** Study series ids: the study tables take uuids too. */
+const SID = {
+  old: '00000000-0000-4000-8000-000000000011',
+  new: '00000000-0000-4000-8000-000000000012',
+  none: '00000000-0000-4000-8000-000000000013',
 };
 
 const ALL_READY = Object.fromEntries(Object.keys(LATER_TABLES).map((t) => [t, true])) as Record<
@@ -188,12 +191,16 @@ describe('loadHome', () => {
       [w.g2, w.other.id, iso(7)],
     );
     await b.sql(
-      `insert into bible_study_series values ('s-old', $1, 'John', $2), ('s-new', $1, 'Acts', $3), ('s-none', $1, 'Ruth', $4)`,
+      `insert into bible_study_series (id, group_id, title, created_at) values
+        ('${SID.old}', $1, 'John', $2), ('${SID.new}', $1, 'Acts', $3), ('${SID.none}', $1, 'Ruth', $4)`,
       [w.g1, iso(300), iso(200), iso(100)],
     );
     await b.sql(
-      `insert into bible_study_sessions values ('s-old', 2, 'Two', '', 'ready'), ('s-old', 1, 'One', 'x', 'ready'),
-        ('s-new', 1, 'Done', '', 'ready'), ('s-new', 2, 'Next', '2026-06-11T10:00:00.000Z', ''), ('s-new', 3, 'After', '', 'draft')`,
+      `insert into bible_study_sessions (series_id, ord, book, start_ch, end_ch, title, meet_at, status) values
+        ('${SID.old}', 2, 'JHN', 1, 1, 'Two', '', 'ready'), ('${SID.old}', 1, 'JHN', 1, 1, 'One', 'x', 'ready'),
+        ('${SID.new}', 1, 'ACT', 1, 1, 'Done', '', 'ready'),
+        ('${SID.new}', 2, 'ACT', 2, 2, 'Next', '2026-06-11T10:00:00.000Z', 'draft'),
+        ('${SID.new}', 3, 'ACT', 3, 3, 'After', '', 'draft')`,
     );
 
     const s = store(w);
@@ -240,15 +247,15 @@ describe('loadHome', () => {
       },
     ]);
     expect(st.studies).toEqual([
-      { seriesId: 's-none', groupId: w.g1, title: 'Ruth', nextTitle: '', meetAt: '' },
+      { seriesId: SID.none, groupId: w.g1, title: 'Ruth', nextTitle: '', meetAt: '' },
       {
-        seriesId: 's-new',
+        seriesId: SID.new,
         groupId: w.g1,
         title: 'Acts',
         nextTitle: 'Next',
         meetAt: '2026-06-11T10:00:00.000Z',
       },
-      { seriesId: 's-old', groupId: w.g1, title: 'John', nextTitle: 'One', meetAt: 'x' },
+      { seriesId: SID.old, groupId: w.g1, title: 'John', nextTitle: 'One', meetAt: 'x' },
     ]);
     expect(st.feed.map((i) => [i.kind, i.text, i.refId])).toEqual([
       ['relay', 'relay:Psalms relay', 'r1'],
@@ -366,6 +373,7 @@ describe('loadHome', () => {
       'group_clears',
       'group_events',
       'activities',
+      'bible_study_series',
     ]);
     expect(st.journeys).toEqual([]);
     expect(st.studies).toEqual([]);

@@ -152,8 +152,8 @@ export const LATER_TABLES: { [K in LaterTable]: K extends SchemaTable ? true : f
   relay_sessions: false,
   listen_events: false,
   voice_events: false,
-  bible_study_series: false,
-  bible_study_sessions: false,
+  bible_study_series: true,
+  bible_study_sessions: true,
 };
 
 export interface HomeDeps {

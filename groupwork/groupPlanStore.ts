@@ -507,18 +507,17 @@ export function createGroupPlanStore(
         const plan = get().plan;
         if (!client || !plan) return;
         const planId = plan.id;
-        const was = get().myDoneDays.includes(dayIdx);
+        const before = get();
+        const was = before.myDoneDays.includes(dayIdx);
         const step = was ? -1 : 1;
-        // The steps actually applied (a count already at 0 takes nothing off), so that a refusal
-        // undoes exactly those.
-        const s = get();
-        const day = bump(s.dayDoneCount, dayIdx, step);
-        const user = bump(s.doneByUser, myUserId, step);
-        set({
-          myDoneDays: was ? s.myDoneDays.filter((d) => d !== dayIdx) : [...s.myDoneDays, dayIdx],
+        const day = bump(before.dayDoneCount, dayIdx, step);
+        const user = bump(before.doneByUser, myUserId, step);
+        const shown = {
+          myDoneDays: was ? before.myDoneDays.filter((d) => d !== dayIdx) : [...before.myDoneDays, dayIdx],
           dayDoneCount: day.map,
           doneByUser: user.map,
-        });
+        };
+        set(shown);
         let failed: boolean;
         try {
           const { error } = was
@@ -538,16 +537,21 @@ export function createGroupPlanStore(
         if (failed) {
           // Another plan loaded meanwhile holds its own counts.
           if (get().plan?.id !== planId) return;
+          // A field still as this tap left it goes back to what it was before the tap; one that
+          // changed since (another tap, a load) takes back only the step this tap applied.
           const now = get();
-          const has = now.myDoneDays.includes(dayIdx);
+          const days = now.myDoneDays.filter((d) => d !== dayIdx);
           set({
-            myDoneDays: was
-              ? has
-                ? now.myDoneDays
-                : [...now.myDoneDays, dayIdx]
-              : now.myDoneDays.filter((d) => d !== dayIdx),
-            dayDoneCount: bump(now.dayDoneCount, dayIdx, -day.applied).map,
-            doneByUser: bump(now.doneByUser, myUserId, -user.applied).map,
+            myDoneDays:
+              now.myDoneDays === shown.myDoneDays ? before.myDoneDays : was ? [...days, dayIdx] : days,
+            dayDoneCount:
+              now.dayDoneCount === shown.dayDoneCount
+                ? before.dayDoneCount
+                : bump(now.dayDoneCount, dayIdx, -day.applied).map,
+            doneByUser:
+              now.doneByUser === shown.doneByUser
+                ? before.doneByUser
+                : bump(now.doneByUser, myUserId, -user.applied).map,
           });
           return;
         }

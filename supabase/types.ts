@@ -96,6 +96,164 @@ export type Database = {
           },
         ];
       };
+      bible_study_applications: {
+        Row: {
+          session_id: string;
+          user_id: string;
+          body: string;
+          visibility: string;
+        };
+        Insert: {
+          session_id: string;
+          user_id?: string;
+          body: string;
+          visibility?: string;
+        };
+        Update: {
+          session_id?: string;
+          user_id?: string;
+          body?: string;
+          visibility?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'bible_study_applications_session_id_fkey';
+            columns: ['session_id'];
+            isOneToOne: false;
+            referencedRelation: 'bible_study_sessions';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      bible_study_marks: {
+        Row: {
+          id: string;
+          session_id: string;
+          user_id: string;
+          book: string;
+          ch: number;
+          v: number;
+          note: string;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          session_id: string;
+          user_id?: string;
+          book: string;
+          ch: number;
+          v: number;
+          note?: string;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          session_id?: string;
+          user_id?: string;
+          book?: string;
+          ch?: number;
+          v?: number;
+          note?: string;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'bible_study_marks_session_id_fkey';
+            columns: ['session_id'];
+            isOneToOne: false;
+            referencedRelation: 'bible_study_sessions';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      bible_study_series: {
+        Row: {
+          id: string;
+          group_id: string;
+          title: string;
+          subtitle: string;
+          created_by: string | null;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          group_id: string;
+          title: string;
+          subtitle?: string;
+          created_by?: string | null;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          group_id?: string;
+          title?: string;
+          subtitle?: string;
+          created_by?: string | null;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'bible_study_series_group_id_fkey';
+            columns: ['group_id'];
+            isOneToOne: false;
+            referencedRelation: 'groups';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      bible_study_sessions: {
+        Row: {
+          id: string;
+          series_id: string;
+          ord: number;
+          book: string;
+          start_ch: number;
+          start_v: number;
+          end_ch: number;
+          end_v: number;
+          title: string;
+          meet_at: string;
+          prep: Json;
+          status: string;
+        };
+        Insert: {
+          id?: string;
+          series_id: string;
+          ord: number;
+          book: string;
+          start_ch: number;
+          start_v?: number;
+          end_ch: number;
+          end_v?: number;
+          title?: string;
+          meet_at?: string;
+          prep?: Json;
+          status?: string;
+        };
+        Update: {
+          id?: string;
+          series_id?: string;
+          ord?: number;
+          book?: string;
+          start_ch?: number;
+          start_v?: number;
+          end_ch?: number;
+          end_v?: number;
+          title?: string;
+          meet_at?: string;
+          prep?: Json;
+          status?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'bible_study_sessions_series_id_fkey';
+            columns: ['series_id'];
+            isOneToOne: false;
+            referencedRelation: 'bible_study_series';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       blocks: {
         Row: {
           user_id: string;
@@ -541,6 +699,94 @@ export type Database = {
             isOneToOne: false;
             referencedRelation: 'groups';
             referencedColumns: ['id'];
+          },
+        ];
+      };
+      group_devo_days: {
+        Row: {
+          group_id: string;
+          day: string;
+          refs: Json;
+          exegesis: string;
+          essay: string;
+          essay_ref: Json;
+          teach_title: string;
+          teach_text: string;
+          teach_audio: string;
+          prayer: string;
+          meditation: string;
+          ai_assisted: boolean;
+          published_at: string | null;
+          created_by: string;
+        };
+        Insert: {
+          group_id: string;
+          day: string;
+          refs?: Json;
+          exegesis?: string;
+          essay?: string;
+          essay_ref?: Json;
+          teach_title?: string;
+          teach_text?: string;
+          teach_audio?: string;
+          prayer?: string;
+          meditation?: string;
+          ai_assisted?: boolean;
+          published_at?: string | null;
+          created_by?: string;
+        };
+        Update: {
+          group_id?: string;
+          day?: string;
+          refs?: Json;
+          exegesis?: string;
+          essay?: string;
+          essay_ref?: Json;
+          teach_title?: string;
+          teach_text?: string;
+          teach_audio?: string;
+          prayer?: string;
+          meditation?: string;
+          ai_assisted?: boolean;
+          published_at?: string | null;
+          created_by?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'group_devo_days_group_id_fkey';
+            columns: ['group_id'];
+            isOneToOne: false;
+            referencedRelation: 'groups';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      group_devo_progress: {
+        Row: {
+          group_id: string;
+          day: string;
+          user_id: string;
+          done_at: string;
+        };
+        Insert: {
+          group_id: string;
+          day: string;
+          user_id?: string;
+          done_at?: string;
+        };
+        Update: {
+          group_id?: string;
+          day?: string;
+          user_id?: string;
+          done_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'group_devo_progress_group_id_day_fkey';
+            columns: ['group_id', 'day'];
+            isOneToOne: false;
+            referencedRelation: 'group_devo_days';
+            referencedColumns: ['group_id', 'day'];
           },
         ];
       };
@@ -1434,6 +1680,15 @@ export type Database = {
         };
         Returns: string;
       };
+      create_bible_study: {
+        Args: {
+          p_group: string;
+          p_title: string;
+          p_subtitle: string;
+          p_sessions: Json;
+        };
+        Returns: string;
+      };
       create_coread_plan: {
         Args: {
           p_title: string;
@@ -1463,6 +1718,12 @@ export type Database = {
         };
         Returns: string;
       };
+      delete_bible_study: {
+        Args: {
+          p_series: string;
+        };
+        Returns: string;
+      };
       delete_coread_plan: {
         Args: {
           p_plan: string;
@@ -1472,6 +1733,12 @@ export type Database = {
       delete_group_plan: {
         Args: {
           p_plan: string;
+        };
+        Returns: string;
+      };
+      devo_audio_group: {
+        Args: {
+          p_name: string;
         };
         Returns: string;
       };
@@ -1537,6 +1804,13 @@ export type Database = {
         };
         Returns: boolean;
       };
+      is_devo_day_published: {
+        Args: {
+          p_group: string;
+          p_day: string;
+        };
+        Returns: boolean;
+      };
       is_group_manager: {
         Args: {
           p_gid: string;
@@ -1590,6 +1864,18 @@ export type Database = {
       is_prayer_author: {
         Args: {
           p_prayer: string;
+        };
+        Returns: boolean;
+      };
+      is_study_session_leader: {
+        Args: {
+          p_session: string;
+        };
+        Returns: boolean;
+      };
+      is_study_session_member: {
+        Args: {
+          p_session: string;
         };
         Returns: boolean;
       };
@@ -1677,6 +1963,14 @@ export type Database = {
         };
         Returns: undefined;
       };
+      report_devo_day: {
+        Args: {
+          p_group: string;
+          p_day: string;
+          p_reason: string;
+        };
+        Returns: string;
+      };
       report_dm: {
         Args: {
           p_dm: string;
@@ -1739,6 +2033,18 @@ export type Database = {
         Args: {
           p_plan: string;
           p_group: string;
+        };
+        Returns: string;
+      };
+      study_series_group: {
+        Args: {
+          p_series: string;
+        };
+        Returns: string;
+      };
+      study_session_group: {
+        Args: {
+          p_session: string;
         };
         Returns: string;
       };
