@@ -12,6 +12,7 @@ import { useFellowshipHome } from '@/fellowship/homeStore';
 import { useGroupStore } from '@/social/groupStore';
 import { usePrayerStore } from '@/fellowship/prayerStore';
 import { useGroupPlanStore } from '@/groupwork/groupPlanStore';
+import { usePlanContactsStore } from '@/groupwork/planContactsStore';
 import { usePlanEntriesStore } from '@/groupwork/planEntriesStore';
 import { usePlanNotesStore } from '@/groupwork/planNotesStore';
 
@@ -49,6 +50,7 @@ async function fill() {
   useGroupPlanStore.setState({ memberCount: 4, myDoneDays: [0], doneByUser: { u1: 1 } });
   usePlanNotesStore.setState({ mine: { body: 'old note', visibility: 'group' } });
   usePlanEntriesStore.setState({ prayer: 'old prayer', response: 'old answer' });
+  usePlanContactsStore.setState({ contacts: [{ id: 'c1' } as never], loadedFor: 'p1:u1' });
   await ensureFirstDay();
   expect([useFavsStore.getState().favs.length, usePlanStore.getState().plans.length]).toEqual([1, 1]);
 }
@@ -103,6 +105,7 @@ describe('wiping local synced data', () => {
       null,
       { prayer: null, response: null },
     ]);
+    expect(usePlanContactsStore.getState()).toMatchObject({ contacts: [], loadedFor: '' });
     expect(useStudyPlanStore.getState().plans.map((p) => p.name)).toEqual(['Hope']);
     expect(useSyncStore.getState()).toMatchObject({
       userId: null,
