@@ -49,7 +49,10 @@ export function BuilderCalendar({
               key={`d${cell.idx}`}
               testID={`gplan.new.cell.${cell.idx}`}
               accessibilityRole="button"
-              accessibilityLabel={`${fs.dateFmt(cell.date.getMonth() + 1, cell.date.getDate())} · ${fs.dayFmt(cell.idx + 1)}`}
+              // The drawn words first, then the plan day they stand for.
+              accessibilityLabel={[month, String(cell.date.getDate()), fs.dayFmt(cell.idx + 1)]
+                .filter(Boolean)
+                .join(' ')}
               {...chosenState(on)}
               onPress={() => onSelect(cell.idx)}
               style={s.cell}

@@ -454,6 +454,17 @@ describe('GroupPlanNewScreen, edit mode', () => {
     expect(mockRouter.back).toHaveBeenCalledTimes(opens ? 0 : 1);
   });
 
+  it.each([
+    ['a leader of the group gets an empty form', 'g1', true],
+    ['a member of the group is turned away', 'g2', false],
+  ])('for a plan id the group does not have, %s', async (_what, groupId, opens) => {
+    await show({ gid: groupId, pid: 'gone' });
+    expect(loadPlan).toHaveBeenCalledWith(groupId, 'u1', 'gone');
+    expect(screen.queryByTestId('gplan.new.title') !== null).toBe(opens);
+    if (opens) expect(value('gplan.new.title')).toBe('');
+    expect(mockRouter.back).toHaveBeenCalledTimes(opens ? 0 : 1);
+  });
+
   it('turns away a signed-out user', async () => {
     act(() => useAuthStore.setState({ userId: null, status: 'signedOut' }));
     hold(PLAN);
