@@ -1,8 +1,10 @@
 // What the group plan's day view works out on every draw, without drawing: which
 // day is today and which may be opened, the dates of the days, where a reading
 // opens, the check-in board's order and times, and the texts it shares.
-import { dayIndexFrom, parseDayKey } from '@/core/dayKeys';
+import { parseDayKey } from '@/core/dayKeys';
 import type { FellowStrings } from '@/strings/fellowStrings';
+
+import { planDayIndex } from '../groupPlanStore';
 
 /** The inputs of the day view take at most this many characters; dictation is cut to it. */
 export const DAY_TEXT_MAX = 1000;
@@ -23,7 +25,7 @@ const clamp = (value: number, lo: number, hi: number) => Math.min(Math.max(value
  */
 export function todayIndexOf(plan: PlanSpan | null, now: Date = new Date()): number {
   if (!plan) return -1;
-  const idx = dayIndexFrom(plan.startDay, now);
+  const idx = planDayIndex(plan.startDay, now);
   return Number.isFinite(idx) ? idx : -1;
 }
 

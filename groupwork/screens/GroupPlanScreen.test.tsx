@@ -416,6 +416,15 @@ describe('a group without a plan', () => {
     }
   });
 
+  it('another group’s plan left in the store is not shown: a spinner while this group’s loads', async () => {
+    setPlan({ plan: plan({ groupId: 'g2' }), loading: true });
+    await show();
+    expect(screen.getByTestId('gplan.loading')).toBeTruthy();
+    expect(screen.queryByTestId('gplan.checkin')).toBeNull();
+    act(() => useGroupPlanStore.setState({ loading: false }));
+    expect(screen.getByTestId('gplan.none')).toBeTruthy();
+  });
+
   it('signed out loads nothing and shows no plan', async () => {
     act(() => useAuthStore.setState({ userId: null, status: 'signedOut' }));
     await show();

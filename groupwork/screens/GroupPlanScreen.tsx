@@ -66,7 +66,9 @@ export default function GroupPlanScreen() {
   const pid = typeof params.pid === 'string' && params.pid !== '' ? params.pid : undefined;
   const userId = useAuthStore((st) => (st.status === 'signedIn' ? (st.userId ?? '') : ''));
 
-  const plan = useGroupPlanStore((st) => st.plan);
+  // Another group's plan left in the store by an earlier screen is not this group's.
+  const storePlan = useGroupPlanStore((st) => st.plan);
+  const plan = storePlan && (!gid || storePlan.groupId === gid) ? storePlan : null;
   const items = useGroupPlanStore((st) => st.items);
   const dayUnits = useGroupPlanStore((st) => st.dayUnits);
   const myDoneDays = useGroupPlanStore((st) => st.myDoneDays);
