@@ -3,13 +3,13 @@
 // topic (the proxy's plan path is served by the check), chooses B in the
 // partner sheet and starts it: the builder gives way to the plan's page, and
 // the backend holds the plan with a day for each of its days and B invited.
-// B joins from the inbox.
+// B joins from the inbox, and both mark today's reading on the plan's page.
 import assert from 'node:assert/strict';
 
 import { goTo, twoUsers, until, visible, waitEqual, waitText } from './browser.mjs';
 import { rest, userIdOf } from './socialGraph.e2e.mjs';
 
-export const name = 'co-reading: A builds a plan from a topic with B, B joins';
+export const name = 'co-reading: A builds a plan from a topic with B, B joins and both check in';
 
 const CORS = {
   'access-control-allow-origin': '*',
@@ -128,6 +128,24 @@ export async function run({ browser }) {
       () => rest(b.page, url, `/rest/v1/coread_members?plan_id=eq.${id}&select=user_id,status`),
       (res) => res.body?.find?.((m) => m.user_id === bId)?.status === 'joined',
       'B joined',
+    );
+
+    // Both check in on today's day of the plan's page.
+    await visible(a.page, 'coread.plan.page');
+    await waitText(a.page, 'coread.plan.markLabel', /^Mark$/);
+    await a.page.getByTestId('coread.plan.mark').click();
+    await waitText(a.page, 'coread.plan.markLabel', /^Read · 1 has read$/);
+    await goTo(b.page, `/coread-plan?id=${id}`, 'coread.plan.page');
+    await waitText(b.page, 'coread.plan.markLabel', /^Mark · 1 has read$/);
+    await b.page.getByTestId('coread.plan.mark').click();
+    await waitText(b.page, 'coread.plan.markLabel', /^Read · 2 have read$/);
+    const marks = await rest(a.page, url, `/rest/v1/coread_progress?plan_id=eq.${id}&select=user_id,day_idx`);
+    assert.deepEqual(
+      marks.body.map((m) => [m.user_id, m.day_idx]).sort(),
+      [
+        [aId, 0],
+        [bId, 0],
+      ].sort(),
     );
   });
 }

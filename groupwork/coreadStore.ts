@@ -86,6 +86,8 @@ export interface CoreadState {
   remove(planId: string): Promise<boolean>;
   /** Sets, or with blanks clears, the lead note of a day, at once locally. */
   setLead(planId: string, day: number, text: string): Promise<boolean>;
+  /** Empties the list at a change of account and by the local-data wipe; a load still running is dropped. */
+  reset(): void;
 }
 
 type Row = Record<string, unknown>;
@@ -325,6 +327,8 @@ export function createCoreadStore(client: BackendClient | null) {
       set({ plans: plans.map((p) => (p.id === planId ? change(p) : p)) });
     };
     const planOf = (planId: string) => get().plans.find((p) => p.id === planId);
+    // Bumped by `reset`: a load begun before it keeps its rows to itself.
+    let epoch = 0;
 
     /** Calls a procedure that answers a word; the word, or null on an error or a throw (logged). */
     const word = async (
@@ -350,6 +354,7 @@ export function createCoreadStore(client: BackendClient | null) {
       async load(userId) {
         const c = client;
         if (!c) return;
+        const mine = epoch;
         set({ loading: true });
         try {
           const [plans, days, members, progress] = await Promise.all([
@@ -375,11 +380,12 @@ export function createCoreadStore(client: BackendClient | null) {
             if (error) log.warn('public profiles not read', error);
             else profiles = data ?? [];
           }
-          set({ plans: buildCoreadPlans({ plans, days, members, progress, profiles }, userId) });
+          if (mine === epoch)
+            set({ plans: buildCoreadPlans({ plans, days, members, progress, profiles }, userId) });
         } catch (error) {
           log.warn('co-reading plans not loaded', error);
         } finally {
-          set({ loading: false });
+          if (mine === epoch) set({ loading: false });
         }
       },
       async create(input) {
@@ -514,6 +520,10 @@ export function createCoreadStore(client: BackendClient | null) {
         if (answer === 'ok') return true;
         update(planId, (p) => withLead(p, day, before));
         return false;
+      },
+      reset() {
+        epoch++;
+        set({ plans: [], loading: false });
       },
     };
   });

@@ -1,10 +1,11 @@
-// The group-work part of the local-data wipe: the open group plan, the
-// loaded day's notes and entries and the leader's care log are emptied. Screens load them again when they
-// come into view.
+// The group-work part of the local-data wipe: the open group plan, the loaded
+// day's notes and entries, the leader's care log and the Bible-study stores
+// are emptied. Screens load them again when they come into view.
 import { useGroupPlanStore } from './groupPlanStore';
 import { usePlanContactsStore } from './planContactsStore';
 import { usePlanEntriesStore } from './planEntriesStore';
 import { usePlanNotesStore } from './planNotesStore';
+import { STUDY_STORES } from './study/wipe';
 
 /** The stores emptied at a change of account and by the wipe. */
 export const GROUPWORK_STORES = [
@@ -12,6 +13,7 @@ export const GROUPWORK_STORES = [
   usePlanNotesStore,
   usePlanEntriesStore,
   usePlanContactsStore,
+  ...STUDY_STORES,
 ] as const;
 
 export function wipeGroupworkStores(): void {

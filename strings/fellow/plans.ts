@@ -239,6 +239,9 @@ const zhHans = {
   srdChatSeed: (question: string, response: string) =>
     `今天的分享问题是：${question}\n我的回应是：${response.trim() ? response : '—'}\n请陪我一起想想。`,
   srdShareK: '分享这份计划',
+  // Co-reading plan screen
+  coreadPrevDayA: '前一天',
+  coreadNextDayA: '后一天',
 };
 
 export type FellowPlansTable = typeof zhHans;
@@ -469,6 +472,9 @@ const zhHant: FellowPlansTable = {
   srdChatSeed: (question: string, response: string) =>
     `今天的分享問題是：${question}\n我的回應是：${response.trim() ? response : '—'}\n請陪我一起想想。`,
   srdShareK: '分享這份計畫',
+  // Co-reading plan screen
+  coreadPrevDayA: '前一天',
+  coreadNextDayA: '後一天',
 };
 
 const yueHant: FellowPlansTable = {
@@ -698,6 +704,9 @@ const yueHant: FellowPlansTable = {
   srdChatSeed: (question: string, response: string) =>
     `今天的分享問題是：${question}\n我的回應是：${response.trim() ? response : '—'}\n請陪我一起想想。`,
   srdShareK: '分享呢份計劃',
+  // Co-reading plan screen
+  coreadPrevDayA: '前一日',
+  coreadNextDayA: '後一日',
 };
 
 const yueHans: FellowPlansTable = {
@@ -927,6 +936,9 @@ const yueHans: FellowPlansTable = {
   srdChatSeed: (question: string, response: string) =>
     `今天的分享问题是：${question}\n我的回应是：${response.trim() ? response : '—'}\n请陪我一起想想。`,
   srdShareK: '分享呢份计划',
+  // Co-reading plan screen
+  coreadPrevDayA: '前一日',
+  coreadNextDayA: '后一日',
 };
 
 const en: FellowPlansTable = {
@@ -1160,6 +1172,9 @@ const en: FellowPlansTable = {
   srdChatSeed: (question: string, response: string) =>
     `Today's question: ${question}\nMy response: ${response.trim() ? response : '—'}\nPlease think it through with me.`,
   srdShareK: 'Share this plan',
+  // Co-reading plan screen
+  coreadPrevDayA: 'Previous day',
+  coreadNextDayA: 'Next day',
 };
 
 export const FELLOW_PLANS: Record<StringsLang, FellowPlansTable> = {

@@ -221,7 +221,8 @@ end
 $$;
 revoke all on function public.coread_share(uuid, uuid) from public, anon, authenticated;
 
--- A day's readings as stored: a list of {osis, label} texts, at most 50.
+-- A day's readings as stored: a list of {osis, label} texts. A whole schedule
+-- holds at most 1,599 chapters, so 2,000 on one day are never cut.
 create or replace function public.coread_clean_refs(p_refs jsonb) returns jsonb
 language sql
 immutable
@@ -232,7 +233,7 @@ as $$
       select jsonb_agg(jsonb_build_object('osis', left(coalesce(r ->> 'osis', ''), 16),
                                           'label', left(coalesce(r ->> 'label', ''), 80)) order by n)
         from jsonb_array_elements(p_refs) with ordinality as e (r, n)
-       where jsonb_typeof(r) = 'object' and n <= 50
+       where jsonb_typeof(r) = 'object' and n <= 2000
     ), '[]'::jsonb)
   else '[]'::jsonb end
 $$;
