@@ -12,6 +12,10 @@ import { useFellowshipHome } from '@/fellowship/homeStore';
 import { useGroupStore } from '@/social/groupStore';
 import { usePrayerStore } from '@/fellowship/prayerStore';
 import { useCoreadStore } from '@/groupwork/coreadStore';
+import { useGroupPlanStore } from '@/groupwork/groupPlanStore';
+import { usePlanContactsStore } from '@/groupwork/planContactsStore';
+import { usePlanEntriesStore } from '@/groupwork/planEntriesStore';
+import { usePlanNotesStore } from '@/groupwork/planNotesStore';
 
 import { useAuthStore } from './authStore';
 import { initSync } from './sync';
@@ -45,6 +49,10 @@ async function fill() {
   useFellowshipHome.getState().setPreviewText('g1', '📣 old account');
   usePrayerStore.setState({ prayedForYouCount: 3, skyCount: 9, prayers: [{ id: 'w1' } as never] });
   useCoreadStore.setState({ plans: [{ id: 'c1' } as never] });
+  useGroupPlanStore.setState({ memberCount: 4, myDoneDays: [0], doneByUser: { u1: 1 } });
+  usePlanNotesStore.setState({ mine: { body: 'old note', visibility: 'group' } });
+  usePlanEntriesStore.setState({ prayer: 'old prayer', response: 'old answer' });
+  usePlanContactsStore.setState({ contacts: [{ id: 'c1' } as never], loadedFor: 'p1:u1' });
   await ensureFirstDay();
   expect([useFavsStore.getState().favs.length, usePlanStore.getState().plans.length]).toEqual([1, 1]);
 }
@@ -95,6 +103,12 @@ describe('wiping local synced data', () => {
     expect(useFellowshipHome.getState().previews).toEqual({});
     expect(usePrayerStore.getState()).toMatchObject({ prayers: [], prayedForYouCount: 0, skyCount: 0 });
     expect(useCoreadStore.getState().plans).toEqual([]);
+    expect(useGroupPlanStore.getState()).toMatchObject({ memberCount: 0, myDoneDays: [], doneByUser: {} });
+    expect([usePlanNotesStore.getState().mine, usePlanEntriesStore.getState()]).toMatchObject([
+      null,
+      { prayer: null, response: null },
+    ]);
+    expect(usePlanContactsStore.getState()).toMatchObject({ contacts: [], loadedFor: '' });
     expect(useStudyPlanStore.getState().plans.map((p) => p.name)).toEqual(['Hope']);
     expect(useSyncStore.getState()).toMatchObject({
       userId: null,

@@ -11,6 +11,7 @@ import { useSettingsStore } from '@/core/settingsStore';
 import { useDevoStore } from '@/devotional/devoStore';
 import { useFellowshipHome } from '@/fellowship/homeStore';
 import { useCoreadStore } from '@/groupwork/coreadStore';
+import { wipeGroupworkStores } from '@/groupwork/wipe';
 import { useInsightStore } from '@/plans/insightStore';
 import { readingPlansPersist, usePlanStore } from '@/plans/readingPlanStore';
 import { useGroupStore } from '@/social/groupStore';
@@ -41,6 +42,7 @@ export function wipeLocalSyncedData(): void {
   useFellowshipHome.getState().reset();
   usePrayerStore.getState().reset();
   useCoreadStore.getState().reset();
+  wipeGroupworkStores();
   useSettingsStore
     .getState()
     .setProfile({ displayName: '', avatarKey: '', gender: '', birthday: '', homeRegion: '', church: '' });

@@ -73,7 +73,7 @@ describe('buildDayPrompt', () => {
       'en',
       ` ${'甲'.repeat(499)}乙丙 `,
     );
-    expect(prompt).toContain('《爱》;计划简介:八天');
+    expect(prompt).toContain('《爱》；计划简介：八天');
     expect(prompt).toContain('约翰一书 4、哥林多前书 13');
     expect(prompt).toContain(`${'甲'.repeat(499)}乙\n`);
     expect(prompt).not.toContain('丙');
@@ -84,12 +84,12 @@ describe('buildDayPrompt', () => {
 describe('generateDayDraft', () => {
   // A personal plan's day is for one reader praying alone; a group plan's for a leader to publish.
   it.each([
-    ['a group plan (the default)', {}, ['小组长', '第一人称复数(我们)', '邀请组员'], ['第一人称单数']],
-    ['a group plan', { audience: 'group' as const }, ['小组长', '第一人称复数(我们)'], ['读者']],
+    ['a group plan (the default)', {}, ['小组长', '第一人称复数（我们）', '邀请组员'], ['第一人称单数']],
+    ['a group plan', { audience: 'group' as const }, ['小组长', '第一人称复数（我们）'], ['读者']],
     [
       'a personal plan',
       { audience: 'personal' as const },
-      ['个人读经计划', '第一人称单数(我)', '请读者从自己的生活出发', '读者自己的补充要求'],
+      ['个人读经计划', '第一人称单数（我）', '请读者从自己的生活出发', '读者自己的补充要求'],
       ['小组长', '第一人称复数', '邀请组员'],
     ],
   ])('drafts %s with its own prompt', async (_name, over, has, lacks) => {

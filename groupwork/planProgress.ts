@@ -1,5 +1,5 @@
 // Reading progress reported to the group plans of the signed-in user.
-import { supabase } from '@/core/backend';
+import { supabase, type BackendClient } from '@/core/backend';
 import { logger } from '@/core/logger';
 
 const log = logger('plans');
@@ -15,8 +15,8 @@ export async function markPlanProgress(
   book: string,
   chapter: number,
   work: string,
+  client: BackendClient | null = supabase,
 ): Promise<void> {
-  const client = supabase;
   if (!client) return;
   try {
     const { error } = await client.rpc('mark_plan_progress', {

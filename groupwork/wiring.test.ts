@@ -1,6 +1,9 @@
 import { resetKv } from '@/testing/platform/kv';
 import { setup } from '@/testing/startupDeps';
 
+import { createGroupPlanStore } from './groupPlanStore';
+import { createPlanEntriesStore } from './planEntriesStore';
+import { createPlanNotesStore } from './planNotesStore';
 import { start, type RelayEvent } from './wiring';
 
 let stop: (() => void) | null = null;
@@ -55,5 +58,35 @@ describe('progress relay', () => {
     // An event that sync merges in after the mark is relayed like an appended one.
     append(t, ev('3', 'chapter_read', { b: 40, c: 5 }));
     expect(t.calls.markPlanProgress).toEqual([['bible', 'MAT', 5, '']]);
+  });
+});
+
+describe('change of account', () => {
+  it("empties the group plan, the day's notes and entries at sign-out and when another user signs in", () => {
+    resetKv();
+    const t = setup();
+    const plans = createGroupPlanStore(null);
+    const notes = createPlanNotesStore(null);
+    const entries = createPlanEntriesStore(null);
+    const fill = () => {
+      plans.setState({ myDoneDays: [0], memberCount: 3 });
+      notes.setState({ mine: { body: 'mine', visibility: 'private' } });
+      entries.setState({ prayer: 'amen' });
+    };
+    const held = () => [plans.getState().memberCount, notes.getState().mine, entries.getState().prayer];
+    t.auth.setState({ userId: 'A' });
+    stop = start({ ...t.deps, groupworkStores: [plans, notes, entries] });
+    fill();
+    t.auth.setState({ userId: 'A' });
+    expect(held()).toEqual([3, { body: 'mine', visibility: 'private' }, 'amen']);
+
+    t.auth.setState({ userId: null });
+    expect(held()).toEqual([0, null, null]);
+    expect(plans.getState().myDoneDays).toEqual([]);
+
+    t.auth.setState({ userId: 'B' });
+    fill();
+    t.auth.setState({ userId: 'C' });
+    expect(held()).toEqual([0, null, null]);
   });
 });

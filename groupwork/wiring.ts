@@ -1,6 +1,9 @@
-// What group work starts at launch: the progress relay. From the moment the
-// event log has loaded, the reading events appended since (oldest first) are
-// reported as group-plan progress, only while signed in.
+// What group work starts at launch: the progress relay, and the emptying of
+// the group-work stores at a change of account. From the moment the event log
+// has loaded, the reading events appended since (oldest first) are reported as
+// group-plan progress, only while signed in. Signing out, or another user
+// signing in, empties the group plan, its day notes and entries, so that the
+// next account on the device never sees the last one's.
 import type { StoreApi } from 'zustand';
 
 import { ordToOsis } from '@/bible/canon';
@@ -17,10 +20,19 @@ export interface GroupworkWiringDeps {
   events: StoreApi<{ events: readonly RelayEvent[] }>;
   eventsLoaded: PersistHandle;
   markPlanProgress(kind: 'bible' | 'library', book: string, chapter: number, work: string): unknown;
+  /** The group-work stores emptied at a change of account. */
+  groupworkStores?: readonly StoreApi<{ reset(): void }>[];
 }
 
 export function start(deps: GroupworkWiringDeps): () => void {
   const { auth, events } = deps;
+  const stores = deps.groupworkStores ?? [];
+  const stopAccount =
+    stores.length === 0
+      ? () => undefined
+      : auth.subscribe((s, prev) => {
+          if (prev.userId && s.userId !== prev.userId) for (const store of stores) store.getState().reset();
+        });
   let disposed = false;
   const lastId = () => {
     const list = events.getState().events;
@@ -48,6 +60,7 @@ export function start(deps: GroupworkWiringDeps): () => void {
   });
   return () => {
     disposed = true;
+    stopAccount();
     stopLoaded();
     stopRelay?.();
   };

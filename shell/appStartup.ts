@@ -15,6 +15,7 @@ import { useDevoStore } from '@/devotional/devoStore';
 import { useFellowshipHome } from '@/fellowship/homeStore';
 import { useCoreadStore } from '@/groupwork/coreadStore';
 import { markPlanProgress } from '@/groupwork/planProgress';
+import { GROUPWORK_STORES } from '@/groupwork/wipe';
 import { useInsightStore } from '@/plans/insightStore';
 import { usePlanStore } from '@/plans/readingPlanStore';
 import { useFellowshipStore } from '@/social/fellowshipStore';
@@ -59,5 +60,6 @@ export function appStartupDeps(): StartupDeps {
     registerPushToken,
     upsertPublicProfile,
     markPlanProgress,
+    groupworkStores: GROUPWORK_STORES,
   };
 }

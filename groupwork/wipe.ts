@@ -1,0 +1,19 @@
+// The group-work part of the local-data wipe: the open group plan, the
+// loaded day's notes and entries and the leader's care log are emptied. Screens load them again when they
+// come into view.
+import { useGroupPlanStore } from './groupPlanStore';
+import { usePlanContactsStore } from './planContactsStore';
+import { usePlanEntriesStore } from './planEntriesStore';
+import { usePlanNotesStore } from './planNotesStore';
+
+/** The stores emptied at a change of account and by the wipe. */
+export const GROUPWORK_STORES = [
+  useGroupPlanStore,
+  usePlanNotesStore,
+  usePlanEntriesStore,
+  usePlanContactsStore,
+] as const;
+
+export function wipeGroupworkStores(): void {
+  for (const store of GROUPWORK_STORES) store.getState().reset();
+}
