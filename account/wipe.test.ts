@@ -16,6 +16,8 @@ import { useGroupPlanStore } from '@/groupwork/groupPlanStore';
 import { usePlanContactsStore } from '@/groupwork/planContactsStore';
 import { usePlanEntriesStore } from '@/groupwork/planEntriesStore';
 import { usePlanNotesStore } from '@/groupwork/planNotesStore';
+import { useStudyPrefStore } from '@/groupwork/study/studyPrefs';
+import { useBibleStudyStore } from '@/groupwork/study/studyStore';
 
 import { useAuthStore } from './authStore';
 import { initSync } from './sync';
@@ -53,6 +55,8 @@ async function fill() {
   usePlanNotesStore.setState({ mine: { body: 'old note', visibility: 'group' } });
   usePlanEntriesStore.setState({ prayer: 'old prayer', response: 'old answer' });
   usePlanContactsStore.setState({ contacts: [{ id: 'c1' } as never], loadedFor: 'p1:u1' });
+  useBibleStudyStore.setState({ myApplication: 'old application', prevRecap: [{ name: 'A', body: 'b' }] });
+  useStudyPrefStore.setState({ lastHint: 'old hint', memos: ['old memo'] });
   await ensureFirstDay();
   expect([useFavsStore.getState().favs.length, usePlanStore.getState().plans.length]).toEqual([1, 1]);
 }
@@ -109,6 +113,8 @@ describe('wiping local synced data', () => {
       { prayer: null, response: null },
     ]);
     expect(usePlanContactsStore.getState()).toMatchObject({ contacts: [], loadedFor: '' });
+    expect(useBibleStudyStore.getState()).toMatchObject({ myApplication: '', prevRecap: [] });
+    expect(useStudyPrefStore.getState()).toMatchObject({ lastHint: '', memos: [] });
     expect(useStudyPlanStore.getState().plans.map((p) => p.name)).toEqual(['Hope']);
     expect(useSyncStore.getState()).toMatchObject({
       userId: null,

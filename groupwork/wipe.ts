@@ -1,11 +1,12 @@
 // The group-work part of the local-data wipe: the co-reading plans, the open
-// group plan, the loaded day's notes and entries and the leader's care log are
-// emptied. Screens load them again when they come into view.
+// group plan, the loaded day's notes and entries, the leader's care log and the
+// Bible-study stores are emptied. Screens load them again when they come into view.
 import { useCoreadStore } from './coreadStore';
 import { useGroupPlanStore } from './groupPlanStore';
 import { usePlanContactsStore } from './planContactsStore';
 import { usePlanEntriesStore } from './planEntriesStore';
 import { usePlanNotesStore } from './planNotesStore';
+import { STUDY_STORES } from './study/wipe';
 
 /** The stores emptied at a change of account and by the wipe. */
 export const GROUPWORK_STORES = [
@@ -14,6 +15,7 @@ export const GROUPWORK_STORES = [
   usePlanNotesStore,
   usePlanEntriesStore,
   usePlanContactsStore,
+  ...STUDY_STORES,
 ] as const;
 
 export function wipeGroupworkStores(): void {
