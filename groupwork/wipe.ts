@@ -1,6 +1,8 @@
 // The group-work part of the local-data wipe: the open group plan, the
-// loaded day's notes and entries and the leader's care log are emptied. Screens load them again when they
-// come into view.
+// loaded day's notes and entries, the leader's care log and the loaded group
+// devotions are emptied, and the leader's devotion drafts go. Screens load them
+// again when they come into view.
+import { DEVO_STORES, wipeDevoDrafts } from './devo/wipe';
 import { useGroupPlanStore } from './groupPlanStore';
 import { usePlanContactsStore } from './planContactsStore';
 import { usePlanEntriesStore } from './planEntriesStore';
@@ -12,8 +14,10 @@ export const GROUPWORK_STORES = [
   usePlanNotesStore,
   usePlanEntriesStore,
   usePlanContactsStore,
+  ...DEVO_STORES,
 ] as const;
 
 export function wipeGroupworkStores(): void {
   for (const store of GROUPWORK_STORES) store.getState().reset();
+  wipeDevoDrafts();
 }
