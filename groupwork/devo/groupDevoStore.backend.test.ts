@@ -320,16 +320,31 @@ describe('deleting', () => {
   });
 });
 
-/** A client whose reads of one table fail. */
-function failing(client: BackendClient, table: string): BackendClient {
+/** A client whose reads of one table fail, for every group or only for `group`. */
+function failing(client: BackendClient, table: string, group?: string): BackendClient {
   const answer = { data: null, error: { message: 'offline', code: '' } };
-  const chain: Record<string, unknown> = {};
-  for (const op of ['select', 'eq', 'gte', 'lte', 'in']) chain[op] = () => chain;
-  chain.then = (ok: (v: unknown) => unknown) => Promise.resolve(answer).then(ok);
+  const chainOf = (t: string) => {
+    const calls: [string, unknown[]][] = [];
+    const chain: Record<string, unknown> = {};
+    for (const op of ['select', 'eq', 'gte', 'lte', 'in'])
+      chain[op] = (...args: unknown[]) => {
+        calls.push([op, args]);
+        return chain;
+      };
+    chain.then = (ok: (v: unknown) => unknown, no?: (e: unknown) => unknown) => {
+      const fails =
+        !group || calls.some(([op, [col, v]]) => op === 'eq' && col === 'group_id' && v === group);
+      if (fails) return Promise.resolve(answer).then(ok, no);
+      let real = client.from(t as never) as unknown as Record<string, (...a: unknown[]) => unknown>;
+      for (const [op, args] of calls) real = real[op](...args) as typeof real;
+      return (real as unknown as PromiseLike<unknown>).then(ok, no);
+    };
+    return chain;
+  };
   return new Proxy(client, {
     get: (target, key, receiver) =>
       key === 'from'
-        ? (t: string) => (t === table ? chain : target.from(t as never))
+        ? (t: string) => (t === table ? chainOf(t) : target.from(t as never))
         : Reflect.get(target, key, receiver),
   });
 }
@@ -368,6 +383,20 @@ describe('loading', () => {
     noMembers.setState({ groupId: gid, members: [{ userId: 'x', name: 'X' }] });
     await noMembers.getState().loadRange(gid, mem.id, D1, D3);
     expect(noMembers.getState()).toMatchObject({ loadError: false, members: [{ userId: 'x', name: 'X' }] });
+  });
+
+  it('lets a failed load that another group’s load overtook leave that load’s flags alone', async () => {
+    await dayRow(gid2, D2, lea, true);
+    const store = createGroupDevoStore(failing(await clientOf(mem), 'group_devo_progress', gid), deps());
+    const toA = store.getState().loadRange(gid, mem.id, D1, D3);
+    const toB = store.getState().loadRange(gid2, mem.id, D1, D3);
+    await toA;
+    expect(store.getState()).toMatchObject({ groupId: gid2, loadError: false });
+    await toB;
+    expect(store.getState()).toMatchObject({ groupId: gid2, loadError: false, loading: false });
+    expect(Object.keys(store.getState().entries)).toEqual([D2]);
+    await store.getState().loadRange(gid, mem.id, D1, D3);
+    expect(store.getState()).toMatchObject({ groupId: gid, loadError: true, loading: false, entries: {} });
   });
 
   it('writes nothing after a reset', async () => {

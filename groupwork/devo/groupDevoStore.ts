@@ -322,6 +322,8 @@ export function createGroupDevoStore(
       async loadRange(groupId, myUserId, fromDay, toDay) {
         if (!client) return;
         const at = epoch;
+        // A load overtaken by a reset or by a load of another group writes nothing, its flags included.
+        const current = () => at === epoch && get().groupId === groupId;
         if (get().groupId !== groupId) set({ groupId, entries: {}, progress: {}, myDone: [], members: [] });
         set({ loading: true, loadError: false });
         try {
@@ -342,10 +344,10 @@ export function createGroupDevoStore(
           ]);
           if (dayRes.error || doneRes.error)
             throw new Error(`devotion days not read: ${(dayRes.error ?? doneRes.error)?.message}`);
-          if (at !== epoch || get().groupId !== groupId) return;
+          if (!current()) return;
           const memberIds = rowsOf('group_members', memberRes, decodeMemberId);
           const members = memberIds.length > 0 ? await readMembers(client, memberIds) : null;
-          if (at !== epoch || get().groupId !== groupId) return;
+          if (!current()) return;
 
           const s = get();
           const entries: Record<string, GroupDevoEntry> = {};
@@ -365,9 +367,9 @@ export function createGroupDevoStore(
           set({ entries, progress, myDone, members: members ?? s.members });
         } catch (error) {
           log.debug('devotion range not loaded', error);
-          if (at === epoch) set({ loadError: true });
+          if (current()) set({ loadError: true });
         } finally {
-          if (at === epoch) set({ loading: false });
+          if (current()) set({ loading: false });
         }
       },
 
