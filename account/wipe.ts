@@ -10,6 +10,7 @@ import { ignoreError } from '@/core/logger';
 import { useSettingsStore } from '@/core/settingsStore';
 import { useDevoStore } from '@/devotional/devoStore';
 import { useFellowshipHome } from '@/fellowship/homeStore';
+import { useCoreadStore } from '@/groupwork/coreadStore';
 import { wipeGroupworkStores } from '@/groupwork/wipe';
 import { useInsightStore } from '@/plans/insightStore';
 import { readingPlansPersist, usePlanStore } from '@/plans/readingPlanStore';
@@ -40,6 +41,7 @@ export function wipeLocalSyncedData(): void {
   useGroupStore.getState().reset();
   useFellowshipHome.getState().reset();
   usePrayerStore.getState().reset();
+  useCoreadStore.getState().reset();
   wipeGroupworkStores();
   useSettingsStore
     .getState()

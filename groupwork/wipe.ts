@@ -1,12 +1,13 @@
-// The group-work part of the local-data wipe: the open group plan, the
-// loaded day's notes and entries, the leader's care log and the loaded group
-// devotions are emptied, and the leader's devotion drafts go. Screens load them
-// again when they come into view.
+// The group-work part of the local-data wipe: the open group plan, the loaded
+// day's notes and entries, the leader's care log, the Bible-study stores and
+// the loaded group devotions are emptied, and the leader's devotion drafts go.
+// Screens load them again when they come into view.
 import { DEVO_STORES, wipeDevoDrafts } from './devo/wipe';
 import { useGroupPlanStore } from './groupPlanStore';
 import { usePlanContactsStore } from './planContactsStore';
 import { usePlanEntriesStore } from './planEntriesStore';
 import { usePlanNotesStore } from './planNotesStore';
+import { STUDY_STORES } from './study/wipe';
 
 /** The stores emptied at a change of account and by the wipe. */
 export const GROUPWORK_STORES = [
@@ -14,6 +15,7 @@ export const GROUPWORK_STORES = [
   usePlanNotesStore,
   usePlanEntriesStore,
   usePlanContactsStore,
+  ...STUDY_STORES,
   ...DEVO_STORES,
 ] as const;
 

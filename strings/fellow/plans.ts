@@ -69,6 +69,8 @@ const zhHans = {
   coreadNoTargetK: '你还没有好友或小组\n先加个好友，或建一个小组，就能一起读了。',
   coreadSelCountFmt: (count: number) => `已选 ${count}`,
   coreadNeedPartner: '至少邀一位好友或一个小组一起读',
+  coreadTrackRemoveK: (n: number) => `移除轨道 ${n}`,
+  coreadWhoClearK: '清除所选',
   coreadUseExist: '用现有的计划',
   coreadBuildNew: '自己搭一份',
   coreadPickPlan: '选一份计划',
@@ -237,6 +239,9 @@ const zhHans = {
   srdChatSeed: (question: string, response: string) =>
     `今天的分享问题是：${question}\n我的回应是：${response.trim() ? response : '—'}\n请陪我一起想想。`,
   srdShareK: '分享这份计划',
+  // Co-reading plan screen
+  coreadPrevDayA: '前一天',
+  coreadNextDayA: '后一天',
 };
 
 export type FellowPlansTable = typeof zhHans;
@@ -297,6 +302,8 @@ const zhHant: FellowPlansTable = {
   coreadNoTargetK: '你還沒有好友或小組\n先加個好友，或建一個小組，就能一起讀了。',
   coreadSelCountFmt: (count: number) => `已選 ${count}`,
   coreadNeedPartner: '至少邀一位好友或一個小組一起讀',
+  coreadTrackRemoveK: (n: number) => `移除軌道 ${n}`,
+  coreadWhoClearK: '清除所選',
   coreadUseExist: '用現有的計畫',
   coreadBuildNew: '自己搭一份',
   coreadPickPlan: '選一份計畫',
@@ -465,6 +472,9 @@ const zhHant: FellowPlansTable = {
   srdChatSeed: (question: string, response: string) =>
     `今天的分享問題是：${question}\n我的回應是：${response.trim() ? response : '—'}\n請陪我一起想想。`,
   srdShareK: '分享這份計畫',
+  // Co-reading plan screen
+  coreadPrevDayA: '前一天',
+  coreadNextDayA: '後一天',
 };
 
 const yueHant: FellowPlansTable = {
@@ -522,6 +532,8 @@ const yueHant: FellowPlansTable = {
   coreadNoTargetK: '你仲未有好友或者小組\n先加個好友，或者開個小組，就可以一齊讀喇。',
   coreadSelCountFmt: (count: number) => `已揀 ${count}`,
   coreadNeedPartner: '最少邀一位好友或者一個小組一齊讀',
+  coreadTrackRemoveK: (n: number) => `移除軌道 ${n}`,
+  coreadWhoClearK: '清除揀咗嘅',
   coreadUseExist: '用現成嘅計劃',
   coreadBuildNew: '自己砌一份',
   coreadPickPlan: '揀一份計劃',
@@ -692,6 +704,9 @@ const yueHant: FellowPlansTable = {
   srdChatSeed: (question: string, response: string) =>
     `今天的分享問題是：${question}\n我的回應是：${response.trim() ? response : '—'}\n請陪我一起想想。`,
   srdShareK: '分享呢份計劃',
+  // Co-reading plan screen
+  coreadPrevDayA: '前一日',
+  coreadNextDayA: '後一日',
 };
 
 const yueHans: FellowPlansTable = {
@@ -749,6 +764,8 @@ const yueHans: FellowPlansTable = {
   coreadNoTargetK: '你仲未有好友或者小组\n先加个好友，或者开个小组，就可以一齐读喇。',
   coreadSelCountFmt: (count: number) => `已拣 ${count}`,
   coreadNeedPartner: '最少邀一位好友或者一个小组一齐读',
+  coreadTrackRemoveK: (n: number) => `移除轨道 ${n}`,
+  coreadWhoClearK: '清除拣咗嘅',
   coreadUseExist: '用现成嘅计划',
   coreadBuildNew: '自己砌一份',
   coreadPickPlan: '拣一份计划',
@@ -919,6 +936,9 @@ const yueHans: FellowPlansTable = {
   srdChatSeed: (question: string, response: string) =>
     `今天的分享问题是：${question}\n我的回应是：${response.trim() ? response : '—'}\n请陪我一起想想。`,
   srdShareK: '分享呢份计划',
+  // Co-reading plan screen
+  coreadPrevDayA: '前一日',
+  coreadNextDayA: '后一日',
 };
 
 const en: FellowPlansTable = {
@@ -978,6 +998,8 @@ const en: FellowPlansTable = {
   coreadNoTargetK: 'No friends or groups yet\nAdd a friend, or start a group, and you can read together.',
   coreadSelCountFmt: (count: number) => `${count} selected`,
   coreadNeedPartner: 'Invite at least one friend or a group to read with',
+  coreadTrackRemoveK: (n: number) => `Remove track ${n}`,
+  coreadWhoClearK: 'Clear the choice',
   coreadUseExist: 'Use an existing plan',
   coreadBuildNew: 'Build my own',
   coreadPickPlan: 'Pick a plan',
@@ -1150,6 +1172,9 @@ const en: FellowPlansTable = {
   srdChatSeed: (question: string, response: string) =>
     `Today's question: ${question}\nMy response: ${response.trim() ? response : '—'}\nPlease think it through with me.`,
   srdShareK: 'Share this plan',
+  // Co-reading plan screen
+  coreadPrevDayA: 'Previous day',
+  coreadNextDayA: 'Next day',
 };
 
 export const FELLOW_PLANS: Record<StringsLang, FellowPlansTable> = {
