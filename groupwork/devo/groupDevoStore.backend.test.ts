@@ -419,7 +419,9 @@ describe('loading', () => {
 
 describe('today’s cards and published days', () => {
   it('gives a card per group with a published day or one of mine, with the day’s completions', async () => {
-    const today = devoDayKey();
+    // A fixed clock: today is the same day for the rows and the load, even across a midnight.
+    const now = new Date(2026, 2, 7, 23, 59, 59);
+    const today = devoDayKey(0, now);
     const gid3 = await newGroup('Root');
     await dayRow(gid, today, adm, true);
     await dayRow(gid2, today, adm, false);
@@ -428,7 +430,7 @@ describe('today’s cards and published days', () => {
       `insert into group_devo_progress (group_id, day, user_id) values ($1, $2, $3), ($1, $2, $4)`,
       [gid, today, mem.id, lea.id],
     );
-    const store = await storeOf(lea);
+    const store = await storeOf(lea, { now: () => now });
     const groups = [
       { id: gid, name: 'Vine' },
       { id: gid2, name: 'Branch' },
