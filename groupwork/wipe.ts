@@ -1,7 +1,9 @@
-// The group-work part of the local-data wipe: the open group plan, the loaded
-// day's notes and entries, the leader's care log, the Bible-study stores and
-// the loaded group devotions are emptied, and the leader's devotion drafts go.
-// Screens load them again when they come into view.
+// The group-work part of the local-data wipe: the co-reading plans, the open
+// group plan, the loaded day's notes and entries, the leader's care log, the
+// Bible-study stores and the loaded group devotions are emptied, and the
+// leader's devotion drafts go. Screens load them again when they come into
+// view.
+import { useCoreadStore } from './coreadStore';
 import { DEVO_STORES, wipeDevoDrafts } from './devo/wipe';
 import { useGroupPlanStore } from './groupPlanStore';
 import { usePlanContactsStore } from './planContactsStore';
@@ -11,6 +13,7 @@ import { STUDY_STORES } from './study/wipe';
 
 /** The stores emptied at a change of account and by the wipe. */
 export const GROUPWORK_STORES = [
+  useCoreadStore,
   useGroupPlanStore,
   usePlanNotesStore,
   usePlanEntriesStore,
