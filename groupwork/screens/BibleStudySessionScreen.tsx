@@ -17,7 +17,6 @@ import { favAdd } from '@/bible/favouritesStore';
 import { useSessionStore } from '@/core/sessionStore';
 import { fontScale, radius, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { activityTimeLabels, formatActivityTime } from '@/fellowship/activityTime';
-import { useGroupStore } from '@/social/groupStore';
 import { DictationMic } from '@/speech/DictationMic';
 import { appStringsNow, useAppStrings } from '@/strings';
 import { fellowStringsNow, useFellowStrings } from '@/strings/fellowStrings';
@@ -36,7 +35,8 @@ import {
 } from '../study/studyStore';
 import { MarkingBlock } from '../studyScreens/MarkingBlock';
 import { PrepBlock } from '../studyScreens/PrepBlock';
-import { cleanPrep, hasPrep, leadsGroup, markChapter } from '../studyScreens/studyView';
+import { cleanPrep, hasPrep, markChapter } from '../studyScreens/studyView';
+import { useLeadsGroup } from '../studyScreens/useLeadsGroup';
 
 /** The application field's limit; the store would take more. */
 const APPLICATION_FIELD_MAX = STUDY_NOTE_MAX;
@@ -60,8 +60,7 @@ export default function BibleStudySessionScreen() {
   const myApplication = useBibleStudyStore((st) => st.myApplication);
   const groupApplications = useBibleStudyStore((st) => st.groupApplications);
   const prevRecap = useBibleStudyStore((st) => st.prevRecap);
-  const groups = useGroupStore((st) => st.groups);
-  const leader = leadsGroup(groups, series?.groupId);
+  const leader = useLeadsGroup(series?.groupId);
 
   // The pack is taken, cleaned, when a session of another id first arrives; a reload of the
   // same session on a later focus leaves it as shown.
