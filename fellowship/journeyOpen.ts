@@ -1,8 +1,7 @@
 // Opening an item of the fellowship feed, and the checks a live item (a
 // listening room, a relay, a group call) passes first: an ended one tells the
 // user so and stays, and when the check can't reach the backend the item
-// opens anyway. The tables and the call service of the live rooms come with
-// their own feature; until then the checks let every item open.
+// opens anyway.
 import { router } from 'expo-router';
 
 import { accessTokenOf, supabase, type BackendClient } from '@/core/backend';
