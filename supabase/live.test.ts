@@ -9,7 +9,9 @@ import { randomBytes, randomUUID } from 'node:crypto';
 
 import type { RealtimeChannel } from '@supabase/supabase-js';
 
-import { joined, refused, waitFor } from '@/backend/realtime/fixtures';
+import WebSocket from 'ws';
+
+import { joined, refused, tokenFor, waitFor } from '@/backend/realtime/fixtures';
 import { whenRealtimeIdle } from '@/backend/realtime/index';
 import { roomChannel } from '@/core/channels';
 import { useTestBackend, type TestUser } from '@/testing/backend';
@@ -453,6 +455,24 @@ describe('room channels', () => {
 
     const outsider = await room(out, topic);
     expect(await refused(outsider.c, outsider.ch)).toMatch(/Unauthorized/);
+  });
+
+  it('an owner whose app is killed leaves the room: the others see the presence go', async () => {
+    const topic = `listen:${gid}` as const;
+    const b = await room(ben, topic);
+    await joined(b.ch);
+    // The owner on a raw socket, which then drops without a word.
+    const url = `${backend().url.replace(/^http/, 'ws')}/realtime/v1/websocket?apikey=${backend().anonKey}&vsn=1.0.0`;
+    const ws = new WebSocket(url);
+    await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+    const push = (ref: string, event: string, payload: unknown) =>
+      ws.send(JSON.stringify({ topic: `realtime:${topic}`, event, payload, ref, join_ref: '1' }));
+    const config = { private: true, presence: { key: ann.id }, broadcast: { self: false } };
+    push('1', 'phx_join', { config, access_token: tokenFor(backend(), ann) });
+    push('2', 'presence', { type: 'presence', event: 'track', payload: { userId: ann.id, owner: true } });
+    await waitFor('the owner at b', () => b.ch.presenceState()[ann.id]);
+    ws.terminate();
+    await waitFor('the owner gone at b', () => (keys(b.ch) === '' ? true : undefined));
   });
 
   it('a room of two friends lets in those two alone, and both may drive', async () => {
