@@ -122,83 +122,84 @@ export default function GroupDevoCalScreen() {
 
   const title = monthTitle(shown, fs.gdDateFmt);
   return (
-    <View testID="screen.group-devo-cal" style={[s.screen, { paddingTop: insets.top }]}>
-      <ScreenBackground />
-      <ScreenTopBar title={fs.gdK} backLabel={a.common.back} onBack={goBack} />
-      <ScrollView contentContainerStyle={[s.body, { paddingBottom: insets.bottom + spacing.xl }]}>
-        <Text style={s.hint}>{fs.gdCalHint}</Text>
-        <View style={s.monthRow}>
-          <Pressable
-            testID="gdevo.cal.prev"
-            accessibilityRole="button"
-            accessibilityLabel={fs.gdPrevMonthK}
-            style={hitArea(24)}
-            onPress={() => setShown((m) => shiftMonth(m, -1))}
-          >
-            <Ionicons name="chevron-back" size={22} color={c.text} />
-          </Pressable>
-          <Text testID="gdevo.cal.month" accessibilityRole="header" style={s.monthTitle}>
-            {title}
-          </Text>
-          <Pressable
-            testID="gdevo.cal.next"
-            accessibilityRole="button"
-            accessibilityLabel={fs.gdNextMonthK}
-            style={hitArea(24)}
-            onPress={() => setShown((m) => shiftMonth(m, 1))}
-          >
-            <Ionicons name="chevron-forward" size={22} color={c.text} />
-          </Pressable>
-        </View>
-        <View testID="gdevo.cal.grid" style={s.grid}>
-          {dv.v2.wk1.map((h, i) => (
-            <View key={`h${i}`} style={s.cell}>
-              <Text style={s.head}>{h}</Text>
-            </View>
-          ))}
-          {monthCells(shown).map((n, i) => {
-            if (n === null) return <View key={`b${i}`} testID="gdevo.cal.blank" style={s.cell} />;
-            const mark = dayMarkOf(calDayKey(shown, n), today, myPub, drafts);
-            const published = mark.pubGroup !== null;
-            const state = published ? fs.gdPublishedK : mark.draft ? fs.gdDraftK : '';
-            return (
-              <Pressable
-                key={mark.day}
-                testID={`gdevo.cal.day.${mark.day}`}
-                accessibilityRole="button"
-                accessibilityLabel={[fs.gdDateFmt(shown.month + 1, n), mark.today ? fs.gdTodayK : '', state]
-                  .filter(Boolean)
-                  .join(' · ')}
-                aria-disabled={mark.past && !published}
-                onPress={() => openDay(mark)}
-                onLongPress={() => longPressDay(mark)}
-                style={s.cell}
-              >
-                <View style={[s.inner, mark.today && s.today]}>
-                  <Text style={[s.date, mark.past && !published && s.muted]}>{n}</Text>
-                  <View
-                    testID={
-                      published
-                        ? `gdevo.cal.pub.${mark.day}`
-                        : mark.draft
-                          ? `gdevo.cal.draft.${mark.day}`
-                          : undefined
-                    }
-                    style={[s.mark, published ? s.dot : mark.draft ? s.ring : null]}
-                  />
-                </View>
-              </Pressable>
-            );
-          })}
-        </View>
-        <View style={s.legend}>
-          <View style={[s.mark, s.dot]} />
-          <Text style={s.legendText}>{fs.gdPublishedK}</Text>
-          <View style={[s.mark, s.ring, s.legendGap]} />
-          <Text style={s.legendText}>{fs.gdDraftK}</Text>
-        </View>
-      </ScrollView>
-    </View>
+    <ScreenBackground>
+      <View testID="screen.group-devo-cal" style={[s.screen, { paddingTop: insets.top }]}>
+        <ScreenTopBar title={fs.gdK} backLabel={a.common.back} onBack={goBack} />
+        <ScrollView contentContainerStyle={[s.body, { paddingBottom: insets.bottom + spacing.xl }]}>
+          <Text style={s.hint}>{fs.gdCalHint}</Text>
+          <View style={s.monthRow}>
+            <Pressable
+              testID="gdevo.cal.prev"
+              accessibilityRole="button"
+              accessibilityLabel={fs.gdPrevMonthK}
+              style={hitArea(24)}
+              onPress={() => setShown((m) => shiftMonth(m, -1))}
+            >
+              <Ionicons name="chevron-back" size={22} color={c.text} />
+            </Pressable>
+            <Text testID="gdevo.cal.month" accessibilityRole="header" style={s.monthTitle}>
+              {title}
+            </Text>
+            <Pressable
+              testID="gdevo.cal.next"
+              accessibilityRole="button"
+              accessibilityLabel={fs.gdNextMonthK}
+              style={hitArea(24)}
+              onPress={() => setShown((m) => shiftMonth(m, 1))}
+            >
+              <Ionicons name="chevron-forward" size={22} color={c.text} />
+            </Pressable>
+          </View>
+          <View testID="gdevo.cal.grid" style={s.grid}>
+            {dv.v2.wk1.map((h, i) => (
+              <View key={`h${i}`} style={s.cell}>
+                <Text style={s.head}>{h}</Text>
+              </View>
+            ))}
+            {monthCells(shown).map((n, i) => {
+              if (n === null) return <View key={`b${i}`} testID="gdevo.cal.blank" style={s.cell} />;
+              const mark = dayMarkOf(calDayKey(shown, n), today, myPub, drafts);
+              const published = mark.pubGroup !== null;
+              const state = published ? fs.gdPublishedK : mark.draft ? fs.gdDraftK : '';
+              return (
+                <Pressable
+                  key={mark.day}
+                  testID={`gdevo.cal.day.${mark.day}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={[fs.gdDateFmt(shown.month + 1, n), mark.today ? fs.gdTodayK : '', state]
+                    .filter(Boolean)
+                    .join(' · ')}
+                  aria-disabled={mark.past && !published}
+                  onPress={() => openDay(mark)}
+                  onLongPress={() => longPressDay(mark)}
+                  style={s.cell}
+                >
+                  <View style={[s.inner, mark.today && s.today]}>
+                    <Text style={[s.date, mark.past && !published && s.muted]}>{n}</Text>
+                    <View
+                      testID={
+                        published
+                          ? `gdevo.cal.pub.${mark.day}`
+                          : mark.draft
+                            ? `gdevo.cal.draft.${mark.day}`
+                            : undefined
+                      }
+                      style={[s.mark, published ? s.dot : mark.draft ? s.ring : null]}
+                    />
+                  </View>
+                </Pressable>
+              );
+            })}
+          </View>
+          <View style={s.legend}>
+            <View style={[s.mark, s.dot]} />
+            <Text style={s.legendText}>{fs.gdPublishedK}</Text>
+            <View style={[s.mark, s.ring, s.legendGap]} />
+            <Text style={s.legendText}>{fs.gdDraftK}</Text>
+          </View>
+        </ScrollView>
+      </View>
+    </ScreenBackground>
   );
 }
 

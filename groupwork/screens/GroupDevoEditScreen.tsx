@@ -168,95 +168,96 @@ export default function GroupDevoEditScreen() {
   };
 
   return (
-    <View testID="screen.group-devo-edit" style={[s.screen, { paddingTop: insets.top }]}>
-      <ScreenBackground />
-      <ScreenTopBar title={title} backLabel={a.common.back} onBack={ed.back} right={trash} />
-      <View style={s.dots}>
-        {PAGES.map((p, i) => (
-          <Pressable
-            key={p}
-            testID={`gdevo.edit.dot.${i}`}
-            accessibilityRole="tab"
-            accessibilityLabel={pageTitles[i]}
-            {...chosenState(page === i)}
-            style={s.dotHit}
-            onPress={() => goPage(i)}
-          >
-            <View style={[s.dot, page === i && s.dotOn]} />
-          </Pressable>
-        ))}
-      </View>
-      <ScrollView
-        ref={pager}
-        testID="gdevo.edit.pager"
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        onMomentumScrollEnd={onPagerRest}
-        onScrollEndDrag={onPagerRest}
-        keyboardShouldPersistTaps="handled"
-        style={s.pager}
-      >
-        {PAGES.map((p, i) => (
-          <ScrollView
-            key={p}
-            testID={`gdevo.edit.page.${p}`}
-            style={{ width }}
-            contentContainerStyle={s.page}
-            keyboardShouldPersistTaps="handled"
-          >
-            {pageBody(i)}
-          </ScrollView>
-        ))}
-      </ScrollView>
-      <View style={[s.bar, { paddingBottom: insets.bottom + spacing.sm }]}>
-        <Text style={s.note}>
-          {ed.draft.aiAssisted ? `${fs.gdPubNoteK} ${fs.gdPubNoteAiK}` : fs.gdPubNoteK}
-        </Text>
-        <Pressable
-          testID="gdevo.edit.publish"
-          accessibilityRole="button"
-          accessibilityLabel={fs.gdPublishDay}
-          aria-disabled={ed.busy}
-          aria-busy={ed.busy}
-          style={[s.publish, ed.busy && s.dim]}
-          onPress={onPublishPress}
+    <ScreenBackground>
+      <View testID="screen.group-devo-edit" style={[s.screen, { paddingTop: insets.top }]}>
+        <ScreenTopBar title={title} backLabel={a.common.back} onBack={ed.back} right={trash} />
+        <View style={s.dots}>
+          {PAGES.map((p, i) => (
+            <Pressable
+              key={p}
+              testID={`gdevo.edit.dot.${i}`}
+              accessibilityRole="tab"
+              accessibilityLabel={pageTitles[i]}
+              {...chosenState(page === i)}
+              style={s.dotHit}
+              onPress={() => goPage(i)}
+            >
+              <View style={[s.dot, page === i && s.dotOn]} />
+            </Pressable>
+          ))}
+        </View>
+        <ScrollView
+          ref={pager}
+          testID="gdevo.edit.pager"
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          onMomentumScrollEnd={onPagerRest}
+          onScrollEndDrag={onPagerRest}
+          keyboardShouldPersistTaps="handled"
+          style={s.pager}
         >
-          {ed.busy ? (
-            <ActivityIndicator color={c.background} />
-          ) : (
-            <Text style={s.publishText}>{fs.gdPublishDay}</Text>
-          )}
-        </Pressable>
-      </View>
+          {PAGES.map((p, i) => (
+            <ScrollView
+              key={p}
+              testID={`gdevo.edit.page.${p}`}
+              style={{ width }}
+              contentContainerStyle={s.page}
+              keyboardShouldPersistTaps="handled"
+            >
+              {pageBody(i)}
+            </ScrollView>
+          ))}
+        </ScrollView>
+        <View style={[s.bar, { paddingBottom: insets.bottom + spacing.sm }]}>
+          <Text style={s.note}>
+            {ed.draft.aiAssisted ? `${fs.gdPubNoteK} ${fs.gdPubNoteAiK}` : fs.gdPubNoteK}
+          </Text>
+          <Pressable
+            testID="gdevo.edit.publish"
+            accessibilityRole="button"
+            accessibilityLabel={fs.gdPublishDay}
+            aria-disabled={ed.busy}
+            aria-busy={ed.busy}
+            style={[s.publish, ed.busy && s.dim]}
+            onPress={onPublishPress}
+          >
+            {ed.busy ? (
+              <ActivityIndicator color={c.background} />
+            ) : (
+              <Text style={s.publishText}>{fs.gdPublishDay}</Text>
+            )}
+          </Pressable>
+        </View>
 
-      <VersePickSheet
-        open={verseSheet}
-        title={fs.gdPickRefs}
-        onClose={() => setVerseSheet(false)}
-        onConfirm={ed.addRef}
-      />
-      <LibraryPickSheet
-        open={librarySheet}
-        onClose={() => setLibrarySheet(false)}
-        onPick={(work, ch) => {
-          setLibrarySheet(false);
-          ed.pickLibrary(work, ch);
-        }}
-      />
-      <CoreadPickSheet
-        open={groupSheet}
-        groupsOnly
-        groupIds={ledIds}
-        title={fs.pickPublishGroup}
-        confirmLabel={fs.gdPublishDay}
-        groupId={chosenGroup}
-        busy={ed.busy}
-        onChange={(sel) => setPicked(sel.groupId)}
-        onConfirm={confirmPublish}
-        onClose={() => setGroupSheet(false)}
-      />
-    </View>
+        <VersePickSheet
+          open={verseSheet}
+          title={fs.gdPickRefs}
+          onClose={() => setVerseSheet(false)}
+          onConfirm={ed.addRef}
+        />
+        <LibraryPickSheet
+          open={librarySheet}
+          onClose={() => setLibrarySheet(false)}
+          onPick={(work, ch) => {
+            setLibrarySheet(false);
+            ed.pickLibrary(work, ch);
+          }}
+        />
+        <CoreadPickSheet
+          open={groupSheet}
+          groupsOnly
+          groupIds={ledIds}
+          title={fs.pickPublishGroup}
+          confirmLabel={fs.gdPublishDay}
+          groupId={chosenGroup}
+          busy={ed.busy}
+          onChange={(sel) => setPicked(sel.groupId)}
+          onConfirm={confirmPublish}
+          onClose={() => setGroupSheet(false)}
+        />
+      </View>
+    </ScreenBackground>
   );
 }
 
