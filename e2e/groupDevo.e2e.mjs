@@ -163,6 +163,10 @@ export async function run() {
         [day],
       );
 
+      // The leader's calendar shows the day as published.
+      await goTo(a.page, '/group-devo-cal', 'gdevo.cal.grid');
+      await visible(a.page, `gdevo.cal.pub.${day}`);
+
       // ---- B's half: the member flow of group `gid` on `day`, the teaching at `path` ----
     });
   } finally {

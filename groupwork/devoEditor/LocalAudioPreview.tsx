@@ -10,7 +10,6 @@ import { audio, type AudioPlayer } from '@/platform/audio';
 import { releaseAudioPlayer } from '@/social/voicePlayback';
 import { clearActiveAudio, setActiveAudio } from '@/speech/audioFocus';
 import { useFellowStrings } from '@/strings/fellowStrings';
-import { hitArea } from '@/ui/hitArea';
 
 export function LocalAudioPreview({ uri }: { uri: string }) {
   const c = useTheme();
@@ -67,7 +66,7 @@ export function LocalAudioPreview({ uri }: { uri: string }) {
       testID="gdevo.edit.preview"
       accessibilityRole="button"
       accessibilityLabel={playing ? fs.gdStopAudioK : fs.gdPlayAudioK}
-      style={[hitArea(44), s.button]}
+      style={s.button}
       onPress={() => (playing ? stop() : play())}
     >
       <Ionicons name={playing ? 'stop' : 'play'} size={22} color={c.accent} />
@@ -78,6 +77,8 @@ export function LocalAudioPreview({ uri }: { uri: string }) {
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
     button: {
+      width: 44,
+      height: 44,
       borderRadius: 22,
       borderWidth: 1,
       borderColor: c.accent,
