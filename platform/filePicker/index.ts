@@ -1,32 +1,15 @@
-// The system document picker of the phone, through the native document picker
-// module of the Expo family when the build carries it; without it, opening the
-// picker rejects and the caller reports the failure.
-import { requireOptionalNativeModule } from 'expo-modules-core';
+// The system document picker of the phone. The picked file is copied into the
+// app's cache, so it stays readable after the picker closes.
+import { getDocumentAsync } from 'expo-document-picker';
 
 import { makeSeam } from '../seam';
 import type { FilePickerService, PickedFile } from './types';
 
 export type { FilePickerService, PickedFile } from './types';
 
-interface NativeAsset {
-  uri?: string;
-  name?: string;
-  mimeType?: string;
-}
-
-interface NativeDocumentPicker {
-  getDocumentAsync(options: {
-    type: string[];
-    copyToCacheDirectory: boolean;
-    multiple: boolean;
-  }): Promise<{ canceled?: boolean; assets?: NativeAsset[] | null }>;
-}
-
 const phonePicker = {
   async pickFile(types: readonly string[]): Promise<PickedFile | null> {
-    const native = requireOptionalNativeModule<NativeDocumentPicker>('ExpoDocumentPicker');
-    if (!native) throw new Error('document picker is not available');
-    const result = await native.getDocumentAsync({
+    const result = await getDocumentAsync({
       type: [...types],
       copyToCacheDirectory: true,
       multiple: false,
