@@ -1,8 +1,10 @@
 // The group-work part of the local-data wipe: the co-reading plans, the open
-// group plan, the loaded day's notes and entries, the leader's care log and the
-// Bible-study stores are emptied. Screens load them again when they come into
+// group plan, the loaded day's notes and entries, the leader's care log, the
+// Bible-study stores and the loaded group devotions are emptied, and the
+// leader's devotion drafts go. Screens load them again when they come into
 // view.
 import { useCoreadStore } from './coreadStore';
+import { DEVO_STORES, wipeDevoDrafts } from './devo/wipe';
 import { useGroupPlanStore } from './groupPlanStore';
 import { usePlanContactsStore } from './planContactsStore';
 import { usePlanEntriesStore } from './planEntriesStore';
@@ -17,8 +19,10 @@ export const GROUPWORK_STORES = [
   usePlanEntriesStore,
   usePlanContactsStore,
   ...STUDY_STORES,
+  ...DEVO_STORES,
 ] as const;
 
 export function wipeGroupworkStores(): void {
   for (const store of GROUPWORK_STORES) store.getState().reset();
+  wipeDevoDrafts();
 }
