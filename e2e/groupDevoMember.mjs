@@ -7,6 +7,7 @@
 // devotion check, after the day is published.
 import assert from 'node:assert/strict';
 
+import { violations } from './accessibility.e2e.mjs';
 import { goTo, stored, until, visible, waitText } from './browser.mjs';
 import { rest, userIdOf } from './socialGraph.e2e.mjs';
 
@@ -32,6 +33,7 @@ export async function memberWalksDevotion({ b, backend, gid, day, teachTitle, au
 
   // The quiet opening, then the day's four pages: verse, teaching, prayer, meditation.
   await goTo(b.page, `/group-devo-flow?gid=${gid}&day=${day}`, 'gdevo.opening');
+  assert.deepEqual(await violations(b.page), [], 'axe on the opening');
   await b.page.getByTestId('gdevo.opening').click();
   await waitText(b.page, 'gdevo.title', 'Today’s scripture');
   await waitText(b.page, 'gdevo.page.verse.ref.0', /Psalms 117/);
@@ -41,6 +43,7 @@ export async function memberWalksDevotion({ b, backend, gid, day, teachTitle, au
   await toPage(b.page, 1, 'Devotional message');
   await waitText(b.page, 'gdevo.page.teach.title', teachTitle);
   await visible(b.page, 'gdevo.teach.audio');
+  assert.deepEqual(await violations(b.page), [], "axe on the day's pages");
   const bubble = b.page.getByTestId('gdevo.teach.audio');
   await bubble.evaluate((el) => {
     const seen = [el.getAttribute('aria-label')];
@@ -80,6 +83,7 @@ export async function memberWalksDevotion({ b, backend, gid, day, teachTitle, au
   await b.page.getByTestId('gdevo.finish').click();
   await visible(b.page, 'gdevo.phase.finish');
   await visible(b.page, 'gdevo.settle');
+  assert.deepEqual(await violations(b.page), [], 'axe on the closing page');
 
   // The backend holds B's completion, which the leader reads; B's response is a favourite.
   const { data: done, error } = await leader.client

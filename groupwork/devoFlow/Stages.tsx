@@ -36,13 +36,7 @@ export function OpeningStage({ title, entry, onEnter }: { title: string; entry: 
   });
 
   return (
-    <Pressable
-      testID="gdevo.opening"
-      accessibilityRole="button"
-      accessibilityLabel={`${title}. ${entry}`}
-      style={s.fill}
-      onPress={onEnter}
-    >
+    <Pressable testID="gdevo.opening" accessibilityRole="button" style={s.fill} onPress={onEnter}>
       <SunGlow size={168}>
         <CommunityIcons name="candle" size={44} color={c.accent} />
       </SunGlow>
@@ -113,7 +107,13 @@ export function FinishStage({ word, onTap }: { word: string; onTap(): void }) {
   );
 
   return (
-    <Pressable testID="gdevo.finishStage" accessibilityLabel={word} style={s.fill} onPress={onTap}>
+    <Pressable
+      testID="gdevo.finishStage"
+      accessibilityRole="button"
+      accessibilityLabel={word}
+      style={s.fill}
+      onPress={onTap}
+    >
       <View style={s.stage}>
         <Animated.View
           style={[
