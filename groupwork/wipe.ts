@@ -1,10 +1,9 @@
 // The group-work part of the local-data wipe: the co-reading plans, the open
 // group plan, the loaded day's notes and entries, the leader's care log, the
-// Bible-study stores and the loaded group devotions are emptied, and the
-// leader's devotion drafts go. Screens load them again when they come into
-// view.
+// Bible-study stores, the loaded group devotions and the leader's devotion
+// drafts are emptied. Screens load them again when they come into view.
 import { useCoreadStore } from './coreadStore';
-import { DEVO_STORES, wipeDevoDrafts } from './devo/wipe';
+import { DEVO_STORES } from './devo/wipe';
 import { useGroupPlanStore } from './groupPlanStore';
 import { usePlanContactsStore } from './planContactsStore';
 import { usePlanEntriesStore } from './planEntriesStore';
@@ -24,5 +23,4 @@ export const GROUPWORK_STORES = [
 
 export function wipeGroupworkStores(): void {
   for (const store of GROUPWORK_STORES) store.getState().reset();
-  wipeDevoDrafts();
 }

@@ -230,11 +230,19 @@ describe('publishing', () => {
     expect(sent).toHaveLength(1);
   });
 
-  it('takes a publication back', async () => {
+  it('keeps the publication through a later save, and takes it back', async () => {
     const store = await storeOf(lea);
     await store.getState().saveEntry(emptyEntry(gid, D2, lea.id));
     await store.getState().loadRange(gid, lea.id, D2, D2);
     await store.getState().publishDay(gid, D2);
+    const published = store.getState().entries[D2].publishedAt;
+    expect(await store.getState().saveEntry({ ...emptyEntry(gid, D2, lea.id), exegesis: 'edited' })).toBe(
+      'ok',
+    );
+    expect(store.getState().entries[D2]).toMatchObject({ exegesis: 'edited', publishedAt: published });
+    expect(
+      await owner('select exegesis, published_at is not null as published from group_devo_days'),
+    ).toEqual([{ exegesis: 'edited', published: true }]);
     expect(await store.getState().unpublishDay(gid, D2)).toBe(true);
     expect(store.getState().entries[D2].publishedAt).toBeNull();
     expect(await owner('select published_at from group_devo_days')).toEqual([{ published_at: null }]);
@@ -411,7 +419,9 @@ describe('loading', () => {
 
 describe('today’s cards and published days', () => {
   it('gives a card per group with a published day or one of mine, with the day’s completions', async () => {
-    const today = devoDayKey();
+    // A fixed clock: today is the same day for the rows and the load, even across a midnight.
+    const now = new Date(2026, 2, 7, 23, 59, 59);
+    const today = devoDayKey(0, now);
     const gid3 = await newGroup('Root');
     await dayRow(gid, today, adm, true);
     await dayRow(gid2, today, adm, false);
@@ -420,7 +430,7 @@ describe('today’s cards and published days', () => {
       `insert into group_devo_progress (group_id, day, user_id) values ($1, $2, $3), ($1, $2, $4)`,
       [gid, today, mem.id, lea.id],
     );
-    const store = await storeOf(lea);
+    const store = await storeOf(lea, { now: () => now });
     const groups = [
       { id: gid, name: 'Vine' },
       { id: gid2, name: 'Branch' },
@@ -494,5 +504,26 @@ describe('reports and audio', () => {
     const url = await devoAudioOf(await clientOf(mem)).signedUrl(path!);
     expect(await (await fetch(url!)).text()).toBe('voice:memory://take.m4a');
     expect(await devoAudioOf(await clientOf(out)).signedUrl(path!)).toBeNull();
+  });
+});
+
+describe('without a backend', () => {
+  it('ends every operation at once with its failure value', async () => {
+    const store = createGroupDevoStore(null, deps());
+    store.setState({ homeCards: [{ groupId: 'g' } as never] });
+    await store.getState().loadRange('g', 'u', D1, D3);
+    await store.getState().loadMyPub(['g'], 'u', D1, D3);
+    await store.getState().loadHomeCards([{ id: 'g', name: 'G' }], 'u');
+    expect(store.getState()).toMatchObject({ groupId: null, loading: false, homeCards: [] });
+    expect(await store.getState().saveEntry(emptyEntry('g', D1, 'u'))).toBe('fail');
+    expect(
+      await Promise.all([
+        store.getState().publishDay('g', D1),
+        store.getState().unpublishDay('g', D1),
+        store.getState().deleteDay('g', D1),
+        store.getState().markDone('g', D1, 'u'),
+        devoAudioOf(null).upload('g', D1, 'memory://take.m4a', 'm4a'),
+      ]),
+    ).toEqual([false, false, false, false, null]);
   });
 });

@@ -1,6 +1,5 @@
-// Drafts on the device: kept across launches under their own key, kept at a
-// change of account (they belong to the device, not to an account), and gone
-// with the local-data wipe, which also empties the loaded devotions.
+// Drafts on the device: kept across launches under their own key, and gone at a
+// change of account and with the local-data wipe, with the loaded devotions.
 import { GROUPWORK_STORES, wipeGroupworkStores } from '@/groupwork/wipe';
 import { kv } from '@/platform/kv';
 import { resetKv } from '@/testing/platform/kv';
@@ -35,10 +34,10 @@ it('keeps the drafts across launches, stored at version 0', async () => {
   expect(second.store.getState().drafts).toEqual({ [DAY]: { ...emptyDraft(DAY), prayer: 'Lord' } });
 });
 
-it('leaves the drafts out of the stores emptied at a change of account, and wipes them with the rest', async () => {
+it('empties the drafts with the loaded devotions at a change of account and by the wipe', async () => {
   resetKv();
   expect(GROUPWORK_STORES).toContain(useGroupDevoStore);
-  expect(GROUPWORK_STORES).not.toContain(useDevoDraftStore as never);
+  expect(GROUPWORK_STORES).toContain(useDevoDraftStore);
   useDevoDraftStore.getState().setDraft(emptyDraft(DAY));
   useGroupDevoStore.setState({
     groupId: 'g1',

@@ -1,12 +1,9 @@
-// The group devotion stores and when they are emptied. The loaded days, cards
-// and published-day map go at a change of account and by the local-data wipe,
-// with the other group-work stores. The leader's drafts are this device's and
-// belong to no account: they stay at sign-out and go only with the wipe.
+// The group devotion stores, emptied at a change of account and by the
+// local-data wipe with the other group-work stores: the loaded days, cards and
+// published-day map, and the leader's drafts, which are kept on the device
+// across launches but never handed to the next account on a shared device
+// (another leader could publish them to their own group).
 import { useDevoDraftStore } from './devoDrafts';
 import { useGroupDevoStore } from './groupDevoStore';
 
-export const DEVO_STORES = [useGroupDevoStore] as const;
-
-export function wipeDevoDrafts(): void {
-  useDevoDraftStore.getState().reset();
-}
+export const DEVO_STORES = [useGroupDevoStore, useDevoDraftStore] as const;
