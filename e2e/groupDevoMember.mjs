@@ -24,10 +24,11 @@ async function toPage(page, i, title) {
 
 /**
  * B's half: `gid` names the group A leads and B belongs to; `day` (2025-03-07) its published
- * day with Psalm 117, a teaching titled `teachTitle` with the recording `audioPath` and no essay;
- * `leader` is A's own backend client (`client`, `userId`), used to read what B left.
+ * day with one passage whose label `refLabel` matches, a teaching titled `teachTitle` with the
+ * recording `audioPath` and no essay; `leader` is A's own backend client (`client`, `userId`),
+ * used to read what B left.
  */
-export async function memberWalksDevotion({ b, backend, gid, day, teachTitle, audioPath, leader }) {
+export async function memberWalksDevotion({ b, backend, gid, day, refLabel, teachTitle, audioPath, leader }) {
   const bId = await userIdOf(b.page);
   const call = (path, opts) => rest(b.page, backend.url, path, opts);
 
@@ -36,7 +37,7 @@ export async function memberWalksDevotion({ b, backend, gid, day, teachTitle, au
   assert.deepEqual(await violations(b.page), [], 'axe on the opening');
   await b.page.getByTestId('gdevo.opening').click();
   await waitText(b.page, 'gdevo.title', 'Today’s scripture');
-  await waitText(b.page, 'gdevo.page.verse.ref.0', /Psalms 117/);
+  await waitText(b.page, 'gdevo.page.verse.ref.0', refLabel);
   assert.equal(await b.page.locator('[data-testid^="gdevo.dot"]:not([data-testid="gdevo.dots"])').count(), 4);
 
   // The teaching: its player is there while its page is, and plays from a signed address.
@@ -65,13 +66,15 @@ export async function memberWalksDevotion({ b, backend, gid, day, teachTitle, au
   assert.ok(decodeURIComponent(sign.url()).endsWith(audioPath), 'the path of the day');
   const file = await fetched;
   assert.ok([200, 206].includes(file.status()), `the recording is served (${file.status()})`);
-  assert.equal(file.headers()['content-type'], 'audio/mpeg');
+  assert.equal(file.headers()['content-type'], audioPath.endsWith('.mp3') ? 'audio/mpeg' : 'audio/m4a');
   const labels = await until(
     () => b.page.evaluate(() => window.teachLabels),
     (seen) => seen.some((l) => /^Pause/.test(l)) && /^Play/.test(seen.at(-1)),
     'B plays the teaching to its end',
   );
-  assert.match(labels[0], /^Play voice message 2″$/, 'the length the path carries');
+  // The length the path carries is shown before playing, none when it carries none.
+  const sec = /-d(\d+)\.(m4a|mp3)$/.exec(audioPath)?.[1];
+  assert.equal(labels[0], sec ? `Play voice message ${sec}″` : 'Play voice message');
 
   // Paging away takes the player with it.
   await toPage(b.page, 2, 'Prayer guide');
