@@ -4,6 +4,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { useAuthStore } from '@/account/authStore';
 import { useSettingsStore } from '@/core/settingsStore';
 import { useGroupStore } from '@/social/groupStore';
 import { currentActionMenu, resetActionMenuForTests } from '@/ui/actionMenu';
@@ -55,6 +56,7 @@ const group = (role: string) => ({
   intro: '',
 });
 
+const refreshGroups = jest.fn(async () => undefined);
 const ops = { loadSessions: jest.fn(async () => undefined), deleteSeries: jest.fn(async () => true) };
 const settle = () =>
   act(async () => {
@@ -77,7 +79,8 @@ beforeEach(() => {
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   act(() => {
     useSettingsStore.getState().setPrimaryLang('en');
-    useGroupStore.setState({ groups: [group('member')] });
+    useAuthStore.setState({ userId: 'u2', status: 'signedIn' });
+    useGroupStore.setState({ groups: [group('member')], refreshGroups });
     useBibleStudyStore.setState({ series: SERIES, sessions: [], loading: false, ...ops });
   });
 });
@@ -150,10 +153,15 @@ describe('member and leader', () => {
     expect(!!screen.queryByTestId('study.menu')).toBe(menu);
   });
 
-  it('is not a leader of a group that is not among the user’s groups', async () => {
+  it('is not a leader of a group not among the user’s groups, and reads them again once', async () => {
     act(() => useGroupStore.setState({ groups: [{ ...group('owner'), id: 'g2' }] }));
     await show();
     expect(screen.queryByTestId('study.menu')).toBeNull();
+    expect(refreshGroups.mock.calls).toEqual([['u2']]);
+    // The list read again holds the group: the owner's menu shows.
+    act(() => useGroupStore.setState({ groups: [group('owner')] }));
+    expect(screen.getByTestId('study.menu')).toBeTruthy();
+    expect(refreshGroups).toHaveBeenCalledTimes(1);
   });
 });
 

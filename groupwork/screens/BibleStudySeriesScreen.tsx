@@ -9,7 +9,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fontScale, radius, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { activityTimeLabels, formatActivityTime } from '@/fellowship/activityTime';
-import { useGroupStore } from '@/social/groupStore';
 import { useAppStrings } from '@/strings';
 import { fellowStringsNow, useFellowStrings } from '@/strings/fellowStrings';
 import { showActionMenu } from '@/ui/actionMenu';
@@ -20,7 +19,8 @@ import { ScreenBackground } from '@/ui/ScreenBackground';
 import { ScreenTopBar } from '@/ui/ScreenTopBar';
 
 import { useBibleStudyStore } from '../study/studyStore';
-import { leadsGroup, nextSession } from '../studyScreens/studyView';
+import { useLeadsGroup } from '../studyScreens/useLeadsGroup';
+import { nextSession } from '../studyScreens/studyView';
 
 export default function BibleStudySeriesScreen() {
   const s = useThemedStyles(makeStyles);
@@ -35,8 +35,7 @@ export default function BibleStudySeriesScreen() {
   const series = useBibleStudyStore((st) => st.series);
   const sessions = useBibleStudyStore((st) => st.sessions);
   const loading = useBibleStudyStore((st) => st.loading);
-  const groups = useGroupStore((st) => st.groups);
-  const leader = leadsGroup(groups, series?.groupId);
+  const leader = useLeadsGroup(series?.groupId);
   const next = nextSession(sessions);
 
   useFocusEffect(
