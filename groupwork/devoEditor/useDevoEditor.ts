@@ -336,12 +336,8 @@ export function useDevoEditor({ day, leave }: DevoEditorOptions) {
     const t = fellowStringsNow();
     const current = draftRef.current;
     const title = current.day === devoDayKey() ? t.gdReadyMsg : undefined;
-    let result: Awaited<ReturnType<typeof publishDraft>> = 'fail';
-    try {
-      result = await publishDraft(groupId, current, userId, title);
-    } finally {
-      busyRef.current = false;
-    }
+    const result = await publishDraft(groupId, current, userId, title).catch(() => 'fail' as const);
+    busyRef.current = false;
     if (result === 'ok') {
       // The draft is gone with the publication: nothing may write it back.
       cancelSave();
