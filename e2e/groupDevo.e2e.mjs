@@ -4,7 +4,9 @@
 // verse sheet, a teaching title and a teaching recorded from Chromium's fake
 // microphone, and publishes it to the group. The recording goes to bucket
 // voice under the group's folder, the day is stored published with that audio,
-// and today's card is posted to the group chat.
+// and today's card is posted to the group chat. B then walks through the day,
+// plays the teaching through its signed address and is marked done; a plain
+// member's publishing is refused by the backend (e2e/groupDevoMember.mjs).
 //
 // The check launches its own Chromium: a fake microphone needs switches at launch.
 import assert from 'node:assert/strict';
@@ -14,10 +16,11 @@ import { chromium } from 'playwright-core';
 import WebSocket from 'ws';
 
 import { findChromium, goTo, twoUsers, until, visible, waitStored } from './browser.mjs';
+import { memberWalksDevotion } from './groupDevoMember.mjs';
 import { ANON_KEY, BACKEND_URL } from './localBackend.mjs';
 
 export const name =
-  'group devotion: a leader plans today with a teaching recorded from the fake microphone and publishes it to the group';
+  'group devotion: a leader plans today with a teaching recorded from the fake microphone and publishes it; a member walks through it, plays the teaching and is marked done';
 
 const TEACH_TITLE = 'Loved first';
 const HOLD_MS = 1_400;
@@ -167,7 +170,17 @@ export async function run() {
       await goTo(a.page, '/group-devo-cal', 'gdevo.cal.grid');
       await visible(a.page, `gdevo.cal.pub.${day}`);
 
-      // ---- B's half: the member flow of group `gid` on `day`, the teaching at `path` ----
+      // ---- B's half: the member flow, the teaching played, marked done; publishing refused ----
+      await memberWalksDevotion({
+        b,
+        backend,
+        gid,
+        day,
+        refLabel: /John 3/,
+        teachTitle: TEACH_TITLE,
+        audioPath: path,
+        leader: A,
+      });
     });
   } finally {
     await browser.close();
