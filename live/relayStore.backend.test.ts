@@ -108,6 +108,8 @@ describe('a relay from creation to its last turn', () => {
 
     expect(await b.getState().start(rid)).toBe(false); // only the creator starts
     expect(await a.getState().start(rid)).toBe(true);
+    // Once it runs, a sign-up can't be withdrawn, and the store doesn't say it was.
+    expect(await c.getState().signup(rid, cal.id, false)).toBe(false);
     expect(await a.getState().start(rid)).toBe(false); // already running
     await a.getState().load(gid, ann.id);
     expect(a.getState().sessions[0].slots.map((s) => [s.readerName, s.done])).toEqual([

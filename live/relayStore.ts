@@ -412,10 +412,22 @@ export function createRelayStore(client: BackendClient | null, deps: RelayDeps =
       async signup(sessionId, userId, on) {
         if (!client) return false;
         try {
-          const { error } = on
-            ? await client.from('relay_signups').insert({ session_id: sessionId, user_id: userId })
-            : await client.from('relay_signups').delete().eq('session_id', sessionId).eq('user_id', userId);
-          if (error) return false;
+          if (on) {
+            const { error } = await client
+              .from('relay_signups')
+              .insert({ session_id: sessionId, user_id: userId });
+            if (error) return false;
+          } else {
+            // A delete the row rules don't allow (the relay runs already) removes nothing without an
+            // error: only a row that went counts as withdrawn.
+            const { data, error } = await client
+              .from('relay_signups')
+              .delete()
+              .eq('session_id', sessionId)
+              .eq('user_id', userId)
+              .select('user_id');
+            if (error || !Array.isArray(data) || data.length === 0) return false;
+          }
           reloadFor(sessionId, userId);
           return true;
         } catch (error) {
