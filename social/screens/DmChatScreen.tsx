@@ -6,16 +6,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  FlatList,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuthStore } from '@/account/authStore';
@@ -35,10 +26,9 @@ import { openPersonCard, REPORT_REASONS } from '../personCard';
 import { useSocialStore } from '../socialStore';
 import { DmMessageItem } from './DmMessageItem';
 import { ChatActionBar, type ChatAction } from '../chat/ChatActionBar';
-import { VoiceRecordMic } from '../VoiceRecordMic';
+import { ChatComposer } from '../chat/ChatComposer';
 
 export const DM_TEXT_MAX = 2000;
-const COMPOSER_MAX_HEIGHT = 110;
 
 let lastOpener: symbol | null = null;
 
@@ -234,29 +224,15 @@ export default function DmChatScreen({ client = supabase }: DmChatScreenProps = 
           />
         )}
         <ChatActionBar testID="dm.action" actions={actions} />
-        <View style={s.composer}>
-          <VoiceRecordMic disabled={busy} onRecorded={(uri, ms) => void sendVoice(uri, ms)} />
-          <TextInput
-            testID="dm.input"
-            value={typed}
-            onChangeText={setTyped}
-            placeholder={fs.msgPh}
-            placeholderTextColor={c.textMuted}
-            multiline
-            maxLength={DM_TEXT_MAX}
-            style={s.input}
-          />
-          <Pressable
-            testID="dm.send"
-            accessibilityRole="button"
-            accessibilityLabel={fs.msgSendK}
-            aria-disabled={sendBlank || busy}
-            style={[s.send, (sendBlank || busy) && s.faint]}
-            onPress={() => void send()}
-          >
-            <Ionicons name="arrow-up" size={20} color={c.background} />
-          </Pressable>
-        </View>
+        <ChatComposer
+          idPrefix="dm"
+          value={typed}
+          onChangeText={setTyped}
+          maxLength={DM_TEXT_MAX}
+          busy={busy}
+          onSend={() => void send()}
+          onRecorded={(uri, ms) => void sendVoice(uri, ms)}
+        />
       </KeyboardAvoidingView>
     </ScreenBackground>
   );
@@ -281,33 +257,4 @@ const makeStyles = (c: ThemeColors) =>
     spacer: { width: 24 },
     empty: { flex: 1, justifyContent: 'center' },
     list: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
-    composer: {
-      flexDirection: 'row',
-      alignItems: 'flex-end',
-      gap: spacing.sm,
-      paddingHorizontal: spacing.md,
-      paddingVertical: spacing.sm,
-    },
-    input: {
-      flex: 1,
-      minHeight: 44,
-      maxHeight: COMPOSER_MAX_HEIGHT,
-      borderRadius: 18,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: c.border,
-      backgroundColor: c.surface,
-      color: c.text,
-      paddingHorizontal: spacing.md,
-      paddingVertical: 10,
-      fontSize: 15.5,
-    },
-    send: {
-      width: 44,
-      height: 44,
-      borderRadius: 22,
-      backgroundColor: c.accent,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    faint: { opacity: 0.45 },
   });

@@ -14,7 +14,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -39,15 +38,14 @@ import { PromptSheet, type PromptRequest } from '@/ui/PromptSheet';
 import { ScreenBackground } from '@/ui/ScreenBackground';
 
 import { ChatActionBar, type ChatAction } from '../chat/ChatActionBar';
+import { ChatComposer } from '../chat/ChatComposer';
 import { fmtCallClock, openListenCard, openRelayCard, probeLive, type LiveState } from '../chat/chatOpenings';
 import { GroupMessageItem } from '../chat/GroupMessageItem';
 import { LiveBanner } from '../chat/LiveBanner';
 import { sendReport } from '../fellowshipStore';
 import { GROUP_MSG_MAX, useGroupStore, type GroupMessage } from '../groupStore';
 import { REPORT_REASONS } from '../personCard';
-import { VoiceRecordMic } from '../VoiceRecordMic';
 
-const COMPOSER_MAX_HEIGHT = 110;
 export const PROBE_EVERY_MS = 30_000;
 const PREVIEW_MAX = 40;
 
@@ -331,7 +329,6 @@ export default function GroupChatScreen() {
     void st.loadOlder(gid, me);
   };
 
-  const sendDim = typed.trim() === '' || busy;
   const goBack = () => {
     if (router.canGoBack()) router.back();
     else router.replace('/');
@@ -469,29 +466,15 @@ export default function GroupChatScreen() {
           </Pressable>
         ) : null}
         <ChatActionBar testID="gc.actions" actions={actions} />
-        <View style={s.composer}>
-          <VoiceRecordMic disabled={busy} onRecorded={(uri, ms) => void onVoice(uri, ms)} />
-          <TextInput
-            testID="gc.input"
-            value={typed}
-            onChangeText={setTyped}
-            placeholder={fs.msgPh}
-            placeholderTextColor={c.textMuted}
-            multiline
-            maxLength={GROUP_MSG_MAX}
-            style={s.input}
-          />
-          <Pressable
-            testID="gc.send"
-            accessibilityRole="button"
-            accessibilityLabel={fs.msgSendK}
-            aria-disabled={sendDim}
-            style={[s.send, sendDim && s.faint]}
-            onPress={() => void onSend()}
-          >
-            <Ionicons name="arrow-up" size={20} color={c.background} />
-          </Pressable>
-        </View>
+        <ChatComposer
+          idPrefix="gc"
+          value={typed}
+          onChangeText={setTyped}
+          maxLength={GROUP_MSG_MAX}
+          busy={busy}
+          onSend={() => void onSend()}
+          onRecorded={(uri, ms) => void onVoice(uri, ms)}
+        />
         <PromptSheet req={prompt} onClose={() => setPrompt(null)} />
       </KeyboardAvoidingView>
     </ScreenBackground>
@@ -534,33 +517,4 @@ const makeStyles = (c: ThemeColors) =>
     topSpinner: { paddingVertical: spacing.sm },
     historyTop: { textAlign: 'center', color: c.textMuted, fontSize: 12, paddingVertical: spacing.sm },
     helpline: { paddingHorizontal: spacing.md },
-    composer: {
-      flexDirection: 'row',
-      alignItems: 'flex-end',
-      gap: spacing.sm,
-      paddingHorizontal: spacing.md,
-      paddingVertical: spacing.sm,
-    },
-    input: {
-      flex: 1,
-      minHeight: 44,
-      maxHeight: COMPOSER_MAX_HEIGHT,
-      borderRadius: 18,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: c.border,
-      backgroundColor: c.surface,
-      color: c.text,
-      paddingHorizontal: spacing.md,
-      paddingVertical: 10,
-      fontSize: 15.5,
-    },
-    send: {
-      width: 44,
-      height: 44,
-      borderRadius: 22,
-      backgroundColor: c.accent,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    faint: { opacity: 0.45 },
   });
