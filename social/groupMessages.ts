@@ -18,7 +18,6 @@ import {
   decodeBlocked,
   decodeMember,
   decodeMessage,
-  decodeProfile,
   decodeRelayId,
   decodeTombstone,
   fromArchived,
@@ -32,6 +31,7 @@ import {
   type MessageRow,
 } from './groupRows';
 import type { GroupState, GroupStoreDeps } from './groupStore';
+import { decodeProfile } from './publicProfile';
 
 /** How long a chat message body may be, in characters. */
 export const GROUP_MSG_MAX = 2000;
