@@ -14,8 +14,8 @@ import { avatarIconOf } from '@/account/profileData';
 import { ignoreError } from '@/core/logger';
 import { spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { FellowTopBar } from '@/fellowship/components/FellowTopBar';
-import { shareSystemText } from '@/fellowship/systemShare';
 import { clipboard } from '@/platform/clipboard';
+import { share } from '@/platform/share';
 import { sendReport } from '@/social/fellowshipStore';
 import { GROUP_INTRO_MAX, GROUP_NAME_MAX, useGroupStore, type GroupMember } from '@/social/groupStore';
 import { openPersonCard } from '@/social/personCard';
@@ -76,9 +76,9 @@ export default function GroupInfoScreen() {
   };
 
   const shareGroup = () => {
-    void shareSystemText(fellowStringsNow().shareGroupMsg(group.name, group.inviteCode)).catch(
-      ignoreError('the share sheet was closed or is missing'),
-    );
+    void share
+      .shareText(fellowStringsNow().shareGroupMsg(group.name, group.inviteCode))
+      .catch(ignoreError('the share sheet was closed or is missing'));
   };
 
   const rename = () =>
