@@ -14,12 +14,12 @@ import { feedTimeLabel } from '@/core/dayKeys';
 import { useSessionStore } from '@/core/sessionStore';
 import { serifFor, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { JumpCard } from '@/social/chat/JumpCard';
-import { openPersonCard, REPORT_REASONS } from '@/social/personCard';
+import { openPersonCard } from '@/social/personCard';
+import { showReportMenu } from '@/social/reportMenu';
 import { useSocialStore, type FriendPost } from '@/social/socialStore';
 import { useAppStrings } from '@/strings';
 import { fellowStringsNow, useFellowStrings } from '@/strings/fellowStrings';
 import { useStringsLang } from '@/strings/settingsLang';
-import { showActionMenu } from '@/ui/actionMenu';
 import { showAlert } from '@/ui/alert';
 import { CommunityIcons } from '@/ui/CommunityIcons';
 import { EmptyHint } from '@/ui/EmptyHint';
@@ -121,24 +121,12 @@ export default function FriendFeedScreen({ client = supabase }: FriendFeedScreen
     ]);
   };
 
-  const report = (postId: string) => {
-    const t = fellowStringsNow();
-    showActionMenu(
-      t.report,
-      REPORT_REASONS.map((reason) => ({
-        label: t.reasons[reason],
-        destructive: true,
-        onPress: () => {
-          if (!client) return;
-          void reportPost(client, postId, reason).then((ok) => {
-            const now = fellowStringsNow();
-            showAlert('', ok ? now.reported : now.errGroup.fail);
-          });
-        },
-      })),
-      t.cancel,
-    );
-  };
+  const report = (postId: string) =>
+    showReportMenu({
+      send: (reason) => (client ? reportPost(client, postId, reason) : null),
+      destructive: true,
+      cancelLabel: fellowStringsNow().cancel,
+    });
 
   return (
     <ScreenBackground>

@@ -19,15 +19,12 @@ import { share } from '@/platform/share';
 import { sendReport } from '@/social/fellowshipStore';
 import { GROUP_INTRO_MAX, GROUP_NAME_MAX, useGroupStore, type GroupMember } from '@/social/groupStore';
 import { openPersonCard } from '@/social/personCard';
+import { showReportMenu } from '@/social/reportMenu';
 import { fellowStringsNow, useFellowStrings } from '@/strings/fellowStrings';
-import { showActionMenu } from '@/ui/actionMenu';
 import { showAlert } from '@/ui/alert';
 import { CommunityIcons } from '@/ui/CommunityIcons';
 import { PromptSheet, type PromptRequest } from '@/ui/PromptSheet';
 import { ScreenBackground } from '@/ui/ScreenBackground';
-
-/** The reasons a group report offers, in this order. */
-export const GROUP_REPORT_REASONS = ['inappropriate', 'harassment', 'minor_risk'] as const;
 
 const NO_MEMBERS: GroupMember[] = [];
 
@@ -114,22 +111,11 @@ export default function GroupInfoScreen() {
       },
     });
 
-  const reportGroup = () => {
-    const t = fellowStringsNow();
-    showActionMenu(
-      t.reportGroupK,
-      GROUP_REPORT_REASONS.map((reason) => ({
-        label: t.reasons[reason],
-        onPress: () => {
-          if (!gid) return;
-          void sendReport('group', gid, reason).then((ok) => {
-            const now = fellowStringsNow();
-            showAlert('', ok ? now.reported : now.errGroup.fail);
-          });
-        },
-      })),
-    );
-  };
+  const reportGroup = () =>
+    showReportMenu({
+      title: fellowStringsNow().reportGroupK,
+      send: (reason) => (gid ? sendReport('group', gid, reason) : null),
+    });
 
   const leave = () => {
     const t = fellowStringsNow();

@@ -13,9 +13,9 @@ import { supabase } from '@/core/backend';
 import { sharePrayerToGroup } from '@/core/shareRequest';
 import { fontScale, radius, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { useGroupStore } from '@/social/groupStore';
+import { showReportMenu } from '@/social/reportMenu';
 import { useAppStrings } from '@/strings';
 import { fellowStringsNow, useFellowStrings } from '@/strings/fellowStrings';
-import { showActionMenu } from '@/ui/actionMenu';
 import { showAlert } from '@/ui/alert';
 import { chosenState } from '@/ui/chosenState';
 import { EmptyHint } from '@/ui/EmptyHint';
@@ -28,29 +28,22 @@ import { LoginGate } from '../LoginGate';
 import { PrayerSky } from '../PrayerSky';
 import { usePrayerStore, type WallPrayer } from '../prayerStore';
 
-const REASONS = ['inappropriate', 'harassment', 'minor_risk'] as const;
 /** The author shown for an anonymous request in the list. */
 export const ANON_AUTHOR = '· · ·';
 
 /** Reports another user's request: the reasons menu, then the answer in an alert. */
 export function openPrayerMenu(prayerId: string): void {
-  const fs = fellowStringsNow();
-  showActionMenu(
-    fs.report,
-    REASONS.map((reason) => ({
-      label: fs.reasons[reason],
-      destructive: true,
-      onPress: () => {
-        if (!supabase) return;
-        void supabase.rpc('report_prayer', { p_prayer: prayerId, p_reason: reason }).then(
-          ({ data }) =>
-            showAlert('', data === 'ok' ? fellowStringsNow().reported : fellowStringsNow().errGroup.fail),
-          () => showAlert('', fellowStringsNow().errGroup.fail),
-        );
-      },
-    })),
-    fs.cancel,
-  );
+  const client = supabase;
+  showReportMenu({
+    send: (reason) =>
+      client
+        ? Promise.resolve(client.rpc('report_prayer', { p_prayer: prayerId, p_reason: reason })).then(
+            ({ data }) => data === 'ok',
+          )
+        : null,
+    destructive: true,
+    cancelLabel: fellowStringsNow().cancel,
+  });
 }
 
 export function PrayerCard({

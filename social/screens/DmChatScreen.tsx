@@ -22,7 +22,8 @@ import { hitArea } from '@/ui/hitArea';
 import { ScreenBackground } from '@/ui/ScreenBackground';
 
 import { readableVerse, type DmMessage } from '../dmChat';
-import { openPersonCard, REPORT_REASONS } from '../personCard';
+import { openPersonCard } from '../personCard';
+import { showReportMenu } from '../reportMenu';
 import { useSocialStore } from '../socialStore';
 import { DmMessageItem } from './DmMessageItem';
 import { ChatActionBar, type ChatAction } from '../chat/ChatActionBar';
@@ -115,19 +116,7 @@ export default function DmChatScreen({ client = supabase }: DmChatScreenProps = 
       {
         label: t.report,
         destructive: true,
-        onPress: () =>
-          showActionMenu(
-            t.report,
-            REPORT_REASONS.map((reason) => ({
-              label: t.reasons[reason],
-              onPress: () => {
-                void reportDm(client, m.id, reason).then((ok) => {
-                  const now = fellowStringsNow();
-                  showAlert('', ok ? now.reported : now.errGroup.fail);
-                });
-              },
-            })),
-          ),
+        onPress: () => showReportMenu({ send: (reason) => reportDm(client, m.id, reason) }),
       },
     ]);
   };

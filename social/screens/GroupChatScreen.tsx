@@ -44,7 +44,7 @@ import { GroupMessageItem } from '../chat/GroupMessageItem';
 import { LiveBanner } from '../chat/LiveBanner';
 import { sendReport } from '../fellowshipStore';
 import { GROUP_MSG_MAX, useGroupStore, type GroupMessage } from '../groupStore';
-import { REPORT_REASONS } from '../personCard';
+import { showReportMenu } from '../reportMenu';
 
 export const PROBE_EVERY_MS = 30_000;
 const PREVIEW_MAX = 40;
@@ -248,21 +248,8 @@ export default function GroupChatScreen() {
     });
   };
 
-  const reportMsg = (m: GroupMessage) => {
-    const t = fellowStringsNow();
-    showActionMenu(
-      t.report,
-      REPORT_REASONS.map((reason) => ({
-        label: t.reasons[reason],
-        onPress: () => {
-          void sendReport('message', m.id, reason).then((ok) => {
-            const n = fellowStringsNow();
-            showAlert('', ok ? n.reported : n.errGroup.fail);
-          });
-        },
-      })),
-    );
-  };
+  const reportMsg = (m: GroupMessage) =>
+    showReportMenu({ send: (reason) => sendReport('message', m.id, reason) });
 
   const msgMenu = (m: GroupMessage) => {
     const t = fellowStringsNow();
