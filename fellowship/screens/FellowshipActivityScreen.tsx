@@ -15,7 +15,6 @@ import { ignoreError } from '@/core/logger';
 import { spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { remindActivity } from '@/fellowship/activityReminder';
 import { activityTimeLabels, formatActivityTime } from '@/fellowship/activityTime';
-import { FellowTopBar } from '@/fellowship/components/FellowTopBar';
 import { useGroupStore } from '@/social/groupStore';
 import { useSocialStore, type SocialActivity } from '@/social/socialStore';
 import { fellowStringsNow, useFellowStrings } from '@/strings/fellowStrings';
@@ -25,6 +24,7 @@ import { showAlert } from '@/ui/alert';
 import { EmptyHint } from '@/ui/EmptyHint';
 import { hitArea } from '@/ui/hitArea';
 import { ScreenBackground } from '@/ui/ScreenBackground';
+import { ScreenTopBar } from '@/ui/ScreenTopBar';
 
 const keepGoing = ignoreError('an activity reminder could not be changed');
 
@@ -96,7 +96,9 @@ export default function FellowshipActivityScreen({ embedded = false }: { embedde
     <ScreenBackground>
       <View testID="screen.fellowship-activity" style={[s.page, { paddingTop: embedded ? 0 : insets.top }]}>
         {embedded ? null : (
-          <FellowTopBar
+          <ScreenTopBar
+            compact
+            titleLines={1}
             title={fs.activityK}
             right={
               <Pressable

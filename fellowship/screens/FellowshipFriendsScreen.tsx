@@ -3,7 +3,7 @@
 // aliases. Each person opens the person card. A route of its own with a top
 // bar, or embedded in the inbox without one.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,7 +15,6 @@ import { serifFor, spacing, useTheme, useThemedStyles, type ThemeColors } from '
 import { clipboard } from '@/platform/clipboard';
 import { openPersonCard } from '@/social/personCard';
 import { useFellowshipStore, type Person } from '@/social/fellowshipStore';
-import { useAppStrings } from '@/strings';
 import { fellowStringsNow, useFellowStrings } from '@/strings/fellowStrings';
 import { showAlert } from '@/ui/alert';
 import { useAnnounced } from '@/ui/announce';
@@ -24,6 +23,7 @@ import { EmptyHint } from '@/ui/EmptyHint';
 import { hitArea } from '@/ui/hitArea';
 import { PromptSheet, type PromptRequest } from '@/ui/PromptSheet';
 import { ScreenBackground } from '@/ui/ScreenBackground';
+import { ScreenTopBar } from '@/ui/ScreenTopBar';
 
 export const TOAST_MS = 2200;
 export const CODE_MAX = 16;
@@ -36,8 +36,6 @@ export default function FellowshipFriendsScreen({ embedded = false }: { embedded
   const s = useThemedStyles(makeStyles);
   const c = useTheme();
   const fs = useFellowStrings();
-  const a = useAppStrings();
-  const router = useRouter();
   const insets = useSafeAreaInsets();
   const me = useAuthStore((st) => st.userId) ?? '';
   const loading = useFellowshipStore((st) => st.loading);
@@ -108,29 +106,21 @@ export default function FellowshipFriendsScreen({ embedded = false }: { embedded
     <ScreenBackground>
       <View testID="screen.fellowship-friends" style={[s.page, { paddingTop: embedded ? 0 : insets.top }]}>
         {embedded ? null : (
-          <View style={s.top}>
-            <Pressable
-              testID="screen.back"
-              accessibilityRole="button"
-              accessibilityLabel={a.common.back}
-              style={hitArea(24)}
-              onPress={() => (router.canGoBack() ? router.back() : router.replace('/'))}
-            >
-              <Ionicons name="chevron-back" size={24} color={c.text} />
-            </Pressable>
-            <Text accessibilityRole="header" style={[s.title, { fontFamily: serifFor(fs.friends) }]}>
-              {fs.friends}
-            </Text>
-            <Pressable
-              testID="friends.addIcon"
-              accessibilityRole="button"
-              accessibilityLabel={fs.addFriend}
-              style={hitArea(24)}
-              onPress={openAdd}
-            >
-              <Ionicons name="person-add-outline" size={22} color={c.text} />
-            </Pressable>
-          </View>
+          <ScreenTopBar
+            compact
+            title={fs.friends}
+            right={
+              <Pressable
+                testID="friends.addIcon"
+                accessibilityRole="button"
+                accessibilityLabel={fs.addFriend}
+                style={hitArea(24)}
+                onPress={openAdd}
+              >
+                <Ionicons name="person-add-outline" size={22} color={c.text} />
+              </Pressable>
+            }
+          />
         )}
         <ScrollView
           contentContainerStyle={s.list}
@@ -218,14 +208,6 @@ export default function FellowshipFriendsScreen({ embedded = false }: { embedded
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
     page: { flex: 1 },
-    top: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      minHeight: 44,
-      paddingHorizontal: spacing.md,
-      gap: spacing.sm,
-    },
-    title: { flex: 1, textAlign: 'center', fontSize: 18, color: c.text },
     list: { padding: spacing.md, gap: spacing.md },
     card: {
       backgroundColor: c.surface,

@@ -11,7 +11,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuthStore } from '@/account/authStore';
 import { supabase } from '@/core/backend';
 import { spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
-import { FellowTopBar } from '@/fellowship/components/FellowTopBar';
 import { LIVE_POLL_MS, NO_LIVE, pollLive, type LiveMaps } from '@/fellowship/groupLive';
 import { useGroupPreviews } from '@/fellowship/groupPreviews';
 import { GROUP_INTRO_MAX, GROUP_NAME_MAX, useGroupStore, type JoinResult } from '@/social/groupStore';
@@ -21,6 +20,7 @@ import { showAlert } from '@/ui/alert';
 import { hitArea } from '@/ui/hitArea';
 import { PromptSheet, type PromptRequest } from '@/ui/PromptSheet';
 import { ScreenBackground } from '@/ui/ScreenBackground';
+import { ScreenTopBar } from '@/ui/ScreenTopBar';
 
 export const GROUP_CODE_MAX = 16;
 
@@ -140,7 +140,9 @@ export default function FellowshipGroupsScreen({ embedded = false }: { embedded?
     <ScreenBackground>
       <View testID="screen.fellowship-groups" style={[s.page, { paddingTop: embedded ? 0 : insets.top }]}>
         {embedded ? null : (
-          <FellowTopBar
+          <ScreenTopBar
+            compact
+            titleLines={1}
             title={fs.groupsModK}
             right={
               <Pressable

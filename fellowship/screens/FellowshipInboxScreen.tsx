@@ -12,19 +12,19 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuthStore } from '@/account/authStore';
 import { avatarIconOf } from '@/account/profileData';
 import { supabase, type BackendClient } from '@/core/backend';
-import { serifFor, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
+import { spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { useCoreadStore, type CoreadPlan } from '@/groupwork/coreadStore';
 import { useFellowshipStore } from '@/social/fellowshipStore';
 import { useGroupStore } from '@/social/groupStore';
 import { openPersonCard } from '@/social/personCard';
 import { useSocialStore } from '@/social/socialStore';
-import { useAppStrings } from '@/strings';
 import { fellowStringsNow, useFellowStrings } from '@/strings/fellowStrings';
 import { showAlert } from '@/ui/alert';
 import { CommunityIcons } from '@/ui/CommunityIcons';
 import { EmptyHint } from '@/ui/EmptyHint';
 import { hitArea } from '@/ui/hitArea';
 import { ScreenBackground } from '@/ui/ScreenBackground';
+import { ScreenTopBar } from '@/ui/ScreenTopBar';
 import { SwipeDelete } from '@/ui/SwipeDelete';
 
 import { usePrayerStore } from '../prayerStore';
@@ -62,7 +62,6 @@ export default function FellowshipInboxScreen({ client = supabase }: FellowshipI
   const s = useThemedStyles(makeStyles);
   const c = useTheme();
   const fs = useFellowStrings();
-  const a = useAppStrings();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const me = useAuthStore((st) => st.userId) ?? '';
@@ -139,21 +138,7 @@ export default function FellowshipInboxScreen({ client = supabase }: FellowshipI
   return (
     <ScreenBackground>
       <View testID="screen.fellowship-inbox" style={[s.page, { paddingTop: insets.top }]}>
-        <View style={s.top}>
-          <Pressable
-            testID="screen.back"
-            accessibilityRole="button"
-            accessibilityLabel={a.common.back}
-            style={hitArea(24)}
-            onPress={() => (router.canGoBack() ? router.back() : router.replace('/'))}
-          >
-            <Ionicons name="chevron-back" size={24} color={c.text} />
-          </Pressable>
-          <Text accessibilityRole="header" style={[s.title, { fontFamily: serifFor(fs.inboxK) }]}>
-            {fs.inboxK}
-          </Text>
-          <View style={s.topSpacer} />
-        </View>
+        <ScreenTopBar compact title={fs.inboxK} />
         <View role="tablist" style={s.tabs}>
           {([fs.msgsTabK, fs.friends] as const).map((label, i) => {
             const on = tab === i;
@@ -355,15 +340,6 @@ export default function FellowshipInboxScreen({ client = supabase }: FellowshipI
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
     page: { flex: 1 },
-    top: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      minHeight: 44,
-      paddingHorizontal: spacing.md,
-      gap: spacing.sm,
-    },
-    topSpacer: { width: 24 },
-    title: { flex: 1, textAlign: 'center', fontSize: 18, color: c.text },
     tabs: {
       flexDirection: 'row',
       marginHorizontal: spacing.md,

@@ -12,12 +12,11 @@ import { useAuthStore } from '@/account/authStore';
 import { supabase, type BackendClient } from '@/core/backend';
 import { feedTimeLabel } from '@/core/dayKeys';
 import { useSessionStore } from '@/core/sessionStore';
-import { serifFor, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
+import { spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { JumpCard } from '@/social/chat/JumpCard';
 import { openPersonCard } from '@/social/personCard';
 import { showReportMenu } from '@/social/reportMenu';
 import { useSocialStore, type FriendPost } from '@/social/socialStore';
-import { useAppStrings } from '@/strings';
 import { fellowStringsNow, useFellowStrings } from '@/strings/fellowStrings';
 import { useStringsLang } from '@/strings/settingsLang';
 import { showAlert } from '@/ui/alert';
@@ -25,6 +24,7 @@ import { CommunityIcons } from '@/ui/CommunityIcons';
 import { EmptyHint } from '@/ui/EmptyHint';
 import { hitArea } from '@/ui/hitArea';
 import { ScreenBackground } from '@/ui/ScreenBackground';
+import { ScreenTopBar } from '@/ui/ScreenTopBar';
 
 import { isoMs } from '../inboxModel';
 
@@ -96,7 +96,6 @@ export default function FriendFeedScreen({ client = supabase }: FriendFeedScreen
   const s = useThemedStyles(makeStyles);
   const c = useTheme();
   const fs = useFellowStrings();
-  const a = useAppStrings();
   const lang = useStringsLang();
   const router = useRouter();
   const insets = useSafeAreaInsets();
@@ -131,21 +130,7 @@ export default function FriendFeedScreen({ client = supabase }: FriendFeedScreen
   return (
     <ScreenBackground>
       <View testID="screen.friend-feed" style={[s.page, { paddingTop: insets.top }]}>
-        <View style={s.top}>
-          <Pressable
-            testID="screen.back"
-            accessibilityRole="button"
-            accessibilityLabel={a.common.back}
-            style={hitArea(24)}
-            onPress={() => (router.canGoBack() ? router.back() : router.replace('/'))}
-          >
-            <Ionicons name="chevron-back" size={24} color={c.text} />
-          </Pressable>
-          <Text accessibilityRole="header" style={[s.title, { fontFamily: serifFor(fs.friendFeedK) }]}>
-            {fs.friendFeedK}
-          </Text>
-          <View style={s.topSpacer} />
-        </View>
+        <ScreenTopBar compact title={fs.friendFeedK} />
         <ScrollView contentContainerStyle={s.list}>
           {posts.length === 0 ? (
             <EmptyHint testID="feed.empty" text={fs.friendFeedEmpty} />
@@ -263,15 +248,6 @@ export default function FriendFeedScreen({ client = supabase }: FriendFeedScreen
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
     page: { flex: 1 },
-    top: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      minHeight: 44,
-      paddingHorizontal: spacing.md,
-      gap: spacing.sm,
-    },
-    topSpacer: { width: 24 },
-    title: { flex: 1, textAlign: 'center', fontSize: 18, color: c.text },
     list: { padding: spacing.md, gap: spacing.md },
     card: {
       backgroundColor: c.surface,

@@ -13,7 +13,6 @@ import { useAuthStore } from '@/account/authStore';
 import { avatarIconOf } from '@/account/profileData';
 import { ignoreError } from '@/core/logger';
 import { spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
-import { FellowTopBar } from '@/fellowship/components/FellowTopBar';
 import { clipboard } from '@/platform/clipboard';
 import { share } from '@/platform/share';
 import { sendReport } from '@/social/fellowshipStore';
@@ -25,6 +24,7 @@ import { showAlert } from '@/ui/alert';
 import { CommunityIcons } from '@/ui/CommunityIcons';
 import { PromptSheet, type PromptRequest } from '@/ui/PromptSheet';
 import { ScreenBackground } from '@/ui/ScreenBackground';
+import { ScreenTopBar } from '@/ui/ScreenTopBar';
 
 const NO_MEMBERS: GroupMember[] = [];
 
@@ -180,7 +180,7 @@ export default function GroupInfoScreen() {
   return (
     <ScreenBackground>
       <View testID="screen.group-info" style={[s.page, { paddingTop: insets.top }]}>
-        <FellowTopBar title={fs.groupInfoK} />
+        <ScreenTopBar compact titleLines={1} title={fs.groupInfoK} />
         <ScrollView contentContainerStyle={s.list}>
           <View style={s.card}>
             <View style={s.head}>

@@ -3,7 +3,6 @@
 // beside the composer, with texts, hold-to-talk voice messages, plan and
 // invitation cards, reporting of the peer's messages, and reading or listening
 // together with the peer.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -12,14 +11,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuthStore } from '@/account/authStore';
 import { supabase, type BackendClient } from '@/core/backend';
 import { useSessionStore } from '@/core/sessionStore';
-import { serifFor, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
-import { useAppStrings } from '@/strings';
+import { serifFor, spacing, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { fellowStringsNow, useFellowStrings } from '@/strings/fellowStrings';
 import { showActionMenu } from '@/ui/actionMenu';
 import { showAlert } from '@/ui/alert';
 import { EmptyHint } from '@/ui/EmptyHint';
-import { hitArea } from '@/ui/hitArea';
 import { ScreenBackground } from '@/ui/ScreenBackground';
+import { ScreenTopBar } from '@/ui/ScreenTopBar';
 
 import { readableVerse, type DmMessage } from '../dmChat';
 import { openPersonCard } from '../personCard';
@@ -53,9 +51,7 @@ export interface DmChatScreenProps {
 
 export default function DmChatScreen({ client = supabase }: DmChatScreenProps = {}) {
   const s = useThemedStyles(makeStyles);
-  const c = useTheme();
   const fs = useFellowStrings();
-  const a = useAppStrings();
   const insets = useSafeAreaInsets();
   const router = useRouter();
   const params = useLocalSearchParams<{ peer?: string; peerName?: string }>();
@@ -149,11 +145,6 @@ export default function DmChatScreen({ client = supabase }: DmChatScreenProps = 
     },
   ];
 
-  const goBack = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/');
-  };
-
   return (
     <ScreenBackground>
       <KeyboardAvoidingView
@@ -161,32 +152,24 @@ export default function DmChatScreen({ client = supabase }: DmChatScreenProps = 
         style={[s.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
-        <View style={s.top}>
-          <Pressable
-            testID="screen.back"
-            accessibilityRole="button"
-            accessibilityLabel={a.common.back}
-            style={hitArea(24)}
-            onPress={goBack}
-          >
-            <Ionicons name="chevron-back" size={24} color={c.text} />
-          </Pressable>
-          <Pressable
-            testID="dm.title"
-            accessibilityRole="button"
-            style={s.titleButton}
-            onPress={() => openPersonCard(peer, peerName ? { fallbackName: peerName } : {})}
-          >
-            <Text
-              accessibilityRole="header"
-              numberOfLines={1}
-              style={[s.title, { fontFamily: serifFor(title) }]}
+        <ScreenTopBar
+          middle={
+            <Pressable
+              testID="dm.title"
+              accessibilityRole="button"
+              style={s.titleButton}
+              onPress={() => openPersonCard(peer, peerName ? { fallbackName: peerName } : {})}
             >
-              {title}
-            </Text>
-          </Pressable>
-          <View style={s.spacer} />
-        </View>
+              <Text
+                accessibilityRole="header"
+                numberOfLines={1}
+                style={[s.title, { fontFamily: serifFor(title) }]}
+              >
+                {title}
+              </Text>
+            </Pressable>
+          }
+        />
         {msgs.length === 0 ? (
           <View testID="dm.empty" style={s.empty}>
             <EmptyHint text={fs.chatEmptyHint} />
@@ -234,16 +217,8 @@ function Gap() {
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
     page: { flex: 1 },
-    top: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      minHeight: 44,
-      paddingHorizontal: spacing.md,
-      gap: spacing.sm,
-    },
     titleButton: { flex: 1, minHeight: 44, justifyContent: 'center' },
     title: { textAlign: 'center', fontSize: 18, color: c.text },
-    spacer: { width: 24 },
     empty: { flex: 1, justifyContent: 'center' },
     list: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
   });

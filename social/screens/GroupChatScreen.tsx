@@ -36,6 +36,7 @@ import { EmptyHint } from '@/ui/EmptyHint';
 import { hitArea } from '@/ui/hitArea';
 import { PromptSheet, type PromptRequest } from '@/ui/PromptSheet';
 import { ScreenBackground } from '@/ui/ScreenBackground';
+import { ScreenTopBar } from '@/ui/ScreenTopBar';
 
 import { ChatActionBar, type ChatAction } from '../chat/ChatActionBar';
 import { ChatComposer } from '../chat/ChatComposer';
@@ -316,10 +317,6 @@ export default function GroupChatScreen() {
     void st.loadOlder(gid, me);
   };
 
-  const goBack = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/');
-  };
   const historyTop = loadingOlder ? (
     <ActivityIndicator testID="gc.olderSpinner" accessibilityLabel={a.common.loading} style={s.topSpinner} />
   ) : !hasOlder && messages.length > 0 ? (
@@ -335,39 +332,34 @@ export default function GroupChatScreen() {
         style={[s.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
-        <View style={s.top}>
-          <Pressable
-            testID="screen.back"
-            accessibilityRole="button"
-            accessibilityLabel={a.common.back}
-            style={hitArea(24)}
-            onPress={goBack}
-          >
-            <Ionicons name="chevron-back" size={24} color={c.text} />
-          </Pressable>
-          <View style={s.titleBox}>
-            <Text
-              testID="gc.title"
-              accessibilityRole="header"
-              numberOfLines={1}
-              style={[s.title, { fontFamily: serifFor(group?.name ?? '') }]}
+        <ScreenTopBar
+          middle={
+            <View style={s.titleBox}>
+              <Text
+                testID="gc.title"
+                accessibilityRole="header"
+                numberOfLines={1}
+                style={[s.title, { fontFamily: serifFor(group?.name ?? '') }]}
+              >
+                {group?.name ?? ''}
+              </Text>
+              <Text testID="gc.count" style={s.count}>
+                {fs.membersFmt(members.length)}
+              </Text>
+            </View>
+          }
+          right={
+            <Pressable
+              testID="gc.info"
+              accessibilityRole="button"
+              accessibilityLabel={fs.groupInfoK}
+              style={hitArea(24)}
+              onPress={() => gid && router.push({ pathname: '/group-info', params: { gid } })}
             >
-              {group?.name ?? ''}
-            </Text>
-            <Text testID="gc.count" style={s.count}>
-              {fs.membersFmt(members.length)}
-            </Text>
-          </View>
-          <Pressable
-            testID="gc.info"
-            accessibilityRole="button"
-            accessibilityLabel={fs.groupInfoK}
-            style={hitArea(24)}
-            onPress={() => gid && router.push({ pathname: '/group-info', params: { gid } })}
-          >
-            <Ionicons name="ellipsis-horizontal" size={24} color={c.text} />
-          </Pressable>
-        </View>
+              <Ionicons name="ellipsis-horizontal" size={24} color={c.text} />
+            </Pressable>
+          }
+        />
         {notice ? (
           <Pressable
             testID="gc.notice"
@@ -475,13 +467,6 @@ function Gap() {
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
     page: { flex: 1 },
-    top: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      minHeight: 44,
-      paddingHorizontal: spacing.md,
-      gap: spacing.sm,
-    },
     titleBox: { flex: 1, alignItems: 'center' },
     title: { textAlign: 'center', fontSize: 18, color: c.text },
     count: { fontSize: 12, color: c.textMuted },
