@@ -25,6 +25,8 @@ import { PromptSheet, type PromptRequest } from '@/ui/PromptSheet';
 import { ScreenBackground } from '@/ui/ScreenBackground';
 import { ScreenTopBar } from '@/ui/ScreenTopBar';
 
+import { FriendRequestRow } from '../components/FriendRequestRow';
+
 export const TOAST_MS = 2200;
 export const CODE_MAX = 16;
 const ADD_WORDS = ['not_found', 'self', 'already', 'blocked', 'fail'] as const;
@@ -143,33 +145,7 @@ export default function FellowshipFriendsScreen({ embedded = false }: { embedded
             <View style={s.card}>
               <Text style={s.heading}>{fs.requests}</Text>
               {requests.map((p) => (
-                <View key={p.userId} style={s.row}>
-                  <Pressable
-                    testID={`friends.request.${p.userId}`}
-                    accessibilityRole="button"
-                    style={s.rowMain}
-                    onPress={() => openPersonCard(p.userId, { fallbackName: p.name })}
-                  >
-                    <CommunityIcons name={avatarIconOf(p.avatarKey)} size={26} color={c.accent} />
-                    <Text style={s.name}>{p.name}</Text>
-                  </Pressable>
-                  <Pressable
-                    testID={`friends.accept.${p.userId}`}
-                    accessibilityRole="button"
-                    style={s.pill}
-                    onPress={() => answer('accept', p.userId)}
-                  >
-                    <Text style={s.pillLabel}>{fs.accept}</Text>
-                  </Pressable>
-                  <Pressable
-                    testID={`friends.ignore.${p.userId}`}
-                    accessibilityRole="button"
-                    style={s.textButton}
-                    onPress={() => answer('remove', p.userId)}
-                  >
-                    <Text style={s.muted}>{fs.ignore}</Text>
-                  </Pressable>
-                </View>
+                <FriendRequestRow key={p.userId} person={p} idPrefix="friends" onAnswer={answer} />
               ))}
             </View>
           ) : null}
@@ -231,19 +207,8 @@ const makeStyles = (c: ThemeColors) =>
     },
     addLabel: { color: c.background, fontSize: 15, fontWeight: '600' },
     row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 44 },
-    rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 44 },
     grow: { flex: 1 },
     name: { fontSize: 15.5, color: c.text },
-    muted: { fontSize: 14, color: c.textMuted },
-    pill: {
-      minHeight: 32,
-      borderRadius: 16,
-      backgroundColor: c.accent,
-      justifyContent: 'center',
-      ...hitArea(60, 32, { x: 14, y: 0 }),
-    },
-    pillLabel: { color: c.background, fontSize: 14, fontWeight: '600' },
-    textButton: { minHeight: 44, justifyContent: 'center', paddingHorizontal: spacing.xs },
     toast: {
       position: 'absolute',
       bottom: 48,

@@ -10,7 +10,6 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuthStore } from '@/account/authStore';
-import { avatarIconOf } from '@/account/profileData';
 import { supabase, type BackendClient } from '@/core/backend';
 import { spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { useCoreadStore, type CoreadPlan } from '@/groupwork/coreadStore';
@@ -27,6 +26,7 @@ import { ScreenBackground } from '@/ui/ScreenBackground';
 import { ScreenTopBar } from '@/ui/ScreenTopBar';
 import { SwipeDelete } from '@/ui/SwipeDelete';
 
+import { FriendRequestRow } from '../components/FriendRequestRow';
 import { usePrayerStore } from '../prayerStore';
 import { inboxGroups, readGroupPreviews, timeLabel, type InboxPreview } from '../inboxModel';
 import FellowshipFriendsScreen from './FellowshipFriendsScreen';
@@ -206,33 +206,13 @@ export default function FellowshipInboxScreen({ client = supabase }: FellowshipI
                   {fs.requests}
                 </Text>
                 {requests.map((p) => (
-                  <View key={p.userId} style={[s.card, s.row]}>
-                    <Pressable
-                      testID={`inbox.request.${p.userId}`}
-                      accessibilityRole="button"
-                      style={s.rowMain}
-                      onPress={() => openPersonCard(p.userId, { fallbackName: p.name })}
-                    >
-                      <CommunityIcons name={avatarIconOf(p.avatarKey)} size={26} color={c.accent} />
-                      <Text style={s.name}>{p.name}</Text>
-                    </Pressable>
-                    <Pressable
-                      testID={`inbox.accept.${p.userId}`}
-                      accessibilityRole="button"
-                      style={s.pill}
-                      onPress={() => answer('accept', p.userId)}
-                    >
-                      <Text style={s.pillLabel}>{fs.accept}</Text>
-                    </Pressable>
-                    <Pressable
-                      testID={`inbox.ignore.${p.userId}`}
-                      accessibilityRole="button"
-                      style={s.textButton}
-                      onPress={() => answer('remove', p.userId)}
-                    >
-                      <Text style={s.muted}>{fs.ignore}</Text>
-                    </Pressable>
-                  </View>
+                  <FriendRequestRow
+                    key={p.userId}
+                    person={p}
+                    idPrefix="inbox"
+                    onAnswer={answer}
+                    style={[s.card, s.row]}
+                  />
                 ))}
               </View>
             ) : null}
@@ -387,5 +367,4 @@ const makeStyles = (c: ThemeColors) =>
       ...hitArea(60, 32, { x: 14, y: 0 }),
     },
     pillLabel: { color: c.background, fontSize: 14, fontWeight: '600' },
-    textButton: { minHeight: 44, justifyContent: 'center', paddingHorizontal: spacing.xs },
   });
