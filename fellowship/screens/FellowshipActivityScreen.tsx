@@ -26,6 +26,8 @@ import { hitArea } from '@/ui/hitArea';
 import { ScreenBackground } from '@/ui/ScreenBackground';
 import { ScreenTopBar } from '@/ui/ScreenTopBar';
 
+import { pageCard, pageList } from '../components/pageStyles';
+
 const keepGoing = ignoreError('an activity reminder could not be changed');
 
 export default function FellowshipActivityScreen({ embedded = false }: { embedded?: boolean }) {
@@ -192,7 +194,7 @@ export default function FellowshipActivityScreen({ embedded = false }: { embedde
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
     page: { flex: 1 },
-    list: { padding: spacing.md, gap: spacing.md },
+    list: pageList,
     newRow: {
       flexDirection: 'row',
       alignItems: 'center',
@@ -208,14 +210,7 @@ const makeStyles = (c: ThemeColors) =>
     empty: { alignItems: 'center', gap: spacing.md, paddingVertical: spacing.xl },
     link: { minHeight: 44, justifyContent: 'center', paddingHorizontal: spacing.md },
     linkText: { fontSize: 15, color: c.accent },
-    card: {
-      backgroundColor: c.surface,
-      borderRadius: 16,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: c.border,
-      padding: spacing.md,
-      gap: spacing.sm,
-    },
+    card: pageCard(c),
     cardHead: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
     grow: { flex: 1 },
     name: { fontSize: 16.5, fontWeight: '600', color: c.text },

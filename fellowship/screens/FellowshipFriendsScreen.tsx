@@ -25,6 +25,7 @@ import { PromptSheet, type PromptRequest } from '@/ui/PromptSheet';
 import { ScreenBackground } from '@/ui/ScreenBackground';
 import { ScreenTopBar } from '@/ui/ScreenTopBar';
 
+import { pageCard, pageList } from '../components/pageStyles';
 import { FriendRequestRow } from '../components/FriendRequestRow';
 
 export const TOAST_MS = 2200;
@@ -184,15 +185,8 @@ export default function FellowshipFriendsScreen({ embedded = false }: { embedded
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
     page: { flex: 1 },
-    list: { padding: spacing.md, gap: spacing.md },
-    card: {
-      backgroundColor: c.surface,
-      borderRadius: 16,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: c.border,
-      padding: spacing.md,
-      gap: spacing.sm,
-    },
+    list: pageList,
+    card: pageCard(c),
     heading: { fontSize: 14, color: c.textMuted },
     codeRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
     code: { fontSize: 26, letterSpacing: 4, color: c.text },

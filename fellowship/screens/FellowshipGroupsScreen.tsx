@@ -22,6 +22,8 @@ import { PromptSheet, type PromptRequest } from '@/ui/PromptSheet';
 import { ScreenBackground } from '@/ui/ScreenBackground';
 import { ScreenTopBar } from '@/ui/ScreenTopBar';
 
+import { pageCard, pageList } from '../components/pageStyles';
+
 export const GROUP_CODE_MAX = 16;
 
 const joinText = (word: JoinResult): string => {
@@ -246,7 +248,7 @@ export default function FellowshipGroupsScreen({ embedded = false }: { embedded?
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
     page: { flex: 1 },
-    list: { padding: spacing.md, gap: spacing.md },
+    list: pageList,
     empty: { alignItems: 'center', gap: spacing.md, paddingVertical: spacing.xl },
     emptyText: { fontSize: 15, color: c.textMuted, textAlign: 'center' },
     emptyButton: {
@@ -257,14 +259,7 @@ const makeStyles = (c: ThemeColors) =>
       backgroundColor: c.accent,
     },
     emptyLabel: { color: c.background, fontSize: 15, fontWeight: '600' },
-    card: {
-      backgroundColor: c.surface,
-      borderRadius: 16,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: c.border,
-      padding: spacing.md,
-      gap: spacing.sm,
-    },
+    card: pageCard(c),
     cardMain: { gap: spacing.xs, minHeight: 44 },
     head: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
     name: { flex: 1, fontSize: 16, fontWeight: '600', color: c.text },

@@ -26,6 +26,7 @@ import { ScreenBackground } from '@/ui/ScreenBackground';
 import { ScreenTopBar } from '@/ui/ScreenTopBar';
 import { SwipeDelete } from '@/ui/SwipeDelete';
 
+import { pageList } from '../components/pageStyles';
 import { FriendRequestRow } from '../components/FriendRequestRow';
 import { usePrayerStore } from '../prayerStore';
 import { inboxGroups, readGroupPreviews, timeLabel, type InboxPreview } from '../inboxModel';
@@ -333,7 +334,7 @@ const makeStyles = (c: ThemeColors) =>
     tabOn: { backgroundColor: c.accent },
     tabLabel: { fontSize: 15, color: c.text },
     tabLabelOn: { color: c.background, fontWeight: '600' },
-    list: { padding: spacing.md, gap: spacing.md },
+    list: pageList,
     section: { gap: spacing.sm },
     heading: { fontSize: 14, color: c.textMuted },
     card: {

@@ -26,6 +26,7 @@ import { hitArea } from '@/ui/hitArea';
 import { ScreenBackground } from '@/ui/ScreenBackground';
 import { ScreenTopBar } from '@/ui/ScreenTopBar';
 
+import { pageCard, pageList } from '../components/pageStyles';
 import { isoMs } from '../inboxModel';
 
 /** Where a post's card leads, or null when it leads nowhere. */
@@ -248,15 +249,8 @@ export default function FriendFeedScreen({ client = supabase }: FriendFeedScreen
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
     page: { flex: 1 },
-    list: { padding: spacing.md, gap: spacing.md },
-    card: {
-      backgroundColor: c.surface,
-      borderRadius: 16,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: c.border,
-      padding: spacing.md,
-      gap: spacing.sm,
-    },
+    list: pageList,
+    card: pageCard(c),
     authorRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
     author: { minHeight: 44, justifyContent: 'center' },
     authorName: { fontSize: 15, fontWeight: '600', color: c.accent },

@@ -26,6 +26,8 @@ import { PromptSheet, type PromptRequest } from '@/ui/PromptSheet';
 import { ScreenBackground } from '@/ui/ScreenBackground';
 import { ScreenTopBar } from '@/ui/ScreenTopBar';
 
+import { pageList } from '../components/pageStyles';
+
 const NO_MEMBERS: GroupMember[] = [];
 
 /** The intro row's label: the placeholder's text before its first "(" (either width). */
@@ -246,7 +248,7 @@ export default function GroupInfoScreen() {
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
     page: { flex: 1 },
-    list: { padding: spacing.md, gap: spacing.md },
+    list: pageList,
     card: {
       backgroundColor: c.surface,
       borderRadius: 16,

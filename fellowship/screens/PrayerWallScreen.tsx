@@ -24,6 +24,7 @@ import { ScreenBackground } from '@/ui/ScreenBackground';
 import { ScreenTopBar } from '@/ui/ScreenTopBar';
 import { SelectableText } from '@/ui/SelectableText';
 
+import { pageList } from '../components/pageStyles';
 import { LoginGate } from '../LoginGate';
 import { PrayerSky } from '../PrayerSky';
 import { usePrayerStore, type WallPrayer } from '../prayerStore';
@@ -266,7 +267,7 @@ export default function PrayerWallScreen() {
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
     page: { flex: 1 },
-    list: { padding: spacing.md, gap: spacing.md },
+    list: pageList,
     card: {
       backgroundColor: c.surfaceRaised,
       borderRadius: radius.lg,
