@@ -42,7 +42,7 @@ import { ChatActionBar, type ChatAction } from '../chat/ChatActionBar';
 import { ChatComposer } from '../chat/ChatComposer';
 import { fmtCallClock, openListenCard, openRelayCard, probeLive, type LiveState } from '../chat/chatOpenings';
 import { GroupMessageItem } from '../chat/GroupMessageItem';
-import { LiveBanner } from '../chat/LiveBanner';
+import { bannerFrame, bannerText, LiveBanner } from '../chat/LiveBanner';
 import { sendReport } from '../fellowshipStore';
 import { GROUP_MSG_MAX, useGroupStore, type GroupMessage } from '../groupStore';
 import { showReportMenu } from '../reportMenu';
@@ -470,20 +470,8 @@ const makeStyles = (c: ThemeColors) =>
     titleBox: { flex: 1, alignItems: 'center' },
     title: { textAlign: 'center', fontSize: 18, color: c.text },
     count: { fontSize: 12, color: c.textMuted },
-    banner: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: spacing.sm,
-      marginHorizontal: spacing.md,
-      marginTop: spacing.xs,
-      minHeight: 44,
-      paddingHorizontal: spacing.md,
-      borderRadius: 12,
-      backgroundColor: c.surface,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: c.border,
-    },
-    bannerText: { flex: 1, color: c.text, fontSize: 14 },
+    banner: bannerFrame(c),
+    bannerText: bannerText(c),
     empty: { flex: 1, justifyContent: 'center' },
     list: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
     topSpinner: { paddingVertical: spacing.sm },
