@@ -5,8 +5,7 @@
 // together with the peer.
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuthStore } from '@/account/authStore';
 import { supabase, type BackendClient } from '@/core/backend';
@@ -16,7 +15,6 @@ import { fellowStringsNow, useFellowStrings } from '@/strings/fellowStrings';
 import { showActionMenu } from '@/ui/actionMenu';
 import { showAlert } from '@/ui/alert';
 import { EmptyHint } from '@/ui/EmptyHint';
-import { ScreenBackground } from '@/ui/ScreenBackground';
 import { ScreenTopBar } from '@/ui/ScreenTopBar';
 
 import { readableVerse, type DmMessage } from '../dmChat';
@@ -26,6 +24,7 @@ import { useSocialStore } from '../socialStore';
 import { DmMessageItem } from './DmMessageItem';
 import { ChatActionBar, type ChatAction } from '../chat/ChatActionBar';
 import { ChatComposer } from '../chat/ChatComposer';
+import { ChatFrame, MessageGap } from '../chat/ChatFrame';
 
 export const DM_TEXT_MAX = 2000;
 
@@ -52,7 +51,6 @@ export interface DmChatScreenProps {
 export default function DmChatScreen({ client = supabase }: DmChatScreenProps = {}) {
   const s = useThemedStyles(makeStyles);
   const fs = useFellowStrings();
-  const insets = useSafeAreaInsets();
   const router = useRouter();
   const params = useLocalSearchParams<{ peer?: string; peerName?: string }>();
   const peer = param(params.peer);
@@ -146,77 +144,66 @@ export default function DmChatScreen({ client = supabase }: DmChatScreenProps = 
   ];
 
   return (
-    <ScreenBackground>
-      <KeyboardAvoidingView
-        testID="screen.dm-chat"
-        style={[s.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <ScreenTopBar
-          middle={
-            <Pressable
-              testID="dm.title"
-              accessibilityRole="button"
-              style={s.titleButton}
-              onPress={() => openPersonCard(peer, peerName ? { fallbackName: peerName } : {})}
+    <ChatFrame testID="screen.dm-chat">
+      <ScreenTopBar
+        middle={
+          <Pressable
+            testID="dm.title"
+            accessibilityRole="button"
+            style={s.titleButton}
+            onPress={() => openPersonCard(peer, peerName ? { fallbackName: peerName } : {})}
+          >
+            <Text
+              accessibilityRole="header"
+              numberOfLines={1}
+              style={[s.title, { fontFamily: serifFor(title) }]}
             >
-              <Text
-                accessibilityRole="header"
-                numberOfLines={1}
-                style={[s.title, { fontFamily: serifFor(title) }]}
-              >
-                {title}
-              </Text>
-            </Pressable>
-          }
+              {title}
+            </Text>
+          </Pressable>
+        }
+      />
+      {msgs.length === 0 ? (
+        <View testID="dm.empty" style={s.empty}>
+          <EmptyHint text={fs.chatEmptyHint} />
+        </View>
+      ) : (
+        <FlatList
+          testID="dm.list"
+          inverted
+          data={msgs}
+          keyExtractor={(m) => m.id}
+          contentContainerStyle={s.list}
+          ItemSeparatorComponent={MessageGap}
+          renderItem={({ item }) => (
+            <DmMessageItem
+              msg={item}
+              mine={!!me && item.senderId === me}
+              fs={fs}
+              onLong={messageMenu}
+              onOpenActivity={() => router.push('/fellowship-activity')}
+              onOpenVerse={openVerse}
+              onUnreadable={() => showAlert('', fellowStringsNow().refNeedUpdateK)}
+            />
+          )}
         />
-        {msgs.length === 0 ? (
-          <View testID="dm.empty" style={s.empty}>
-            <EmptyHint text={fs.chatEmptyHint} />
-          </View>
-        ) : (
-          <FlatList
-            testID="dm.list"
-            inverted
-            data={msgs}
-            keyExtractor={(m) => m.id}
-            contentContainerStyle={s.list}
-            ItemSeparatorComponent={Gap}
-            renderItem={({ item }) => (
-              <DmMessageItem
-                msg={item}
-                mine={!!me && item.senderId === me}
-                fs={fs}
-                onLong={messageMenu}
-                onOpenActivity={() => router.push('/fellowship-activity')}
-                onOpenVerse={openVerse}
-                onUnreadable={() => showAlert('', fellowStringsNow().refNeedUpdateK)}
-              />
-            )}
-          />
-        )}
-        <ChatActionBar testID="dm.action" actions={actions} />
-        <ChatComposer
-          idPrefix="dm"
-          value={typed}
-          onChangeText={setTyped}
-          maxLength={DM_TEXT_MAX}
-          busy={busy}
-          onSend={() => void send()}
-          onRecorded={(uri, ms) => void sendVoice(uri, ms)}
-        />
-      </KeyboardAvoidingView>
-    </ScreenBackground>
+      )}
+      <ChatActionBar testID="dm.action" actions={actions} />
+      <ChatComposer
+        idPrefix="dm"
+        value={typed}
+        onChangeText={setTyped}
+        maxLength={DM_TEXT_MAX}
+        busy={busy}
+        onSend={() => void send()}
+        onRecorded={(uri, ms) => void sendVoice(uri, ms)}
+      />
+    </ChatFrame>
   );
-}
-
-function Gap() {
-  return <View style={{ height: spacing.sm }} />;
 }
 
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
-    page: { flex: 1 },
     titleButton: { flex: 1, minHeight: 44, justifyContent: 'center' },
     title: { textAlign: 'center', fontSize: 18, color: c.text },
     empty: { flex: 1, justifyContent: 'center' },

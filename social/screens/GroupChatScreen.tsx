@@ -9,8 +9,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  KeyboardAvoidingView,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -18,7 +16,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFellowshipHome } from '@/fellowship/homeStore';
 import { useAuthStore } from '@/account/authStore';
@@ -35,11 +32,11 @@ import { showAlert } from '@/ui/alert';
 import { EmptyHint } from '@/ui/EmptyHint';
 import { hitArea } from '@/ui/hitArea';
 import { PromptSheet, type PromptRequest } from '@/ui/PromptSheet';
-import { ScreenBackground } from '@/ui/ScreenBackground';
 import { ScreenTopBar } from '@/ui/ScreenTopBar';
 
 import { ChatActionBar, type ChatAction } from '../chat/ChatActionBar';
 import { ChatComposer } from '../chat/ChatComposer';
+import { ChatFrame, MessageGap } from '../chat/ChatFrame';
 import { fmtCallClock, openListenCard, openRelayCard, probeLive, type LiveState } from '../chat/chatOpenings';
 import { GroupMessageItem } from '../chat/GroupMessageItem';
 import { bannerFrame, bannerText, LiveBanner } from '../chat/LiveBanner';
@@ -78,7 +75,6 @@ export default function GroupChatScreen() {
   const c = useTheme();
   const fs = useFellowStrings();
   const a = useAppStrings();
-  const insets = useSafeAreaInsets();
   const router = useRouter();
   const gid = param(useLocalSearchParams<{ gid?: string }>().gid);
   const me = useAuthStore((st) => st.userId) ?? '';
@@ -326,147 +322,136 @@ export default function GroupChatScreen() {
   ) : null;
 
   return (
-    <ScreenBackground>
-      <KeyboardAvoidingView
-        testID="screen.group-chat"
-        style={[s.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <ScreenTopBar
-          middle={
-            <View style={s.titleBox}>
-              <Text
-                testID="gc.title"
-                accessibilityRole="header"
-                numberOfLines={1}
-                style={[s.title, { fontFamily: serifFor(group?.name ?? '') }]}
-              >
-                {group?.name ?? ''}
-              </Text>
-              <Text testID="gc.count" style={s.count}>
-                {fs.membersFmt(members.length)}
-              </Text>
-            </View>
-          }
-          right={
-            <Pressable
-              testID="gc.info"
-              accessibilityRole="button"
-              accessibilityLabel={fs.groupInfoK}
-              style={hitArea(24)}
-              onPress={() => gid && router.push({ pathname: '/group-info', params: { gid } })}
+    <ChatFrame testID="screen.group-chat">
+      <ScreenTopBar
+        middle={
+          <View style={s.titleBox}>
+            <Text
+              testID="gc.title"
+              accessibilityRole="header"
+              numberOfLines={1}
+              style={[s.title, { fontFamily: serifFor(group?.name ?? '') }]}
             >
-              <Ionicons name="ellipsis-horizontal" size={24} color={c.text} />
-            </Pressable>
-          }
-        />
-        {notice ? (
-          <Pressable
-            testID="gc.notice"
-            accessibilityRole="button"
-            style={s.banner}
-            onPress={() => showAlert(fellowStringsNow().notice, notice.body)}
-          >
-            <Ionicons name="megaphone-outline" size={16} color={c.accent} />
-            <Text style={s.bannerText} numberOfLines={1}>
-              {notice.body}
+              {group?.name ?? ''}
             </Text>
-          </Pressable>
-        ) : null}
-        {live.voice ? (
-          <LiveBanner
-            testID="gc.live.voice"
-            icon="call-outline"
-            text={`${fs.voiceLiveK} · ${fmtCallClock(live.voice.since, now)}`}
-            action={fs.voiceJoinK}
-            onPress={() => gid && router.push({ pathname: '/voice-room', params: { gid } })}
-          />
-        ) : null}
-        {live.listen ? (
-          <LiveBanner
-            testID="gc.live.listen"
-            icon="headset-outline"
-            text={fs.listenLiveFmt(live.listen.title)}
-            action={fs.listenCardJoinK}
-            onPress={() => openListenCard(gid, nav)}
-          />
-        ) : null}
-        {live.relay ? (
-          <LiveBanner
-            testID="gc.live.relay"
-            icon="repeat"
-            text={live.relay.title ? `${fs.relayLiveK} · ${live.relay.title}` : fs.relayLiveK}
-            action={fs.relayCardJoinK}
-            onPress={() => live.relay && openRelayCard(gid, live.relay.id, nav)}
-          />
-        ) : null}
-        {loadingMsgs ? (
-          <View style={s.empty}>
-            <ActivityIndicator testID="gc.loading" accessibilityLabel={a.common.loading} />
+            <Text testID="gc.count" style={s.count}>
+              {fs.membersFmt(members.length)}
+            </Text>
           </View>
-        ) : messages.length === 0 ? (
-          <View testID="gc.empty" style={s.empty}>
-            <EmptyHint text={fs.chatEmptyHint} />
-          </View>
-        ) : (
-          <FlatList
-            testID="gc.list"
-            inverted
-            data={listed}
-            keyExtractor={(m) => m.id}
-            contentContainerStyle={s.list}
-            ItemSeparatorComponent={Gap}
-            ListFooterComponent={historyTop}
-            onScroll={onScroll}
-            scrollEventThrottle={100}
-            renderItem={({ item }) => (
-              <GroupMessageItem
-                msg={item}
-                me={me}
-                gid={gid}
-                isAdmin={isAdmin}
-                sender={byId.get(item.senderId)}
-                fs={fs}
-                nav={nav}
-                onMenu={msgMenu}
-              />
-            )}
-          />
-        )}
-        {helpline ? (
+        }
+        right={
           <Pressable
-            testID="gc.helpline"
-            accessible={false}
-            focusable={false}
-            style={s.helpline}
-            onPress={() => setHelpline(null)}
+            testID="gc.info"
+            accessibilityRole="button"
+            accessibilityLabel={fs.groupInfoK}
+            style={hitArea(24)}
+            onPress={() => gid && router.push({ pathname: '/group-info', params: { gid } })}
           >
-            <CrisisResourceCard resource={helpline} />
+            <Ionicons name="ellipsis-horizontal" size={24} color={c.text} />
           </Pressable>
-        ) : null}
-        <ChatActionBar testID="gc.actions" actions={actions} />
-        <ChatComposer
-          idPrefix="gc"
-          value={typed}
-          onChangeText={setTyped}
-          maxLength={GROUP_MSG_MAX}
-          busy={busy}
-          onSend={() => void onSend()}
-          onRecorded={(uri, ms) => void onVoice(uri, ms)}
+        }
+      />
+      {notice ? (
+        <Pressable
+          testID="gc.notice"
+          accessibilityRole="button"
+          style={s.banner}
+          onPress={() => showAlert(fellowStringsNow().notice, notice.body)}
+        >
+          <Ionicons name="megaphone-outline" size={16} color={c.accent} />
+          <Text style={s.bannerText} numberOfLines={1}>
+            {notice.body}
+          </Text>
+        </Pressable>
+      ) : null}
+      {live.voice ? (
+        <LiveBanner
+          testID="gc.live.voice"
+          icon="call-outline"
+          text={`${fs.voiceLiveK} · ${fmtCallClock(live.voice.since, now)}`}
+          action={fs.voiceJoinK}
+          onPress={() => gid && router.push({ pathname: '/voice-room', params: { gid } })}
         />
-        <PromptSheet req={prompt} onClose={() => setPrompt(null)} />
-      </KeyboardAvoidingView>
-    </ScreenBackground>
+      ) : null}
+      {live.listen ? (
+        <LiveBanner
+          testID="gc.live.listen"
+          icon="headset-outline"
+          text={fs.listenLiveFmt(live.listen.title)}
+          action={fs.listenCardJoinK}
+          onPress={() => openListenCard(gid, nav)}
+        />
+      ) : null}
+      {live.relay ? (
+        <LiveBanner
+          testID="gc.live.relay"
+          icon="repeat"
+          text={live.relay.title ? `${fs.relayLiveK} · ${live.relay.title}` : fs.relayLiveK}
+          action={fs.relayCardJoinK}
+          onPress={() => live.relay && openRelayCard(gid, live.relay.id, nav)}
+        />
+      ) : null}
+      {loadingMsgs ? (
+        <View style={s.empty}>
+          <ActivityIndicator testID="gc.loading" accessibilityLabel={a.common.loading} />
+        </View>
+      ) : messages.length === 0 ? (
+        <View testID="gc.empty" style={s.empty}>
+          <EmptyHint text={fs.chatEmptyHint} />
+        </View>
+      ) : (
+        <FlatList
+          testID="gc.list"
+          inverted
+          data={listed}
+          keyExtractor={(m) => m.id}
+          contentContainerStyle={s.list}
+          ItemSeparatorComponent={MessageGap}
+          ListFooterComponent={historyTop}
+          onScroll={onScroll}
+          scrollEventThrottle={100}
+          renderItem={({ item }) => (
+            <GroupMessageItem
+              msg={item}
+              me={me}
+              gid={gid}
+              isAdmin={isAdmin}
+              sender={byId.get(item.senderId)}
+              fs={fs}
+              nav={nav}
+              onMenu={msgMenu}
+            />
+          )}
+        />
+      )}
+      {helpline ? (
+        <Pressable
+          testID="gc.helpline"
+          accessible={false}
+          focusable={false}
+          style={s.helpline}
+          onPress={() => setHelpline(null)}
+        >
+          <CrisisResourceCard resource={helpline} />
+        </Pressable>
+      ) : null}
+      <ChatActionBar testID="gc.actions" actions={actions} />
+      <ChatComposer
+        idPrefix="gc"
+        value={typed}
+        onChangeText={setTyped}
+        maxLength={GROUP_MSG_MAX}
+        busy={busy}
+        onSend={() => void onSend()}
+        onRecorded={(uri, ms) => void onVoice(uri, ms)}
+      />
+      <PromptSheet req={prompt} onClose={() => setPrompt(null)} />
+    </ChatFrame>
   );
-}
-
-function Gap() {
-  return <View style={{ height: spacing.sm }} />;
 }
 
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
-    page: { flex: 1 },
     titleBox: { flex: 1, alignItems: 'center' },
     title: { textAlign: 'center', fontSize: 18, color: c.text },
     count: { fontSize: 12, color: c.textMuted },
