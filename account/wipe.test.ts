@@ -11,10 +11,13 @@ import { kv } from '@/platform/kv';
 import { useFellowshipHome } from '@/fellowship/homeStore';
 import { useGroupStore } from '@/social/groupStore';
 import { usePrayerStore } from '@/fellowship/prayerStore';
+import { useCoreadStore } from '@/groupwork/coreadStore';
 import { useGroupPlanStore } from '@/groupwork/groupPlanStore';
 import { usePlanContactsStore } from '@/groupwork/planContactsStore';
 import { usePlanEntriesStore } from '@/groupwork/planEntriesStore';
 import { usePlanNotesStore } from '@/groupwork/planNotesStore';
+import { useStudyPrefStore } from '@/groupwork/study/studyPrefs';
+import { useBibleStudyStore } from '@/groupwork/study/studyStore';
 
 import { useAuthStore } from './authStore';
 import { initSync } from './sync';
@@ -47,10 +50,13 @@ async function fill() {
   useGroupStore.setState({ currentGroupId: 'g1', ownerUid: 'u1', myJoinedAt: { g1: 5 }, draftSeed: 'hi' });
   useFellowshipHome.getState().setPreviewText('g1', '📣 old account');
   usePrayerStore.setState({ prayedForYouCount: 3, skyCount: 9, prayers: [{ id: 'w1' } as never] });
+  useCoreadStore.setState({ plans: [{ id: 'c1' } as never] });
   useGroupPlanStore.setState({ memberCount: 4, myDoneDays: [0], doneByUser: { u1: 1 } });
   usePlanNotesStore.setState({ mine: { body: 'old note', visibility: 'group' } });
   usePlanEntriesStore.setState({ prayer: 'old prayer', response: 'old answer' });
   usePlanContactsStore.setState({ contacts: [{ id: 'c1' } as never], loadedFor: 'p1:u1' });
+  useBibleStudyStore.setState({ myApplication: 'old application', prevRecap: [{ name: 'A', body: 'b' }] });
+  useStudyPrefStore.setState({ lastHint: 'old hint', memos: ['old memo'] });
   await ensureFirstDay();
   expect([useFavsStore.getState().favs.length, usePlanStore.getState().plans.length]).toEqual([1, 1]);
 }
@@ -100,12 +106,15 @@ describe('wiping local synced data', () => {
     });
     expect(useFellowshipHome.getState().previews).toEqual({});
     expect(usePrayerStore.getState()).toMatchObject({ prayers: [], prayedForYouCount: 0, skyCount: 0 });
+    expect(useCoreadStore.getState().plans).toEqual([]);
     expect(useGroupPlanStore.getState()).toMatchObject({ memberCount: 0, myDoneDays: [], doneByUser: {} });
     expect([usePlanNotesStore.getState().mine, usePlanEntriesStore.getState()]).toMatchObject([
       null,
       { prayer: null, response: null },
     ]);
     expect(usePlanContactsStore.getState()).toMatchObject({ contacts: [], loadedFor: '' });
+    expect(useBibleStudyStore.getState()).toMatchObject({ myApplication: '', prevRecap: [] });
+    expect(useStudyPrefStore.getState()).toMatchObject({ lastHint: '', memos: [] });
     expect(useStudyPlanStore.getState().plans.map((p) => p.name)).toEqual(['Hope']);
     expect(useSyncStore.getState()).toMatchObject({
       userId: null,

@@ -8,15 +8,10 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { BackendClient } from './backend';
 
-export type PendingTable =
-  'coread_days' | 'coread_members' | 'coread_plans' | 'coread_progress' | 'listen_events' | 'relay_sessions';
+export type PendingTable = 'listen_events' | 'relay_sessions';
 
-export type PendingProcedure =
-  | 'create_coread_plan'
-  | 'invite_coread_members'
-  | 'join_coread_via_group'
-  | 'mark_coread_progress'
-  | 'share_coread_to_group';
+/** None at present: the procedures the app calls all have their migrations. */
+export type PendingProcedure = never;
 
 const untyped = (client: BackendClient) => client as unknown as SupabaseClient;
 

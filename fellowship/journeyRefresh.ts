@@ -1,9 +1,7 @@
 // The refresh of the fellowship tab, in two steps: the friends and the user's
 // groups first, then, with the refreshed group list, the home feed, friend
-// posts and direct-message threads together (and the co-reading plans once the
-// schema has their tables). Each store handles its own failures; nothing here
-// reports to the user.
-import type { Database } from '@/supabase/types';
+// posts, direct-message threads and co-reading plans together. Each store
+// handles its own failures; nothing here reports to the user.
 import { useCoreadStore } from '@/groupwork/coreadStore';
 import { useFellowshipStore } from '@/social/fellowshipStore';
 import { useGroupStore } from '@/social/groupStore';
@@ -11,11 +9,6 @@ import { useSocialStore } from '@/social/socialStore';
 import { fellowStringsNow } from '@/strings/fellowStrings';
 
 import { feedTextsOf, useFellowshipHome } from './homeStore';
-
-type SchemaTable = keyof Database['public']['Tables'];
-
-/** Whether the schema has the co-reading tables; the compiler asks for true when it does. */
-export const COREAD_READY: 'coread_plans' extends SchemaTable ? true : false = false;
 
 /** Refreshes the tab for the user; `visible` shows the friends store's spinner. */
 export async function refreshFellowshipTab(userId: string, visible = false): Promise<void> {
@@ -31,6 +24,6 @@ export async function refreshFellowshipTab(userId: string, visible = false): Pro
       .loadHome(useGroupStore.getState().groups, userId, feedTextsOf(fellowStringsNow())),
     social.loadPosts(userId),
     social.loadThreads(userId),
-    COREAD_READY ? useCoreadStore.getState().load(userId) : undefined,
+    useCoreadStore.getState().load(userId),
   ]);
 }

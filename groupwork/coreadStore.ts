@@ -5,15 +5,17 @@
 import { create } from 'zustand';
 
 import { supabase, type BackendClient } from '@/core/backend';
-import { type PendingTable, pendingFrom, pendingRpc } from '@/core/pendingBackend';
 import { useEventsStore } from '@/core/eventsStore';
 import { logger } from '@/core/logger';
 import { decodeRows, int, type RowDecoder } from '@/core/rows';
+import type { Json } from '@/supabase/types';
 
 const log = logger('coread');
 
 /** How long a co-reading title may be, in characters. */
 export const COREAD_TITLE_MAX = 60;
+/** How long a lead note may be, in characters. */
+export const COREAD_LEAD_MAX = 500;
 
 /** One reading of a co-reading day: "JHN.3" and the label the creator's app made for it. */
 export interface CoreadDayRef {
@@ -64,6 +66,8 @@ export interface CoreadCreateInput {
 }
 
 export type CoreadCreateResult = { ok: true; id: string } | { ok: false; reason: 'rate' | 'fail' };
+export type CoreadJoinResult = 'ok' | 'not_invited' | 'fail';
+export type CoreadGroupJoinResult = 'ok' | 'not_shared' | 'fail';
 
 export interface CoreadState {
   /** Newest created first; replaced by a new list on every change. */
@@ -72,8 +76,18 @@ export interface CoreadState {
   load(userId: string): Promise<void>;
   create(input: CoreadCreateInput): Promise<CoreadCreateResult>;
   markProgress(planId: string, day: number, done: boolean, userId: string): Promise<void>;
+  /** Accepts a pending invitation; reloads after "ok". */
+  join(planId: string, userId: string): Promise<CoreadJoinResult>;
   invite(planId: string, invitees: string[], groupId: string | null, userId: string): Promise<boolean>;
   shareToGroup(planId: string, groupId: string): Promise<boolean>;
+  /** Joins through a share to the group; reloads after "ok". */
+  joinViaGroup(planId: string, groupId: string, userId: string): Promise<CoreadGroupJoinResult>;
+  /** Deletes the co-read (its creator only); on success it leaves `plans`. */
+  remove(planId: string): Promise<boolean>;
+  /** Sets, or with blanks clears, the lead note of a day, at once locally. */
+  setLead(planId: string, day: number, text: string): Promise<boolean>;
+  /** Empties the list at a change of account and by the local-data wipe; a load still running is dropped. */
+  reset(): void;
 }
 
 type Row = Record<string, unknown>;
@@ -258,31 +272,79 @@ export function withMark(
   };
 }
 
+/** The text trimmed and cut to its first `max` characters (code points, as the backend counts). */
+const cut = (value: string, max: number) => Array.from(value.trim()).slice(0, max).join('');
+
+/** The day as it stood in `before`: its mark, count and entries put back, other days kept. */
+function withDayOf(plan: CoreadPlan, before: CoreadPlan, day: number): CoreadPlan {
+  const had = before.myDone.includes(day);
+  const myDone = plan.myDone.filter((d) => d !== day);
+  const doneByDay = { ...plan.doneByDay };
+  const progressDetail = { ...plan.progressDetail };
+  if (day in before.doneByDay) doneByDay[day] = before.doneByDay[day];
+  else delete doneByDay[day];
+  if (day in before.progressDetail) progressDetail[day] = before.progressDetail[day];
+  else delete progressDetail[day];
+  return {
+    ...plan,
+    myDone: had ? [...myDone, day].sort((a, b) => a - b) : myDone,
+    doneByDay,
+    progressDetail,
+  };
+}
+
+/** The plan with the day's lead note set, or removed when empty. */
+function withLead(plan: CoreadPlan, day: number, lead: string): CoreadPlan {
+  const dayLead = { ...plan.dayLead };
+  if (lead) dayLead[day] = lead;
+  else delete dayLead[day];
+  return { ...plan, dayLead };
+}
+
+/** The rows of a select, or none when it failed (logged). */
+async function rowsOf(
+  table: string,
+  query: PromiseLike<{ data: unknown; error: unknown }>,
+): Promise<unknown> {
+  try {
+    const { data, error } = await query;
+    if (error) {
+      log.warn(`${table} not read`, error);
+      return [];
+    }
+    return data ?? [];
+  } catch (error) {
+    log.warn(`${table} not read`, error);
+    return [];
+  }
+}
+
 export function createCoreadStore(client: BackendClient | null) {
   return create<CoreadState>()((set, get) => {
-    const apply = (planId: string, day: number, done: boolean, userId: string) => {
+    const update = (planId: string, change: (plan: CoreadPlan) => CoreadPlan) => {
       const plans = get().plans;
       if (!plans.some((p) => p.id === planId)) return;
-      set({ plans: plans.map((p) => (p.id === planId ? withMark(p, day, done, userId, new Date()) : p)) });
+      set({ plans: plans.map((p) => (p.id === planId ? change(p) : p)) });
     };
+    const planOf = (planId: string) => get().plans.find((p) => p.id === planId);
+    // Bumped by `reset`: a load begun before it keeps its rows to itself.
+    let epoch = 0;
 
-    const select = async (
-      c: BackendClient,
-      table: PendingTable,
-      columns: string,
-      order?: string,
-    ): Promise<unknown> => {
+    /** Calls a procedure that answers a word; the word, or null on an error or a throw (logged). */
+    const word = async (
+      what: string,
+      call: PromiseLike<{ data: unknown; error: unknown }>,
+    ): Promise<string | null> => {
       try {
-        const query = pendingFrom(c, table).select(columns);
-        const { data, error } = await (order ? query.order(order, { ascending: false }) : query);
+        const { data, error } = await call;
         if (error) {
-          log.warn(`${table} not read`, error);
-          return [];
+          log.warn(what, error);
+          return null;
         }
-        return data ?? [];
+        return typeof data === 'string' ? data : '';
       } catch (error) {
-        log.warn(`${table} not read`, error);
-        return [];
+        log.warn(what, error);
+        return null;
       }
     };
 
@@ -292,13 +354,20 @@ export function createCoreadStore(client: BackendClient | null) {
       async load(userId) {
         const c = client;
         if (!c) return;
+        const mine = epoch;
         set({ loading: true });
         try {
           const [plans, days, members, progress] = await Promise.all([
-            select(c, 'coread_plans', 'id, creator_id, title, days, start_day', 'created_at'),
-            select(c, 'coread_days', 'plan_id, day_idx, refs, lead'),
-            select(c, 'coread_members', 'plan_id, user_id, status'),
-            select(c, 'coread_progress', 'plan_id, user_id, day_idx, done_at'),
+            rowsOf(
+              'coread_plans',
+              c
+                .from('coread_plans')
+                .select('id, creator_id, title, days, start_day')
+                .order('created_at', { ascending: false }),
+            ),
+            rowsOf('coread_days', c.from('coread_days').select('plan_id, day_idx, refs, lead')),
+            rowsOf('coread_members', c.from('coread_members').select('plan_id, user_id, status')),
+            rowsOf('coread_progress', c.from('coread_progress').select('plan_id, user_id, day_idx, done_at')),
           ]);
           const memberIds = decodeRows('coread_members', members, coreadDecoders.coread_members);
           const ids = [...new Set(memberIds.map((m) => m.userId))];
@@ -311,24 +380,26 @@ export function createCoreadStore(client: BackendClient | null) {
             if (error) log.warn('public profiles not read', error);
             else profiles = data ?? [];
           }
-          set({ plans: buildCoreadPlans({ plans, days, members, progress, profiles }, userId) });
+          if (mine === epoch)
+            set({ plans: buildCoreadPlans({ plans, days, members, progress, profiles }, userId) });
         } catch (error) {
           log.warn('co-reading plans not loaded', error);
         } finally {
-          set({ loading: false });
+          if (mine === epoch) set({ loading: false });
         }
       },
       async create(input) {
         const c = client;
         if (!c) return { ok: false, reason: 'fail' };
         try {
-          const { data, error } = await pendingRpc(c, 'create_coread_plan', {
-            p_title: Array.from(input.title.trim()).slice(0, COREAD_TITLE_MAX).join(''),
+          const { data, error } = await c.rpc('create_coread_plan', {
+            p_title: cut(input.title, COREAD_TITLE_MAX),
             p_days: input.days,
             p_start: input.startDay,
-            p_day_refs: input.dayRefs,
+            p_day_refs: input.dayRefs as unknown as Json,
             p_invitees: input.invitees,
-            p_group: input.groupId,
+            // No group is sent as no argument: the procedure takes none then.
+            p_group: input.groupId ?? undefined,
           });
           if (error) {
             const rate = String(error.message ?? '').includes('coread_rate_limited');
@@ -348,10 +419,12 @@ export function createCoreadStore(client: BackendClient | null) {
       async markProgress(planId, day, done, userId) {
         const c = client;
         if (!c) return;
-        apply(planId, day, done, userId);
+        // The day as it was, put back exactly when the backend refuses the change.
+        const before = planOf(planId);
+        update(planId, (p) => withMark(p, day, done, userId, new Date()));
         let failed = false;
         try {
-          const { error } = await pendingRpc(c, 'mark_coread_progress', {
+          const { error } = await c.rpc('mark_coread_progress', {
             p_plan: planId,
             p_day: day,
             p_done: done,
@@ -365,51 +438,92 @@ export function createCoreadStore(client: BackendClient | null) {
           log.warn('co-reading day not marked', error);
         }
         if (failed) {
-          apply(planId, day, !done, userId);
+          if (before) update(planId, (p) => withDayOf(p, before, day));
           return;
         }
         if (!done) return;
-        const plan = get().plans.find((p) => p.id === planId);
+        const plan = planOf(planId);
         const events = useEventsStore.getState();
         events.logFellowAct('coread_day_done', { t: plan?.title ?? '' }, `${planId}:${day}`);
         if (plan && plan.days > 0 && plan.myDone.length >= plan.days)
           events.logPlanCompleted(plan.id, plan.title, plan.days);
       },
+      async join(planId, userId) {
+        const c = client;
+        if (!c) return 'fail';
+        const answer = await word('co-reading plan not joined', c.rpc('join_coread', { p_plan: planId }));
+        if (answer === 'ok') {
+          void get().load(userId);
+          return 'ok';
+        }
+        return answer === 'not_invited' ? 'not_invited' : 'fail';
+      },
       async invite(planId, invitees, groupId, userId) {
         if (invitees.length === 0 && !groupId) return false;
         const c = client;
         if (!c) return false;
-        try {
-          const { data, error } = await pendingRpc(c, 'invite_coread_members', {
+        const answer = await word(
+          'co-reading invitation not sent',
+          c.rpc('invite_coread_members', {
             p_plan: planId,
             p_invitees: invitees,
-            p_group: groupId,
-          });
-          if (error || data !== 'ok') {
-            if (error) log.warn('co-reading invitation not sent', error);
-            return false;
-          }
-        } catch (error) {
-          log.warn('co-reading invitation not sent', error);
-          return false;
-        }
+            p_group: groupId ?? undefined,
+          }),
+        );
+        if (answer !== 'ok') return false;
         void get().load(userId);
         return true;
       },
       async shareToGroup(planId, groupId) {
         const c = client;
         if (!c) return false;
-        try {
-          const { data, error } = await pendingRpc(c, 'share_coread_to_group', {
-            p_plan: planId,
-            p_group: groupId,
-          });
-          if (error) log.warn('co-reading plan not shared to the group', error);
-          return !error && data === 'ok';
-        } catch (error) {
-          log.warn('co-reading plan not shared to the group', error);
-          return false;
+        const answer = await word(
+          'co-reading plan not shared to the group',
+          c.rpc('share_coread_to_group', { p_plan: planId, p_group: groupId }),
+        );
+        return answer === 'ok';
+      },
+      async joinViaGroup(planId, groupId, userId) {
+        const c = client;
+        if (!c) return 'fail';
+        const answer = await word(
+          'co-reading plan not joined through the group',
+          c.rpc('join_coread_via_group', { p_plan: planId, p_group: groupId }),
+        );
+        if (answer === 'ok') {
+          void get().load(userId);
+          return 'ok';
         }
+        return answer === 'not_shared' ? 'not_shared' : 'fail';
+      },
+      async remove(planId) {
+        const c = client;
+        if (!c) return false;
+        const answer = await word(
+          'co-reading plan not deleted',
+          c.rpc('delete_coread_plan', { p_plan: planId }),
+        );
+        if (answer !== 'ok') return false;
+        set({ plans: get().plans.filter((p) => p.id !== planId) });
+        return true;
+      },
+      async setLead(planId, day, text) {
+        const c = client;
+        if (!c) return false;
+        const lead = cut(text, COREAD_LEAD_MAX);
+        const before = planOf(planId)?.dayLead[day] ?? '';
+        update(planId, (p) => withLead(p, day, lead));
+        const answer = await word(
+          'co-reading lead note not saved',
+          c.rpc('set_coread_lead', { p_plan: planId, p_day: day, p_lead: lead }),
+        );
+        if (answer === 'ok') return true;
+        update(planId, (p) => withLead(p, day, before));
+        return false;
+      },
+      reset() {
+        epoch++;
+        set({ plans: [], loading: false });
       },
     };
   });

@@ -39,22 +39,16 @@ export interface ReadingPlanState {
   autoCheck(planId: string): boolean;
 }
 
-type MarkProgress = (coreadId: string, dayIdx: number, done: boolean, userId: string) => Promise<unknown>;
-
 /** Marks the day in the linked co-reading plan when signed in; started, never awaited. */
 function mirrorCoread(plan: ReadingPlan, dayIdx: number): void {
   if (!plan.coreadId) return;
   const userId = useAuthStore.getState().userId;
   if (!userId) return;
-  const markProgress = (useCoreadStore.getState() as { markProgress?: MarkProgress }).markProgress;
-  if (typeof markProgress !== 'function') return;
-  try {
-    void Promise.resolve(markProgress(plan.coreadId, dayIdx, true, userId)).catch((e: unknown) =>
-      log.warn('co-reading mark failed', e),
-    );
-  } catch (e) {
-    log.warn('co-reading mark failed', e);
-  }
+  // The co-reading store takes a refused mark back itself; a throw is only logged here.
+  useCoreadStore
+    .getState()
+    .markProgress(plan.coreadId, dayIdx, true, userId)
+    .catch((e: unknown) => log.warn('co-reading mark failed', e));
 }
 
 export function createReadingPlanStore() {

@@ -302,6 +302,171 @@ export type Database = {
         };
         Relationships: [];
       };
+      coread_creations: {
+        Row: {
+          user_id: string;
+          created_at: string;
+        };
+        Insert: {
+          user_id: string;
+          created_at?: string;
+        };
+        Update: {
+          user_id?: string;
+          created_at?: string;
+        };
+        Relationships: [];
+      };
+      coread_days: {
+        Row: {
+          plan_id: string;
+          day_idx: number;
+          refs: Json;
+          lead: string;
+        };
+        Insert: {
+          plan_id: string;
+          day_idx: number;
+          refs?: Json;
+          lead?: string;
+        };
+        Update: {
+          plan_id?: string;
+          day_idx?: number;
+          refs?: Json;
+          lead?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'coread_days_plan_id_fkey';
+            columns: ['plan_id'];
+            isOneToOne: false;
+            referencedRelation: 'coread_plans';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      coread_groups: {
+        Row: {
+          plan_id: string;
+          group_id: string;
+          shared_by: string | null;
+          created_at: string;
+        };
+        Insert: {
+          plan_id: string;
+          group_id: string;
+          shared_by?: string | null;
+          created_at?: string;
+        };
+        Update: {
+          plan_id?: string;
+          group_id?: string;
+          shared_by?: string | null;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'coread_groups_group_id_fkey';
+            columns: ['group_id'];
+            isOneToOne: false;
+            referencedRelation: 'groups';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'coread_groups_plan_id_fkey';
+            columns: ['plan_id'];
+            isOneToOne: false;
+            referencedRelation: 'coread_plans';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      coread_members: {
+        Row: {
+          plan_id: string;
+          user_id: string;
+          status: string;
+          created_at: string;
+        };
+        Insert: {
+          plan_id: string;
+          user_id: string;
+          status: string;
+          created_at?: string;
+        };
+        Update: {
+          plan_id?: string;
+          user_id?: string;
+          status?: string;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'coread_members_plan_id_fkey';
+            columns: ['plan_id'];
+            isOneToOne: false;
+            referencedRelation: 'coread_plans';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      coread_plans: {
+        Row: {
+          id: string;
+          creator_id: string | null;
+          title: string;
+          days: number;
+          start_day: string;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          creator_id?: string | null;
+          title: string;
+          days: number;
+          start_day: string;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          creator_id?: string | null;
+          title?: string;
+          days?: number;
+          start_day?: string;
+          created_at?: string;
+        };
+        Relationships: [];
+      };
+      coread_progress: {
+        Row: {
+          plan_id: string;
+          user_id: string;
+          day_idx: number;
+          done_at: string;
+        };
+        Insert: {
+          plan_id: string;
+          user_id: string;
+          day_idx: number;
+          done_at?: string;
+        };
+        Update: {
+          plan_id?: string;
+          user_id?: string;
+          day_idx?: number;
+          done_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'coread_progress_plan_id_fkey';
+            columns: ['plan_id'];
+            isOneToOne: false;
+            referencedRelation: 'coread_plans';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       devo_days: {
         Row: {
           user_id: string;
@@ -1500,6 +1665,25 @@ export type Database = {
         };
         Returns: undefined;
       };
+      coread_clean_refs: {
+        Args: {
+          p_refs: Json;
+        };
+        Returns: Json;
+      };
+      coread_friend_invitees: {
+        Args: {
+          p_invitees: string[];
+        };
+        Returns: string[];
+      };
+      coread_share: {
+        Args: {
+          p_plan: string;
+          p_group: string;
+        };
+        Returns: undefined;
+      };
       create_activity: {
         Args: {
           p_group?: string;
@@ -1517,6 +1701,17 @@ export type Database = {
           p_title: string;
           p_subtitle: string;
           p_sessions: Json;
+        };
+        Returns: string;
+      };
+      create_coread_plan: {
+        Args: {
+          p_title: string;
+          p_days: number;
+          p_start: string;
+          p_day_refs?: Json;
+          p_invitees?: string[];
+          p_group?: string;
         };
         Returns: string;
       };
@@ -1541,6 +1736,12 @@ export type Database = {
       delete_bible_study: {
         Args: {
           p_series: string;
+        };
+        Returns: string;
+      };
+      delete_coread_plan: {
+        Args: {
+          p_plan: string;
         };
         Returns: string;
       };
@@ -1584,6 +1785,39 @@ export type Database = {
           p_gid: string;
         };
         Returns: string;
+      };
+      invite_coread_members: {
+        Args: {
+          p_plan: string;
+          p_invitees?: string[];
+          p_group?: string;
+        };
+        Returns: string;
+      };
+      is_coread_creator: {
+        Args: {
+          p_plan: string;
+        };
+        Returns: boolean;
+      };
+      is_coread_day: {
+        Args: {
+          p_plan: string;
+          p_day: number;
+        };
+        Returns: boolean;
+      };
+      is_coread_joined: {
+        Args: {
+          p_plan: string;
+        };
+        Returns: boolean;
+      };
+      is_coread_member: {
+        Args: {
+          p_plan: string;
+        };
+        Returns: boolean;
       };
       is_devo_day_published: {
         Args: {
@@ -1660,11 +1894,32 @@ export type Database = {
         };
         Returns: boolean;
       };
+      join_coread: {
+        Args: {
+          p_plan: string;
+        };
+        Returns: string;
+      };
+      join_coread_via_group: {
+        Args: {
+          p_plan: string;
+          p_group: string;
+        };
+        Returns: string;
+      };
       join_group_by_code: {
         Args: {
           p_code: string;
         };
         Returns: string;
+      };
+      mark_coread_progress: {
+        Args: {
+          p_plan: string;
+          p_day: number;
+          p_done: boolean;
+        };
+        Returns: undefined;
       };
       mark_plan_progress: {
         Args: {
@@ -1773,11 +2028,26 @@ export type Database = {
         };
         Returns: string;
       };
+      set_coread_lead: {
+        Args: {
+          p_plan: string;
+          p_day: number;
+          p_lead: string;
+        };
+        Returns: string;
+      };
       set_member_role: {
         Args: {
           p_group: string;
           p_user: string;
           p_role: string;
+        };
+        Returns: string;
+      };
+      share_coread_to_group: {
+        Args: {
+          p_plan: string;
+          p_group: string;
         };
         Returns: string;
       };

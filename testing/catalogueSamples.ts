@@ -33,6 +33,7 @@ export const FELLOW_SAMPLE_ARGS: Readonly<Record<string, unknown[]>> = {
   signupsFmt: [6],
   byFmt: ['Ann'],
   coreadSelCountFmt: [3],
+  coreadTrackRemoveK: [2],
   coreadPlanMeta: [10, 3],
   coreadDoneMeta: [5],
   coreadSyncBody: [5],

@@ -8,31 +8,10 @@ import type { PendingProcedure } from '@/core/pendingBackend';
 
 import type { TestBackend } from './backend';
 
-const SIGNED_IN_ONLY = (table: string) => `
-  alter table public.${table} enable row level security;
-  revoke all on public.${table} from anon;
-  drop policy if exists "${table} signed in" on public.${table};
-  create policy "${table} signed in" on public.${table} for all to authenticated using (true) with check (true);
-`;
+// No table is pending at present: each stand-in leaves with its migration.
+const TABLES = '';
 
-const TABLES = `
-  create table if not exists public.coread_plans (
-    id text primary key, creator_id uuid, title text, days int, start_day text,
-    created_at timestamptz not null default now()
-  );
-  create table if not exists public.coread_days (plan_id text, day_idx int, refs jsonb, lead text);
-  create table if not exists public.coread_members (plan_id text, user_id uuid, status text);
-  create table if not exists public.coread_progress (plan_id text, user_id uuid, day_idx int, done_at timestamptz);
-  ${['coread_plans', 'coread_days', 'coread_members', 'coread_progress'].map(SIGNED_IN_ONLY).join('\n')}
-`;
-
-const PROCEDURES: Record<PendingProcedure, string[]> = {
-  create_coread_plan: ['p_title', 'p_days', 'p_start', 'p_day_refs', 'p_invitees', 'p_group'],
-  invite_coread_members: ['p_plan', 'p_invitees', 'p_group'],
-  mark_coread_progress: ['p_plan', 'p_day', 'p_done'],
-  share_coread_to_group: ['p_plan', 'p_group'],
-  join_coread_via_group: ['p_plan', 'p_group'],
-};
+const PROCEDURES: Record<PendingProcedure, string[]> = {};
 
 const STAND_IN = `
   create table if not exists public.stand_in_answers (fn text primary key, answer jsonb, error text);
@@ -53,7 +32,7 @@ const STAND_IN = `
       return a.answer;
     end $$;
   revoke execute on function public.stand_in(text, jsonb) from anon, authenticated;
-  ${Object.entries(PROCEDURES)
+  ${Object.entries(PROCEDURES as Record<string, string[]>)
     .map(
       ([fn, args]) => `
   create or replace function public.${fn}(${args.map((a) => `${a} jsonb default null`).join(', ')})
@@ -67,7 +46,7 @@ const STAND_IN = `
 
 /** Creates the stand-ins (again: each statement may be repeated). Run once per test file. */
 export async function createPendingStandIns(tb: TestBackend): Promise<void> {
-  await tb.exec(TABLES);
+  if (TABLES) await tb.exec(TABLES);
   await tb.exec(STAND_IN);
 }
 

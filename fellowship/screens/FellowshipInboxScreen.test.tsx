@@ -126,6 +126,28 @@ describe('FellowshipInboxScreen', () => {
     for (const op of Object.values(ops)) expect(op).not.toHaveBeenCalled();
   });
 
+  it('lists pending co-reads as invitations from their creator, with a pill that joins', async () => {
+    const join = jest.fn(async () => 'ok');
+    const invited = {
+      id: 'c1',
+      title: 'John',
+      creatorId: 'u2',
+      members: [{ userId: 'u2', name: 'Anna', avatarKey: '' }],
+      myStatus: 'pending',
+    };
+    act(() =>
+      useCoreadStore.setState({
+        plans: [invited, { ...invited, id: 'c2', myStatus: 'joined' }],
+        join,
+      } as never),
+    );
+    renderInbox();
+    await settle();
+    expect(screen.queryByTestId('inbox.coread.c2')).toBeNull();
+    fireEvent.press(screen.getByTestId('inbox.coreadJoin.c1'));
+    expect(join).toHaveBeenCalledWith('c1', ME);
+  });
+
   it('orders groups by their preview, hides a cleared one, and marks notices and quiet chats', async () => {
     const { client } = tableClient({
       messages: {

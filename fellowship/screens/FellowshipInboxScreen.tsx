@@ -37,13 +37,6 @@ export function inviterOf(plan: CoreadPlan): string {
   return plan.members.find((m) => m.userId === plan.creatorId)?.name || '·';
 }
 
-/** The join operation of the co-reading store, once it has one. */
-type CoreadJoin = (planId: string, userId: string) => Promise<unknown>;
-const coreadJoinOf = (): CoreadJoin | null => {
-  const join = (useCoreadStore.getState() as { join?: unknown }).join;
-  return typeof join === 'function' ? (join as CoreadJoin) : null;
-};
-
 interface Built {
   /** The account the maps were read for. */
   owner: string;
@@ -97,7 +90,6 @@ export default function FellowshipInboxScreen({ client = supabase }: FellowshipI
 
   const shownGroups = useMemo(() => inboxGroups(groups, previews, clears), [groups, previews, clears]);
   const pending = me ? plans.filter((p) => p.myStatus === 'pending') : [];
-  const canJoin = coreadJoinOf() !== null;
 
   const failAlert = () => showAlert('', fellowStringsNow().errGroup.fail);
 
@@ -129,9 +121,9 @@ export default function FellowshipInboxScreen({ client = supabase }: FellowshipI
     void useFellowshipStore.getState()[op](userId).then(silentRefresh, silentRefresh);
   };
 
+  // The result is not shown: after "ok" the store reloads and the invitation goes.
   const joinPlan = (planId: string) => {
-    const join = coreadJoinOf();
-    if (join && me) void join(planId, me).catch(() => undefined);
+    if (me) void useCoreadStore.getState().join(planId, me);
   };
 
   const now = built.now;
@@ -189,16 +181,14 @@ export default function FellowshipInboxScreen({ client = supabase }: FellowshipI
                     {fs.coreadInviteMsg(inviterOf(p), p.title)}
                   </Text>
                 </Pressable>
-                {canJoin ? (
-                  <Pressable
-                    testID={`inbox.coreadJoin.${p.id}`}
-                    accessibilityRole="button"
-                    style={s.pill}
-                    onPress={() => joinPlan(p.id)}
-                  >
-                    <Text style={s.pillLabel}>{fs.coreadJoinK}</Text>
-                  </Pressable>
-                ) : null}
+                <Pressable
+                  testID={`inbox.coreadJoin.${p.id}`}
+                  accessibilityRole="button"
+                  style={s.pill}
+                  onPress={() => joinPlan(p.id)}
+                >
+                  <Text style={s.pillLabel}>{fs.coreadJoinK}</Text>
+                </Pressable>
               </View>
             ))}
             {requests.length ? (

@@ -282,6 +282,8 @@ describe('PlanScreen', () => {
 
   it('closes an invite sheet with nobody picked, then asks for someone', async () => {
     usePlanStore.setState({ plans: [plan()] });
+    // With nobody to list, the sheet offers only its cancel button.
+    useFellowshipStore.setState({ friends: [{ userId: 'f1', name: 'Anna', avatarKey: '' }] });
     mockParams = { id: 'p1' };
     await show();
     tap('plan.coreadBtn');

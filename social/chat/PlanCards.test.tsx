@@ -98,7 +98,7 @@ describe('PrayerRefCard', () => {
 });
 
 describe('CoreadJoinCard', () => {
-  const card = (client: BackendClient | null) => (
+  const card = () => (
     <CoreadJoinCard
       testID="card"
       title="Come read “Mark” with me"
@@ -107,31 +107,35 @@ describe('CoreadJoinCard', () => {
       groupId="g1"
       days={16}
       mine={false}
-      client={client}
     />
   );
+  const joinWith = (answer: string) => {
+    const joinViaGroup = jest.fn(async () => answer);
+    act(() => useCoreadStore.setState({ joinViaGroup } as never));
+    return joinViaGroup;
+  };
 
-  it('opens a plan joined elsewhere without asking the backend', async () => {
-    const { client, rpc } = fakeClient({});
+  it('opens a plan joined elsewhere without joining again', async () => {
+    const joinViaGroup = joinWith('ok');
     act(() => useCoreadStore.setState({ plans: [{ id: 'c1', myStatus: 'joined' }] } as never));
-    render(card(client));
+    render(card());
     expect(screen.getByText('Open plan')).toBeTruthy();
     expect(screen.getByText('Mark · 16 days')).toBeTruthy();
     fireEvent.press(screen.getByTestId('card.action'));
-    expect(rpc).not.toHaveBeenCalled();
+    expect(joinViaGroup).not.toHaveBeenCalled();
     expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/coread-plan', params: { id: 'c1' } });
   });
 
   it.each([
     ['ok', 'You’re in — let’s read together from today', true],
     ['not_shared', 'You haven’t been invited to this plan yet. Ask the host to invite you again.', false],
-    ['rate', 'Network error. Please try again.', false],
+    ['fail', 'Network error. Please try again.', false],
   ])('answers "%s" with its alert', async (answer, text, opens) => {
-    const { client, rpc } = fakeClient({ join_coread_via_group: { data: answer } });
-    render(card(client));
+    const joinViaGroup = joinWith(answer);
+    render(card());
     fireEvent.press(screen.getByTestId('card.action'));
     await settle();
-    expect(rpc).toHaveBeenCalledWith('join_coread_via_group', { p_plan: 'c1', p_group: 'g1' });
+    expect(joinViaGroup).toHaveBeenCalledWith('c1', 'g1', ME);
     expect(alerts()).toEqual([text]);
     expect(mockRouter.push).toHaveBeenCalledTimes(opens ? 1 : 0);
     expect(screen.queryByText('Open plan') !== null).toBe(opens);
@@ -139,10 +143,10 @@ describe('CoreadJoinCard', () => {
 
   it('asks a signed-out reader to sign in', () => {
     act(() => useAuthStore.setState({ userId: null, status: 'signedOut' }));
-    const { client, rpc } = fakeClient({});
-    render(card(client));
+    const joinViaGroup = joinWith('ok');
+    render(card());
     fireEvent.press(screen.getByTestId('card.action'));
-    expect(rpc).not.toHaveBeenCalled();
+    expect(joinViaGroup).not.toHaveBeenCalled();
     expect(alerts()).toEqual(['Sign in to walk alongside others']);
   });
 });

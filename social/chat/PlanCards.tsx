@@ -10,7 +10,6 @@ import { StyleSheet } from 'react-native';
 import { useAuthStore } from '@/account/authStore';
 import { supabase, type BackendClient } from '@/core/backend';
 import { useEventsStore } from '@/core/eventsStore';
-import { pendingRpc } from '@/core/pendingBackend';
 import { useSettingsStore } from '@/core/settingsStore';
 import { useTheme } from '@/core/theme';
 import { useCoreadStore } from '@/groupwork/coreadStore';
@@ -121,42 +120,12 @@ export function ReadingPlanCard({
   );
 }
 
-export type CoreadJoinResult = 'ok' | 'not_shared' | 'fail';
-
-/**
- * Joins a co-reading plan through the group it was shared to; "ok" reloads the user's plans.
- * Stands in for the co-reading store's own operation until it offers one.
- */
-export async function joinCoreadViaGroup(
-  client: BackendClient | null,
-  planId: string,
-  groupId: string,
-  userId: string,
-): Promise<CoreadJoinResult> {
-  if (!client) return 'fail';
-  try {
-    const { data, error } = await pendingRpc(client, 'join_coread_via_group', {
-      p_plan: planId,
-      p_group: groupId,
-    });
-    if (error) return 'fail';
-    if (data === 'ok') {
-      await useCoreadStore.getState().load(userId);
-      return 'ok';
-    }
-    return data === 'not_shared' ? 'not_shared' : 'fail';
-  } catch {
-    return 'fail';
-  }
-}
-
 export interface CoreadJoinCardProps extends CardBase {
   title: string;
   planTitle: string;
   planId: string;
   groupId: string;
   days: number;
-  client?: BackendClient | null;
 }
 
 export function CoreadJoinCard({
@@ -168,7 +137,6 @@ export function CoreadJoinCard({
   mine,
   onLongPress,
   testID,
-  client = supabase,
 }: CoreadJoinCardProps) {
   const fs = useFellowStrings();
   const router = useRouter();
@@ -192,7 +160,7 @@ export function CoreadJoinCard({
       return;
     }
     setJoining(true);
-    const result = await joinCoreadViaGroup(client, planId, groupId, userId);
+    const result = await useCoreadStore.getState().joinViaGroup(planId, groupId, userId);
     setJoining(false);
     const t = fellowStringsNow();
     if (result === 'not_shared') showAlert('', t.coreadNotInvitedK);

@@ -69,6 +69,8 @@ const zhHans = {
   coreadNoTargetK: '你还没有好友或小组\n先加个好友，或建一个小组，就能一起读了。',
   coreadSelCountFmt: (count: number) => `已选 ${count}`,
   coreadNeedPartner: '至少邀一位好友或一个小组一起读',
+  coreadTrackRemoveK: (n: number) => `移除轨道 ${n}`,
+  coreadWhoClearK: '清除所选',
   coreadUseExist: '用现有的计划',
   coreadBuildNew: '自己搭一份',
   coreadPickPlan: '选一份计划',
@@ -183,6 +185,9 @@ const zhHans = {
   savePrayerK: '收藏到祷告',
   shareToWallK: '发到代祷墙',
   sharedToWallK: '已发到代祷墙',
+  // The plan day view's arrows, read out by name.
+  gpPrevDayK: '前一天',
+  gpNextDayK: '后一天',
   shepherdViewK: '牧养视角',
   togetherFmt: (count: number) => `今天有 ${count} 位和这个计划在一起`,
   rosterK: '同行的人',
@@ -237,6 +242,9 @@ const zhHans = {
   srdChatSeed: (question: string, response: string) =>
     `今天的分享问题是：${question}\n我的回应是：${response.trim() ? response : '—'}\n请陪我一起想想。`,
   srdShareK: '分享这份计划',
+  // Co-reading plan screen
+  coreadPrevDayA: '前一天',
+  coreadNextDayA: '后一天',
 };
 
 export type FellowPlansTable = typeof zhHans;
@@ -297,6 +305,8 @@ const zhHant: FellowPlansTable = {
   coreadNoTargetK: '你還沒有好友或小組\n先加個好友，或建一個小組，就能一起讀了。',
   coreadSelCountFmt: (count: number) => `已選 ${count}`,
   coreadNeedPartner: '至少邀一位好友或一個小組一起讀',
+  coreadTrackRemoveK: (n: number) => `移除軌道 ${n}`,
+  coreadWhoClearK: '清除所選',
   coreadUseExist: '用現有的計畫',
   coreadBuildNew: '自己搭一份',
   coreadPickPlan: '選一份計畫',
@@ -411,6 +421,9 @@ const zhHant: FellowPlansTable = {
   savePrayerK: '收藏到禱告',
   shareToWallK: '發到代禱牆',
   sharedToWallK: '已發到代禱牆',
+  // The plan day view's arrows, read out by name.
+  gpPrevDayK: '前一天',
+  gpNextDayK: '後一天',
   shepherdViewK: '牧養視角',
   togetherFmt: (count: number) => `今天有 ${count} 位和這個計畫在一起`,
   rosterK: '同行的人',
@@ -465,6 +478,9 @@ const zhHant: FellowPlansTable = {
   srdChatSeed: (question: string, response: string) =>
     `今天的分享問題是：${question}\n我的回應是：${response.trim() ? response : '—'}\n請陪我一起想想。`,
   srdShareK: '分享這份計畫',
+  // Co-reading plan screen
+  coreadPrevDayA: '前一天',
+  coreadNextDayA: '後一天',
 };
 
 const yueHant: FellowPlansTable = {
@@ -522,6 +538,8 @@ const yueHant: FellowPlansTable = {
   coreadNoTargetK: '你仲未有好友或者小組\n先加個好友，或者開個小組，就可以一齊讀喇。',
   coreadSelCountFmt: (count: number) => `已揀 ${count}`,
   coreadNeedPartner: '最少邀一位好友或者一個小組一齊讀',
+  coreadTrackRemoveK: (n: number) => `移除軌道 ${n}`,
+  coreadWhoClearK: '清除揀咗嘅',
   coreadUseExist: '用現成嘅計劃',
   coreadBuildNew: '自己砌一份',
   coreadPickPlan: '揀一份計劃',
@@ -637,6 +655,9 @@ const yueHant: FellowPlansTable = {
   savePrayerK: '收藏到禱告',
   shareToWallK: '發去代禱牆',
   sharedToWallK: '已經發咗去代禱牆',
+  // The plan day view's arrows, read out by name.
+  gpPrevDayK: '前一日',
+  gpNextDayK: '後一日',
   shepherdViewK: '牧養視角',
   togetherFmt: (count: number) => `今日有 ${count} 位同呢個計劃一齊行`,
   rosterK: '同行嘅人',
@@ -692,6 +713,9 @@ const yueHant: FellowPlansTable = {
   srdChatSeed: (question: string, response: string) =>
     `今天的分享問題是：${question}\n我的回應是：${response.trim() ? response : '—'}\n請陪我一起想想。`,
   srdShareK: '分享呢份計劃',
+  // Co-reading plan screen
+  coreadPrevDayA: '前一日',
+  coreadNextDayA: '後一日',
 };
 
 const yueHans: FellowPlansTable = {
@@ -749,6 +773,8 @@ const yueHans: FellowPlansTable = {
   coreadNoTargetK: '你仲未有好友或者小组\n先加个好友，或者开个小组，就可以一齐读喇。',
   coreadSelCountFmt: (count: number) => `已拣 ${count}`,
   coreadNeedPartner: '最少邀一位好友或者一个小组一齐读',
+  coreadTrackRemoveK: (n: number) => `移除轨道 ${n}`,
+  coreadWhoClearK: '清除拣咗嘅',
   coreadUseExist: '用现成嘅计划',
   coreadBuildNew: '自己砌一份',
   coreadPickPlan: '拣一份计划',
@@ -864,6 +890,9 @@ const yueHans: FellowPlansTable = {
   savePrayerK: '收藏到祷告',
   shareToWallK: '发去代祷墙',
   sharedToWallK: '已经发咗去代祷墙',
+  // The plan day view's arrows, read out by name.
+  gpPrevDayK: '前一日',
+  gpNextDayK: '后一日',
   shepherdViewK: '牧养视角',
   togetherFmt: (count: number) => `今日有 ${count} 位同呢个计划一齐行`,
   rosterK: '同行嘅人',
@@ -919,6 +948,9 @@ const yueHans: FellowPlansTable = {
   srdChatSeed: (question: string, response: string) =>
     `今天的分享问题是：${question}\n我的回应是：${response.trim() ? response : '—'}\n请陪我一起想想。`,
   srdShareK: '分享呢份计划',
+  // Co-reading plan screen
+  coreadPrevDayA: '前一日',
+  coreadNextDayA: '后一日',
 };
 
 const en: FellowPlansTable = {
@@ -978,6 +1010,8 @@ const en: FellowPlansTable = {
   coreadNoTargetK: 'No friends or groups yet\nAdd a friend, or start a group, and you can read together.',
   coreadSelCountFmt: (count: number) => `${count} selected`,
   coreadNeedPartner: 'Invite at least one friend or a group to read with',
+  coreadTrackRemoveK: (n: number) => `Remove track ${n}`,
+  coreadWhoClearK: 'Clear the choice',
   coreadUseExist: 'Use an existing plan',
   coreadBuildNew: 'Build my own',
   coreadPickPlan: 'Pick a plan',
@@ -1095,6 +1129,9 @@ const en: FellowPlansTable = {
   savePrayerK: 'Save to prayers',
   shareToWallK: 'Post to prayer wall',
   sharedToWallK: 'Posted to prayer wall',
+  // The plan day view's arrows, read out by name.
+  gpPrevDayK: 'Previous day',
+  gpNextDayK: 'Next day',
   shepherdViewK: 'Shepherd view',
   togetherFmt: (count: number) => `${count} walking this plan together`,
   rosterK: 'Walking together',
@@ -1150,6 +1187,9 @@ const en: FellowPlansTable = {
   srdChatSeed: (question: string, response: string) =>
     `Today's question: ${question}\nMy response: ${response.trim() ? response : '—'}\nPlease think it through with me.`,
   srdShareK: 'Share this plan',
+  // Co-reading plan screen
+  coreadPrevDayA: 'Previous day',
+  coreadNextDayA: 'Next day',
 };
 
 export const FELLOW_PLANS: Record<StringsLang, FellowPlansTable> = {
