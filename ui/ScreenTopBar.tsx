@@ -4,7 +4,7 @@
 // nothing to go back to.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import type { ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fontScale, serifFor, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
@@ -36,6 +36,33 @@ export type ScreenTopBarProps = BarParts &
     /** Drawn in the title's place: a title that opens something, or one with a line below it. */
     | { middle: ReactNode; title?: undefined }
   );
+
+export interface TopBarIconProps {
+  testID: string;
+  /** Read out for the button. */
+  label: string;
+  icon: ComponentProps<typeof Ionicons>['name'];
+  onPress(): void;
+  size?: number;
+  /** The icon's colour; the text colour unless given. */
+  tint?: string;
+}
+
+/** A one-icon button for the right end of a top bar, its hit area the chevron's. */
+export function TopBarIcon({ testID, label, icon, onPress, size = CHEVRON, tint }: TopBarIconProps) {
+  const c = useTheme();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={hitArea(CHEVRON)}
+      onPress={onPress}
+    >
+      <Ionicons name={icon} size={size} color={tint ?? c.text} />
+    </Pressable>
+  );
+}
 
 export function ScreenTopBar({
   title,

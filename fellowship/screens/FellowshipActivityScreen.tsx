@@ -24,7 +24,7 @@ import { showAlert } from '@/ui/alert';
 import { EmptyHint } from '@/ui/EmptyHint';
 import { hitArea } from '@/ui/hitArea';
 import { ScreenBackground } from '@/ui/ScreenBackground';
-import { ScreenTopBar } from '@/ui/ScreenTopBar';
+import { ScreenTopBar, TopBarIcon } from '@/ui/ScreenTopBar';
 
 import { pageCard, pageList } from '../components/pageStyles';
 
@@ -103,15 +103,12 @@ export default function FellowshipActivityScreen({ embedded = false }: { embedde
             titleLines={1}
             title={fs.activityK}
             right={
-              <Pressable
+              <TopBarIcon
                 testID="activity.plus"
-                accessibilityRole="button"
-                accessibilityLabel={fs.newActivityK}
-                style={hitArea(24)}
+                label={fs.newActivityK}
+                icon="add-circle-outline"
                 onPress={newActivity}
-              >
-                <Ionicons name="add-circle-outline" size={24} color={c.text} />
-              </Pressable>
+              />
             }
           />
         )}

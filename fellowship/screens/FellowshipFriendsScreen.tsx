@@ -20,10 +20,9 @@ import { showAlert } from '@/ui/alert';
 import { useAnnounced } from '@/ui/announce';
 import { CommunityIcons } from '@/ui/CommunityIcons';
 import { EmptyHint } from '@/ui/EmptyHint';
-import { hitArea } from '@/ui/hitArea';
 import { PromptSheet, type PromptRequest } from '@/ui/PromptSheet';
 import { ScreenBackground } from '@/ui/ScreenBackground';
-import { ScreenTopBar } from '@/ui/ScreenTopBar';
+import { ScreenTopBar, TopBarIcon } from '@/ui/ScreenTopBar';
 
 import { pageCard, pageList } from '../components/pageStyles';
 import { FriendRequestRow } from '../components/FriendRequestRow';
@@ -113,15 +112,13 @@ export default function FellowshipFriendsScreen({ embedded = false }: { embedded
             compact
             title={fs.friends}
             right={
-              <Pressable
+              <TopBarIcon
                 testID="friends.addIcon"
-                accessibilityRole="button"
-                accessibilityLabel={fs.addFriend}
-                style={hitArea(24)}
+                label={fs.addFriend}
+                icon="person-add-outline"
+                size={22}
                 onPress={openAdd}
-              >
-                <Ionicons name="person-add-outline" size={22} color={c.text} />
-              </Pressable>
+              />
             }
           />
         )}

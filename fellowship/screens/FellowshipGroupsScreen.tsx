@@ -17,10 +17,9 @@ import { GROUP_INTRO_MAX, GROUP_NAME_MAX, useGroupStore, type JoinResult } from 
 import { fellowStringsNow, useFellowStrings } from '@/strings/fellowStrings';
 import { showActionMenu } from '@/ui/actionMenu';
 import { showAlert } from '@/ui/alert';
-import { hitArea } from '@/ui/hitArea';
 import { PromptSheet, type PromptRequest } from '@/ui/PromptSheet';
 import { ScreenBackground } from '@/ui/ScreenBackground';
-import { ScreenTopBar } from '@/ui/ScreenTopBar';
+import { ScreenTopBar, TopBarIcon } from '@/ui/ScreenTopBar';
 
 import { pageCard, pageList } from '../components/pageStyles';
 
@@ -146,17 +145,7 @@ export default function FellowshipGroupsScreen({ embedded = false }: { embedded?
             compact
             titleLines={1}
             title={fs.groupsModK}
-            right={
-              <Pressable
-                testID="groups.plus"
-                accessibilityRole="button"
-                accessibilityLabel="+"
-                style={hitArea(24)}
-                onPress={openPlus}
-              >
-                <Ionicons name="add-circle-outline" size={24} color={c.text} />
-              </Pressable>
-            }
+            right={<TopBarIcon testID="groups.plus" label="+" icon="add-circle-outline" onPress={openPlus} />}
           />
         )}
         <ScrollView contentContainerStyle={s.list}>

@@ -16,9 +16,8 @@ import { FELLOW_STRINGS, useFellowStrings } from '@/strings/fellowStrings';
 import { useStringsLang } from '@/strings/settingsLang';
 import { showAlert } from '@/ui/alert';
 import { EmptyHint } from '@/ui/EmptyHint';
-import { hitArea } from '@/ui/hitArea';
 import { ScreenBackground } from '@/ui/ScreenBackground';
-import { ScreenTopBar } from '@/ui/ScreenTopBar';
+import { ScreenTopBar, TopBarIcon } from '@/ui/ScreenTopBar';
 
 export default function FellowshipPlansScreen() {
   const s = useThemedStyles(makeStyles);
@@ -55,15 +54,13 @@ export default function FellowshipPlansScreen() {
           backLabel={a.common.back}
           onBack={() => (router.canGoBack() ? router.back() : router.replace('/'))}
           right={
-            <Pressable
+            <TopBarIcon
               testID="fellowshipPlans.help"
-              accessibilityRole="button"
-              accessibilityLabel={fs.leaderHelpT}
-              style={hitArea(24)}
+              label={fs.leaderHelpT}
+              icon="help-circle-outline"
+              tint={c.accent}
               onPress={() => showAlert(fs.leaderHelpT, fs.leaderHelpB)}
-            >
-              <Ionicons name="help-circle-outline" size={24} color={c.accent} />
-            </Pressable>
+            />
           }
         />
         {journeys.length === 0 ? (

@@ -21,7 +21,7 @@ import { chosenState } from '@/ui/chosenState';
 import { EmptyHint } from '@/ui/EmptyHint';
 import { hitArea } from '@/ui/hitArea';
 import { ScreenBackground } from '@/ui/ScreenBackground';
-import { ScreenTopBar } from '@/ui/ScreenTopBar';
+import { ScreenTopBar, TopBarIcon } from '@/ui/ScreenTopBar';
 import { SelectableText } from '@/ui/SelectableText';
 
 import { pageList } from '../components/pageStyles';
@@ -185,22 +185,16 @@ export default function PrayerWallScreen() {
           backLabel={a.common.back}
           onBack={back}
           right={
-            <Pressable
+            <TopBarIcon
               testID="prayer.viewToggle"
-              accessibilityRole="button"
-              accessibilityLabel={fs.prayerViewToggle}
-              style={hitArea(24)}
+              label={fs.prayerViewToggle}
+              icon={view === 'list' ? 'sparkles-outline' : 'list-outline'}
+              size={22}
               onPress={() => {
                 setSelected(null);
                 setView((v) => (v === 'list' ? 'sky' : 'list'));
               }}
-            >
-              <Ionicons
-                name={view === 'list' ? 'sparkles-outline' : 'list-outline'}
-                size={22}
-                color={c.text}
-              />
-            </Pressable>
+            />
           }
         />
         <ScrollView contentContainerStyle={[s.list, { paddingBottom: 140 + insets.bottom }]}>

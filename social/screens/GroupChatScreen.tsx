@@ -30,9 +30,8 @@ import { fellowStringsNow, useFellowStrings } from '@/strings/fellowStrings';
 import { showActionMenu } from '@/ui/actionMenu';
 import { showAlert } from '@/ui/alert';
 import { EmptyHint } from '@/ui/EmptyHint';
-import { hitArea } from '@/ui/hitArea';
 import { PromptSheet, type PromptRequest } from '@/ui/PromptSheet';
-import { ScreenTopBar } from '@/ui/ScreenTopBar';
+import { ScreenTopBar, TopBarIcon } from '@/ui/ScreenTopBar';
 
 import { ChatActionBar, type ChatAction } from '../chat/ChatActionBar';
 import { ChatComposer } from '../chat/ChatComposer';
@@ -340,15 +339,12 @@ export default function GroupChatScreen() {
           </View>
         }
         right={
-          <Pressable
+          <TopBarIcon
             testID="gc.info"
-            accessibilityRole="button"
-            accessibilityLabel={fs.groupInfoK}
-            style={hitArea(24)}
+            label={fs.groupInfoK}
+            icon="ellipsis-horizontal"
             onPress={() => gid && router.push({ pathname: '/group-info', params: { gid } })}
-          >
-            <Ionicons name="ellipsis-horizontal" size={24} color={c.text} />
-          </Pressable>
+          />
         }
       />
       {notice ? (
