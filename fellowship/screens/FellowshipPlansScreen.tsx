@@ -11,7 +11,6 @@ import { useAuthStore } from '@/account/authStore';
 import { radius, serifFor, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { feedTextsOf, useFellowshipHome, type GroupJourney } from '@/fellowship/homeStore';
 import { useGroupStore } from '@/social/groupStore';
-import { useAppStrings } from '@/strings';
 import { FELLOW_STRINGS, useFellowStrings } from '@/strings/fellowStrings';
 import { useStringsLang } from '@/strings/settingsLang';
 import { showAlert } from '@/ui/alert';
@@ -23,7 +22,6 @@ export default function FellowshipPlansScreen() {
   const s = useThemedStyles(makeStyles);
   const c = useTheme();
   const fs = useFellowStrings();
-  const a = useAppStrings();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const me = useAuthStore((st) => st.userId);
@@ -51,8 +49,6 @@ export default function FellowshipPlansScreen() {
       <View testID="screen.fellowship-plans" style={s.fill}>
         <ScreenTopBar
           title={fs.plansModK}
-          backLabel={a.common.back}
-          onBack={() => (router.canGoBack() ? router.back() : router.replace('/'))}
           right={
             <TopBarIcon
               testID="fellowshipPlans.help"

@@ -159,7 +159,6 @@ export default function PrayerWallScreen() {
 
   if (!signedIn) return <LoginGate screenTestID="screen.prayer-wall" />;
 
-  const back = () => (router.canGoBack() ? router.back() : router.replace('/'));
   const toGroups = () => router.push('/fellowship-groups');
   const onNew = () => {
     if (groups.length === 0) {
@@ -182,8 +181,6 @@ export default function PrayerWallScreen() {
       <View testID="screen.prayer-wall" style={[s.page, { paddingTop: insets.top }]}>
         <ScreenTopBar
           title={fs.prayerK}
-          backLabel={a.common.back}
-          onBack={back}
           right={
             <TopBarIcon
               testID="prayer.viewToggle"
