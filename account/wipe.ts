@@ -10,7 +10,6 @@ import { ignoreError } from '@/core/logger';
 import { useSettingsStore } from '@/core/settingsStore';
 import { useDevoStore } from '@/devotional/devoStore';
 import { useFellowshipHome } from '@/fellowship/homeStore';
-import { useCoreadStore } from '@/groupwork/coreadStore';
 import { wipeGroupworkStores } from '@/groupwork/wipe';
 import { useInsightStore } from '@/plans/insightStore';
 import { readingPlansPersist, usePlanStore } from '@/plans/readingPlanStore';
@@ -41,7 +40,6 @@ export function wipeLocalSyncedData(): void {
   useGroupStore.getState().reset();
   useFellowshipHome.getState().reset();
   usePrayerStore.getState().reset();
-  useCoreadStore.getState().reset();
   wipeGroupworkStores();
   useSettingsStore
     .getState()

@@ -51,7 +51,7 @@ const RUNS = [
 ];
 
 /** The serious and critical violations on the page, one line each. */
-async function violations(page) {
+export async function violations(page) {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
   return page.evaluate(async (tags) => {
     // eslint-disable-next-line no-undef

@@ -5,7 +5,8 @@
 // from the plus menu. A posts a notice, makes B a co-worker, and B posts an
 // activity in the group, and
 // the journey page of each shows both, newest first. Then the inbox lists
-// direct threads and group chats with unread marks, and clears them by swipe.
+// direct threads and group chats with unread marks, and clears them by swipe,
+// and B joins a co-read of A's from its invitation there.
 //
 // Then A copies and shares the group's invite code from its information page,
 // sets a time on the activity editor's wheels and publishes a group activity,
@@ -162,6 +163,28 @@ async function inboxCase({ a, b, backend }) {
     'the group back after a newer message',
   );
   await waitText(a.page, `inbox.groupPreview.${gid}`, 'Starting now');
+
+  // A starts a co-read with B: B's inbox names A's invitation, and its pill joins.
+  const plan = await rpc(a.page, url, 'create_coread_plan', {
+    p_title: 'John together',
+    p_days: 3,
+    p_start: '2025-3-1',
+    p_invitees: [bId],
+  });
+  await openInbox(b.page);
+  await waitText(b.page, `inbox.coread.${plan}`, /John together/);
+  await b.page.getByTestId(`inbox.coreadJoin.${plan}`).click();
+  await until(
+    () => b.page.getByTestId(`inbox.coread.${plan}`).count(),
+    (n) => n === 0,
+    'the invitation gone once joined',
+  );
+  const joined = await rest(
+    b.page,
+    url,
+    `/rest/v1/coread_members?plan_id=eq.${plan}&user_id=eq.${bId}&select=status`,
+  );
+  assert.deepEqual(joined.body, [{ status: 'joined' }]);
 }
 
 /** Stands in for the system's clipboard and share sheet, and records what they were handed. */

@@ -16,6 +16,7 @@ describe('buildCoreadPlans', () => {
         plans: [
           { id: 'c1', creator_id: 'u2', title: 'John', days: 3, start_day: '2025-03-07' },
           { id: 'c2', title: 'X', days: 1 },
+          { id: 'c3', title: 'Readable, no row of mine', days: 1 },
         ],
         days: [
           { plan_id: 'c1', day_idx: 0, refs: [{ osis: 'JHN.1', label: 'John 1' }], lead: '' },
@@ -38,7 +39,8 @@ describe('buildCoreadPlans', () => {
       },
       'u1',
     );
-    const [c1, c2] = plans;
+    const [c1, c2, c3] = plans;
+    expect(c3.myStatus).toBe('joined');
     expect(c1.members).toEqual([
       { userId: 'u2', name: 'Anna', avatarKey: 'leaf' },
       { userId: 'u1', name: '·', avatarKey: '' },

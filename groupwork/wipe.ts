@@ -1,6 +1,8 @@
-// The group-work part of the local-data wipe: the open group plan, the loaded
-// day's notes and entries, the leader's care log and the Bible-study stores
-// are emptied. Screens load them again when they come into view.
+// The group-work part of the local-data wipe: the co-reading plans, the open
+// group plan, the loaded day's notes and entries, the leader's care log and the
+// Bible-study stores are emptied. Screens load them again when they come into
+// view.
+import { useCoreadStore } from './coreadStore';
 import { useGroupPlanStore } from './groupPlanStore';
 import { usePlanContactsStore } from './planContactsStore';
 import { usePlanEntriesStore } from './planEntriesStore';
@@ -9,6 +11,7 @@ import { STUDY_STORES } from './study/wipe';
 
 /** The stores emptied at a change of account and by the wipe. */
 export const GROUPWORK_STORES = [
+  useCoreadStore,
   useGroupPlanStore,
   usePlanNotesStore,
   usePlanEntriesStore,

@@ -39,7 +39,6 @@ export function appStartupDeps(): StartupDeps {
     groups: useGroupStore,
     fellowshipHome: useFellowshipHome,
     prayers: usePrayerStore,
-    coreadPlans: useCoreadStore,
     fellowship: useFellowshipStore,
     getDb,
     // The companion's context reads the insights kept on the device, and the region names and

@@ -13,8 +13,6 @@ import * as social from '@/social/wiring';
 export type StartupDeps = ai.AiWiringDeps & {
   /** The prayer wall store, emptied at a change of account like the groups store. */
   prayers?: groups.GroupWiringDeps['groups'];
-  /** The co-reading store, emptied at a change of account like the groups store. */
-  coreadPlans?: groups.GroupWiringDeps['groups'];
 } & account.AccountWiringDeps &
   core.CoreWiringDeps &
   social.SocialWiringDeps &
@@ -32,7 +30,6 @@ export const WIRINGS: readonly ((deps: StartupDeps) => () => void)[] = [
   social.start,
   groups.start,
   (deps) => groups.start({ auth: deps.auth, groups: deps.prayers }),
-  (deps) => groups.start({ auth: deps.auth, groups: deps.coreadPlans }),
   groupwork.start,
 ];
 

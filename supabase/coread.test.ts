@@ -152,7 +152,11 @@ describe('creating', () => {
     expect(error?.message).toContain('coread_rate_limited');
     // Another user is not held back, and older creations leave the window.
     expect((await createPlan(await client(ben), { p_invitees: [] })).error).toBeNull();
-    await owner(`update coread_plans set created_at = now() - interval '11 minutes' where creator_id = $1`, [
+    // Deleting plans does not free their places in the window.
+    const mine = await owner<{ id: string }>('select id from coread_plans where creator_id = $1', [ann.id]);
+    for (const { id } of mine) await annC.rpc('delete_coread_plan', { p_plan: id });
+    expect((await createPlan(annC, { p_invitees: [] })).error?.message).toContain('coread_rate_limited');
+    await owner(`update coread_creations set created_at = now() - interval '11 minutes' where user_id = $1`, [
       ann.id,
     ]);
     expect((await createPlan(annC, { p_invitees: [] })).error).toBeNull();

@@ -302,6 +302,21 @@ export type Database = {
         };
         Relationships: [];
       };
+      coread_creations: {
+        Row: {
+          user_id: string;
+          created_at: string;
+        };
+        Insert: {
+          user_id: string;
+          created_at?: string;
+        };
+        Update: {
+          user_id?: string;
+          created_at?: string;
+        };
+        Relationships: [];
+      };
       coread_days: {
         Row: {
           plan_id: string;

@@ -185,6 +185,9 @@ const zhHans = {
   savePrayerK: '收藏到祷告',
   shareToWallK: '发到代祷墙',
   sharedToWallK: '已发到代祷墙',
+  // The plan day view's arrows, read out by name.
+  gpPrevDayK: '前一天',
+  gpNextDayK: '后一天',
   shepherdViewK: '牧养视角',
   togetherFmt: (count: number) => `今天有 ${count} 位和这个计划在一起`,
   rosterK: '同行的人',
@@ -418,6 +421,9 @@ const zhHant: FellowPlansTable = {
   savePrayerK: '收藏到禱告',
   shareToWallK: '發到代禱牆',
   sharedToWallK: '已發到代禱牆',
+  // The plan day view's arrows, read out by name.
+  gpPrevDayK: '前一天',
+  gpNextDayK: '後一天',
   shepherdViewK: '牧養視角',
   togetherFmt: (count: number) => `今天有 ${count} 位和這個計畫在一起`,
   rosterK: '同行的人',
@@ -649,6 +655,9 @@ const yueHant: FellowPlansTable = {
   savePrayerK: '收藏到禱告',
   shareToWallK: '發去代禱牆',
   sharedToWallK: '已經發咗去代禱牆',
+  // The plan day view's arrows, read out by name.
+  gpPrevDayK: '前一日',
+  gpNextDayK: '後一日',
   shepherdViewK: '牧養視角',
   togetherFmt: (count: number) => `今日有 ${count} 位同呢個計劃一齊行`,
   rosterK: '同行嘅人',
@@ -881,6 +890,9 @@ const yueHans: FellowPlansTable = {
   savePrayerK: '收藏到祷告',
   shareToWallK: '发去代祷墙',
   sharedToWallK: '已经发咗去代祷墙',
+  // The plan day view's arrows, read out by name.
+  gpPrevDayK: '前一日',
+  gpNextDayK: '后一日',
   shepherdViewK: '牧养视角',
   togetherFmt: (count: number) => `今日有 ${count} 位同呢个计划一齐行`,
   rosterK: '同行嘅人',
@@ -1117,6 +1129,9 @@ const en: FellowPlansTable = {
   savePrayerK: 'Save to prayers',
   shareToWallK: 'Post to prayer wall',
   sharedToWallK: 'Posted to prayer wall',
+  // The plan day view's arrows, read out by name.
+  gpPrevDayK: 'Previous day',
+  gpNextDayK: 'Next day',
   shepherdViewK: 'Shepherd view',
   togetherFmt: (count: number) => `${count} walking this plan together`,
   rosterK: 'Walking together',

@@ -17,6 +17,7 @@
 -- | `coread_members`         | member: read the plan's rows; written only by the procedures                  |
 -- | `coread_progress`        | member: read the plan's rows; written only by `mark_coread_progress`, as me   |
 -- | `coread_groups`          | nobody reads; written by the procedures that share a plan to a group          |
+-- | `coread_creations`       | nobody reads; one row per creation, written by `create_coread_plan`           |
 -- | `create_coread_plan`     | anyone signed in, at most 5 plans in 10 minutes ("coread_rate_limited");      |
 -- |                          | the invitees must be my accepted friends, the group one I am a member of      |
 -- | `mark_coread_progress`   | joined: mark or unmark my own day within the plan's days                      |
@@ -37,8 +38,8 @@
 -- for a caller who is not entitled, and a plan the caller is not entitled to
 -- counts as missing; bad arguments raise 22023. `start_day` is a date: the
 -- app sends an unpadded day key (2025-3-7) and reads it back zero-padded
--- (2025-03-07). Creations count against the rate limit while their plans
--- exist. Co-reads have no realtime stream: changes show at the next load.
+-- (2025-03-07). Creations count against the rate limit for the whole window,
+-- also when their plans were deleted meanwhile. Co-reads have no realtime stream: changes show at the next load.
 
 -- Tables ----------------------------------------------------------------------
 
@@ -86,14 +87,24 @@ create table public.coread_groups (
   primary key (plan_id, group_id)
 );
 
+-- When each user started a co-read, for the rate limit: kept apart from the
+-- plans so that deleting a plan does not free its place in the window.
+create table public.coread_creations (
+  user_id uuid not null references auth.users (id) on delete cascade,
+  created_at timestamptz not null default now()
+);
+create index coread_creations_user on public.coread_creations (user_id, created_at);
+
 alter table public.coread_plans enable row level security;
 alter table public.coread_days enable row level security;
 alter table public.coread_members enable row level security;
 alter table public.coread_progress enable row level security;
 alter table public.coread_groups enable row level security;
+alter table public.coread_creations enable row level security;
 
 revoke all on public.coread_plans, public.coread_days, public.coread_members, public.coread_progress,
-  public.coread_groups from anon;
+  public.coread_groups, public.coread_creations from anon;
+revoke all on public.coread_creations from authenticated;
 revoke insert, update, delete on public.coread_plans, public.coread_days, public.coread_members,
   public.coread_progress, public.coread_groups from authenticated;
 -- `coread_groups` has no read rule: nobody reads it but the procedures.
@@ -283,12 +294,12 @@ begin
   end if;
   -- One creation of the caller at a time, so that the count below holds.
   perform pg_advisory_xact_lock(hashtextextended('coread:' || me::text, 0));
-  if (
-    select count(*) from public.coread_plans p
-     where p.creator_id = me and p.created_at > now() - interval '10 minutes'
-  ) >= 5 then
+  delete from public.coread_creations c
+   where c.user_id = me and c.created_at <= now() - interval '10 minutes';
+  if (select count(*) from public.coread_creations c where c.user_id = me) >= 5 then
     raise exception 'coread_rate_limited' using errcode = 'P0001';
   end if;
+  insert into public.coread_creations (user_id) values (me);
   insert into public.coread_plans (creator_id, title, days, start_day)
     values (me, v_title, p_days, v_start)
     returning id into v_id;
