@@ -10,25 +10,16 @@ import { startDayOf } from '@/fellowship/wheelTime';
 import { Wheel } from '@/ui/Wheel';
 import { useLatest } from '@/ui/useLatest';
 
-import { startMinuteStep } from './wizardModel';
+import { startMinuteStep, wheelDayLabel } from './wizardModel';
 
 export const WHEEL_DAY_COUNT = 90;
 const SHARES = [1.7, 0.95, 0.95] as const;
-const ZH_WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
-const EN_WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const EN_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const two = (n: number) => String(n).padStart(2, '0');
 const HOURS = Array.from({ length: 24 }, (_, i) => two(i));
 const MINUTES = Array.from({ length: 12 }, (_, i) => two(i * 5));
 
-/** The label of one day of the wheel. */
-export function wheelDayLabel(day: Date, zh: boolean): string {
-  return zh
-    ? `${day.getMonth() + 1}月${day.getDate()}日 ${ZH_WEEKDAYS[day.getDay()]}`
-    : `${EN_MONTHS[day.getMonth()]} ${day.getDate()} ${EN_WEEKDAYS[day.getDay()]}`;
-}
-
-const dayAt = (start: Date, i: number) => new Date(start.getFullYear(), start.getMonth(), start.getDate() + i);
+const dayAt = (start: Date, i: number) =>
+  new Date(start.getFullYear(), start.getMonth(), start.getDate() + i);
 
 export interface DateTimeWheelProps {
   zh: boolean;

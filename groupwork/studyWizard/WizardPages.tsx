@@ -10,7 +10,7 @@ import { Pressable, Text, View } from 'react-native';
 import { useSettingsStore } from '@/core/settingsStore';
 import { useTheme, useThemedStyles } from '@/core/theme';
 import { activityTimeLabels, formatActivityTime } from '@/fellowship/activityTime';
-import { LibraryPickSheet } from '@/library/sheets/LibraryPickSheet';
+import { LibraryPickSheet } from '@/library/LibraryPickSheet';
 import { useFellowStrings } from '@/strings/fellowStrings';
 import { BusySpinner } from '@/ui/BusySpinner';
 
@@ -358,7 +358,9 @@ export function QuestionsPage({ w, goTo }: PageProps) {
               icon="book-outline"
               label={e.label}
               removeLabel={`${fs.sgRemoveK} ${e.label}`}
-              onPress={() => router.push({ pathname: '/library-read', params: { id: e.workId, ch: String(e.ch) } })}
+              onPress={() =>
+                router.push({ pathname: '/library-read', params: { id: e.workId, ch: String(e.ch) } })
+              }
               onRemove={() => w.removeExtra(e.label)}
             />
           ))}
@@ -377,7 +379,11 @@ export function QuestionsPage({ w, goTo }: PageProps) {
       />
       <MainButton testID="studyNew.next.3" label={fs.sgNextK} onPress={() => goTo(3)} />
       <PageFoot onFeedback={() => w.setFeedback(ref('bible-study-prep2', w.label))} />
-      <LibraryPickSheet open={libraryOpen} onClose={() => setLibraryOpen(false)} onConfirm={w.addLibraryPicks} />
+      <LibraryPickSheet
+        open={libraryOpen}
+        onClose={() => setLibraryOpen(false)}
+        onConfirm={w.addLibraryPicks}
+      />
     </View>
   );
 }

@@ -154,8 +154,7 @@ export function useStudyWizard() {
   }, [uiLang]);
 
   const label = passageLabelOf(passages);
-  const setSection = (key: keyof WizardSections, text: string) =>
-    setSections((s) => ({ ...s, [key]: text }));
+  const setSection = (key: keyof WizardSections, text: string) => setSections((s) => ({ ...s, [key]: text }));
 
   const addPick = (pick: VersePickResult) => setPassages((list) => addPassage(list, passageOfPick(pick)));
   const removePassage = (passageLabel: string) =>
@@ -246,7 +245,11 @@ export function useStudyWizard() {
     setExtras((list) =>
       addExtras(
         list,
-        picks.map((p) => ({ workId: p.work.id, ch: p.ch, label: libTextOf(p.work.title, lang, p.work.langs) })),
+        picks.map((p) => ({
+          workId: p.work.id,
+          ch: p.ch,
+          label: libTextOf(p.work.title, lang, p.work.langs),
+        })),
       ),
     );
   };

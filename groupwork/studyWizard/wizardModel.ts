@@ -87,7 +87,11 @@ export function addPassage(list: readonly ChosenPassage[], p: ChosenPassage): Ch
 const bookOf = (books: readonly BookIndexEntry[], ordinal: number) => books.find((b) => b.order === ordinal);
 
 /** How a candidate is named: its book in the UI language (or "#" and the ordinal), then chapters and verses. */
-export function candidateLabel(c: PassageCandidate, books: readonly BookIndexEntry[], uiLang: UiLang): string {
+export function candidateLabel(
+  c: PassageCandidate,
+  books: readonly BookIndexEntry[],
+  uiLang: UiLang,
+): string {
   const book = bookOf(books, c.book);
   const name = book ? displayBookName(book, uiLang) : `#${c.book}`;
   if (c.startV !== undefined && c.endV !== undefined) {
@@ -119,7 +123,8 @@ export function toggleCandidate(
 }
 
 /** The study label: the passages' labels in the order they were chosen. */
-export const passageLabelOf = (list: readonly ChosenPassage[]): string => list.map((p) => p.label).join(' · ');
+export const passageLabelOf = (list: readonly ChosenPassage[]): string =>
+  list.map((p) => p.label).join(' · ');
 
 /** The list with each extra added at the end unless one with its label is there. */
 export function addExtras(list: readonly LibraryExtra[], more: readonly LibraryExtra[]): LibraryExtra[] {
@@ -189,3 +194,14 @@ export const askAboutQuestions = (label: string, questions: string): string =>
 
 /** The wheel's starting minute step, 0 to 11: the nearest five minutes, 58 and 59 taken back to 0. */
 export const startMinuteStep = (minute: number): number => Math.round(minute / 5) % 12;
+
+const ZH_WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
+const EN_WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const EN_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** The label of one day of the meeting-time wheel. */
+export function wheelDayLabel(day: Date, zh: boolean): string {
+  return zh
+    ? `${day.getMonth() + 1}月${day.getDate()}日 ${ZH_WEEKDAYS[day.getDay()]}`
+    : `${EN_MONTHS[day.getMonth()]} ${day.getDate()} ${EN_WEEKDAYS[day.getDay()]}`;
+}
