@@ -19,7 +19,7 @@ import {
   StudyAiTimeout,
 } from '../study/studyPrompts';
 import { useBibleStudyStore, type StudySession } from '../study/studyStore';
-import type { VersePickResult } from '../studyWizard/wizardModel';
+import type { VersePick } from '../versePick/versePick';
 import BibleStudyNewScreen from './BibleStudyNewScreen';
 
 const mockRouter = { back: jest.fn(), push: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
@@ -59,11 +59,11 @@ jest.mock('@/ai/companionChat', () => ({
   }),
 }));
 // The verse sheet stands for itself: one button per pick, shown while it is open.
-const mockPicks: VersePickResult[] = [];
-jest.mock('../studyWizard/versePick', () => {
+const mockPicks: VersePick[] = [];
+jest.mock('../VersePickSheet', () => {
   const { Pressable, Text, View } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    VersePickSheet: (p: { open: boolean; onConfirm(pick: VersePickResult): void; onClose(): void }) =>
+    VersePickSheet: (p: { open: boolean; onConfirm(pick: VersePick): void; onClose(): void }) =>
       p.open ? (
         <View>
           {mockPicks.map((pick, i) => (
@@ -97,9 +97,9 @@ const saveSessionPrep = jest.fn<Promise<boolean>, unknown[]>();
 const sendRef = jest.fn<Promise<boolean>, unknown[]>();
 
 const group = (id: string, role: string, name = id) => ({ id, name, role }) as GroupSummary;
-const JOHN_3_16: VersePickResult = { book: 'JHN', ch: 3, v1: 16, v2: 18, label: 'John 3:16-18' };
-const PSALM_23: VersePickResult = { book: 'PSA', ch: 23, v1: 0, v2: 0, label: 'Psalms 23' };
-const ROM_8: VersePickResult = { book: 'ROM', ch: 8, v1: 28, v2: 0, label: 'Romans 8:28' };
+const JOHN_3_16: VersePick = { book: 'JHN', ch: 3, v1: 16, v2: 18, label: 'John 3:16-18' };
+const PSALM_23: VersePick = { book: 'PSA', ch: 23, v1: 0, v2: 0, label: 'Psalms 23' };
+const ROM_8: VersePick = { book: 'ROM', ch: 8, v1: 28, v2: 0, label: 'Romans 8:28' };
 
 const session = (over: Partial<StudySession>): StudySession => ({
   id: 'sess1',
@@ -143,7 +143,7 @@ async function show() {
 }
 
 /** Chooses passages through the verse sheet. */
-function pick(...picks: VersePickResult[]) {
+function pick(...picks: VersePick[]) {
   mockPicks.splice(0, mockPicks.length, ...picks);
   for (let i = 0; i < picks.length; i++) {
     tap('studyNew.catalog');

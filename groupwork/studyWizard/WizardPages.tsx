@@ -15,9 +15,9 @@ import { useFellowStrings } from '@/strings/fellowStrings';
 import { BusySpinner } from '@/ui/BusySpinner';
 
 import { DateTimeWheel } from './DateTimeWheel';
+import { VersePickSheet } from '../VersePickSheet';
 import { EditSection } from './EditSection';
 import type { StudyWizard } from './useStudyWizard';
-import { VersePickSheet } from './versePick';
 import { candidateLabel, NOTE_MAX, THEME_MAX } from './wizardModel';
 import { Chip, MainButton, makeWizardStyles, NoteField, PageFoot } from './wizardParts';
 

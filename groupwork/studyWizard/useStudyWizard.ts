@@ -35,6 +35,7 @@ import {
   generateGroupQuestions,
 } from '../study/studyPrompts';
 import { useBibleStudyStore } from '../study/studyStore';
+import type { VersePick } from '../versePick/versePick';
 import {
   addExtras,
   addPassage,
@@ -53,7 +54,6 @@ import {
   type AiTexts,
   type ChosenPassage,
   type LibraryExtra,
-  type VersePickResult,
   type WizardSections,
 } from './wizardModel';
 
@@ -156,7 +156,7 @@ export function useStudyWizard() {
   const label = passageLabelOf(passages);
   const setSection = (key: keyof WizardSections, text: string) => setSections((s) => ({ ...s, [key]: text }));
 
-  const addPick = (pick: VersePickResult) => setPassages((list) => addPassage(list, passageOfPick(pick)));
+  const addPick = (pick: VersePick) => setPassages((list) => addPassage(list, passageOfPick(pick)));
   const removePassage = (passageLabel: string) =>
     setPassages((list) => list.filter((p) => p.label !== passageLabel));
   const toggle = (c: PassageCandidate) =>

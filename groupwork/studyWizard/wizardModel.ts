@@ -9,6 +9,7 @@ import { displayBookName } from '@/strings';
 import type { PassageCandidate } from '../study/passageSearch';
 import type { EditedSection } from '../study/studyPrefs';
 import type { NewStudySession, WizardStudyPrep } from '../study/studyTypes';
+import type { VersePick } from '../versePick/versePick';
 
 export const THEME_MAX = 160;
 export const NOTE_MAX = 300;
@@ -16,17 +17,6 @@ export const SECTION_MAX = 500;
 export const LIBRARY_MATCH_MAX = 8;
 /** The title the wizard hands over and the card's; the store keeps its own shorter series title. */
 export const STUDY_LABEL_CUT = 80;
-
-/** The passage the verse sheet hands back. */
-export interface VersePickResult {
-  book: string;
-  ch: number;
-  /** 0: the whole chapter. */
-  v1: number;
-  /** 0 unless more than one verse is picked. */
-  v2: number;
-  label: string;
-}
 
 export interface ChosenPassage {
   bookId: string;
@@ -70,7 +60,7 @@ export const EMPTY_SECTIONS: WizardSections = {
 export type AiTexts = WizardSections;
 
 /** A pick of the verse sheet as a passage: one chapter, its verses only when some were picked. */
-export function passageOfPick(pick: VersePickResult): ChosenPassage {
+export function passageOfPick(pick: VersePick): ChosenPassage {
   const p: ChosenPassage = { bookId: pick.book, startCh: pick.ch, endCh: pick.ch, label: pick.label };
   if (pick.v1 !== 0) {
     p.startV = pick.v1;
