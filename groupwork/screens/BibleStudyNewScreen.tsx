@@ -64,9 +64,10 @@ export default function BibleStudyNewScreen() {
     setPage(i);
   };
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const x = e.nativeEvent.contentOffset.x;
+    // Read when the pager rests: the browser's event gives the offset of that moment.
+    const { nativeEvent } = e;
     clearTimeout(rest.current ?? undefined);
-    rest.current = setTimeout(() => settle(x), REST_MS);
+    rest.current = setTimeout(() => settle(nativeEvent.contentOffset.x), REST_MS);
   };
 
   if (w.groups.length === 0) {
