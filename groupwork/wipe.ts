@@ -1,8 +1,9 @@
 // The group-work part of the local-data wipe: the co-reading plans, the open
-// group plan, the loaded day's notes and entries, the leader's care log and the
-// Bible-study stores are emptied. Screens load them again when they come into
-// view.
+// group plan, the loaded day's notes and entries, the leader's care log, the
+// Bible-study stores, the loaded group devotions and the leader's devotion
+// drafts are emptied. Screens load them again when they come into view.
 import { useCoreadStore } from './coreadStore';
+import { DEVO_STORES } from './devo/wipe';
 import { useGroupPlanStore } from './groupPlanStore';
 import { usePlanContactsStore } from './planContactsStore';
 import { usePlanEntriesStore } from './planEntriesStore';
@@ -17,6 +18,7 @@ export const GROUPWORK_STORES = [
   usePlanEntriesStore,
   usePlanContactsStore,
   ...STUDY_STORES,
+  ...DEVO_STORES,
 ] as const;
 
 export function wipeGroupworkStores(): void {

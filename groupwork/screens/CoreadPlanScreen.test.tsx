@@ -101,7 +101,26 @@ function show(plan: CoreadPlan | null, me = ME) {
 const markLabel = () => screen.getByTestId('coread.plan.markLabel');
 const dayLabel = () => screen.getByTestId('coread.plan.dayLabel');
 
+// Only the clock stands still (at noon, far from a change of day): timers and ticks run as usual.
+const NOT_FAKED = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+] as const;
+
 beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2025, 6, 3, 12, 0), doNotFake: [...NOT_FAKED] });
   jest.clearAllMocks();
   mockParams = { id: 'p1' };
   closeShare();
@@ -110,7 +129,10 @@ beforeEach(() => {
 });
 
 // The icon fonts finish loading a moment after the first render.
-afterEach(() => act(async () => undefined));
+afterEach(async () => {
+  await act(async () => undefined);
+  jest.useRealTimers();
+});
 
 describe('CoreadPlanScreen', () => {
   it('loads on focus, and shows only the background for a plan not in the store', () => {
@@ -131,6 +153,12 @@ describe('CoreadPlanScreen', () => {
     await settle();
     expect(ops.markProgress).toHaveBeenLastCalledWith('p1', 2, true, ME);
     expect(markLabel()).toHaveTextContent('Read · 2 have read');
+    // The optimistic check-in carries the device's time until the backend's comes back.
+    fireEvent.press(screen.getByTestId(`coread.plan.member.${ME}`));
+    const mine = useCoreadStore.getState().plans[0].progressDetail[2].find((e) => e.userId === ME);
+    const at = new Date(mine?.doneAt ?? '');
+    expect(at.getTime()).toBe(Date.now());
+    expect(screen.getByTestId(`coread.plan.memberDays.${ME}`)).toHaveTextContent('7/3  Done at 7/3 12:00');
 
     fireEvent.press(screen.getByTestId('coread.plan.shareCheckin'));
     expect(getShareReq()?.subject).toEqual({
@@ -148,9 +176,9 @@ describe('CoreadPlanScreen', () => {
   });
 
   it.each([
-    // [start offset, days, the day it opens on, its label, whether marking is open there]
-    ['starts tomorrow', 1, 3, 0, labelOf(1), false],
-    ['ended yesterday', -5, 5, 4, labelOf(-1), true],
+    // [start offset, days, the day it opens on, its date, whether marking is open there]
+    ['starts tomorrow', 1, 3, 0, '7/4', false],
+    ['ended yesterday', -5, 5, 4, '7/2', true],
   ])('a plan that %s opens on its nearest day', (_name, start, days, opens, label, open) => {
     show(planOf({ startDay: dateKey(start), days, dayRefs: {} }));
     expect(dayLabel()).toHaveTextContent(label);
@@ -298,8 +326,7 @@ describe('CoreadPlanScreen', () => {
   });
 
   it('lists each reader’s marked days in order with dates and times, one reader open at a time', () => {
-    const at = new Date();
-    at.setHours(9, 5, 0, 0);
+    const at = new Date(2025, 6, 3, 9, 5);
     const entry = (userId: string, doneAt: string) => ({ userId, name: '', avatarKey: '', doneAt });
     show(
       planOf({
@@ -318,9 +345,7 @@ describe('CoreadPlanScreen', () => {
     expect(mine.getByText('1/5')).toBeTruthy();
     fireEvent.press(screen.getByTestId(`coread.plan.member.${HOST}`));
     const lines = screen.getByTestId(`coread.plan.memberDays.${HOST}`);
-    expect(lines).toHaveTextContent(
-      `${labelOf(-4)}${labelOf(-2)}${labelOf(0)}  Done at ${at.getMonth() + 1}/${at.getDate()} 09:05`,
-    );
+    expect(lines).toHaveTextContent('6/297/17/3  Done at 7/3 09:05');
     fireEvent.press(screen.getByTestId(`coread.plan.member.${ME}`));
     expect(screen.queryByTestId(`coread.plan.memberDays.${HOST}`)).toBeNull();
     expect(screen.getByTestId(`coread.plan.memberDays.${ME}`)).toHaveTextContent(labelOf(-2));
