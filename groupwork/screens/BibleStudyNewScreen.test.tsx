@@ -316,6 +316,19 @@ describe('the leader draft and the questions', () => {
     }
   });
 
+  it('opens an AI section longer than the editor limit whole, and publishes it whole', async () => {
+    const long = 'm'.repeat(620);
+    draft.mockResolvedValue({ ...AI, meaning: long });
+    await show();
+    pick(PSALM_23);
+    await tapNow('studyNew.genDraft');
+    tap('studyNew.meaning.edit');
+    expect(el('studyNew.meaning.input').props).toMatchObject({ value: long, maxLength: 620 });
+    tap('studyNew.meaning.edit');
+    await tapNow('studyNew.publish');
+    expect(saveSessionPrep.mock.calls[0][1]).toMatchObject({ meaning: long });
+  });
+
   it('asks for questions with the last draft digest, or the sections before any draft', async () => {
     questions.mockResolvedValue({
       observe: ['What does God give?'],
