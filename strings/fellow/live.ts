@@ -213,6 +213,10 @@ const zhHans = {
   relayClosedK: '接龙已关闭',
   relayLiveK: '接龙进行中',
   relayVoiceJoinK: '小组语音已开启，加入一起朗读',
+  // Study screens: names of icon buttons.
+  studyMenuA11y: '查经选项',
+  studyMarkRemoveA11y: '移除标记',
+  studyFavA11y: (heading: string) => `收藏“${heading}”`,
 };
 
 export type FellowLiveTable = typeof zhHans;
@@ -421,6 +425,10 @@ const zhHant: FellowLiveTable = {
   relayClosedK: '接龍已關閉',
   relayLiveK: '接龍進行中',
   relayVoiceJoinK: '小組語音已開啟，加入一起朗讀',
+  // Study screens: names of icon buttons.
+  studyMenuA11y: '查經選項',
+  studyMarkRemoveA11y: '移除標記',
+  studyFavA11y: (heading: string) => `收藏「${heading}」`,
 };
 
 const yueHant: FellowLiveTable = {
@@ -628,6 +636,10 @@ const yueHant: FellowLiveTable = {
   relayClosedK: '接龍已關閉',
   relayLiveK: '接龍進行中',
   relayVoiceJoinK: '小組語音開咗，加入一齊朗讀',
+  // Study screens: names of icon buttons.
+  studyMenuA11y: '查經選項',
+  studyMarkRemoveA11y: '刪走標記',
+  studyFavA11y: (heading: string) => `收藏「${heading}」`,
 };
 
 const yueHans: FellowLiveTable = {
@@ -835,6 +847,10 @@ const yueHans: FellowLiveTable = {
   relayClosedK: '接龙已关闭',
   relayLiveK: '接龙进行中',
   relayVoiceJoinK: '小组语音开咗，加入一齐朗读',
+  // Study screens: names of icon buttons.
+  studyMenuA11y: '查经选项',
+  studyMarkRemoveA11y: '删走标记',
+  studyFavA11y: (heading: string) => `收藏“${heading}”`,
 };
 
 const en: FellowLiveTable = {
@@ -1046,6 +1062,10 @@ const en: FellowLiveTable = {
   relayClosedK: 'This relay has been closed',
   relayLiveK: 'Relay in progress',
   relayVoiceJoinK: 'Group voice is on — join in to read aloud',
+  // Study screens: names of icon buttons.
+  studyMenuA11y: 'Study options',
+  studyMarkRemoveA11y: 'Remove mark',
+  studyFavA11y: (heading: string) => `Save “${heading}” to favourites`,
 };
 
 export const FELLOW_LIVE: Record<StringsLang, FellowLiveTable> = {
