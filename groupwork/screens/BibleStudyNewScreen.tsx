@@ -32,6 +32,8 @@ import { DraftPage, PassagePage, PublishPage, QuestionsPage } from '../studyWiza
 
 /** A scroll counts as at rest when no scroll event came for this long. */
 const REST_MS = 120;
+/** How long a move to a page may take before the pager's own rest decides the page again. */
+const TRAVEL_MS = 1_000;
 const PAGES = [PassagePage, DraftPage, QuestionsPage, PublishPage] as const;
 
 export default function BibleStudyNewScreen() {
@@ -51,16 +53,31 @@ export default function BibleStudyNewScreen() {
   const pageName = (i: number) => (i === 0 ? fs.sgP1K : i === 3 ? fs.sgP3K : fs.sgP2K);
   const title = `${fs.studyNewK} · ${pageName(page)}`;
 
-  const goTo = (i: number) => setPage(i);
-
-  // Every change of the page index, by a button, a dot or the wizard itself, moves the pager there.
+  // Every change of the page index, by a button, a dot or the wizard itself, moves the pager
+  // there. While it travels, what the scroll reports on the way is not where it is going: a rest
+  // read then (a slow frame, a pause planned just before the move) must not take the page back.
+  const heading = useRef<{ page: number; until: number } | null>(null);
+  const headFor = (i: number) => {
+    clearTimeout(rest.current ?? undefined);
+    heading.current = { page: i, until: Date.now() + TRAVEL_MS };
+  };
+  const goTo = (i: number) => {
+    headFor(i);
+    setPage(i);
+  };
   useEffect(() => {
+    headFor(page);
     pager.current?.scrollTo({ x: page * width, animated: true });
   }, [page, width]);
   useEffect(() => () => clearTimeout(rest.current ?? undefined), []);
 
+  // The pager rests only on a page's edge: an offset between two pages is a scroll still under way.
   const settle = (x: number) => {
     const i = Math.min(WIZARD_PAGES - 1, Math.max(0, Math.round(x / Math.max(1, width))));
+    if (Math.abs(x - i * width) > 2) return;
+    const bound = heading.current;
+    if (bound && i !== bound.page && Date.now() < bound.until) return;
+    heading.current = null;
     setPage(i);
   };
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
