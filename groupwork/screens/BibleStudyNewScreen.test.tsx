@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { useAuthStore } from '@/account/authStore';
 import { useSettingsStore } from '@/core/settingsStore';
@@ -183,6 +184,38 @@ it('shows only the empty state to a user who leads no group, or whose groups are
     shows('studyNew.noGroup', 'Create a group first to start a Bible study');
     expect(screen.queryByTestId('studyNew.pager')).toBeNull();
     screen.unmount();
+  }
+});
+
+it('follows a swipe to the page the pager rests on, and not a rest read from before a move', async () => {
+  await show();
+  jest.useFakeTimers();
+  try {
+    const { width } = Dimensions.get('window');
+    const bar = () => screen.getByRole('header', { name: /^Start a group study/ });
+    const scrollTo = (x: number) => {
+      fireEvent.scroll(el('studyNew.pager'), { nativeEvent: { contentOffset: { x, y: 0 } } });
+    };
+    // Between two pages the pager is still moving.
+    scrollTo(width * 1.5);
+    act(() => jest.advanceTimersByTime(500));
+    expect(bar()).toHaveTextContent('Start a group study · Passage');
+    scrollTo(width * 3);
+    act(() => jest.advanceTimersByTime(500));
+    expect(bar()).toHaveTextContent('Start a group study · Time · Publish');
+    // A rest read pending when a dot is tapped (the pager has not moved yet) keeps the dot's page.
+    scrollTo(width * 3);
+    tap('studyNew.dot.1');
+    act(() => jest.advanceTimersByTime(500));
+    expect(bar()).toHaveTextContent('Start a group study · Prep');
+    // Once it has come to rest there, a swipe counts again at once.
+    scrollTo(width);
+    act(() => jest.advanceTimersByTime(200));
+    scrollTo(0);
+    act(() => jest.advanceTimersByTime(200));
+    expect(bar()).toHaveTextContent('Start a group study · Passage');
+  } finally {
+    jest.useRealTimers();
   }
 });
 

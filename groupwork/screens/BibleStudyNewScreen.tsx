@@ -65,8 +65,11 @@ export default function BibleStudyNewScreen() {
     headFor(i);
     setPage(i);
   };
+  const shown = useRef(false);
   useEffect(() => {
-    headFor(page);
+    // The pager opens on the first page: nothing to travel to then.
+    if (shown.current) headFor(page);
+    shown.current = true;
     pager.current?.scrollTo({ x: page * width, animated: true });
   }, [page, width]);
   useEffect(() => () => clearTimeout(rest.current ?? undefined), []);
