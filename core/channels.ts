@@ -1,6 +1,9 @@
 // Every realtime channel of the app opens here: one table's row changes,
 // decoded by the table's decoder before a store sees them (rows it refuses
-// are dropped and logged), closed by the function given back.
+// are dropped and logged), closed by the function given back; and the
+// private broadcast-and-presence channels of the live rooms.
+import type { RealtimeChannel } from '@supabase/supabase-js';
+
 import type { BackendClient } from './backend';
 import { ignoreError } from './logger';
 import type { PendingTable } from './pendingBackend';
@@ -43,4 +46,19 @@ export function openRowChanges<T>(client: BackendClient | null, changes: RowChan
   return () => {
     void client.removeChannel(channel).catch(ignoreError('the channel closes with the connection'));
   };
+}
+
+/** The topic of a live room: a listening room ("listen:" + room key) or a group's voice room. */
+export type RoomTopic = `listen:${string}` | `voiceroom:${string}`;
+
+/**
+ * The channel of a live room, not yet subscribed: private, so the backend's rules decide who
+ * joins, tracks presence and broadcasts (members of the group; the two friends of a room of
+ * two); presence under `presenceKey`; a device does not hear its own broadcasts. The caller adds
+ * its handlers, subscribes, and closes it with `client.removeChannel`.
+ */
+export function roomChannel(client: BackendClient, topic: RoomTopic, presenceKey: string): RealtimeChannel {
+  return client.channel(topic, {
+    config: { private: true, presence: { key: presenceKey }, broadcast: { self: false } },
+  });
 }

@@ -8,7 +8,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { BackendClient } from './backend';
 
-export type PendingTable = 'listen_events' | 'relay_sessions';
+/** None at present: the tables the app reads all have their migrations. */
+export type PendingTable = never;
 
 /** None at present: the procedures the app calls all have their migrations. */
 export type PendingProcedure = never;

@@ -2,7 +2,6 @@
 // listen-together room with a recent heartbeat, and the newest reading relay
 // that is under way. The groups page polls this while it has focus.
 import type { BackendClient } from '@/core/backend';
-import { pendingFrom } from '@/core/pendingBackend';
 
 /** A listen-together room counts as live while its heartbeat is younger than this. */
 export const LISTEN_BEAT_MS = 90_000;
@@ -48,14 +47,16 @@ export async function pollLive(
   const ids = [...groupIds];
   const [listenRows, relayRows] = await Promise.all([
     rows(
-      pendingFrom(client, 'listen_events')
+      client
+        .from('listen_events')
         .select('group_id, title')
         .in('group_id', ids)
         .gt('last_beat', new Date(now - LISTEN_BEAT_MS).toISOString())
         .order('created_at', { ascending: false }),
     ),
     rows(
-      pendingFrom(client, 'relay_sessions')
+      client
+        .from('relay_sessions')
         .select('id, group_id, title, status')
         .in('group_id', ids)
         .eq('status', 'live')

@@ -21,25 +21,12 @@ jest.mock('@/ui/alert', () => ({ showAlert: (...args: unknown[]) => mockAlert(..
 
 const backend = useTestBackend();
 
-// The later features' tables, with the columns the home reads, open to signed-in users.
-const LATER_DDL = `
-  create table if not exists public.relay_sessions (
-    id text primary key, group_id uuid not null, title text, status text, created_at timestamptz);
-  create table if not exists public.listen_events (
-    id text primary key, group_id uuid not null, host_id uuid, title text, created_at timestamptz,
-    last_beat timestamptz);
-  create table if not exists public.voice_events (
-    id text primary key, group_id uuid not null, host_id uuid, created_at timestamptz);
-  ${Object.keys(LATER_TABLES)
-    .filter((t) => !LATER_TABLES[t as LaterTable])
-    .map(
-      (t) => `alter table public.${t} enable row level security;
-    grant select on public.${t} to authenticated;
-    drop policy if exists "${t} read" on public.${t};
-    create policy "${t} read" on public.${t} for select to authenticated using (true);`,
-    )
-    .join('\n')}
-`;
+/** Relay ids: the relay table takes uuids. */
+const RID = {
+  psalms: '00000000-0000-4000-8000-000000000021',
+  done: '00000000-0000-4000-8000-000000000022',
+  live: '00000000-0000-4000-8000-000000000023',
+};
 
 /** Plan ids: the plan tables take uuids. */
 const PID = {
@@ -86,7 +73,6 @@ beforeAll(async () => {
     if (recording && m) requests.push({ method: init?.method ?? 'GET', table: m[1], query: url.search });
     return realFetch(input, init);
   }) as typeof fetch;
-  await backend().exec(LATER_DDL);
 });
 afterAll(() => {
   globalThis.fetch = realFetch;
@@ -178,9 +164,19 @@ describe('loadHome', () => {
     await msg(w, w.g2, 'text', 'x'.repeat(50), 20);
     await msg(w, w.g2, 'ref', 'Romans in 30 days', 30, { t: 'srdplan' });
     await msg(w, w.g2, 'ref', 'A verse', 31, { t: 'verse' });
-    await b.sql(`insert into relay_sessions values ('r1', $1, 'Psalms relay', 'done', $2)`, [w.g1, iso(2)]);
-    await b.sql(`insert into listen_events values ('l1', $1, $2, 'Evening', $3)`, [w.g1, w.other.id, iso(3)]);
-    await b.sql(`insert into voice_events values ('v1', $1, $2, $3)`, [w.g2, w.me.id, iso(4)]);
+    await b.sql(
+      `insert into relay_sessions (id, group_id, title, status, slot_count, created_at) values ($1, $2, 'Psalms relay', 'done', 1, $3)`,
+      [RID.psalms, w.g1, iso(2)],
+    );
+    await b.sql(
+      `insert into listen_events (group_id, host_id, title, created_at) values ($1, $2, 'Evening', $3)`,
+      [w.g1, w.other.id, iso(3)],
+    );
+    await b.sql(`insert into voice_events (group_id, host_id, created_at) values ($1, $2, $3)`, [
+      w.g2,
+      w.me.id,
+      iso(4),
+    ]);
     await b.sql(`insert into public_profiles (user_id, display_name) values ($1, 'Ruth')`, [w.other.id]);
     await b.sql(
       `insert into group_events (group_id, actor, kind, detail, created_at) values ($1, $2, 'rename', 'Vine', $3)`,
@@ -258,7 +254,7 @@ describe('loadHome', () => {
       { seriesId: SID.old, groupId: w.g1, title: 'John', nextTitle: 'One', meetAt: 'x' },
     ]);
     expect(st.feed.map((i) => [i.kind, i.text, i.refId])).toEqual([
-      ['relay', 'relay:Psalms relay', 'r1'],
+      ['relay', 'relay:Psalms relay', RID.psalms],
       ['listen', 'listen:Ruth', undefined],
       ['voice', 'voice:·', undefined],
       ['plan', 'plan:Starts today', PID.today],
@@ -268,7 +264,7 @@ describe('loadHome', () => {
       ['share', 'share:Romans in 30 days', undefined],
       ['plan', 'plan:Last day', PID.last],
     ]);
-    expect(st.feed[0].key).toBe('rr1');
+    expect(st.feed[0].key).toBe(`r${RID.psalms}`);
     const notice = st.feed.find((i) => i.kind === 'notice');
     expect(notice?.key.startsWith('n') && notice.key.endsWith(w.g1)).toBe(true);
     expect(st.previews).toEqual({
@@ -356,14 +352,15 @@ describe('loadHome', () => {
     expect(new Set(st.feed.map((i) => i.key)).size).toBe(40);
   });
 
-  it('leaves the tables of later features unread until the schema has them, and shows nothing for them', async () => {
+  it('leaves the tables of later features unread while the schema lacks them, and shows nothing for them', async () => {
     const w = await world();
-    await backend().sql(`insert into relay_sessions values ('r1', $1, 'Psalms relay', 'done', $2)`, [
-      w.g1,
-      iso(1),
-    ]);
+    await backend().sql(
+      `insert into relay_sessions (id, group_id, title, status, slot_count, created_at) values ($1, $2, 'Psalms relay', 'done', 1, $3)`,
+      [RID.psalms, w.g1, iso(1)],
+    );
     await msg(w, w.g1, 'text', 'hi', 2);
-    const st = await load(w, store(w, { tables: LATER_TABLES }));
+    const missing = { relay_sessions: false, listen_events: false, voice_events: false };
+    const st = await load(w, store(w, { tables: { ...LATER_TABLES, ...missing } }));
     expect(requests.map((r) => r.table.split('?')[0])).toEqual([
       'group_plans',
       'group_members',
@@ -495,18 +492,20 @@ describe('openFeedItem', () => {
     const w = await world();
     const b = backend();
     await b.sql(
-      `insert into listen_events values ('l-old', $1, $2, 'Old', $3, $3), ('l-live', $4, $2, 'Live', $5, $5)`,
+      `insert into listen_events (group_id, host_id, title, created_at, last_beat)
+         values ($1, $2, 'Old', $3, $3), ($4, $2, 'Live', $5, $5)`,
       [w.g1, w.other.id, iso(5), w.g2, iso(0.5)],
     );
     await b.sql(
-      `insert into relay_sessions values ('r-done', $1, 'Done', 'done', $3), ('r-live', $2, 'Live', 'live', $3)`,
-      [w.g1, w.g2, iso(1)],
+      `insert into relay_sessions (id, group_id, title, status, slot_count, created_at)
+         values ($1, $3, 'Done', 'done', 1, $5), ($2, $4, 'Live', 'live', 1, $5)`,
+      [RID.done, RID.live, w.g1, w.g2, iso(1)],
     );
     const { deps, pushed } = opener(w.client as unknown as BackendClient);
     const at = (kind: string, groupId: string, refId?: string) => ({ ...it_(kind, refId), groupId });
 
     await openFeedItem(at('listen', w.g1), STRINGS, deps);
-    await openFeedItem(at('relay', w.g1, 'r-done'), STRINGS, deps);
+    await openFeedItem(at('relay', w.g1, RID.done), STRINGS, deps);
     await openFeedItem(at('relay', w.g1), STRINGS, deps);
     expect(pushed).toEqual([]);
     expect(mockAlert.mock.calls).toEqual([
@@ -519,7 +518,7 @@ describe('openFeedItem', () => {
     await openFeedItem(at('relay', w.g2), STRINGS, deps);
     expect(pushed).toEqual([
       ['/listen-room', { gid: w.g2 }],
-      ['/relay', { gid: w.g2, id: 'r-live' }],
+      ['/relay', { gid: w.g2, id: RID.live }],
     ]);
   });
 });

@@ -149,9 +149,9 @@ type SchemaTable = keyof Database['public']['Tables'];
 export const LATER_TABLES: { [K in LaterTable]: K extends SchemaTable ? true : false } = {
   group_plans: true,
   group_plan_day_done: true,
-  relay_sessions: false,
-  listen_events: false,
-  voice_events: false,
+  relay_sessions: true,
+  listen_events: true,
+  voice_events: true,
   bible_study_series: true,
   bible_study_sessions: true,
 };

@@ -1,9 +1,7 @@
 // Opening an item of the fellowship feed, and the checks a live item (a
 // listening room, a relay, a group call) passes first: an ended one tells the
 // user so and stays, and when the check can't reach the backend the item
-// opens anyway. The tables and the call service of the live rooms come with
-// their own feature; until then the checks let every item open.
-import type { SupabaseClient } from '@supabase/supabase-js';
+// opens anyway.
 import { router } from 'expo-router';
 
 import { accessTokenOf, supabase, type BackendClient } from '@/core/backend';
@@ -40,13 +38,11 @@ const appDeps = (): OpenDeps => ({
     router.push(params ? { pathname: pathname as never, params } : (pathname as never)),
 });
 
-const untyped = (c: BackendClient) => c as unknown as SupabaseClient;
-
 /** Whether the group's listening room may be opened; tells the user when it has ended. */
 export async function feedOpenListen(groupId: string, strings: Strings, deps: OpenDeps = appDeps()) {
   if (!deps.client || deps.listeningIn() === groupId || !deps.tables.listen_events) return true;
   try {
-    const { data, error } = await untyped(deps.client)
+    const { data, error } = await deps.client
       .from('listen_events')
       .select('last_beat')
       .eq('group_id', groupId)
@@ -74,7 +70,7 @@ export async function feedOpenRelay(
   const given = relayId ?? '';
   if (!deps.client || !deps.tables.relay_sessions) return given;
   try {
-    let q = untyped(deps.client).from('relay_sessions').select('id').in('status', ['signup', 'live']);
+    let q = deps.client.from('relay_sessions').select('id').in('status', ['signup', 'live']);
     q = relayId ? q.eq('id', relayId) : q.eq('group_id', groupId).order('created_at', { ascending: false });
     const { data, error } = await q.limit(1);
     if (error || !Array.isArray(data)) return given;

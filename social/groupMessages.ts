@@ -4,7 +4,6 @@
 // clearing; and keeping the archive in step with all of it. Every step that
 // waited for the backend checks that the chat it started for is still the open
 // one before it writes.
-import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { BackendClient } from '@/core/backend';
 import { openRowChanges } from '@/core/channels';
@@ -87,9 +86,6 @@ async function settle<T extends { data: unknown; error: unknown }>(
     return NO_ROWS;
   }
 }
-
-/** Tables of other features that no migration here defines: read untyped. */
-const untyped = (client: BackendClient) => client as unknown as SupabaseClient;
 
 const quietly = (p: Promise<unknown>) => void p.catch(() => undefined);
 
@@ -203,11 +199,7 @@ export function messageOps(ctx: GroupCtx): MessageOps {
             .maybeSingle(),
         ),
         settle(
-          untyped(client)
-            .from('relay_sessions')
-            .select('id')
-            .eq('group_id', gid)
-            .in('status', ['signup', 'live']),
+          client.from('relay_sessions').select('id').eq('group_id', gid).in('status', ['signup', 'live']),
         ),
       ]);
       const memberRows = memberRes.error ? [] : decodeRows('group_members', memberRes.data, decodeMember);

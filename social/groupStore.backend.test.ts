@@ -25,18 +25,11 @@ import {
 
 const backend = useTestBackend();
 
-beforeAll(async () => {
-  // The live rooms' relay table comes with its own feature; the chat only reads its open relays.
-  await backend().exec(`
-    create table if not exists public.relay_sessions (id text primary key, group_id uuid not null, status text not null);
-    alter table public.relay_sessions enable row level security;
-    grant select on public.relay_sessions to authenticated;
-    create policy "relay read" on public.relay_sessions for select to authenticated using (true);
-  `);
-});
-
 // ---------------------------------------------------------------------------
 // Fixtures
+
+const R_OPEN = '00000000-0000-4000-8000-0000000000a1';
+const R_DONE = '00000000-0000-4000-8000-0000000000a2';
 
 interface Archived extends ArchivedMessage {
   owner: string;
@@ -442,16 +435,17 @@ describe('openGroup', () => {
   });
 
   it('after a clear keeps the notice, activity cards and open relays’ cards from before it', async () => {
-    await backend().sql(`insert into relay_sessions values ('r-open', $1, 'live'), ('r-done', $1, 'done')`, [
-      gid,
-    ]);
+    await backend().sql(
+      `insert into relay_sessions (id, group_id, title, status, slot_count) values ($2, $1, 'Open', 'live', 1), ($3, $1, 'Finished', 'done', 1)`,
+      [gid, R_OPEN, R_DONE],
+    );
     await joinedAnHourAgo();
     const before = ago(30 * 60_000);
     await message(owner, 'old text', before);
     await message(owner, 'the notice', before, 'notice');
     await message(owner, 'an activity', before, 'ref', activityRef('an activity', '', 'a1'));
-    await message(owner, 'open relay', before, 'ref', relayRef('open relay', 'r-open'));
-    await message(owner, 'finished relay', before, 'ref', relayRef('finished relay', 'r-done'));
+    await message(owner, 'open relay', before, 'ref', relayRef('open relay', R_OPEN));
+    await message(owner, 'finished relay', before, 'ref', relayRef('finished relay', R_DONE));
     await backend().sqlAs(member, `insert into group_clears (user_id, group_id) values ($1, $2)`, [
       member.id,
       gid,

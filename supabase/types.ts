@@ -1116,6 +1116,41 @@ export type Database = {
         };
         Relationships: [];
       };
+      listen_events: {
+        Row: {
+          id: string;
+          group_id: string;
+          host_id: string;
+          title: string;
+          last_beat: string;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          group_id: string;
+          host_id: string;
+          title?: string;
+          last_beat?: string;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          group_id?: string;
+          host_id?: string;
+          title?: string;
+          last_beat?: string;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'listen_events_group_id_fkey';
+            columns: ['group_id'];
+            isOneToOne: false;
+            referencedRelation: 'groups';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       message_amens: {
         Row: {
           message_id: string;
@@ -1507,6 +1542,129 @@ export type Database = {
         };
         Relationships: [];
       };
+      relay_creations: {
+        Row: {
+          user_id: string;
+          created_at: string;
+        };
+        Insert: {
+          user_id: string;
+          created_at?: string;
+        };
+        Update: {
+          user_id?: string;
+          created_at?: string;
+        };
+        Relationships: [];
+      };
+      relay_sessions: {
+        Row: {
+          id: string;
+          group_id: string;
+          creator_id: string | null;
+          kind: string;
+          title: string;
+          ref: string | null;
+          slot_count: number;
+          status: string;
+          current_idx: number;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          group_id: string;
+          creator_id?: string | null;
+          kind?: string;
+          title: string;
+          ref?: string | null;
+          slot_count: number;
+          status?: string;
+          current_idx?: number;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          group_id?: string;
+          creator_id?: string | null;
+          kind?: string;
+          title?: string;
+          ref?: string | null;
+          slot_count?: number;
+          status?: string;
+          current_idx?: number;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'relay_sessions_group_id_fkey';
+            columns: ['group_id'];
+            isOneToOne: false;
+            referencedRelation: 'groups';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      relay_signups: {
+        Row: {
+          session_id: string;
+          user_id: string;
+          created_at: string;
+          pending: boolean;
+        };
+        Insert: {
+          session_id: string;
+          user_id: string;
+          created_at?: string;
+          pending?: boolean;
+        };
+        Update: {
+          session_id?: string;
+          user_id?: string;
+          created_at?: string;
+          pending?: boolean;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'relay_signups_session_id_fkey';
+            columns: ['session_id'];
+            isOneToOne: false;
+            referencedRelation: 'relay_sessions';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      relay_slots: {
+        Row: {
+          session_id: string;
+          idx: number;
+          label: string;
+          reader_id: string | null;
+          recorded_at: string | null;
+        };
+        Insert: {
+          session_id: string;
+          idx: number;
+          label?: string;
+          reader_id?: string | null;
+          recorded_at?: string | null;
+        };
+        Update: {
+          session_id?: string;
+          idx?: number;
+          label?: string;
+          reader_id?: string | null;
+          recorded_at?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'relay_slots_session_id_fkey';
+            columns: ['session_id'];
+            isOneToOne: false;
+            referencedRelation: 'relay_sessions';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       reports: {
         Row: {
           id: number;
@@ -1597,6 +1755,35 @@ export type Database = {
         };
         Relationships: [];
       };
+      voice_events: {
+        Row: {
+          id: string;
+          group_id: string;
+          host_id: string;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          group_id: string;
+          host_id: string;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          group_id?: string;
+          host_id?: string;
+          created_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'voice_events_group_id_fkey';
+            columns: ['group_id'];
+            isOneToOne: false;
+            referencedRelation: 'groups';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
     };
     Views: {
       wall_prayers: {
@@ -1643,6 +1830,13 @@ export type Database = {
       add_friend_by_code: {
         Args: {
           p_code: string;
+        };
+        Returns: string;
+      };
+      approve_relay_join: {
+        Args: {
+          p_session: string;
+          p_user: string;
         };
         Returns: string;
       };
@@ -1733,6 +1927,16 @@ export type Database = {
         };
         Returns: string;
       };
+      create_relay: {
+        Args: {
+          p_group: string;
+          p_kind: string;
+          p_title: string;
+          p_ref: string;
+          p_labels: string[];
+        };
+        Returns: string;
+      };
       delete_bible_study: {
         Args: {
           p_series: string;
@@ -1748,6 +1952,12 @@ export type Database = {
       delete_group_plan: {
         Args: {
           p_plan: string;
+        };
+        Returns: string;
+      };
+      delete_relay: {
+        Args: {
+          p_session: string;
         };
         Returns: string;
       };
@@ -1838,6 +2048,12 @@ export type Database = {
         };
         Returns: boolean;
       };
+      is_group_owner: {
+        Args: {
+          p_gid: string;
+        };
+        Returns: boolean;
+      };
       is_member_of_path: {
         Args: {
           p_name: string;
@@ -1882,6 +2098,12 @@ export type Database = {
         };
         Returns: boolean;
       };
+      is_relay_member: {
+        Args: {
+          p_session: string;
+        };
+        Returns: boolean;
+      };
       is_study_session_leader: {
         Args: {
           p_session: string;
@@ -1912,6 +2134,13 @@ export type Database = {
           p_code: string;
         };
         Returns: string;
+      };
+      live_channel_allows: {
+        Args: {
+          p_topic: string;
+          p_what: string;
+        };
+        Returns: boolean;
       };
       mark_coread_progress: {
         Args: {
@@ -1971,6 +2200,62 @@ export type Database = {
       prayer_sky_count: {
         Args: never;
         Returns: number;
+      };
+      relay_as_creator: {
+        Args: {
+          p_session: string;
+        };
+        Returns: {
+          id: string | null;
+          group_id: string | null;
+          creator_id: string | null;
+          kind: string | null;
+          title: string | null;
+          ref: string | null;
+          slot_count: number | null;
+          status: string | null;
+          current_idx: number | null;
+          created_at: string | null;
+        };
+      };
+      relay_assign: {
+        Args: {
+          p_session: string;
+          p_after: number;
+        };
+        Returns: undefined;
+      };
+      relay_done_slot: {
+        Args: {
+          p_session: string;
+          p_idx: number;
+        };
+        Returns: string;
+      };
+      relay_group_of: {
+        Args: {
+          p_session: string;
+        };
+        Returns: string;
+      };
+      relay_in_signup: {
+        Args: {
+          p_session: string;
+        };
+        Returns: boolean;
+      };
+      relay_readers: {
+        Args: {
+          p_session: string;
+        };
+        Returns: string[];
+      };
+      relay_signup_open: {
+        Args: {
+          p_session: string;
+          p_pending: boolean;
+        };
+        Returns: boolean;
       };
       remove_friend: {
         Args: {
@@ -2048,6 +2333,12 @@ export type Database = {
         Args: {
           p_plan: string;
           p_group: string;
+        };
+        Returns: string;
+      };
+      start_relay: {
+        Args: {
+          p_session: string;
         };
         Returns: string;
       };

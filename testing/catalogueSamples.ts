@@ -52,6 +52,7 @@ export const FELLOW_SAMPLE_ARGS: Readonly<Record<string, unknown[]>> = {
   srdChatSeed: ['Where is God in this?', 'In the quiet'],
   // live
   studyMarkedFmt: [2],
+  studyFavA11y: ['Center & outline'],
   gdDateFmt: [3, 7],
   gdNotReadyDayFmt: ['2025-03-07'],
   gdTodayDoneFmt: [4],

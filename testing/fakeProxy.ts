@@ -194,7 +194,7 @@ export interface FakeProxy {
   /** A new gate to put in a stream's parts (the same as `gate()`). */
   hold(): Gate;
   requestsTo(path: string): RecordedRequest[];
-  /** Forgets the recorded requests and the queued replies. */
+  /** Forgets the recorded requests, the queued replies and the group calls it made live. */
   reset(): void;
   close(): Promise<void>;
 }
@@ -239,6 +239,52 @@ function defaultReply(req: RecordedRequest): Reply {
   if (req.path === '/msg-push') return reply.json(200, { ok: true });
   return reply.json(404, { code: 'BAD_REQUEST', message: 'no such endpoint' });
 }
+
+/** The group call the fake call service reports for a group: when its first token was handed out. */
+interface FakeCall {
+  since: number;
+}
+
+/**
+ * The live-room services, which act on the calls this proxy has seen: `/voice-token` hands out a
+ * call server URL and token for the body's `gid` and makes that group's call live (from its first
+ * token on), `/voice-live` answers whether it is (`since` only while live), `/voice-end` ends it,
+ * and `/relay-join-push` is only recorded. Each needs a bearer token and its id field in the body.
+ * Null for every other path.
+ */
+function liveReply(req: RecordedRequest, calls: Map<string, FakeCall>, now: () => number): Reply | null {
+  const field = LIVE_PATHS[req.path as keyof typeof LIVE_PATHS];
+  if (!field) return null;
+  if (!/^Bearer .+$/.test(req.headers.authorization ?? ''))
+    return reply.json(401, { code: 'UNAUTHORIZED', message: 'no token' });
+  const id = (req.json as Record<string, unknown> | undefined)?.[field];
+  if (typeof id !== 'string' || !id) return reply.json(400, { code: 'BAD_REQUEST', message: `no ${field}` });
+  switch (req.path) {
+    case '/voice-token':
+      if (!calls.has(id)) calls.set(id, { since: now() });
+      return reply.json(200, { url: FAKE_CALL_URL, token: `fake-call-token.${id}` });
+    case '/voice-live': {
+      const call = calls.get(id);
+      return reply.json(200, call ? { live: true, since: call.since } : { live: false });
+    }
+    case '/voice-end':
+      calls.delete(id);
+      return reply.json(200, { ok: true });
+    default:
+      return reply.json(200, { ok: true });
+  }
+}
+
+/** The paths of the live-room services and the body field each names its group or relay by. */
+const LIVE_PATHS = {
+  '/voice-token': 'gid',
+  '/voice-live': 'gid',
+  '/voice-end': 'gid',
+  '/relay-join-push': 'session',
+} as const;
+
+/** The call server address `/voice-token` hands out: nothing listens there. */
+export const FAKE_CALL_URL = 'wss://calls.invalid/fake';
 
 /** The local backend the account services reach: its URL and keys (see `testing/backend.ts`). */
 export interface ProxyBackend {
@@ -290,6 +336,7 @@ async function accountReply(req: RecordedRequest, be: ProxyBackend | undefined):
 export async function startFakeProxy(opts: FakeProxyOptions = {}): Promise<FakeProxy> {
   const queues = new Map<string, Reply[]>();
   const requests: RecordedRequest[] = [];
+  const calls = new Map<string, FakeCall>();
   const open = new Set<ServerResponse>();
 
   // Waits that stop early when the client goes away; they read the timers at call time,
@@ -429,7 +476,9 @@ export async function startFakeProxy(opts: FakeProxyOptions = {}): Promise<FakeP
       const chosen: Promise<Reply> =
         queued && queued.length > 0
           ? Promise.resolve(queued.shift()!)
-          : accountReply(rec, opts.backend).then((r) => r ?? defaultReply(rec));
+          : accountReply(rec, opts.backend).then(
+              (r) => r ?? liveReply(rec, calls, Date.now) ?? defaultReply(rec),
+            );
       chosen
         .then((r) => {
           const send = r.kind === 'stream' ? sendStream : sendStatus;
@@ -457,6 +506,7 @@ export async function startFakeProxy(opts: FakeProxyOptions = {}): Promise<FakeP
     reset() {
       requests.length = 0;
       queues.clear();
+      calls.clear();
     },
     close() {
       for (const res of open) res.destroy();

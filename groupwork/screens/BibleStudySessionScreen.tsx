@@ -216,7 +216,10 @@ export default function BibleStudySessionScreen() {
             accessibilityLabel={fs.studyMyOneThingK}
             style={[s.input, s.grow]}
           />
-          <DictationMic size={32} onText={(heard) => setApplication((t) => t + heard)} />
+          <DictationMic
+            size={32}
+            onText={(heard) => setApplication((t) => (t + heard).slice(0, APPLICATION_FIELD_MAX))}
+          />
         </View>
         <View style={s.saveRow}>
           <Pressable

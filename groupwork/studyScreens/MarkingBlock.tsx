@@ -93,7 +93,7 @@ export function MarkingBlock({ session, userId, onReadPassage }: MarkingBlockPro
           accessibilityLabel={fs.studyMarkNotePh}
           style={[s.input, s.grow]}
         />
-        <DictationMic size={32} onText={(heard) => setNote((t) => t + heard)} />
+        <DictationMic size={32} onText={(heard) => setNote((t) => (t + heard).slice(0, STUDY_NOTE_MAX))} />
       </View>
       <Pressable
         testID="studyMark.button"
@@ -113,7 +113,7 @@ export function MarkingBlock({ session, userId, onReadPassage }: MarkingBlockPro
             <View key={m.id} testID={`studyMark.mine.${m.id}`} style={s.mineRow}>
               <Text style={s.verseRef}>{`${markChapter(m, session)}:${m.v}`}</Text>
               <Text numberOfLines={1} style={[s.text, s.grow]}>
-                {m.note}
+                {m.note || ' '}
               </Text>
               <Pressable
                 testID={`studyMark.remove.${m.id}`}

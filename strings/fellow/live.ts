@@ -1065,7 +1065,7 @@ const en: FellowLiveTable = {
   // Study screens: names of icon buttons.
   studyMenuA11y: 'Study options',
   studyMarkRemoveA11y: 'Remove mark',
-  studyFavA11y: (heading: string) => `Save “${heading}” to favourites`,
+  studyFavA11y: (heading: string) => `Save “${heading}” to Favorites`,
 };
 
 export const FELLOW_LIVE: Record<StringsLang, FellowLiveTable> = {
