@@ -98,6 +98,8 @@ export async function leaderBuildsStudy({ a, gid, call }) {
   const asked = await answerChat(page);
   // The wizard takes the groups the store has: the groups page loads them.
   await goTo(page, '/fellowship-groups', `groups.card.${gid}`);
+  // The wheel counts its days from the day it first shows.
+  const opened = new Date();
   await goTo(page, '/bible-study-new', 'studyNew.catalog');
 
   // ---- page 1: John 3:1-21 from the sheet; a candidate of the theme search ticked and unticked ----
@@ -179,8 +181,7 @@ export async function leaderBuildsStudy({ a, gid, call }) {
     ['JHN', 3, 1, 3, 21, STUDY_LABEL, 'ready'],
   );
   const at = new Date(s.meet_at);
-  const tomorrow = new Date();
-  tomorrow.setDate(tomorrow.getDate() + 1);
+  const tomorrow = new Date(opened.getFullYear(), opened.getMonth(), opened.getDate() + 1);
   assert.deepEqual([at.getDate(), at.getHours(), at.getMinutes()], [tomorrow.getDate(), 19, 30]);
   const prep = typeof s.prep === 'string' ? JSON.parse(s.prep) : s.prep;
   assert.deepEqual(

@@ -154,6 +154,8 @@ function pick(...picks: VersePick[]) {
 
 beforeAll(() => Ionicons.loadFont());
 
+afterEach(() => jest.useRealTimers());
+
 beforeEach(() => {
   jest.clearAllMocks();
   createSeries.mockResolvedValue('s1');
@@ -432,6 +434,8 @@ describe('the leader draft and the questions', () => {
 
 describe('publishing', () => {
   it('creates one session on the first of three passages, saves the prep, posts the card and opens the series', async () => {
+    // A fixed clock (still running): the wheel's days and the preview's "Today" hold at any hour.
+    jest.useFakeTimers({ now: new Date(2025, 2, 7, 10, 2), advanceTimers: true });
     await show();
     pick(JOHN_3_16, PSALM_23, ROM_8);
     edit('obs', ' What is given? \n\n Who receives? ');
@@ -440,13 +444,12 @@ describe('publishing', () => {
     type('studyNew.hintQ', 'keep it short');
     tap('studyNew.group.g2');
     // The wheel emits its starting time at once: today.
-    expect(el('studyNew.when').props.children).toMatch(/^Today \d\d:\d[05]$/);
+    expect(el('studyNew.when').props.children).toBe('Today 10:00');
     tap('studyNew.wheel.day.1');
     tap('studyNew.wheel.hour.9');
     tap('studyNew.wheel.minute.6');
     expect(el('studyNew.when').props.children).toBe('Tomorrow 09:30');
-    const now = new Date();
-    const meetAt = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 9, 30).toISOString();
+    const meetAt = new Date(2025, 2, 8, 9, 30).toISOString();
     await tapNow('studyNew.publish');
 
     const label = 'John 3:16-18 · Psalms 23 · Romans 8:28';
