@@ -130,8 +130,8 @@ export async function run() {
       const path = decodeURIComponent(sent.url().split('/storage/v1/object/voice/')[1]);
       assert.match(
         path,
-        new RegExp(`^${gid}/devo-${day}-\\d{13}(-d\\d+)?\\.m4a$`),
-        'the teaching under the group',
+        new RegExp(`^${gid}/devo-${day}-\\d{13}(-d\\d+)?\\.webm$`),
+        'the teaching under the group, as the webm the browser recorded',
       );
       assert.equal((await sent.response())?.status(), 200, 'the teaching is stored');
       await a.page.getByTestId('screen.group-devo-edit').waitFor({ state: 'detached' });

@@ -66,14 +66,15 @@ export async function memberWalksDevotion({ b, backend, gid, day, refLabel, teac
   assert.ok(decodeURIComponent(sign.url()).endsWith(audioPath), 'the path of the day');
   const file = await fetched;
   assert.ok([200, 206].includes(file.status()), `the recording is served (${file.status()})`);
-  assert.equal(file.headers()['content-type'], audioPath.endsWith('.mp3') ? 'audio/mpeg' : 'audio/m4a');
+  const typeOf = { mp3: 'audio/mpeg', webm: 'audio/webm', m4a: 'audio/m4a' };
+  assert.equal(file.headers()['content-type'], typeOf[audioPath.split('.').pop()]);
   const labels = await until(
     () => b.page.evaluate(() => window.teachLabels),
     (seen) => seen.some((l) => /^Pause/.test(l)) && /^Play/.test(seen.at(-1)),
     'B plays the teaching to its end',
   );
   // The length the path carries is shown before playing, none when it carries none.
-  const sec = /-d(\d+)\.(m4a|mp3)$/.exec(audioPath)?.[1];
+  const sec = /-d(\d+)\.(m4a|mp3|webm)$/.exec(audioPath)?.[1];
   assert.equal(labels[0], sec ? `Play voice message ${sec}″` : 'Play voice message');
 
   // Paging away takes the player with it.
