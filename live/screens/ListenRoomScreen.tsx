@@ -394,7 +394,8 @@ const makeStyles = (c: ThemeColors) =>
     },
     titleBox: { flex: 1, alignItems: 'center' },
     title: { fontSize: fontScale.head, color: c.text, textAlign: 'center' },
-    countButton: { minHeight: 28, justifyContent: 'center', paddingHorizontal: spacing.sm },
+    // A short line: its hit area grows to 44 points tall without moving it.
+    countButton: { paddingHorizontal: spacing.sm, paddingVertical: 13, marginVertical: -13 },
     count: { fontSize: fontScale.cap, color: c.textMuted },
     side: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'flex-end' },
     sideText: { fontSize: fontScale.sub, color: c.accent },
