@@ -1,12 +1,12 @@
 // A group chat between two people on the local backend. A makes a group and B
 // joins by its code (through the backend calls the groups store makes: the
-// groups pages come later). A says "hello" and B's open chat shows it live; B
-// starts the app again and the chat shows the device's archive before the
-// backend answers, then the backend's rows without a second copy. A posts a
-// notice that B sees and can't edit (the backend refuses it); B amens a
-// message; A makes B an admin and B's chat offers the admin's pills; a third
-// account that isn't a member listens on the group's channel and hears
-// nothing; B's search of the chat finds "hello" in the device's archive.
+// groups pages come later). A says "hello" and B's open chat shows it live;
+// B's search of the chat finds it in the device's archive; B starts the app
+// again and the chat shows the device's archive before the backend answers,
+// then the backend's rows without a second copy. A posts a notice that B sees
+// and can't edit (the backend refuses it); B amens a message; A makes B an
+// admin and B's chat offers the admin's pills; a third account that isn't a
+// member listens on the group's channel and hears nothing.
 import assert from 'node:assert/strict';
 
 import { createClient } from '@supabase/supabase-js';
@@ -99,6 +99,23 @@ export async function run({ browser }) {
       'hello live on B',
     );
 
+    // B's device search finds "hello" in the archive. The archive is written a moment after the
+    // row is drawn, and a page that starts again drops what was not yet written: the search,
+    // which reads after every write asked for before it, is also what B's restart waits for.
+    const { data: hello } = await B.client
+      .from('messages')
+      .select('id')
+      .eq('group_id', gid)
+      .eq('body', 'hello')
+      .single();
+    await goTo(b.page, `/group-search?gid=${gid}`, 'gs.input');
+    await b.page.getByTestId('gs.input').fill('HELLO');
+    const hit = b.page.locator(`[data-testid="gs.hit.${hello.id}"]`);
+    await hit.waitFor({ state: 'visible', timeout: 20_000 });
+    assert.match(await hit.innerText(), /hello/);
+    await hit.click();
+    await visible(b.page, 'gs.context');
+
     // B starts again: the archive's rows show while the backend's read is held, then one copy.
     let release;
     const held = new Promise((r) => (release = r));
@@ -150,12 +167,6 @@ export async function run({ browser }) {
     assert.equal(kept.body, 'Meet at seven');
 
     // B amens "hello".
-    const { data: hello } = await B.client
-      .from('messages')
-      .select('id')
-      .eq('group_id', gid)
-      .eq('body', 'hello')
-      .single();
     assert.equal(
       (await B.client.from('message_amens').insert({ message_id: hello.id, user_id: idB })).error,
       null,
@@ -193,14 +204,5 @@ export async function run({ browser }) {
     assert.deepEqual(peeked, [], 'nor reads the chat');
     await outsider.close();
     await member.close();
-
-    // B's device search finds "hello" in the archive.
-    await goTo(b.page, `/group-search?gid=${gid}`, 'gs.input');
-    await b.page.getByTestId('gs.input').fill('HELLO');
-    const hit = b.page.locator(`[data-testid="gs.hit.${hello.id}"]`);
-    await hit.waitFor({ state: 'visible', timeout: 20_000 });
-    assert.match(await hit.innerText(), /hello/);
-    await hit.click();
-    await visible(b.page, 'gs.context');
   });
 }

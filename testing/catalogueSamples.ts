@@ -55,6 +55,7 @@ export const FELLOW_SAMPLE_ARGS: Readonly<Record<string, unknown[]>> = {
   studyFavA11y: ['Center & outline'],
   gdDateFmt: [3, 7],
   gdNotReadyDayFmt: ['2025-03-07'],
+  gdRemoveRefFmt: ['John 3:16-18'],
   gdTodayDoneFmt: [4],
   gdByFmt: ['Ann'],
   listenLiveFmt: ['John 3'],
