@@ -13,6 +13,7 @@ import assert from 'node:assert/strict';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
+import { violations } from './accessibility.e2e.mjs';
 import { goTo, twoUsers, until, visible, waitEqual, waitUntil } from './browser.mjs';
 import { serveSpeech } from './fakeSpeech.mjs';
 import { ANON_KEY } from './localBackend.mjs';
@@ -75,6 +76,7 @@ export async function run({ browser }) {
       (rows) => rows.length === 1 && rows[0].host_id === aId && rows[0].title === 'John 3',
       "the room's row",
     );
+    assert.deepEqual(await violations(a.page), [], "the host's room: serious or critical axe findings");
 
     // B finds the live room on the groups page and joins as a guest, following A's verse.
     await goTo(b.page, '/fellowship-groups', `groups.listen.${gid}`);
@@ -88,6 +90,7 @@ export async function run({ browser }) {
       'both in',
     );
     await visible(b.page, 'listenRoom.following');
+    assert.deepEqual(await violations(b.page), [], "a guest's room: axe findings");
     await waitUntil(async () => {
       const [ua, ub] = [await stageUnit(a.page), await stageUnit(b.page)];
       return ua !== null && ua > 1 && ua === ub;
@@ -149,6 +152,7 @@ export async function run({ browser }) {
     await visible(b.page, 'screen.fellowship-groups');
     await visible(b.page, 'listenPill');
     await b.page.getByTestId('listenPill.icon.on').first().waitFor({ state: 'attached' });
+    assert.deepEqual(await violations(b.page), [], 'the pill over the groups page: axe findings');
 
     // A pauses; B's pill says the reading has stopped.
     await a.page.getByTestId('listenRoom.play').click();

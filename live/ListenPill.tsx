@@ -1,6 +1,8 @@
 // The small floating button that leads back to a listen-together room that has
 // started while the user is on another screen. Mounted once, above every
-// screen; hidden in the room itself and in the same group's chat.
+// screen; hidden in the room itself and in the same group's chat. It sits at
+// the top left just under the row of a screen's top bar, so it never covers
+// the back control there.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useGlobalSearchParams, usePathname, useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text } from 'react-native';
@@ -19,6 +21,9 @@ import { useFellowStrings } from '@/strings/fellowStrings';
 
 import { pillShown, pillTarget } from './listenRoom/roomView';
 import { useListenSession } from './listenStore';
+
+/** The height of a screen's top bar row, which the pill keeps clear of. */
+const TOP_BAR_ROW = 44;
 
 export function ListenPill() {
   const s = useThemedStyles(makeStyles);
@@ -41,7 +46,7 @@ export function ListenPill() {
       testID="listenPill"
       accessibilityRole="button"
       accessibilityLabel={fs.listenK}
-      style={[s.pill, { top: top + spacing.xs }]}
+      style={[s.pill, { top: top + TOP_BAR_ROW + spacing.xs }]}
       onPress={() => router.push(pillTarget(useListenSession.getState()))}
     >
       <Ionicons

@@ -189,7 +189,10 @@ export default function ListenRoomScreen() {
 
   return (
     <ScreenBackground>
-      <View testID="screen.listen-room" style={[s.page, { paddingTop: insets.top }]}>
+      <View
+        testID="screen.listen-room"
+        style={[s.page, { paddingTop: insets.top, paddingBottom: insets.bottom + spacing.sm }]}
+      >
         <View style={s.top}>
           <Pressable
             testID="listenRoom.back"
