@@ -1,14 +1,17 @@
-// A group Bible study between two people: A owns the group and leads a study
-// series of it, B is a member. B opens the series, goes to its next session,
-// marks the verse that made them pause with a note and writes one thing to do
-// this week for the group; the backend holds both. A, the leader, then sees
-// the preparation pack, B's mark and B's shared application.
+// A group Bible study between two people: A owns the group and builds a study
+// series of it through the wizard (e2e/bibleStudyLeader.mjs), B is a member.
+// B opens the series, goes to its next session, marks the verse that made
+// them pause with a note and writes one thing to do this week for the group;
+// the backend holds both. A, the leader, then sees the preparation pack, B's
+// mark and B's shared application.
 import assert from 'node:assert/strict';
 
+import { leaderBuildsStudy } from './bibleStudyLeader.mjs';
 import { goTo, textOf, twoUsers, until, visible, waitText } from './browser.mjs';
 import { rest, userIdOf } from './socialGraph.e2e.mjs';
 
-export const name = 'Bible study: a member marks a verse and writes an application, the leader sees them';
+export const name =
+  'Bible study: a leader builds a study with the wizard, a member marks a verse and writes an application, the leader sees them';
 
 export async function run({ browser }) {
   await twoUsers(browser, async ({ a, b, backend }) => {
@@ -25,40 +28,12 @@ export async function run({ browser }) {
     const [{ invite_code: code }] = await call(a.page, `/rest/v1/groups?select=invite_code&id=eq.${gid}`);
     assert.equal(await rpc(b.page, 'join_group_by_code', { p_code: code }), 'ok');
 
-    // ---- The study wizard's half goes here: A builds the series through `bible-study-new` and
-    // publishes it. Until then the series is made through the backend as the wizard's store
-    // call makes it, with A's session, and its first session's pack saved as the wizard saves it.
-    const seriesId = await rpc(a.page, 'create_bible_study', {
-      p_group: gid,
-      p_title: 'Born again',
-      p_subtitle: '',
-      p_sessions: [
-        { book: 'JHN', startCh: 3, startV: 1, endCh: 3, endV: 21, title: 'John 3:1-21', meetAt: '' },
-        { book: 'JHN', startCh: 4, startV: 0, endCh: 4, endV: 0, title: 'John 4', meetAt: '' },
-      ],
-    });
-    const sessions = await call(
+    // A builds the series through the wizard and publishes it to the group.
+    const seriesId = await leaderBuildsStudy({ a, gid, call });
+    const [{ id: sid }] = await call(
       a.page,
-      `/rest/v1/bible_study_sessions?select=id,ord&series_id=eq.${seriesId}&order=ord`,
+      `/rest/v1/bible_study_sessions?select=id&series_id=eq.${seriesId}`,
     );
-    assert.equal(sessions.length, 2);
-    const sid = sessions[0].id;
-    await call(a.page, `/rest/v1/bible_study_sessions?id=eq.${sid}`, {
-      method: 'PATCH',
-      body: {
-        prep: {
-          center: 'God so loved the world',
-          meaning: 'Love that gives its Son',
-          guide: '',
-          observe: ['Who comes to Jesus, and when?'],
-          questions: [{ q: 'What does it mean to be born again?' }],
-          apply: '',
-          pray: '',
-          extras: '',
-        },
-      },
-    });
-    // ---- End of the wizard's half.
 
     // B opens the series and its next session, offered as a preview.
     await goTo(b.page, `/bible-study?id=${seriesId}`, 'screen.bible-study');

@@ -17,10 +17,9 @@ import type { GroupDevoHomeCard } from '@/groupwork/devo/devoTypes';
 import { useFellowshipStore } from '@/social/fellowshipStore';
 import type { FriendPost } from '@/social/friendPosts';
 import { useSocialStore } from '@/social/socialStore';
-import { fellowStringsNow, useFellowStrings, type FellowStrings } from '@/strings/fellowStrings';
+import { showReportMenu } from '@/social/reportMenu';
+import { useFellowStrings, type FellowStrings } from '@/strings/fellowStrings';
 import { useStringsLang } from '@/strings/settingsLang';
-import { showActionMenu } from '@/ui/actionMenu';
-import { showAlert } from '@/ui/alert';
 import { CommunityIcons } from '@/ui/CommunityIcons';
 import { EmptyHint } from '@/ui/EmptyHint';
 import { hitArea } from '@/ui/hitArea';
@@ -30,7 +29,6 @@ import { useFellowshipHome, type GroupJourney, type GroupStudyCard } from './hom
 import { FeedRow } from './journeyRows';
 
 export const PAGE_ROWS = 5;
-const REASONS = ['inappropriate', 'harassment', 'minor_risk'] as const;
 
 /** A whole percentage of the bar, halves rounded up. */
 export const barPercent = (done: number, days: number): number =>
@@ -57,29 +55,17 @@ export function devoCardMeta(card: GroupDevoHomeCard, fs: FellowStrings): string
 
 /** Reports a friend post with the reason chosen from the menu. */
 export function openPostReport(postId: string): void {
-  const fs = fellowStringsNow();
-  showActionMenu(
-    fs.report,
-    REASONS.map((reason) => ({
-      label: fs.reasons[reason],
-      destructive: true,
-      onPress: () => {
-        const client = supabase;
-        if (!client) return;
-        void (async () => {
-          let ok = false;
-          try {
-            const { data, error } = await client.rpc('report_post', { p_post: postId, p_reason: reason });
-            ok = !error && data === 'ok';
-          } catch {
-            ok = false;
-          }
-          const t = fellowStringsNow();
-          showAlert('', ok ? t.reported : t.errGroup.fail);
-        })();
-      },
-    })),
-  );
+  showReportMenu({
+    destructive: true,
+    send: (reason) => {
+      const client = supabase;
+      if (!client) return null;
+      return (async () => {
+        const { data, error } = await client.rpc('report_post', { p_post: postId, p_reason: reason });
+        return !error && data === 'ok';
+      })();
+    },
+  });
 }
 
 export function JourneyPage({
