@@ -13,7 +13,9 @@ import { recordingHttp, resetHttp, setHttp } from '@/testing/platform/http';
 import { reply } from '@/testing/fakeProxy';
 import { useFakeProxy } from '@/testing/useFakeProxy';
 
+import { useListenSession } from './listenStore';
 import {
+  appLiveOpenDeps,
   feedOpenListen,
   feedOpenRelay,
   feedOpenVoice,
@@ -134,6 +136,13 @@ describe('feedOpenListen', () => {
     await arrange();
     expect(await feedOpenListen(gid, STRINGS, deps(over()))).toBe(opens);
     expect(mockAlert.mock.calls).toEqual(opens ? [] : [['', 'listen ended']]);
+  });
+
+  it('learns in the app which room the user is in from the listening store', () => {
+    useListenSession.setState({ roomKey: gid });
+    expect(appLiveOpenDeps().listeningIn()).toBe(gid);
+    useListenSession.setState({ roomKey: null });
+    expect(appLiveOpenDeps().listeningIn()).toBeNull();
   });
 });
 

@@ -12,6 +12,8 @@ import { http } from '@/platform/http';
 import type { FellowStrings } from '@/strings/fellowStrings';
 import { showAlert } from '@/ui/alert';
 
+import { useListenSession } from './listenStore';
+
 /** A listening room whose last heartbeat is older than this has ended. */
 export const LISTEN_BEAT_MS = 90_000;
 
@@ -26,16 +28,9 @@ export interface LiveOpenDeps {
   now(): number;
 }
 
-let roomKeySource: () => string | null = () => null;
-
-/** Where the checks learn which listening room the user is in: the listening store's room key. */
-export function setListenRoomSource(source: () => string | null): void {
-  roomKeySource = source;
-}
-
 export const appLiveOpenDeps = (): LiveOpenDeps => ({
   client: supabase,
-  listeningIn: () => roomKeySource(),
+  listeningIn: () => useListenSession.getState().roomKey,
   accessToken: () => accessTokenOf(supabase),
   now: () => Date.now(),
 });
