@@ -7,6 +7,7 @@ import type {
   LocalNotification,
   NotificationPermission,
   NotificationsService,
+  OngoingCall,
 } from './types';
 
 export type {
@@ -15,7 +16,9 @@ export type {
   LocalTrigger,
   NotificationPermission,
   NotificationsService,
+  OngoingCall,
 } from './types';
+export { FGS_TYPE_MICROPHONE } from './types';
 
 /** The Android channel every local reminder is posted on. */
 const REMINDER_CHANNEL = 'reminders';
@@ -55,6 +58,39 @@ function triggerOf(n: LocalNotification): Notifications.NotificationTriggerInput
   return { type: Notifications.SchedulableTriggerInputTypes.DATE, date: n.trigger.at, channelId };
 }
 
+// The call's ongoing notification: posted at once on its own quiet channel,
+// sticky so that it can't be swiped away while the call runs, opening the app
+// when pressed. The notification library posts it from the app's process; the
+// foreground-service declaration of app.config.ts (microphone type, with its
+// permission) is what keeps that process and its microphone alive.
+async function startOngoingCall(call: OngoingCall): Promise<void> {
+  if (Platform.OS !== 'android') return;
+  await Notifications.setNotificationChannelAsync(call.channelId, {
+    name: call.channelName,
+    importance: Notifications.AndroidImportance.LOW,
+    enableVibrate: false,
+    vibrationPattern: null,
+    sound: null,
+  });
+  await Notifications.scheduleNotificationAsync({
+    identifier: call.id,
+    content: {
+      title: call.title,
+      sound: false,
+      sticky: true,
+      autoDismiss: false,
+      priority: Notifications.AndroidNotificationPriority.LOW,
+      data: { foregroundServiceTypes: [...call.serviceTypes] },
+    },
+    trigger: { channelId: call.channelId },
+  });
+}
+
+async function stopOngoingCall(id: string): Promise<void> {
+  if (Platform.OS !== 'android') return;
+  await Notifications.dismissNotificationAsync(id);
+}
+
 const phoneNotifications = {
   getPermission: async () => toPermission(await Notifications.getPermissionsAsync()),
   requestPermission: async () => toPermission(await Notifications.requestPermissionsAsync()),
@@ -75,6 +111,9 @@ const phoneNotifications = {
   cancel: (id) => Notifications.cancelScheduledNotificationAsync(id),
   scheduledIds: async () =>
     (await Notifications.getAllScheduledNotificationsAsync()).map((r) => r.identifier),
+  holdsCalls: () => Platform.OS === 'android',
+  startOngoingCall,
+  stopOngoingCall,
   installForegroundRule() {
     Notifications.setNotificationHandler({
       handleNotification: async () => ({

@@ -7,7 +7,9 @@ export type {
   LocalTrigger,
   NotificationPermission,
   NotificationsService,
+  OngoingCall,
 } from './types';
+export { FGS_TYPE_MICROPHONE } from './types';
 
 // The browser's Notification API. A browser has no push token for this app, and a
 // page can't have the system show a notification at a later time: scheduling is a
@@ -33,6 +35,10 @@ const webNotifications = {
   cancel: async () => undefined,
   scheduledIds: async () => [],
   installForegroundRule: () => undefined,
+  // A page's call lasts as long as the page; there is no background service to hold it.
+  holdsCalls: () => false,
+  startOngoingCall: async () => undefined,
+  stopOngoingCall: async () => undefined,
 } satisfies NotificationsService;
 
 const seam = makeSeam<NotificationsService>(webNotifications);

@@ -18,6 +18,22 @@ export interface LocalNotification {
   trigger: LocalTrigger;
 }
 
+/**
+ * The notification of a running call, shown as an Android foreground service so that the call
+ * goes on while the app is in the background; `serviceTypes` are the platform's foreground-service
+ * type values and must match the service the app declares.
+ */
+export interface OngoingCall {
+  id: string;
+  channelId: string;
+  channelName: string;
+  title: string;
+  serviceTypes: readonly number[];
+}
+
+/** The platform's foreground-service type of a call that uses the microphone. */
+export const FGS_TYPE_MICROPHONE = 128;
+
 export interface NotificationsService {
   /** The permission as it stands, without asking the user. May reject. */
   getPermission(): Promise<NotificationPermission>;
@@ -40,4 +56,13 @@ export interface NotificationsService {
    * entry, no sound, no badge.
    */
   installForegroundRule(): void;
+  /**
+   * Whether this platform can hold a call in the background with an ongoing notification (only
+   * Android can; elsewhere the two calls below do nothing).
+   */
+  holdsCalls(): boolean;
+  /** Shows the call's ongoing notification on its low-importance, silent channel. May reject. */
+  startOngoingCall(call: OngoingCall): Promise<void>;
+  /** Stops the ongoing call notification of that id (none shown is fine). May reject. */
+  stopOngoingCall(id: string): Promise<void>;
 }

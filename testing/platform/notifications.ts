@@ -8,14 +8,17 @@ import type {
   LocalNotification,
   NotificationPermission,
   NotificationsService,
+  OngoingCall,
 } from '@/platform/notifications/types';
 
+export { FGS_TYPE_MICROPHONE } from '@/platform/notifications/types';
 export type {
   DevicePlatform,
   LocalNotification,
   LocalTrigger,
   NotificationPermission,
   NotificationsService,
+  OngoingCall,
 } from '@/platform/notifications/types';
 
 export interface FakeNotifications extends NotificationsService {
@@ -37,6 +40,10 @@ export interface FakeNotifications extends NotificationsService {
   /** Every schedule and cancel, in order: "+id" and "-id". */
   log: string[];
   foregroundRuleInstalled: boolean;
+  /** The ongoing call notifications shown, by id. */
+  ongoing: Map<string, OngoingCall>;
+  /** Makes the ongoing call notification's start or stop reject. */
+  failOngoing: { start?: Error; stop?: Error };
 }
 
 export function fakeNotifications(permission: NotificationPermission = 'undetermined'): FakeNotifications {
@@ -54,6 +61,8 @@ export function fakeNotifications(permission: NotificationPermission = 'undeterm
     pending: new Map(),
     log: [],
     foregroundRuleInstalled: false,
+    ongoing: new Map(),
+    failOngoing: {},
     async getPermission() {
       n.queries++;
       if (n.failQuery) throw new Error('permission query failed');
@@ -85,6 +94,15 @@ export function fakeNotifications(permission: NotificationPermission = 'undeterm
     },
     installForegroundRule() {
       n.foregroundRuleInstalled = true;
+    },
+    holdsCalls: () => n.platform === 'android',
+    async startOngoingCall(call) {
+      if (n.failOngoing.start) throw n.failOngoing.start;
+      n.ongoing.set(call.id, { ...call, serviceTypes: [...call.serviceTypes] });
+    },
+    async stopOngoingCall(id) {
+      if (n.failOngoing.stop) throw n.failOngoing.stop;
+      n.ongoing.delete(id);
     },
   };
   return n;
