@@ -119,7 +119,7 @@ describe('the turns of a running relay', () => {
     expect(text('relay.turn.1')).toHaveTextContent(/^John 3:17You/);
     expect(text('relay.turnTag')).toHaveTextContent('Your turn to read');
     expect(text('relay.verse')).toHaveTextContent('Verse 17');
-    expect(text('relay.turn.0')).toHaveTextContent('✓ Ann');
+    expect(text('relay.turn.0')).toHaveTextContent('John 3:16✓ Ann');
     expect(text('relay.done')).toHaveTextContent("I'm done reading");
 
     doneSlot.mockResolvedValueOnce('ok');
