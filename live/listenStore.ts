@@ -189,7 +189,8 @@ function makeStore(client: BackendClient | null, deps: ListenDeps) {
 
     const send = () => {
       const r = room;
-      if (!r?.channel || !get().driving) return;
+      // Before the channel is joined nothing goes out: the next tick sends the state.
+      if (!r?.channel || r.channel.state !== 'joined' || !get().driving) return;
       r.channel
         .send({ type: 'broadcast', event: 'sync', payload: { ...payload } })
         .catch(ignoreError('the next tick sends the state again'));
