@@ -10,7 +10,7 @@ import { whenRealtimeIdle } from '@/backend/realtime/index';
 import type { BackendClient } from '@/core/backend';
 import { roomChannel } from '@/core/channels';
 import type { MessageRef } from '@/core/messageRef';
-import { closeClient, useTestBackend, type TestUser } from '@/testing/backend';
+import { useTestBackend, type TestUser } from '@/testing/backend';
 
 import {
   APP_LISTEN_DEPS,
@@ -23,15 +23,9 @@ import { parseContentKey } from './roomProtocol';
 
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
 
-const rooms: { leave(): void; client: BackendClient }[] = [];
-// The rooms are left and their channels gone before the backend drops the clients, so no
-// client schedules its socket's closing after the drop.
-afterEach(async () => {
-  const left = rooms.splice(0);
-  for (const r of left) r.leave();
-  for (const r of left)
-    await waitFor('the room channel gone', () => (r.client.getChannels().length ? undefined : true));
-  await idle();
+const rooms: { leave(): void }[] = [];
+afterEach(() => {
+  for (const r of rooms.splice(0)) r.leave();
 });
 const backend = useTestBackend();
 const idle = () => whenRealtimeIdle(backend().backend.ctx);
@@ -135,7 +129,7 @@ async function device(user: TestUser) {
   };
   registerEngine(engine);
   const s = () => store.getState();
-  rooms.push({ leave: () => s().leave(), client });
+  rooms.push({ leave: () => s().leave() });
   const joinGroup = () =>
     s().join({ gid, myId: user.id, name: user.email, isOwner: user === ann, groupName: 'Vine' });
   const joinDm = (peer: TestUser) =>
