@@ -2,6 +2,7 @@
 // the driver reads the room's chapter, the follower plays only the verse the
 // driver is still on, languages and names follow the driver's, and a group
 // voice call keeps everything silent.
+import { useAuthStore } from '@/account/authStore';
 import { useSettingsStore } from '@/core/settingsStore';
 import { markVoiceRoomLive, resetAudioFocusForTests } from '@/speech/audioFocus';
 import { ChapterTtsEngine, resetReadAloudForTests } from '@/speech/readAloud';
@@ -9,7 +10,7 @@ import { resetAudio, type FakeAudio } from '@/testing/platform/audio';
 import { showAlert } from '@/ui/alert';
 
 import { createListenEngine, ENGINE_PLATFORM, type ListenEngineDeps } from './listenEngine';
-import { createListenStore, type ListenDeps } from './listenStore';
+import { createListenStore, useListenSession, type ListenDeps } from './listenStore';
 
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/core/metrics', () => ({ bumpFeature: jest.fn() }));
@@ -235,4 +236,12 @@ describe('loading', () => {
     await s().applyContent('bible:GEN.1');
     expect(s().content?.key).toBe('bible:JHN.3');
   });
+});
+
+it("the app's room is left when its user signs out or another signs in", () => {
+  useAuthStore.setState({ userId: 'u1' });
+  useListenSession.getState().join({ dm: 'peer', myId: 'u1', name: 'Me', isOwner: false });
+  expect(useListenSession.getState().roomKey).toBe('dm:peer_u1');
+  useAuthStore.setState({ userId: null });
+  expect(useListenSession.getState()).toMatchObject({ roomKey: null, isDm: false, dmPeer: null });
 });
