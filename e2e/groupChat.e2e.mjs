@@ -1,22 +1,24 @@
 // A group chat between two people on the local backend. A makes a group and B
 // joins by its code (through the backend calls the groups store makes: the
-// groups pages come later). A says "hello" and B's open chat shows it live; B
-// starts the app again and the chat shows the device's archive before the
-// backend answers, then the backend's rows without a second copy. A posts a
-// notice that B sees and can't edit (the backend refuses it); B amens a
-// message; A makes B an admin and B's chat offers the admin's pills; a third
-// account that isn't a member listens on the group's channel and hears
-// nothing; B's search of the chat finds "hello" in the device's archive.
+// groups pages come later). A says "hello" and B's open chat shows it live;
+// B's search of the chat finds it in the device's archive; B starts the app
+// again and the chat shows the device's archive before the backend answers,
+// then the backend's rows without a second copy. A posts a notice that B sees
+// and can't edit (the backend refuses it); B amens a message; A makes B an
+// admin and B's chat offers the admin's pills; a third account that isn't a
+// member listens on the group's channel and hears nothing; a listen-together
+// card of a room that never ran, a closed relay's card and a call that has
+// ended each tell B so instead of opening.
 import assert from 'node:assert/strict';
 
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { goTo, restart, twoUsers, until, visible, waitStored } from './browser.mjs';
+import { goTo, restart, twoUsers, until, visible, waitStored, waitText } from './browser.mjs';
 import { ANON_KEY, BACKEND_URL } from './localBackend.mjs';
 
 export const name =
-  'group chat: join by code, live messages, archive first without duplicates, notices only by admins, amens, roles, a closed channel and the device search';
+  'group chat: join by code, live messages, archive first without duplicates, notices only by admins, amens, roles, a closed channel, the device search, and live cards and banners that check their room';
 
 /** A client of its own signed in as `email`, for the backend calls no screen makes yet. */
 async function accountClient(backend, email) {
@@ -99,6 +101,23 @@ export async function run({ browser }) {
       'hello live on B',
     );
 
+    // B's device search finds "hello" in the archive. The archive is written a moment after the
+    // row is drawn, and a page that starts again drops what was not yet written: the search,
+    // which reads after every write asked for before it, is also what B's restart waits for.
+    const { data: hello } = await B.client
+      .from('messages')
+      .select('id')
+      .eq('group_id', gid)
+      .eq('body', 'hello')
+      .single();
+    await goTo(b.page, `/group-search?gid=${gid}`, 'gs.input');
+    await b.page.getByTestId('gs.input').fill('HELLO');
+    const hit = b.page.locator(`[data-testid="gs.hit.${hello.id}"]`);
+    await hit.waitFor({ state: 'visible', timeout: 20_000 });
+    assert.match(await hit.innerText(), /hello/);
+    await hit.click();
+    await visible(b.page, 'gs.context');
+
     // B starts again: the archive's rows show while the backend's read is held, then one copy.
     let release;
     const held = new Promise((r) => (release = r));
@@ -150,12 +169,6 @@ export async function run({ browser }) {
     assert.equal(kept.body, 'Meet at seven');
 
     // B amens "hello".
-    const { data: hello } = await B.client
-      .from('messages')
-      .select('id')
-      .eq('group_id', gid)
-      .eq('body', 'hello')
-      .single();
     assert.equal(
       (await B.client.from('message_amens').insert({ message_id: hello.id, user_id: idB })).error,
       null,
@@ -194,13 +207,61 @@ export async function run({ browser }) {
     await outsider.close();
     await member.close();
 
-    // B's device search finds "hello" in the archive.
-    await goTo(b.page, `/group-search?gid=${gid}`, 'gs.input');
-    await b.page.getByTestId('gs.input').fill('HELLO');
-    const hit = b.page.locator(`[data-testid="gs.hit.${hello.id}"]`);
-    await hit.waitFor({ state: 'visible', timeout: 20_000 });
-    assert.match(await hit.innerText(), /hello/);
-    await hit.click();
-    await visible(b.page, 'gs.context');
+    // Live cards and banners check their room first. A posts a listen-together card for a room
+    // that never ran and the card of a relay A then closes: B's taps say so and B stays. A call
+    // the call service reports running shows B its banner and clock; once the service no longer
+    // has it, joining says the call has ended.
+    const relay = await A.client.rpc('create_relay', {
+      p_group: gid,
+      p_kind: 'bible',
+      p_title: 'John 3',
+      p_ref: '[{"b":"JHN","c":3,"v1":16,"v2":17}]',
+      p_labels: ['John 3:16', 'John 3:17'],
+    });
+    assert.equal(relay.error, null);
+    const cards = await A.client
+      .from('messages')
+      .insert([
+        { group_id: gid, sender_id: idA, kind: 'ref', body: 'John 3', ref: { t: 'listen', title: 'John 3' } },
+        {
+          group_id: gid,
+          sender_id: idA,
+          kind: 'ref',
+          body: 'Relay: John 3',
+          ref: { t: 'relay', title: 'Relay: John 3', relayId: relay.data },
+        },
+      ])
+      .select('id, ref');
+    assert.equal(cards.error, null);
+    assert.equal((await A.client.rpc('delete_relay', { p_session: relay.data })).data, 'ok');
+    for (const [t, said] of [
+      ['listen', /Listening together has ended/],
+      ['relay', /This relay has been closed/],
+    ]) {
+      const action = b.page.getByTestId(`gc.msg.${cards.data.find((m) => m.ref.t === t).id}.action`);
+      await action.waitFor({ state: 'visible', timeout: 20_000 });
+      await action.click();
+      await waitText(b.page, 'alert', said);
+      await b.page.getByTestId('alert.button.0').click();
+      assert.match(
+        new URL(b.page.url()).pathname,
+        /\/group-chat$/,
+        `B stays in the chat after the ${t} card`,
+      );
+    }
+    let call = { live: true, since: Date.now() - 65_000 };
+    const isVoiceLive = (u) => u.pathname === '/voice-live';
+    await b.page.route(isVoiceLive, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(call) }),
+    );
+    await goTo(b.page, '/', 'screen.index');
+    await goTo(b.page, chat, 'gc.live.voice');
+    await waitText(b.page, 'gc.live.voice', /Group voice call in progress · 01:\d\d/);
+    call = { live: false };
+    await b.page.getByTestId('gc.live.voice.join').click();
+    await waitText(b.page, 'alert', /The group call has ended/);
+    await b.page.getByTestId('alert.button.0').click();
+    assert.match(new URL(b.page.url()).pathname, /\/group-chat$/, 'B stays in the chat after the ended call');
+    await b.page.unroute(isVoiceLive);
   });
 }

@@ -21,7 +21,7 @@ import { fileURLToPath } from 'node:url';
 
 import { onceInRun } from './lanes.mjs';
 
-export const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT || 54329);
+export const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT || 24329);
 export const BACKEND_URL = `http://127.0.0.1:${BACKEND_PORT}`;
 /** For these checks only; never a deployment's. */
 const SECRET = 'e2e-local-backend-secret-not-for-any-deployment-0001';
@@ -110,8 +110,9 @@ export async function startLocalBackend() {
       started.catch(() => undefined);
       const outcome = await Promise.race([started, exited.then(() => 'ended')]);
       if (outcome === 'started') break;
-      // The port is in the range the system hands out to outgoing connections: one of the
-      // browser's can hold it for a moment. Another start once it is free again.
+      // A port given in the range the system hands out to outgoing connections (the lanes'
+      // own are below it) can be held by one of the browser's for a moment: another start once
+      // it is free again.
       if (!out.slice(from).includes('EADDRINUSE') || Date.now() > deadline)
         throw new Error(`the backend ended before it served; it said:\n${out.slice(from).slice(-2000)}`);
       await portFree(BACKEND_PORT, deadline - Date.now());

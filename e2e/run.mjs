@@ -4,11 +4,13 @@
 //
 //   node e2e/run.mjs [FILTER]     the checks whose file name contains FILTER (all without)
 //
-// A lane is a process of its own with its own static server, Chromium and ports: lane k
-// (0, 1, …) runs the local backend on E2E_BACKEND_PORT + k (54329 + k by default), and
-// every other server a check starts listens on a free port. E2E_LANES sets how many lanes
-// (LANES by default, never more than there are checks). The checks are handed out one at a
-// time to whichever lane is free, the longest first (the times of the last run, kept in
+// A lane is a process of its own with its own static server, Chromium and ports: lane k (0, 1,
+// …) runs the local backend on E2E_BACKEND_PORT + k (24329 + k by default: below the range
+// 32768–60999 that Linux hands out to outgoing connections, so that no connection of a browser
+// can hold a lane's port while its backend restarts), and every other server a check starts
+// listens on a free port. E2E_LANES sets how many lanes (LANES by default, never more than
+// there are checks). The checks are handed out one at a time to whichever lane is free, the
+// longest first (the times of the last run, kept in
 // e2e/artifacts/e2e-times.json, else those in e2e/checkTimes.json; a check not timed yet
 // counts as long).
 //
@@ -42,7 +44,7 @@ const LANES = 4;
 const ARTIFACTS = 'e2e/artifacts';
 const TIMES = join(ARTIFACTS, 'e2e-times.json');
 const LANE_LOGS = join(ARTIFACTS, 'lanes');
-const BACKEND_BASE_PORT = Number(process.env.E2E_BACKEND_PORT || 54329);
+const BACKEND_BASE_PORT = Number(process.env.E2E_BACKEND_PORT || 24329);
 /** A check still running after this long has hung: its lane is ended and the check fails. */
 const CHECK_TIMEOUT_MS = Number(process.env.E2E_CHECK_TIMEOUT_MS || 300_000);
 /** Times of an earlier run, used until this tree has times of its own. */

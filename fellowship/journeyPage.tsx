@@ -1,5 +1,6 @@
 // The first page of the fellowship tab: the shared plans of today (group
-// reading plans, joined co-reading plans and the groups' Bible-study series),
+// reading plans, joined co-reading plans, today's group devotions and the
+// groups' Bible-study series),
 // the five newest fellowship updates and the five newest friend posts with
 // their report and amen buttons. Pulling it down refreshes the whole tab.
 import Ionicons from '@expo/vector-icons/Ionicons';
@@ -11,13 +12,14 @@ import { supabase } from '@/core/backend';
 import { dayIndexFrom, feedTimeLabel } from '@/core/dayKeys';
 import { radius, serifFor, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { useCoreadStore, type CoreadPlan } from '@/groupwork/coreadStore';
+import { useGroupDevoStore } from '@/groupwork/devo/groupDevoStore';
+import type { GroupDevoHomeCard } from '@/groupwork/devo/devoTypes';
 import { useFellowshipStore } from '@/social/fellowshipStore';
 import type { FriendPost } from '@/social/friendPosts';
 import { useSocialStore } from '@/social/socialStore';
-import { fellowStringsNow, useFellowStrings, type FellowStrings } from '@/strings/fellowStrings';
+import { showReportMenu } from '@/social/reportMenu';
+import { useFellowStrings, type FellowStrings } from '@/strings/fellowStrings';
 import { useStringsLang } from '@/strings/settingsLang';
-import { showActionMenu } from '@/ui/actionMenu';
-import { showAlert } from '@/ui/alert';
 import { CommunityIcons } from '@/ui/CommunityIcons';
 import { EmptyHint } from '@/ui/EmptyHint';
 import { hitArea } from '@/ui/hitArea';
@@ -27,7 +29,6 @@ import { useFellowshipHome, type GroupJourney, type GroupStudyCard } from './hom
 import { FeedRow } from './journeyRows';
 
 export const PAGE_ROWS = 5;
-const REASONS = ['inappropriate', 'harassment', 'minor_risk'] as const;
 
 /** A whole percentage of the bar, halves rounded up. */
 export const barPercent = (done: number, days: number): number =>
@@ -45,31 +46,26 @@ export function coreadCardOf(plan: CoreadPlan, fs: FellowStrings, now: Date = ne
   return { meta, percent: runs ? barPercent(d + 1, plan.days) : 100 };
 }
 
+/** The meta line of today's devotion card: the group, then who finished or that it is a draft. */
+export function devoCardMeta(card: GroupDevoHomeCard, fs: FellowStrings): string {
+  const parts = [card.groupName, card.published ? fs.gdTodayDoneFmt(card.doneCountToday) : fs.gdDraftK];
+  if (card.myDoneToday) parts.push(fs.gdDoneAlreadyK);
+  return parts.filter(Boolean).join(' · ');
+}
+
 /** Reports a friend post with the reason chosen from the menu. */
 export function openPostReport(postId: string): void {
-  const fs = fellowStringsNow();
-  showActionMenu(
-    fs.report,
-    REASONS.map((reason) => ({
-      label: fs.reasons[reason],
-      destructive: true,
-      onPress: () => {
-        const client = supabase;
-        if (!client) return;
-        void (async () => {
-          let ok = false;
-          try {
-            const { data, error } = await client.rpc('report_post', { p_post: postId, p_reason: reason });
-            ok = !error && data === 'ok';
-          } catch {
-            ok = false;
-          }
-          const t = fellowStringsNow();
-          showAlert('', ok ? t.reported : t.errGroup.fail);
-        })();
-      },
-    })),
-  );
+  showReportMenu({
+    destructive: true,
+    send: (reason) => {
+      const client = supabase;
+      if (!client) return null;
+      return (async () => {
+        const { data, error } = await client.rpc('report_post', { p_post: postId, p_reason: reason });
+        return !error && data === 'ok';
+      })();
+    },
+  });
 }
 
 export function JourneyPage({
@@ -93,9 +89,10 @@ export function JourneyPage({
   const feed = useFellowshipHome((st) => st.feed);
   const coread = useCoreadStore((st) => st.plans);
   const posts = useSocialStore((st) => st.posts);
+  const devos = useGroupDevoStore((st) => st.homeCards);
   const joined = coread.filter((p) => p.myStatus === 'joined');
   const english = lang === 'en';
-  const noPlans = journeys.length === 0 && joined.length === 0 && studies.length === 0;
+  const noPlans = journeys.length === 0 && joined.length === 0 && devos.length === 0 && studies.length === 0;
 
   return (
     <ScrollView
@@ -152,6 +149,20 @@ export function JourneyPage({
           />
         );
       })}
+      {devos.map((d) => (
+        <PlanCard
+          key={`d${d.groupId}`}
+          testID={`journey.devo.${d.groupId}`}
+          title={d.teachTitle || fs.gdK}
+          badge={fs.gdK}
+          meta={devoCardMeta(d, fs)}
+          onPress={() =>
+            d.mine
+              ? router.push('/group-devo-cal')
+              : router.push({ pathname: '/group-devo-flow', params: { gid: d.groupId } })
+          }
+        />
+      ))}
       {studies.map((st: GroupStudyCard) => (
         <PlanCard
           key={`s${st.seriesId}`}

@@ -1,8 +1,10 @@
 // The refresh of the fellowship tab, in two steps: the friends and the user's
 // groups first, then, with the refreshed group list, the home feed, friend
-// posts, direct-message threads and co-reading plans together. Each store
+// posts, direct-message threads, co-reading plans and today's group devotions
+// together. Each store
 // handles its own failures; nothing here reports to the user.
 import { useCoreadStore } from '@/groupwork/coreadStore';
+import { useGroupDevoStore } from '@/groupwork/devo/groupDevoStore';
 import { useFellowshipStore } from '@/social/fellowshipStore';
 import { useGroupStore } from '@/social/groupStore';
 import { useSocialStore } from '@/social/socialStore';
@@ -18,12 +20,15 @@ export async function refreshFellowshipTab(userId: string, visible = false): Pro
     useGroupStore.getState().refreshGroups(userId),
   ]);
   const social = useSocialStore.getState();
+  const groups = useGroupStore.getState().groups;
   await Promise.all([
-    useFellowshipHome
-      .getState()
-      .loadHome(useGroupStore.getState().groups, userId, feedTextsOf(fellowStringsNow())),
+    useFellowshipHome.getState().loadHome(groups, userId, feedTextsOf(fellowStringsNow())),
     social.loadPosts(userId),
     social.loadThreads(userId),
     useCoreadStore.getState().load(userId),
+    useGroupDevoStore.getState().loadHomeCards(
+      groups.map((g) => ({ id: g.id, name: g.name })),
+      userId,
+    ),
   ]);
 }

@@ -10,6 +10,8 @@ import { useSettingsStore } from '@/core/settingsStore';
 import { resetKv } from '@/testing/platform/kv';
 
 const ROUTES_DIR = join(__dirname, '../routes');
+/** Routes whose screen leaves at once when opened without parameters. */
+const LEAVE_AT_ONCE = new Set(['group-devo-edit']);
 
 function routeNames(): string[] {
   const names: string[] = [];
@@ -63,6 +65,11 @@ describe('route map', () => {
     await screen.findByTestId('tabs.index');
     for (const name of stackRoutes) {
       act(() => router.push(`/${name}`));
+      // The devotion editor without its day (and without a signed-in leader) goes straight back.
+      if (LEAVE_AT_ONCE.has(name)) {
+        expect(view.getPathname()).toBe('/');
+        continue;
+      }
       expect(view.getPathname()).toBe(`/${name}`);
       expect(screen.getByTestId(`screen.${name}`)).toBeTruthy();
       act(() => router.back());

@@ -26,7 +26,6 @@ import {
   cardActions,
   loadPersonCard,
   mayManage,
-  REPORT_REASONS,
   roleHere,
   unblockPerson,
   usePersonCardStore,
@@ -34,6 +33,7 @@ import {
   type CardGroup,
   type PersonCardProfile,
 } from './personCard';
+import { showReportMenu } from './reportMenu';
 
 /** The pause between closing the card and opening what follows it. */
 export const CARD_FOLLOW_MS = 350;
@@ -195,18 +195,13 @@ export function PersonCard({ client = supabase }: PersonCardHostProps = {}) {
 
   const report = () =>
     closeThen(() =>
-      showActionMenu(
-        fs.report,
-        REPORT_REASONS.map((reason) => ({
-          label: fs.reasons[reason],
-          onPress: () => {
-            void sendReport('user', person, reason).then((ok) => {
-              const t = fellowStringsNow();
-              alertText(ok ? t.reported : t.err.fail);
-            });
-          },
-        })),
-      ),
+      showReportMenu({
+        send: (reason) => sendReport('user', person, reason),
+        answer: (ok) => {
+          const t = fellowStringsNow();
+          alertText(ok ? t.reported : t.err.fail);
+        },
+      }),
     );
 
   const manageMember = () => {

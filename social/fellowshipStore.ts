@@ -8,7 +8,7 @@ import { decodeRows, id, optStr, str, type RowDecoder } from '@/core/rows';
 import { cutUnits } from '@/core/text';
 
 import { currentUserIdOf, NO_NAME, stillSignedInAs } from './names';
-import { inviteCodeOf } from './publicProfile';
+import { decodeProfile, inviteCodeOf, type ProfileRow } from './publicProfile';
 
 export { NO_NAME } from './names';
 export { inviteCodeOf, upsertPublicProfile } from './publicProfile';
@@ -66,18 +66,6 @@ const decodeFriendship: RowDecoder<FriendshipRow> = (row) => {
   return { friendId, status, note };
 };
 
-export interface ProfileRow {
-  userId: string;
-  name: string;
-  avatarKey: string;
-}
-
-export const decodeProfile: RowDecoder<ProfileRow> = (row) => {
-  const userId = id(row.user_id);
-  if (userId === undefined) return null;
-  return { userId, name: str(row.display_name) || NO_NAME, avatarKey: str(row.avatar_key) ?? '' };
-};
-
 export function createFellowshipStore(client: BackendClient | null) {
   return create<FellowshipState>()((set, get) => ({
     ...EMPTY_FELLOWSHIP,
@@ -108,7 +96,7 @@ export function createFellowshipStore(client: BackendClient | null) {
           const profile = profiles.get(r.friendId);
           const out: Person = {
             userId: r.friendId,
-            name: profile?.name ?? NO_NAME,
+            name: profile?.name || NO_NAME,
             avatarKey: profile?.avatarKey ?? '',
           };
           if (withNote && r.note) out.note = r.note;

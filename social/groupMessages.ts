@@ -17,7 +17,6 @@ import {
   decodeBlocked,
   decodeMember,
   decodeMessage,
-  decodeProfile,
   decodeRelayId,
   decodeTombstone,
   fromArchived,
@@ -31,6 +30,7 @@ import {
   type MessageRow,
 } from './groupRows';
 import type { GroupState, GroupStoreDeps } from './groupStore';
+import { decodeProfile } from './publicProfile';
 
 /** How long a chat message body may be, in characters. */
 export const GROUP_MSG_MAX = 2000;

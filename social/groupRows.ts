@@ -7,6 +7,7 @@ import { isPlainObject } from '@/core/fieldChecks';
 import { id, optStr, str, type RowDecoder } from '@/core/rows';
 
 import type { ArchivedMessage } from './chatArchive';
+import type { ProfileRow } from './publicProfile';
 
 /** One of my groups. */
 export interface GroupSummary {
@@ -104,18 +105,6 @@ export interface MemberRow {
 export const decodeMember: RowDecoder<MemberRow> = (row) => {
   const userId = id(row.user_id);
   return userId === undefined ? null : { userId, role: roleOf(row.role), joinedAt: msOf(row.joined_at) };
-};
-
-export interface ProfileRow {
-  userId: string;
-  name: string;
-  avatarKey: string;
-}
-
-export const decodeProfile: RowDecoder<ProfileRow> = (row) => {
-  const userId = id(row.user_id);
-  if (userId === undefined) return null;
-  return { userId, name: str(row.display_name) ?? '', avatarKey: str(row.avatar_key) ?? '' };
 };
 
 /** The member rows in their order, named from the profiles found. */

@@ -23,11 +23,11 @@ import * as chatArchive from './chatArchive';
 import type { ArchivedMessage, ChatlogCursor } from './chatArchive';
 import { flagIfObjectionable, type FlagKind } from './flagging';
 import { messageOps, type GroupCtx } from './groupMessages';
+import { decodeProfile } from './publicProfile';
 import { uploadGroupVoice } from './voiceUpload';
 import {
   decodeMember,
   decodeMembership,
-  decodeProfile,
   membersOf,
   rpcMissing,
   type GroupMember,

@@ -1,6 +1,7 @@
 // The profile other users see, and the invite code that finds the user.
 import { supabase, type BackendClient } from '@/core/backend';
 import { logger } from '@/core/logger';
+import { id, str, type RowDecoder } from '@/core/rows';
 import { cutUnits } from '@/core/text';
 
 const log = logger('profile');
@@ -12,6 +13,19 @@ export const DISPLAY_NAME_MAX = 12;
 export function inviteCodeOf(userId: string | null | undefined): string {
   return userId ? userId.slice(0, 8) : '';
 }
+
+/** A row of `public_profiles`: the name as stored, "" for none. */
+export interface ProfileRow {
+  userId: string;
+  name: string;
+  avatarKey: string;
+}
+
+export const decodeProfile: RowDecoder<ProfileRow> = (row) => {
+  const userId = id(row.user_id);
+  if (userId === undefined) return null;
+  return { userId, name: str(row.display_name) ?? '', avatarKey: str(row.avatar_key) ?? '' };
+};
 
 /**
  * Publishes the user's display name and avatar, then the invite code. Failures are swallowed (the

@@ -52,8 +52,10 @@ export const FELLOW_SAMPLE_ARGS: Readonly<Record<string, unknown[]>> = {
   srdChatSeed: ['Where is God in this?', 'In the quiet'],
   // live
   studyMarkedFmt: [2],
+  studyFavA11y: ['Center & outline'],
   gdDateFmt: [3, 7],
   gdNotReadyDayFmt: ['2025-03-07'],
+  gdRemoveRefFmt: ['John 3:16-18'],
   gdTodayDoneFmt: [4],
   gdByFmt: ['Ann'],
   listenLiveFmt: ['John 3'],

@@ -19,7 +19,6 @@ import { spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/the
 import { activityReminderCopy } from '@/fellowship/activityReminder';
 import { activityTimeLabels, formatActivityTime, parseActivityDate } from '@/fellowship/activityTime';
 import { DateTimeWheel } from '@/fellowship/components/DateTimeWheel';
-import { FellowTopBar } from '@/fellowship/components/FellowTopBar';
 import { loadGroupMates, type GroupMate } from '@/fellowship/groupMates';
 import { nextFullHour } from '@/fellowship/wheelTime';
 import { ACTIVITY_CONTENT_MAX, ACTIVITY_NAME_MAX, ACTIVITY_NOTES_MAX } from '@/social/activities';
@@ -31,6 +30,7 @@ import { showActionMenu } from '@/ui/actionMenu';
 import { showAlert } from '@/ui/alert';
 import { CommunityIcons } from '@/ui/CommunityIcons';
 import { ScreenBackground } from '@/ui/ScreenBackground';
+import { ScreenTopBar } from '@/ui/ScreenTopBar';
 
 const quiet = ignoreError('the activity card or reminder did not go through');
 
@@ -167,7 +167,7 @@ export default function ActivityNewScreen() {
   return (
     <ScreenBackground>
       <View testID="screen.activity-new" style={[s.page, { paddingTop: insets.top }]}>
-        <FellowTopBar title={fs.newActivityK} />
+        <ScreenTopBar compact titleLines={1} title={fs.newActivityK} />
         <ScrollView contentContainerStyle={s.list} keyboardShouldPersistTaps="handled">
           <Pressable testID="actNew.scope" accessibilityRole="button" style={s.row} onPress={pickScope}>
             <Ionicons name={scope ? 'people-outline' : 'person-outline'} size={20} color={c.accent} />

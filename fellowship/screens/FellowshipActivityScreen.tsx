@@ -15,7 +15,6 @@ import { ignoreError } from '@/core/logger';
 import { spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { remindActivity } from '@/fellowship/activityReminder';
 import { activityTimeLabels, formatActivityTime } from '@/fellowship/activityTime';
-import { FellowTopBar } from '@/fellowship/components/FellowTopBar';
 import { useGroupStore } from '@/social/groupStore';
 import { useSocialStore, type SocialActivity } from '@/social/socialStore';
 import { fellowStringsNow, useFellowStrings } from '@/strings/fellowStrings';
@@ -25,6 +24,9 @@ import { showAlert } from '@/ui/alert';
 import { EmptyHint } from '@/ui/EmptyHint';
 import { hitArea } from '@/ui/hitArea';
 import { ScreenBackground } from '@/ui/ScreenBackground';
+import { ScreenTopBar, TopBarIcon } from '@/ui/ScreenTopBar';
+
+import { pageCard, pageList } from '../components/pageStyles';
 
 const keepGoing = ignoreError('an activity reminder could not be changed');
 
@@ -96,18 +98,17 @@ export default function FellowshipActivityScreen({ embedded = false }: { embedde
     <ScreenBackground>
       <View testID="screen.fellowship-activity" style={[s.page, { paddingTop: embedded ? 0 : insets.top }]}>
         {embedded ? null : (
-          <FellowTopBar
+          <ScreenTopBar
+            compact
+            titleLines={1}
             title={fs.activityK}
             right={
-              <Pressable
+              <TopBarIcon
                 testID="activity.plus"
-                accessibilityRole="button"
-                accessibilityLabel={fs.newActivityK}
-                style={hitArea(24)}
+                label={fs.newActivityK}
+                icon="add-circle-outline"
                 onPress={newActivity}
-              >
-                <Ionicons name="add-circle-outline" size={24} color={c.text} />
-              </Pressable>
+              />
             }
           />
         )}
@@ -190,7 +191,7 @@ export default function FellowshipActivityScreen({ embedded = false }: { embedde
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
     page: { flex: 1 },
-    list: { padding: spacing.md, gap: spacing.md },
+    list: pageList,
     newRow: {
       flexDirection: 'row',
       alignItems: 'center',
@@ -206,14 +207,7 @@ const makeStyles = (c: ThemeColors) =>
     empty: { alignItems: 'center', gap: spacing.md, paddingVertical: spacing.xl },
     link: { minHeight: 44, justifyContent: 'center', paddingHorizontal: spacing.md },
     linkText: { fontSize: 15, color: c.accent },
-    card: {
-      backgroundColor: c.surface,
-      borderRadius: 16,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: c.border,
-      padding: spacing.md,
-      gap: spacing.sm,
-    },
+    card: pageCard(c),
     cardHead: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
     grow: { flex: 1 },
     name: { fontSize: 16.5, fontWeight: '600', color: c.text },

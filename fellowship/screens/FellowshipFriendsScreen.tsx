@@ -3,7 +3,7 @@
 // aliases. Each person opens the person card. A route of its own with a top
 // bar, or embedded in the inbox without one.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,15 +15,17 @@ import { serifFor, spacing, useTheme, useThemedStyles, type ThemeColors } from '
 import { clipboard } from '@/platform/clipboard';
 import { openPersonCard } from '@/social/personCard';
 import { useFellowshipStore, type Person } from '@/social/fellowshipStore';
-import { useAppStrings } from '@/strings';
 import { fellowStringsNow, useFellowStrings } from '@/strings/fellowStrings';
 import { showAlert } from '@/ui/alert';
 import { useAnnounced } from '@/ui/announce';
 import { CommunityIcons } from '@/ui/CommunityIcons';
 import { EmptyHint } from '@/ui/EmptyHint';
-import { hitArea } from '@/ui/hitArea';
 import { PromptSheet, type PromptRequest } from '@/ui/PromptSheet';
 import { ScreenBackground } from '@/ui/ScreenBackground';
+import { ScreenTopBar, TopBarIcon } from '@/ui/ScreenTopBar';
+
+import { pageCard, pageList } from '../components/pageStyles';
+import { FriendRequestRow } from '../components/FriendRequestRow';
 
 export const TOAST_MS = 2200;
 export const CODE_MAX = 16;
@@ -36,8 +38,6 @@ export default function FellowshipFriendsScreen({ embedded = false }: { embedded
   const s = useThemedStyles(makeStyles);
   const c = useTheme();
   const fs = useFellowStrings();
-  const a = useAppStrings();
-  const router = useRouter();
   const insets = useSafeAreaInsets();
   const me = useAuthStore((st) => st.userId) ?? '';
   const loading = useFellowshipStore((st) => st.loading);
@@ -108,29 +108,19 @@ export default function FellowshipFriendsScreen({ embedded = false }: { embedded
     <ScreenBackground>
       <View testID="screen.fellowship-friends" style={[s.page, { paddingTop: embedded ? 0 : insets.top }]}>
         {embedded ? null : (
-          <View style={s.top}>
-            <Pressable
-              testID="screen.back"
-              accessibilityRole="button"
-              accessibilityLabel={a.common.back}
-              style={hitArea(24)}
-              onPress={() => (router.canGoBack() ? router.back() : router.replace('/'))}
-            >
-              <Ionicons name="chevron-back" size={24} color={c.text} />
-            </Pressable>
-            <Text accessibilityRole="header" style={[s.title, { fontFamily: serifFor(fs.friends) }]}>
-              {fs.friends}
-            </Text>
-            <Pressable
-              testID="friends.addIcon"
-              accessibilityRole="button"
-              accessibilityLabel={fs.addFriend}
-              style={hitArea(24)}
-              onPress={openAdd}
-            >
-              <Ionicons name="person-add-outline" size={22} color={c.text} />
-            </Pressable>
-          </View>
+          <ScreenTopBar
+            compact
+            title={fs.friends}
+            right={
+              <TopBarIcon
+                testID="friends.addIcon"
+                label={fs.addFriend}
+                icon="person-add-outline"
+                size={22}
+                onPress={openAdd}
+              />
+            }
+          />
         )}
         <ScrollView
           contentContainerStyle={s.list}
@@ -153,33 +143,7 @@ export default function FellowshipFriendsScreen({ embedded = false }: { embedded
             <View style={s.card}>
               <Text style={s.heading}>{fs.requests}</Text>
               {requests.map((p) => (
-                <View key={p.userId} style={s.row}>
-                  <Pressable
-                    testID={`friends.request.${p.userId}`}
-                    accessibilityRole="button"
-                    style={s.rowMain}
-                    onPress={() => openPersonCard(p.userId, { fallbackName: p.name })}
-                  >
-                    <CommunityIcons name={avatarIconOf(p.avatarKey)} size={26} color={c.accent} />
-                    <Text style={s.name}>{p.name}</Text>
-                  </Pressable>
-                  <Pressable
-                    testID={`friends.accept.${p.userId}`}
-                    accessibilityRole="button"
-                    style={s.pill}
-                    onPress={() => answer('accept', p.userId)}
-                  >
-                    <Text style={s.pillLabel}>{fs.accept}</Text>
-                  </Pressable>
-                  <Pressable
-                    testID={`friends.ignore.${p.userId}`}
-                    accessibilityRole="button"
-                    style={s.textButton}
-                    onPress={() => answer('remove', p.userId)}
-                  >
-                    <Text style={s.muted}>{fs.ignore}</Text>
-                  </Pressable>
-                </View>
+                <FriendRequestRow key={p.userId} person={p} idPrefix="friends" onAnswer={answer} />
               ))}
             </View>
           ) : null}
@@ -218,23 +182,8 @@ export default function FellowshipFriendsScreen({ embedded = false }: { embedded
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
     page: { flex: 1 },
-    top: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      minHeight: 44,
-      paddingHorizontal: spacing.md,
-      gap: spacing.sm,
-    },
-    title: { flex: 1, textAlign: 'center', fontSize: 18, color: c.text },
-    list: { padding: spacing.md, gap: spacing.md },
-    card: {
-      backgroundColor: c.surface,
-      borderRadius: 16,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: c.border,
-      padding: spacing.md,
-      gap: spacing.sm,
-    },
+    list: pageList,
+    card: pageCard(c),
     heading: { fontSize: 14, color: c.textMuted },
     codeRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
     code: { fontSize: 26, letterSpacing: 4, color: c.text },
@@ -249,19 +198,8 @@ const makeStyles = (c: ThemeColors) =>
     },
     addLabel: { color: c.background, fontSize: 15, fontWeight: '600' },
     row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 44 },
-    rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 44 },
     grow: { flex: 1 },
     name: { fontSize: 15.5, color: c.text },
-    muted: { fontSize: 14, color: c.textMuted },
-    pill: {
-      minHeight: 32,
-      borderRadius: 16,
-      backgroundColor: c.accent,
-      justifyContent: 'center',
-      ...hitArea(60, 32, { x: 14, y: 0 }),
-    },
-    pillLabel: { color: c.background, fontSize: 14, fontWeight: '600' },
-    textButton: { minHeight: 44, justifyContent: 'center', paddingHorizontal: spacing.xs },
     toast: {
       position: 'absolute',
       bottom: 48,

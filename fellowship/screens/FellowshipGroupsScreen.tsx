@@ -11,16 +11,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuthStore } from '@/account/authStore';
 import { supabase } from '@/core/backend';
 import { spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
-import { FellowTopBar } from '@/fellowship/components/FellowTopBar';
 import { LIVE_POLL_MS, NO_LIVE, pollLive, type LiveMaps } from '@/fellowship/groupLive';
 import { useGroupPreviews } from '@/fellowship/groupPreviews';
 import { GROUP_INTRO_MAX, GROUP_NAME_MAX, useGroupStore, type JoinResult } from '@/social/groupStore';
 import { fellowStringsNow, useFellowStrings } from '@/strings/fellowStrings';
 import { showActionMenu } from '@/ui/actionMenu';
 import { showAlert } from '@/ui/alert';
-import { hitArea } from '@/ui/hitArea';
 import { PromptSheet, type PromptRequest } from '@/ui/PromptSheet';
 import { ScreenBackground } from '@/ui/ScreenBackground';
+import { ScreenTopBar, TopBarIcon } from '@/ui/ScreenTopBar';
+
+import { pageCard, pageList } from '../components/pageStyles';
 
 export const GROUP_CODE_MAX = 16;
 
@@ -140,19 +141,11 @@ export default function FellowshipGroupsScreen({ embedded = false }: { embedded?
     <ScreenBackground>
       <View testID="screen.fellowship-groups" style={[s.page, { paddingTop: embedded ? 0 : insets.top }]}>
         {embedded ? null : (
-          <FellowTopBar
+          <ScreenTopBar
+            compact
+            titleLines={1}
             title={fs.groupsModK}
-            right={
-              <Pressable
-                testID="groups.plus"
-                accessibilityRole="button"
-                accessibilityLabel="+"
-                style={hitArea(24)}
-                onPress={openPlus}
-              >
-                <Ionicons name="add-circle-outline" size={24} color={c.text} />
-              </Pressable>
-            }
+            right={<TopBarIcon testID="groups.plus" label="+" icon="add-circle-outline" onPress={openPlus} />}
           />
         )}
         <ScrollView contentContainerStyle={s.list}>
@@ -244,7 +237,7 @@ export default function FellowshipGroupsScreen({ embedded = false }: { embedded?
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
     page: { flex: 1 },
-    list: { padding: spacing.md, gap: spacing.md },
+    list: pageList,
     empty: { alignItems: 'center', gap: spacing.md, paddingVertical: spacing.xl },
     emptyText: { fontSize: 15, color: c.textMuted, textAlign: 'center' },
     emptyButton: {
@@ -255,14 +248,7 @@ const makeStyles = (c: ThemeColors) =>
       backgroundColor: c.accent,
     },
     emptyLabel: { color: c.background, fontSize: 15, fontWeight: '600' },
-    card: {
-      backgroundColor: c.surface,
-      borderRadius: 16,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: c.border,
-      padding: spacing.md,
-      gap: spacing.sm,
-    },
+    card: pageCard(c),
     cardMain: { gap: spacing.xs, minHeight: 44 },
     head: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
     name: { flex: 1, fontSize: 16, fontWeight: '600', color: c.text },

@@ -10,23 +10,24 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuthStore } from '@/account/authStore';
-import { avatarIconOf } from '@/account/profileData';
 import { supabase, type BackendClient } from '@/core/backend';
-import { serifFor, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
+import { spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { useCoreadStore, type CoreadPlan } from '@/groupwork/coreadStore';
 import { useFellowshipStore } from '@/social/fellowshipStore';
 import { useGroupStore } from '@/social/groupStore';
 import { openPersonCard } from '@/social/personCard';
 import { useSocialStore } from '@/social/socialStore';
-import { useAppStrings } from '@/strings';
 import { fellowStringsNow, useFellowStrings } from '@/strings/fellowStrings';
 import { showAlert } from '@/ui/alert';
 import { CommunityIcons } from '@/ui/CommunityIcons';
 import { EmptyHint } from '@/ui/EmptyHint';
 import { hitArea } from '@/ui/hitArea';
 import { ScreenBackground } from '@/ui/ScreenBackground';
+import { ScreenTopBar } from '@/ui/ScreenTopBar';
 import { SwipeDelete } from '@/ui/SwipeDelete';
 
+import { pageList } from '../components/pageStyles';
+import { FriendRequestRow } from '../components/FriendRequestRow';
 import { usePrayerStore } from '../prayerStore';
 import { inboxGroups, readGroupPreviews, timeLabel, type InboxPreview } from '../inboxModel';
 import FellowshipFriendsScreen from './FellowshipFriendsScreen';
@@ -55,7 +56,6 @@ export default function FellowshipInboxScreen({ client = supabase }: FellowshipI
   const s = useThemedStyles(makeStyles);
   const c = useTheme();
   const fs = useFellowStrings();
-  const a = useAppStrings();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const me = useAuthStore((st) => st.userId) ?? '';
@@ -131,21 +131,7 @@ export default function FellowshipInboxScreen({ client = supabase }: FellowshipI
   return (
     <ScreenBackground>
       <View testID="screen.fellowship-inbox" style={[s.page, { paddingTop: insets.top }]}>
-        <View style={s.top}>
-          <Pressable
-            testID="screen.back"
-            accessibilityRole="button"
-            accessibilityLabel={a.common.back}
-            style={hitArea(24)}
-            onPress={() => (router.canGoBack() ? router.back() : router.replace('/'))}
-          >
-            <Ionicons name="chevron-back" size={24} color={c.text} />
-          </Pressable>
-          <Text accessibilityRole="header" style={[s.title, { fontFamily: serifFor(fs.inboxK) }]}>
-            {fs.inboxK}
-          </Text>
-          <View style={s.topSpacer} />
-        </View>
+        <ScreenTopBar compact title={fs.inboxK} />
         <View role="tablist" style={s.tabs}>
           {([fs.msgsTabK, fs.friends] as const).map((label, i) => {
             const on = tab === i;
@@ -211,33 +197,13 @@ export default function FellowshipInboxScreen({ client = supabase }: FellowshipI
                   {fs.requests}
                 </Text>
                 {requests.map((p) => (
-                  <View key={p.userId} style={[s.card, s.row]}>
-                    <Pressable
-                      testID={`inbox.request.${p.userId}`}
-                      accessibilityRole="button"
-                      style={s.rowMain}
-                      onPress={() => openPersonCard(p.userId, { fallbackName: p.name })}
-                    >
-                      <CommunityIcons name={avatarIconOf(p.avatarKey)} size={26} color={c.accent} />
-                      <Text style={s.name}>{p.name}</Text>
-                    </Pressable>
-                    <Pressable
-                      testID={`inbox.accept.${p.userId}`}
-                      accessibilityRole="button"
-                      style={s.pill}
-                      onPress={() => answer('accept', p.userId)}
-                    >
-                      <Text style={s.pillLabel}>{fs.accept}</Text>
-                    </Pressable>
-                    <Pressable
-                      testID={`inbox.ignore.${p.userId}`}
-                      accessibilityRole="button"
-                      style={s.textButton}
-                      onPress={() => answer('remove', p.userId)}
-                    >
-                      <Text style={s.muted}>{fs.ignore}</Text>
-                    </Pressable>
-                  </View>
+                  <FriendRequestRow
+                    key={p.userId}
+                    person={p}
+                    idPrefix="inbox"
+                    onAnswer={answer}
+                    style={[s.card, s.row]}
+                  />
                 ))}
               </View>
             ) : null}
@@ -345,15 +311,6 @@ export default function FellowshipInboxScreen({ client = supabase }: FellowshipI
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
     page: { flex: 1 },
-    top: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      minHeight: 44,
-      paddingHorizontal: spacing.md,
-      gap: spacing.sm,
-    },
-    topSpacer: { width: 24 },
-    title: { flex: 1, textAlign: 'center', fontSize: 18, color: c.text },
     tabs: {
       flexDirection: 'row',
       marginHorizontal: spacing.md,
@@ -367,7 +324,7 @@ const makeStyles = (c: ThemeColors) =>
     tabOn: { backgroundColor: c.accent },
     tabLabel: { fontSize: 15, color: c.text },
     tabLabelOn: { color: c.background, fontWeight: '600' },
-    list: { padding: spacing.md, gap: spacing.md },
+    list: pageList,
     section: { gap: spacing.sm },
     heading: { fontSize: 14, color: c.textMuted },
     card: {
@@ -401,5 +358,4 @@ const makeStyles = (c: ThemeColors) =>
       ...hitArea(60, 32, { x: 14, y: 0 }),
     },
     pillLabel: { color: c.background, fontSize: 14, fontWeight: '600' },
-    textButton: { minHeight: 44, justifyContent: 'center', paddingHorizontal: spacing.xs },
   });

@@ -11,20 +11,17 @@ import { useAuthStore } from '@/account/authStore';
 import { radius, serifFor, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { feedTextsOf, useFellowshipHome, type GroupJourney } from '@/fellowship/homeStore';
 import { useGroupStore } from '@/social/groupStore';
-import { useAppStrings } from '@/strings';
 import { FELLOW_STRINGS, useFellowStrings } from '@/strings/fellowStrings';
 import { useStringsLang } from '@/strings/settingsLang';
 import { showAlert } from '@/ui/alert';
 import { EmptyHint } from '@/ui/EmptyHint';
-import { hitArea } from '@/ui/hitArea';
 import { ScreenBackground } from '@/ui/ScreenBackground';
-import { ScreenTopBar } from '@/ui/ScreenTopBar';
+import { ScreenTopBar, TopBarIcon } from '@/ui/ScreenTopBar';
 
 export default function FellowshipPlansScreen() {
   const s = useThemedStyles(makeStyles);
   const c = useTheme();
   const fs = useFellowStrings();
-  const a = useAppStrings();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const me = useAuthStore((st) => st.userId);
@@ -52,18 +49,14 @@ export default function FellowshipPlansScreen() {
       <View testID="screen.fellowship-plans" style={s.fill}>
         <ScreenTopBar
           title={fs.plansModK}
-          backLabel={a.common.back}
-          onBack={() => (router.canGoBack() ? router.back() : router.replace('/'))}
           right={
-            <Pressable
+            <TopBarIcon
               testID="fellowshipPlans.help"
-              accessibilityRole="button"
-              accessibilityLabel={fs.leaderHelpT}
-              style={hitArea(24)}
+              label={fs.leaderHelpT}
+              icon="help-circle-outline"
+              tint={c.accent}
               onPress={() => showAlert(fs.leaderHelpT, fs.leaderHelpB)}
-            >
-              <Ionicons name="help-circle-outline" size={24} color={c.accent} />
-            </Pressable>
+            />
           }
         />
         {journeys.length === 0 ? (

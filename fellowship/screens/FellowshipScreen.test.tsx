@@ -4,6 +4,7 @@ import { Alert } from 'react-native';
 import { useAuthStore } from '@/account/authStore';
 import { useSettingsStore } from '@/core/settingsStore';
 import { useFellowshipHome, type FellowFeedItem } from '@/fellowship/homeStore';
+import { EMPTY_GROUP_DEVO, useGroupDevoStore } from '@/groupwork/devo/groupDevoStore';
 import { useFellowshipStore } from '@/social/fellowshipStore';
 import type { FriendPost } from '@/social/friendPosts';
 import { useGroupStore } from '@/social/groupStore';
@@ -40,6 +41,7 @@ const loadPosts = jest.fn(async () => undefined);
 const loadThreads = jest.fn(async () => undefined);
 const togglePostLike = jest.fn(async () => undefined);
 const loadHome = jest.fn(async () => undefined);
+const loadHomeCards = jest.fn(async () => undefined);
 
 const settle = () =>
   act(async () => {
@@ -80,6 +82,7 @@ beforeEach(() => {
     useGroupStore.setState({ groups: [], refreshGroups } as never);
     useSocialStore.setState({ posts: [], dmUnread: 0, loadPosts, loadThreads, togglePostLike } as never);
     useFellowshipHome.setState({ journeys: [], studies: [], feed: [], previews: {}, loadHome });
+    useGroupDevoStore.setState({ ...EMPTY_GROUP_DEVO, loadHomeCards });
   });
 });
 
@@ -227,6 +230,56 @@ describe('the journey page', () => {
     expect(screen.getByTestId('journey.study.s1')).toHaveTextContent(/Next session:Chapter 2/);
     fireEvent.press(screen.getByTestId('journey.plan.p1'));
     expect(mockPush).toHaveBeenCalledWith({ pathname: '/group-plan', params: { gid: 'g1', pid: 'p1' } });
+  });
+
+  it("draws today's devotion cards of every group: the leader's own opens the calendar, another's the day", async () => {
+    const groups = [
+      { id: 'g1', name: 'Dawn', role: 'owner' },
+      { id: 'g2', name: 'Dusk', role: 'member' },
+    ];
+    refreshGroups.mockImplementationOnce(async () => {
+      useGroupStore.setState({ groups } as never);
+    });
+    const card = {
+      day: '2026-01-03',
+      teachTitle: '',
+      published: true,
+      myDoneToday: false,
+      doneCountToday: 0,
+    };
+    act(() =>
+      useGroupDevoStore.setState({
+        homeCards: [
+          { ...card, groupId: 'g1', groupName: 'Dawn', published: false, mine: true },
+          {
+            ...card,
+            groupId: 'g2',
+            groupName: 'Dusk',
+            teachTitle: 'Loved first',
+            mine: false,
+            myDoneToday: true,
+            doneCountToday: 2,
+          },
+        ],
+      }),
+    );
+    await renderTab();
+    expect(loadHomeCards).toHaveBeenCalledWith(
+      [
+        { id: 'g1', name: 'Dawn' },
+        { id: 'g2', name: 'Dusk' },
+      ],
+      ME,
+    );
+    expect(screen.queryByTestId('journey.plansEmpty')).toBeNull();
+    expect(screen.getByTestId('journey.devo.g1')).toHaveTextContent(/Group Devotion.*Dawn · Draft/);
+    expect(screen.getByTestId('journey.devo.g2')).toHaveTextContent(
+      /Loved first.*Dusk · 2 companions have finished today · Done today/,
+    );
+    fireEvent.press(screen.getByTestId('journey.devo.g1'));
+    expect(mockPush).toHaveBeenLastCalledWith('/group-devo-cal');
+    fireEvent.press(screen.getByTestId('journey.devo.g2'));
+    expect(mockPush).toHaveBeenLastCalledWith({ pathname: '/group-devo-flow', params: { gid: 'g2' } });
   });
 
   it.each([

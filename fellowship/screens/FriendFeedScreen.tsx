@@ -12,20 +12,21 @@ import { useAuthStore } from '@/account/authStore';
 import { supabase, type BackendClient } from '@/core/backend';
 import { feedTimeLabel } from '@/core/dayKeys';
 import { useSessionStore } from '@/core/sessionStore';
-import { serifFor, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
+import { spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { JumpCard } from '@/social/chat/JumpCard';
-import { openPersonCard, REPORT_REASONS } from '@/social/personCard';
+import { openPersonCard } from '@/social/personCard';
+import { showReportMenu } from '@/social/reportMenu';
 import { useSocialStore, type FriendPost } from '@/social/socialStore';
-import { useAppStrings } from '@/strings';
 import { fellowStringsNow, useFellowStrings } from '@/strings/fellowStrings';
 import { useStringsLang } from '@/strings/settingsLang';
-import { showActionMenu } from '@/ui/actionMenu';
 import { showAlert } from '@/ui/alert';
 import { CommunityIcons } from '@/ui/CommunityIcons';
 import { EmptyHint } from '@/ui/EmptyHint';
 import { hitArea } from '@/ui/hitArea';
 import { ScreenBackground } from '@/ui/ScreenBackground';
+import { ScreenTopBar } from '@/ui/ScreenTopBar';
 
+import { pageCard, pageList } from '../components/pageStyles';
 import { isoMs } from '../inboxModel';
 
 /** Where a post's card leads, or null when it leads nowhere. */
@@ -96,7 +97,6 @@ export default function FriendFeedScreen({ client = supabase }: FriendFeedScreen
   const s = useThemedStyles(makeStyles);
   const c = useTheme();
   const fs = useFellowStrings();
-  const a = useAppStrings();
   const lang = useStringsLang();
   const router = useRouter();
   const insets = useSafeAreaInsets();
@@ -121,43 +121,17 @@ export default function FriendFeedScreen({ client = supabase }: FriendFeedScreen
     ]);
   };
 
-  const report = (postId: string) => {
-    const t = fellowStringsNow();
-    showActionMenu(
-      t.report,
-      REPORT_REASONS.map((reason) => ({
-        label: t.reasons[reason],
-        destructive: true,
-        onPress: () => {
-          if (!client) return;
-          void reportPost(client, postId, reason).then((ok) => {
-            const now = fellowStringsNow();
-            showAlert('', ok ? now.reported : now.errGroup.fail);
-          });
-        },
-      })),
-      t.cancel,
-    );
-  };
+  const report = (postId: string) =>
+    showReportMenu({
+      send: (reason) => (client ? reportPost(client, postId, reason) : null),
+      destructive: true,
+      cancelLabel: fellowStringsNow().cancel,
+    });
 
   return (
     <ScreenBackground>
       <View testID="screen.friend-feed" style={[s.page, { paddingTop: insets.top }]}>
-        <View style={s.top}>
-          <Pressable
-            testID="screen.back"
-            accessibilityRole="button"
-            accessibilityLabel={a.common.back}
-            style={hitArea(24)}
-            onPress={() => (router.canGoBack() ? router.back() : router.replace('/'))}
-          >
-            <Ionicons name="chevron-back" size={24} color={c.text} />
-          </Pressable>
-          <Text accessibilityRole="header" style={[s.title, { fontFamily: serifFor(fs.friendFeedK) }]}>
-            {fs.friendFeedK}
-          </Text>
-          <View style={s.topSpacer} />
-        </View>
+        <ScreenTopBar compact title={fs.friendFeedK} />
         <ScrollView contentContainerStyle={s.list}>
           {posts.length === 0 ? (
             <EmptyHint testID="feed.empty" text={fs.friendFeedEmpty} />
@@ -275,24 +249,8 @@ export default function FriendFeedScreen({ client = supabase }: FriendFeedScreen
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
     page: { flex: 1 },
-    top: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      minHeight: 44,
-      paddingHorizontal: spacing.md,
-      gap: spacing.sm,
-    },
-    topSpacer: { width: 24 },
-    title: { flex: 1, textAlign: 'center', fontSize: 18, color: c.text },
-    list: { padding: spacing.md, gap: spacing.md },
-    card: {
-      backgroundColor: c.surface,
-      borderRadius: 16,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: c.border,
-      padding: spacing.md,
-      gap: spacing.sm,
-    },
+    list: pageList,
+    card: pageCard(c),
     authorRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
     author: { minHeight: 44, justifyContent: 'center' },
     authorName: { fontSize: 15, fontWeight: '600', color: c.accent },

@@ -1,7 +1,7 @@
 // The whole fellowship feed (at most 40 items, newest first), where the
 // journey page shows only its first five. Loads the feed on focus with the
 // groups as the groups store holds them.
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useFocusEffect } from 'expo-router';
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,7 +11,6 @@ import { spacing, useThemedStyles } from '@/core/theme';
 import { feedTextsOf, useFellowshipHome } from '@/fellowship/homeStore';
 import { FeedRow } from '@/fellowship/journeyRows';
 import { useGroupStore } from '@/social/groupStore';
-import { useAppStrings } from '@/strings';
 import { FELLOW_STRINGS, useFellowStrings } from '@/strings/fellowStrings';
 import { useStringsLang } from '@/strings/settingsLang';
 import { EmptyHint } from '@/ui/EmptyHint';
@@ -21,8 +20,6 @@ import { ScreenTopBar } from '@/ui/ScreenTopBar';
 export default function GroupFeedScreen() {
   const s = useThemedStyles(makeStyles);
   const fs = useFellowStrings();
-  const a = useAppStrings();
-  const router = useRouter();
   const insets = useSafeAreaInsets();
   const me = useAuthStore((st) => st.userId);
   const lang = useStringsLang();
@@ -40,11 +37,7 @@ export default function GroupFeedScreen() {
   return (
     <ScreenBackground style={{ paddingTop: insets.top }}>
       <View testID="screen.group-feed" style={s.fill}>
-        <ScreenTopBar
-          title={fs.feedK}
-          backLabel={a.common.back}
-          onBack={() => (router.canGoBack() ? router.back() : router.replace('/'))}
-        />
+        <ScreenTopBar title={fs.feedK} />
         {feed.length === 0 ? (
           <View style={s.empty}>
             <EmptyHint testID="groupFeed.empty" text={fs.feedEmpty} />

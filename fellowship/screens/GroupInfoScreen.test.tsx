@@ -3,11 +3,11 @@ import { Alert } from 'react-native';
 
 import { useAuthStore } from '@/account/authStore';
 import { useSettingsStore } from '@/core/settingsStore';
-import { shareSystemText } from '@/fellowship/systemShare';
 import * as fellowship from '@/social/fellowshipStore';
 import { useGroupStore } from '@/social/groupStore';
 import { usePersonCardStore } from '@/social/personCard';
 import { resetClipboard } from '@/testing/platform/clipboard';
+import { resetShare } from '@/testing/platform/share';
 import { currentActionMenu, resetActionMenuForTests } from '@/ui/actionMenu';
 import { SafeArea } from '@/ui/testSafeArea';
 
@@ -15,7 +15,6 @@ import GroupInfoScreen, { introLabelOf } from './GroupInfoScreen';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
 let mockParams: Record<string, string> = {};
-jest.mock('@/fellowship/systemShare', () => ({ shareSystemText: jest.fn(async () => undefined) }));
 jest.mock('expo-router', () => {
   const { useEffect } = jest.requireActual('react');
   return {
@@ -131,15 +130,16 @@ describe('GroupInfoScreen', () => {
 
   it('copies the code with its alert and shares the invitation text', async () => {
     const board = resetClipboard();
+    const sheet = resetShare();
     await renderInfo();
     fireEvent.press(screen.getByTestId('groupInfo.code'));
     await settle();
     expect(board.writes).toEqual(['k3y9x2ab']);
     expect(alertSpy).toHaveBeenLastCalledWith('', 'Group code: k3y9x2ab\nCopied', undefined);
     fireEvent.press(screen.getByTestId('groupInfo.share'));
-    expect(shareSystemText).toHaveBeenCalledWith(
+    expect(sheet.texts).toEqual([
       'Join my group “Psalms” on Vesora: Fellowship tab → “+” → Join a fellowship group, code: k3y9x2ab',
-    );
+    ]);
   });
 
   it('reports the group itself with the chosen reason', async () => {

@@ -13,21 +13,20 @@ import { useAuthStore } from '@/account/authStore';
 import { avatarIconOf } from '@/account/profileData';
 import { ignoreError } from '@/core/logger';
 import { spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
-import { FellowTopBar } from '@/fellowship/components/FellowTopBar';
-import { shareSystemText } from '@/fellowship/systemShare';
 import { clipboard } from '@/platform/clipboard';
+import { share } from '@/platform/share';
 import { sendReport } from '@/social/fellowshipStore';
 import { GROUP_INTRO_MAX, GROUP_NAME_MAX, useGroupStore, type GroupMember } from '@/social/groupStore';
 import { openPersonCard } from '@/social/personCard';
+import { showReportMenu } from '@/social/reportMenu';
 import { fellowStringsNow, useFellowStrings } from '@/strings/fellowStrings';
-import { showActionMenu } from '@/ui/actionMenu';
 import { showAlert } from '@/ui/alert';
 import { CommunityIcons } from '@/ui/CommunityIcons';
 import { PromptSheet, type PromptRequest } from '@/ui/PromptSheet';
 import { ScreenBackground } from '@/ui/ScreenBackground';
+import { ScreenTopBar } from '@/ui/ScreenTopBar';
 
-/** The reasons a group report offers, in this order. */
-export const GROUP_REPORT_REASONS = ['inappropriate', 'harassment', 'minor_risk'] as const;
+import { pageList } from '../components/pageStyles';
 
 const NO_MEMBERS: GroupMember[] = [];
 
@@ -76,9 +75,9 @@ export default function GroupInfoScreen() {
   };
 
   const shareGroup = () => {
-    void shareSystemText(fellowStringsNow().shareGroupMsg(group.name, group.inviteCode)).catch(
-      ignoreError('the share sheet was closed or is missing'),
-    );
+    void share
+      .shareText(fellowStringsNow().shareGroupMsg(group.name, group.inviteCode))
+      .catch(ignoreError('the share sheet was closed or is missing'));
   };
 
   const rename = () =>
@@ -114,22 +113,11 @@ export default function GroupInfoScreen() {
       },
     });
 
-  const reportGroup = () => {
-    const t = fellowStringsNow();
-    showActionMenu(
-      t.reportGroupK,
-      GROUP_REPORT_REASONS.map((reason) => ({
-        label: t.reasons[reason],
-        onPress: () => {
-          if (!gid) return;
-          void sendReport('group', gid, reason).then((ok) => {
-            const now = fellowStringsNow();
-            showAlert('', ok ? now.reported : now.errGroup.fail);
-          });
-        },
-      })),
-    );
-  };
+  const reportGroup = () =>
+    showReportMenu({
+      title: fellowStringsNow().reportGroupK,
+      send: (reason) => (gid ? sendReport('group', gid, reason) : null),
+    });
 
   const leave = () => {
     const t = fellowStringsNow();
@@ -194,7 +182,7 @@ export default function GroupInfoScreen() {
   return (
     <ScreenBackground>
       <View testID="screen.group-info" style={[s.page, { paddingTop: insets.top }]}>
-        <FellowTopBar title={fs.groupInfoK} />
+        <ScreenTopBar compact titleLines={1} title={fs.groupInfoK} />
         <ScrollView contentContainerStyle={s.list}>
           <View style={s.card}>
             <View style={s.head}>
@@ -260,7 +248,7 @@ export default function GroupInfoScreen() {
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
     page: { flex: 1 },
-    list: { padding: spacing.md, gap: spacing.md },
+    list: pageList,
     card: {
       backgroundColor: c.surface,
       borderRadius: 16,

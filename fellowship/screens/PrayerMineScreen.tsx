@@ -20,6 +20,7 @@ import { PromptSheet, type PromptRequest } from '@/ui/PromptSheet';
 import { ScreenBackground } from '@/ui/ScreenBackground';
 import { ScreenTopBar } from '@/ui/ScreenTopBar';
 
+import { pageList } from '../components/pageStyles';
 import { LoginGate } from '../LoginGate';
 import { PRAYER_TEXT_MAX, usePrayerStore, type WallPrayer } from '../prayerStore';
 
@@ -162,7 +163,7 @@ export default function PrayerMineScreen() {
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
     page: { flex: 1 },
-    list: { padding: spacing.md, gap: spacing.md },
+    list: pageList,
     empty: { alignItems: 'center', gap: spacing.md, paddingTop: spacing.xl * 2 },
     card: {
       backgroundColor: c.surfaceRaised,

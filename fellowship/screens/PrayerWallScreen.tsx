@@ -13,44 +13,38 @@ import { supabase } from '@/core/backend';
 import { sharePrayerToGroup } from '@/core/shareRequest';
 import { fontScale, radius, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { useGroupStore } from '@/social/groupStore';
+import { showReportMenu } from '@/social/reportMenu';
 import { useAppStrings } from '@/strings';
 import { fellowStringsNow, useFellowStrings } from '@/strings/fellowStrings';
-import { showActionMenu } from '@/ui/actionMenu';
 import { showAlert } from '@/ui/alert';
 import { chosenState } from '@/ui/chosenState';
 import { EmptyHint } from '@/ui/EmptyHint';
 import { hitArea } from '@/ui/hitArea';
 import { ScreenBackground } from '@/ui/ScreenBackground';
-import { ScreenTopBar } from '@/ui/ScreenTopBar';
+import { ScreenTopBar, TopBarIcon } from '@/ui/ScreenTopBar';
 import { SelectableText } from '@/ui/SelectableText';
 
+import { pageList } from '../components/pageStyles';
 import { LoginGate } from '../LoginGate';
 import { PrayerSky } from '../PrayerSky';
 import { usePrayerStore, type WallPrayer } from '../prayerStore';
 
-const REASONS = ['inappropriate', 'harassment', 'minor_risk'] as const;
 /** The author shown for an anonymous request in the list. */
 export const ANON_AUTHOR = '· · ·';
 
 /** Reports another user's request: the reasons menu, then the answer in an alert. */
 export function openPrayerMenu(prayerId: string): void {
-  const fs = fellowStringsNow();
-  showActionMenu(
-    fs.report,
-    REASONS.map((reason) => ({
-      label: fs.reasons[reason],
-      destructive: true,
-      onPress: () => {
-        if (!supabase) return;
-        void supabase.rpc('report_prayer', { p_prayer: prayerId, p_reason: reason }).then(
-          ({ data }) =>
-            showAlert('', data === 'ok' ? fellowStringsNow().reported : fellowStringsNow().errGroup.fail),
-          () => showAlert('', fellowStringsNow().errGroup.fail),
-        );
-      },
-    })),
-    fs.cancel,
-  );
+  const client = supabase;
+  showReportMenu({
+    send: (reason) =>
+      client
+        ? Promise.resolve(client.rpc('report_prayer', { p_prayer: prayerId, p_reason: reason })).then(
+            ({ data }) => data === 'ok',
+          )
+        : null,
+    destructive: true,
+    cancelLabel: fellowStringsNow().cancel,
+  });
 }
 
 export function PrayerCard({
@@ -165,7 +159,6 @@ export default function PrayerWallScreen() {
 
   if (!signedIn) return <LoginGate screenTestID="screen.prayer-wall" />;
 
-  const back = () => (router.canGoBack() ? router.back() : router.replace('/'));
   const toGroups = () => router.push('/fellowship-groups');
   const onNew = () => {
     if (groups.length === 0) {
@@ -188,25 +181,17 @@ export default function PrayerWallScreen() {
       <View testID="screen.prayer-wall" style={[s.page, { paddingTop: insets.top }]}>
         <ScreenTopBar
           title={fs.prayerK}
-          backLabel={a.common.back}
-          onBack={back}
           right={
-            <Pressable
+            <TopBarIcon
               testID="prayer.viewToggle"
-              accessibilityRole="button"
-              accessibilityLabel={fs.prayerViewToggle}
-              style={hitArea(24)}
+              label={fs.prayerViewToggle}
+              icon={view === 'list' ? 'sparkles-outline' : 'list-outline'}
+              size={22}
               onPress={() => {
                 setSelected(null);
                 setView((v) => (v === 'list' ? 'sky' : 'list'));
               }}
-            >
-              <Ionicons
-                name={view === 'list' ? 'sparkles-outline' : 'list-outline'}
-                size={22}
-                color={c.text}
-              />
-            </Pressable>
+            />
           }
         />
         <ScrollView contentContainerStyle={[s.list, { paddingBottom: 140 + insets.bottom }]}>
@@ -273,7 +258,7 @@ export default function PrayerWallScreen() {
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
     page: { flex: 1 },
-    list: { padding: spacing.md, gap: spacing.md },
+    list: pageList,
     card: {
       backgroundColor: c.surfaceRaised,
       borderRadius: radius.lg,

@@ -7,7 +7,7 @@
 import { supabase, type BackendClient } from '@/core/backend';
 import { logger } from '@/core/logger';
 import { recorder } from '@/platform/recorder';
-import { GROUP_VOICE_BUCKET, signedVoiceUrl } from '@/social/voiceUpload';
+import { GROUP_VOICE_BUCKET, signedVoiceUrl, voiceFileTypeOf } from '@/social/voiceUpload';
 
 import type { DevoAudioKind } from './devoTypes';
 
@@ -16,7 +16,8 @@ const log = logger('devoaudio');
 /** The longest length a name carries: ten hours. */
 export const DEVO_AUDIO_MAX_SEC = 36_000;
 
-const PATH = /^[^/]+\/devo-\d{4}-\d{2}-\d{2}-\d+(?:-d(\d+))?\.(?:m4a|mp3)$/;
+// A teaching recorded in the browser is webm, and keeps that type and name.
+const PATH = /^[^/]+\/devo-\d{4}-\d{2}-\d{2}-\d+(?:-d(\d+))?\.(?:m4a|mp3|webm)$/;
 
 /** The length as the name carries it: whole seconds above 0 and at most ten hours, else none. */
 function wholeSeconds(sec: number | undefined): number | null {
@@ -30,7 +31,7 @@ export function buildDevoAudioPath(
   groupId: string,
   day: string,
   ms: number,
-  ext: DevoAudioKind,
+  ext: DevoAudioKind | 'webm',
   sec?: number,
 ): string {
   const whole = wholeSeconds(sec);
@@ -65,10 +66,12 @@ export function devoAudioOf(client: BackendClient | null, now: () => number = Da
     async upload(groupId, day, localUri, kind, sec) {
       if (!client) return null;
       try {
-        const path = buildDevoAudioPath(groupId, day, now(), kind, sec);
         const file = await recorder.readRecording(localUri);
+        // The browser's recorder writes webm: it is stored as what it is.
+        const webm = kind === 'm4a' && voiceFileTypeOf(file.type)?.ext === 'webm';
+        const path = buildDevoAudioPath(groupId, day, now(), webm ? 'webm' : kind, sec);
         const { error } = await client.storage.from(GROUP_VOICE_BUCKET).upload(path, file.bytes, {
-          contentType: kind === 'mp3' ? 'audio/mpeg' : 'audio/m4a',
+          contentType: kind === 'mp3' ? 'audio/mpeg' : webm ? 'audio/webm' : 'audio/m4a',
           upsert: false,
         });
         return error ? null : path;

@@ -4,18 +4,9 @@
 // zero-padded local date ("2025-03-07"), so two day keys compare as text in
 // date order.
 
-/** A passage the leader picked: a whole chapter, one verse or a run of verses of one chapter. */
-export interface VersePick {
-  /** Three-character book id ("JHN"). */
-  book: string;
-  ch: number;
-  /** First verse; 0 for the whole chapter. */
-  v1: number;
-  /** Last verse of a run; 0 otherwise. */
-  v2: number;
-  /** The display text, fixed in the language of the pick; the pick's identity. */
-  label: string;
-}
+import type { VersePick } from '../versePick/versePick';
+
+export type { VersePick };
 
 /** The library chapter an essay is drawn from. */
 export interface DevoEssayRef {

@@ -11,7 +11,7 @@ import { useEventsStore } from '@/core/eventsStore';
 import { useTestBackend, type TestUser } from '@/testing/backend';
 import { resetRecorder } from '@/testing/platform/recorder';
 
-import { devoAudioOf } from './devoAudio';
+import { devoAudioOf, parseDevoAudioSec } from './devoAudio';
 import type { GroupDevoEntry } from './devoTypes';
 import {
   APP_GROUP_DEVO_DEPS,
@@ -498,6 +498,26 @@ describe('reports and audio', () => {
     expect(type).toBe('audio/m4a');
     // The same name again is refused rather than overwritten.
     expect(await audio.upload(gid, D2, 'memory://take.m4a', 'm4a', 95)).toBeNull();
+    // A take the browser recorded is webm, and is stored under its own type and name.
+    mic.recordsAs = { type: 'audio/webm', ext: 'webm' };
+    const take = mic.createRecorder();
+    await take.prepare();
+    await take.start();
+    await take.stop();
+    const webPath = await devoAudioOf(await clientOf(lea), () => 1_700_000_000_001).upload(
+      gid,
+      D2,
+      take.uri()!,
+      'm4a',
+      12,
+    );
+    expect(webPath).toBe(`${gid}/devo-${D2}-1700000000001-d12.webm`);
+    expect(parseDevoAudioSec(webPath)).toBe(12);
+    const [{ content_type: webType }] = await owner<{ content_type: string }>(
+      `select metadata->>'mimetype' as content_type from storage.objects where name = $1`,
+      [webPath],
+    );
+    expect(webType).toBe('audio/webm');
     expect(await devoAudioOf(await clientOf(mem)).upload(gid, D1, 'memory://take.m4a', 'mp3')).toBeNull();
     expect(await audio.upload(gid, D1, 'memory://missing.m4a', 'm4a')).toBeNull();
 

@@ -1,4 +1,5 @@
 import { isAvailableAsync, shareAsync } from 'expo-sharing';
+import { Share } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
 
 import { makeSeam } from '../seam';
@@ -20,6 +21,9 @@ const phoneShare = {
   isAvailable: () => isAvailableAsync(),
   async shareFile(uri: string, mimeType: string) {
     await shareAsync(uri.startsWith('file') ? uri : `file://${uri}`, { mimeType });
+  },
+  async shareText(message: string) {
+    await Share.share({ message });
   },
 } satisfies ShareService;
 

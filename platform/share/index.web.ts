@@ -54,6 +54,11 @@ const webShare = {
       setTimeout(() => URL.revokeObjectURL(uri), 60_000);
     }
   },
+  async shareText(message: string) {
+    const nav = navigator as Navigator & { share?: (data: ShareData) => Promise<void> };
+    if (typeof nav.share !== 'function') throw new Error('this browser has no share sheet');
+    await nav.share({ text: message });
+  },
 } satisfies ShareService;
 
 const seam = makeSeam<ShareService>(webShare);

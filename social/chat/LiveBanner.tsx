@@ -1,9 +1,27 @@
 // A banner for what is live in the group right now (a call, a listen-together
 // room, a relay) with its one button.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
+
+/** The frame of a banner under a chat's top bar: this one and the group's notice. */
+export const bannerFrame = (c: ThemeColors): ViewStyle => ({
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: spacing.sm,
+  marginHorizontal: spacing.md,
+  marginTop: spacing.xs,
+  minHeight: 44,
+  paddingHorizontal: spacing.md,
+  borderRadius: 12,
+  backgroundColor: c.surface,
+  borderWidth: StyleSheet.hairlineWidth,
+  borderColor: c.border,
+});
+
+/** A banner's one line of text. */
+export const bannerText = (c: ThemeColors): TextStyle => ({ flex: 1, color: c.text, fontSize: 14 });
 
 export function LiveBanner({
   testID,
@@ -40,20 +58,8 @@ export function LiveBanner({
 
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
-    banner: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: spacing.sm,
-      marginHorizontal: spacing.md,
-      marginTop: spacing.xs,
-      minHeight: 44,
-      paddingHorizontal: spacing.md,
-      borderRadius: 12,
-      backgroundColor: c.surface,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: c.border,
-    },
-    bannerText: { flex: 1, color: c.text, fontSize: 14 },
+    banner: bannerFrame(c),
+    bannerText: bannerText(c),
     bannerButton: {
       minHeight: 44,
       justifyContent: 'center',

@@ -3,42 +3,30 @@
 // beside the composer, with texts, hold-to-talk voice messages, plan and
 // invitation cards, reporting of the peer's messages, and reading or listening
 // together with the peer.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  FlatList,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuthStore } from '@/account/authStore';
 import { supabase, type BackendClient } from '@/core/backend';
 import { useSessionStore } from '@/core/sessionStore';
-import { serifFor, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
-import { useAppStrings } from '@/strings';
+import { serifFor, spacing, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { fellowStringsNow, useFellowStrings } from '@/strings/fellowStrings';
 import { showActionMenu } from '@/ui/actionMenu';
 import { showAlert } from '@/ui/alert';
 import { EmptyHint } from '@/ui/EmptyHint';
-import { hitArea } from '@/ui/hitArea';
-import { ScreenBackground } from '@/ui/ScreenBackground';
+import { ScreenTopBar } from '@/ui/ScreenTopBar';
 
 import { readableVerse, type DmMessage } from '../dmChat';
-import { openPersonCard, REPORT_REASONS } from '../personCard';
+import { openPersonCard } from '../personCard';
+import { showReportMenu } from '../reportMenu';
 import { useSocialStore } from '../socialStore';
 import { DmMessageItem } from './DmMessageItem';
 import { ChatActionBar, type ChatAction } from '../chat/ChatActionBar';
-import { VoiceRecordMic } from '../VoiceRecordMic';
+import { ChatComposer } from '../chat/ChatComposer';
+import { ChatFrame, MessageGap } from '../chat/ChatFrame';
 
 export const DM_TEXT_MAX = 2000;
-const COMPOSER_MAX_HEIGHT = 110;
 
 let lastOpener: symbol | null = null;
 
@@ -62,10 +50,7 @@ export interface DmChatScreenProps {
 
 export default function DmChatScreen({ client = supabase }: DmChatScreenProps = {}) {
   const s = useThemedStyles(makeStyles);
-  const c = useTheme();
   const fs = useFellowStrings();
-  const a = useAppStrings();
-  const insets = useSafeAreaInsets();
   const router = useRouter();
   const params = useLocalSearchParams<{ peer?: string; peerName?: string }>();
   const peer = param(params.peer);
@@ -125,19 +110,7 @@ export default function DmChatScreen({ client = supabase }: DmChatScreenProps = 
       {
         label: t.report,
         destructive: true,
-        onPress: () =>
-          showActionMenu(
-            t.report,
-            REPORT_REASONS.map((reason) => ({
-              label: t.reasons[reason],
-              onPress: () => {
-                void reportDm(client, m.id, reason).then((ok) => {
-                  const now = fellowStringsNow();
-                  showAlert('', ok ? now.reported : now.errGroup.fail);
-                });
-              },
-            })),
-          ),
+        onPress: () => showReportMenu({ send: (reason) => reportDm(client, m.id, reason) }),
       },
     ]);
   };
@@ -170,28 +143,10 @@ export default function DmChatScreen({ client = supabase }: DmChatScreenProps = 
     },
   ];
 
-  const goBack = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/');
-  };
-
   return (
-    <ScreenBackground>
-      <KeyboardAvoidingView
-        testID="screen.dm-chat"
-        style={[s.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <View style={s.top}>
-          <Pressable
-            testID="screen.back"
-            accessibilityRole="button"
-            accessibilityLabel={a.common.back}
-            style={hitArea(24)}
-            onPress={goBack}
-          >
-            <Ionicons name="chevron-back" size={24} color={c.text} />
-          </Pressable>
+    <ChatFrame testID="screen.dm-chat">
+      <ScreenTopBar
+        middle={
           <Pressable
             testID="dm.title"
             accessibilityRole="button"
@@ -206,108 +161,51 @@ export default function DmChatScreen({ client = supabase }: DmChatScreenProps = 
               {title}
             </Text>
           </Pressable>
-          <View style={s.spacer} />
+        }
+      />
+      {msgs.length === 0 ? (
+        <View testID="dm.empty" style={s.empty}>
+          <EmptyHint text={fs.chatEmptyHint} />
         </View>
-        {msgs.length === 0 ? (
-          <View testID="dm.empty" style={s.empty}>
-            <EmptyHint text={fs.chatEmptyHint} />
-          </View>
-        ) : (
-          <FlatList
-            testID="dm.list"
-            inverted
-            data={msgs}
-            keyExtractor={(m) => m.id}
-            contentContainerStyle={s.list}
-            ItemSeparatorComponent={Gap}
-            renderItem={({ item }) => (
-              <DmMessageItem
-                msg={item}
-                mine={!!me && item.senderId === me}
-                fs={fs}
-                onLong={messageMenu}
-                onOpenActivity={() => router.push('/fellowship-activity')}
-                onOpenVerse={openVerse}
-                onUnreadable={() => showAlert('', fellowStringsNow().refNeedUpdateK)}
-              />
-            )}
-          />
-        )}
-        <ChatActionBar testID="dm.action" actions={actions} />
-        <View style={s.composer}>
-          <VoiceRecordMic disabled={busy} onRecorded={(uri, ms) => void sendVoice(uri, ms)} />
-          <TextInput
-            testID="dm.input"
-            value={typed}
-            onChangeText={setTyped}
-            placeholder={fs.msgPh}
-            placeholderTextColor={c.textMuted}
-            multiline
-            maxLength={DM_TEXT_MAX}
-            style={s.input}
-          />
-          <Pressable
-            testID="dm.send"
-            accessibilityRole="button"
-            accessibilityLabel={fs.msgSendK}
-            aria-disabled={sendBlank || busy}
-            style={[s.send, (sendBlank || busy) && s.faint]}
-            onPress={() => void send()}
-          >
-            <Ionicons name="arrow-up" size={20} color={c.background} />
-          </Pressable>
-        </View>
-      </KeyboardAvoidingView>
-    </ScreenBackground>
+      ) : (
+        <FlatList
+          testID="dm.list"
+          inverted
+          data={msgs}
+          keyExtractor={(m) => m.id}
+          contentContainerStyle={s.list}
+          ItemSeparatorComponent={MessageGap}
+          renderItem={({ item }) => (
+            <DmMessageItem
+              msg={item}
+              mine={!!me && item.senderId === me}
+              fs={fs}
+              onLong={messageMenu}
+              onOpenActivity={() => router.push('/fellowship-activity')}
+              onOpenVerse={openVerse}
+              onUnreadable={() => showAlert('', fellowStringsNow().refNeedUpdateK)}
+            />
+          )}
+        />
+      )}
+      <ChatActionBar testID="dm.action" actions={actions} />
+      <ChatComposer
+        idPrefix="dm"
+        value={typed}
+        onChangeText={setTyped}
+        maxLength={DM_TEXT_MAX}
+        busy={busy}
+        onSend={() => void send()}
+        onRecorded={(uri, ms) => void sendVoice(uri, ms)}
+      />
+    </ChatFrame>
   );
-}
-
-function Gap() {
-  return <View style={{ height: spacing.sm }} />;
 }
 
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
-    page: { flex: 1 },
-    top: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      minHeight: 44,
-      paddingHorizontal: spacing.md,
-      gap: spacing.sm,
-    },
     titleButton: { flex: 1, minHeight: 44, justifyContent: 'center' },
     title: { textAlign: 'center', fontSize: 18, color: c.text },
-    spacer: { width: 24 },
     empty: { flex: 1, justifyContent: 'center' },
     list: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
-    composer: {
-      flexDirection: 'row',
-      alignItems: 'flex-end',
-      gap: spacing.sm,
-      paddingHorizontal: spacing.md,
-      paddingVertical: spacing.sm,
-    },
-    input: {
-      flex: 1,
-      minHeight: 44,
-      maxHeight: COMPOSER_MAX_HEIGHT,
-      borderRadius: 18,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: c.border,
-      backgroundColor: c.surface,
-      color: c.text,
-      paddingHorizontal: spacing.md,
-      paddingVertical: 10,
-      fontSize: 15.5,
-    },
-    send: {
-      width: 44,
-      height: 44,
-      borderRadius: 22,
-      backgroundColor: c.accent,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    faint: { opacity: 0.45 },
   });

@@ -9,17 +9,13 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  KeyboardAvoidingView,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFellowshipHome } from '@/fellowship/homeStore';
 import { useAuthStore } from '@/account/authStore';
@@ -29,25 +25,25 @@ import { localScanCrisis } from '@/core/crisisScan';
 import { useSettingsStore } from '@/core/settingsStore';
 import { serifFor, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { cutUnits } from '@/core/text';
+import { feedOpenVoice } from '@/live/liveOpen';
 import { useAppStrings } from '@/strings';
 import { fellowStringsNow, useFellowStrings } from '@/strings/fellowStrings';
 import { showActionMenu } from '@/ui/actionMenu';
 import { showAlert } from '@/ui/alert';
 import { EmptyHint } from '@/ui/EmptyHint';
-import { hitArea } from '@/ui/hitArea';
 import { PromptSheet, type PromptRequest } from '@/ui/PromptSheet';
-import { ScreenBackground } from '@/ui/ScreenBackground';
+import { ScreenTopBar, TopBarIcon } from '@/ui/ScreenTopBar';
 
 import { ChatActionBar, type ChatAction } from '../chat/ChatActionBar';
+import { ChatComposer } from '../chat/ChatComposer';
+import { ChatFrame, MessageGap } from '../chat/ChatFrame';
 import { fmtCallClock, openListenCard, openRelayCard, probeLive, type LiveState } from '../chat/chatOpenings';
 import { GroupMessageItem } from '../chat/GroupMessageItem';
-import { LiveBanner } from '../chat/LiveBanner';
+import { bannerFrame, bannerText, LiveBanner } from '../chat/LiveBanner';
 import { sendReport } from '../fellowshipStore';
 import { GROUP_MSG_MAX, useGroupStore, type GroupMessage } from '../groupStore';
-import { REPORT_REASONS } from '../personCard';
-import { VoiceRecordMic } from '../VoiceRecordMic';
+import { showReportMenu } from '../reportMenu';
 
-const COMPOSER_MAX_HEIGHT = 110;
 export const PROBE_EVERY_MS = 30_000;
 const PREVIEW_MAX = 40;
 
@@ -79,7 +75,6 @@ export default function GroupChatScreen() {
   const c = useTheme();
   const fs = useFellowStrings();
   const a = useAppStrings();
-  const insets = useSafeAreaInsets();
   const router = useRouter();
   const gid = param(useLocalSearchParams<{ gid?: string }>().gid);
   const me = useAuthStore((st) => st.userId) ?? '';
@@ -250,21 +245,8 @@ export default function GroupChatScreen() {
     });
   };
 
-  const reportMsg = (m: GroupMessage) => {
-    const t = fellowStringsNow();
-    showActionMenu(
-      t.report,
-      REPORT_REASONS.map((reason) => ({
-        label: t.reasons[reason],
-        onPress: () => {
-          void sendReport('message', m.id, reason).then((ok) => {
-            const n = fellowStringsNow();
-            showAlert('', ok ? n.reported : n.errGroup.fail);
-          });
-        },
-      })),
-    );
-  };
+  const reportMsg = (m: GroupMessage) =>
+    showReportMenu({ send: (reason) => sendReport('message', m.id, reason) });
 
   const msgMenu = (m: GroupMessage) => {
     const t = fellowStringsNow();
@@ -289,10 +271,15 @@ export default function GroupChatScreen() {
   };
 
   const nav = router as unknown as Parameters<typeof openRelayCard>[2];
+  const joinCall = async () => {
+    if (gid && (await feedOpenVoice(gid, fellowStringsNow()))) {
+      router.push({ pathname: '/voice-room', params: { gid } });
+    }
+  };
   const listenAction = () => {
     if (!gid) return;
     if (group && group.ownerId === me) router.push({ pathname: '/listen-room', params: { gid } });
-    else openListenCard(gid, nav);
+    else void openListenCard(gid, nav);
   };
 
   const actions: ChatAction[] = [
@@ -331,11 +318,6 @@ export default function GroupChatScreen() {
     void st.loadOlder(gid, me);
   };
 
-  const sendDim = typed.trim() === '' || busy;
-  const goBack = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/');
-  };
   const historyTop = loadingOlder ? (
     <ActivityIndicator testID="gc.olderSpinner" accessibilityLabel={a.common.loading} style={s.topSpinner} />
   ) : !hasOlder && messages.length > 0 ? (
@@ -345,22 +327,9 @@ export default function GroupChatScreen() {
   ) : null;
 
   return (
-    <ScreenBackground>
-      <KeyboardAvoidingView
-        testID="screen.group-chat"
-        style={[s.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <View style={s.top}>
-          <Pressable
-            testID="screen.back"
-            accessibilityRole="button"
-            accessibilityLabel={a.common.back}
-            style={hitArea(24)}
-            onPress={goBack}
-          >
-            <Ionicons name="chevron-back" size={24} color={c.text} />
-          </Pressable>
+    <ChatFrame testID="screen.group-chat">
+      <ScreenTopBar
+        middle={
           <View style={s.titleBox}>
             <Text
               testID="gc.title"
@@ -374,193 +343,125 @@ export default function GroupChatScreen() {
               {fs.membersFmt(members.length)}
             </Text>
           </View>
-          <Pressable
+        }
+        right={
+          <TopBarIcon
             testID="gc.info"
-            accessibilityRole="button"
-            accessibilityLabel={fs.groupInfoK}
-            style={hitArea(24)}
+            label={fs.groupInfoK}
+            icon="ellipsis-horizontal"
             onPress={() => gid && router.push({ pathname: '/group-info', params: { gid } })}
-          >
-            <Ionicons name="ellipsis-horizontal" size={24} color={c.text} />
-          </Pressable>
+          />
+        }
+      />
+      {notice ? (
+        <Pressable
+          testID="gc.notice"
+          accessibilityRole="button"
+          style={s.banner}
+          onPress={() => showAlert(fellowStringsNow().notice, notice.body)}
+        >
+          <Ionicons name="megaphone-outline" size={16} color={c.accent} />
+          <Text style={s.bannerText} numberOfLines={1}>
+            {notice.body}
+          </Text>
+        </Pressable>
+      ) : null}
+      {live.voice ? (
+        <LiveBanner
+          testID="gc.live.voice"
+          icon="call-outline"
+          text={`${fs.voiceLiveK} · ${fmtCallClock(live.voice.since, now)}`}
+          action={fs.voiceJoinK}
+          onPress={() => void joinCall()}
+        />
+      ) : null}
+      {live.listen ? (
+        <LiveBanner
+          testID="gc.live.listen"
+          icon="headset-outline"
+          text={fs.listenLiveFmt(live.listen.title)}
+          action={fs.listenCardJoinK}
+          onPress={() => void openListenCard(gid, nav)}
+        />
+      ) : null}
+      {live.relay ? (
+        <LiveBanner
+          testID="gc.live.relay"
+          icon="repeat"
+          text={live.relay.title ? `${fs.relayLiveK} · ${live.relay.title}` : fs.relayLiveK}
+          action={fs.relayCardJoinK}
+          onPress={() => live.relay && void openRelayCard(gid, live.relay.id, nav)}
+        />
+      ) : null}
+      {loadingMsgs ? (
+        <View style={s.empty}>
+          <ActivityIndicator testID="gc.loading" accessibilityLabel={a.common.loading} />
         </View>
-        {notice ? (
-          <Pressable
-            testID="gc.notice"
-            accessibilityRole="button"
-            style={s.banner}
-            onPress={() => showAlert(fellowStringsNow().notice, notice.body)}
-          >
-            <Ionicons name="megaphone-outline" size={16} color={c.accent} />
-            <Text style={s.bannerText} numberOfLines={1}>
-              {notice.body}
-            </Text>
-          </Pressable>
-        ) : null}
-        {live.voice ? (
-          <LiveBanner
-            testID="gc.live.voice"
-            icon="call-outline"
-            text={`${fs.voiceLiveK} · ${fmtCallClock(live.voice.since, now)}`}
-            action={fs.voiceJoinK}
-            onPress={() => gid && router.push({ pathname: '/voice-room', params: { gid } })}
-          />
-        ) : null}
-        {live.listen ? (
-          <LiveBanner
-            testID="gc.live.listen"
-            icon="headset-outline"
-            text={fs.listenLiveFmt(live.listen.title)}
-            action={fs.listenCardJoinK}
-            onPress={() => openListenCard(gid, nav)}
-          />
-        ) : null}
-        {live.relay ? (
-          <LiveBanner
-            testID="gc.live.relay"
-            icon="repeat"
-            text={live.relay.title ? `${fs.relayLiveK} · ${live.relay.title}` : fs.relayLiveK}
-            action={fs.relayCardJoinK}
-            onPress={() => live.relay && openRelayCard(gid, live.relay.id, nav)}
-          />
-        ) : null}
-        {loadingMsgs ? (
-          <View style={s.empty}>
-            <ActivityIndicator testID="gc.loading" accessibilityLabel={a.common.loading} />
-          </View>
-        ) : messages.length === 0 ? (
-          <View testID="gc.empty" style={s.empty}>
-            <EmptyHint text={fs.chatEmptyHint} />
-          </View>
-        ) : (
-          <FlatList
-            testID="gc.list"
-            inverted
-            data={listed}
-            keyExtractor={(m) => m.id}
-            contentContainerStyle={s.list}
-            ItemSeparatorComponent={Gap}
-            ListFooterComponent={historyTop}
-            onScroll={onScroll}
-            scrollEventThrottle={100}
-            renderItem={({ item }) => (
-              <GroupMessageItem
-                msg={item}
-                me={me}
-                gid={gid}
-                isAdmin={isAdmin}
-                sender={byId.get(item.senderId)}
-                fs={fs}
-                nav={nav}
-                onMenu={msgMenu}
-              />
-            )}
-          />
-        )}
-        {helpline ? (
-          <Pressable
-            testID="gc.helpline"
-            accessible={false}
-            focusable={false}
-            style={s.helpline}
-            onPress={() => setHelpline(null)}
-          >
-            <CrisisResourceCard resource={helpline} />
-          </Pressable>
-        ) : null}
-        <ChatActionBar testID="gc.actions" actions={actions} />
-        <View style={s.composer}>
-          <VoiceRecordMic disabled={busy} onRecorded={(uri, ms) => void onVoice(uri, ms)} />
-          <TextInput
-            testID="gc.input"
-            value={typed}
-            onChangeText={setTyped}
-            placeholder={fs.msgPh}
-            placeholderTextColor={c.textMuted}
-            multiline
-            maxLength={GROUP_MSG_MAX}
-            style={s.input}
-          />
-          <Pressable
-            testID="gc.send"
-            accessibilityRole="button"
-            accessibilityLabel={fs.msgSendK}
-            aria-disabled={sendDim}
-            style={[s.send, sendDim && s.faint]}
-            onPress={() => void onSend()}
-          >
-            <Ionicons name="arrow-up" size={20} color={c.background} />
-          </Pressable>
+      ) : messages.length === 0 ? (
+        <View testID="gc.empty" style={s.empty}>
+          <EmptyHint text={fs.chatEmptyHint} />
         </View>
-        <PromptSheet req={prompt} onClose={() => setPrompt(null)} />
-      </KeyboardAvoidingView>
-    </ScreenBackground>
+      ) : (
+        <FlatList
+          testID="gc.list"
+          inverted
+          data={listed}
+          keyExtractor={(m) => m.id}
+          contentContainerStyle={s.list}
+          ItemSeparatorComponent={MessageGap}
+          ListFooterComponent={historyTop}
+          onScroll={onScroll}
+          scrollEventThrottle={100}
+          renderItem={({ item }) => (
+            <GroupMessageItem
+              msg={item}
+              me={me}
+              gid={gid}
+              isAdmin={isAdmin}
+              sender={byId.get(item.senderId)}
+              fs={fs}
+              nav={nav}
+              onMenu={msgMenu}
+            />
+          )}
+        />
+      )}
+      {helpline ? (
+        <Pressable
+          testID="gc.helpline"
+          accessible={false}
+          focusable={false}
+          style={s.helpline}
+          onPress={() => setHelpline(null)}
+        >
+          <CrisisResourceCard resource={helpline} />
+        </Pressable>
+      ) : null}
+      <ChatActionBar testID="gc.actions" actions={actions} />
+      <ChatComposer
+        idPrefix="gc"
+        value={typed}
+        onChangeText={setTyped}
+        maxLength={GROUP_MSG_MAX}
+        busy={busy}
+        onSend={() => void onSend()}
+        onRecorded={(uri, ms) => void onVoice(uri, ms)}
+      />
+      <PromptSheet req={prompt} onClose={() => setPrompt(null)} />
+    </ChatFrame>
   );
-}
-
-function Gap() {
-  return <View style={{ height: spacing.sm }} />;
 }
 
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
-    page: { flex: 1 },
-    top: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      minHeight: 44,
-      paddingHorizontal: spacing.md,
-      gap: spacing.sm,
-    },
     titleBox: { flex: 1, alignItems: 'center' },
     title: { textAlign: 'center', fontSize: 18, color: c.text },
     count: { fontSize: 12, color: c.textMuted },
-    banner: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: spacing.sm,
-      marginHorizontal: spacing.md,
-      marginTop: spacing.xs,
-      minHeight: 44,
-      paddingHorizontal: spacing.md,
-      borderRadius: 12,
-      backgroundColor: c.surface,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: c.border,
-    },
-    bannerText: { flex: 1, color: c.text, fontSize: 14 },
+    banner: bannerFrame(c),
+    bannerText: bannerText(c),
     empty: { flex: 1, justifyContent: 'center' },
     list: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
     topSpinner: { paddingVertical: spacing.sm },
     historyTop: { textAlign: 'center', color: c.textMuted, fontSize: 12, paddingVertical: spacing.sm },
     helpline: { paddingHorizontal: spacing.md },
-    composer: {
-      flexDirection: 'row',
-      alignItems: 'flex-end',
-      gap: spacing.sm,
-      paddingHorizontal: spacing.md,
-      paddingVertical: spacing.sm,
-    },
-    input: {
-      flex: 1,
-      minHeight: 44,
-      maxHeight: COMPOSER_MAX_HEIGHT,
-      borderRadius: 18,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: c.border,
-      backgroundColor: c.surface,
-      color: c.text,
-      paddingHorizontal: spacing.md,
-      paddingVertical: 10,
-      fontSize: 15.5,
-    },
-    send: {
-      width: 44,
-      height: 44,
-      borderRadius: 22,
-      backgroundColor: c.accent,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    faint: { opacity: 0.45 },
   });

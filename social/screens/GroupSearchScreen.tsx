@@ -4,7 +4,7 @@
 // Nothing is read from the backend; messages of blocked senders never show.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import CommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -26,6 +26,7 @@ import { useFellowStrings, type FellowStrings } from '@/strings/fellowStrings';
 import { EmptyHint } from '@/ui/EmptyHint';
 import { hitArea } from '@/ui/hitArea';
 import { ScreenBackground } from '@/ui/ScreenBackground';
+import { ScreenTopBar } from '@/ui/ScreenTopBar';
 
 import * as chatArchive from '../chatArchive';
 import type { ArchivedMessage } from '../chatArchive';
@@ -65,7 +66,6 @@ export default function GroupSearchScreen({ archive = DEVICE }: { archive?: Arch
   const fs = useFellowStrings();
   const a = useAppStrings();
   const insets = useSafeAreaInsets();
-  const router = useRouter();
   const gid = param(useLocalSearchParams<{ gid?: string }>().gid);
   const me = useAuthStore((st) => st.userId) ?? '';
   const members = useGroupStore((st) => st.members);
@@ -140,11 +140,6 @@ export default function GroupSearchScreen({ archive = DEVICE }: { archive?: Arch
     );
   };
 
-  const goBack = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/');
-  };
-
   const body = (() => {
     if (!trimmed) return <EmptyHint testID="gs.hint" text={fs.gsHintK} />;
     if (shownHits.length === 0 && busy)
@@ -204,21 +199,7 @@ export default function GroupSearchScreen({ archive = DEVICE }: { archive?: Arch
         testID="screen.group-search"
         style={[s.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
       >
-        <View style={s.top}>
-          <Pressable
-            testID="screen.back"
-            accessibilityRole="button"
-            accessibilityLabel={a.common.back}
-            style={hitArea(24)}
-            onPress={goBack}
-          >
-            <Ionicons name="chevron-back" size={24} color={c.text} />
-          </Pressable>
-          <Text accessibilityRole="header" style={s.title} numberOfLines={1}>
-            {fs.gsTitleK}
-          </Text>
-          <View style={s.spacer} />
-        </View>
+        <ScreenTopBar compact titleLines={1} title={fs.gsTitleK} />
         <View style={s.searchRow}>
           <Ionicons name="search" size={18} color={c.textMuted} />
           <TextInput
@@ -258,15 +239,6 @@ export default function GroupSearchScreen({ archive = DEVICE }: { archive?: Arch
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
     page: { flex: 1 },
-    top: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      minHeight: 44,
-      paddingHorizontal: spacing.md,
-      gap: spacing.sm,
-    },
-    title: { flex: 1, textAlign: 'center', fontSize: 18, color: c.text },
-    spacer: { width: 24 },
     searchRow: {
       flexDirection: 'row',
       alignItems: 'center',

@@ -91,6 +91,8 @@ const zhHans = {
   sgWhenK: '聚会时间',
   sgGroupK: '发布到哪个小组',
   sgPublishK: '发布到小组',
+  sgPrepRetryK: '查经已经建好，但备课内容没有保存。请再点“发布到小组”重新保存。',
+  sgRemoveK: '移除',
   gdTapVerseHint: '点一节作起点，再点一节作终点；不点则选整章',
   gdK: '小组灵修',
   gdCalHint: '点一天开始预备。可以只发布今天，也可以连续预备几天。',
@@ -142,6 +144,12 @@ const zhHans = {
   gdByFmt: (name: string) => `由 ${name} 预备`,
   gdDisclaimer: '本篇内容由小组发起人预备，仅供属灵参考，不代表青禾官方灵修。如有困惑，欢迎与你的牧者印证。',
   gdDiscK: '内容由小组提供，仅供参考，请以圣经及你的教会为准。',
+  gdPrevMonthK: '上个月',
+  gdNextMonthK: '下个月',
+  gdPlayAudioK: '试听录音',
+  gdStopAudioK: '停止试听',
+  gdRemoveRefFmt: (label: string) => `移除“${label}”`,
+  gdRemoveEssayRefK: '不用这篇书房文章',
   listenK: '一起听',
   listenLiveK: '正在一起听',
   listenLiveFmt: (title: string) => `正在一起听：${title || '一起听'}`,
@@ -211,6 +219,10 @@ const zhHans = {
   relayClosedK: '接龙已关闭',
   relayLiveK: '接龙进行中',
   relayVoiceJoinK: '小组语音已开启，加入一起朗读',
+  // Study screens: names of icon buttons.
+  studyMenuA11y: '查经选项',
+  studyMarkRemoveA11y: '移除标记',
+  studyFavA11y: (heading: string) => `收藏“${heading}”`,
 };
 
 export type FellowLiveTable = typeof zhHans;
@@ -297,6 +309,8 @@ const zhHant: FellowLiveTable = {
   sgWhenK: '聚會時間',
   sgGroupK: '發布到哪個小組',
   sgPublishK: '發布到小組',
+  sgPrepRetryK: '查經已經建立，但備課內容沒有儲存。請再點「發布到小組」重新儲存。',
+  sgRemoveK: '移除',
   gdTapVerseHint: '點一節作起點，再點一節作終點；不點則選整章',
   gdK: '小組靈修',
   gdCalHint: '點一天開始預備。可以只發布今天，也可以連續預備幾天。',
@@ -348,6 +362,12 @@ const zhHant: FellowLiveTable = {
   gdByFmt: (name: string) => `由 ${name} 預備`,
   gdDisclaimer: '本篇內容由小組發起人預備，僅供屬靈參考，不代表青禾官方靈修。如有困惑，歡迎與你的牧者印證。',
   gdDiscK: '內容由小組提供，僅供參考，請以聖經及你的教會為準。',
+  gdPrevMonthK: '上個月',
+  gdNextMonthK: '下個月',
+  gdPlayAudioK: '試聽錄音',
+  gdStopAudioK: '停止試聽',
+  gdRemoveRefFmt: (label: string) => `移除「${label}」`,
+  gdRemoveEssayRefK: '不用這篇書房文章',
   listenK: '一起聽',
   listenLiveK: '正在一起聽',
   listenLiveFmt: (title: string) => `正在一起聽：${title || '一起聽'}`,
@@ -417,6 +437,10 @@ const zhHant: FellowLiveTable = {
   relayClosedK: '接龍已關閉',
   relayLiveK: '接龍進行中',
   relayVoiceJoinK: '小組語音已開啟，加入一起朗讀',
+  // Study screens: names of icon buttons.
+  studyMenuA11y: '查經選項',
+  studyMarkRemoveA11y: '移除標記',
+  studyFavA11y: (heading: string) => `收藏「${heading}」`,
 };
 
 const yueHant: FellowLiveTable = {
@@ -501,6 +525,8 @@ const yueHant: FellowLiveTable = {
   sgWhenK: '聚會時間',
   sgGroupK: '發布去邊個小組',
   sgPublishK: '發布到小組',
+  sgPrepRetryK: '查經已經建立咗，但備課內容未儲存到。請再撳「發布到小組」再儲存一次。',
+  sgRemoveK: '移除',
   gdTapVerseHint: '㩒一節做起點，再㩒一節做終點；唔㩒就揀成章',
   gdK: '小組靈修',
   gdCalHint: '㩒一日開始預備。可以淨係發布今日，都可以連續預備幾日。',
@@ -553,6 +579,12 @@ const yueHant: FellowLiveTable = {
   gdDisclaimer:
     '呢篇內容由小組發起人預備，只供屬靈參考，唔代表青禾官方靈修。如果有疑惑，歡迎同你嘅牧者印證。',
   gdDiscK: '內容由小組提供，僅供參考，請以聖經同你嘅教會為準。',
+  gdPrevMonthK: '上個月',
+  gdNextMonthK: '下個月',
+  gdPlayAudioK: '試聽錄音',
+  gdStopAudioK: '停止試聽',
+  gdRemoveRefFmt: (label: string) => `移除「${label}」`,
+  gdRemoveEssayRefK: '唔用呢篇書房文章',
   listenK: '一齊聽',
   listenLiveK: '一齊聽緊',
   listenLiveFmt: (title: string) => `一齊聽緊：${title || '一齊聽'}`,
@@ -622,6 +654,10 @@ const yueHant: FellowLiveTable = {
   relayClosedK: '接龍已關閉',
   relayLiveK: '接龍進行中',
   relayVoiceJoinK: '小組語音開咗，加入一齊朗讀',
+  // Study screens: names of icon buttons.
+  studyMenuA11y: '查經選項',
+  studyMarkRemoveA11y: '刪走標記',
+  studyFavA11y: (heading: string) => `收藏「${heading}」`,
 };
 
 const yueHans: FellowLiveTable = {
@@ -706,6 +742,8 @@ const yueHans: FellowLiveTable = {
   sgWhenK: '聚会时间',
   sgGroupK: '发布去边个小组',
   sgPublishK: '发布到小组',
+  sgPrepRetryK: '查经已经建立咗，但备课内容未储存到。请再揿“发布到小组”再储存一次。',
+  sgRemoveK: '移除',
   gdTapVerseHint: '㩒一节做起点，再㩒一节做终点；唔㩒就拣成章',
   gdK: '小组灵修',
   gdCalHint: '㩒一日开始预备。可以净系发布今日，都可以连续预备几日。',
@@ -758,6 +796,12 @@ const yueHans: FellowLiveTable = {
   gdDisclaimer:
     '呢篇内容由小组发起人预备，只供属灵参考，唔代表青禾官方灵修。如果有疑惑，欢迎同你嘅牧者印证。',
   gdDiscK: '内容由小组提供，仅供参考，请以圣经同你嘅教会为准。',
+  gdPrevMonthK: '上个月',
+  gdNextMonthK: '下个月',
+  gdPlayAudioK: '试听录音',
+  gdStopAudioK: '停止试听',
+  gdRemoveRefFmt: (label: string) => `移除“${label}”`,
+  gdRemoveEssayRefK: '唔用呢篇书房文章',
   listenK: '一齐听',
   listenLiveK: '一齐听紧',
   listenLiveFmt: (title: string) => `一齐听紧：${title || '一齐听'}`,
@@ -827,6 +871,10 @@ const yueHans: FellowLiveTable = {
   relayClosedK: '接龙已关闭',
   relayLiveK: '接龙进行中',
   relayVoiceJoinK: '小组语音开咗，加入一齐朗读',
+  // Study screens: names of icon buttons.
+  studyMenuA11y: '查经选项',
+  studyMarkRemoveA11y: '删走标记',
+  studyFavA11y: (heading: string) => `收藏“${heading}”`,
 };
 
 const en: FellowLiveTable = {
@@ -911,6 +959,8 @@ const en: FellowLiveTable = {
   sgWhenK: 'Meeting time',
   sgGroupK: 'Publish to which group',
   sgPublishK: 'Publish to group',
+  sgPrepRetryK: 'The study is created, but its prep wasn’t saved. Tap “Publish to group” to save it again.',
+  sgRemoveK: 'Remove',
   gdTapVerseHint: 'Tap a verse to start, tap another to end; tap nothing for the whole chapter',
   gdK: 'Group Devotion',
   gdCalHint: 'Tap a day to prepare. Publish just today, or prepare several days in a row.',
@@ -967,6 +1017,12 @@ const en: FellowLiveTable = {
   gdDisclaimer:
     'This content is prepared by the group leader for spiritual reference only; it does not represent official Vesora devotions. If in doubt, please confirm with your pastor.',
   gdDiscK: 'Provided by your group for reference only — please weigh it against Scripture and your church.',
+  gdPrevMonthK: 'Previous month',
+  gdNextMonthK: 'Next month',
+  gdPlayAudioK: 'Play recording',
+  gdStopAudioK: 'Stop playback',
+  gdRemoveRefFmt: (label: string) => `Remove ${label}`,
+  gdRemoveEssayRefK: 'Remove the library chapter',
   listenK: 'Listen together',
   listenLiveK: 'Listening together now',
   listenLiveFmt: (title: string) => `Listening together: ${title || 'Listen together'}`,
@@ -1036,6 +1092,10 @@ const en: FellowLiveTable = {
   relayClosedK: 'This relay has been closed',
   relayLiveK: 'Relay in progress',
   relayVoiceJoinK: 'Group voice is on — join in to read aloud',
+  // Study screens: names of icon buttons.
+  studyMenuA11y: 'Study options',
+  studyMarkRemoveA11y: 'Remove mark',
+  studyFavA11y: (heading: string) => `Save “${heading}” to Favorites`,
 };
 
 export const FELLOW_LIVE: Record<StringsLang, FellowLiveTable> = {

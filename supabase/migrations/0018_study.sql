@@ -25,7 +25,7 @@
 -- | `create_bible_study`         | leader of the group: the new series id                                    |
 -- | `delete_bible_study`         | leader of the series' group: "ok"                                         |
 -- | `report_devo_day`            | a day I can read, for one of the four reasons: "ok"; else "not_found"     |
--- | bucket `voice`, devotion     | "<group id>/devo-<day>-<ms>[-d<sec>].<m4a or mp3>": members read (and     |
+-- | bucket `voice`, devotion     | "<group id>/devo-<day>-<ms>[-d<sec>].<m4a, mp3, webm>": members read (and     |
 -- | audio                        | sign) it as any recording of their group; only a leader uploads such a    |
 -- |                              | path; the uploader removes it while a leader; nobody replaces one         |
 --
@@ -115,7 +115,7 @@ create table public.group_devo_days (
   teach_text text not null default '' check (char_length(teach_text) <= 4000),
   teach_audio text not null default '' check (
     teach_audio = ''
-    or teach_audio ~ ('^' || group_id::text || '/devo-[0-9]{4}-[0-9]{2}-[0-9]{2}-[0-9]+(-d[0-9]+)?\.(m4a|mp3)$')
+    or teach_audio ~ ('^' || group_id::text || '/devo-[0-9]{4}-[0-9]{2}-[0-9]{2}-[0-9]+(-d[0-9]+)?\.(m4a|mp3|webm)$')
   ),
   prayer text not null default '' check (char_length(prayer) <= 2000),
   meditation text not null default '' check (char_length(meditation) <= 2000),
@@ -227,7 +227,8 @@ as $$
   )
 $$;
 
--- The group of a devotion audio path "<group id>/devo-<day>-<ms>[-d<sec>].<m4a|mp3>";
+-- The group of a devotion audio path "<group id>/devo-<day>-<ms>[-d<sec>].<m4a|mp3|webm>"
+-- (webm: a teaching recorded in the browser keeps the type it was recorded in);
 -- null for any other name.
 create or replace function public.devo_audio_group(p_name text) returns uuid
 language sql
@@ -235,7 +236,7 @@ immutable
 set search_path = ''
 as $$
   select case
-    when p_name ~ '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}/devo-[0-9]{4}-[0-9]{2}-[0-9]{2}-[0-9]+(-d[0-9]+)?\.(m4a|mp3)$'
+    when p_name ~ '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}/devo-[0-9]{4}-[0-9]{2}-[0-9]{2}-[0-9]+(-d[0-9]+)?\.(m4a|mp3|webm)$'
       then split_part(p_name, '/', 1)::uuid
   end
 $$;

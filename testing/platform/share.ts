@@ -8,6 +8,8 @@ export type { CaptureTarget, ShareService } from '@/platform/share/types';
 export interface MemoryShare extends ShareService {
   captures: CaptureTarget[];
   shares: { uri: string; mimeType: string }[];
+  /** The texts handed to the share sheet. */
+  texts: string[];
   /** Captures reject while set. */
   failCapture: boolean;
   /** What `isAvailable` gives. */
@@ -18,6 +20,7 @@ export function memoryShare(): MemoryShare {
   const s: MemoryShare = {
     captures: [],
     shares: [],
+    texts: [],
     failCapture: false,
     available: true,
     async capturePng(target) {
@@ -30,6 +33,9 @@ export function memoryShare(): MemoryShare {
     },
     async shareFile(uri, mimeType) {
       s.shares.push({ uri, mimeType });
+    },
+    async shareText(message) {
+      s.texts.push(message);
     },
   };
   return s;
