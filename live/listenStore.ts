@@ -12,6 +12,7 @@
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import { create } from 'zustand';
 
+import { useAuthStore } from '@/account/authStore';
 import { supabase, type BackendClient } from '@/core/backend';
 import { roomChannel } from '@/core/channels';
 import type { SpeechLang } from '@/core/languages';
@@ -189,7 +190,8 @@ function makeStore(client: BackendClient | null, deps: ListenDeps) {
 
     const send = () => {
       const r = room;
-      if (!r?.channel || !get().driving) return;
+      // Before the channel is joined nothing goes out: the next tick sends the state.
+      if (!r?.channel || r.channel.state !== 'joined' || !get().driving) return;
       r.channel
         .send({ type: 'broadcast', event: 'sync', payload: { ...payload } })
         .catch(ignoreError('the next tick sends the state again'));
@@ -599,3 +601,9 @@ const app = createListenStore(supabase);
 export const useListenSession = app.store;
 /** The engine host registers itself here when mounted, and null when it goes. */
 export const registerListenEngine = app.registerEngine;
+
+// Signing out, or another account signing in, leaves the room: the next account on the device
+// is never in the last one's.
+useAuthStore.subscribe((s, prev) => {
+  if (prev.userId && s.userId !== prev.userId) useListenSession.getState().reset();
+});
