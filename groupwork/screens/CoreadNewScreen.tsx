@@ -15,13 +15,16 @@ import { addTrack, removeTrack, selectionLabel, setTrackScope } from '@/plans/cu
 import { rangeLabel } from '@/plans/planView';
 import { usePlanStore } from '@/plans/readingPlanStore';
 import type { PlanTrack } from '@/plans/readingPlans';
+import { makeBuilderCardStyles, TrackCard } from '@/plans/TrackCard';
 import { useFellowshipStore } from '@/social/fellowshipStore';
 import { useGroupStore } from '@/social/groupStore';
 import { useAppStrings } from '@/strings';
 import { useFellowStrings } from '@/strings/fellowStrings';
 import { BottomSheetFrame } from '@/ui/BottomSheetFrame';
 import { BusySpinner } from '@/ui/BusySpinner';
+import { ChoiceChips } from '@/ui/ChoiceChips';
 import { hitArea } from '@/ui/hitArea';
+import { LineField } from '@/ui/LineField';
 import { ScreenBackground } from '@/ui/ScreenBackground';
 import { ScreenTopBar } from '@/ui/ScreenTopBar';
 import { PillButton, SheetPanel } from '@/ui/SheetPanel';
@@ -31,12 +34,12 @@ import {
   COREAD_DAY_CHIPS,
   COREAD_DAYS_DIGITS,
   COREAD_NAME_MAX,
+  COREAD_RANGE_CHIPS_MAX,
   COREAD_TOPIC_MAX,
   daysTextOf,
   picksOfTrack,
   specPerDay,
 } from '../coread/builder';
-import { ChoiceChips, Field, makeStyles as makePartStyles, TrackCard } from '../coread/BuilderParts';
 import { PlanPickSheet } from '../coread/PlanPickSheet';
 import { useCoreadNew, type CoreadNewParams } from '../coread/useCoreadNew';
 
@@ -44,7 +47,7 @@ export default function CoreadNewScreen() {
   const params = useLocalSearchParams<Record<keyof CoreadNewParams, string>>();
   const router = useRouter();
   const s = useThemedStyles(makeStyles);
-  const part = useThemedStyles(makePartStyles);
+  const part = useThemedStyles(makeBuilderCardStyles);
   const c = useTheme();
   const insets = useSafeAreaInsets();
   const a = useAppStrings();
@@ -117,7 +120,8 @@ export default function CoreadNewScreen() {
 
   const builder = adopted ? null : (
     <>
-      <Field
+      <LineField
+        namedByPlaceholder
         testID="coreadNew.name"
         value={state.name}
         onChangeText={(t) => update({ name: Array.from(t).slice(0, COREAD_NAME_MAX).join('') })}
@@ -131,7 +135,8 @@ export default function CoreadNewScreen() {
         </View>
         <Text style={part.muted}>{p.rec.hint}</Text>
         <View style={part.row}>
-          <Field
+          <LineField
+            namedByPlaceholder
             testID="coreadNew.topic"
             value={state.topic}
             onChangeText={(t) => update({ topic: Array.from(t).slice(0, COREAD_TOPIC_MAX).join('') })}
@@ -168,6 +173,10 @@ export default function CoreadNewScreen() {
           index={i}
           removable={state.tracks.length > 1}
           nameOf={nameOf}
+          idPrefix="coreadNew"
+          rangeChipsMax={COREAD_RANGE_CHIPS_MAX}
+          removeLabel={fs.coreadTrackRemoveK(i + 1)}
+          tall
           onRemove={() => setTracks((t) => removeTrack(t, i))}
           onScope={(scope) => setTracks((t) => setTrackScope(t, i, scope))}
           onPick={() => update({ picking: i })}
@@ -189,8 +198,10 @@ export default function CoreadNewScreen() {
         testIDOf={(n) => `coreadNew.day.${n}`}
         labelOf={p.dayCount}
         onPick={(n) => update({ daysText: String(n) })}
+        tall
       />
-      <Field
+      <LineField
+        namedByPlaceholder
         testID="coreadNew.days"
         value={state.daysText}
         onChangeText={(t) => update({ daysText: daysTextOf(t) })}

@@ -29,10 +29,12 @@ import { useFellowStrings } from '@/strings/fellowStrings';
 import { showAlert } from '@/ui/alert';
 import { BottomSheetFrame } from '@/ui/BottomSheetFrame';
 import { BusySpinner } from '@/ui/BusySpinner';
+import { ChoiceChips } from '@/ui/ChoiceChips';
 import { PillButton, SheetPanel } from '@/ui/SheetPanel';
 
 import {
   addTrack,
+  CUSTOM_RANGE_CHIPS_MAX,
   builderView,
   CUSTOM_DAY_CHIPS,
   CUSTOM_NAME_MAX,
@@ -47,11 +49,12 @@ import {
   togglePickBook,
   togglePickChapter,
 } from '../customPlan';
-import { LineField } from '../components/LineField';
-import { ChoiceChips, makeBuilderCardStyles, TrackCard, TrackChapterSheet } from '../components/BuilderParts';
+import { LineField } from '@/ui/LineField';
+import { TrackChapterSheet } from '../components/BuilderParts';
 import { rangeLabel } from '../planView';
 import { usePlanStore } from '../readingPlanStore';
 import type { PlanTrack, ReadingPlan } from '../readingPlans';
+import { makeBuilderCardStyles, TrackCard } from '../TrackCard';
 import type { CustomPlanBuilderHandle } from '../useCustomPlanBuilder';
 import { hitArea } from '@/ui/hitArea';
 
@@ -185,6 +188,8 @@ export function CustomPlanBuilder({ builder, onBack, onCreated, startCoread }: C
             index={i}
             removable={tracks.length >= 2}
             nameOf={nameOf}
+            idPrefix="builder"
+            rangeChipsMax={CUSTOM_RANGE_CHIPS_MAX}
             onRemove={() => setTracks((t) => removeTrack(t, i))}
             onScope={(scope) => setTracks((t) => setTrackScope(t, i, scope))}
             onPick={() => update({ editedTrack: i, openBook: null })}
