@@ -7,10 +7,10 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CrisisResourceCard } from '@/ai/CrisisResourceCard';
 import { ChapterPickSheet } from '@/bible/ChapterPickSheet';
 import { useSettingsStore } from '@/core/settingsStore';
 import { fontScale, radius, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
+import { CrisisSheet } from '@/plans/CrisisSheet';
 import { addTrack, removeTrack, selectionLabel, setTrackScope } from '@/plans/customPlan';
 import { rangeLabel } from '@/plans/planView';
 import { usePlanStore } from '@/plans/readingPlanStore';
@@ -20,14 +20,13 @@ import { useFellowshipStore } from '@/social/fellowshipStore';
 import { useGroupStore } from '@/social/groupStore';
 import { useAppStrings } from '@/strings';
 import { useFellowStrings } from '@/strings/fellowStrings';
-import { BottomSheetFrame } from '@/ui/BottomSheetFrame';
 import { BusySpinner } from '@/ui/BusySpinner';
 import { ChoiceChips } from '@/ui/ChoiceChips';
 import { hitArea } from '@/ui/hitArea';
 import { LineField } from '@/ui/LineField';
 import { ScreenBackground } from '@/ui/ScreenBackground';
 import { ScreenTopBar } from '@/ui/ScreenTopBar';
-import { PillButton, SheetPanel } from '@/ui/SheetPanel';
+import { PillButton } from '@/ui/SheetPanel';
 
 import { CoreadPickSheet } from '../CoreadPickSheet';
 import {
@@ -319,21 +318,13 @@ export default function CoreadNewScreen() {
         onPreset={b.adoptPreset}
         onClose={() => update({ planPickOpen: false })}
       />
-      <BottomSheetFrame
-        visible={state.crisis !== null}
+      <CrisisSheet
+        resource={state.crisis}
+        testID="coreadNew.crisis"
+        closeTestID="coreadNew.crisis.cancel"
+        closeLabel={fs.cancel}
         onClose={() => update({ crisis: null })}
-        animationType="slide"
-        backdropTestID="coreadNew.crisis.backdrop"
-      >
-        <SheetPanel testID="coreadNew.crisis">
-          {state.crisis ? <CrisisResourceCard resource={state.crisis} /> : null}
-          <PillButton
-            testID="coreadNew.crisis.cancel"
-            label={fs.cancel}
-            onPress={() => update({ crisis: null })}
-          />
-        </SheetPanel>
-      </BottomSheetFrame>
+      />
     </ScreenBackground>
   );
 }

@@ -7,7 +7,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { CrisisResourceCard } from '@/ai/CrisisResourceCard';
 import { bookNamer } from '@/bible/bookNames';
 import { useBookIndex } from '@/bible/useBookIndex';
 import { logger } from '@/core/logger';
@@ -27,10 +26,9 @@ import {
 import { appStringsNow, useAppStrings } from '@/strings';
 import { useFellowStrings } from '@/strings/fellowStrings';
 import { showAlert } from '@/ui/alert';
-import { BottomSheetFrame } from '@/ui/BottomSheetFrame';
 import { BusySpinner } from '@/ui/BusySpinner';
 import { ChoiceChips } from '@/ui/ChoiceChips';
-import { PillButton, SheetPanel } from '@/ui/SheetPanel';
+import { PillButton } from '@/ui/SheetPanel';
 
 import {
   addTrack,
@@ -51,6 +49,7 @@ import {
 } from '../customPlan';
 import { LineField } from '@/ui/LineField';
 import { TrackChapterSheet } from '../components/BuilderParts';
+import { CrisisSheet } from '../CrisisSheet';
 import { rangeLabel } from '../planView';
 import { usePlanStore } from '../readingPlanStore';
 import type { PlanTrack, ReadingPlan } from '../readingPlans';
@@ -288,21 +287,13 @@ export function CustomPlanBuilder({ builder, onBack, onCreated, startCoread }: C
         onClose={() => update({ pickOpen: false })}
       />
 
-      <BottomSheetFrame
-        visible={state.crisis !== null}
+      <CrisisSheet
+        resource={state.crisis}
+        testID="builder.crisis"
+        closeTestID="builder.crisis.done"
+        closeLabel={p.donePick}
         onClose={() => update({ crisis: null })}
-        animationType="slide"
-        backdropTestID="builder.crisis.backdrop"
-      >
-        <SheetPanel testID="builder.crisis">
-          {state.crisis ? <CrisisResourceCard resource={state.crisis} /> : null}
-          <PillButton
-            testID="builder.crisis.done"
-            label={p.donePick}
-            onPress={() => update({ crisis: null })}
-          />
-        </SheetPanel>
-      </BottomSheetFrame>
+      />
     </View>
   );
 }
