@@ -7,44 +7,16 @@
 import assert from 'node:assert/strict';
 
 import { goTo, twoUsers, until, visible, waitEqual, waitText } from './browser.mjs';
+import { servePlanProposal } from './planProposalRoute.mjs';
 import { rest, userIdOf } from './socialGraph.e2e.mjs';
 
 export const name = 'co-reading: A builds a plan from a topic with B, B joins and both check in';
 
-const CORS = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-headers': '*',
-  'access-control-allow-methods': 'GET, POST, OPTIONS',
-};
-const event = (name, data) => `event: ${name}\ndata: ${JSON.stringify(data)}\n\n`;
 const PROPOSAL = {
   title: 'Walking with John',
   dayCount: 21,
   tracks: [{ label: 'John', refs: [{ book: 43, startCh: 1, endCh: 21 }] }],
 };
-
-/** Serves the proxy's plan path with the proposal; gives the request bodies sent. */
-async function servePlans(page) {
-  const sent = [];
-  await page.route(
-    (u) => u.pathname === '/generate-plan',
-    async (route) => {
-      const request = route.request();
-      if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: CORS });
-      if (request.method() !== 'POST') return route.continue();
-      sent.push(request.postDataJSON());
-      const text = JSON.stringify(PROPOSAL);
-      return route.fulfill({
-        status: 200,
-        headers: { ...CORS, 'content-type': 'text/event-stream' },
-        body:
-          [text.slice(0, 30), text.slice(30)].map((t) => event('delta', { text: t })).join('') +
-          event('done', {}),
-      });
-    },
-  );
-  return sent;
-}
 
 async function rpc(page, url, fn, body) {
   const res = await rest(page, url, `/rest/v1/rpc/${fn}`, { method: 'POST', body });
@@ -54,7 +26,7 @@ async function rpc(page, url, fn, body) {
 
 /** A builds the plan with B from a topic; gives the new co-read's id. */
 async function buildWithB({ a, url, bId }) {
-  const sent = await servePlans(a.page);
+  const sent = await servePlanProposal(a.page, PROPOSAL, 30);
   await goTo(a.page, '/coread-new', 'screen.coread-new');
   // The start waits for the Bible index.
   await waitText(a.page, 'coreadNew.preview', /^Day 1: Genesis 1-3$/);

@@ -18,6 +18,7 @@ import {
   waitEqual,
   waitText,
 } from './browser.mjs';
+import { servePlanProposal } from './planProposalRoute.mjs';
 
 export const name = 'plan builder: a plan from books and one from picked chapters';
 
@@ -30,40 +31,11 @@ const PLAN = {
   back: 'plan.detail.back',
 };
 
-const CORS = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-headers': '*',
-  'access-control-allow-methods': 'GET, POST, OPTIONS',
-};
-const event = (name, data) => `event: ${name}\ndata: ${JSON.stringify(data)}\n\n`;
 const PROPOSAL = {
   title: 'Psalms of trust',
   dayCount: 30,
   tracks: [{ label: 'Psalms', refs: [{ book: 19, startCh: 1, endCh: 30 }] }],
 };
-
-/** Serves the proxy's plan path with one proposal; gives the request bodies sent. */
-async function servePlans(page) {
-  const sent = [];
-  await page.route(
-    (u) => u.pathname === '/generate-plan',
-    async (route) => {
-      const request = route.request();
-      if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: CORS });
-      if (request.method() !== 'POST') return route.continue();
-      sent.push(request.postDataJSON());
-      const text = JSON.stringify(PROPOSAL);
-      return route.fulfill({
-        status: 200,
-        headers: { ...CORS, 'content-type': 'text/event-stream' },
-        body:
-          [text.slice(0, 40), text.slice(40)].map((t) => event('delta', { text: t })).join('') +
-          event('done', {}),
-      });
-    },
-  );
-  return sent;
-}
 
 const tap = (page, testId) => page.getByTestId(testId).first().click();
 
@@ -86,7 +58,7 @@ export async function run({ browser, url }) {
   const { context, page, errors } = await newPage(browser);
   try {
     await storeBeforeLoad(page, SETTINGS_KEY, settingsRecord(EN));
-    const sent = await servePlans(page);
+    const sent = await servePlanProposal(page, PROPOSAL, 40);
     await page.goto(`${url}/plan`);
     await passSplash(page);
     await visible(page, PLAN.screen);

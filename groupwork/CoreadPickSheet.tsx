@@ -4,7 +4,7 @@
 // `onChange`, and confirming means whatever the caller makes of it.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuthStore } from '@/account/authStore';
 import { avatarIconOf } from '@/account/profileData';
@@ -17,6 +17,7 @@ import { useAppStrings } from '@/strings';
 import { useFellowStrings } from '@/strings/fellowStrings';
 import { BottomSheetFrame } from '@/ui/BottomSheetFrame';
 import { CommunityIcons, type CommunityGlyph } from '@/ui/CommunityIcons';
+import { SearchBox } from '@/ui/SearchBox';
 import { PillButton, SheetPanel } from '@/ui/SheetPanel';
 import { useSheetMaxHeight } from '@/ui/useSheetMaxHeight';
 
@@ -266,21 +267,13 @@ export function CoreadPickSheet({
           {title}
         </Text>
         {hint ? <Text style={styles.hint}>{hint}</Text> : null}
-        <View style={styles.search}>
-          <Ionicons name="search" size={18} color={colors.textMuted} />
-          <TextInput
-            testID="coreadPick.search"
-            value={query}
-            onChangeText={setQuery}
-            placeholder={fs.shareSearchPh}
-            placeholderTextColor={colors.textMuted}
-            accessibilityLabel={fs.shareSearchPh}
-            autoCapitalize="none"
-            autoCorrect={false}
-            returnKeyType="search"
-            style={styles.input}
-          />
-        </View>
+        <SearchBox
+          testID="coreadPick.search"
+          value={query}
+          onChangeText={setQuery}
+          placeholder={fs.shareSearchPh}
+          style={styles.searchGap}
+        />
         <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
           {content}
         </ScrollView>
@@ -308,18 +301,7 @@ const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
     title: { color: c.text, fontSize: fontScale.head, fontWeight: '600' },
     hint: { color: c.textMuted, fontSize: fontScale.aux, marginTop: spacing.xs },
-    search: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: spacing.sm,
-      backgroundColor: c.surface,
-      borderRadius: radius.md,
-      paddingHorizontal: spacing.md,
-      minHeight: 44,
-      marginTop: spacing.sm,
-      marginBottom: spacing.sm,
-    },
-    input: { flex: 1, color: c.text, fontSize: fontScale.body, minHeight: 44 },
+    searchGap: { marginTop: spacing.sm, marginBottom: spacing.sm },
     list: { flexGrow: 0 },
     spinner: { marginVertical: spacing.xl },
     emptyBox: { alignItems: 'center', gap: spacing.xs, paddingVertical: spacing.lg },

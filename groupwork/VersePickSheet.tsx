@@ -9,7 +9,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -34,6 +33,7 @@ import { useFellowStrings } from '@/strings/fellowStrings';
 import { BottomSheetFrame } from '@/ui/BottomSheetFrame';
 import { chosenState } from '@/ui/chosenState';
 import { hitArea } from '@/ui/hitArea';
+import { SearchBox } from '@/ui/SearchBox';
 import { PillButton, SheetPanel } from '@/ui/SheetPanel';
 import { useSheetMaxHeight } from '@/ui/useSheetMaxHeight';
 
@@ -194,20 +194,7 @@ export function VersePickSheet({ open, onClose, onConfirm, title }: VersePickShe
       <Text accessibilityRole="header" style={[s.title, { fontFamily: serifFor(title ?? fs.sgCatalogK) }]}>
         {title ?? fs.sgCatalogK}
       </Text>
-      <View style={s.search}>
-        <Ionicons name="search" size={18} color={c.textMuted} />
-        <TextInput
-          testID="versePick.search"
-          value={query}
-          onChangeText={setQuery}
-          placeholder={fs.sgSearchPh}
-          placeholderTextColor={c.textMuted}
-          accessibilityLabel={fs.sgSearchPh}
-          autoCapitalize="none"
-          autoCorrect={false}
-          returnKeyType="search"
-          style={s.input}
-        />
+      <SearchBox testID="versePick.search" value={query} onChangeText={setQuery} placeholder={fs.sgSearchPh}>
         {query ? (
           <Pressable
             testID="versePick.clear"
@@ -219,7 +206,7 @@ export function VersePickSheet({ open, onClose, onConfirm, title }: VersePickShe
             <Ionicons name="close-circle" size={18} color={c.textMuted} />
           </Pressable>
         ) : null}
-      </View>
+      </SearchBox>
       <ScrollView style={s.scroll} keyboardShouldPersistTaps="handled">
         {trimmed.length >= SEARCH_MIN_CHARS ? (
           searching ? (
@@ -402,16 +389,6 @@ function VerseList({ verses, sel, scrollTarget, onScrolled, onTap }: VerseListPr
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
     title: { fontSize: fontScale.head, color: c.text, textAlign: 'center' },
-    search: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: spacing.sm,
-      backgroundColor: c.surface,
-      borderRadius: radius.md,
-      paddingHorizontal: spacing.md,
-      minHeight: 44,
-    },
-    input: { flex: 1, color: c.text, fontSize: fontScale.body, minHeight: 44 },
     scroll: { flexGrow: 0, flexShrink: 1 },
     spinner: { marginVertical: spacing.xl },
     empty: { color: c.textMuted, fontSize: fontScale.aux, textAlign: 'center', marginVertical: spacing.lg },

@@ -3,9 +3,8 @@
 // first, searchable) and sends the request's subject to the tapped row through
 // the share hub. It also installs the hub behind core/shareRequest, so posting
 // to the friends' feed and the sender's id work from any screen.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { avatarIconOf } from '@/account/profileData';
@@ -15,6 +14,7 @@ import { useAppStrings } from '@/strings';
 import { showAlert } from '@/ui/alert';
 import { BottomSheetFrame } from '@/ui/BottomSheetFrame';
 import { CommunityIcons, type CommunityGlyph } from '@/ui/CommunityIcons';
+import { SearchBox } from '@/ui/SearchBox';
 import { useSheetMaxHeight } from '@/ui/useSheetMaxHeight';
 
 import { useFellowshipStore, type Person } from './fellowshipStore';
@@ -224,21 +224,13 @@ function ShareSheet({ req, groups, friends, query, setQuery, loading, busy, onRu
           {fs.shareToK}
         </Text>
         {targets.hint ? <Text style={styles.hint}>{targets.hint}</Text> : null}
-        <View style={styles.search}>
-          <Ionicons name="search" size={18} color={colors.textMuted} />
-          <TextInput
-            testID="shareTo.search"
-            value={query}
-            onChangeText={setQuery}
-            placeholder={fs.shareSearchPh}
-            placeholderTextColor={colors.textMuted}
-            accessibilityLabel={fs.shareSearchPh}
-            autoCapitalize="none"
-            autoCorrect={false}
-            returnKeyType="search"
-            style={styles.input}
-          />
-        </View>
+        <SearchBox
+          testID="shareTo.search"
+          value={query}
+          onChangeText={setQuery}
+          placeholder={fs.shareSearchPh}
+          style={styles.searchGap}
+        />
         <ScrollView keyboardShouldPersistTaps="handled" style={styles.list}>
           {content}
         </ScrollView>
@@ -266,17 +258,7 @@ const makeStyles = (c: ThemeColors) =>
     },
     title: { fontSize: fontScale.head, fontWeight: '600', color: c.text, marginBottom: spacing.sm },
     hint: { fontSize: fontScale.aux, color: c.textMuted, marginBottom: spacing.sm },
-    search: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: spacing.sm,
-      backgroundColor: c.surface,
-      borderRadius: radius.md,
-      paddingHorizontal: spacing.md,
-      minHeight: 44,
-      marginBottom: spacing.sm,
-    },
-    input: { flex: 1, color: c.text, fontSize: fontScale.body, minHeight: 44 },
+    searchGap: { marginBottom: spacing.sm },
     list: { flexGrow: 0 },
     spinner: { marginVertical: spacing.xl },
     empty: { color: c.textMuted, fontSize: fontScale.aux, textAlign: 'center', marginVertical: spacing.xl },

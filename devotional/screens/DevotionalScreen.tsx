@@ -35,6 +35,7 @@ import {
   radius,
   serifFor,
   spacing,
+  useResolvedThemeName,
   useTheme,
   useThemedStyles,
   type ThemeColors,
@@ -47,12 +48,12 @@ import { shareStringsNow, useShareStrings } from '@/strings/shareStrings';
 import { showActionMenu } from '@/ui/actionMenu';
 import { EdgeSwipeBack } from '@/ui/EdgeSwipeBack';
 import { FailedNotice } from '@/ui/FailedNotice';
+import { CandleOpening, OrbFinish } from '@/ui/DevotionStages';
 import { ScreenBackground } from '@/ui/ScreenBackground';
+import { DAY_GLOW, NIGHT_GLOW } from '@/ui/SunGlow';
 import { ShareCardModal, type ShareCardPayload } from '@/social/ShareCardModal';
 
 import { ExploreSheet } from '../components/ExploreSheet';
-import { FinishView } from '../components/FinishView';
-import { GuideView } from '../components/GuideView';
 import { PrayerPage, usePrayer } from '../components/PrayerPage';
 import { TextLink, VersePage, WorkPage, type SectionBase } from '../components/ReadingPages';
 import { ResponsePage } from '../components/ResponsePage';
@@ -151,6 +152,7 @@ export default function DevotionalScreen() {
 function DevotionalFlow({ entries }: { entries: readonly DevotionEntry[] }) {
   const router = useRouter();
   const c = useTheme();
+  const glow = useResolvedThemeName() === 'night' ? NIGHT_GLOW : DAY_GLOW;
   const s = useThemedStyles(makeStyles);
   const a = useAppStrings();
   const { dv, devoH } = useDevoStrings();
@@ -362,11 +364,19 @@ function DevotionalFlow({ entries }: { entries: readonly DevotionEntry[] }) {
   if (phase === 'guide') {
     body = (
       <EdgeSwipeBack onBack={leaveGuide}>
-        <GuideView title={v2.guideTitle} entry={v2.guideEnter} onEnter={enterFlow} />
+        <CandleOpening testID="devo.guide" title={v2.guideTitle} entry={v2.guideEnter} onEnter={enterFlow} />
       </EdgeSwipeBack>
     );
   } else if (phase === 'finish') {
-    body = <FinishView word={v2.word} onTap={() => finishTapOpen && setPhase('settle')} />;
+    body = (
+      <OrbFinish
+        testID="devo.finish"
+        word={v2.word}
+        orbColor={glow.mid}
+        glowColor={glow.glow}
+        onTap={() => finishTapOpen && setPhase('settle')}
+      />
+    );
   } else if (phase === 'settle') {
     body = (
       <View style={s.settle} testID="devo.settle">

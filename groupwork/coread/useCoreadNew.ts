@@ -6,13 +6,12 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { useAuthStore } from '@/account/authStore';
-import { getCrisisResource, type CrisisResource } from '@/ai/crisisResources';
-import { generatePlan } from '@/ai/planGen';
+import type { CrisisResource } from '@/ai/crisisResources';
 import { useBookIndex } from '@/bible/useBookIndex';
-import { localScanCrisis } from '@/core/crisisScan';
 import { localDayKey, type DayKey } from '@/core/dayKeys';
 import { logger } from '@/core/logger';
 import { useSettingsStore } from '@/core/settingsStore';
+import { runPlanProposal } from '@/plans/planProposal';
 import { shownPlanName } from '@/plans/planView';
 import { usePlanStore } from '@/plans/readingPlanStore';
 import { presetOf, type PlanSpec, type PlanTrack, type ReadingPlan } from '@/plans/readingPlans';
@@ -101,9 +100,6 @@ function initialState(params: CoreadNewParams): CoreadNewState {
 
 type Patch = Partial<CoreadNewState> | ((s: CoreadNewState) => Partial<CoreadNewState>);
 
-const codeOf = (error: unknown): unknown =>
-  error && typeof error === 'object' ? (error as { code?: unknown }).code : undefined;
-
 export function useCoreadNew(params: CoreadNewParams) {
   const router = useRouter();
   const [state, setState] = useState(() => initialState(params));
@@ -139,43 +135,16 @@ export function useCoreadNew(params: CoreadNewParams) {
     ]).then(() => update({ listsLoaded: true }));
   }, [update]);
 
-  const runRecommend = useCallback(async () => {
-    const topic = latest.current.topic.trim();
-    if (!topic || recRunning.current) return;
-    Keyboard.dismiss();
-    const settings = useSettingsStore.getState();
-    if (localScanCrisis(topic).hit) {
-      update({ crisis: getCrisisResource(settings.crisisRegion) });
-      return;
-    }
-    recRunning.current = true;
-    update({ recommending: true });
-    try {
-      const result = await generatePlan(coreadRecRequest(topic, settings));
-      if (result.crisis) {
-        update({ crisis: getCrisisResource(useSettingsStore.getState().crisisRegion) });
-        return;
-      }
-      const rec = coreadRecOf(result.plan, '', topic);
-      if (!rec) {
-        showAlert('', appStringsNow().plan.rec.empty);
-        return;
-      }
-      // A name typed while the request ran counts as typed.
-      update((s) => ({
-        tracks: rec.tracks,
-        daysText: rec.daysText,
-        name: s.name.trim() !== '' ? s.name : Array.from(rec.name).slice(0, COREAD_NAME_MAX).join(''),
-      }));
-    } catch (error) {
-      log.warn('plan proposal failed', error);
-      const { rec } = appStringsNow().plan;
-      showAlert('', codeOf(error) === 'TIMEOUT' ? rec.slow : rec.fail);
-    } finally {
-      recRunning.current = false;
-      update({ recommending: false });
-    }
-  }, [latest, update]);
+  const runRecommend = useCallback(
+    () =>
+      runPlanProposal(latest.current.topic, recRunning, update, {
+        request: coreadRecRequest,
+        recOf: coreadRecOf,
+        fitName: (name: string) => Array.from(name).slice(0, COREAD_NAME_MAX).join(''),
+        log,
+      }),
+    [latest, update],
+  );
 
   const onPicksConfirm = useCallback(
     (picks: { b: string; c: number }[]) =>

@@ -7,36 +7,38 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CrisisResourceCard } from '@/ai/CrisisResourceCard';
 import { ChapterPickSheet } from '@/bible/ChapterPickSheet';
 import { useSettingsStore } from '@/core/settingsStore';
 import { fontScale, radius, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
+import { CrisisSheet } from '@/plans/CrisisSheet';
 import { addTrack, removeTrack, selectionLabel, setTrackScope } from '@/plans/customPlan';
 import { rangeLabel } from '@/plans/planView';
 import { usePlanStore } from '@/plans/readingPlanStore';
 import type { PlanTrack } from '@/plans/readingPlans';
+import { makeBuilderCardStyles, TrackCard } from '@/plans/TrackCard';
 import { useFellowshipStore } from '@/social/fellowshipStore';
 import { useGroupStore } from '@/social/groupStore';
 import { useAppStrings } from '@/strings';
 import { useFellowStrings } from '@/strings/fellowStrings';
-import { BottomSheetFrame } from '@/ui/BottomSheetFrame';
 import { BusySpinner } from '@/ui/BusySpinner';
+import { ChoiceChips } from '@/ui/ChoiceChips';
 import { hitArea } from '@/ui/hitArea';
+import { LineField } from '@/ui/LineField';
 import { ScreenBackground } from '@/ui/ScreenBackground';
 import { ScreenTopBar } from '@/ui/ScreenTopBar';
-import { PillButton, SheetPanel } from '@/ui/SheetPanel';
+import { PillButton } from '@/ui/SheetPanel';
 
 import { CoreadPickSheet } from '../CoreadPickSheet';
 import {
   COREAD_DAY_CHIPS,
   COREAD_DAYS_DIGITS,
   COREAD_NAME_MAX,
+  COREAD_RANGE_CHIPS_MAX,
   COREAD_TOPIC_MAX,
   daysTextOf,
   picksOfTrack,
   specPerDay,
 } from '../coread/builder';
-import { ChoiceChips, Field, makeStyles as makePartStyles, TrackCard } from '../coread/BuilderParts';
 import { PlanPickSheet } from '../coread/PlanPickSheet';
 import { useCoreadNew, type CoreadNewParams } from '../coread/useCoreadNew';
 
@@ -44,7 +46,7 @@ export default function CoreadNewScreen() {
   const params = useLocalSearchParams<Record<keyof CoreadNewParams, string>>();
   const router = useRouter();
   const s = useThemedStyles(makeStyles);
-  const part = useThemedStyles(makePartStyles);
+  const part = useThemedStyles(makeBuilderCardStyles);
   const c = useTheme();
   const insets = useSafeAreaInsets();
   const a = useAppStrings();
@@ -117,7 +119,8 @@ export default function CoreadNewScreen() {
 
   const builder = adopted ? null : (
     <>
-      <Field
+      <LineField
+        namedByPlaceholder
         testID="coreadNew.name"
         value={state.name}
         onChangeText={(t) => update({ name: Array.from(t).slice(0, COREAD_NAME_MAX).join('') })}
@@ -131,7 +134,8 @@ export default function CoreadNewScreen() {
         </View>
         <Text style={part.muted}>{p.rec.hint}</Text>
         <View style={part.row}>
-          <Field
+          <LineField
+            namedByPlaceholder
             testID="coreadNew.topic"
             value={state.topic}
             onChangeText={(t) => update({ topic: Array.from(t).slice(0, COREAD_TOPIC_MAX).join('') })}
@@ -168,6 +172,10 @@ export default function CoreadNewScreen() {
           index={i}
           removable={state.tracks.length > 1}
           nameOf={nameOf}
+          idPrefix="coreadNew"
+          rangeChipsMax={COREAD_RANGE_CHIPS_MAX}
+          removeLabel={fs.coreadTrackRemoveK(i + 1)}
+          tall
           onRemove={() => setTracks((t) => removeTrack(t, i))}
           onScope={(scope) => setTracks((t) => setTrackScope(t, i, scope))}
           onPick={() => update({ picking: i })}
@@ -189,8 +197,10 @@ export default function CoreadNewScreen() {
         testIDOf={(n) => `coreadNew.day.${n}`}
         labelOf={p.dayCount}
         onPick={(n) => update({ daysText: String(n) })}
+        tall
       />
-      <Field
+      <LineField
+        namedByPlaceholder
         testID="coreadNew.days"
         value={state.daysText}
         onChangeText={(t) => update({ daysText: daysTextOf(t) })}
@@ -308,21 +318,13 @@ export default function CoreadNewScreen() {
         onPreset={b.adoptPreset}
         onClose={() => update({ planPickOpen: false })}
       />
-      <BottomSheetFrame
-        visible={state.crisis !== null}
+      <CrisisSheet
+        resource={state.crisis}
+        testID="coreadNew.crisis"
+        closeTestID="coreadNew.crisis.cancel"
+        closeLabel={fs.cancel}
         onClose={() => update({ crisis: null })}
-        animationType="slide"
-        backdropTestID="coreadNew.crisis.backdrop"
-      >
-        <SheetPanel testID="coreadNew.crisis">
-          {state.crisis ? <CrisisResourceCard resource={state.crisis} /> : null}
-          <PillButton
-            testID="coreadNew.crisis.cancel"
-            label={fs.cancel}
-            onPress={() => update({ crisis: null })}
-          />
-        </SheetPanel>
-      </BottomSheetFrame>
+      />
     </ScreenBackground>
   );
 }

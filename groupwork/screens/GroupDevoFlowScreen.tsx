@@ -39,13 +39,13 @@ import { fellowStringsNow, useFellowStrings } from '@/strings/fellowStrings';
 import { showActionMenu } from '@/ui/actionMenu';
 import { showAlert } from '@/ui/alert';
 import { hitArea } from '@/ui/hitArea';
+import { CandleOpening, OrbFinish } from '@/ui/DevotionStages';
 import { ScreenBackground } from '@/ui/ScreenBackground';
 
 import { devoRefsText } from '../devo/devoRefs';
 import type { DevoReportReason } from '../devo/devoTypes';
 import { devoDayKey, reportDevoDay, useGroupDevoStore } from '../devo/groupDevoStore';
 import { FlowPage } from '../devoFlow/FlowPages';
-import { FinishStage, OpeningStage } from '../devoFlow/Stages';
 import {
   authorNameOf,
   FAV_TEXT_MAX,
@@ -211,9 +211,26 @@ export default function GroupDevoFlowScreen() {
 
   let body: ReactNode;
   if (phase === 'guide' && published) {
-    body = <OpeningStage title={v2.guideTitle} entry={v2.guideEnter} onEnter={() => setPhase('flow')} />;
+    body = (
+      <CandleOpening
+        testID="gdevo.opening"
+        title={v2.guideTitle}
+        entry={v2.guideEnter}
+        onEnter={() => setPhase('flow')}
+      />
+    );
   } else if (phase === 'finish') {
-    body = <FinishStage word={v2.word} onTap={() => tapReady && setPhase('settle')} />;
+    body = (
+      <OrbFinish
+        testID="gdevo.finishStage"
+        word={v2.word}
+        orbColor={c.accent}
+        glowColor={c.accent}
+        accessibilityRole="button"
+        accessibilityLabel={v2.word}
+        onTap={() => tapReady && setPhase('settle')}
+      />
+    );
   } else if (phase === 'settle') {
     body = (
       <View style={s.settle} testID="gdevo.settle">

@@ -165,6 +165,51 @@ function StudyLabel({ label }: { label: string }) {
   ) : null;
 }
 
+/** The leader's hint to the AI and the button that asks it (for the draft or the questions). */
+function HintAndGenerate({
+  w,
+  hintTestID,
+  hint,
+  onHint,
+  genTestID,
+  busy,
+  onGenerate,
+}: {
+  w: StudyWizard;
+  hintTestID: string;
+  hint: string;
+  onHint(text: string): void;
+  genTestID: string;
+  busy: boolean;
+  onGenerate(): void;
+}) {
+  const s = useThemedStyles(makeWizardStyles);
+  const fs = useFellowStrings();
+  return (
+    <>
+      <Text accessibilityRole="header" style={s.label}>
+        {fs.sgHintK}
+      </Text>
+      <NoteField
+        testID={hintTestID}
+        value={hint}
+        onChange={onHint}
+        placeholder={fs.sgHintPh}
+        maxLength={NOTE_MAX}
+        label={fs.sgHintK}
+      />
+      <MainButton
+        testID={genTestID}
+        label={fs.sgGenK}
+        busy={busy}
+        busyLabel={fs.sgGenningK}
+        disabled={w.passages.length === 0}
+        onPress={onGenerate}
+      />
+    </>
+  );
+}
+
 export function DraftPage({ w, goTo }: PageProps) {
   const s = useThemedStyles(makeWizardStyles);
   const fs = useFellowStrings();
@@ -193,24 +238,14 @@ export function DraftPage({ w, goTo }: PageProps) {
           ))}
         </View>
       ) : null}
-      <Text accessibilityRole="header" style={s.label}>
-        {fs.sgHintK}
-      </Text>
-      <NoteField
-        testID="studyNew.hint"
-        value={w.hint}
-        onChange={w.setHint}
-        placeholder={fs.sgHintPh}
-        maxLength={NOTE_MAX}
-        label={fs.sgHintK}
-      />
-      <MainButton
-        testID="studyNew.genDraft"
-        label={fs.sgGenK}
+      <HintAndGenerate
+        w={w}
+        hintTestID="studyNew.hint"
+        hint={w.hint}
+        onHint={w.setHint}
+        genTestID="studyNew.genDraft"
         busy={w.drafting}
-        busyLabel={fs.sgGenningK}
-        disabled={w.passages.length === 0}
-        onPress={() => void w.generateDraft()}
+        onGenerate={() => void w.generateDraft()}
       />
       <EditSection
         testID="studyNew.center"
@@ -258,24 +293,14 @@ export function QuestionsPage({ w, goTo }: PageProps) {
   return (
     <View style={s.page}>
       <StudyLabel label={w.label} />
-      <Text accessibilityRole="header" style={s.label}>
-        {fs.sgHintK}
-      </Text>
-      <NoteField
-        testID="studyNew.hintQ"
-        value={w.hintQ}
-        onChange={w.setHintQ}
-        placeholder={fs.sgHintPh}
-        maxLength={NOTE_MAX}
-        label={fs.sgHintK}
-      />
-      <MainButton
-        testID="studyNew.genQuestions"
-        label={fs.sgGenK}
+      <HintAndGenerate
+        w={w}
+        hintTestID="studyNew.hintQ"
+        hint={w.hintQ}
+        onHint={w.setHintQ}
+        genTestID="studyNew.genQuestions"
         busy={w.asking}
-        busyLabel={fs.sgGenningK}
-        disabled={w.passages.length === 0}
-        onPress={() => void w.generateQuestions()}
+        onGenerate={() => void w.generateQuestions()}
       />
       <Text accessibilityRole="header" style={s.heading}>
         {fs.sgQK}

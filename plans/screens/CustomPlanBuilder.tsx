@@ -7,7 +7,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { CrisisResourceCard } from '@/ai/CrisisResourceCard';
 import { bookNamer } from '@/bible/bookNames';
 import { useBookIndex } from '@/bible/useBookIndex';
 import { logger } from '@/core/logger';
@@ -27,12 +26,13 @@ import {
 import { appStringsNow, useAppStrings } from '@/strings';
 import { useFellowStrings } from '@/strings/fellowStrings';
 import { showAlert } from '@/ui/alert';
-import { BottomSheetFrame } from '@/ui/BottomSheetFrame';
 import { BusySpinner } from '@/ui/BusySpinner';
-import { PillButton, SheetPanel } from '@/ui/SheetPanel';
+import { ChoiceChips } from '@/ui/ChoiceChips';
+import { PillButton } from '@/ui/SheetPanel';
 
 import {
   addTrack,
+  CUSTOM_RANGE_CHIPS_MAX,
   builderView,
   CUSTOM_DAY_CHIPS,
   CUSTOM_NAME_MAX,
@@ -47,11 +47,13 @@ import {
   togglePickBook,
   togglePickChapter,
 } from '../customPlan';
-import { LineField } from '../components/LineField';
-import { ChoiceChips, makeBuilderCardStyles, TrackCard, TrackChapterSheet } from '../components/BuilderParts';
+import { LineField } from '@/ui/LineField';
+import { TrackChapterSheet } from '../components/BuilderParts';
+import { CrisisSheet } from '../CrisisSheet';
 import { rangeLabel } from '../planView';
 import { usePlanStore } from '../readingPlanStore';
 import type { PlanTrack, ReadingPlan } from '../readingPlans';
+import { makeBuilderCardStyles, TrackCard } from '../TrackCard';
 import type { CustomPlanBuilderHandle } from '../useCustomPlanBuilder';
 import { hitArea } from '@/ui/hitArea';
 
@@ -185,6 +187,8 @@ export function CustomPlanBuilder({ builder, onBack, onCreated, startCoread }: C
             index={i}
             removable={tracks.length >= 2}
             nameOf={nameOf}
+            idPrefix="builder"
+            rangeChipsMax={CUSTOM_RANGE_CHIPS_MAX}
             onRemove={() => setTracks((t) => removeTrack(t, i))}
             onScope={(scope) => setTracks((t) => setTrackScope(t, i, scope))}
             onPick={() => update({ editedTrack: i, openBook: null })}
@@ -283,21 +287,13 @@ export function CustomPlanBuilder({ builder, onBack, onCreated, startCoread }: C
         onClose={() => update({ pickOpen: false })}
       />
 
-      <BottomSheetFrame
-        visible={state.crisis !== null}
+      <CrisisSheet
+        resource={state.crisis}
+        testID="builder.crisis"
+        closeTestID="builder.crisis.done"
+        closeLabel={p.donePick}
         onClose={() => update({ crisis: null })}
-        animationType="slide"
-        backdropTestID="builder.crisis.backdrop"
-      >
-        <SheetPanel testID="builder.crisis">
-          {state.crisis ? <CrisisResourceCard resource={state.crisis} /> : null}
-          <PillButton
-            testID="builder.crisis.done"
-            label={p.donePick}
-            onPress={() => update({ crisis: null })}
-          />
-        </SheetPanel>
-      </BottomSheetFrame>
+      />
     </View>
   );
 }

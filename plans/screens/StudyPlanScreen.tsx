@@ -36,7 +36,7 @@ import { ScreenBackground } from '@/ui/ScreenBackground';
 import { useMountedRef } from '@/ui/useMounted';
 
 import { BackRow } from '../components/BackRow';
-import { LineField } from '../components/LineField';
+import { LineField } from '@/ui/LineField';
 import { planPct } from '../planView';
 import { dayLabel } from '../studyLabels';
 import { generateStudyPlan } from '../studyPlanGen';

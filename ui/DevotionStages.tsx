@@ -1,21 +1,29 @@
-// The opening and the finish of a member's devotion day. The opening: a
-// breathing glow around a candle, "Be still" and the line that leads in, fading
-// in one after the other; the whole screen begins the walk. The finish: an orb
-// in the accent colour that swells and pulses, nine sparks rising around it and
-// the closing words; the screen decides when a tap on it counts.
+// The opening and the closing moment of a devotion, drawn the same wherever one is walked.
+// The opening: a breathing glow around a candle, the title and the line that leads in, fading
+// in one after the other; a tap anywhere begins. The closing: an orb that swells and pulses,
+// nine sparks that rise around it and the closing words, in the colours the screen gives; the
+// screen decides when a tap on it counts.
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, View, type AccessibilityRole } from 'react-native';
 
 import { fontScale, serifFor, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
-import { CommunityIcons } from '@/ui/CommunityIcons';
-import { USE_NATIVE_DRIVER } from '@/ui/motion';
-import { SunGlow } from '@/ui/SunGlow';
+
+import { CommunityIcons } from './CommunityIcons';
+import { USE_NATIVE_DRIVER } from './motion';
+import { SunGlow } from './SunGlow';
 
 const FADE_MS = 520;
 const ENTRY_DELAY_MS = 220;
 const RISE = 8;
 
-export function OpeningStage({ title, entry, onEnter }: { title: string; entry: string; onEnter(): void }) {
+interface CandleOpeningProps {
+  title: string;
+  entry: string;
+  testID: string;
+  onEnter(): void;
+}
+
+export function CandleOpening({ title, entry, testID, onEnter }: CandleOpeningProps) {
   const c = useTheme();
   const s = useThemedStyles(makeStyles);
   const [v] = useState(() => ({ title: new Animated.Value(0), entry: new Animated.Value(0) }));
@@ -30,13 +38,8 @@ export function OpeningStage({ title, entry, onEnter }: { title: string; entry: 
     return () => both.stop();
   }, [v]);
 
-  const rise = (value: Animated.Value) => ({
-    opacity: value,
-    transform: [{ translateY: value.interpolate({ inputRange: [0, 1], outputRange: [RISE, 0] }) }],
-  });
-
   return (
-    <Pressable testID="gdevo.opening" accessibilityRole="button" style={s.fill} onPress={onEnter}>
+    <Pressable testID={testID} accessibilityRole="button" style={s.centred} onPress={onEnter}>
       <SunGlow size={168}>
         <CommunityIcons name="candle" size={44} color={c.accent} />
       </SunGlow>
@@ -46,6 +49,11 @@ export function OpeningStage({ title, entry, onEnter }: { title: string; entry: 
   );
 }
 
+const rise = (value: Animated.Value) => ({
+  opacity: value,
+  transform: [{ translateY: value.interpolate({ inputRange: [0, 1], outputRange: [RISE, 0] }) }],
+});
+
 const STAGE = 180;
 const ORB = 84;
 const SPARK = 8;
@@ -53,7 +61,7 @@ const SPARKS = 9;
 const SPARK_SPREAD = 44;
 const SPARK_FROM = 8;
 const SPARK_TO = -92;
-const ORB_IN_MS = 1200;
+export const ORB_IN_MS = 1200;
 const PULSE_LEG_MS = 1400;
 const PULSES = 3;
 const SPARK_MS = 1500;
@@ -62,8 +70,28 @@ const SPARK_STAGGER_MS = 90;
 const WORD_MS = 1200;
 const WORD_DELAY_MS = 900;
 
-export function FinishStage({ word, onTap }: { word: string; onTap(): void }) {
-  const c = useTheme();
+interface OrbFinishProps {
+  word: string;
+  testID: string;
+  /** The orb's fill. */
+  orbColor: string;
+  /** The orb's halo and the sparks. */
+  glowColor: string;
+  /** Given, the stage is announced as a button named by it. */
+  accessibilityRole?: AccessibilityRole;
+  accessibilityLabel?: string;
+  onTap(): void;
+}
+
+export function OrbFinish({
+  word,
+  testID,
+  orbColor,
+  glowColor,
+  accessibilityRole,
+  accessibilityLabel,
+  onTap,
+}: OrbFinishProps) {
   const s = useThemedStyles(makeStyles);
   const [v] = useState(() => ({
     orb: new Animated.Value(0),
@@ -108,60 +136,54 @@ export function FinishStage({ word, onTap }: { word: string; onTap(): void }) {
 
   return (
     <Pressable
-      testID="gdevo.finishStage"
-      accessibilityRole="button"
-      accessibilityLabel={word}
+      testID={testID}
+      accessibilityRole={accessibilityRole}
+      accessibilityLabel={accessibilityLabel}
       style={s.fill}
       onPress={onTap}
     >
-      <View style={s.stage}>
-        <Animated.View
-          style={[
-            s.orb,
-            { backgroundColor: c.accent, shadowColor: c.accent },
-            {
-              opacity: v.orb.interpolate({ inputRange: [0, 1], outputRange: [0, 0.9] }),
-              transform: [{ scale: orbScale }],
-            },
-          ]}
-        />
-        {v.sparks.map((x, i) => (
+      <View style={s.centred}>
+        <View style={s.stage}>
           <Animated.View
-            key={i}
             style={[
-              s.spark,
-              { backgroundColor: c.accent },
+              s.orb,
+              { backgroundColor: orbColor, shadowColor: glowColor },
               {
-                opacity: x.interpolate({ inputRange: [0, 0.2, 1], outputRange: [0, 0.9, 0] }),
-                transform: [
-                  { translateX: SPARK_SPREAD * Math.cos((2 * Math.PI * i) / SPARKS) },
-                  { translateY: x.interpolate({ inputRange: [0, 1], outputRange: [SPARK_FROM, SPARK_TO] }) },
-                  { scale: x.interpolate({ inputRange: [0, 1], outputRange: [0.5, 1] }) },
-                ],
+                opacity: v.orb.interpolate({ inputRange: [0, 1], outputRange: [0, 0.9] }),
+                transform: [{ scale: orbScale }],
               },
             ]}
           />
-        ))}
+          {v.sparks.map((x, i) => (
+            <Animated.View
+              key={i}
+              style={[
+                s.spark,
+                { backgroundColor: glowColor },
+                {
+                  opacity: x.interpolate({ inputRange: [0, 0.2, 1], outputRange: [0, 0.9, 0] }),
+                  transform: [
+                    { translateX: SPARK_SPREAD * Math.cos((2 * Math.PI * i) / SPARKS) },
+                    {
+                      translateY: x.interpolate({ inputRange: [0, 1], outputRange: [SPARK_FROM, SPARK_TO] }),
+                    },
+                    { scale: x.interpolate({ inputRange: [0, 1], outputRange: [0.5, 1] }) },
+                  ],
+                },
+              ]}
+            />
+          ))}
+        </View>
+        <Animated.Text style={[s.word, { fontFamily: serifFor(word) }, rise(v.word)]}>{word}</Animated.Text>
       </View>
-      <Animated.Text
-        style={[
-          s.word,
-          { fontFamily: serifFor(word) },
-          {
-            opacity: v.word,
-            transform: [{ translateY: v.word.interpolate({ inputRange: [0, 1], outputRange: [RISE, 0] }) }],
-          },
-        ]}
-      >
-        {word}
-      </Animated.Text>
     </Pressable>
   );
 }
 
 const makeStyles = (c: ThemeColors) =>
   StyleSheet.create({
-    fill: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
+    fill: { flex: 1 },
+    centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.lg },
     title: { color: c.text, fontSize: fontScale.title, letterSpacing: 2, textAlign: 'center' },
     entry: { color: c.accent, fontSize: fontScale.sub, letterSpacing: 1 },
     stage: { width: STAGE, height: STAGE, alignItems: 'center', justifyContent: 'center' },
