@@ -4,9 +4,11 @@
 // the group whose call it is.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useGlobalSearchParams, usePathname, useRouter } from 'expo-router';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAuthStore } from '@/account/authStore';
 import {
   fontScale,
   radius,
@@ -20,6 +22,7 @@ import { useFellowStrings } from '@/strings/fellowStrings';
 
 import { callTime, useSecondTick } from './callTime';
 import { useVoiceRoomStore } from './voiceRoomStore';
+import { leaveOnAccountChange } from './voiceRoomWipe';
 
 /** Whether the pill shows on this route for a call in `gid`. */
 export function pillShows(gid: string | null, pathname: string, routeGid: unknown): boolean {
@@ -30,6 +33,7 @@ export function pillShows(gid: string | null, pathname: string, routeGid: unknow
 }
 
 export function VoiceRoomPill() {
+  useEffect(() => leaveOnAccountChange(useAuthStore), []);
   const gid = useVoiceRoomStore((st) => st.gid);
   const pathname = usePathname();
   const params = useGlobalSearchParams<{ gid?: string }>();
