@@ -9,7 +9,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { joined, waitFor } from '@/backend/realtime/fixtures';
 import { roomChannel } from '@/core/channels';
 import { createAudioCall } from '@/live/audioCall';
-import { canEndCall, createVoiceRoomStore, type VoiceRoomState } from '@/live/voiceRoomStore';
+import { canEndCall, createVoiceRoomStore, endVoiceCall, type VoiceRoomState } from '@/live/voiceRoomStore';
 import { resetAppLifecycle } from '@/testing/platform/appState';
 import { useSettingsStore } from '@/core/settingsStore';
 import { isVoiceRoomLive } from '@/speech/audioFocus';
@@ -31,6 +31,7 @@ let cal: TestUser;
 let gid: string;
 let life: ReturnType<typeof resetAppLifecycle>;
 const stores: { getState(): VoiceRoomState }[] = [];
+const clients: SupabaseClient[] = [];
 
 beforeEach(async () => {
   const b = backend();
@@ -50,8 +51,10 @@ beforeEach(async () => {
   jest.mocked(showAlert).mockClear();
 });
 
-afterEach(() => {
+afterEach(async () => {
   for (const s of stores.splice(0)) s.getState().leave();
+  // The channels close before the backend drops its clients.
+  await Promise.all(clients.splice(0).map((c) => c.removeAllChannels()));
 });
 
 interface Device {
@@ -65,6 +68,7 @@ interface Device {
 
 async function device(user: TestUser, over: { hostGoneMs?: number; client?: null } = {}): Promise<Device> {
   const client = await backend().signIn(user);
+  clients.push(client);
   const call = scriptedCall();
   const store = createVoiceRoomStore(over.client === null ? null : client, {
     audio: createAudioCall(call),
@@ -325,5 +329,19 @@ describe('the audio connection', () => {
     });
     b.s().leave();
     await until('gone', () => !n.ongoing.has('voice-room-live'));
+  });
+});
+
+describe('endVoiceCall', () => {
+  it('asks the proxy to end the group’s call with the session’s token; without a client nothing is sent', async () => {
+    const client = await backend().signIn(cal);
+    await endVoiceCall(gid, null);
+    expect(proxy.requestsTo('/voice-end')).toEqual([]);
+    await endVoiceCall(gid, client);
+    const [sent] = proxy.requestsTo('/voice-end');
+    expect(sent.json).toEqual({ gid });
+    expect(sent.headers.authorization).toMatch(/^Bearer .+/);
+    // A proxy that can't be reached is no failure of the caller.
+    await expect(endVoiceCall(gid, client, () => 'http://127.0.0.1:1')).resolves.toBeUndefined();
   });
 });

@@ -120,6 +120,7 @@ interface Room {
   reading: boolean;
   /** Reads of the record left for a host not yet seen (its row may still be on the way). */
   rereads: number;
+  rereadTimer: ReturnType<typeof setTimeout> | null;
   hostGone: { timer: ReturnType<typeof setTimeout>; userId: string } | null;
   present: Set<string>;
 }
@@ -154,6 +155,8 @@ export function createVoiceRoomStore(client: BackendClient | null, deps: VoiceRo
       room = null;
       if (!r) return;
       if (r.hostGone) clearTimeout(r.hostGone.timer);
+      if (r.rereadTimer) clearTimeout(r.rereadTimer);
+      r.rereadTimer = null;
       r.hostGone = null;
       void audioLeave();
       if (r.channel && client) void client.removeChannel(r.channel).catch(ignoreError('the channel closes'));
@@ -190,7 +193,10 @@ export function createVoiceRoomStore(client: BackendClient | null, deps: VoiceRo
         const seen = r.recordHost !== null && r.present.has(r.recordHost);
         if (!seen && r.present.size > 1 && r.rereads > 0) {
           r.rereads--;
-          setTimeout(() => still(r) && readRecordHost(r), REREAD_MS);
+          r.rereadTimer = setTimeout(() => {
+            r.rereadTimer = null;
+            if (still(r)) readRecordHost(r);
+          }, REREAD_MS);
         }
       })();
     };
@@ -336,6 +342,7 @@ export function createVoiceRoomStore(client: BackendClient | null, deps: VoiceRo
           recordHost: null,
           reading: false,
           rereads: 5,
+          rereadTimer: null,
           hostGone: null,
           present: new Set(),
         };
