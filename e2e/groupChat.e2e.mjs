@@ -6,17 +6,19 @@
 // then the backend's rows without a second copy. A posts a notice that B sees
 // and can't edit (the backend refuses it); B amens a message; A makes B an
 // admin and B's chat offers the admin's pills; a third account that isn't a
-// member listens on the group's channel and hears nothing.
+// member listens on the group's channel and hears nothing; a listen-together
+// card of a room that never ran, a closed relay's card and a call that has
+// ended each tell B so instead of opening.
 import assert from 'node:assert/strict';
 
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { goTo, restart, twoUsers, until, visible, waitStored } from './browser.mjs';
+import { goTo, restart, twoUsers, until, visible, waitStored, waitText } from './browser.mjs';
 import { ANON_KEY, BACKEND_URL } from './localBackend.mjs';
 
 export const name =
-  'group chat: join by code, live messages, archive first without duplicates, notices only by admins, amens, roles, a closed channel and the device search';
+  'group chat: join by code, live messages, archive first without duplicates, notices only by admins, amens, roles, a closed channel, the device search, and live cards and banners that check their room';
 
 /** A client of its own signed in as `email`, for the backend calls no screen makes yet. */
 async function accountClient(backend, email) {
@@ -204,5 +206,62 @@ export async function run({ browser }) {
     assert.deepEqual(peeked, [], 'nor reads the chat');
     await outsider.close();
     await member.close();
+
+    // Live cards and banners check their room first. A posts a listen-together card for a room
+    // that never ran and the card of a relay A then closes: B's taps say so and B stays. A call
+    // the call service reports running shows B its banner and clock; once the service no longer
+    // has it, joining says the call has ended.
+    const relay = await A.client.rpc('create_relay', {
+      p_group: gid,
+      p_kind: 'bible',
+      p_title: 'John 3',
+      p_ref: '[{"b":"JHN","c":3,"v1":16,"v2":17}]',
+      p_labels: ['John 3:16', 'John 3:17'],
+    });
+    assert.equal(relay.error, null);
+    const cards = await A.client
+      .from('messages')
+      .insert([
+        { group_id: gid, sender_id: idA, kind: 'ref', body: 'John 3', ref: { t: 'listen', title: 'John 3' } },
+        {
+          group_id: gid,
+          sender_id: idA,
+          kind: 'ref',
+          body: 'Relay: John 3',
+          ref: { t: 'relay', title: 'Relay: John 3', relayId: relay.data },
+        },
+      ])
+      .select('id, ref');
+    assert.equal(cards.error, null);
+    assert.equal((await A.client.rpc('delete_relay', { p_session: relay.data })).data, 'ok');
+    for (const [t, said] of [
+      ['listen', /Listening together has ended/],
+      ['relay', /This relay has been closed/],
+    ]) {
+      const action = b.page.getByTestId(`gc.msg.${cards.data.find((m) => m.ref.t === t).id}.action`);
+      await action.waitFor({ state: 'visible', timeout: 20_000 });
+      await action.click();
+      await waitText(b.page, 'alert', said);
+      await b.page.getByTestId('alert.button.0').click();
+      assert.match(
+        new URL(b.page.url()).pathname,
+        /\/group-chat$/,
+        `B stays in the chat after the ${t} card`,
+      );
+    }
+    let call = { live: true, since: Date.now() - 65_000 };
+    const isVoiceLive = (u) => u.pathname === '/voice-live';
+    await b.page.route(isVoiceLive, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(call) }),
+    );
+    await goTo(b.page, '/', 'screen.index');
+    await goTo(b.page, chat, 'gc.live.voice');
+    await waitText(b.page, 'gc.live.voice', /Group voice call in progress · 01:\d\d/);
+    call = { live: false };
+    await b.page.getByTestId('gc.live.voice.join').click();
+    await waitText(b.page, 'alert', /The group call has ended/);
+    await b.page.getByTestId('alert.button.0').click();
+    assert.match(new URL(b.page.url()).pathname, /\/group-chat$/, 'B stays in the chat after the ended call');
+    await b.page.unroute(isVoiceLive);
   });
 }

@@ -442,7 +442,6 @@ describe('openFeedItem', () => {
     const pushed: unknown[][] = [];
     const deps: OpenDeps = {
       client,
-      tables: ALL_READY,
       listeningIn: () => null,
       accessToken: async () => null,
       now: () => NOW.getTime(),

@@ -1,7 +1,10 @@
 // The group-work part of the local-data wipe: the co-reading plans, the open
 // group plan, the loaded day's notes and entries, the leader's care log, the
-// Bible-study stores, the loaded group devotions and the leader's devotion
-// drafts are emptied. Screens load them again when they come into view.
+// Bible-study stores, the loaded group devotions, the leader's devotion drafts
+// and the loaded relays of the live rooms are emptied. Screens load them again
+// when they come into view.
+import { LIVE_STORES } from '@/live/wipe';
+
 import { useCoreadStore } from './coreadStore';
 import { DEVO_STORES } from './devo/wipe';
 import { useGroupPlanStore } from './groupPlanStore';
@@ -19,6 +22,7 @@ export const GROUPWORK_STORES = [
   usePlanContactsStore,
   ...STUDY_STORES,
   ...DEVO_STORES,
+  ...LIVE_STORES,
 ] as const;
 
 export function wipeGroupworkStores(): void {

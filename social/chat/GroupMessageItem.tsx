@@ -88,7 +88,7 @@ function GroupMessageItemInner({ msg, me, gid, isAdmin, sender, fs, nav, onMenu 
               icon="repeat"
               kicker={fs.relayEntryK}
               actionLabel={fs.relayCardJoinK}
-              onAction={() => openRelayCard(gid, text(ref.relayId), nav)}
+              onAction={() => void openRelayCard(gid, text(ref.relayId), nav)}
             />
           );
         case 'listen':
@@ -98,7 +98,7 @@ function GroupMessageItemInner({ msg, me, gid, isAdmin, sender, fs, nav, onMenu 
               icon="headset"
               kicker={fs.listenK}
               actionLabel={fs.listenCardJoinK}
-              onAction={() => openListenCard(gid, nav)}
+              onAction={() => void openListenCard(gid, nav)}
             />
           );
         case 'activity': {

@@ -1,10 +1,21 @@
-// What a tap on a group chat's card opens, and the short time labels of its
-// cards and of the chat search. The openings read the reference through the
-// one message-reference module, so a kind this version can't read, or one
-// missing what it needs, asks for an update instead of opening.
+// What a tap on a group chat's card opens, what the chat's live banners show,
+// and the short time labels of its cards and of the chat search. The openings
+// read the reference through the one message-reference module, so a kind this
+// version can't read, or one missing what it needs, asks for an update instead
+// of opening; listen-together and relay cards first check with the live rooms
+// that their room is still there.
 import { parseMessageRef, refOpenOf, type MessageRef } from '@/core/messageRef';
 import { parseActivityDate } from '@/fellowship/activityTime';
+import { decodeRows, id, str, type RowDecoder } from '@/core/rows';
 import { useSessionStore } from '@/core/sessionStore';
+import {
+  appLiveOpenDeps,
+  askVoiceLive,
+  feedOpenListen,
+  LISTEN_BEAT_MS,
+  relayStillThere,
+  type LiveOpenDeps,
+} from '@/live/liveOpen';
 import { fellowStringsNow } from '@/strings/fellowStrings';
 import { showAlert } from '@/ui/alert';
 
@@ -70,30 +81,74 @@ export function openRef(
 }
 
 /**
- * Opens the group's listen-together room. Whether the room is still live is the live rooms'
- * check; until they are built, the room screen is opened as it is.
+ * Opens the group's listen-together room, unless it has ended: then the user is told so
+ * ("Listening together has ended") and stays. Someone already in the room goes straight in.
  */
-export function openListenCard(gid: string, nav: ChatNavigator): void {
+export async function openListenCard(gid: string, nav: ChatNavigator): Promise<void> {
   if (!gid) return;
+  if (!(await feedOpenListen(gid, fellowStringsNow()))) return;
   nav.push({ pathname: '/listen-room', params: { gid } });
 }
 
 /**
- * Opens a relay of the group (the relay screen itself when there is no id). Whether the relay
- * still exists is the live rooms' check; until they are built, the relay screen is opened as it is.
+ * Opens a relay of the group (the relay screen itself when there is no id). A relay whose row is
+ * gone tells the user "This relay has been closed" and opens nothing; a finished one still opens.
  */
-export function openRelayCard(gid: string, relayId: string, nav: ChatNavigator): void {
+export async function openRelayCard(gid: string, relayId: string, nav: ChatNavigator): Promise<void> {
   if (!gid) return;
+  if (!(await relayStillThere(relayId))) {
+    showAlert('', fellowStringsNow().relayClosedK);
+    return;
+  }
   nav.push({ pathname: '/relay', params: { gid, id: relayId } });
 }
 
-/** What the live probe found in the group: nothing, until the live rooms are built. */
+/** What the live probe found in the group. */
 export interface LiveState {
   listen?: { title: string };
   relay?: { id: string; title: string };
   voice?: { since: number };
 }
 
-export async function probeLive(_gid: string): Promise<LiveState> {
-  return {};
+const decodeListenTitle: RowDecoder<{ title: string }> = (r) => ({ title: str(r.title) ?? '' });
+const decodeLiveRelay: RowDecoder<{ id: string; title: string }> = (r) => {
+  const relayId = id(r.id);
+  return relayId ? { id: relayId, title: str(r.title) ?? '' } : null;
+};
+
+/**
+ * What is live in the group now: a listening room that beat within the last 90 s, a running relay
+ * (one still signing up doesn't count) and a call the call service reports live. A look-up that
+ * fails counts as nothing found; without a backend nothing is ever found.
+ */
+export async function probeLive(
+  gid: string,
+  deps: Pick<LiveOpenDeps, 'client' | 'accessToken' | 'now'> = appLiveOpenDeps(),
+): Promise<LiveState> {
+  const client = deps.client;
+  if (!client) return {};
+  const [listenRes, relayRes, call] = await Promise.all([
+    client
+      .from('listen_events')
+      .select('title')
+      .eq('group_id', gid)
+      .gt('last_beat', new Date(deps.now() - LISTEN_BEAT_MS).toISOString())
+      .order('created_at', { ascending: false })
+      .limit(1),
+    client
+      .from('relay_sessions')
+      .select('id, title, status')
+      .eq('group_id', gid)
+      .eq('status', 'live')
+      .order('created_at', { ascending: false })
+      .limit(1),
+    askVoiceLive(gid, deps),
+  ]);
+  const listen = listenRes.error ? [] : decodeRows('listen_events', listenRes.data, decodeListenTitle);
+  const relay = relayRes.error ? [] : decodeRows('relay_sessions', relayRes.data, decodeLiveRelay);
+  return {
+    ...(listen[0] ? { listen: listen[0] } : {}),
+    ...(relay[0] ? { relay: relay[0] } : {}),
+    ...(call?.live === true ? { voice: { since: call.since } } : {}),
+  };
 }

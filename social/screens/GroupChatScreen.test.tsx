@@ -29,6 +29,17 @@ jest.mock('expo-router', () => {
   };
 });
 
+const mockProbe = jest.fn(async (): Promise<Record<string, unknown>> => ({}));
+jest.mock('../chat/chatOpenings', () => ({
+  ...jest.requireActual('../chat/chatOpenings'),
+  probeLive: () => mockProbe(),
+}));
+const mockCallLive = jest.fn(async () => true);
+jest.mock('@/live/liveOpen', () => ({
+  ...jest.requireActual('@/live/liveOpen'),
+  feedOpenVoice: () => mockCallLive(),
+}));
+
 const ME = 'me-0000';
 const ANNA = 'anna-1111';
 const GID = 'g-1';
@@ -94,6 +105,7 @@ const lastAlert = () =>
 
 beforeEach(() => {
   jest.clearAllMocks();
+  mockProbe.mockResolvedValue({});
   resetActionMenuForTests();
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   mockParams = { gid: GID };
@@ -398,6 +410,23 @@ describe('cards in the chat', () => {
       params: { id: plans[0].id, ts: expect.any(String) },
     });
     expect(screen.getByTestId('gc.msg.x')).toHaveTextContent(/Added to your Bible study/);
+  });
+});
+
+describe('live banners', () => {
+  it('shows a running call with its clock, and joins only when the call service still has it', async () => {
+    mockProbe.mockResolvedValue({ voice: { since: Date.now() - 75_000 } });
+    renderChat();
+    await settle();
+    expect(screen.getByTestId('gc.live.voice')).toHaveTextContent(/Group voice call in progress · 01:1\d/);
+    mockCallLive.mockResolvedValueOnce(false);
+    fireEvent.press(screen.getByTestId('gc.live.voice.join'));
+    await settle();
+    expect(mockRouter.push).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('gc.live.voice.join'));
+    await settle();
+    expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/voice-room', params: { gid: GID } });
+    expect(mockCallLive).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -25,6 +25,7 @@ import { localScanCrisis } from '@/core/crisisScan';
 import { useSettingsStore } from '@/core/settingsStore';
 import { serifFor, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { cutUnits } from '@/core/text';
+import { feedOpenVoice } from '@/live/liveOpen';
 import { useAppStrings } from '@/strings';
 import { fellowStringsNow, useFellowStrings } from '@/strings/fellowStrings';
 import { showActionMenu } from '@/ui/actionMenu';
@@ -270,10 +271,15 @@ export default function GroupChatScreen() {
   };
 
   const nav = router as unknown as Parameters<typeof openRelayCard>[2];
+  const joinCall = async () => {
+    if (gid && (await feedOpenVoice(gid, fellowStringsNow()))) {
+      router.push({ pathname: '/voice-room', params: { gid } });
+    }
+  };
   const listenAction = () => {
     if (!gid) return;
     if (group && group.ownerId === me) router.push({ pathname: '/listen-room', params: { gid } });
-    else openListenCard(gid, nav);
+    else void openListenCard(gid, nav);
   };
 
   const actions: ChatAction[] = [
@@ -366,7 +372,7 @@ export default function GroupChatScreen() {
           icon="call-outline"
           text={`${fs.voiceLiveK} · ${fmtCallClock(live.voice.since, now)}`}
           action={fs.voiceJoinK}
-          onPress={() => gid && router.push({ pathname: '/voice-room', params: { gid } })}
+          onPress={() => void joinCall()}
         />
       ) : null}
       {live.listen ? (
@@ -375,7 +381,7 @@ export default function GroupChatScreen() {
           icon="headset-outline"
           text={fs.listenLiveFmt(live.listen.title)}
           action={fs.listenCardJoinK}
-          onPress={() => openListenCard(gid, nav)}
+          onPress={() => void openListenCard(gid, nav)}
         />
       ) : null}
       {live.relay ? (
@@ -384,7 +390,7 @@ export default function GroupChatScreen() {
           icon="repeat"
           text={live.relay.title ? `${fs.relayLiveK} · ${live.relay.title}` : fs.relayLiveK}
           action={fs.relayCardJoinK}
-          onPress={() => live.relay && openRelayCard(gid, live.relay.id, nav)}
+          onPress={() => live.relay && void openRelayCard(gid, live.relay.id, nav)}
         />
       ) : null}
       {loadingMsgs ? (
