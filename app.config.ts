@@ -23,8 +23,24 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
-  ios: { bundleIdentifier: 'app.vesora', supportsTablet: false },
-  android: { package: 'app.vesora' },
+  ios: {
+    bundleIdentifier: 'app.vesora',
+    supportsTablet: false,
+    // A group voice call goes on while the app is in the background.
+    infoPlist: { UIBackgroundModes: ['audio', 'voip'] },
+  },
+  android: {
+    package: 'app.vesora',
+    // A group voice call keeps running in the background as a foreground service of the
+    // microphone type, which needs these alongside the microphone itself.
+    permissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.MODIFY_AUDIO_SETTINGS',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_MICROPHONE',
+      'android.permission.POST_NOTIFICATIONS',
+    ],
+  },
   web: { output: 'single', bundler: 'metro' },
   plugins: [
     ['expo-router', { root: './routes' }],
@@ -37,9 +53,12 @@ const config: ExpoConfig = {
       'expo-audio',
       {
         enableBackgroundPlayback: true,
-        microphonePermission: 'Vesora uses the microphone for dictation and voice messages.',
+        microphonePermission:
+          'Vesora uses the microphone for dictation, voice messages and group voice calls.',
       },
     ],
+    // The call library's native modules; its audio is the call's own (communication) audio type.
+    ['@livekit/react-native-expo-plugin', { android: { audioType: 'communication' } }],
   ],
   experiments: { typedRoutes: false },
   extra,

@@ -7,7 +7,7 @@
 // and the app's own sound sources stay silent.
 import { reportSwallowed } from '@/core/crashReports';
 import { FGS_TYPE_MICROPHONE, notifications } from '@/platform/notifications';
-import { voiceCall } from '@/platform/voiceCall';
+import { voiceCall, type MicPermission, type VoiceCallClient } from '@/platform/voiceCall';
 import { markVoiceRoomLive } from '@/speech/audioFocus';
 import { fellowStringsNow } from '@/strings/fellowStrings';
 
@@ -18,117 +18,132 @@ import { fellowStringsNow } from '@/strings/fellowStrings';
  */
 export type AudioJoinResult = '' | 'mic' | 'native' | 'session' | 'conn';
 
-let queue: Promise<unknown> = Promise.resolve();
-function inTurn<T>(step: () => Promise<T>): Promise<T> {
-  const run = queue.then(step, step);
-  queue = run.catch(() => undefined);
-  return run;
+/** The audio-call layer of one app: one call at a time. */
+export interface AudioCall {
+  audioAvailable(): Promise<boolean>;
+  audioInDevShell(): boolean;
+  audioJoin(url: string, token: string): Promise<AudioJoinResult>;
+  audioEnableMic(): Promise<boolean>;
+  audioSetSpeaker(on: boolean): Promise<void>;
+  audioSetMuted(muted: boolean): Promise<boolean>;
+  audioLeave(): Promise<void>;
 }
 
-/** A call is connected (between a connect that succeeded and the next leave). */
-let inCall = false;
+/** The layer over a call client; the app has one (below), tests make one per simulated device. */
+export function createAudioCall(calls: VoiceCallClient = voiceCall): AudioCall {
+  let queue: Promise<unknown> = Promise.resolve();
+  const inTurn = <T>(step: () => Promise<T>): Promise<T> => {
+    const run = queue.then(step, step);
+    queue = run.catch(() => undefined);
+    return run;
+  };
+  /** A call is connected (between a connect that succeeded and the next leave). */
+  let inCall = false;
 
+  const audioAvailable = () => calls.load().catch(() => false);
+
+  const leaveNow = async (): Promise<void> => {
+    const wasInCall = inCall;
+    inCall = false;
+    await calls.disconnect().catch(() => undefined);
+    if (wasInCall) void voiceFgsStop();
+    await calls.stopSession().catch(() => undefined);
+    markVoiceRoomLive(false);
+  };
+
+  const micAllowed = async (ask: boolean): Promise<boolean> => {
+    let p: MicPermission;
+    try {
+      p = await calls.micPermission();
+    } catch {
+      p = 'denied';
+    }
+    if (p === 'granted') return true;
+    if (!ask || p !== 'undetermined') return false;
+    return calls.requestMic().catch(() => false);
+  };
+
+  const micOn = async (): Promise<boolean> => {
+    try {
+      await calls.setMic(true);
+      return true;
+    } catch (error) {
+      reportSwallowed('voice_mic_enable', error);
+      return false;
+    }
+  };
+
+  return {
+    audioAvailable,
+    audioInDevShell() {
+      try {
+        return calls.inDevShell();
+      } catch {
+        return false;
+      }
+    },
+    audioJoin: (url, token) =>
+      inTurn(async () => {
+        if (!(await audioAvailable())) return 'native';
+        await leaveNow();
+        try {
+          await calls.startSession();
+        } catch {
+          return 'session';
+        }
+        markVoiceRoomLive(true);
+        try {
+          await calls.connect(url, token);
+        } catch {
+          await leaveNow();
+          return 'conn';
+        }
+        inCall = true;
+        void voiceFgsStart();
+        const mic = (await micAllowed(true)) && (await micOn());
+        await calls.setOutput('force_speaker').catch(() => undefined);
+        return mic ? '' : 'mic';
+      }),
+    audioEnableMic: () =>
+      inTurn(async () => {
+        if (!inCall) return false;
+        if (!(await micAllowed(false))) return false;
+        return micOn();
+      }),
+    async audioSetSpeaker(on) {
+      if (!(await audioAvailable())) return;
+      await calls.setOutput(on ? 'force_speaker' : 'default').catch(() => undefined);
+    },
+    async audioSetMuted(muted) {
+      if (!inCall) return false;
+      try {
+        await calls.setMic(!muted);
+        return true;
+      } catch (error) {
+        reportSwallowed('voice_set_muted', error);
+        return false;
+      }
+    },
+    audioLeave: () => inTurn(leaveNow),
+  };
+}
+
+const appCall = createAudioCall();
 /** True when the call packages load in this build; loads them (and their hooks) on first use. */
-export function audioAvailable(): Promise<boolean> {
-  return voiceCall.load().catch(() => false);
-}
-
+export const audioAvailable = appCall.audioAvailable;
 /** True when the app runs inside a generic development shell rather than its own build. */
-export function audioInDevShell(): boolean {
-  try {
-    return voiceCall.inDevShell();
-  } catch {
-    return false;
-  }
-}
-
-async function leaveNow(): Promise<void> {
-  const wasInCall = inCall;
-  inCall = false;
-  await voiceCall.disconnect().catch(() => undefined);
-  if (wasInCall) void voiceFgsStop();
-  await voiceCall.stopSession().catch(() => undefined);
-  markVoiceRoomLive(false);
-}
-
-async function micAllowed(ask: boolean): Promise<boolean> {
-  let p: Awaited<ReturnType<typeof voiceCall.micPermission>>;
-  try {
-    p = await voiceCall.micPermission();
-  } catch {
-    p = 'denied';
-  }
-  if (p === 'granted') return true;
-  if (!ask || p !== 'undetermined') return false;
-  return voiceCall.requestMic().catch(() => false);
-}
-
-async function micOn(): Promise<boolean> {
-  try {
-    await voiceCall.setMic(true);
-    return true;
-  } catch (error) {
-    reportSwallowed('voice_mic_enable', error);
-    return false;
-  }
-}
-
+export const audioInDevShell = appCall.audioInDevShell;
 /** Joins the call at `url` with `token`, leaving any call before. */
-export function audioJoin(url: string, token: string): Promise<AudioJoinResult> {
-  return inTurn(async () => {
-    if (!(await audioAvailable())) return 'native';
-    await leaveNow();
-    try {
-      await voiceCall.startSession();
-    } catch {
-      return 'session';
-    }
-    markVoiceRoomLive(true);
-    try {
-      await voiceCall.connect(url, token);
-    } catch {
-      await leaveNow();
-      return 'conn';
-    }
-    inCall = true;
-    void voiceFgsStart();
-    const mic = (await micAllowed(true)) && (await micOn());
-    await voiceCall.setOutput('force_speaker').catch(() => undefined);
-    return mic ? '' : 'mic';
-  });
-}
-
+export const audioJoin = appCall.audioJoin;
 /** Tries the microphone again (permission only queried, never asked); true when it is on. */
-export function audioEnableMic(): Promise<boolean> {
-  return inTurn(async () => {
-    if (!inCall) return false;
-    if (!(await micAllowed(false))) return false;
-    return micOn();
-  });
-}
-
+export const audioEnableMic = appCall.audioEnableMic;
 /** Output to the loudspeaker when on, else the default route; failures are ignored. */
-export async function audioSetSpeaker(on: boolean): Promise<void> {
-  if (!(await audioAvailable())) return;
-  await voiceCall.setOutput(on ? 'force_speaker' : 'default').catch(() => undefined);
-}
-
+export const audioSetSpeaker = appCall.audioSetSpeaker;
 /** Switches the microphone off (muted) or on; true when that took effect. */
-export async function audioSetMuted(muted: boolean): Promise<boolean> {
-  if (!inCall) return false;
-  try {
-    await voiceCall.setMic(!muted);
-    return true;
-  } catch (error) {
-    reportSwallowed('voice_set_muted', error);
-    return false;
-  }
-}
-
+export const audioSetMuted = appCall.audioSetMuted;
 /** Ends the call. */
-export function audioLeave(): Promise<void> {
-  return inTurn(leaveNow);
-}
+export const audioLeave = appCall.audioLeave;
+export const APP_AUDIO_CALL: AudioCall = appCall;
 
 // ---- call service ----
 

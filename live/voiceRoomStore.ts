@@ -22,15 +22,7 @@ import { http } from '@/platform/http';
 import { fellowStringsNow } from '@/strings/fellowStrings';
 import { showAlert } from '@/ui/alert';
 
-import {
-  audioAvailable,
-  audioEnableMic,
-  audioInDevShell,
-  audioJoin,
-  audioLeave,
-  audioSetMuted,
-  audioSetSpeaker,
-} from './audioCall';
+import { APP_AUDIO_CALL, type AudioCall } from './audioCall';
 
 export interface VoiceRoomMember {
   userId: string;
@@ -111,6 +103,9 @@ export function membersOf(
 export interface VoiceRoomDeps {
   now?: () => number;
   proxyBase?: () => string;
+  audio?: AudioCall;
+  /** The host-gone wait; `HOST_GONE_MS` unless a test shortens it. */
+  hostGoneMs?: number;
 }
 
 interface Room {
@@ -125,6 +120,7 @@ interface Room {
   reading: boolean;
   /** Reads of the record left for a host not yet seen (its row may still be on the way). */
   rereads: number;
+  rereadTimer: ReturnType<typeof setTimeout> | null;
   hostGone: { timer: ReturnType<typeof setTimeout>; userId: string } | null;
   present: Set<string>;
 }
@@ -132,6 +128,16 @@ interface Room {
 export function createVoiceRoomStore(client: BackendClient | null, deps: VoiceRoomDeps = {}) {
   const now = deps.now ?? Date.now;
   const proxyBase = deps.proxyBase ?? (() => config().PROXY_BASE_URL);
+  const {
+    audioAvailable,
+    audioEnableMic,
+    audioInDevShell,
+    audioJoin,
+    audioLeave,
+    audioSetMuted,
+    audioSetSpeaker,
+  } = deps.audio ?? APP_AUDIO_CALL;
+  const hostGoneMs = deps.hostGoneMs ?? HOST_GONE_MS;
   let room: Room | null = null;
 
   return create<VoiceRoomState>()((set, get) => {
@@ -149,6 +155,8 @@ export function createVoiceRoomStore(client: BackendClient | null, deps: VoiceRo
       room = null;
       if (!r) return;
       if (r.hostGone) clearTimeout(r.hostGone.timer);
+      if (r.rereadTimer) clearTimeout(r.rereadTimer);
+      r.rereadTimer = null;
       r.hostGone = null;
       void audioLeave();
       if (r.channel && client) void client.removeChannel(r.channel).catch(ignoreError('the channel closes'));
@@ -185,7 +193,10 @@ export function createVoiceRoomStore(client: BackendClient | null, deps: VoiceRo
         const seen = r.recordHost !== null && r.present.has(r.recordHost);
         if (!seen && r.present.size > 1 && r.rereads > 0) {
           r.rereads--;
-          setTimeout(() => still(r) && readRecordHost(r), REREAD_MS);
+          r.rereadTimer = setTimeout(() => {
+            r.rereadTimer = null;
+            if (still(r)) readRecordHost(r);
+          }, REREAD_MS);
         }
       })();
     };
@@ -211,9 +222,15 @@ export function createVoiceRoomStore(client: BackendClient | null, deps: VoiceRo
             if (!still(r) || r.present.has(gone)) return;
             end();
             showAlert('', fellowStringsNow().vrEndedByHostK);
-          }, HOST_GONE_MS),
+          }, hostGoneMs),
         };
       }
+    };
+
+    /** The host of this room went away and no wait has settled it yet (set below in this sync). */
+    const hostAway = (r: Room) => {
+      const h = get().hostId;
+      return h !== null && h !== r.me.userId && !r.present.has(h);
     };
 
     const onSync = (r: Room) => {
@@ -221,7 +238,10 @@ export function createVoiceRoomStore(client: BackendClient | null, deps: VoiceRo
       const members = membersOf(r.channel.presenceState(), r.me.userId, now());
       r.present = new Set(members.map((m) => m.userId));
       set({ members });
-      if (!r.rowWritten && client && members.length === 1 && members[0].userId === r.me.userId) {
+      // Alone in the room, the user starts its call and hosts it; not while waiting for a host
+      // who dropped out, who is still the host of record and ends the room unless back.
+      const alone = members.length === 1 && members[0].userId === r.me.userId;
+      if (!r.rowWritten && client && alone && !r.hostGone && !hostAway(r)) {
         r.rowWritten = true;
         r.recordHost = r.me.userId;
         void Promise.resolve(
@@ -322,6 +342,7 @@ export function createVoiceRoomStore(client: BackendClient | null, deps: VoiceRo
           recordHost: null,
           reading: false,
           rereads: 5,
+          rereadTimer: null,
           hostGone: null,
           present: new Set(),
         };

@@ -1,5 +1,6 @@
-import Constants, { ExecutionEnvironment } from 'expo-constants';
 import { getRecordingPermissionsAsync, requestRecordingPermissionsAsync } from 'expo-audio';
+import Constants, { ExecutionEnvironment } from 'expo-constants';
+import { Linking } from 'react-native';
 
 import { makeSeam } from '../seam';
 import type { AudioOutput, MicPermission, VoiceCallClient } from './types';
@@ -66,6 +67,7 @@ const phoneCalls = {
     if (!room) throw new Error('no call');
     await room.localParticipant.setMicrophoneEnabled(on);
   },
+  openAppSettings: () => Linking.openSettings(),
   async setOutput(output: AudioOutput) {
     await (await loaded()).phone.AudioSession.selectAudioOutput(output);
   },

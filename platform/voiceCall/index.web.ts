@@ -65,6 +65,8 @@ const webCalls = {
     if (!room) throw new Error('no call');
     await room.localParticipant.setMicrophoneEnabled(on);
   },
+  // A page can't open the browser's site settings; the browser asks again at the next join.
+  openAppSettings: async () => undefined,
   setOutput: async (_output: AudioOutput) => undefined,
 } satisfies VoiceCallClient;
 

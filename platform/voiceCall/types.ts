@@ -28,6 +28,8 @@ export interface VoiceCallClient {
   requestMic(): Promise<boolean>;
   /** Switches the local microphone track on or off; rejects without a connected room. */
   setMic(on: boolean): Promise<void>;
+  /** Opens the app's page in the system settings, where the microphone is allowed. */
+  openAppSettings(): Promise<void>;
   /** Sends the call's sound to the loudspeaker or to the default route. */
   setOutput(output: AudioOutput): Promise<void>;
 }

@@ -98,6 +98,9 @@ export function scriptedCall(): ScriptedCall {
       failing('setMic');
       c.micOn = on;
     },
+    async openAppSettings() {
+      c.log.push('settings');
+    },
     async setOutput(output: AudioOutput) {
       c.log.push(`output ${output}`);
       failing('output');
