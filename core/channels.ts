@@ -6,11 +6,10 @@ import type { RealtimeChannel } from '@supabase/supabase-js';
 
 import type { BackendClient } from './backend';
 import { ignoreError } from './logger';
-import type { PendingTable } from './pendingBackend';
 import { decodeRow, type RowDecoder } from './rows';
 import type { Database } from '@/supabase/types';
 
-export type ChannelTable = keyof Database['public']['Tables'] | PendingTable;
+export type ChannelTable = keyof Database['public']['Tables'];
 
 export interface RowChanges<T> {
   /** The channel's name, unique per subscription of this client. */

@@ -6,7 +6,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { supabase, type BackendClient } from '@/core/backend';
-import type { PendingTable } from '@/core/pendingBackend';
 import { parseDayKey, type DayKey } from '@/core/dayKeys';
 import { makeEvent, mergeEvents, useEventsStore, type EventRecord, type EventType } from '@/core/eventsStore';
 import { isPrayerMarker, parseFeedPostRef } from '@/core/messageRef';
@@ -19,7 +18,7 @@ export const BACKFILL_ROW_LIMIT = 400;
 type Row = Record<string, unknown>;
 
 /** A table the backfill reads: one of the schema's or one still pending. */
-export type FellowTable = PendingTable | keyof Database['public']['Tables'];
+export type FellowTable = keyof Database['public']['Tables'];
 
 /** One read of a backend table, as the reader is asked for it. */
 export interface FellowRead {
