@@ -59,6 +59,8 @@ const config: ExpoConfig = {
     ],
     // The call library's native modules; its audio is the call's own (communication) audio type.
     ['@livekit/react-native-expo-plugin', { android: { audioType: 'communication' } }],
+    // The call's foreground service (the notification library's) runs as a microphone service.
+    './plugins/withCallService',
   ],
   experiments: { typedRoutes: false },
   extra,

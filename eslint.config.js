@@ -28,6 +28,8 @@ const platformBoundary = {
       message: 'Expo modules that talk to the phone are used only inside platform/.',
     },
     { group: ['@sentry/*'], message: 'Crash reports go through platform/crashReporter.' },
+    { group: ['@notifee/*'], message: 'Notifications go through platform/notifications.' },
+    { group: ['livekit-client', '@livekit/*'], message: 'Calls go through platform/voiceCall.' },
   ],
 };
 

@@ -2,12 +2,12 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { makeSeam } from '../seam';
+import { holdsCalls, startOngoingCall, stopOngoingCall } from './callService';
 import type {
   DevicePlatform,
   LocalNotification,
   NotificationPermission,
   NotificationsService,
-  OngoingCall,
 } from './types';
 
 export type {
@@ -63,34 +63,6 @@ function triggerOf(n: LocalNotification): Notifications.NotificationTriggerInput
 // when pressed. The notification library posts it from the app's process; the
 // foreground-service declaration of app.config.ts (microphone type, with its
 // permission) is what keeps that process and its microphone alive.
-async function startOngoingCall(call: OngoingCall): Promise<void> {
-  if (Platform.OS !== 'android') return;
-  await Notifications.setNotificationChannelAsync(call.channelId, {
-    name: call.channelName,
-    importance: Notifications.AndroidImportance.LOW,
-    enableVibrate: false,
-    vibrationPattern: null,
-    sound: null,
-  });
-  await Notifications.scheduleNotificationAsync({
-    identifier: call.id,
-    content: {
-      title: call.title,
-      sound: false,
-      sticky: true,
-      autoDismiss: false,
-      priority: Notifications.AndroidNotificationPriority.LOW,
-      data: { foregroundServiceTypes: [...call.serviceTypes] },
-    },
-    trigger: { channelId: call.channelId },
-  });
-}
-
-async function stopOngoingCall(id: string): Promise<void> {
-  if (Platform.OS !== 'android') return;
-  await Notifications.dismissNotificationAsync(id);
-}
-
 const phoneNotifications = {
   getPermission: async () => toPermission(await Notifications.getPermissionsAsync()),
   requestPermission: async () => toPermission(await Notifications.requestPermissionsAsync()),
@@ -111,7 +83,7 @@ const phoneNotifications = {
   cancel: (id) => Notifications.cancelScheduledNotificationAsync(id),
   scheduledIds: async () =>
     (await Notifications.getAllScheduledNotificationsAsync()).map((r) => r.identifier),
-  holdsCalls: () => Platform.OS === 'android',
+  holdsCalls,
   startOngoingCall,
   stopOngoingCall,
   installForegroundRule() {
