@@ -1,1 +1,3 @@
-export { default } from '@/account/screens/AboutScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/account/screens/AboutScreen'));

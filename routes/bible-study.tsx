@@ -1,1 +1,3 @@
-export { default } from '@/groupwork/screens/BibleStudySeriesScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/groupwork/screens/BibleStudySeriesScreen'));

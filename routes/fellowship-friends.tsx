@@ -1,1 +1,3 @@
-export { default } from '@/fellowship/screens/FellowshipFriendsScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/fellowship/screens/FellowshipFriendsScreen'));

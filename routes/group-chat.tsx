@@ -1,1 +1,3 @@
-export { default } from '@/social/screens/GroupChatScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/social/screens/GroupChatScreen'));

@@ -1,1 +1,3 @@
-export { default } from '@/groupwork/screens/GroupDevoEditScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/groupwork/screens/GroupDevoEditScreen'));

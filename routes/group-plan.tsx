@@ -1,1 +1,3 @@
-export { default } from '@/groupwork/screens/GroupPlanScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/groupwork/screens/GroupPlanScreen'));

@@ -1,1 +1,3 @@
-export { default } from '@/library/screens/LibraryReadScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/library/screens/LibraryReadScreen'));

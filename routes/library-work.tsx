@@ -1,1 +1,3 @@
-export { default } from '@/library/screens/LibraryWorkScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/library/screens/LibraryWorkScreen'));

@@ -1,1 +1,3 @@
-export { default } from '@/ai/screens/PortraitScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/ai/screens/PortraitScreen'));

@@ -1,1 +1,3 @@
-export { default } from '@/account/screens/ProfileEditScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/account/screens/ProfileEditScreen'));

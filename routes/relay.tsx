@@ -1,1 +1,3 @@
-export { default } from '@/live/screens/RelayScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/live/screens/RelayScreen'));

@@ -1,1 +1,3 @@
-export { default } from '@/plans/screens/StudyPlanScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/plans/screens/StudyPlanScreen'));

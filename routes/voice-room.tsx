@@ -1,1 +1,3 @@
-export { default } from '@/live/screens/VoiceRoomScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/live/screens/VoiceRoomScreen'));

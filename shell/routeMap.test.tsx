@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { router } from 'expo-router';
 import { Stack } from 'expo-router/stack';
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { View } from 'react-native';
 
 import { useSettingsStore } from '@/core/settingsStore';
@@ -66,12 +66,13 @@ describe('route map', () => {
     for (const name of stackRoutes) {
       act(() => router.push(`/${name}`));
       // The devotion editor without its day (and without a signed-in leader) goes straight back.
+      // Screens other than the launch's own are fetched on first use: wait for each.
       if (LEAVE_AT_ONCE.has(name)) {
-        expect(view.getPathname()).toBe('/');
+        await waitFor(() => expect(view.getPathname()).toBe('/'));
         continue;
       }
       expect(view.getPathname()).toBe(`/${name}`);
-      expect(screen.getByTestId(`screen.${name}`)).toBeTruthy();
+      expect(await screen.findByTestId(`screen.${name}`)).toBeTruthy();
       act(() => router.back());
     }
     expect(view.getPathname()).toBe('/');

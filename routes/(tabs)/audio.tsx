@@ -1,1 +1,3 @@
-export { default } from '@/speech/screens/AudioBibleScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/speech/screens/AudioBibleScreen'));

@@ -1,1 +1,3 @@
-export { default } from '@/bible/screens/BibleHomeScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/bible/screens/BibleHomeScreen'));

@@ -1,1 +1,3 @@
-export { default } from '@/ai/screens/ChatScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/ai/screens/ChatScreen'));

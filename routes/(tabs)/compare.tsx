@@ -1,1 +1,3 @@
-export { default } from '@/bible/screens/CompareScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/bible/screens/CompareScreen'));

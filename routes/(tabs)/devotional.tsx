@@ -1,1 +1,3 @@
-export { default } from '@/devotional/screens/DevotionalScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/devotional/screens/DevotionalScreen'));

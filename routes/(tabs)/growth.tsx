@@ -1,1 +1,3 @@
-export { default } from '@/plans/screens/GrowthScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/plans/screens/GrowthScreen'));

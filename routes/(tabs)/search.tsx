@@ -1,1 +1,3 @@
-export { default } from '@/bible/screens/SearchScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/bible/screens/SearchScreen'));
