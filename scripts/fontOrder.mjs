@@ -68,7 +68,10 @@ const marksOf = (c) => ({ counts: new Map(c.counts) });
 const hansTexts = marksOf(hans);
 const hantTexts = marksOf(hant);
 // The catalogues hold both scripts side by side; their counts are small beside the texts'.
-for (const dir of ['strings', 'strings/fellow'])
+const LANG_DIRS = ['zh-Hans', 'zh-Hant', 'yue-Hant', 'yue-Hans', 'en'].map(
+  (lang) => `strings/tables/${lang}`,
+);
+for (const dir of ['strings', 'strings/fellow', ...LANG_DIRS])
   for (const f of readdirSync(join(ROOT, dir)).filter((n) => /\.ts$/.test(n) && !n.includes('.test.'))) {
     const text = readFileSync(join(ROOT, dir, f), 'utf8');
     hans.add(text);

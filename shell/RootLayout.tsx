@@ -1,6 +1,8 @@
 // The outermost screen: the gesture root, the status bar, the root stack with
 // the tab group, the global hosts and the first-run gates. Once drawn, it
-// starts each subsystem's wiring through `startUp`.
+// starts each subsystem's wiring through `startUp`. What lies inside the root
+// is drawn once the texts of the settled strings language are in (at once on
+// the phone; in the browser after the settings and that language's script).
 import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router/stack';
 import { StatusBar } from 'expo-status-bar';
@@ -17,6 +19,7 @@ import { ListenSessionHost } from '@/live/ListenSessionHost';
 import { VoiceRoomPill } from '@/live/VoiceRoomPill';
 import { pageDocument } from '@/platform/document';
 import { PersonCard } from '@/social/PersonCard';
+import { useStringsReady } from '@/strings';
 import { ShareToSheetHost } from '@/social/ShareToSheetHost';
 import { ActionMenuHost } from '@/ui/ActionMenuHost';
 import { AlertHost } from '@/ui/AlertHost';
@@ -44,6 +47,7 @@ export function RootLayout() {
   const colors = useTheme();
   const night = useResolvedThemeName() === 'night';
   const settingsLoaded = useLoaded(settingsPersist);
+  const stringsReady = useStringsReady(settingsLoaded);
   const onboardDone = useSettingsStore((s) => s.onboardDone);
   const agreedTerms = useSettingsStore((s) => s.agreedTerms);
   const stringsLang = useSettingsStore((s) => s.stringsLang);
@@ -69,22 +73,28 @@ export function RootLayout() {
   return (
     <GestureHandlerRootView style={[styles.root, { backgroundColor: colors.background }]}>
       <StatusBar style={night ? 'light' : 'dark'} />
-      <BehindTraps>
-        <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}>
-          <Stack.Screen name="(tabs)" />
-        </Stack>
-        <VoiceRoomPill />
-        <ListenSessionHost />
-        <ListenPill />
-        <ActionMenuHost />
-        <PersonCard />
-        <ShareToSheetHost />
-        <AlertHost />
-        <AccountQuestionHost />
-      </BehindTraps>
-      {settingsLoaded && !onboardDone ? <OnboardingFlow /> : null}
-      {splash ? <SplashQuote onDone={() => setSplash(false)} /> : null}
-      {settingsLoaded && !agreedTerms ? <AgreementGate /> : null}
+      {stringsReady ? (
+        <>
+          <BehindTraps>
+            <Stack
+              screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
+            >
+              <Stack.Screen name="(tabs)" />
+            </Stack>
+            <VoiceRoomPill />
+            <ListenSessionHost />
+            <ListenPill />
+            <ActionMenuHost />
+            <PersonCard />
+            <ShareToSheetHost />
+            <AlertHost />
+            <AccountQuestionHost />
+          </BehindTraps>
+          {settingsLoaded && !onboardDone ? <OnboardingFlow /> : null}
+          {splash ? <SplashQuote onDone={() => setSplash(false)} /> : null}
+          {settingsLoaded && !agreedTerms ? <AgreementGate /> : null}
+        </>
+      ) : null}
     </GestureHandlerRootView>
   );
 }

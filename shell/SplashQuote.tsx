@@ -10,7 +10,7 @@ import { useChatStore } from '@/ai/chatStore';
 import { useSettingsStore } from '@/core/settingsStore';
 import { spacing, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { useDailyQuote } from '@/devotional/dailyVerse';
-import { translate, useAppStrings } from '@/strings';
+import { useAppStrings, useT } from '@/strings';
 import { FocusTrap } from '@/ui/FocusTrap';
 import { ScreenBackground } from '@/ui/ScreenBackground';
 import { USE_NATIVE_DRIVER } from '@/ui/motion';
@@ -24,6 +24,7 @@ const SPLASH_LEVEL = 20;
 export function SplashQuote({ onDone }: { onDone: () => void }) {
   const uiLang = useSettingsStore((s) => s.uiLang);
   const a = useAppStrings();
+  const t = useT();
   const styles = useThemedStyles(makeStyles);
   const insets = useSafeAreaInsets();
   const router = useRouter();
@@ -57,11 +58,7 @@ export function SplashQuote({ onDone }: { onDone: () => void }) {
     <Animated.View testID="splash" style={[StyleSheet.absoluteFill, styles.layer, { opacity }]}>
       <ScreenBackground style={StyleSheet.absoluteFill} />
       <SplashScenery />
-      <FocusTrap
-        label={translate(uiLang, 'sheet.title')}
-        level={SPLASH_LEVEL}
-        style={StyleSheet.absoluteFill}
-      >
+      <FocusTrap label={t('sheet.title')} level={SPLASH_LEVEL} style={StyleSheet.absoluteFill}>
         <Pressable testID="splash.page" style={StyleSheet.absoluteFill} onPress={() => leave()}>
           <View
             style={[
@@ -69,7 +66,7 @@ export function SplashQuote({ onDone }: { onDone: () => void }) {
               { paddingTop: insets.top + spacing.xl, paddingBottom: insets.bottom + spacing.xl },
             ]}
           >
-            <Text style={styles.name}>{translate(uiLang, 'sheet.title')}</Text>
+            <Text style={styles.name}>{t('sheet.title')}</Text>
             <Pressable
               testID="splash.verse"
               accessibilityRole="button"

@@ -1,29 +1,37 @@
 // The fellowship catalogue: one flat record per strings language, put together from its three parts
 // (the shared words and social areas; activities, prayer and plans; Bible study, group devotions and
-// the live rooms). Built once at load and never changed.
-import type { StringsLang } from '@/core/languages';
+// the live rooms). Each language's record is built once, when its tables are first read, and never
+// changed.
+import { STRINGS_LANGS, type StringsLang } from '@/core/languages';
 
-import { FELLOW_LIVE } from './fellow/live';
-import { FELLOW_PLANS } from './fellow/plans';
-import { FELLOW_SOCIAL } from './fellow/social';
+import type { FellowLiveTable } from './fellow/live';
+import type { FellowPlansTable } from './fellow/plans';
+import type { FellowSocialTable } from './fellow/social';
+import { stringsTables, type StringsTables } from './langTables';
 import { stringsLangNow, useStringsLang } from './settingsLang';
 
 /** One language of the fellowship catalogue. */
-export type FellowStrings = (typeof FELLOW_SOCIAL)[StringsLang] &
-  (typeof FELLOW_PLANS)[StringsLang] &
-  (typeof FELLOW_LIVE)[StringsLang];
+export type FellowStrings = FellowSocialTable & FellowPlansTable & FellowLiveTable;
 
-function record(lang: StringsLang): FellowStrings {
-  return Object.freeze({ ...FELLOW_SOCIAL[lang], ...FELLOW_PLANS[lang], ...FELLOW_LIVE[lang] });
+const records = new WeakMap<StringsTables, FellowStrings>();
+
+function recordOf(tables: StringsTables): FellowStrings {
+  let record = records.get(tables);
+  if (!record) {
+    record = Object.freeze({ ...tables.fellowSocial, ...tables.fellowPlans, ...tables.fellowLive });
+    records.set(tables, record);
+  }
+  return record;
 }
 
-export const FELLOW_STRINGS: Readonly<Record<StringsLang, FellowStrings>> = Object.freeze({
-  'zh-Hans': record('zh-Hans'),
-  'zh-Hant': record('zh-Hant'),
-  'yue-Hant': record('yue-Hant'),
-  'yue-Hans': record('yue-Hans'),
-  en: record('en'),
-});
+const catalogue = {} as Record<StringsLang, FellowStrings>;
+for (const lang of STRINGS_LANGS)
+  Object.defineProperty(catalogue, lang, {
+    enumerable: true,
+    get: () => recordOf(stringsTables.tablesOf(lang)),
+  });
+
+export const FELLOW_STRINGS: Readonly<Record<StringsLang, FellowStrings>> = Object.freeze(catalogue);
 
 /** The fellowship record of the current strings language; the screen redraws when it changes. */
 export function useFellowStrings(): FellowStrings {

@@ -23,7 +23,8 @@ export { DEVO_H, DEVO_STRINGS } from './devoStrings';
 export { LIB_STRINGS } from './libStrings';
 export { TRANSLATE_TABLE, translate, type TranslateKey } from './translateTable';
 export { deriveLang, deriveStringsLang, deriveUiLang } from '@/core/languages';
-export { stringsLangNow } from './settingsLang';
+export { stringsLangNow, useStringsReady } from './settingsLang';
+export { switchStringsLang } from './langTables';
 
 /** The devotion texts and the three section headings of one strings language. */
 export interface DevoStringsOf {

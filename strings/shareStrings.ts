@@ -1,6 +1,7 @@
 // Texts of the sharing hub that other screens read, by strings language.
 import type { StringsLang } from '@/core/languages';
 
+import { catalogueOf } from './langTables';
 import { stringsLangNow, useStringsLang } from './settingsLang';
 
 export interface ShareStrings {
@@ -32,83 +33,7 @@ export interface ShareStrings {
   listeningFmt: (label: string) => string;
 }
 
-export const SHARE_STRINGS: Readonly<Record<StringsLang, ShareStrings>> = Object.freeze({
-  'zh-Hans': Object.freeze({
-    share: '分享',
-    shareCardK: '生成分享卡片',
-    quoteTitle: '每日经文',
-    devoDoneTitle: (n: number) => (n > 1 ? `今日灵修 · 已同行 ${n} 天` : '今日灵修 · 已完成'),
-    verseTitle: '经文分享',
-    compareTitle: '译本对照',
-    favTitle: '我的摘录',
-    milestoneTitle: '岁月印记',
-    insightTitle: '青禾洞察',
-    appName: '青禾',
-    slogan: '青禾相伴，与神同行',
-    radioTitle: '青禾电台',
-    listeningFmt: (label: string) => `我正在听 ${label}`,
-  }),
-  'zh-Hant': Object.freeze({
-    share: '分享',
-    shareCardK: '生成分享卡片',
-    quoteTitle: '每日經文',
-    devoDoneTitle: (n: number) => (n > 1 ? `今日靈修 · 已同行 ${n} 天` : '今日靈修 · 已完成'),
-    verseTitle: '經文分享',
-    compareTitle: '譯本對照',
-    favTitle: '我的摘錄',
-    milestoneTitle: '歲月印記',
-    insightTitle: '青禾洞察',
-    appName: '青禾',
-    slogan: '青禾相伴，與神同行',
-    radioTitle: '青禾電台',
-    listeningFmt: (label: string) => `我正在聽 ${label}`,
-  }),
-  'yue-Hant': Object.freeze({
-    share: '分享',
-    shareCardK: '整張分享卡片',
-    quoteTitle: '每日經文',
-    devoDoneTitle: (n: number) => (n > 1 ? `今日靈修 · 同行咗 ${n} 日` : '今日靈修 · 完成咗'),
-    verseTitle: '經文分享',
-    compareTitle: '譯本對照',
-    favTitle: '我嘅摘錄',
-    milestoneTitle: '歲月印記',
-    insightTitle: '青禾洞察',
-    appName: '青禾',
-    slogan: '青禾相伴，與神同行',
-    radioTitle: '青禾電台',
-    listeningFmt: (label: string) => `我而家聽緊 ${label}`,
-  }),
-  'yue-Hans': Object.freeze({
-    share: '分享',
-    shareCardK: '整张分享卡片',
-    quoteTitle: '每日经文',
-    devoDoneTitle: (n: number) => (n > 1 ? `今日灵修 · 同行咗 ${n} 日` : '今日灵修 · 完成咗'),
-    verseTitle: '经文分享',
-    compareTitle: '译本对照',
-    favTitle: '我嘅摘录',
-    milestoneTitle: '岁月印记',
-    insightTitle: '青禾洞察',
-    appName: '青禾',
-    slogan: '青禾相伴，与神同行',
-    radioTitle: '青禾电台',
-    listeningFmt: (label: string) => `我而家听紧 ${label}`,
-  }),
-  en: Object.freeze({
-    share: 'Share',
-    shareCardK: 'Create share card',
-    quoteTitle: 'Verse of the Day',
-    devoDoneTitle: (n: number) => (n > 1 ? `Devotion complete · Day ${n}` : 'Devotion complete'),
-    verseTitle: 'A Verse to Share',
-    compareTitle: 'Versions Compared',
-    favTitle: 'From My Notes',
-    milestoneTitle: 'Days Walked',
-    insightTitle: 'Ambrel Insight',
-    appName: 'Vesora',
-    slogan: 'Walking with God — a gentle light beside you',
-    radioTitle: 'Vesora Radio',
-    listeningFmt: (label: string) => `I'm listening to ${label}`,
-  }),
-});
+export const SHARE_STRINGS: Readonly<Record<StringsLang, ShareStrings>> = catalogueOf('share');
 
 /** The sharing texts of the current strings language. */
 export function useShareStrings(): ShareStrings {

@@ -12,7 +12,14 @@ import { useAuthStore } from '@/account/authStore';
 import { avatarIconOf, DEFAULT_AVATAR } from '@/account/profileData';
 import { GENDERS, RATE_CHOICES, currentVoice, rateText, voiceLangOf, voiceValue } from '@/account/profileTab';
 import { PORTRAIT_ENABLED } from '@/core/config';
-import { rosterOf, YUE_VOICES, type Gender } from '@/core/languages';
+import {
+  deriveStringsLang,
+  rosterOf,
+  YUE_VOICES,
+  type Gender,
+  type PrimaryLang,
+  type Script,
+} from '@/core/languages';
 import { useSettingsStore } from '@/core/settingsStore';
 import {
   fontScale,
@@ -30,10 +37,14 @@ import {
   PRIMARY_LANG_ORDER,
   SCRIPT_NAMES,
   SCRIPT_ORDER,
+  stringsLangNow,
+  switchStringsLang,
+  translate,
   useAppStrings,
 } from '@/strings';
 import { usePortraitStrings } from '@/strings/portraitStrings';
 import { useUiLang } from '@/strings/settingsLang';
+import { showAlert } from '@/ui/alert';
 import { ScreenBackground } from '@/ui/ScreenBackground';
 
 import { ChoiceDivider, ChoiceHeading, ChoiceRow, ChoiceSheet } from './ChoiceSheet';
@@ -70,6 +81,13 @@ export default function ProfileScreen() {
   const setTtsRate = useSettingsStore((st) => st.setTtsRate);
 
   const [langOpen, setLangOpen] = useState(false);
+  // A new language is set once its texts are in (in the browser they may still have to come); when
+  // they can't be fetched, the language stays and the user is told, in it.
+  const switchTo = (primary: PrimaryLang, sc: Script, apply: () => void) => {
+    switchStringsLang(deriveStringsLang(primary, sc), apply).catch(() =>
+      showAlert('', translate(stringsLangNow(), 'common.networkError')),
+    );
+  };
   const [voiceOpen, setVoiceOpen] = useState(false);
   const [voicePage, setVoicePage] = useState<VoicePage>('main');
 
@@ -175,10 +193,12 @@ export default function ProfileScreen() {
             testID={`langSheet.lang.${lang}`}
             label={PRIMARY_LANG_NAMES[lang]}
             on={lang === primaryLang}
-            onPress={() => {
-              setPrimaryLang(lang);
-              if (lang === 'en') setLangOpen(false);
-            }}
+            onPress={() =>
+              switchTo(lang, script, () => {
+                setPrimaryLang(lang);
+                if (lang === 'en') setLangOpen(false);
+              })
+            }
           />
         ))}
         {primaryLang !== 'en' ? (
@@ -191,10 +211,12 @@ export default function ProfileScreen() {
                 testID={`langSheet.script.${sc}`}
                 label={SCRIPT_NAMES[sc]}
                 on={sc === script}
-                onPress={() => {
-                  setScript(sc);
-                  setLangOpen(false);
-                }}
+                onPress={() =>
+                  switchTo(primaryLang, sc, () => {
+                    setScript(sc);
+                    setLangOpen(false);
+                  })
+                }
               />
             ))}
           </>

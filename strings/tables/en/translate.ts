@@ -1,0 +1,36 @@
+// The dotted-key texts in English; its type and readers are in strings/translateTable.ts.
+import type { TranslateTable } from '../../translateTable';
+
+export const translate: TranslateTable = {
+  'picker.book': 'Select book',
+  'chat.placeholder': 'Say something…',
+  'chat.send': 'Send',
+  'disclaimer.text': 'For reference only; defer to Scripture and your church.',
+  'disclaimer.feedback': 'Report content',
+  'feedback.thanks': 'Thanks for the feedback — we’ll keep improving.',
+  'feedback.title': 'Report content',
+  'feedback.placeholder': 'Tell us what’s wrong (inaccurate, irreverent, offensive…)',
+  'feedback.submit': 'Submit',
+  'feedback.cancel': 'Cancel',
+  'feedback.empty': 'Please write a few words first',
+  'chat.clear': 'Clear chat',
+  'chat.clearConfirm':
+    'Clear the current conversation view? Ambrel will still remember what you’ve talked about.',
+  'chat.clearOk': 'Clear',
+  'sheet.title': 'Ambrel',
+  'exegesis.historical': 'Historical background',
+  'exegesis.theological': 'Core theological meaning',
+  'exegesis.application': 'Spiritual application',
+  'exegesis.learnMore': 'Learn more ›',
+  'menu.exegesis': 'Exegesis',
+  'menu.copy': 'Copy',
+  'menu.excerpt': 'Excerpt',
+  'menu.share': 'Share',
+  'menu.compare': 'Compare',
+  'menu.compareModule': 'Parallel Reading',
+  'menu.copied': 'Copied',
+  'common.loading': 'Loading…',
+  'common.retry': 'Retry',
+  'common.networkError': 'Connection seems unstable. Please try again.',
+  'common.noAnswer': 'Ambrel couldn’t answer this time.',
+};

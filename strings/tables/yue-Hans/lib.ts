@@ -1,0 +1,37 @@
+// The library and radio texts in Cantonese in Simplified script; its type and readers are in strings/libStrings.ts.
+import type { LibStringsTable } from '../../libStrings';
+
+export const lib: LibStringsTable = {
+  radio: '青禾电台',
+  feed: '播放推荐',
+  feedComing: '“播放推荐”整紧，先去书房行下啦',
+  shelves: {
+    devotional: '灵修经典',
+    catechism: '信条要理',
+    commentary: '圣经注释',
+    sermon: '讲道文集',
+    academic: '学问茶座',
+  },
+  statusComing: '筹备中',
+  chaptersOf: (n: number) => `${n} 篇`,
+  transNote: '据英文原文新译',
+  enOnly: '英文原著',
+  startRead: '开始阅读',
+  continueRead: (title: string) => `继续阅读 · ${title}`,
+  listenAll: '听全部',
+  listen: '听本章',
+  stop: '停止',
+  prevCh: '上一篇',
+  nextCh: '下一篇',
+  download: (mb: number | string) => `下载（${mb}MB）`,
+  delDownload: '删除下载',
+  downloadFail: '下载失败，检查下网络再试啦',
+  downloadingPct: (pct: number) => `下载紧 ${pct}%`,
+  offlineNote: '呢本书系英文全本，下载咗离线都读到',
+  viewInLibrary: '去书房睇呢本书 ›',
+  openBook: '翻开',
+  autoplayAsk: '入电台嗰阵自动开始播好唔好？',
+  autoplayYes: '自动播放',
+  autoplayNo: '我自己点',
+  loadFail: '书房打开唔到，重启下应用再试啦',
+};

@@ -1,0 +1,37 @@
+// The library and radio texts in Cantonese in Traditional script (Hong Kong); its type and readers are in strings/libStrings.ts.
+import type { LibStringsTable } from '../../libStrings';
+
+export const lib: LibStringsTable = {
+  radio: '青禾電台',
+  feed: '播放推薦',
+  feedComing: '「播放推薦」整緊，先去書房行下啦',
+  shelves: {
+    devotional: '靈修經典',
+    catechism: '信條要理',
+    commentary: '聖經註釋',
+    sermon: '講道文集',
+    academic: '學問茶座',
+  },
+  statusComing: '籌備中',
+  chaptersOf: (n: number) => `${n} 篇`,
+  transNote: '據英文原文新譯',
+  enOnly: '英文原著',
+  startRead: '開始閱讀',
+  continueRead: (title: string) => `繼續閱讀 · ${title}`,
+  listenAll: '聽全部',
+  listen: '聽本章',
+  stop: '停止',
+  prevCh: '上一篇',
+  nextCh: '下一篇',
+  download: (mb: number | string) => `下載（${mb}MB）`,
+  delDownload: '刪除下載',
+  downloadFail: '下載失敗，檢查下網絡再試啦',
+  downloadingPct: (pct: number) => `下載緊 ${pct}%`,
+  offlineNote: '呢本書係英文全本，下載咗離線都讀到',
+  viewInLibrary: '去書房睇呢本書 ›',
+  openBook: '翻開',
+  autoplayAsk: '入電台嗰陣自動開始播好唔好？',
+  autoplayYes: '自動播放',
+  autoplayNo: '我自己點',
+  loadFail: '書房打開唔到，重啟下應用再試啦',
+};

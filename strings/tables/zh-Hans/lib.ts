@@ -1,0 +1,37 @@
+// The library and radio texts in Simplified Mandarin; its type and readers are in strings/libStrings.ts.
+export const lib = {
+  radio: '青禾电台',
+  feed: '播放推荐',
+  feedComing: '“播放推荐”正在准备，先到书房逛逛吧',
+  shelves: {
+    devotional: '灵修经典',
+    catechism: '信条要理',
+    commentary: '圣经注释',
+    sermon: '讲道文集',
+    academic: '学问茶座',
+  },
+  statusComing: '筹备中',
+  chaptersOf: (n: number) => `${n} 篇`,
+  transNote: '据英文原文新译',
+  enOnly: '英文原著',
+  startRead: '开始阅读',
+  continueRead: (title: string) => `继续阅读 · ${title}`,
+  listenAll: '听全部',
+  listen: '听本章',
+  stop: '停止',
+  prevCh: '上一篇',
+  nextCh: '下一篇',
+  /** The pack size in MB, or "?" when the pack list gives none. */
+  download: (mb: number | string) => `下载（${mb}MB）`,
+  delDownload: '删除下载',
+  downloadFail: '下载失败，请检查网络后重试',
+  /** Shown on the download button while a pack arrives. */
+  downloadingPct: (pct: number) => `下载中 ${pct}%`,
+  offlineNote: '此书为英文全本，下载后离线可读',
+  viewInLibrary: '在书房查看此书 ›',
+  openBook: '翻开',
+  autoplayAsk: '进入电台时自动开始播放吗？',
+  autoplayYes: '自动播放',
+  autoplayNo: '我来点播',
+  loadFail: '书房打开失败，请重启应用再试',
+};

@@ -1,0 +1,37 @@
+// The library and radio texts in Traditional Mandarin (Taiwan); its type and readers are in strings/libStrings.ts.
+import type { LibStringsTable } from '../../libStrings';
+
+export const lib: LibStringsTable = {
+  radio: '青禾電台',
+  feed: '播放推薦',
+  feedComing: '「播放推薦」正在準備，先到書房逛逛吧',
+  shelves: {
+    devotional: '靈修經典',
+    catechism: '信條要理',
+    commentary: '聖經註釋',
+    sermon: '講道文集',
+    academic: '學問茶座',
+  },
+  statusComing: '籌備中',
+  chaptersOf: (n: number) => `${n} 篇`,
+  transNote: '據英文原文新譯',
+  enOnly: '英文原著',
+  startRead: '開始閱讀',
+  continueRead: (title: string) => `繼續閱讀 · ${title}`,
+  listenAll: '聽全部',
+  listen: '聽本章',
+  stop: '停止',
+  prevCh: '上一篇',
+  nextCh: '下一篇',
+  download: (mb: number | string) => `下載（${mb}MB）`,
+  delDownload: '刪除下載',
+  downloadFail: '下載失敗，請檢查網路後重試',
+  downloadingPct: (pct: number) => `下載中 ${pct}%`,
+  offlineNote: '此書為英文全本，下載後離線可讀',
+  viewInLibrary: '在書房查看此書 ›',
+  openBook: '翻開',
+  autoplayAsk: '進入電台時自動開始播放嗎？',
+  autoplayYes: '自動播放',
+  autoplayNo: '我來點播',
+  loadFail: '書房打開失敗，請重啟應用再試',
+};
