@@ -8,7 +8,7 @@
 // settled strings language is asked for as soon as the settings have loaded,
 // and every later change of it (from this device or a synced one) is asked for
 // at once, so a language arrives without waiting for any screen to read it.
-import { useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 
 import { knownStringsLang, knownUiLang, type StringsLang, type UiLang } from '@/core/languages';
 import { settingsPersist, useSettingsStore } from '@/core/settingsStore';
@@ -32,12 +32,16 @@ export const useUiLang = (): UiLang => useSettingsStore((s) => knownUiLang(s.uiL
 /**
  * Whether the first screen may be drawn: the tables of the settled strings language are in. Where
  * every language is bundled (the phone) that is at once; in the browser it waits for the settings
- * to have loaded (`settled`) and then for that language's script.
+ * to have loaded (`settled`) and then for that language's script. Once true it stays so: a later
+ * change of language draws the old texts until the new ones are in, and never takes the app down.
  */
 export function useStringsReady(settled: boolean): boolean {
   const lang = useSettingsStore((s) => knownStringsLang(s.stringsLang));
-  const ready = useSyncExternalStore(stringsTables.subscribe, () => stringsTables.has(lang));
-  return ready && (settled || stringsTables.bundled);
+  const isIn = useSyncExternalStore(stringsTables.subscribe, () => stringsTables.has(lang));
+  const ready = isIn && (settled || stringsTables.bundled);
+  const [drawn, setDrawn] = useState(ready);
+  if (ready && !drawn) setDrawn(true);
+  return ready || drawn;
 }
 
 const ask = (lang: unknown) => {
