@@ -19,19 +19,26 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
   );
 }
 
+/** A screen of any props. */
+type AnyScreen = ComponentType<any>;
+
 function Waiting() {
   const s = useThemedStyles(makeStyles);
   return <View style={s.page} testID="lazyScreen.waiting" />;
 }
 
-/** The screen `load` gives, fetched on first use. */
-export function lazyScreen<P extends object>(
-  load: () => Promise<{ default: ComponentType<P> }>,
-): ComponentType<P> {
-  return lazyPart(load, {
+/**
+ * The screen exported as `name` by the module `load` gives, fetched on first use. The screens of
+ * one part of the app share a module (`screenGroups/`), so that what they share travels with them.
+ */
+export function lazyScreen<M extends Record<K, AnyScreen>, K extends keyof M>(
+  load: () => Promise<M>,
+  name: K,
+): M[K] {
+  return lazyPart(async () => ({ default: (await load())[name] }), {
     waiting: () => <Waiting />,
     failed: (_props, retry) => <LoadFailed onRetry={retry} />,
-  });
+  }) as M[K];
 }
 
 const makeStyles = (c: ThemeColors) =>
