@@ -7,7 +7,7 @@ import { STRINGS_LANGS, type StringsLang } from '@/core/languages';
 import type { FellowLiveTable } from './fellow/live';
 import type { FellowPlansTable } from './fellow/plans';
 import type { FellowSocialTable } from './fellow/social';
-import { stringsTables, type StringsTables } from './langTables';
+import { BLANK, stringsTables, type StringsTables } from './langTables';
 import { stringsLangNow, useStringsLang } from './settingsLang';
 
 /** One language of the fellowship catalogue. */
@@ -16,6 +16,8 @@ export type FellowStrings = FellowSocialTable & FellowPlansTable & FellowLiveTab
 const records = new WeakMap<StringsTables, FellowStrings>();
 
 function recordOf(tables: StringsTables): FellowStrings {
+  // Before any language is in, the stand-in itself (a spread of it would hold no key at all).
+  if (tables === BLANK) return BLANK as unknown as FellowStrings;
   let record = records.get(tables);
   if (!record) {
     record = Object.freeze({ ...tables.fellowSocial, ...tables.fellowPlans, ...tables.fellowLive });

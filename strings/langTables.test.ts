@@ -99,6 +99,19 @@ describe('strings tables fetched one language at a time', () => {
     expect(String(app.account.signedOut)).toBe('');
     expect(app.plan.dayCount(2)).toBe('');
   });
+
+  it('give the merged fellowship record the same stand-in before any language is in', () => {
+    jest.isolateModules(() => {
+      jest.doMock('./langLoad', () => ({
+        ALL_BUNDLED: false,
+        bundledTables: () => undefined,
+        loadTables: () => new Promise(() => undefined),
+      }));
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { FELLOW_STRINGS } = require('./fellowStrings') as typeof import('./fellowStrings');
+      expect(`${FELLOW_STRINGS.en.errGroup.fail}`).toBe('');
+    });
+  });
 });
 
 describe('switchStringsLang', () => {

@@ -84,7 +84,7 @@ function freezeDeep<T>(value: T): T {
  * code outside drawing from crashing): every key, item and call gives it again, and as text it is
  * empty.
  */
-const BLANK: StringsTables = new Proxy(() => '', {
+export const BLANK: StringsTables = new Proxy(() => '', {
   get: (_target, key) =>
     key === Symbol.toPrimitive || key === 'toString' || key === 'valueOf' ? () => '' : BLANK,
   apply: () => '',
