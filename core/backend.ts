@@ -111,8 +111,8 @@ export function backendLoaded(): boolean {
 function standIn(): BackendClient {
   return new Proxy({} as BackendClient, {
     get(_target, key) {
-      // Not a promise: awaiting the stand-in gives the stand-in.
-      if (key === 'then') return undefined;
+      // Not a promise (awaiting the stand-in gives the stand-in), and nothing to print or convert.
+      if (key === 'then' || typeof key === 'symbol') return undefined;
       if (!client) throw new Error(BACKEND_NOT_LOADED);
       const value: unknown = Reflect.get(client, key, client);
       return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(client) : value;
