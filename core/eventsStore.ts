@@ -83,6 +83,27 @@ function capped(list: EventRecord[]): EventRecord[] {
   return older.length === 0 ? list.slice(cut) : [...older, ...list.slice(cut)];
 }
 
+/**
+ * `capped` over a stored list before its records are decoded, so that a long saved log is cut
+ * without checking the records the cut leaves out: the newest entries up to `EVENTS_CAP` sound
+ * records (the unsound ones among them stay for the check to drop), and before them only the
+ * entries not sent yet. Gives the list itself when nothing is cut.
+ */
+export function cutStoredEvents(value: unknown): unknown {
+  if (!Array.isArray(value) || value.length <= EVENTS_CAP) return value;
+  let from = value.length;
+  for (let sound = 0; from > 0 && sound < EVENTS_CAP;) {
+    from -= 1;
+    if (isEventRecord(value[from])) sound += 1;
+  }
+  if (from === 0) return value;
+  const since = unsentSince();
+  const newest = value.slice(from);
+  if (since === Infinity) return newest;
+  const older = value.slice(0, from).filter((e) => isPlainObject(e) && isFiniteNumber(e.ts) && e.ts >= since);
+  return older.length === 0 ? newest : [...older, ...newest];
+}
+
 export function appendEvent(list: readonly EventRecord[], record: EventRecord): EventRecord[] {
   return capped([...list, record]);
 }
@@ -229,6 +250,7 @@ export function createEventsStore() {
     version: EVENTS_VERSION,
     fields: ['events'],
     check: { events: listOf(isEventRecord) },
+    cut: { events: cutStoredEvents },
     // A log read only after records were appended: both, each record once, by time.
     rejoin: ({ saved, current }) =>
       saved.events ? { events: mergeEvents(saved.events, current.events) } : {},
@@ -238,7 +260,7 @@ export function createEventsStore() {
     early = null;
     const loaded = store.getState().events;
     if (pending.length === 0 || pending.every((r) => loaded.includes(r))) {
-      // A log saved longer than the cap (by an older version) is cut as it loads.
+      // The stored list was cut before its check; this cuts what that could not (none so far).
       const kept = capped(loaded);
       if (kept !== loaded) store.setState({ events: kept });
       return;
