@@ -65,13 +65,34 @@ export function makeEvent(type: EventType, payload: EventPayload = {}, ts: numbe
 export type UnsentSince = () => number;
 
 let unsentSince: UnsentSince = () => Infinity;
+let unsentKnown: (() => Promise<void>) | null = null;
+
+/** How long a saved log waits, as it loads, for the rule to learn what is unsent. */
+export const UNSENT_WAIT_MS = 1_000;
 
 /**
  * Who tells the cap which records are not sent yet: the cap keeps those beyond the newest
  * `EVENTS_CAP`, so that nothing is dropped before it has gone up. Sync sets it; none by default.
+ * `known` settles once the rule can tell (the sync record has loaded): a saved log waits for it,
+ * up to `UNSENT_WAIT_MS`, so that it is cut as it loads rather than taken in whole and cut later.
  */
-export function setUnsentSince(rule: UnsentSince | null): void {
+export function setUnsentSince(rule: UnsentSince | null, known?: () => Promise<void>): void {
   unsentSince = rule ?? (() => Infinity);
+  unsentKnown = rule ? (known ?? null) : null;
+}
+
+/** Settles once the unsent rule can tell, or after `UNSENT_WAIT_MS`. */
+function whenUnsentKnown(): Promise<void> {
+  const known = unsentKnown;
+  if (!known) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, UNSENT_WAIT_MS);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    known().then(done, done);
+  });
 }
 
 /** The newest `EVENTS_CAP` records, and the older ones that are not sent yet. */
@@ -251,6 +272,7 @@ export function createEventsStore() {
     fields: ['events'],
     check: { events: listOf(isEventRecord) },
     cut: { events: cutStoredEvents },
+    before: whenUnsentKnown,
     // A log read only after records were appended: both, each record once, by time.
     rejoin: ({ saved, current }) =>
       saved.events ? { events: mergeEvents(saved.events, current.events) } : {},

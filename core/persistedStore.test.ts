@@ -330,6 +330,24 @@ describe('a field cut as it loads', () => {
     expect(stored(kv).state).toEqual({ a: 5, b: 'x', tags: ['d'] });
   });
 
+  it('cuts by what `before` has learnt once it settles, and loads all the same when it fails', async () => {
+    resetKv({ demo: record({ tags: ['a', 'b', 'c'] }) });
+    let keep = 3;
+    let learn!: () => void;
+    const learnt = new Promise<void>((r) => (learn = r));
+    const lastFew = (v: unknown) => (Array.isArray(v) ? v.slice(-keep) : v);
+    const { store, handle } = demo({ cut: { tags: lastFew }, before: () => learnt });
+    await later(0);
+    expect(handle.isLoaded()).toBe(false);
+    keep = 1;
+    learn();
+    await handle.whenLoaded();
+    expect(store.getState().tags).toEqual(['c']);
+    const failing = demo({ cut: { tags: lastFew }, before: () => Promise.reject(new Error('no')) });
+    await failing.handle.whenLoaded();
+    expect(failing.store.getState().tags).toEqual(['c']);
+  });
+
   it('writes nothing when nothing was cut, nor over a newer record', async () => {
     const kv = resetKv({ demo: record({ tags: ['a', 'b'] }) });
     await demo({ cut: { tags: lastTwo } }).handle.whenLoaded();

@@ -85,6 +85,11 @@ export interface PersistOptions<S, F extends keyof S & string> {
    * loaded; it gives the value itself when there is nothing to cut. See the head of this file.
    */
   cut?: { readonly [K in F]?: (value: unknown) => unknown };
+  /**
+   * Waited for after the record is read and before it is taken in: what the cuts need to know
+   * that other stores hold. It should settle soon; a failure is ignored.
+   */
+  before?: () => Promise<void>;
 }
 
 /** How long after loading a record that was cut is saved, when no change has saved it first. */
@@ -239,7 +244,7 @@ export function persistStore<S extends object, F extends keyof S & string>(
   store: StoreApi<S>,
   options: PersistOptions<S, F>,
 ): PersistControl<F> {
-  const { key, version, fields, check, migrate, cut } = options;
+  const { key, version, fields, check, migrate, cut, before } = options;
   const rejoin: Rejoin<S, F> = options.rejoin ?? keepChanged;
   const backupKey = backupKeyOf(key);
 
@@ -399,13 +404,25 @@ export function persistStore<S extends object, F extends keyof S & string>(
   };
 
   (async () => {
-    let read: Read | null;
     let text: string | null = null;
+    let readFailed = false;
     try {
       text = await kv.getItem(key);
-      read = interpret(text, version, migrate);
     } catch {
-      read = null; // held: nothing is written until a later read succeeds
+      readFailed = true; // held: nothing is written until a later read succeeds
+    }
+    if (before) {
+      try {
+        await before();
+      } catch {
+        // the cuts then go by what is known now
+      }
+    }
+    let read: Read | null = null;
+    try {
+      if (!readFailed) read = interpret(text, version, migrate);
+    } catch {
+      read = null;
     }
     const pendingWrite = changedBeforeLoad || wiped.size > 0;
     let wasCut = false;
