@@ -167,13 +167,8 @@ describe('the log’s cap and the events not sent yet', () => {
     ...(sync ? { tessal_sync: JSON.stringify({ state: sync, version: 2 }) } : {}),
   });
 
-  it.each([
-    // The account has taken every event before the 500th: those beyond the cap go.
-    ['an account’s sent events', { userId: 'u1', pushCursor: T0 - LOG + 500 }, true, 500],
-    ['a record of no account', { userId: null, pushCursor: 0 }, true, 1000],
-    ['a device without backend', { userId: 'u1', pushCursor: 0 }, false, 1000],
-  ])('a saved log over the cap loses %s as it loads', async (_name, record, backend, dropped) => {
-    // The sync record answers after the log, so the cut waits for it.
+  /** A device with that sync record and log, whose sync record answers only once released. */
+  function loadHeld(record: Record<string, unknown>, backend: boolean) {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     const m = load({
@@ -191,14 +186,37 @@ describe('the log’s cap and the events not sent yet', () => {
     });
     m.auth.setState({ status: 'signedOut', userId: null, email: null });
     sync.initSync();
+    return { m, release };
+  }
+
+  it.each([
+    // The account has taken every event before the 500th: those beyond the cap go.
+    ['an account’s sent events', { userId: 'u1', pushCursor: T0 - LOG + 500 }, true, 500],
+    ['a record of no account', { userId: null, pushCursor: 0 }, true, 1000],
+    ['a device without backend', { userId: 'u1', pushCursor: 0 }, false, 1000],
+  ])('a saved log over the cap loses %s as it loads', async (_name, record, backend, dropped) => {
+    const { m, release } = loadHeld(record, backend);
     await flush();
-    if (backend) expect(m.events.getState().events).toHaveLength(LOG);
+    // The log waits for the sync record (a device without backend has none to wait for), so that
+    // it is cut as it loads and never taken in whole.
+    expect(m.events.getState().events).toHaveLength(backend ? 0 : LOG - dropped);
     release();
     await flush();
     const events = m.events.getState().events;
     expect(events).toHaveLength(LOG - dropped);
     expect(events[0].id).toBe(`e${dropped}`);
     expect(events[events.length - 1].id).toBe(`e${LOG - 1}`);
+  });
+
+  it('takes the log in whole when the sync record is late, and cuts it once that has loaded', async () => {
+    const { m, release } = loadHeld({ userId: 'u1', pushCursor: T0 - LOG + 500 }, true);
+    const { UNSENT_WAIT_MS } = require('@/core/eventsStore') as typeof import('@/core/eventsStore');
+    await jest.advanceTimersByTimeAsync(UNSENT_WAIT_MS);
+    await flush();
+    expect(m.events.getState().events).toHaveLength(LOG);
+    release();
+    await flush();
+    expect(m.events.getState().events).toHaveLength(LOG - 500);
   });
 });
 

@@ -45,13 +45,17 @@ export const ONLINE_DELAY_MS = 1_000;
 const NETWORK_FAILURES = ['network request failed', 'failed to fetch', 'network error', 'timeout'];
 
 // The log's cap keeps the events of an account that have not gone up yet (at or after the push
-// cursor); before the sync record has loaded that is not known, and every event stays.
-setUnsentSince(() => {
-  if (!supabase) return Infinity;
-  if (!syncPersist.isLoaded()) return 0;
-  const { userId, pushCursor } = useSyncStore.getState();
-  return userId === null ? Infinity : pushCursor;
-});
+// cursor); before the sync record has loaded that is not known, and every event stays. A saved
+// log waits for the sync record as it loads, so that it is cut then.
+setUnsentSince(
+  () => {
+    if (!supabase) return Infinity;
+    if (!syncPersist.isLoaded()) return 0;
+    const { userId, pushCursor } = useSyncStore.getState();
+    return userId === null ? Infinity : pushCursor;
+  },
+  supabase ? () => whenHydrated(syncPersist) : undefined,
+);
 
 /** The synced settings as one object, in the order of `SYNCED_SETTINGS_KEYS`. */
 export function settingsSnapshot(): SyncedSettings {

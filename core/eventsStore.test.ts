@@ -11,6 +11,7 @@ import {
   type EventRecord,
 } from './eventsStore';
 import { newLocalId } from './localId';
+import { CUT_SAVE_DELAY_MS } from './persistedStore';
 import { METRICS_KEY, metricsSettled, resetMetricsForTests } from './metrics';
 
 const MIN = 60_000;
@@ -193,6 +194,21 @@ describe('the cap and the records not sent yet', () => {
     expect(events).toHaveLength(kept);
     expect(events[0].ts).toBe(7001 - kept);
     expect(events[events.length - 1].ts).toBe(7000);
+  });
+
+  it('fills the cap with older sound records in place of unsound ones, and saves the cut log only after a moment', async () => {
+    const stored = log(7000).map((e, i) => (i === 6990 || i === 6995 ? { ...e, id: '' } : e));
+    const text = JSON.stringify({ state: { events: stored }, version: 1 });
+    const kv = resetKv({ tessal_events: text });
+    const store = await loadedStore();
+    const events = store.getState().events;
+    expect(events).toHaveLength(EVENTS_CAP);
+    expect(events[0].ts).toBe(1999);
+    expect(events.some((e) => e.id === '')).toBe(false);
+    await jest.advanceTimersByTimeAsync(CUT_SAVE_DELAY_MS - 1);
+    expect(kv.data.get('tessal_events')).toBe(text);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(JSON.parse(kv.data.get('tessal_events')!).state.events).toEqual(events);
   });
 
   it('keeps records not sent yet beyond the cap in an append and a merge too', async () => {

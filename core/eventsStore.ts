@@ -65,13 +65,34 @@ export function makeEvent(type: EventType, payload: EventPayload = {}, ts: numbe
 export type UnsentSince = () => number;
 
 let unsentSince: UnsentSince = () => Infinity;
+let unsentKnown: (() => Promise<void>) | null = null;
+
+/** How long a saved log waits, as it loads, for the rule to learn what is unsent. */
+export const UNSENT_WAIT_MS = 1_000;
 
 /**
  * Who tells the cap which records are not sent yet: the cap keeps those beyond the newest
  * `EVENTS_CAP`, so that nothing is dropped before it has gone up. Sync sets it; none by default.
+ * `known` settles once the rule can tell (the sync record has loaded): a saved log waits for it,
+ * up to `UNSENT_WAIT_MS`, so that it is cut as it loads rather than taken in whole and cut later.
  */
-export function setUnsentSince(rule: UnsentSince | null): void {
+export function setUnsentSince(rule: UnsentSince | null, known?: () => Promise<void>): void {
   unsentSince = rule ?? (() => Infinity);
+  unsentKnown = rule ? (known ?? null) : null;
+}
+
+/** Settles once the unsent rule can tell, or after `UNSENT_WAIT_MS`. */
+function whenUnsentKnown(): Promise<void> {
+  const known = unsentKnown;
+  if (!known) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, UNSENT_WAIT_MS);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    known().then(done, done);
+  });
 }
 
 /** The newest `EVENTS_CAP` records, and the older ones that are not sent yet. */
@@ -81,6 +102,27 @@ function capped(list: EventRecord[]): EventRecord[] {
   const since = unsentSince();
   const older = list.slice(0, cut).filter((e) => e.ts >= since);
   return older.length === 0 ? list.slice(cut) : [...older, ...list.slice(cut)];
+}
+
+/**
+ * `capped` over a stored list before its records are decoded, so that a long saved log is cut
+ * without checking the records the cut leaves out: the newest entries up to `EVENTS_CAP` sound
+ * records (the unsound ones among them stay for the check to drop), and before them only the
+ * entries not sent yet. Gives the list itself when nothing is cut.
+ */
+export function cutStoredEvents(value: unknown): unknown {
+  if (!Array.isArray(value) || value.length <= EVENTS_CAP) return value;
+  let from = value.length;
+  for (let sound = 0; from > 0 && sound < EVENTS_CAP;) {
+    from -= 1;
+    if (isEventRecord(value[from])) sound += 1;
+  }
+  if (from === 0) return value;
+  const since = unsentSince();
+  const newest = value.slice(from);
+  if (since === Infinity) return newest;
+  const older = value.slice(0, from).filter((e) => isPlainObject(e) && isFiniteNumber(e.ts) && e.ts >= since);
+  return older.length === 0 ? newest : [...older, ...newest];
 }
 
 export function appendEvent(list: readonly EventRecord[], record: EventRecord): EventRecord[] {
@@ -229,6 +271,8 @@ export function createEventsStore() {
     version: EVENTS_VERSION,
     fields: ['events'],
     check: { events: listOf(isEventRecord) },
+    cut: { events: cutStoredEvents },
+    before: whenUnsentKnown,
     // A log read only after records were appended: both, each record once, by time.
     rejoin: ({ saved, current }) =>
       saved.events ? { events: mergeEvents(saved.events, current.events) } : {},
@@ -238,7 +282,7 @@ export function createEventsStore() {
     early = null;
     const loaded = store.getState().events;
     if (pending.length === 0 || pending.every((r) => loaded.includes(r))) {
-      // A log saved longer than the cap (by an older version) is cut as it loads.
+      // The stored list was cut before its check; this cuts what that could not (none so far).
       const kept = capped(loaded);
       if (kept !== loaded) store.setState({ events: kept });
       return;

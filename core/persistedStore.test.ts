@@ -5,6 +5,7 @@ import { resetKv, type MemoryKv } from '@/testing/platform/kv';
 import { listOf, text, wholeFrom } from './fieldChecks';
 import { captureLogs } from './logger';
 import {
+  CUT_SAVE_DELAY_MS,
   keepChangedById,
   listCheck,
   persistStore,
@@ -286,6 +287,78 @@ describe('persisted store', () => {
     await flush();
     expect(store.getState()).toMatchObject({ a: 50, b: 'saved' });
     expect(stored(kv).state).toEqual({ a: 50, b: 'saved', tags: [] });
+  });
+});
+
+describe('a field cut as it loads', () => {
+  // Keeps the last two tags, as a store capping its list would.
+  const lastTwo = (v: unknown) => (Array.isArray(v) && v.length > 2 ? v.slice(-2) : v);
+  const later = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
+  it('checks only what the cut keeps, keeps no backup, and saves the cut record a moment after loading', async () => {
+    const raw = record({ a: 4, tags: [1, 2, 'c', 'd'] });
+    const kv = resetKv({ demo: raw });
+    const check = jest.fn(listOf(isString));
+    const { store, handle } = demo({
+      cut: { tags: lastTwo },
+      check: { a: wholeFrom(0), b: text, tags: check },
+    });
+    await handle.whenLoaded();
+    expect(store.getState()).toMatchObject({ a: 4, tags: ['c', 'd'] });
+    expect(check).toHaveBeenCalledWith(['c', 'd'], expect.anything());
+    await later(CUT_SAVE_DELAY_MS - 1);
+    expect(kv.data.get('demo')).toBe(raw);
+    await later(1);
+    expect(stored(kv).state).toEqual({ a: 4, b: 'x', tags: ['c', 'd'] });
+    expect(kv.data.has('demo.backup')).toBe(false);
+    expect(kv.writes).toBe(1);
+  });
+
+  it('saves once when a change comes first, and still keeps a backup of what the check drops', async () => {
+    const raw = record({ a: 4, tags: ['a', 'b', 3, 'd'] });
+    const kv = resetKv({ demo: raw });
+    const { store, handle } = demo({ cut: { tags: lastTwo } });
+    await handle.whenLoaded();
+    expect(store.getState().tags).toEqual(['d']);
+    store.getState().bump();
+    await later(CUT_SAVE_DELAY_MS);
+    expect(kv.writes).toBe(2); // the backup, then the record
+    expect(kv.data.get('demo.backup')).toBe(raw);
+    expect(stored(kv).state).toEqual({ a: 5, b: 'x', tags: ['d'] });
+  });
+
+  it('cuts by what `before` has learnt once it settles, and loads all the same when it fails', async () => {
+    resetKv({ demo: record({ tags: ['a', 'b', 'c'] }) });
+    let keep = 3;
+    let learn!: () => void;
+    const learnt = new Promise<void>((r) => (learn = r));
+    const lastFew = (v: unknown) => (Array.isArray(v) ? v.slice(-keep) : v);
+    const { store, handle } = demo({ cut: { tags: lastFew }, before: () => learnt });
+    await later(0);
+    expect(handle.isLoaded()).toBe(false);
+    keep = 1;
+    learn();
+    await handle.whenLoaded();
+    expect(store.getState().tags).toEqual(['c']);
+    const failing = demo({ cut: { tags: lastFew }, before: () => Promise.reject(new Error('no')) });
+    await failing.handle.whenLoaded();
+    expect(failing.store.getState().tags).toEqual(['c']);
+  });
+
+  it('writes nothing when nothing was cut, nor over a newer record', async () => {
+    const kv = resetKv({ demo: record({ tags: ['a', 'b'] }) });
+    await demo({ cut: { tags: lastTwo } }).handle.whenLoaded();
+    await later(CUT_SAVE_DELAY_MS);
+    expect(kv.writes).toBe(0);
+    const newer = resetKv({ demo: record({ tags: ['a', 'b', 'c'] }, 4) });
+    const { store, handle } = demo({ cut: { tags: lastTwo } });
+    await handle.whenLoaded();
+    await later(CUT_SAVE_DELAY_MS);
+    expect(store.getState().tags).toEqual(['b', 'c']);
+    expect(newer.writes).toBe(0);
   });
 });
 

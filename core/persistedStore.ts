@@ -29,6 +29,12 @@
 // (the next change writes again). A backup that can't be written holds the
 // overwrite back.
 //
+// Cuts. A store whose rules cut a field as it loads (a log kept to its cap) can
+// give that cut for the stored value, run before the field's check, so what it
+// leaves out is never decoded. Leaving it out is not a loss (no backup is
+// kept); the cut record is saved a moment after loading, off the launch path,
+// unless a change saves it before.
+//
 // Wipes. A store that empties fields on purpose (local data wiped, a reset)
 // says so with `markWiped`: a record that loads or is read again afterwards
 // does not bring those fields back, and the wiped values are what gets saved.
@@ -74,7 +80,20 @@ export interface PersistOptions<S, F extends keyof S & string> {
   check: FieldChecks<S, F>;
   migrate?: Migrate;
   rejoin?: Rejoin<S, F>;
+  /**
+   * Cuts a stored field's value before its check, as the store's own rules would cut it once
+   * loaded; it gives the value itself when there is nothing to cut. See the head of this file.
+   */
+  cut?: { readonly [K in F]?: (value: unknown) => unknown };
+  /**
+   * Waited for after the record is read and before it is taken in: what the cuts need to know
+   * that other stores hold. It should settle soon; a failure is ignored.
+   */
+  before?: () => Promise<void>;
 }
+
+/** How long after loading a record that was cut is saved, when no change has saved it first. */
+export const CUT_SAVE_DELAY_MS = 2_000;
 
 export interface PersistHandle {
   isLoaded(): boolean;
@@ -225,7 +244,7 @@ export function persistStore<S extends object, F extends keyof S & string>(
   store: StoreApi<S>,
   options: PersistOptions<S, F>,
 ): PersistControl<F> {
-  const { key, version, fields, check, migrate } = options;
+  const { key, version, fields, check, migrate, cut, before } = options;
   const rejoin: Rejoin<S, F> = options.rejoin ?? keepChanged;
   const backupKey = backupKeyOf(key);
 
@@ -251,13 +270,30 @@ export function persistStore<S extends object, F extends keyof S & string>(
     return picked;
   };
 
-  /** The record's fields that pass their checks, and whether a check refused or cleaned any. */
+  /** A stored value after the field's cut; the value itself when it has none or it fails. */
+  const cutOf = (f: F, value: unknown): unknown => {
+    const fieldCut = cut?.[f];
+    if (!fieldCut) return value;
+    try {
+      return fieldCut(value);
+    } catch {
+      return value;
+    }
+  };
+
+  /**
+   * The record's fields that pass their checks, whether a check refused or cleaned any, and
+   * whether a cut left anything out.
+   */
   const checked = (state: Record<string, unknown>) => {
     const values: Partial<Pick<S, F>> = {};
     let lost = false;
+    let wasCut = false;
     for (const f of fields) {
-      const value = state[f];
-      if (value === undefined || wiped.has(f)) continue;
+      const stored = state[f];
+      if (stored === undefined || wiped.has(f)) continue;
+      const value = cutOf(f, stored);
+      if (value !== stored) wasCut = true;
       let ok: S[F] | undefined;
       try {
         ok = check[f](value, state);
@@ -267,7 +303,7 @@ export function persistStore<S extends object, F extends keyof S & string>(
       if (ok !== value) lost = true;
       if (ok !== undefined) values[f] = ok;
     }
-    return { values, lost };
+    return { values, lost, wasCut };
   };
 
   const apply = (patch: Partial<S>) => {
@@ -296,7 +332,10 @@ export function persistStore<S extends object, F extends keyof S & string>(
     await kv.setItem(key, text);
   };
 
+  /** Counts the saves, so that a later save of a cut record is skipped once a change saved. */
+  let saves = 0;
   const save = () => {
+    saves += 1;
     const text = JSON.stringify({ state: pick(store.getState()), version });
     // Until the next change saves, the change lives only in memory: worth a warning.
     queue = queue.then(() => write(text)).catch((error: unknown) => log.warn(`save of ${key} failed`, error));
@@ -365,28 +404,48 @@ export function persistStore<S extends object, F extends keyof S & string>(
   };
 
   (async () => {
-    let read: Read | null;
     let text: string | null = null;
+    let readFailed = false;
     try {
       text = await kv.getItem(key);
-      read = interpret(text, version, migrate);
     } catch {
-      read = null; // held: nothing is written until a later read succeeds
+      readFailed = true; // held: nothing is written until a later read succeeds
+    }
+    if (before) {
+      try {
+        await before();
+      } catch {
+        // the cuts then go by what is known now
+      }
+    }
+    let read: Read | null = null;
+    try {
+      if (!readFailed) read = interpret(text, version, migrate);
+    } catch {
+      read = null;
     }
     const pendingWrite = changedBeforeLoad || wiped.size > 0;
+    let wasCut = false;
     if (read === null || read.kind === 'unusable') {
       phase = 'held';
     } else if (read.kind === 'none') {
       phase = 'ready';
     } else {
-      const { values, lost } = checked(read.state);
-      apply(values as Partial<S>);
-      if (lost) keepRaw(text);
+      const result = checked(read.state);
+      apply(result.values as Partial<S>);
+      if (result.lost) keepRaw(text);
+      wasCut = result.wasCut;
       phase = read.kind === 'take' ? 'ready' : 'newer';
     }
     if (phase !== 'held') wiped.clear();
     base = pick(store.getState());
     if (phase === 'ready' && (pendingWrite || (read?.kind === 'take' && read.migrated))) save();
+    else if (phase === 'ready' && wasCut) {
+      const savesThen = saves;
+      setTimeout(() => {
+        if (phase === 'ready' && saves === savesThen) save();
+      }, CUT_SAVE_DELAY_MS);
+    }
     if (phase === 'held' && pendingWrite) scheduleRecheck();
     finish();
   })();
@@ -423,7 +482,7 @@ export function persistStore<S extends object, F extends keyof S & string>(
         if (value === undefined) continue;
         let ok: S[F] | undefined;
         try {
-          ok = check[f](value, read.state);
+          ok = check[f](cutOf(f, value), read.state);
         } catch {
           ok = undefined;
         }

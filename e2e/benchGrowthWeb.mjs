@@ -6,6 +6,9 @@
 // the board carries the log's chapter count and the timeline's first day is
 // drawn (a mutation observer, not polling). The splash is passed at once; the
 // time it stays up counts in the figure, which is why the small log is given.
+// The floor is a plain page of the same origin with the same stored record: it
+// reads and parses the record, counts the chapters among the newest 5,000 and
+// draws the same two elements, timed by the same observer.
 //
 //   E2E_DIST=/path/to/export node e2e/benchGrowthWeb.mjs [runs]
 import { pathToFileURL } from 'node:url';
@@ -79,7 +82,24 @@ function installProbe(chapters) {
   );
 }
 
-async function openOnce(browser, url, events, chapters) {
+/** The floor page: the stored record read, parsed and counted, and the two elements drawn. */
+const FLOOR_PAGE = `<!doctype html><html><head><meta charset="utf-8"></head><body><script>
+document.addEventListener('DOMContentLoaded', () => {
+  const events = JSON.parse(localStorage.getItem('tessal_events')).state.events.slice(-${LOG_CAP});
+  let chapters = 0;
+  for (const e of events) if (e.type === 'chapter_read') chapters++;
+  const n = document.createElement('div');
+  n.dataset.testid = 'growth.board.1.n';
+  n.textContent = String(chapters);
+  const day = document.createElement('div');
+  day.dataset.testid = 'growth.day.' + events[events.length - 1].day;
+  day.textContent = events[events.length - 1].day;
+  document.body.append(n, day);
+});
+</script></body></html>`;
+const FLOOR_PATH = '/__bench/growth-floor.html';
+
+async function openOnce(browser, url, events, chapters, floor = false) {
   const { context, page } = await newPage(browser);
   try {
     await page.addInitScript(
@@ -99,10 +119,18 @@ async function openOnce(browser, url, events, chapters) {
       (u) => u.pathname === '/insight',
       (route) => (route.request().method() === 'POST' ? route.abort() : route.fallback()),
     );
-    await page.goto(`${url}/growth`);
-    await passSplash(page);
+    if (floor) {
+      await context.route(
+        (u) => u.pathname === FLOOR_PATH,
+        (route) => route.fulfill({ contentType: 'text/html', body: FLOOR_PAGE }),
+      );
+      await page.goto(`${url}${FLOOR_PATH}`);
+    } else {
+      await page.goto(`${url}/growth`);
+      await passSplash(page);
+    }
     await page.waitForFunction(() => window.__growthProbe.done > 0, null, { timeout: 60_000 });
-    return page.evaluate(() => window.__growthProbe.done);
+    return await page.evaluate(() => window.__growthProbe.done);
   } finally {
     await context.close();
   }
@@ -116,19 +144,26 @@ export async function run({ browser, url }, runs = RUNS) {
     // The log keeps its newest 5,000 as it loads: the board counts the chapters among them.
     const chapters = events.slice(-LOG_CAP).filter((e) => e.type === 'chapter_read').length;
     await openOnce(browser, url, events, chapters); // warms the server's files
+    await openOnce(browser, url, events, chapters, true);
     const times = [];
-    for (let i = 0; i < runs; i++) times.push(await openOnce(browser, url, events, chapters));
-    results.push({ size, median: median(times), min: Math.min(...times) });
+    const floors = [];
+    for (let i = 0; i < runs; i++) {
+      times.push(await openOnce(browser, url, events, chapters));
+      floors.push(await openOnce(browser, url, events, chapters, true));
+    }
+    results.push({ size, median: median(times), min: Math.min(...times), floor: median(floors) });
   }
   console.log(
     `Growth tab opened on /growth → board and timeline in the DOM, from navigation start; ` +
-      `web export, headless Chromium, ${runs} runs each (ms):`,
+      `web export, headless Chromium, ${runs} runs each (ms; floor: a plain page parsing the same record):`,
   );
   for (const r of results) {
     console.log(
       `  ${`${r.size} events`.padEnd(14)} median ${r.median.toFixed(1).padStart(7)}  min ${r.min
         .toFixed(1)
-        .padStart(7)}`,
+        .padStart(
+          7,
+        )}  floor ${r.floor.toFixed(1).padStart(7)}  ${(r.median / r.floor).toFixed(2)}× the floor`,
     );
   }
   return results;

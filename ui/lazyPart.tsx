@@ -1,7 +1,7 @@
 // A component whose code is fetched the first time it is drawn (`import()`: the web bundler
 // puts it in a script of its own). `waiting` stands in while the code comes; `failed` stands in
 // when the fetch failed, with a retry that fetches again (a failed fetch is not remembered).
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 
@@ -33,20 +33,44 @@ export interface LazyPartOptions<P> {
 }
 
 export function lazyPart<P extends object>(load: Loader<P>, opts: LazyPartOptions<P>): ComponentType<P> {
-  let Part = lazy(load);
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const fetchPart = () =>
+    (pending ??= load().then(
+      (m) => (loaded = m.default),
+      (error: unknown) => {
+        pending = null; // a failed fetch is not remembered
+        throw error;
+      },
+    ));
+  // The part is put in by a state update once its code is there, not by suspending: React holds
+  // back the content of a suspended boundary until 300 ms after its fallback showed.
   function LazyPart(props: P) {
-    const [, setTry] = useState(0);
+    const [part, setPart] = useState<ComponentType<P> | null>(() => loaded);
+    const [failed, setFailed] = useState(false);
+    const [tries, setTries] = useState(0);
+    if (!part && !failed) void fetchPart().catch(() => undefined); // started as early as it can be
+    useEffect(() => {
+      if (part) return;
+      let live = true;
+      fetchPart().then(
+        (p) => live && setPart(() => p),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [part, tries]);
+    const retry = () => {
+      setFailed(false);
+      setTries((n) => n + 1);
+    };
+    if (failed) return opts.failed(props, retry);
+    if (!part) return opts.waiting ? opts.waiting(props) : null;
+    const Part = part;
     return (
-      <LoadBoundary
-        failed={(retry) => opts.failed(props, retry)}
-        onRetry={() => {
-          Part = lazy(load);
-          setTry((n) => n + 1);
-        }}
-      >
-        <Suspense fallback={opts.waiting ? opts.waiting(props) : null}>
-          <Part {...props} />
-        </Suspense>
+      <LoadBoundary failed={(again) => opts.failed(props, again)} onRetry={() => setTries((n) => n + 1)}>
+        <Part {...props} />
       </LoadBoundary>
     );
   }

@@ -397,6 +397,22 @@ describe('ReaderScreen', () => {
     await flush();
   });
 
+  it('keeps one column and the same gestures from chapter to chapter, while the next one loads too', async () => {
+    outcomes['JHN.4'] = ['ok', 'hold']; // the neighbour, then the chapter itself
+    await open();
+    const column = screen.getByTestId('reader.column');
+    const tags = ['reader.select', 'reader.tap', 'reader.turn'].map(
+      (id) => getByGestureTestId(id).handlerTag,
+    );
+    fireEvent.press(screen.getByTestId('reader.next'));
+    await flush();
+    expect(screen.getByTestId('reader.loading')).toBeTruthy();
+    expect(screen.getByTestId('reader.column')).toBe(column);
+    expect(
+      ['reader.select', 'reader.tap', 'reader.turn'].map((id) => getByGestureTestId(id).handlerTag),
+    ).toEqual(tags);
+  });
+
   it('counts a plan day’s chapters in the strip, ticks the day and leaves it when reading on', async () => {
     jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
     try {

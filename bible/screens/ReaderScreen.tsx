@@ -3,7 +3,7 @@
 // and the chapter pager.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   InteractionManager,
@@ -149,6 +149,11 @@ export default function ReaderScreen() {
 
   // Neighbours and page turning.
   const version = readingVersionOf(primary, uiLang);
+  // The column stays from one chapter (or version) to the next: each starts at its top.
+  const columnKey = `${currentBookId}.${currentChapter}.${version}`;
+  useLayoutEffect(() => {
+    scrollRef.current?.scrollTo({ y: 0, animated: false });
+  }, [columnKey, scrollRef]);
   const neighbors = useNeighborChapters(books, currentBookId, currentChapter, version);
   const stepChapter = useCallback((delta: -1 | 1) => stepFrom(books, delta), [books]);
   const turn = usePageTurn({ neighbors, data, loading, error, stepChapter, width: windowWidth });
@@ -269,24 +274,16 @@ export default function ReaderScreen() {
       </SafeAreaView>
 
       <View testID="reader.area" style={styles.area} onLayout={(e) => setAreaH(e.nativeEvent.layout.height)}>
-        {loading ? (
-          <View style={styles.center}>
-            <ActivityIndicator testID="reader.loading" color={colors.accent} />
-            {isVersionReady(version) ? null : (
-              <Text testID="reader.preparing" style={styles.preparing}>
-                {a.common.versionPreparing}
-              </Text>
-            )}
-          </View>
-        ) : error !== null ? (
+        {error !== null ? (
           <View style={styles.center}>
             <Text testID="reader.error" style={styles.error}>
               {a.common.errGeneric}
             </Text>
           </View>
-        ) : showColumn ? (
+        ) : (
+          // One column for every chapter, kept while the next one loads: its gestures stay
+          // attached, instead of new ones made (and the old ones' traces left) at each turn.
           <ScrollView
-            key={`${currentBookId}.${currentChapter}.${version}`}
             ref={scrollRef}
             testID="reader.column"
             // reachable by the keyboard, so the arrow keys and Page Down scroll the chapter
@@ -301,7 +298,7 @@ export default function ReaderScreen() {
             {/* The gestures sit on the content, so a finger's y is already a position in the column. */}
             <GestureDetector gesture={gesture}>
               {/* The chapter's own language where it is not the page's (an English version read
-                  with a Chinese interface), so a screen reader reads it with the right voice. */}
+                    with a Chinese interface), so a screen reader reads it with the right voice. */}
               <View
                 style={styles.column}
                 collapsable={false}
@@ -323,6 +320,16 @@ export default function ReaderScreen() {
               </View>
             </GestureDetector>
           </ScrollView>
+        )}
+        {loading && error === null ? (
+          <View style={[StyleSheet.absoluteFill, styles.center]}>
+            <ActivityIndicator testID="reader.loading" color={colors.accent} />
+            {isVersionReady(version) ? null : (
+              <Text testID="reader.preparing" style={styles.preparing}>
+                {a.common.versionPreparing}
+              </Text>
+            )}
+          </View>
         ) : null}
         {turn.overlay && areaH > 0 ? (
           <PageTurnOverlay
