@@ -1,3 +1,3 @@
 import { lazyScreen } from '@/shell/lazyScreen';
 
-export default lazyScreen(() => import('@/account/screens/AccountChoiceScreen'));
+export default lazyScreen(() => import('@/shell/screenGroups/account'), 'AccountChoiceScreen');

@@ -1,3 +1,3 @@
 import { lazyScreen } from '@/shell/lazyScreen';
 
-export default lazyScreen(() => import('@/social/screens/DmChatScreen'));
+export default lazyScreen(() => import('@/shell/screenGroups/community'), 'DmChatScreen');

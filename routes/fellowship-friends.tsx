@@ -1,3 +1,3 @@
 import { lazyScreen } from '@/shell/lazyScreen';
 
-export default lazyScreen(() => import('@/fellowship/screens/FellowshipFriendsScreen'));
+export default lazyScreen(() => import('@/shell/screenGroups/community'), 'FellowshipFriendsScreen');

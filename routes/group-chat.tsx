@@ -1,3 +1,3 @@
 import { lazyScreen } from '@/shell/lazyScreen';
 
-export default lazyScreen(() => import('@/social/screens/GroupChatScreen'));
+export default lazyScreen(() => import('@/shell/screenGroups/community'), 'GroupChatScreen');

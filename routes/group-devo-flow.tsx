@@ -1,3 +1,3 @@
 import { lazyScreen } from '@/shell/lazyScreen';
 
-export default lazyScreen(() => import('@/groupwork/screens/GroupDevoFlowScreen'));
+export default lazyScreen(() => import('@/shell/screenGroups/community'), 'GroupDevoFlowScreen');

@@ -1,3 +1,3 @@
 import { lazyScreen } from '@/shell/lazyScreen';
 
-export default lazyScreen(() => import('@/library/screens/LibraryReadScreen'));
+export default lazyScreen(() => import('@/shell/screenGroups/library'), 'LibraryReadScreen');

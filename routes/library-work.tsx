@@ -1,3 +1,3 @@
 import { lazyScreen } from '@/shell/lazyScreen';
 
-export default lazyScreen(() => import('@/library/screens/LibraryWorkScreen'));
+export default lazyScreen(() => import('@/shell/screenGroups/library'), 'LibraryWorkScreen');

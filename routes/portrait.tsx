@@ -1,3 +1,3 @@
 import { lazyScreen } from '@/shell/lazyScreen';
 
-export default lazyScreen(() => import('@/ai/screens/PortraitScreen'));
+export default lazyScreen(() => import('@/shell/screenGroups/companion'), 'PortraitScreen');

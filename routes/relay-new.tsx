@@ -1,3 +1,3 @@
 import { lazyScreen } from '@/shell/lazyScreen';
 
-export default lazyScreen(() => import('@/live/screens/RelayNewScreen'));
+export default lazyScreen(() => import('@/shell/screenGroups/community'), 'RelayNewScreen');

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// What the web app's first script is made of, from its source map: the bytes of the minified
-// script that each source file became, summed by package (node_modules) or by app folder.
+// What the web app's first scripts are made of (every script the page loads before anything
+// runs), from their source maps: the bytes of the minified scripts that each source file became,
+// summed by package (node_modules) or by app folder.
 //
 //   node scripts/entryWeight.mjs [--build] [--dir DIR] [--top N] [--files]
 //
@@ -9,7 +10,7 @@
 // single files instead of packages and folders.
 import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { SourceMapConsumer } from 'source-map-js';
@@ -44,36 +45,53 @@ if (!existsSync(scripts)) {
   console.error(`${scripts} is missing: run with --build first.`);
   process.exit(2);
 }
-const entry = readdirSync(scripts).find((f) => /^entry-[0-9a-f]+\.js$/.test(f));
-const code = readFileSync(join(scripts, entry), 'utf8');
-const map = new SourceMapConsumer(JSON.parse(readFileSync(join(scripts, `${entry}.map`), 'utf8')));
-
-// Byte offsets of each generated line, so that a mapping's column (UTF-16 units) turns into bytes.
-const lines = code.split('\n');
-const bytesOfLine = lines.map((line) => Buffer.from(line, 'utf8'));
-const byteColumn = (line, column) => Buffer.byteLength(lines[line].slice(0, column), 'utf8');
+// The scripts the page loads before anything runs: the first script and what the bundler split
+// off beside it (the runtime, the modules it shares with the later scripts).
+const html = readFileSync(join(dir, 'index.html'), 'utf8');
+const firstScripts = [...html.matchAll(/<script[^>]*src="[^"]*\/_expo\/static\/js\/web\/([^"/]+\.js)"/g)].map(
+  (m) => m[1],
+);
+if (firstScripts.length === 0) {
+  console.error(`${dir}/index.html loads no script of the export`);
+  process.exit(2);
+}
 
 const bySource = new Map();
 let mapped = 0;
-let previous;
-const close = (upto) => {
-  if (!previous) return;
-  const bytes = upto - previous.at;
-  bySource.set(previous.source, (bySource.get(previous.source) ?? 0) + bytes);
-  mapped += bytes;
-};
-map.eachMapping(
-  (m) => {
-    const line = m.generatedLine - 1;
-    const at = byteColumn(line, m.generatedColumn);
-    if (previous && previous.line !== line) close(bytesOfLine[previous.line].length);
-    else close(at);
-    previous = m.source ? { source: m.source, line, at } : undefined;
-  },
-  null,
-  SourceMapConsumer.GENERATED_ORDER,
-);
-if (previous) close(bytesOfLine[previous.line].length);
+let total = 0;
+const sizes = [];
+for (const name of firstScripts) {
+  const code = readFileSync(join(scripts, name), 'utf8');
+  const size = Buffer.byteLength(code, 'utf8');
+  total += size;
+  sizes.push([name, size]);
+  const mapFile = join(scripts, `${name}.map`);
+  if (!existsSync(mapFile)) continue;
+  const map = new SourceMapConsumer(JSON.parse(readFileSync(mapFile, 'utf8')));
+  // Byte offsets of each generated line, so that a mapping's column (UTF-16 units) turns into bytes.
+  const lines = code.split('\n');
+  const bytesOfLine = lines.map((line) => Buffer.byteLength(line, 'utf8'));
+  const byteColumn = (line, column) => Buffer.byteLength(lines[line].slice(0, column), 'utf8');
+  let previous;
+  const close = (upto) => {
+    if (!previous) return;
+    const bytes = upto - previous.at;
+    bySource.set(previous.source, (bySource.get(previous.source) ?? 0) + bytes);
+    mapped += bytes;
+  };
+  map.eachMapping(
+    (m) => {
+      const line = m.generatedLine - 1;
+      const at = byteColumn(line, m.generatedColumn);
+      if (previous && previous.line !== line) close(bytesOfLine[previous.line]);
+      else close(at);
+      previous = m.source ? { source: m.source, line, at } : undefined;
+    },
+    null,
+    SourceMapConsumer.GENERATED_ORDER,
+  );
+  if (previous) close(bytesOfLine[previous.line]);
+}
 
 const groupOf = (source) => {
   const path = source.replace(/^.*?node_modules\//, 'node_modules/');
@@ -87,8 +105,8 @@ const groups = new Map();
 for (const [source, bytes] of bySource)
   groups.set(groupOf(source), (groups.get(groupOf(source)) ?? 0) + bytes);
 
-const total = Buffer.byteLength(code, 'utf8');
 const kb = (n) => `${(n / 1000).toFixed(1).padStart(8)} KB`;
-console.log(`${entry}: ${kb(total)} (${kb(mapped).trim()} mapped to sources)`);
+console.log(`first scripts: ${kb(total).trim()} (${kb(mapped).trim()} mapped to sources)`);
+for (const [name, size] of sizes) console.log(`  ${name}: ${kb(size).trim()}`);
 for (const [group, bytes] of [...groups].sort((a, b) => b[1] - a[1]).slice(0, top))
   console.log(`${kb(bytes)}  ${group}`);

@@ -1,24 +1,36 @@
 // Covers the whole app until the user confirms being at least 13 and agrees
 // to the terms of service and the privacy policy; both can be read in place.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSettingsStore } from '@/core/settingsStore';
 import { serifFor, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
-import { legalDocumentFor, PRIVACY_POLICY, TERMS_OF_SERVICE } from '@/data/legal';
 import { useAppStrings } from '@/strings';
 import { FocusTrap } from '@/ui/FocusTrap';
+import { lazyPart } from '@/ui/lazyPart';
+
+import type { AgreementReadingProps } from './AgreementReading';
 
 type Doc = 'terms' | 'privacy';
 
 /** Above the splash and the onboarding pages. */
 const GATE_LEVEL = 30;
 
+function BackAtOnce({ onBack }: { onBack: () => void }) {
+  useEffect(() => onBack(), [onBack]);
+  return null;
+}
+
+// The documents' texts are fetched when one is first opened: most people agree without reading.
+const AgreementReading = lazyPart<AgreementReadingProps>(() => import('./AgreementReading'), {
+  waiting: (props) => <View style={props.frame} />,
+  failed: (props) => <BackAtOnce onBack={props.onBack} />,
+});
+
 export function AgreementGate() {
   const agreeTerms = useSettingsStore((s) => s.agreeTerms);
-  const uiLang = useSettingsStore((s) => s.uiLang);
   const a = useAppStrings();
   const colors = useTheme();
   const styles = useThemedStyles(makeStyles);
@@ -33,35 +45,7 @@ export function AgreementGate() {
   ];
 
   if (reading) {
-    const doc = legalDocumentFor(reading === 'terms' ? TERMS_OF_SERVICE : PRIVACY_POLICY, uiLang);
-    return (
-      <FocusTrap testID="agreement" label={doc.title} level={GATE_LEVEL} style={frame}>
-        <View style={styles.bar}>
-          <Pressable
-            testID="agreement.back"
-            accessibilityRole="button"
-            style={styles.barSide}
-            onPress={() => setReading(null)}
-          >
-            <Ionicons name="chevron-back" size={24} color={colors.text} />
-          </Pressable>
-          <Text numberOfLines={1} style={styles.barTitle}>
-            {doc.title}
-          </Text>
-          <View style={styles.barSide} />
-        </View>
-        <ScrollView testID={`agreement.doc.${reading}`} contentContainerStyle={styles.docBody}>
-          <Text style={styles.updated}>{doc.updated}</Text>
-          <Text style={styles.intro}>{doc.intro}</Text>
-          {doc.sections.map((s) => (
-            <View key={s.h} style={styles.section}>
-              <Text style={styles.h}>{s.h}</Text>
-              <Text style={styles.p}>{s.p}</Text>
-            </View>
-          ))}
-        </ScrollView>
-      </FocusTrap>
-    );
+    return <AgreementReading reading={reading} onBack={() => setReading(null)} frame={frame} />;
   }
 
   return (
@@ -164,15 +148,6 @@ const makeStyles = (c: ThemeColors) =>
     agreeOff: { backgroundColor: c.border },
     agreeTextOn: { color: c.background, fontSize: 15.5, fontWeight: '700' },
     agreeTextOff: { color: c.textMuted, fontSize: 15.5 },
-    bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.sm, minHeight: 48 },
-    barSide: { minWidth: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-    barTitle: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: '600', color: c.text },
-    docBody: { paddingHorizontal: spacing.lg, paddingBottom: 2 * spacing.xl, gap: spacing.md },
-    updated: { color: c.textMuted, fontSize: 12.5 },
-    intro: { color: c.text, fontSize: 14.5, lineHeight: 24 },
-    section: { gap: spacing.xs },
-    h: { color: c.text, fontSize: 15.5, fontWeight: '600' },
-    p: { color: c.text, fontSize: 14, lineHeight: 23 },
   });
 
 export default AgreementGate;

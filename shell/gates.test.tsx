@@ -132,11 +132,12 @@ describe('terms agreement gate', () => {
     expect(useSettingsStore.getState().agreedTerms).toBe(true);
   });
 
-  it('reads a document in place and comes back to the card as it was left', () => {
+  it('reads a document in place and comes back to the card as it was left', async () => {
     render(<AgreementGate />, { wrapper: SafeArea });
     fireEvent.press(screen.getByTestId('agreement.check'));
     fireEvent.press(screen.getByText('Privacy policy'));
-    expect(screen.getByText(PRIVACY_POLICY.en.title)).toBeTruthy();
+    // The documents' texts are fetched when one is first opened.
+    expect(await screen.findByText(PRIVACY_POLICY.en.title)).toBeTruthy();
     expect(screen.getByText(PRIVACY_POLICY.en.sections[0].h)).toBeTruthy();
     fireEvent.press(screen.getByTestId('agreement.back'));
     expect(screen.getByTestId('agreement.check')).toBeChecked();
@@ -146,13 +147,13 @@ describe('terms agreement gate', () => {
     ['zh', 'Hant', 'zh-Hant'],
     ['yue', 'Hant', 'zh-Hant'],
     ['yue', 'Hans', 'zh-Hans'],
-  ] as const)('a reader of %s in %s script reads the %s documents', (primaryLang, script, docLang) => {
+  ] as const)('a reader of %s in %s script reads the %s documents', async (primaryLang, script, docLang) => {
     act(() => {
       useSettingsStore.getState().setPrimaryLang(primaryLang);
       useSettingsStore.getState().setScript(script);
     });
     render(<AgreementGate />, { wrapper: SafeArea });
     fireEvent.press(screen.getByTestId('agreement.terms'));
-    expect(screen.getByText(TERMS_OF_SERVICE[docLang].title)).toBeTruthy();
+    expect(await screen.findByText(TERMS_OF_SERVICE[docLang].title)).toBeTruthy();
   });
 });

@@ -8,7 +8,7 @@ function Page({ word }: { word: string }) {
 }
 
 it('shows the background while the code comes, then the screen with its props', async () => {
-  const Lazy = lazyScreen(async () => ({ default: Page }));
+  const Lazy = lazyScreen(async () => ({ Page }), 'Page');
   render(<Lazy word="grace" />);
   expect(screen.getByTestId('lazyScreen.waiting')).toBeTruthy();
   expect((await screen.findByTestId('page')).props.children).toBe('grace');
@@ -16,10 +16,10 @@ it('shows the background while the code comes, then the screen with its props', 
 
 it('says a failed fetch failed and fetches again on retry', async () => {
   const load = jest
-    .fn<Promise<{ default: typeof Page }>, []>()
+    .fn<Promise<{ Page: typeof Page }>, []>()
     .mockRejectedValueOnce(new Error('chunk failed'))
-    .mockResolvedValue({ default: Page });
-  const Lazy = lazyScreen(load);
+    .mockResolvedValue({ Page });
+  const Lazy = lazyScreen(load, 'Page');
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   render(<Lazy word="peace" />);
   fireEvent.press(await screen.findByTestId('lazyScreen.retry'));

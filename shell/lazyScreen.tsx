@@ -1,39 +1,13 @@
 // A route's screen whose code is fetched when the route first opens, so that the first script
 // holds only what the launch draws. Until the code is there the page shows its own background;
 // when the fetch fails it says so with a button that fetches again.
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useThemedStyles, type ThemeColors } from '@/core/theme';
 import { useAppStrings } from '@/strings';
 import { FailedNotice } from '@/ui/FailedNotice';
-
-type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
-
-interface BoundaryProps {
-  children: ReactNode;
-  onRetry: () => void;
-}
-
-class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override render() {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <LoadFailed
-        onRetry={() => {
-          this.setState({ failed: false });
-          this.props.onRetry();
-        }}
-      />
-    );
-  }
-}
+import { lazyPart } from '@/ui/lazyPart';
 
 function LoadFailed({ onRetry }: { onRetry: () => void }) {
   const s = useThemedStyles(makeStyles);
@@ -45,33 +19,26 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
   );
 }
 
+/** A screen of any props. */
+type AnyScreen = ComponentType<any>;
+
 function Waiting() {
   const s = useThemedStyles(makeStyles);
   return <View style={s.page} testID="lazyScreen.waiting" />;
 }
 
 /**
- * The screen `load` gives, fetched on first use. A failed fetch is not remembered: the retry
- * button (or the next visit) fetches again.
+ * The screen exported as `name` by the module `load` gives, fetched on first use. The screens of
+ * one part of the app share a module (`screenGroups/`), so that what they share travels with them.
  */
-export function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> {
-  let Screen = lazy(load);
-  function LazyScreen(props: P) {
-    const [, setTry] = useState(0);
-    return (
-      <LoadBoundary
-        onRetry={() => {
-          Screen = lazy(load);
-          setTry((n) => n + 1);
-        }}
-      >
-        <Suspense fallback={<Waiting />}>
-          <Screen {...props} />
-        </Suspense>
-      </LoadBoundary>
-    );
-  }
-  return LazyScreen;
+export function lazyScreen<M extends Record<K, AnyScreen>, K extends keyof M>(
+  load: () => Promise<M>,
+  name: K,
+): M[K] {
+  return lazyPart(async () => ({ default: (await load())[name] }), {
+    waiting: () => <Waiting />,
+    failed: (_props, retry) => <LoadFailed onRetry={retry} />,
+  }) as M[K];
 }
 
 const makeStyles = (c: ThemeColors) =>

@@ -3,7 +3,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useAuthStore } from '@/account/authStore';
 import { resetShare, type MemoryShare } from '@/testing/platform/share';
 
-import { CAPTURE_DELAY_MS, ShareCardModal, type ShareCardPayload } from './ShareCardModal';
+import { ShareCardModal, type ShareCardPayload } from './ShareCardModal';
+import { CAPTURE_DELAY_MS, ShareCardView } from './ShareCardView';
 
 jest.mock('@/platform/share', () => jest.requireActual('@/testing/platform/share'));
 
@@ -25,10 +26,18 @@ afterEach(() => jest.useRealTimers());
 const settle = () => act(async () => {});
 
 function Host({ payload, onClose }: { payload: ShareCardPayload | null; onClose: () => void }) {
-  return <ShareCardModal payload={payload} onClose={onClose} />;
+  return <ShareCardView payload={payload} onClose={onClose} />;
 }
 
 describe('ShareCardModal', () => {
+  it('draws nothing and fetches nothing without a payload, and the card once its code is there', async () => {
+    const view = render(<ShareCardModal payload={null} onClose={jest.fn()} />);
+    expect(view.toJSON()).toBeNull();
+    view.rerender(<ShareCardModal payload={PAYLOAD} onClose={jest.fn()} />);
+    await settle();
+    expect(screen.getByTestId('shareCard.qr')).toBeTruthy();
+  });
+
   it('captures 380 ms after it is drawn, shares the PNG and closes; the next payload is captured again', async () => {
     const onClose = jest.fn();
     const view = render(<Host payload={PAYLOAD} onClose={onClose} />);

@@ -231,7 +231,7 @@ describe('phases', () => {
     }
   });
 
-  it('shares the day with its streak, and the verse without its closing mark', () => {
+  it('shares the day with its streak, and the verse without its closing mark', async () => {
     useDevoStore.setState({ doneDays: [daysAgo(2), daysAgo(1), today()] });
     show();
     fireEvent.press(screen.getByTestId('devo.share'));
@@ -243,7 +243,7 @@ describe('phases', () => {
       'Create share card',
     ]);
     act(() => menu.items[2].onPress());
-    expect(screen.getByTestId('shareCard')).toBeTruthy();
+    expect(await screen.findByTestId('shareCard')).toBeTruthy();
     expect(screen.getByText('Devotion complete · Day 3')).toBeTruthy();
     expect(screen.getByText(shareBodyOf(entry().verse.en.text))).toBeTruthy();
     expect(shareBodyOf('凡事都能做； ')).toBe('凡事都能做');

@@ -106,7 +106,7 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('home.date').props.children).toContain('週');
   });
 
-  it('opens the share menu without asking the companion, and makes the verse card', () => {
+  it('opens the share menu without asking the companion, and makes the verse card', async () => {
     show();
     fireEvent.press(screen.getByTestId('home.quote.share'));
     expect(useChatStore.getState().pendingPrompt).toBeNull();
@@ -119,7 +119,7 @@ describe('HomeScreen', () => {
       'Create share card',
     ]);
     act(() => menu.items[2].onPress());
-    expect(screen.getByText('Verse of the Day')).toBeTruthy();
+    expect(await screen.findByText('Verse of the Day')).toBeTruthy();
   });
 
   it.each([

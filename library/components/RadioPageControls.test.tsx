@@ -169,11 +169,11 @@ describe('RadioPageControls', () => {
     });
   });
 
-  it('shares the chapter as a card that says what is being heard', () => {
+  it('shares the chapter as a card that says what is being heard', async () => {
     show();
     fireEvent.press(screen.getByTestId('radio.share'));
     act(() => currentActionMenu()!.items[2].onPress());
-    expect(screen.getByText('Vesora Radio')).toBeTruthy();
+    expect(await screen.findByText('Vesora Radio')).toBeTruthy();
     expect(screen.getByText("I'm listening to 《The Imitation of Christ》 · Of Humility")).toBeTruthy();
   });
 });

@@ -1,5 +1,3 @@
-import { toBlob } from 'html-to-image';
-
 import { makeSeam } from '../seam';
 import type { CaptureTarget, ShareService } from './types';
 
@@ -19,6 +17,8 @@ const blobs = new Map<string, Blob>();
 const webShare = {
   async capturePng(target: CaptureTarget) {
     if (typeof HTMLElement === 'undefined' || !(target instanceof HTMLElement)) return null;
+    // The capture library is fetched with the first picture: nothing else needs it.
+    const { toBlob } = await import('html-to-image');
     const blob = await toBlob(target, { pixelRatio: WEB_CAPTURE_SCALE, cacheBust: false });
     if (!blob) return null;
     const url = URL.createObjectURL(blob);

@@ -1,3 +1,3 @@
 import { lazyScreen } from '@/shell/lazyScreen';
 
-export default lazyScreen(() => import('@/speech/screens/AudioBibleScreen'));
+export default lazyScreen(() => import('@/shell/screenGroups/library'), 'AudioBibleScreen');

@@ -1,3 +1,3 @@
 import { lazyScreen } from '@/shell/lazyScreen';
 
-export default lazyScreen(() => import('@/bible/screens/BibleHomeScreen'));
+export default lazyScreen(() => import('@/shell/screenGroups/bible'), 'BibleHomeScreen');

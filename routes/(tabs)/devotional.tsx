@@ -1,3 +1,3 @@
 import { lazyScreen } from '@/shell/lazyScreen';
 
-export default lazyScreen(() => import('@/devotional/screens/DevotionalScreen'));
+export default lazyScreen(() => import('@/shell/screenGroups/companion'), 'DevotionalScreen');

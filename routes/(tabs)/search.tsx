@@ -1,3 +1,3 @@
 import { lazyScreen } from '@/shell/lazyScreen';
 
-export default lazyScreen(() => import('@/bible/screens/SearchScreen'));
+export default lazyScreen(() => import('@/shell/screenGroups/bible'), 'SearchScreen');

@@ -1,0 +1,5 @@
+// The screens of one part of the app, fetched together the first time one of them opens: their
+// shared pieces come with them rather than with the first script.
+export { default as ChatScreen } from '@/ai/screens/ChatScreen';
+export { default as DevotionalScreen } from '@/devotional/screens/DevotionalScreen';
+export { default as PortraitScreen } from '@/ai/screens/PortraitScreen';
