@@ -1,5 +1,6 @@
 // The SQLite engine's worker in the browser: expo-sqlite's own worker (the bundler starts this
-// file in its place, see metro.config.js), with one request answered here instead.
+// file in its place, see metro.config.js), with one request answered here instead, and files to
+// spare kept in the engine's storage (./spareFiles).
 //
 // "importAssetDatabase" of a database that is not stored yet downloads the file in the worker and
 // writes its bytes into the engine's storage at once (./wholeFile). The library's way opens the
@@ -10,6 +11,7 @@
 import { AccessHandlePoolVFS } from 'expo-sqlite/web/wa-sqlite/AccessHandlePoolVFS';
 import 'expo-sqlite/web/worker';
 
+import { keepingSpareFiles, type FilePool } from './spareFiles';
 import { importWholeFile, type StorageFiles } from './wholeFile';
 
 interface ImportRequest {
@@ -20,7 +22,7 @@ interface ImportRequest {
 }
 
 // The engine makes its storage on the first request it gets; it is kept here as it is made.
-let storage: StorageFiles | null = null;
+let storage: (StorageFiles & FilePool) | null = null;
 const makeStorage = AccessHandlePoolVFS.create;
 AccessHandlePoolVFS.create = async (...args) => {
   const made = await makeStorage.apply(AccessHandlePoolVFS, args);
@@ -35,14 +37,16 @@ const scope = self as unknown as {
 const libraryHandler = scope.onmessage;
 if (!libraryHandler) throw new Error('the SQLite worker did not start');
 
-scope.onmessage = (event: MessageEvent) => {
+function answer(event: MessageEvent): unknown {
   const message = event.data as Partial<ImportRequest> | null;
   const files = storage;
   if (message?.type !== 'importAssetDatabase' || message.isSync || !message.data?.forceOverwrite || !files)
-    return libraryHandler.call(self, event);
+    return libraryHandler?.call(self, event);
   const { id, data } = message as ImportRequest;
   return importWholeFile(files, data.databasePath, data.assetDatabasePath).then(
-    (stored) => (stored ? scope.postMessage({ id, error: null }) : libraryHandler.call(self, event)),
+    (stored) => (stored ? scope.postMessage({ id, error: null }) : libraryHandler?.call(self, event)),
     (e: unknown) => scope.postMessage({ id, error: e instanceof Error ? e : new Error(String(e)) }),
   );
-};
+}
+
+scope.onmessage = keepingSpareFiles(() => storage, answer);

@@ -11,6 +11,9 @@ declare module 'expo-sqlite/web/wa-sqlite/AccessHandlePoolVFS' {
     jSync(fileId: number, flags: number): number;
     jClose(fileId: number): number;
     jDelete(name: string, syncDir: number): number;
+    getSize(): number;
+    getCapacity(): number;
+    addCapacity(n: number): Promise<number>;
   }
 }
 
