@@ -1,4 +1,4 @@
-import { FEW_FILES, keepingSpareFiles, SPARE_FILES, type FilePool } from './spareFiles';
+import { FEW_FILES, IDLE_MS, keepingSpareFiles, SPARE_FILES, type FilePool } from './spareFiles';
 
 /** A pool whose growth finishes when the test says (or fails). */
 function pool(capacity: number, size: number) {
@@ -26,24 +26,37 @@ function pool(capacity: number, size: number) {
 const settle = () => new Promise((r) => setImmediate(r));
 
 describe('files kept to spare in the browser engine', () => {
-  it('passes requests straight on while files are free, and makes more in the background when few are', async () => {
-    const p = pool(6, 6 - SPARE_FILES);
-    const passed: string[] = [];
-    const handle = keepingSpareFiles(
-      () => p.files,
-      (r: string) => passed.push(r),
-    );
-    handle('a');
-    expect(p.growths).toHaveLength(0);
+  it('passes requests straight on, and makes more files once the engine is idle when few are free', async () => {
+    jest.useFakeTimers();
+    try {
+      const p = pool(6, 6 - SPARE_FILES);
+      const passed: string[] = [];
+      const handle = keepingSpareFiles(
+        () => p.files,
+        (r: string) => passed.push(r),
+      );
+      handle('a');
+      jest.advanceTimersByTime(IDLE_MS);
+      expect(p.growths).toHaveLength(0);
 
-    p.files.size++; // one more database stored: fewer than the spare left
-    handle('b');
-    handle('c');
-    expect(passed).toEqual(['a', 'b', 'c']);
-    expect(p.growths.map((g) => g.n)).toEqual([SPARE_FILES]); // once, while it runs
-    p.growths[0].finish();
-    await settle();
-    expect(p.files.capacity - p.files.size).toBe(SPARE_FILES - 1 + SPARE_FILES);
+      p.files.size++; // one more database stored: fewer than the spare left
+      handle('b');
+      jest.advanceTimersByTime(IDLE_MS - 1);
+      handle('c'); // still busy
+      jest.advanceTimersByTime(IDLE_MS - 1);
+      expect(passed).toEqual(['a', 'b', 'c']);
+      expect(p.growths).toHaveLength(0);
+      jest.advanceTimersByTime(1);
+      expect(p.growths.map((g) => g.n)).toEqual([SPARE_FILES]);
+      p.growths[0].finish();
+      await Promise.resolve();
+      expect(p.files.capacity - p.files.size).toBe(SPARE_FILES - 1 + SPARE_FILES);
+      handle('d');
+      jest.advanceTimersByTime(IDLE_MS);
+      expect(p.growths).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('holds requests in their order while almost no file is free, and passes them on once more are made', async () => {

@@ -1,9 +1,11 @@
 // The browser engine keeps its databases in a pool of files made in advance (six in a new
 // storage), and a database or journal that finds no free file fails to open. The app keeps
 // more databases than that (its own, the chat archive, the library, a file per Bible version and
-// per pack, and a journal beside each one written to), so the worker keeps files to spare: it
-// makes more in the background when few are left, and when almost none are, holds the requests
-// that come until they are made and then passes them on in the order they came.
+// per pack, and a journal beside each one written to), so the worker keeps files to spare: when
+// few are left it makes more once no request has come for a moment (making files takes the
+// storage's time, which a launch's reads and imports should have), and when almost none are
+// left, holds the requests that come until they are made and then passes them on in the order
+// they came.
 
 /** The pool's counts and its growth, as the engine's storage offers them. */
 export interface FilePool {
@@ -15,10 +17,12 @@ export interface FilePool {
   addCapacity(n: number): Promise<number>;
 }
 
-/** Below this many free files more are made, in the background. */
+/** Below this many free files more are made, when the engine is idle. */
 export const SPARE_FILES = 4;
 /** Below this many requests wait until they are made. */
 export const FEW_FILES = 2;
+/** How long no request has come when the engine counts as idle. */
+export const IDLE_MS = 250;
 
 /**
  * Wraps `pass` (which hands a request to the engine) so that the pool (null until the engine has
@@ -27,6 +31,7 @@ export const FEW_FILES = 2;
 export function keepingSpareFiles<E>(pool: () => FilePool | null, pass: (request: E) => unknown) {
   let growing: Promise<void> | null = null;
   let held: E[] | null = null;
+  let idle: ReturnType<typeof setTimeout> | null = null;
 
   const grow = (files: FilePool): Promise<void> => {
     growing ??= files
@@ -58,7 +63,13 @@ export function keepingSpareFiles<E>(pool: () => FilePool | null, pass: (request
       });
       return;
     }
-    if (files && free < SPARE_FILES) void grow(files);
+    if (idle) clearTimeout(idle);
+    idle = null;
+    if (files && free < SPARE_FILES)
+      idle = setTimeout(() => {
+        idle = null;
+        if (files.getCapacity() - files.getSize() < SPARE_FILES) void grow(files);
+      }, IDLE_MS);
     pass(request);
   };
 }
