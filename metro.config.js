@@ -20,7 +20,8 @@ config.transformer.minifierConfig = {
 // it is there. An empty module in its place keeps its weight out of the first script.
 //
 // expo-sqlite's web worker is started through platform/sqlite/engineWorker.web.ts, which runs the
-// library's worker and answers the import of a whole database file itself; that file and
+// library's worker, answers the import of a whole database file itself and keeps storage files
+// to spare; that file and
 // platform/sqlite reach the library's web engine by `expo-sqlite/web/<file>`, which the package's
 // exports do not list.
 const upstreamResolve = config.resolver.resolveRequest;
