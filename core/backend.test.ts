@@ -132,3 +132,56 @@ describe('with a configured build', () => {
     });
   });
 });
+
+describe('where the client library is fetched after launch (the browser)', () => {
+  /** The module as the browser build has it: the library comes when `arrive` is called. */
+  function browserBuild() {
+    let arrive!: () => void;
+    let fail!: () => void;
+    const loads = jest.fn(
+      () =>
+        new Promise<unknown>((resolve, reject) => {
+          arrive = () => resolve(require('@supabase/supabase-js').createClient);
+          fail = () => reject(new Error('script not fetched'));
+        }),
+    );
+    let mod!: typeof import('./backend');
+    jest.isolateModules(() => {
+      jest.doMock('./backendLib', () => ({ backendLibNow: () => null, loadBackendLib: loads }));
+      const { setAppConfig, fixedConfig } = require('@/testing/platform/config');
+      setAppConfig(fixedConfig({ supabaseUrl: NOWHERE, supabaseKey: 'anon-key' }));
+      require('@/testing/platform/appState').resetAppLifecycle('background');
+      mod = require('./backend');
+    });
+    return { mod, loads, arrive: () => arrive(), fail: () => fail() };
+  }
+
+  it('stands in for the client until the library comes, then is the client', async () => {
+    const { mod, loads, arrive } = browserBuild();
+    expect(loads).toHaveBeenCalledTimes(1);
+    expect(mod.supabase).not.toBeNull();
+    expect(mod.backendLoaded()).toBe(false);
+    expect(() => mod.supabase!.auth).toThrow(mod.BACKEND_NOT_LOADED);
+    // Awaiting the stand-in is not awaiting a promise.
+    expect(await Promise.resolve(mod.supabase)).toBe(mod.supabase);
+    const token = mod.getAccessToken(50);
+    arrive();
+    const client = await mod.backendReady();
+    expect(mod.backendLoaded()).toBe(true);
+    expect(client).not.toBeNull();
+    expect(mod.supabase!.auth).toBe(client!.auth);
+    expect(typeof mod.supabase!.from('profiles').select).toBe('function');
+    expect(await token).toBeNull();
+    expect(loads).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetches the library again after a failed fetch', async () => {
+    const { mod, loads, fail, arrive } = browserBuild();
+    fail();
+    expect(await mod.backendReady()).toBeNull();
+    const again = mod.backendReady();
+    expect(loads).toHaveBeenCalledTimes(2);
+    arrive();
+    expect(await again).not.toBeNull();
+  });
+});

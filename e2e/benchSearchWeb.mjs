@@ -124,19 +124,25 @@ export async function run({ browser, url }, runs = RUNS) {
 // ---------------------------------------------------------------------------
 // The module against the worker
 
-/** The id under which the export's bundle defines the Bible module (the one exporting isVersionReady). */
-function bibleModuleId() {
+/**
+ * The id under which the export's first script defines the module that exports `name` (the
+ * bundle's modules end with `},ID,[deps]`).
+ */
+export function moduleIdOf(name) {
   const dir = join(DIST, '_expo', 'static', 'js', 'web');
   const entry = readdirSync(dir).find((f) => /^entry-.*\.js$/.test(f));
   const code = readFileSync(join(dir, entry), 'utf8');
-  const at = code.search(/[."]isVersionReady["=]/);
+  const at = code.search(new RegExp(`[."]${name}["=]`));
   const end = at < 0 ? null : /\},(\d+),\[/.exec(code.slice(at));
-  if (!end) throw new Error('the Bible module was not found in the bundle');
+  if (!end) throw new Error(`the module exporting ${name} was not found in the bundle`);
   return Number(end[1]);
 }
 
+/** The id of the Bible module (the one exporting isVersionReady). */
+const bibleModuleId = () => moduleIdOf('isVersionReady');
+
 /** In the page: keeps the SQLite worker and the databases it has open, and sends it SQL directly. */
-function captureWorker() {
+export function captureWorker() {
   const NativeWorker = window.Worker;
   const held = { worker: null, open: new Map() };
   window.__sqliteDirect = held;

@@ -28,7 +28,7 @@ import { appStartupDeps } from './appStartup';
 import { OnboardingFlow } from './OnboardingFlow';
 import { SERIF_FONTS } from './serifFonts';
 import { SplashQuote } from './SplashQuote';
-import { startUp } from './startup';
+import { startUp, startWhenBackendReady } from './startup';
 
 /** Whether a persisted store has loaded; follows its loaded signal until it has. */
 export function useLoaded(handle: PersistHandle): boolean {
@@ -58,7 +58,7 @@ export function RootLayout() {
   // In the browser, the interface's text follows the browser's own text size.
   followRootTextSize();
 
-  useEffect(() => startUp(appStartupDeps()), []);
+  useEffect(() => startWhenBackendReady(() => startUp(appStartupDeps())), []);
 
   // The page names the UI language, so the browser draws Chinese text in the
   // glyph forms of its script (and Cantonese as Cantonese).

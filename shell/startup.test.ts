@@ -4,7 +4,7 @@ import type { RelayEvent } from '@/groupwork/wiring';
 import { resetKv } from '@/testing/platform/kv';
 import { flush, gatedKv, settingsRecord, setup } from '@/testing/startupDeps';
 
-import { startUp } from './startup';
+import { BACKEND_RETRY_MS, startUp, startWhenBackendReady } from './startup';
 
 let stop: (() => void) | null = null;
 afterEach(() => {
@@ -247,5 +247,42 @@ describe('clean-up', () => {
     append(t, ev('9', 'chapter_read', { b: 1, c: 1 }));
     expect(t.log).toHaveLength(logged);
     expect(t.ended).toEqual(['A']);
+  });
+});
+
+describe('start-up behind the backend client library', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('starts at once when the client is there, else when it comes, retrying a failed fetch', async () => {
+    const stop = jest.fn();
+    const start = jest.fn(() => stop);
+    startWhenBackendReady(start, { backendLoaded: () => true, backendReady: jest.fn() })();
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(stop).toHaveBeenCalledTimes(1);
+
+    const answers = [null, {}];
+    const backendReady = jest.fn(async () => answers.shift());
+    const cleanup = startWhenBackendReady(start, { backendLoaded: () => false, backendReady });
+    await Promise.resolve();
+    expect(start).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(BACKEND_RETRY_MS);
+    expect(backendReady).toHaveBeenCalledTimes(2);
+    expect(start).toHaveBeenCalledTimes(2);
+    cleanup();
+    expect(stop).toHaveBeenCalledTimes(2);
+  });
+
+  it('never starts once cleaned up while waiting', async () => {
+    const start = jest.fn(() => () => undefined);
+    let arrive!: (c: unknown) => void;
+    const cleanup = startWhenBackendReady(start, {
+      backendLoaded: () => false,
+      backendReady: () => new Promise((r) => (arrive = r)),
+    });
+    cleanup();
+    arrive({});
+    await Promise.resolve();
+    expect(start).not.toHaveBeenCalled();
   });
 });

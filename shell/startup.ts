@@ -5,6 +5,7 @@
 // real stores with recording services.
 import * as account from '@/account/wiring';
 import * as ai from '@/ai/wiring';
+import { backendLoaded, backendReady } from '@/core/backend';
 import * as core from '@/core/wiring';
 import * as groupwork from '@/groupwork/wiring';
 import * as groups from '@/social/groupWiring';
@@ -38,5 +39,41 @@ export function startUp(deps: StartupDeps): () => void {
   const cleanups = WIRINGS.map((start) => start(deps));
   return () => {
     for (const c of cleanups.splice(0)) c();
+  };
+}
+
+/** How long the start-up waits before fetching the backend's library again after a failure. */
+export const BACKEND_RETRY_MS = 3_000;
+
+export interface BackendGate {
+  backendLoaded(): boolean;
+  backendReady(): Promise<unknown>;
+}
+
+/**
+ * Runs `start` at once where the backend's client is there (the phone, or no backend), else
+ * once its library has come (the browser fetches it beside the first screen); a failed fetch is
+ * tried again until it comes. Gives back the clean-up, which also stops a start still waiting.
+ */
+export function startWhenBackendReady(
+  start: () => () => void,
+  gate: BackendGate = { backendLoaded, backendReady },
+): () => void {
+  if (gate.backendLoaded()) return start();
+  let stop: (() => void) | null = null;
+  let gone = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const attempt = () => {
+    void gate.backendReady().then((client) => {
+      if (gone) return;
+      if (client) stop = start();
+      else timer = setTimeout(attempt, BACKEND_RETRY_MS);
+    });
+  };
+  attempt();
+  return () => {
+    gone = true;
+    clearTimeout(timer);
+    stop?.();
   };
 }
