@@ -1,4 +1,5 @@
 const { createHash } = require('node:crypto');
+const { dirname, join } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -17,10 +18,27 @@ config.transformer.minifierConfig = {
 // The web page has no use for the animation library: the app's few animated values go through
 // bible/animatedValues, whose web file stands in for it, and the gesture library only looks whether
 // it is there. An empty module in its place keeps its weight out of the first script.
+//
+// expo-sqlite's web worker is started through platform/sqlite/engineWorker.web.ts, which runs the
+// library's worker, answers the import of a whole database file itself and keeps storage files
+// to spare; that file and
+// platform/sqlite reach the library's web engine by `expo-sqlite/web/<file>`, which the package's
+// exports do not list.
 const upstreamResolve = config.resolver.resolveRequest;
+const sqliteWeb = join(dirname(require.resolve('expo-sqlite/package.json')), 'web');
+const sqliteModule = join(sqliteWeb, 'SQLiteModule.ts');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = upstreamResolve ?? context.resolveRequest;
   if (platform === 'web' && /^react-native-reanimated(\/|$)/.test(moduleName)) return { type: 'empty' };
-  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (platform === 'web' && moduleName === './worker' && context.originModulePath === sqliteModule)
+    return resolve(context, join(__dirname, 'platform', 'sqlite', 'engineWorker.web.ts'), platform);
+  if (moduleName.startsWith('expo-sqlite/web/'))
+    return resolve(
+      { ...context, originModulePath: sqliteModule },
+      `./${moduleName.slice('expo-sqlite/web/'.length)}`,
+      platform,
+    );
+  return resolve(context, moduleName, platform);
 };
 
 // The EXPO_PUBLIC_* values are written into the transformed modules, and the bundler's cache

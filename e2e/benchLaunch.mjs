@@ -304,6 +304,15 @@ async function firstLaunch(browser, front) {
       },
       [SETTINGS_KEY, READER_SETTINGS, READING_POSITION],
     );
+    // The database downloads as the browser reports them, whichever thread fetched them (the
+    // engine's worker fetches a file it stores whole): times on the page's clock.
+    const downloads = [];
+    const paths = dbAssetPaths();
+    page.on('requestfinished', (request) => {
+      if (!paths.includes(new URL(request.url()).pathname)) return;
+      const t = request.timing();
+      downloads.push({ startTime: t.startTime, responseEnd: t.startTime + t.responseEnd });
+    });
     await page.goto(`${url}/reader`);
     // Tap the splash away as soon as it takes taps, as an eager reader would.
     await page.getByTestId('splash.page').click({ position: { x: 24, y: 160 }, timeout: 60_000 });
@@ -320,21 +329,19 @@ async function firstLaunch(browser, front) {
       });
     await page.waitForFunction(() => window.__bench.visible != null, null, { timeout: 30_000 });
     const b = await bench(page);
-    const paths = dbAssetPaths();
-    const dbs = await page.evaluate(
-      (list) =>
-        performance
-          .getEntriesByType('resource')
-          .filter((e) => list.includes(new URL(e.name).pathname))
-          .map((e) => e.toJSON()),
-      paths,
-    );
-    const backups = b.worker.filter((w) => w.type === 'backupDatabase');
+    const origin = await page.evaluate(() => performance.timeOrigin);
+    const dbs = downloads.map((d) => ({
+      startTime: d.startTime - origin,
+      responseEnd: d.responseEnd - origin,
+    }));
+    // The request that stores each file: a copy from memory, or the worker's whole-file import.
+    const backups = b.worker.filter((w) => w.type === 'backupDatabase' || w.type === 'importAssetDatabase');
     if (dbs.length !== paths.length || backups.length < paths.length || backups.some((w) => !w.end))
       throw new Error('the database import was not seen');
-    // From the first download's start to the last copy's end, as the launch waits on them.
+    // From the first download's start (or the request, when the worker downloads) to the last
+    // copy's end, as the launch waits on them.
     const db = {
-      startTime: Math.min(...dbs.map((d) => d.startTime)),
+      startTime: Math.min(...dbs.map((d) => d.startTime), ...backups.map((w) => w.start)),
       responseEnd: Math.max(...dbs.map((d) => d.responseEnd)),
     };
     const backup = {
@@ -389,7 +396,8 @@ async function firstLaunch(browser, front) {
       shown: b.visible,
       importTotal: backup.end - db.startTime,
       download: db.responseEnd - db.startTime,
-      copy: backup.end - backup.start,
+      // What follows the download: the copy, or the worker's write of the downloaded file.
+      copy: backup.end - Math.max(backup.start, db.responseEnd),
       timeline: [
         { type: 'database download', start: db.startTime, end: db.responseEnd },
         ...b.worker.filter((w) => w.start < backup.end + 50),
@@ -667,7 +675,7 @@ async function main() {
       `  Bible import (fetch → stored)      ${ms(med(launches.map((l) => l.importTotal)))}   ${ms(med(downloads.map((d) => d.ms)))}  (download + write of the same ${(downloads[0].bytes / 1048576).toFixed(1)} MiB, ${dbPaths.length} file${dbPaths.length > 1 ? 's' : ''})`,
     );
     console.log(
-      `    of which download ${ms(med(launches.map((l) => l.download))).trim()} (floor ${ms(med(downloads.map((d) => d.download))).trim()}), copy into storage ${ms(med(launches.map((l) => l.copy))).trim()}`,
+      `    of which download ${ms(med(launches.map((l) => l.download))).trim()} (floor ${ms(med(downloads.map((d) => d.download))).trim()}), into storage after it ${ms(med(launches.map((l) => l.copy))).trim()}`,
     );
     console.log(
       `  first contentful paint, cold       ${ms(med(paints.map((p) => p.cold)))}   ${ms(med(floorPaints))}  (plain DOM page)`,

@@ -2,7 +2,7 @@
 // sizes: a Chinese reader compares the Chinese Union Version with the King
 // James Version from the first opening (also from the reader, and after an
 // older build stored the Chinese version alone), and the version sheet lists
-// and credits only the versions the Bible database holds.
+// and credits only the versions the Bible database holds; all five side by side.
 import assert from 'node:assert/strict';
 
 import {
@@ -119,6 +119,23 @@ async function checkSheet(page, lang) {
   assert.doesNotMatch(await textOf(page, 'versionPick'), /当代|當代|Contemporary|CCB/);
 }
 
+/**
+ * Every shipped version side by side, each from its own database beside the app's own: more
+ * databases than the browser engine's storage starts with room for.
+ */
+async function compareAll(page) {
+  for (const id of SHIPPED.filter((v) => !EXPECTED.en.pair.includes(v)))
+    await page.getByTestId(`versionPick.row.${id}`).click();
+  await page.getByTestId('versionPick.done').click();
+  const lines = ['web', 'kjv', 'cuv_s', 'bsb', 'asv'];
+  for (const id of lines) await waitText(page, `parallel.line.1.${id}`, /In the beginning|起初/);
+  await waitEqual(
+    () => page.locator('[data-testid^="parallel.line.1."]').count(),
+    lines.length,
+    'all five versions compared',
+  );
+}
+
 export async function run({ browser, url }) {
   for (const lang of ['zh-Hans', 'en']) {
     for (const size of SIZES) {
@@ -132,6 +149,7 @@ export async function run({ browser, url }) {
         await page.screenshot({
           path: `${ARTIFACTS}/compare-${lang}-${size.width}x${size.height}-versions.png`,
         });
+        if (lang === 'en' && size === SIZES[0]) await compareAll(page);
         assert.deepEqual(errors.map(String), []);
       } finally {
         await context.close();

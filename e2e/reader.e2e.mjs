@@ -1,7 +1,8 @@
 // Reading a chapter: from the Bible tab through the catalogue to John 3 in the
 // reading version, the reading log, a long press that opens the verse actions,
 // copy and keep as an excerpt, and page turns by dragging, also across the
-// testaments from Malachi 4 to Matthew 1.
+// testaments from Malachi 4 to Matthew 1. Before that, a first download of the version that
+// brings the site's page instead of the file, and the next chapter bringing the file in.
 import assert from 'node:assert/strict';
 
 import {
@@ -95,7 +96,41 @@ async function dismissAlert(page) {
   await page.getByTestId('alert').waitFor({ state: 'detached' });
 }
 
+/**
+ * A first download of the reading version that brings the site's page instead of the file: the
+ * reader says it went wrong and nothing is stored under the version's name; the next chapter
+ * asked for brings the file in and reads from it.
+ */
+async function downloadRefused(browser, url) {
+  const { context, page, errors } = await newPage(browser);
+  try {
+    const webFile = /\/assets\/assets\/bible\/vesora-web\.[0-9a-f]+\.db$/;
+    let refused = 0;
+    await page.route(
+      webFile,
+      (route) => {
+        refused++;
+        return route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><p>Vesora</p>' });
+      },
+      { times: 1 },
+    );
+    await openApp(page, url);
+    await page.getByTestId('tabs.bible').click();
+    await page.getByTestId('bible.catalog').click();
+    await pickChapter(page, 'JHN', 3);
+    await reader(page).getByTestId('reader.error').waitFor({ timeout: 15_000 });
+    assert.equal(refused, 1, 'the page came instead of the file');
+
+    await reader(page).getByTestId('reader.next').click();
+    await firstVerseIs(page, /^1 ?Therefore when the Lord knew/);
+    assert.deepEqual(errors.map(String), []);
+  } finally {
+    await context.close();
+  }
+}
+
 export async function run({ browser, url }) {
+  await downloadRefused(browser, url);
   // A tall window first, so that John 3 fits on the screen and counts by staying shown.
   const { context, page, errors } = await newPage(browser, {
     viewport: { width: 1280, height: 2300 },

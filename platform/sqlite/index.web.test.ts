@@ -56,6 +56,51 @@ jest.mock('expo-sqlite', () => {
   };
 });
 
+// The engine's worker: a database not stored yet is written whole into storage (here files in
+// the storage folder), a stored one replaced through SQLite's copy of the download.
+jest.mock(
+  'expo-sqlite/web/SQLiteModule',
+  () => {
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const Sqlite = require('better-sqlite3') as typeof Database;
+    const fs = require('node:fs') as typeof import('node:fs');
+    const { join: joinPath } = require('node:path') as typeof import('node:path');
+    const { importWholeFile } = require('./wholeFile') as typeof import('./wholeFile');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    const at = (name: string) => joinPath(mockStorage, name);
+    const fds = new Map<number, number>();
+    const files: import('./wholeFile').StorageFiles = {
+      jAccess: (name, _flags, result) => (result.setInt32(0, fs.existsSync(at(name)) ? 1 : 0, true), 0),
+      jOpen: (name, id) => (fds.set(id, fs.openSync(at(name), 'w+')), 0),
+      jWrite: (id, data, offset) => (fs.writeSync(fds.get(id)!, data, 0, data.byteLength, offset), 0),
+      jSync: (id) => (fs.fsyncSync(fds.get(id)!), 0),
+      jClose: (id) => (fs.closeSync(fds.get(id)!), fds.delete(id), 0),
+      jDelete: (name) => (fs.rmSync(at(name), { force: true }), 0),
+    };
+    return {
+      __esModule: true,
+      default: {
+        async importAssetDatabaseAsync(name: string, url: string, force: boolean) {
+          if (!force) throw new Error('the app always replaces');
+          if (await importWholeFile(files, name, url)) {
+            mockCalls.push(`stored whole ${name}`);
+            return;
+          }
+          mockCalls.push(`copied ${name}`);
+          const response = await fetch(url);
+          const source = new Sqlite(Buffer.from(await response.arrayBuffer()));
+          try {
+            await source.backup(at(name));
+          } finally {
+            source.close();
+          }
+        },
+      },
+    };
+  },
+  { virtual: true },
+);
+
 const asset = buildBibleFixture(join(tempDir('web-asset'), 'vesora.db'), { userVersion: 4 });
 const fetchMock = jest.fn(async (url: string) =>
   url === 'http://127.0.0.1/assets/vesora.db'
@@ -77,12 +122,23 @@ describe('browser SQLite', () => {
     await Promise.all([a.close(), b.close()]);
   });
 
+  it('stores a fetched database not stored yet as it is, and the reads that follow see it', async () => {
+    await sqlite.importDatabase('fresh.db', 'http://127.0.0.1/assets/vesora.db');
+    expect(mockCalls).toContain('stored whole fresh.db');
+    expect(mockLive.size).toBe(0);
+    const db = await sqlite.open('fresh.db');
+    expect(await db.getFirst('PRAGMA user_version')).toEqual({ user_version: 4 });
+    expect(await db.getFirst('SELECT count(*) AS n FROM books')).toEqual({ n: 66 });
+    await db.close();
+  });
+
   it('imports a fetched database into its storage, replacing what was there', async () => {
     const old = await sqlite.open('vesora-bible.db');
     await old.exec('PRAGMA user_version = 3');
     await old.close();
 
     await sqlite.importDatabase('vesora-bible.db', 'http://127.0.0.1/assets/vesora.db');
+    expect(mockCalls).toContain('copied vesora-bible.db');
     expect(mockLive.size).toBe(0);
 
     const db = await sqlite.open('vesora-bible.db');

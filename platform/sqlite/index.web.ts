@@ -1,4 +1,5 @@
 import * as SQLite from 'expo-sqlite';
+import engine from 'expo-sqlite/web/SQLiteModule';
 
 import { makeSeam } from '../seam';
 import { wrapExpoDatabase } from './wrap';
@@ -66,6 +67,15 @@ const webSqlite = {
     await SQLite.deleteDatabaseAsync(name);
   },
   async importDatabase(name: string, uri: string, options: ImportOptions = {}) {
+    if (!options.check) {
+      // The engine's worker downloads the file and, when no database of that name is stored,
+      // writes it into storage as it is; a stored one it replaces through SQLite's copy (see
+      // ./engineWorker.web). Either way the download is a database before anything is stored.
+      await engineReady();
+      await engine.importAssetDatabaseAsync(name, new URL(uri, globalThis.location?.href).href, true);
+      return;
+    }
+    // A check looks at the download before anything is stored: it is opened in memory here.
     // The download and the engine's set-up go on at the same time.
     const download = fetch(uri).then(async (response) => {
       if (!response.ok) throw new Error(`fetching ${uri} failed: HTTP ${response.status}`);
