@@ -1,7 +1,7 @@
 // Covers the whole app until the user confirms being at least 13 and agrees
 // to the terms of service and the privacy policy; both can be read in place.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,7 +9,7 @@ import { useSettingsStore } from '@/core/settingsStore';
 import { serifFor, spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { useAppStrings } from '@/strings';
 import { FocusTrap } from '@/ui/FocusTrap';
-import { lazyPart } from '@/ui/lazyPart';
+import { CallOnce, lazyPart } from '@/ui/lazyPart';
 
 import type { AgreementReadingProps } from './AgreementReading';
 
@@ -18,15 +18,10 @@ type Doc = 'terms' | 'privacy';
 /** Above the splash and the onboarding pages. */
 const GATE_LEVEL = 30;
 
-function BackAtOnce({ onBack }: { onBack: () => void }) {
-  useEffect(() => onBack(), [onBack]);
-  return null;
-}
-
 // The documents' texts are fetched when one is first opened: most people agree without reading.
 const AgreementReading = lazyPart<AgreementReadingProps>(() => import('./AgreementReading'), {
   waiting: (props) => <View style={props.frame} />,
-  failed: (props) => <BackAtOnce onBack={props.onBack} />,
+  failed: (props) => <CallOnce call={props.onBack} />,
 });
 
 export function AgreementGate() {
@@ -45,7 +40,9 @@ export function AgreementGate() {
   ];
 
   if (reading) {
-    return <AgreementReading reading={reading} onBack={() => setReading(null)} frame={frame} />;
+    return (
+      <AgreementReading reading={reading} onBack={() => setReading(null)} frame={frame} level={GATE_LEVEL} />
+    );
   }
 
   return (

@@ -8,23 +8,21 @@ import { spacing, useTheme, useThemedStyles, type ThemeColors } from '@/core/the
 import { legalDocumentFor, PRIVACY_POLICY, TERMS_OF_SERVICE } from '@/data/legal';
 import { FocusTrap } from '@/ui/FocusTrap';
 
-/** Above the splash and the onboarding pages, as the gate itself. */
-const GATE_LEVEL = 30;
-
 export interface AgreementReadingProps {
   reading: 'terms' | 'privacy';
   onBack: () => void;
-  /** The gate's full-screen layer. */
+  /** The gate's full-screen layer, and its level above the splash and the onboarding pages. */
   frame: StyleProp<ViewStyle>;
+  level: number;
 }
 
-export function AgreementReading({ reading, onBack, frame }: AgreementReadingProps) {
+export function AgreementReading({ reading, onBack, frame, level }: AgreementReadingProps) {
   const uiLang = useSettingsStore((s) => s.uiLang);
   const colors = useTheme();
   const styles = useThemedStyles(makeStyles);
   const doc = legalDocumentFor(reading === 'terms' ? TERMS_OF_SERVICE : PRIVACY_POLICY, uiLang);
   return (
-    <FocusTrap testID="agreement" label={doc.title} level={GATE_LEVEL} style={frame}>
+    <FocusTrap testID="agreement" label={doc.title} level={level} style={frame}>
       <View style={styles.bar}>
         <Pressable testID="agreement.back" accessibilityRole="button" style={styles.barSide} onPress={onBack}>
           <Ionicons name="chevron-back" size={24} color={colors.text} />

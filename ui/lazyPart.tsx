@@ -76,3 +76,12 @@ export function lazyPart<P extends object>(load: Loader<P>, opts: LazyPartOption
   }
   return LazyPart;
 }
+
+/**
+ * Draws nothing and calls `call` once: the `failed` stand-in of a part that, rather than offer a
+ * retry, gives up at once (a sheet that closes, a page that goes back).
+ */
+export function CallOnce({ call }: { call: () => void }) {
+  useEffect(() => call(), [call]);
+  return null;
+}
