@@ -7,7 +7,7 @@ import { ignoreError, logger } from '@/core/logger';
 import { useSettingsStore } from '@/core/settingsStore';
 import { useDevoStore } from '@/devotional/devoStore';
 import { DEVOTION_VERSES, todayDevoIndex } from '@/devotional/devotions';
-import { useCoreadStore } from '@/groupwork/coreadStore';
+import { fellowshipNow } from '@/fellowship/part';
 import { usePlanStore } from '@/plans/readingPlanStore';
 import { notifications } from '@/platform/notifications';
 import { REMIND_STRINGS, type RemindStrings } from '@/strings/remindStrings';
@@ -242,7 +242,9 @@ function planMarks(): PlanMarks {
     markPlan(marks, p.start, p.days, p.done, now);
   }
   try {
-    for (const c of useCoreadStore.getState().plans) markPlan(marks, c.startDay, c.days, c.myDone, now);
+    // No co-reading plan is loaded before the fellowship's code is in.
+    const coreads = fellowshipNow()?.useCoreadStore.getState().plans ?? [];
+    for (const c of coreads) markPlan(marks, c.startDay, c.days, c.myDone, now);
   } catch (error) {
     log.warn('co-reading plans not read for the reminder', error);
   }

@@ -1,7 +1,6 @@
 // Clearing from the device the personal data that sync copies to an account,
 // with the sync record itself: offered after an account is deleted. Signing
 // out never comes here.
-import { usePrayerStore } from '@/fellowship/prayerStore';
 import { usePortraitStore } from '@/ai/portraitStore';
 import { useFavsStore } from '@/bible/favouritesStore';
 import { resetFirstDay } from '@/core/dayKeys';
@@ -9,12 +8,9 @@ import { useEventsStore } from '@/core/eventsStore';
 import { ignoreError } from '@/core/logger';
 import { useSettingsStore } from '@/core/settingsStore';
 import { useDevoStore } from '@/devotional/devoStore';
-import { useFellowshipHome } from '@/fellowship/homeStore';
-import { wipeGroupworkStores } from '@/groupwork/wipe';
+import { wipeFellowshipData } from '@/fellowship/part';
 import { useInsightStore } from '@/plans/insightStore';
 import { readingPlansPersist, usePlanStore } from '@/plans/readingPlanStore';
-import { useGroupStore } from '@/social/groupStore';
-import { wipeSocialLists } from '@/social/wipe';
 
 import { bumpSyncEpoch } from './syncEngine';
 import { resetSyncFields, syncPersist, useSyncStore } from './syncStore';
@@ -36,11 +32,9 @@ export function wipeLocalSyncedData(): void {
   useDevoStore.getState().wipeSynced();
   useInsightStore.getState().wipe();
   usePortraitStore.getState().resetAll();
-  wipeSocialLists();
-  useGroupStore.getState().reset();
-  useFellowshipHome.getState().reset();
-  usePrayerStore.getState().reset();
-  wipeGroupworkStores();
+  // The fellowship's lists, groups, prayers and group work, in memory when its code is in; before
+  // that (in the browser) their stores hold nothing but what they keep on the device, which goes.
+  wipeFellowshipData();
   useSettingsStore
     .getState()
     .setProfile({ displayName: '', avatarKey: '', gender: '', birthday: '', homeRegion: '', church: '' });

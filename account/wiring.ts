@@ -16,7 +16,6 @@ export interface AccountWiringDeps {
   auth: StoreApi<{ userId: string | null }>;
   devo: StoreApi<{ doneDays: readonly string[] }>;
   plans: StoreApi<{ plans: readonly unknown[] }>;
-  coread: StoreApi<{ plans: readonly unknown[] }>;
   askAccount: AccountAsker;
   initAuth(): void;
   initSync(): void;
@@ -79,15 +78,13 @@ export function start(deps: AccountWiringDeps): () => void {
     }),
   );
 
-  // Reminders follow the devotion days, both kinds of plans and the strings language.
+  // Reminders follow the devotion days, the reading plans (the co-reading plans: `followCoreads`)
+  // and the strings language.
   cleanups.push(
     deps.devo.subscribe((s, prev) => {
       if (s.doneDays !== prev.doneDays) deps.applyReminders();
     }),
     deps.plans.subscribe((s, prev) => {
-      if (s.plans !== prev.plans) deps.applyReminders();
-    }),
-    deps.coread.subscribe((s, prev) => {
       if (s.plans !== prev.plans) deps.applyReminders();
     }),
   );
@@ -117,4 +114,19 @@ export function start(deps: AccountWiringDeps): () => void {
     disposed = true;
     for (const c of cleanups.splice(0)) c();
   };
+}
+
+export interface CoreadReminderDeps {
+  coread: StoreApi<{ plans: readonly unknown[] }>;
+  applyReminders(): void;
+}
+
+/**
+ * The reminders follow the co-reading plans too. Started with the fellowship's wirings, once the
+ * co-reading store is there (until then it holds no plan).
+ */
+export function followCoreads(deps: CoreadReminderDeps): () => void {
+  return deps.coread.subscribe((s, prev) => {
+    if (s.plans !== prev.plans) deps.applyReminders();
+  });
 }

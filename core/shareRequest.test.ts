@@ -1,6 +1,5 @@
 import { FELLOW_STRINGS } from '@/strings/fellowStrings';
 
-import { captureLogs } from './logger';
 import { libraryRef, planRef, studyPlanRef, verseRef } from './messageRef';
 import {
   canPostToFeed,
@@ -155,15 +154,37 @@ describe('the share host', () => {
     uninstall();
     await expect(createFeedPost('x')).resolves.toBe(false);
     newer();
+  });
 
-    const logs = captureLogs();
+  it('keeps what is asked for before a host is installed and hands it to the host that comes', async () => {
+    const calls: unknown[][] = [];
     postToFeed(SUBJECTS.verse, fs);
-    await expect(createFeedPost('x')).resolves.toBe(false);
-    logs.restore();
-    expect(calls).toHaveLength(2);
-    expect(logs.warnings()).toEqual([
-      '[share] no share host: nothing posted',
-      '[share] no share host: nothing posted',
+    const created = createFeedPost('Born again');
+    openShare(SUBJECTS.verse, fs);
+    expect(getShareReq()).toMatchObject({ uid: '' });
+    const seen: (string | undefined)[] = [];
+    const stop = subscribeShare(() => seen.push(getShareReq()?.uid));
+
+    const uninstall = setShareHost({
+      postToFeed: (...args) => void calls.push(['post', ...args]),
+      createPost: async (...args) => (calls.push(['create', ...args]), true),
+      userId: () => 'u1',
+    });
+    await expect(created).resolves.toBe(true);
+    expect(calls).toEqual([
+      ['post', SUBJECTS.verse, fs],
+      ['create', 'Born again', undefined],
     ]);
+    // The request opened before the host is the signed-in user's now.
+    expect(getShareReq()).toMatchObject({ subject: SUBJECTS.verse, uid: 'u1' });
+    expect(seen).toEqual(['u1']);
+
+    // Nothing is handed over twice.
+    uninstall();
+    const again = setShareHost({ postToFeed: () => calls.push(['again']), createPost: async () => false });
+    expect(calls).toHaveLength(2);
+    again();
+    stop();
+    closeShare();
   });
 });

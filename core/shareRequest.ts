@@ -58,8 +58,13 @@ export interface ShareReq {
 let pending: ShareReq | null = null;
 let host: ShareHost | null = null;
 const listeners = listenerSet();
+/** What waits for a host: the posts asked for before one was installed (the browser fetches it). */
+let waitingForHost: ((h: ShareHost) => void)[] = [];
 
-/** Sets the pending request (replacing any) and tells the subscribers. */
+/**
+ * Sets the pending request (replacing any) and tells the subscribers. Before a host is installed
+ * the request waits for it, and takes its signed-in user when it comes.
+ */
 export function openShare(subject: ShareSubject, fs: FellowStrings): void {
   pending = { subject, uid: host?.userId?.() ?? '', fs };
   listeners.notify();
@@ -236,22 +241,38 @@ export interface ShareHost {
   userId?(): string | null;
 }
 
-/** Installs the host; the returned function removes it again (when it is still the one installed). */
+/**
+ * Installs the host, which takes what waited for one; the returned function removes it again
+ * (when it is still the one installed).
+ */
 export function setShareHost(next: ShareHost): () => void {
   host = next;
+  const waiting = waitingForHost;
+  waitingForHost = [];
+  for (const take of waiting) take(next);
+  // A request without a user was opened before any host (a host closes a signed-out one at once).
+  const uid = pending?.uid === '' ? (next.userId?.() ?? '') : '';
+  if (pending && uid) {
+    pending = { ...pending, uid };
+    listeners.notify();
+  }
   return () => {
     if (host === next) host = null;
   };
 }
 
+/** Posts through the host; asked for before one is installed, it waits for the host. */
 export function postToFeed(subject: ShareSubject, fs: FellowStrings): void {
   if (host) host.postToFeed(subject, fs);
-  else log.warn('no share host: nothing posted');
+  else {
+    log.debug('no share host yet: the post waits for it');
+    waitingForHost.push((h) => h.postToFeed(subject, fs));
+  }
 }
 
-/** A post on the friends' feed made in passing (the excerpt editor's feed box); false without a host. */
+/** A post on the friends' feed made in passing (the excerpt editor's feed box); waits for a host. */
 export async function createFeedPost(body: string, ref?: FeedPostRef | null): Promise<boolean> {
   if (host) return host.createPost(body, ref);
-  log.warn('no share host: nothing posted');
-  return false;
+  log.debug('no share host yet: the post waits for it');
+  return new Promise((resolve) => waitingForHost.push((h) => resolve(h.createPost(body, ref))));
 }

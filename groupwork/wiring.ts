@@ -22,6 +22,12 @@ export interface GroupworkWiringDeps {
   markPlanProgress(kind: 'bible' | 'library', book: string, chapter: number, work: string): unknown;
   /** The group-work stores emptied at a change of account. */
   groupworkStores?: readonly StoreApi<{ reset(): void }>[];
+  /**
+   * The last event of the log as it loaded at launch, when this wiring starts later than the
+   * launch (the browser fetches group work after the first screen): the events appended since are
+   * reported as soon as it starts. Without it, the log's last event once it has loaded.
+   */
+  relayFrom?: () => string | null;
 }
 
 export function start(deps: GroupworkWiringDeps): () => void {
@@ -55,8 +61,9 @@ export function start(deps: GroupworkWiringDeps): () => void {
   };
   const stopLoaded = deps.eventsLoaded.onLoaded(() => {
     if (disposed) return;
-    mark = lastId();
+    mark = deps.relayFrom ? deps.relayFrom() : lastId();
     stopRelay = events.subscribe(relayNew);
+    relayNew();
   });
   return () => {
     disposed = true;

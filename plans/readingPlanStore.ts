@@ -7,7 +7,7 @@ import { useAuthStore } from '@/account/authStore';
 import { logger } from '@/core/logger';
 import { keepChangedById, listCheck, persistStore } from '@/core/persistedStore';
 import { useEventsStore } from '@/core/eventsStore';
-import { useCoreadStore } from '@/groupwork/coreadStore';
+import { onFellowship } from '@/fellowship/part';
 
 import {
   makePlan,
@@ -39,16 +39,22 @@ export interface ReadingPlanState {
   autoCheck(planId: string): boolean;
 }
 
-/** Marks the day in the linked co-reading plan when signed in; started, never awaited. */
+/**
+ * Marks the day in the linked co-reading plan when signed in; started, never awaited. Before the
+ * fellowship's code is in (in the browser, just after launch) the mark waits for it.
+ */
 function mirrorCoread(plan: ReadingPlan, dayIdx: number): void {
-  if (!plan.coreadId) return;
+  const coreadId = plan.coreadId;
+  if (!coreadId) return;
   const userId = useAuthStore.getState().userId;
   if (!userId) return;
-  // The co-reading store takes a refused mark back itself; a throw is only logged here.
-  useCoreadStore
-    .getState()
-    .markProgress(plan.coreadId, dayIdx, true, userId)
-    .catch((e: unknown) => log.warn('co-reading mark failed', e));
+  onFellowship((part) => {
+    // The co-reading store takes a refused mark back itself; a throw is only logged here.
+    part.useCoreadStore
+      .getState()
+      .markProgress(coreadId, dayIdx, true, userId)
+      .catch((e: unknown) => log.warn('co-reading mark failed', e));
+  });
 }
 
 export function createReadingPlanStore() {

@@ -16,7 +16,8 @@ import { useEventsStore } from '@/core/eventsStore';
 import { ignoreError } from '@/core/logger';
 import { useSettingsStore } from '@/core/settingsStore';
 import { useDevoStore } from '@/devotional/devoStore';
-import { usePrayerStore } from '@/fellowship/prayerStore';
+import { onFellowship, useFellowshipValue, type FellowshipPart } from '@/fellowship/part';
+import type { PrayerState } from '@/fellowship/prayerStore';
 import { useLatest } from '@/ui/useLatest';
 
 import { cumulativeCounts, eventsInRange, grRange, perDayCounts, type GrowthPeriod } from './growth';
@@ -24,6 +25,9 @@ import { backfillFellowGrowth } from './growthBackfill';
 import { buildTimeline, fellowshipDays, logDays, monthInsights, weekText, yearBars } from './growthView';
 import { maybeGenerateInsights, useInsightStore } from './insightStore';
 import { pickLocalInsight } from './localInsight';
+
+const prayerStoreOf = (part: FellowshipPart) => part.usePrayerStore;
+const prayedForYouCount = (s: PrayerState) => s.prayedForYouCount;
 
 interface GrowthView {
   period: GrowthPeriod;
@@ -37,7 +41,8 @@ export function useGrowthRecord({ period, anchor, filter, selectedDay }: GrowthV
   const events = useEventsStore((s) => s.events);
   const doneDays = useDevoStore((s) => s.doneDays);
   const favs = useFavsStore((s) => s.favs);
-  const prayedFor = usePrayerStore((s) => s.prayedForYouCount);
+  // 0 until the fellowship's code is in (its prayer store has loaded nothing before).
+  const prayedFor = useFellowshipValue(prayerStoreOf, prayedForYouCount, 0);
   const userId = useAuthStore((s) => s.userId);
   const snaps = useInsightStore((s) => s.snaps);
   const uiLang = useSettingsStore((s) => s.uiLang);
@@ -72,8 +77,9 @@ export function useGrowthRecord({ period, anchor, filter, selectedDay }: GrowthV
   useFocusEffect(
     useCallback(() => {
       if (!userId) return;
-      void usePrayerStore.getState().load(userId);
+      const stopWait = onFellowship((part) => void part.usePrayerStore.getState().load(userId));
       void backfillFellowGrowth(userId);
+      return stopWait;
     }, [userId]),
   );
 

@@ -1,3 +1,3 @@
 import { lazyScreen } from '@/shell/lazyScreen';
 
-export default lazyScreen(() => import('@/shell/screenGroups/plans'), 'PlanHubScreen');
+export default lazyScreen(() => import('@/shell/screenGroups/community'), 'PlanHubScreen');

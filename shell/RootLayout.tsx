@@ -13,14 +13,10 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { AccountQuestionHost } from '@/account/screens/AccountQuestionHost';
 import type { PersistHandle } from '@/core/persistedStore';
 import { settingsPersist, useSettingsStore } from '@/core/settingsStore';
+import * as fellowship from '@/fellowship/part';
 import { setSerifScript, useResolvedThemeName, useTheme } from '@/core/theme';
-import { ListenPill } from '@/live/ListenPill';
-import { ListenSessionHost } from '@/live/ListenSessionHost';
-import { VoiceRoomPill } from '@/live/VoiceRoomPill';
 import { pageDocument } from '@/platform/document';
-import { PersonCard } from '@/social/PersonCard';
 import { useStringsReady } from '@/strings';
-import { ShareToSheetHost } from '@/social/ShareToSheetHost';
 import { ActionMenuHost } from '@/ui/ActionMenuHost';
 import { AlertHost } from '@/ui/AlertHost';
 import { BehindTraps } from '@/ui/FocusTrap';
@@ -28,10 +24,18 @@ import { followRootTextSize } from '@/ui/rootTextScale';
 
 import { AgreementGate } from './AgreementGate';
 import { appStartupDeps } from './appStartup';
+import {
+  ListenPill,
+  ListenSessionHost,
+  loadFellowship,
+  PersonCard,
+  ShareToSheetHost,
+  VoiceRoomPill,
+} from './fellowshipHosts';
 import { OnboardingFlow } from './OnboardingFlow';
 import { SERIF_FONTS } from './serifFonts';
 import { SplashQuote } from './SplashQuote';
-import { startUp, startWhenBackendReady } from './startup';
+import { startApp, startWhenBackendReady } from './startup';
 
 /** Whether a persisted store has loaded; follows its loaded signal until it has. */
 export function useLoaded(handle: PersistHandle): boolean {
@@ -62,7 +66,17 @@ export function RootLayout() {
   // In the browser, the interface's text follows the browser's own text size.
   followRootTextSize();
 
-  useEffect(() => startWhenBackendReady(() => startUp(appStartupDeps())), []);
+  // Once the backend's client is there: the launch's wirings, and the fetch of the fellowship's
+  // code, whose wirings start when it is in (at once on the phone).
+  useEffect(
+    () =>
+      startWhenBackendReady(() => {
+        const stop = startApp(appStartupDeps(), fellowship);
+        loadFellowship();
+        return stop;
+      }),
+    [],
+  );
 
   // The page names the UI language, so the browser draws Chinese text in the
   // glyph forms of its script (and Cantonese as Cantonese).

@@ -1,5 +1,5 @@
-// The start-up of the running app: the real stores and services.
-import { usePrayerStore } from '@/fellowship/prayerStore';
+// The start-up of the running app: the real stores and services of the launch. The fellowship's
+// come with its stores (`@/fellowship/part`).
 import { useAuthStore } from '@/account/authStore';
 import { flushFeedbackOnStart } from '@/account/feedback';
 import { ageOf, formatRegionPath } from '@/account/profileData';
@@ -12,20 +12,12 @@ import { eventsPersist, useEventsStore } from '@/core/eventsStore';
 import { initAnonMetrics } from '@/core/metrics';
 import { regionFromDevice, settingsPersist, useSettingsStore } from '@/core/settingsStore';
 import { useDevoStore } from '@/devotional/devoStore';
-import { useFellowshipHome } from '@/fellowship/homeStore';
-import { useCoreadStore } from '@/groupwork/coreadStore';
-import { markPlanProgress } from '@/groupwork/planProgress';
-import { GROUPWORK_STORES } from '@/groupwork/wipe';
 import { useInsightStore } from '@/plans/insightStore';
 import { usePlanStore } from '@/plans/readingPlanStore';
-import { useFellowshipStore } from '@/social/fellowshipStore';
-import { upsertPublicProfile } from '@/social/publicProfile';
-import { useGroupStore } from '@/social/groupStore';
-import { useSocialStore } from '@/social/socialStore';
 
-import type { StartupDeps } from './startup';
+import type { AppLaunchDeps } from './startup';
 
-export function appStartupDeps(): StartupDeps {
+export function appStartupDeps(): AppLaunchDeps {
   return {
     settings: useSettingsStore,
     settingsLoaded: settingsPersist,
@@ -34,12 +26,6 @@ export function appStartupDeps(): StartupDeps {
     eventsLoaded: eventsPersist,
     devo: useDevoStore,
     plans: usePlanStore,
-    coread: useCoreadStore,
-    social: useSocialStore,
-    groups: useGroupStore,
-    fellowshipHome: useFellowshipHome,
-    prayers: usePrayerStore,
-    fellowship: useFellowshipStore,
     getDb,
     // The companion's context reads the insights kept on the device, and the region names and
     // ages of the profile helpers.
@@ -57,8 +43,5 @@ export function appStartupDeps(): StartupDeps {
     syncMsgPref,
     regionFromDevice,
     registerPushToken,
-    upsertPublicProfile,
-    markPlanProgress,
-    groupworkStores: GROUPWORK_STORES,
   };
 }

@@ -15,6 +15,7 @@ import { persistStore, type FieldCheck } from '@/core/persistedStore';
 import { int, str } from '@/core/rows';
 import { useGroupStore } from '@/social/groupStore';
 
+import { DEVO_DRAFTS_KEY } from '../storedKeys';
 import { devoAudioOf, type DevoAudio } from './devoAudio';
 import type { DevoLocalAudio, GroupDevoDraft, GroupDevoEntry } from './devoTypes';
 import {
@@ -27,7 +28,7 @@ import {
 
 const log = logger('devodrafts');
 
-export const DEVO_DRAFTS_KEY = 'vesora-gdevo-drafts';
+export { DEVO_DRAFTS_KEY };
 export const DEVO_DRAFTS_VERSION = 0;
 
 export function emptyDraft(day: string): GroupDevoDraft {

@@ -10,7 +10,9 @@ import type { FieldCheck } from '@/core/persistedStore';
 import { listCheck, persistStore } from '@/core/persistedStore';
 import { cutUnits } from '@/core/text';
 
-export const STUDY_PREF_KEY = 'tessal_study_pref';
+import { STUDY_PREF_KEY } from '../storedKeys';
+
+export { STUDY_PREF_KEY };
 export const STUDY_PREF_VERSION = 1;
 /** The overlap from which a rewritten section counts as not edited enough to learn from. */
 export const LEARN_THRESHOLD = 0.6;

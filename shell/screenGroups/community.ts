@@ -1,5 +1,14 @@
 // The screens of one part of the app, fetched together the first time one of them opens: their
-// shared pieces come with them rather than with the first script.
+// shared pieces come with them rather than with the first script. In the browser this is also the
+// fellowship's script that the app fetches after the first screen (`fellowshipHosts.web`): the
+// fellowship's stores, the root layout's hosts and the plan screens, which use the co-reading
+// plans, the groups and the friends.
+export { fellowshipPart } from '@/fellowship/partContents';
+export { ListenPill } from '@/live/ListenPill';
+export { ListenSessionHost } from '@/live/ListenSessionHost';
+export { VoiceRoomPill } from '@/live/VoiceRoomPill';
+export { PersonCard } from '@/social/PersonCard';
+export { ShareToSheetHost } from '@/social/ShareToSheetHost';
 export { default as ActivityNewScreen } from '@/fellowship/screens/ActivityNewScreen';
 export { default as BibleStudyNewScreen } from '@/groupwork/screens/BibleStudyNewScreen';
 export { default as BibleStudySeriesScreen } from '@/groupwork/screens/BibleStudySeriesScreen';
@@ -28,7 +37,10 @@ export { default as ListenRoomScreen } from '@/live/screens/ListenRoomScreen';
 export { default as PrayerMineScreen } from '@/fellowship/screens/PrayerMineScreen';
 export { default as PrayerNewScreen } from '@/fellowship/screens/PrayerNewScreen';
 export { default as PrayerWallScreen } from '@/fellowship/screens/PrayerWallScreen';
+export { default as PlanHubScreen } from '@/plans/screens/PlanHubScreen';
+export { default as PlanScreen } from '@/plans/screens/PlanScreen';
 export { default as RelayNewScreen } from '@/live/screens/RelayNewScreen';
 export { default as RelayScreen } from '@/live/screens/RelayScreen';
 export { default as ShepherdViewScreen } from '@/groupwork/screens/ShepherdViewScreen';
+export { default as StudyPlanScreen } from '@/plans/screens/StudyPlanScreen';
 export { default as VoiceRoomScreen } from '@/live/screens/VoiceRoomScreen';

@@ -1,6 +1,3 @@
 // The screens of one part of the app, fetched together the first time one of them opens: their
 // shared pieces come with them rather than with the first script.
 export { default as GrowthScreen } from '@/plans/screens/GrowthScreen';
-export { default as PlanHubScreen } from '@/plans/screens/PlanHubScreen';
-export { default as PlanScreen } from '@/plans/screens/PlanScreen';
-export { default as StudyPlanScreen } from '@/plans/screens/StudyPlanScreen';
