@@ -4,7 +4,7 @@ import type { RelayEvent } from '@/groupwork/wiring';
 import { resetKv } from '@/testing/platform/kv';
 import { flush, gatedKv, settingsRecord, setup } from '@/testing/startupDeps';
 
-import { BACKEND_RETRY_MS, startUp, startWhenBackendReady } from './startup';
+import { BACKEND_RETRY_MS, startApp, startUp, startWhenBackendReady, type FellowshipStarts } from './startup';
 
 let stop: (() => void) | null = null;
 afterEach(() => {
@@ -284,5 +284,69 @@ describe('start-up behind the backend client library', () => {
     arrive({});
     await Promise.resolve();
     expect(start).not.toHaveBeenCalled();
+  });
+});
+
+describe('start-up of the fellowship once its code is in', () => {
+  /** A slot the test fills by hand, as the fellowship's script arriving does. */
+  function gate() {
+    let part: FellowshipStarts | null = null;
+    const waiting: ((p: FellowshipStarts) => void)[] = [];
+    return {
+      forgetStoredFellowship: jest.fn(),
+      fellowshipNow: () => part,
+      onFellowship(call: (p: FellowshipStarts) => void) {
+        if (part) call(part);
+        else waiting.push(call);
+        return () => undefined;
+      },
+      arrive(p: FellowshipStarts) {
+        part = p;
+        for (const call of waiting.splice(0)) call(p);
+      },
+    };
+  }
+
+  it('starts the identity, the reminders of co-reading and the progress relay when the code comes', async () => {
+    resetKv();
+    const t = setup();
+    const g = gate();
+    const { coread, social, upsertPublicProfile, markPlanProgress } = t.deps;
+    stop = startApp(t.deps, g);
+    await t.settings.persist.whenLoaded();
+    await flush();
+    t.auth.setState({ userId: 'A' });
+    // Read before the code is in: reported once group work starts.
+    t.events.setState({ events: [{ id: '1', type: 'chapter_read', payload: { b: 43, c: 3 } }] });
+    expect(t.calls.subscribeDm).toBeUndefined();
+    expect(t.calls.upsertPublicProfile).toBeUndefined();
+
+    g.arrive({ startupDeps: { coread, social, upsertPublicProfile, markPlanProgress } });
+    expect(t.calls.subscribeDm).toEqual([['A']]);
+    expect(t.calls.loadThreads).toEqual([['A']]);
+    expect(t.calls.upsertPublicProfile).toEqual([['A', '', '']]);
+    expect(t.calls.markPlanProgress).toEqual([['bible', 'JHN', 3, '']]);
+    const applied = t.log.filter((l) => l === 'applyReminders').length;
+    t.coread.setState({ plans: [{}] });
+    expect(t.log.filter((l) => l === 'applyReminders')).toHaveLength(applied + 1);
+    expect(g.forgetStoredFellowship).not.toHaveBeenCalled();
+  });
+
+  it('before the code is in, a change of account removes what group work keeps on the device', () => {
+    resetKv();
+    const t = setup();
+    const g = gate();
+    stop = startApp(t.deps, g);
+    t.auth.setState({ userId: 'A' });
+    expect(g.forgetStoredFellowship).not.toHaveBeenCalled();
+    t.auth.setState({ userId: null });
+    t.auth.setState({ userId: 'B' });
+    expect(g.forgetStoredFellowship).toHaveBeenCalledTimes(1);
+
+    // Once in, the stores' own reset at a change of account takes over.
+    const { coread, social, upsertPublicProfile, markPlanProgress } = t.deps;
+    g.arrive({ startupDeps: { coread, social, upsertPublicProfile, markPlanProgress } });
+    t.auth.setState({ userId: 'C' });
+    expect(g.forgetStoredFellowship).toHaveBeenCalledTimes(1);
   });
 });
