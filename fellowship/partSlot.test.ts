@@ -16,22 +16,26 @@ let slot: Slot;
 beforeEach(() => {
   jest.resetModules();
   // The storage of the fresh module registry, which the stores required below use.
-  const { resetKv } = require('@/testing/platform/kv') as typeof import('@/testing/platform/kv');
+  const { resetKv } = jest.requireActual<typeof import('@/testing/platform/kv')>('@/testing/platform/kv');
   kv = resetKv({
     [DEVO_DRAFTS_KEY]: record({ drafts: { [DRAFT.day]: DRAFT } }, 0),
     [STUDY_PREF_KEY]: record({ lastHint: 'an old hint', lastHintQ: '', memos: ['short'] }, 1),
     [SHARE_RECENT_KEY]: record({ recent: ['g:g1'] }, 0),
   });
-  slot = require('./partSlot');
+  slot = jest.requireActual<Slot>('./partSlot');
 });
 
 /** Brings the part's code in, as its script arriving does, and waits for its stores to load. */
 async function arrive() {
-  require('./partContents');
+  jest.requireActual('./partContents');
   const part = slot.fellowshipNow()!;
-  const drafts = require('@/groupwork/devo/devoDrafts') as typeof import('@/groupwork/devo/devoDrafts');
-  const prefs = require('@/groupwork/study/studyPrefs') as typeof import('@/groupwork/study/studyPrefs');
-  const recent = require('@/social/shareRecent') as typeof import('@/social/shareRecent');
+  const drafts = jest.requireActual<typeof import('@/groupwork/devo/devoDrafts')>(
+    '@/groupwork/devo/devoDrafts',
+  );
+  const prefs = jest.requireActual<typeof import('@/groupwork/study/studyPrefs')>(
+    '@/groupwork/study/studyPrefs',
+  );
+  const recent = jest.requireActual<typeof import('@/social/shareRecent')>('@/social/shareRecent');
   await Promise.all([
     drafts.devoDraftsPersist.whenLoaded(),
     prefs.studyPrefPersist.whenLoaded(),
