@@ -50,4 +50,25 @@ export function markVersesShown(key: string): void {
     // marks never stop the reader
   }
   if (pending === start) pending = null;
+  if (!firstShown) {
+    firstShown = true;
+    for (const call of [...shownWaiting]) call();
+    shownWaiting.clear();
+  }
+}
+
+let firstShown = false;
+const shownWaiting = new Set<() => void>();
+
+/**
+ * Calls `call` once the reader has laid out the verses of its first chapter of the run (at once
+ * when it has): the launch's first chapter is on screen. Gives back the cancel.
+ */
+export function onFirstVersesShown(call: () => void): () => void {
+  if (firstShown) {
+    call();
+    return () => undefined;
+  }
+  shownWaiting.add(call);
+  return () => shownWaiting.delete(call);
 }

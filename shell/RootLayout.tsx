@@ -22,6 +22,7 @@ import { AlertHost } from '@/ui/AlertHost';
 import { BehindTraps } from '@/ui/FocusTrap';
 import { followRootTextSize } from '@/ui/rootTextScale';
 
+import { afterFirstScreen } from './afterFirstScreen';
 import { AgreementGate } from './AgreementGate';
 import { appStartupDeps } from './appStartup';
 import {
@@ -66,14 +67,17 @@ export function RootLayout() {
   // In the browser, the interface's text follows the browser's own text size.
   followRootTextSize();
 
-  // Once the backend's client is there: the launch's wirings, and the fetch of the fellowship's
-  // code, whose wirings start when it is in (at once on the phone).
+  // Once the backend's client is there: the launch's wirings; the fellowship's start when its
+  // code is in (at once on the phone; in the browser it is fetched after the first screen).
   useEffect(
     () =>
       startWhenBackendReady(() => {
         const stop = startApp(appStartupDeps(), fellowship);
-        loadFellowship();
-        return stop;
+        const stopLoad = afterFirstScreen(loadFellowship);
+        return () => {
+          stopLoad();
+          stop();
+        };
       }),
     [],
   );
