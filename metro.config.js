@@ -24,12 +24,42 @@ config.transformer.minifierConfig = {
 // to spare; that file and
 // platform/sqlite reach the library's web engine by `expo-sqlite/web/<file>`, which the package's
 // exports do not list.
+//
+// In a production web export, library code that the app provably never runs is left out of the
+// scripts (the module or a stand-in of ours in its place):
+// - the gesture library's legacy web implementation (platform/standIns/legacyWebGestures.js says
+//   why it is never called);
+// - expo-sqlite's link to the developer tools, which it opens only when `__DEV__` is true.
 const upstreamResolve = config.resolver.resolveRequest;
+const gestureLibrary = join(
+  dirname(require.resolve('react-native-gesture-handler/package.json')),
+  'lib',
+  'module',
+);
+const legacyWebGestures = join(__dirname, 'platform', 'standIns', 'legacyWebGestures.js');
+const sqliteDevTools = join(
+  dirname(require.resolve('expo-sqlite/package.json')),
+  'build',
+  'SQLiteDevToolsClient.js',
+);
+const leftOutOfWebExport = (context, moduleName) => {
+  const from = context.originModulePath;
+  if (moduleName === 'expo/devtools' && from === sqliteDevTools) return { type: 'empty' };
+  if (
+    /(^|\/)web_hammer\//.test(moduleName) &&
+    from.startsWith(gestureLibrary) &&
+    !from.startsWith(join(gestureLibrary, 'web_hammer'))
+  )
+    return { type: 'sourceFile', filePath: legacyWebGestures };
+  return null;
+};
 const sqliteWeb = join(dirname(require.resolve('expo-sqlite/package.json')), 'web');
 const sqliteModule = join(sqliteWeb, 'SQLiteModule.ts');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstreamResolve ?? context.resolveRequest;
   if (platform === 'web' && /^react-native-reanimated(\/|$)/.test(moduleName)) return { type: 'empty' };
+  const leftOut = platform === 'web' && !context.dev ? leftOutOfWebExport(context, moduleName) : null;
+  if (leftOut) return leftOut;
   if (platform === 'web' && moduleName === './worker' && context.originModulePath === sqliteModule)
     return resolve(context, join(__dirname, 'platform', 'sqlite', 'engineWorker.web.ts'), platform);
   if (moduleName.startsWith('expo-sqlite/web/'))
