@@ -27,8 +27,8 @@ config.transformer.minifierConfig = {
 //
 // In a production web export, library code that the app provably never runs is left out of the
 // scripts (the module or a stand-in of ours in its place):
-// - the gesture library's legacy web implementation (platform/standIns/legacyWebGestures.js says
-//   why it is never called);
+// - the gesture library's legacy web implementation and its ready-made components (the files in
+//   platform/standIns/ that take their place say why they are never called);
 // - expo-sqlite's link to the developer tools, which it opens only when `__DEV__` is true.
 const upstreamResolve = config.resolver.resolveRequest;
 const gestureLibrary = join(
@@ -37,6 +37,7 @@ const gestureLibrary = join(
   'module',
 );
 const legacyWebGestures = join(__dirname, 'platform', 'standIns', 'legacyWebGestures.js');
+const unusedGestureComponents = join(__dirname, 'platform', 'standIns', 'unusedGestureComponents.js');
 const sqliteDevTools = join(
   dirname(require.resolve('expo-sqlite/package.json')),
   'build',
@@ -51,6 +52,13 @@ const leftOutOfWebExport = (context, moduleName) => {
     !from.startsWith(join(gestureLibrary, 'web_hammer'))
   )
     return { type: 'sourceFile', filePath: legacyWebGestures };
+  if (
+    from === join(gestureLibrary, 'index.js') &&
+    /^\.\/components\/(GestureButtons|touchables|GestureComponents|Text|Swipeable|Pressable|DrawerLayout)$/.test(
+      moduleName,
+    )
+  )
+    return { type: 'sourceFile', filePath: unusedGestureComponents };
   return null;
 };
 const sqliteWeb = join(dirname(require.resolve('expo-sqlite/package.json')), 'web');
