@@ -29,7 +29,9 @@ config.transformer.minifierConfig = {
 // scripts (the module or a stand-in of ours in its place):
 // - the gesture library's legacy web implementation and its ready-made components (the files in
 //   platform/standIns/ that take their place say why they are never called);
-// - expo-sqlite's link to the developer tools, which it opens only when `__DEV__` is true.
+// - expo-sqlite's link to the developer tools, which it opens only when `__DEV__` is true;
+// - expo-router's link with a preview and a menu, which its links draw only when
+//   `process.env.EXPO_OS === 'ios'` (the web build writes 'web' there).
 const upstreamResolve = config.resolver.resolveRequest;
 const gestureLibrary = join(
   dirname(require.resolve('react-native-gesture-handler/package.json')),
@@ -43,9 +45,11 @@ const sqliteDevTools = join(
   'build',
   'SQLiteDevToolsClient.js',
 );
+const expoLink = join(dirname(require.resolve('expo-router/package.json')), 'build', 'link', 'ExpoLink.js');
 const leftOutOfWebExport = (context, moduleName) => {
   const from = context.originModulePath;
   if (moduleName === 'expo/devtools' && from === sqliteDevTools) return { type: 'empty' };
+  if (moduleName === './LinkWithPreview' && from === expoLink) return { type: 'empty' };
   if (
     /(^|\/)web_hammer\//.test(moduleName) &&
     from.startsWith(gestureLibrary) &&
