@@ -12,7 +12,6 @@ import { markPlanProgress } from '@/groupwork/planProgress';
 import { GROUPWORK_STORES, wipeGroupworkStores } from '@/groupwork/wipe';
 import { useFellowshipStore } from '@/social/fellowshipStore';
 import { useGroupStore } from '@/social/groupStore';
-import { upsertPublicProfile } from '@/social/publicProfile';
 import { useSocialStore } from '@/social/socialStore';
 import { wipeSocialLists } from '@/social/wipe';
 
@@ -40,7 +39,6 @@ export const fellowshipPart = {
     fellowshipHome: useFellowshipHome,
     prayers: usePrayerStore,
     fellowship: useFellowshipStore,
-    upsertPublicProfile,
     markPlanProgress,
     groupworkStores: GROUPWORK_STORES,
   },

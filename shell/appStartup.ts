@@ -14,6 +14,7 @@ import { regionFromDevice, settingsPersist, useSettingsStore } from '@/core/sett
 import { useDevoStore } from '@/devotional/devoStore';
 import { useInsightStore } from '@/plans/insightStore';
 import { usePlanStore } from '@/plans/readingPlanStore';
+import { upsertPublicProfile } from '@/social/publicProfile';
 
 import type { AppLaunchDeps } from './startup';
 
@@ -43,5 +44,6 @@ export function appStartupDeps(): AppLaunchDeps {
     syncMsgPref,
     regionFromDevice,
     registerPushToken,
+    upsertPublicProfile,
   };
 }

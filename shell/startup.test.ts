@@ -307,24 +307,25 @@ describe('start-up of the fellowship once its code is in', () => {
     };
   }
 
-  it('starts the identity, the reminders of co-reading and the progress relay when the code comes', async () => {
+  it('starts the messages, the reminders of co-reading and the progress relay when the code comes', async () => {
     resetKv();
     const t = setup();
     const g = gate();
-    const { coread, social, upsertPublicProfile, markPlanProgress } = t.deps;
+    const { coread, social, markPlanProgress } = t.deps;
     stop = startApp(t.deps, g);
     await t.settings.persist.whenLoaded();
     await flush();
     t.auth.setState({ userId: 'A' });
     // Read before the code is in: reported once group work starts.
     t.events.setState({ events: [{ id: '1', type: 'chapter_read', payload: { b: 43, c: 3 } }] });
+    // The public profile needs no store of the fellowship: it is published at sign-in.
+    expect(t.calls.upsertPublicProfile).toEqual([['A', '', '']]);
     expect(t.calls.subscribeDm).toBeUndefined();
-    expect(t.calls.upsertPublicProfile).toBeUndefined();
 
-    g.arrive({ startupDeps: { coread, social, upsertPublicProfile, markPlanProgress } });
+    g.arrive({ startupDeps: { coread, social, markPlanProgress } });
     expect(t.calls.subscribeDm).toEqual([['A']]);
     expect(t.calls.loadThreads).toEqual([['A']]);
-    expect(t.calls.upsertPublicProfile).toEqual([['A', '', '']]);
+    expect(t.calls.upsertPublicProfile).toHaveLength(1);
     expect(t.calls.markPlanProgress).toEqual([['bible', 'JHN', 3, '']]);
     const applied = t.log.filter((l) => l === 'applyReminders').length;
     t.coread.setState({ plans: [{}] });
@@ -344,8 +345,8 @@ describe('start-up of the fellowship once its code is in', () => {
     expect(g.forgetStoredFellowship).toHaveBeenCalledTimes(1);
 
     // Once in, the stores' own reset at a change of account takes over.
-    const { coread, social, upsertPublicProfile, markPlanProgress } = t.deps;
-    g.arrive({ startupDeps: { coread, social, upsertPublicProfile, markPlanProgress } });
+    const { coread, social, markPlanProgress } = t.deps;
+    g.arrive({ startupDeps: { coread, social, markPlanProgress } });
     t.auth.setState({ userId: 'C' });
     expect(g.forgetStoredFellowship).toHaveBeenCalledTimes(1);
   });

@@ -12,7 +12,10 @@ import * as groups from '@/social/groupWiring';
 import * as social from '@/social/wiring';
 
 /** What the wirings that run from launch take. */
-export type LaunchDeps = ai.AiWiringDeps & account.AccountWiringDeps & core.CoreWiringDeps;
+export type LaunchDeps = ai.AiWiringDeps &
+  account.AccountWiringDeps &
+  core.CoreWiringDeps &
+  social.ProfileWiringDeps;
 
 /** What the fellowship's wirings take besides the launch's own: its stores and services. */
 export type FellowshipDeps = {
@@ -34,7 +37,12 @@ type Wiring<D> = (deps: D) => () => void;
  * In launch order: the app database, then auth and sync, then the metrics; once the settings
  * have loaded the reminders come before the region; the push token before the public profile.
  */
-export const LAUNCH_WIRINGS: readonly Wiring<LaunchDeps>[] = [ai.start, account.start, core.start];
+export const LAUNCH_WIRINGS: readonly Wiring<LaunchDeps>[] = [
+  ai.start,
+  account.start,
+  core.start,
+  social.startProfile,
+];
 
 /** The fellowship's: its stores come later than the launch in the browser (`startApp`). */
 export const FELLOWSHIP_WIRINGS: readonly Wiring<StartupDeps>[] = [

@@ -3,7 +3,6 @@
 import { createStore } from 'zustand/vanilla';
 
 import { useAuthStore } from '@/account/authStore';
-import { createSettingsStore } from '@/core/settingsStore';
 
 import { useFellowshipStore } from './fellowshipStore';
 import { useSocialStore } from './socialStore';
@@ -29,13 +28,7 @@ function setup() {
     friends: [],
   }));
   const auth = createStore<{ userId: string | null }>()(() => ({ userId: null }));
-  const stop = start({
-    settings: createSettingsStore().store,
-    auth,
-    social,
-    fellowship,
-    upsertPublicProfile: () => undefined,
-  });
+  const stop = start({ auth, social, fellowship });
   const fill = (who: string) => {
     social.setState({ threads: [{ peerId: who }], dmUnread: 2, dmMsgs: [{ id: who }], currentPeer: who });
     fellowship.setState({ myCode: who, friends: [{ userId: who }], requests: [{ userId: who }] });
