@@ -338,10 +338,11 @@ async function firstLaunch(browser, front) {
     const backups = b.worker.filter((w) => w.type === 'backupDatabase' || w.type === 'importAssetDatabase');
     if (dbs.length !== paths.length || backups.length < paths.length || backups.some((w) => !w.end))
       throw new Error('the database import was not seen');
-    // From the first download's start (or the request, when the worker downloads) to the last
-    // copy's end, as the launch waits on them.
+    // From the first download's start to the last copy's end. The page may ask for the import
+    // before the worker has set its engine up (the worker holds it until then): the import
+    // starts with its download.
     const db = {
-      startTime: Math.min(...dbs.map((d) => d.startTime), ...backups.map((w) => w.start)),
+      startTime: Math.min(...dbs.map((d) => d.startTime)),
       responseEnd: Math.max(...dbs.map((d) => d.responseEnd)),
     };
     const backup = {
