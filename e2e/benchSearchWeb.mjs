@@ -125,17 +125,22 @@ export async function run({ browser, url }, runs = RUNS) {
 // The module against the worker
 
 /**
- * The id under which the export's first script defines the module that exports `name` (the
- * bundle's modules end with `},ID,[deps]`).
+ * The id under which the export defines the module that exports `name` (the bundle's modules end
+ * with `},ID,[deps]`): in the first script, or in the script fetched later that holds it (which
+ * the page must have loaded before it asks for the module).
  */
 export function moduleIdOf(name) {
   const dir = join(DIST, '_expo', 'static', 'js', 'web');
-  const entry = readdirSync(dir).find((f) => /^entry-.*\.js$/.test(f));
-  const code = readFileSync(join(dir, entry), 'utf8');
-  const at = code.search(new RegExp(`[."]${name}["=]`));
-  const end = at < 0 ? null : /\},(\d+),\[/.exec(code.slice(at));
-  if (!end) throw new Error(`the module exporting ${name} was not found in the bundle`);
-  return Number(end[1]);
+  const scripts = readdirSync(dir)
+    .filter((f) => f.endsWith('.js'))
+    .sort((a, b) => Number(b.startsWith('entry-')) - Number(a.startsWith('entry-')));
+  for (const script of scripts) {
+    const code = readFileSync(join(dir, script), 'utf8');
+    const at = code.search(new RegExp(`[."]${name}["=]`));
+    const end = at < 0 ? null : /\},(\d+),\[/.exec(code.slice(at));
+    if (end) return Number(end[1]);
+  }
+  throw new Error(`the module exporting ${name} was not found in the bundle`);
 }
 
 /** The id of the Bible module (the one exporting isVersionReady). */
