@@ -28,6 +28,7 @@ import { followRootTextSize } from '@/ui/rootTextScale';
 
 import { AgreementGate } from './AgreementGate';
 import { appStartupDeps } from './appStartup';
+import { DrainLinkingUpdates } from './linkingUpdates';
 import { OnboardingFlow } from './OnboardingFlow';
 import { SERIF_FONTS } from './serifFonts';
 import { SplashQuote } from './SplashQuote';
@@ -73,6 +74,7 @@ export function RootLayout() {
   return (
     <GestureHandlerRootView style={[styles.root, { backgroundColor: colors.background }]}>
       <StatusBar style={night ? 'light' : 'dark'} />
+      <DrainLinkingUpdates />
       {stringsReady ? (
         <>
           <BehindTraps>
