@@ -7,11 +7,11 @@
 // slope of a least-squares line through the later rounds.
 //
 //   E2E_DIST=/path/to/export node e2e/benchHeap.mjs [rounds] [warm-up rounds]
-//     [--round mixed|reader|tabs|search|cancel] [--snapshots EARLY,LATE[,LAST]]
+//     [--round mixed|reader|tabs|search] [--leave back|cancel] [--snapshots EARLY,LATE[,LAST]]
 //
 // --round keeps one kind of action only (the reader's turns, the tabs, or search opened and
-// left with the browser's back; "cancel" leaves it with its own Cancel), to tell which of them
-// leaves something behind. --snapshots takes heap snapshots after
+// left), to tell which of them leaves something behind. Search is left with the browser's back
+// unless --leave cancel says with its own Cancel. --snapshots takes heap snapshots after
 // rounds EARLY and LATE and prints what was made between them and is still alive, by
 // constructor and by the older object holding it, with a sample retainer chain (e2e/heapDiff.mjs);
 // a third round (EARLY,LATE,LAST) keeps only what is still alive after round LAST, which leaves
@@ -37,6 +37,7 @@ const option = (name) => {
   return i > 1 ? process.argv[i + 1] : undefined;
 };
 const KIND = option('--round') ?? 'mixed';
+const LEAVE = option('--leave') ?? 'back';
 const SNAPSHOTS = option('--snapshots')?.split(',').map(Number);
 const asked = Number(process.argv[2]);
 const ROUNDS = Number.isInteger(asked) && asked > 2 ? asked : 12;
@@ -58,8 +59,7 @@ async function round(page, kind) {
   let actions = 0;
   if (kind === 'mixed' || kind === 'reader') actions += await turns(page);
   if (kind === 'mixed' || kind === 'tabs') actions += await tabs(page);
-  if (kind === 'mixed' || kind === 'search' || kind === 'cancel')
-    actions += await search(page, kind === 'cancel');
+  if (kind === 'mixed' || kind === 'search') actions += await search(page);
   return actions;
 }
 
@@ -94,7 +94,7 @@ async function tabs(page) {
   return actions;
 }
 
-async function search(page, cancel) {
+async function search(page) {
   // The mixed round is on the Bible tab already.
   if (!(await page.getByTestId('screen.bible').first().isVisible())) {
     await page.getByTestId('tabs.bible').click();
@@ -102,7 +102,7 @@ async function search(page, cancel) {
   }
   await page.getByTestId('bible.search').first().click();
   await page.getByTestId('search.input').waitFor();
-  if (cancel) await page.getByTestId('search.cancel').click();
+  if (LEAVE === 'cancel') await page.getByTestId('search.cancel').click();
   else await page.goBack();
   await page.getByTestId('screen.bible').first().waitFor({ state: 'visible' });
   return 1;
@@ -153,9 +153,11 @@ export async function run(
     if (errors.length) throw errors[0];
     const later = points.slice(warmUp);
     const perAction = slope(later);
+    const left = LEAVE === 'cancel' ? 'Cancel' : "the browser's back";
+    const what = kind === 'mixed' ? 'chapter turns, tabs, search' : kind;
     console.log(
-      `JS heap after a forced collection, ${rounds} rounds of ${points[0].x} actions ` +
-        `(${kind === 'mixed' ? 'chapter turns, tabs, search' : kind}); web export, headless Chromium:`,
+      `JS heap after a forced collection, ${rounds} rounds of ${points[0].x} actions (${what}` +
+        `${kind === 'mixed' || kind === 'search' ? `, search left by ${left}` : ''}); web export, headless Chromium:`,
     );
     console.log(
       `  start ${(start / 1024).toFixed(0)} KiB; after each round (KiB): ${points.map((p) => (p.y / 1024).toFixed(0)).join(' ')}`,
