@@ -21,6 +21,33 @@ const platformBoundary = {
       ],
       message: 'Reach this through a service in platform/.',
     },
+    {
+      // The web export leaves these out of the gesture library (metro.config.js).
+      name: 'react-native-gesture-handler',
+      importNames: [
+        'enableLegacyWebImplementation',
+        'RawButton',
+        'BaseButton',
+        'RectButton',
+        'BorderlessButton',
+        'PureNativeButton',
+        'TouchableHighlight',
+        'TouchableNativeFeedback',
+        'TouchableOpacity',
+        'TouchableWithoutFeedback',
+        'ScrollView',
+        'Switch',
+        'TextInput',
+        'DrawerLayoutAndroid',
+        'FlatList',
+        'RefreshControl',
+        'Text',
+        'Swipeable',
+        'Pressable',
+        'DrawerLayout',
+      ],
+      message: 'The web build leaves this out of the gesture library: use Gesture and GestureDetector.',
+    },
   ],
   patterns: [
     {

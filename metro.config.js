@@ -24,12 +24,54 @@ config.transformer.minifierConfig = {
 // to spare; that file and
 // platform/sqlite reach the library's web engine by `expo-sqlite/web/<file>`, which the package's
 // exports do not list.
+//
+// In a production web export, library code that the app provably never runs is left out of the
+// scripts (the module or a stand-in of ours in its place):
+// - the gesture library's legacy web implementation and its ready-made components (the files in
+//   platform/standIns/ that take their place say why they are never called);
+// - expo-sqlite's link to the developer tools, which it opens only when `__DEV__` is true;
+// - expo-router's link with a preview and a menu, which its links draw only when
+//   `process.env.EXPO_OS === 'ios'` (the web build writes 'web' there).
 const upstreamResolve = config.resolver.resolveRequest;
+const gestureLibrary = join(
+  dirname(require.resolve('react-native-gesture-handler/package.json')),
+  'lib',
+  'module',
+);
+const legacyWebGestures = join(__dirname, 'platform', 'standIns', 'legacyWebGestures.js');
+const unusedGestureComponents = join(__dirname, 'platform', 'standIns', 'unusedGestureComponents.js');
+const sqliteDevTools = join(
+  dirname(require.resolve('expo-sqlite/package.json')),
+  'build',
+  'SQLiteDevToolsClient.js',
+);
+const expoLink = join(dirname(require.resolve('expo-router/package.json')), 'build', 'link', 'ExpoLink.js');
+const leftOutOfWebExport = (context, moduleName) => {
+  const from = context.originModulePath;
+  if (moduleName === 'expo/devtools' && from === sqliteDevTools) return { type: 'empty' };
+  if (moduleName === './LinkWithPreview' && from === expoLink) return { type: 'empty' };
+  if (
+    /(^|\/)web_hammer\//.test(moduleName) &&
+    from.startsWith(gestureLibrary) &&
+    !from.startsWith(join(gestureLibrary, 'web_hammer'))
+  )
+    return { type: 'sourceFile', filePath: legacyWebGestures };
+  if (
+    from === join(gestureLibrary, 'index.js') &&
+    /^\.\/components\/(GestureButtons|touchables|GestureComponents|Text|Swipeable|Pressable|DrawerLayout)$/.test(
+      moduleName,
+    )
+  )
+    return { type: 'sourceFile', filePath: unusedGestureComponents };
+  return null;
+};
 const sqliteWeb = join(dirname(require.resolve('expo-sqlite/package.json')), 'web');
 const sqliteModule = join(sqliteWeb, 'SQLiteModule.ts');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstreamResolve ?? context.resolveRequest;
   if (platform === 'web' && /^react-native-reanimated(\/|$)/.test(moduleName)) return { type: 'empty' };
+  const leftOut = platform === 'web' && !context.dev ? leftOutOfWebExport(context, moduleName) : null;
+  if (leftOut) return leftOut;
   if (platform === 'web' && moduleName === './worker' && context.originModulePath === sqliteModule)
     return resolve(context, join(__dirname, 'platform', 'sqlite', 'engineWorker.web.ts'), platform);
   if (moduleName.startsWith('expo-sqlite/web/'))

@@ -4,18 +4,18 @@ import {
   AVATARS,
   DEFAULT_AVATAR,
   REGION_SEP,
-  REGION_TREE,
   ageFrom,
   ageOf,
   avatarIconOf,
   daysIn,
   formatRegionPath,
+  loadRegionTree,
   parseBirthday,
   regionPathOf,
   regionSide,
 } from './profileData';
 import { resetScriptConvertersForTests, s2t, scriptReady, t2s } from '@/core/scriptConvert';
-import { REGION_NAMES_HANT } from '@/data/regionTree';
+import { REGION_NAMES_HANT, REGION_TREE } from '@/data/regionTree';
 
 describe('avatars', () => {
   it('draws only the glyph names of the set, in the picker order, from the icon font in use', () => {
@@ -218,7 +218,41 @@ describe('region tree', () => {
   });
 });
 
+describe('the region tree, fetched on first use', () => {
+  const path = '中国 · 广东省 · 深圳市';
+
+  it('shows paths as stored until it is there, and in the reader names once it is', async () => {
+    await jest.isolateModulesAsync(async () => {
+      const fresh = await import('./profileData');
+      expect(fresh.regionTree()).toEqual([]);
+      expect(fresh.formatRegionPath(path, true)).toBe(path);
+      expect(fresh.regionName('中国|China', false, true)).toBe('中国');
+      await fresh.loadRegionTree();
+      expect(fresh.regionTree()).toEqual(REGION_TREE);
+      expect(fresh.formatRegionPath(path, true)).toBe('China · Guangdong · Shenzhen');
+      expect(fresh.regionName('中国|China', false, true)).toBe('中國');
+    });
+  });
+
+  it('is fetched again after a failed fetch', async () => {
+    await jest.isolateModulesAsync(async () => {
+      let failing = true;
+      jest.doMock('@/data/regionTree', () => {
+        if (failing) throw new Error('offline');
+        return jest.requireActual('@/data/regionTree');
+      });
+      const fresh = await import('./profileData');
+      await expect(fresh.loadRegionTree()).rejects.toThrow('offline');
+      failing = false;
+      await expect(fresh.loadRegionTree()).resolves.toHaveLength(REGION_TREE.length);
+    });
+    jest.dontMock('@/data/regionTree');
+  });
+});
+
 describe('region paths', () => {
+  beforeAll(() => loadRegionTree());
+
   it.each([
     ['中国|China', false, '中国'],
     ['中国|China', true, 'China'],

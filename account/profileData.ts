@@ -1,11 +1,35 @@
 // The profile's avatars, birthdays and home regions: constants and pure readers.
 import type { ProfileFields } from '@/core/settingsStore';
-import { REGION_NAMES_HANT, REGION_TREE } from '@/data/regionTree';
 import type { RegionCountry, RegionProvince } from '@/data/regionTree';
 
 export type { ProfileFields };
-export { REGION_TREE };
 export type { RegionCountry, RegionProvince };
+
+// The region tree and its Traditional names are fetched the first time something needs them (a
+// script of its own on the web): only the profile form and the companion's context read them.
+type RegionData = typeof import('@/data/regionTree');
+let regionData: RegionData | null = null;
+let regionLoad: Promise<RegionData> | null = null;
+
+/** Fetches the region tree once; a failed fetch is not remembered, so the next call tries again. */
+export function loadRegionTree(): Promise<readonly RegionCountry[]> {
+  regionLoad ??= import('@/data/regionTree').then(
+    (data) => (regionData = data),
+    (error: unknown) => {
+      regionLoad = null;
+      throw error;
+    },
+  );
+  return regionLoad.then((data) => data.REGION_TREE);
+}
+
+/**
+ * The region tree: whole once `loadRegionTree` has brought it, empty before. Whatever reads it
+ * waits for the load first (the profile form's route does).
+ */
+export function regionTree(): readonly RegionCountry[] {
+  return regionData?.REGION_TREE ?? [];
+}
 
 // Glyph names of the icon font, in the picker's order. They are stored, synced and drawn on other
 // users' devices, so a name here is never renamed or dropped.
@@ -79,11 +103,11 @@ export function regionSide(name: string, english: boolean): string {
 
 /**
  * A name as a reader sees it: its English side, or its Chinese side, in Traditional characters for
- * a Traditional reader (`hant`).
+ * a Traditional reader (`hant`) once the region tree is loaded.
  */
 export function regionName(name: string, english: boolean, hant = false): string {
   const side = regionSide(name, english);
-  return !english && hant ? (REGION_NAMES_HANT[side] ?? side) : side;
+  return !english && hant ? (regionData?.REGION_NAMES_HANT[side] ?? side) : side;
 }
 
 /** The stored path of a chosen country, province and city (their Chinese sides). */
@@ -95,12 +119,14 @@ export function regionPathOf(country: string, province: string, city: string): R
  * A stored path for display. The Simplified Chinese path is its own display; in English each level
  * that is in the tree shows its English side, and for a Traditional reader (`hant`) its Chinese
  * side in Traditional; a level the tree doesn't know shows as stored. A path whose country isn't in
- * the tree is shown unchanged.
+ * the tree is shown unchanged, and so is every path until the tree is loaded (asking starts the
+ * load; the screens and the companion that show a path wait for `loadRegionTree` first).
  */
 export function formatRegionPath(path: string, english: boolean, hant = false): string {
   if (!path || (!english && !hant)) return path;
+  if (!regionData) void loadRegionTree().catch(() => undefined);
   const levels = path.split(REGION_SEP);
-  const country = REGION_TREE.find((c) => regionSide(c.name, false) === levels[0]);
+  const country = regionTree().find((c) => regionSide(c.name, false) === levels[0]);
   if (!country) return path;
   const province = country.provinces.find((p) => regionSide(p.name, false) === levels[1]);
   const city = province?.cities.find((c) => regionSide(c, false) === levels[2]);

@@ -9,7 +9,10 @@ import {
   shownRegion,
   textPatch,
 } from '@/account/profileEdit';
-import { REGION_TREE } from '@/account/profileData';
+import { loadRegionTree } from '@/account/profileData';
+import { REGION_TREE } from '@/data/regionTree';
+
+beforeAll(() => loadRegionTree());
 
 describe('birthday wheels', () => {
   it('offer 1920 up to the current year, rising', () => {

@@ -2,10 +2,10 @@
 // are capped, and which text edits are saved.
 import {
   REGION_SEP,
-  REGION_TREE,
   daysIn,
   parseBirthday,
   regionSide,
+  regionTree,
   type ProfileFields,
   type RegionPath,
 } from '@/account/profileData';
@@ -52,9 +52,11 @@ const chinese = (name: string) => regionSide(name, false);
 /**
  * Where the region wheels open for a stored path: each level found in the
  * tree, or the first entry where a level isn't (so an unknown country opens
- * at the tree's first country, province and city).
+ * at the tree's first country, province and city). These read the loaded
+ * tree (`loadRegionTree`).
  */
 export function regionPickOf(path: RegionPath): RegionPick {
+  const REGION_TREE = regionTree();
   const levels = path.split(REGION_SEP);
   const ci = Math.max(
     0,
@@ -74,6 +76,7 @@ export function regionPickOf(path: RegionPath): RegionPick {
 
 /** The indexes the wheels show: province and city capped at the last entry of their lists. */
 export function shownRegion([ci, pi, si]: RegionPick): RegionPick {
+  const REGION_TREE = regionTree();
   const country = Math.min(Math.max(0, ci), REGION_TREE.length - 1);
   const provinces = REGION_TREE[country].provinces;
   const province = Math.min(Math.max(0, pi), provinces.length - 1);
@@ -84,7 +87,7 @@ export function shownRegion([ci, pi, si]: RegionPick): RegionPick {
 /** The stored path of the shown selection: the Chinese sides, whatever the display language. */
 export function regionPathAt(pick: RegionPick): RegionPath {
   const [ci, pi, si] = shownRegion(pick);
-  const country = REGION_TREE[ci];
+  const country = regionTree()[ci];
   const province = country.provinces[pi];
   return [chinese(country.name), chinese(province.name), chinese(province.cities[si])].join(REGION_SEP);
 }

@@ -15,6 +15,7 @@ import { getHistoryForPrompt, insertMessage } from './chatHistory';
 import { getCrisisResource, type CrisisResource } from './crisisResources';
 import { chatStream, type ChatRequest, type StreamEvent, type StreamOptions } from './requests';
 import { streamAnswer } from './streamedAnswer';
+import { userContextReady } from './userContext';
 
 export interface ChatStreamState {
   streaming: boolean;
@@ -103,6 +104,7 @@ export class ChatTurnEngine {
     try {
       const history = (await getHistoryForPrompt()).filter((m) => !m.crisisFlag);
       await insertMessage({ role: 'user', content, crisisFlag: scan.hit, createdAt: userAt });
+      await userContextReady();
       request = chatRequest(settings, {
         history,
         userMessage: options.sendAs ?? content,

@@ -17,6 +17,7 @@ import type { PendingPrompt } from './chatStore';
 import { getCrisisResource, type CrisisResource } from './crisisResources';
 import { chatStream } from './requests';
 import { streamAnswer, type StreamedAnswer } from './streamedAnswer';
+import { afterUserContext } from './userContext';
 
 export type { PendingPrompt } from './chatStore';
 /** The prompt a screen opens a conversation with. */
@@ -115,15 +116,17 @@ export function createCompanionChat(options: CompanionChatOptions = {}): Compani
     const settings = useSettingsStore.getState();
     const answer = streamAnswer({
       open: (signal) =>
-        chatStream(
-          chatRequest(settings, {
-            history,
-            userMessage: sent,
-            crisis: hit,
-            detailed: opts.detailed,
-            prayerMode: opts.prayerMode,
-          }),
-          { signal },
+        afterUserContext(() =>
+          chatStream(
+            chatRequest(settings, {
+              history,
+              userMessage: sent,
+              crisis: hit,
+              detailed: opts.detailed,
+              prayerMode: opts.prayerMode,
+            }),
+            { signal },
+          ),
         ),
     });
     running = answer;

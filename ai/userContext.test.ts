@@ -85,6 +85,18 @@ describe('buildUserContext', () => {
     expect(buildUserContext().profile?.age).toBe(age);
   });
 
+  it('waits for the region names before an English request is built', async () => {
+    await jest.isolateModulesAsync(async () => {
+      const { formatRegionPath } = await import('@/account/profileData');
+      const settings = await import('@/core/settingsStore');
+      const fresh = await import('./userContext');
+      fresh.setUserContextSources({ formatRegionPath });
+      settings.useSettingsStore.setState({ homeRegion: '中国 · 香港 · 九龙', language: 'en' });
+      await fresh.userContextReady();
+      expect(fresh.buildUserContext().profile).toEqual({ region: 'China · Hong Kong · Kowloon' });
+    });
+  });
+
   it('sends the region in English names only for English', () => {
     const formatRegionPath = jest.fn((path: string, english: boolean) =>
       english ? 'China · Hong Kong · Kowloon' : path,

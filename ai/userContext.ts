@@ -2,7 +2,7 @@
 // carries, computed afresh at each send: the profile, a memory hint of the last
 // seven days and of last month's insight, the portrait (while that feature is
 // on) and the device's local date and time. Nothing here is cached or written.
-import { ageOf } from '@/account/profileData';
+import { ageOf, loadRegionTree, regionTree } from '@/account/profileData';
 import { PORTRAIT_ENABLED } from '@/core/config';
 import { localScanCrisis } from '@/core/crisisScan';
 import { useEventsStore, type EventRecord } from '@/core/eventsStore';
@@ -111,6 +111,29 @@ export function buildDeviceTimeContext(now: Date = new Date()): DeviceTimeContex
 }
 
 // ---- profile ----
+
+/**
+ * Resolves once `buildUserContext` can write the home region in the content language's names:
+ * in English they come from the region tree, which is fetched on first use. When the fetch fails
+ * the region goes as stored, as for a place the tree doesn't know.
+ */
+export async function userContextReady(): Promise<void> {
+  if (contextWaits()) await loadRegionTree().catch(() => undefined);
+}
+
+function contextWaits(): boolean {
+  const { homeRegion, language } = useSettingsStore.getState();
+  return !!homeRegion && language === 'en' && regionTree().length === 0;
+}
+
+/** The stream `open` gives: opened at once when the user context is ready, else once it is. */
+export function afterUserContext<T>(open: () => AsyncIterable<T>): AsyncIterable<T> {
+  if (!contextWaits()) return open();
+  return (async function* opened() {
+    await userContextReady();
+    yield* open();
+  })();
+}
 
 /** The settings with the home region in the names the content language reads. */
 export function withLocalRegion<T extends Pick<ProfileSettings, 'language' | 'homeRegion'>>(settings: T): T {

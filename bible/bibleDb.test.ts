@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { DiskFullError } from '@/core/errors';
@@ -567,14 +567,22 @@ describe('opening in the browser', () => {
     fx.files.bundled['bible-web'] = fx.versionAssets.web;
     await Promise.all([loadChapterV('JHN', 3, 'web'), read()]);
     expect(imports).toHaveBeenCalledTimes(2);
-    expect(imports).toHaveBeenCalledWith(versionDbName('cuv_s'), fx.versionAssets.cuv_s);
-    expect(imports).toHaveBeenCalledWith(versionDbName('web'), fx.versionAssets.web);
+    expect(imports).toHaveBeenCalledWith(versionDbName('cuv_s'), fx.versionAssets.cuv_s, {
+      keepStored: true,
+    });
+    expect(imports).toHaveBeenCalledWith(versionDbName('web'), fx.versionAssets.web, { keepStored: true });
     expect(userVersionOf(join(fx.sqlite.directory(), versionDbName('cuv_s')))).toBe(5);
     expect(fx.files.log.some((l) => l.startsWith('copy'))).toBe(false);
 
+    // the next launch only asks to keep what is stored: nothing is fetched or written again
+    const stored = statSync(join(fx.sqlite.directory(), versionDbName('cuv_s'))).mtimeMs;
     await resetBibleDb();
     await Promise.all([loadChapterV('JHN', 3, 'web'), read()]);
-    expect(imports).toHaveBeenCalledTimes(2);
+    expect(imports.mock.calls.slice(2).map(([name, , options]) => [name, options])).toEqual([
+      [versionDbName('web'), { keepStored: true }],
+      [versionDbName('cuv_s'), { keepStored: true }],
+    ]);
+    expect(statSync(join(fx.sqlite.directory(), versionDbName('cuv_s'))).mtimeMs).toBe(stored);
   });
 
   it('replaces a stored database of another version, with the same space check', async () => {

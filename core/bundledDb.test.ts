@@ -157,14 +157,33 @@ describe('on the phone', () => {
 describe('in the browser', () => {
   beforeEach(() => install(browserSqlite()));
 
-  it('imports the packaged file into the engine’s storage once', async () => {
+  it('imports the packaged file into the engine’s storage once, asking only to keep it later', async () => {
     const imports = jest.spyOn(engine, 'importDatabase');
+    const opens = jest.spyOn(engine, 'open');
     expect(await markerOf()).toBe('packaged');
+    // a first launch: put in place where it was found missing, then opened once
+    expect(opens).toHaveBeenCalledTimes(1);
     await handle.reset();
     expect(await markerOf()).toBe('packaged');
-    expect(imports).toHaveBeenCalledTimes(1);
-    expect(imports).toHaveBeenCalledWith(SPEC.name, asset);
+    expect(imports.mock.calls).toEqual([
+      [SPEC.name, asset, { keepStored: true }],
+      [SPEC.name, asset, { keepStored: true }],
+    ]);
     expect(copies()).toHaveLength(0);
+  });
+
+  it('opens a stored database on a nearly full device; a missing one that fails to come says the room', async () => {
+    await handle.get();
+    await handle.reset();
+    fs.freeSpace = 1_048_576;
+    expect(await markerOf()).toBe('packaged');
+
+    await install(browserSqlite());
+    fs.freeSpace = 1_048_576;
+    jest.spyOn(engine, 'importDatabase').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    await expect(handle.get()).rejects.toThrow('ENOSPC_1');
+    fs.freeSpace = 0;
+    expect(await markerOf()).toBe('packaged');
   });
 
   it('replaces a stored database of another version', async () => {

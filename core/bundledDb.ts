@@ -64,6 +64,11 @@ interface Placement {
   install(asset: string): Promise<void>;
   /** Deletes the database in place; a missing one is no error. */
   remove(): Promise<void>;
+  /**
+   * Puts the packaged file in place only when no database is there, in one step: where the
+   * storage can't be asked first (the browser's engine knows, in its worker).
+   */
+  placeIfMissing?(asset: string): Promise<void>;
 }
 
 function filePlacement(name: string): Placement {
@@ -86,18 +91,19 @@ function filePlacement(name: string): Placement {
 
 function browserPlacement(name: string): Placement {
   return {
-    // Opening creates an empty database when there is none; its version (0)
-    // then brings in the packaged copy like any other wrong version.
+    // A missing database is put in place first, in the same request that finds it missing (a
+    // first launch then waits for no other round trip to the worker). Opening would create an
+    // empty one, whose version (0) brings in the packaged copy like any other wrong version.
     exists: async () => true,
     prepare: async () => undefined,
     install: (asset) => sqlite.importDatabase(name, asset),
     remove: () => sqlite.remove(name),
+    placeIfMissing: (asset) => sqlite.importDatabase(name, asset, { keepStored: true }),
   };
 }
 
-/** Puts a fresh copy of the packaged database in place, after checking the free space. */
-async function copyBundled(spec: BundledDbSpec, place: Placement): Promise<void> {
-  await place.prepare();
+/** Fails with the room missing when the device has too little for a copy; unknown room passes. */
+async function checkSpace(spec: BundledDbSpec): Promise<void> {
   let free = 0;
   try {
     free = await files.freeDiskSpace();
@@ -107,9 +113,31 @@ async function copyBundled(spec: BundledDbSpec, place: Placement): Promise<void>
   if (free > 0 && free < spec.space) {
     throw new DiskFullError(Math.ceil((spec.space - free) / MIB));
   }
+}
+
+/** Puts a fresh copy of the packaged database in place, after checking the free space. */
+async function copyBundled(spec: BundledDbSpec, place: Placement): Promise<void> {
+  await place.prepare();
+  await checkSpace(spec);
   const asset = await files.bundledFile(spec.asset);
   if (!asset) throw new Error(spec.assetMissing);
   await place.install(asset);
+}
+
+/**
+ * Puts the packaged copy in place when none is there. The room is looked at only when that
+ * fails, to say why: a stored database must open even on a nearly full device.
+ */
+async function placeMissing(spec: BundledDbSpec, place: (asset: string) => Promise<void>): Promise<void> {
+  const asset = await files.bundledFile(spec.asset);
+  // Without the packaged file a stored database still opens; a copy needed later says what is missing.
+  if (!asset) return;
+  try {
+    await place(asset);
+  } catch (e) {
+    await checkSpace(spec);
+    throw e;
+  }
 }
 
 /** Opens the database and reads its schema version; a file that is not a database fails here. */
@@ -127,7 +155,8 @@ async function openAndReadVersion(name: string): Promise<{ db: SqliteDatabase; v
 /** Opens the database in place, first putting the packaged copy there when it is missing, broken or outdated. */
 async function openBundled(spec: BundledDbSpec): Promise<SqliteDatabase> {
   const place = sqlite.storage === 'browser' ? browserPlacement(spec.name) : filePlacement(spec.name);
-  if (!(await place.exists())) await copyBundled(spec, place);
+  if (place.placeIfMissing) await placeMissing(spec, place.placeIfMissing);
+  else if (!(await place.exists())) await copyBundled(spec, place);
   let opened: { db: SqliteDatabase; version: number };
   try {
     opened = await openAndReadVersion(spec.name);

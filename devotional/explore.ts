@@ -11,6 +11,7 @@ import { chatRequest } from '@/ai/chatRequest';
 import { getCrisisResource, type CrisisResource } from '@/ai/crisisResources';
 import { chatStream } from '@/ai/requests';
 import { streamAnswer, type StreamedAnswer } from '@/ai/streamedAnswer';
+import { afterUserContext } from '@/ai/userContext';
 import { localScanCrisis } from '@/core/crisisScan';
 import { localDayKey } from '@/core/dayKeys';
 import { useEventsStore } from '@/core/eventsStore';
@@ -109,7 +110,9 @@ export function createExploreChat(): ExploreChat {
 
     const answer = streamAnswer({
       open: (signal) =>
-        chatStream(chatRequest(settings, { history, userMessage: content, crisis: hit }), { signal }),
+        afterUserContext(() =>
+          chatStream(chatRequest(settings, { history, userMessage: content, crisis: hit }), { signal }),
+        ),
     });
     running = answer;
     answer.subscribe(() => {

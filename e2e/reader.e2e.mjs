@@ -97,30 +97,30 @@ async function dismissAlert(page) {
 }
 
 /**
- * A first download of the reading version that brings the site's page instead of the file: the
- * reader says it went wrong and nothing is stored under the version's name; the next chapter
- * asked for brings the file in and reads from it.
+ * Downloads of the reading version that bring the site's page instead of the file (the launch
+ * opens that version ahead, and the reader asks again): the reader says it went wrong and nothing
+ * is stored under the version's name; once the file comes, the next chapter asked for brings it
+ * in and reads from it.
  */
 async function downloadRefused(browser, url) {
   const { context, page, errors } = await newPage(browser);
   try {
     const webFile = /\/assets\/assets\/bible\/vesora-web\.[0-9a-f]+\.db$/;
     let refused = 0;
-    await page.route(
-      webFile,
-      (route) => {
-        refused++;
-        return route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><p>Vesora</p>' });
-      },
-      { times: 1 },
-    );
+    let refusing = true;
+    await page.route(webFile, (route) => {
+      if (!refusing) return route.continue();
+      refused++;
+      return route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><p>Vesora</p>' });
+    });
     await openApp(page, url);
     await page.getByTestId('tabs.bible').click();
     await page.getByTestId('bible.catalog').click();
     await pickChapter(page, 'JHN', 3);
     await reader(page).getByTestId('reader.error').waitFor({ timeout: 15_000 });
-    assert.equal(refused, 1, 'the page came instead of the file');
+    assert.ok(refused >= 1, 'the page came instead of the file');
 
+    refusing = false;
     await reader(page).getByTestId('reader.next').click();
     await firstVerseIs(page, /^1 ?Therefore when the Lord knew/);
     assert.deepEqual(errors.map(String), []);

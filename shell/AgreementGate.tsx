@@ -19,10 +19,15 @@ type Doc = 'terms' | 'privacy';
 const GATE_LEVEL = 30;
 
 // The documents' texts are fetched when one is first opened: most people agree without reading.
-const AgreementReading = lazyPart<AgreementReadingProps>(() => import('./AgreementReading'), {
-  waiting: (props) => <View style={props.frame} />,
-  failed: (props) => <CallOnce call={props.onBack} />,
-});
+// They come with the account screens, whose legal pages show the same texts, so that the two
+// share one script.
+const AgreementReading = lazyPart<AgreementReadingProps>(
+  () => import('./screenGroups/account').then((screens) => ({ default: screens.AgreementReading })),
+  {
+    waiting: (props) => <View style={props.frame} />,
+    failed: (props) => <CallOnce call={props.onBack} />,
+  },
+);
 
 export function AgreementGate() {
   const agreeTerms = useSettingsStore((s) => s.agreeTerms);

@@ -116,6 +116,10 @@ describe('onboarding', () => {
 });
 
 describe('terms agreement gate', () => {
+  // The reading page comes with the account screens' module: loaded (and, in a fresh test cache,
+  // compiled) here, so that the waits below wait for the page and not for the module.
+  beforeAll(() => import('@/shell/screenGroups/account'), 30_000);
+
   it('enables agreeing only while ticked', () => {
     render(<AgreementGate />, { wrapper: SafeArea });
     const agree = () => screen.getByTestId('agreement.agree');

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { birthYears, shownDay, shownRegion, type BdayPick, type RegionPick } from '@/account/profileEdit';
-import { REGION_TREE, ageFrom, daysIn, regionName } from '@/account/profileData';
+import { ageFrom, daysIn, regionName, regionTree } from '@/account/profileData';
 import { fontScale, radius, spacing, useThemedStyles, type ThemeColors } from '@/core/theme';
 import { useAppStrings } from '@/strings';
 import { FocusTrap } from '@/ui/FocusTrap';
@@ -79,6 +79,7 @@ export function RegionPicker({
   const t = useAppStrings().account;
   const s = useThemedStyles(makeStyles);
   const shownPlace = pick ? shownRegion(pick) : null;
+  const REGION_TREE = regionTree(); // loaded before the form opens (its route waits for it)
   return (
     <PickerModal prefix="region" sheet shown={shownPlace} onClose={() => setPick(null)} onOk={onOk}>
       {(place) => (

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { REGION_TREE } from '@/account/profileData';
+import { loadRegionTree } from '@/account/profileData';
 import { useAuthStore } from '@/account/authStore';
 import { wipeLocalSyncedData } from '@/account/wipe';
 import { settingsDefaults, useSettingsStore } from '@/core/settingsStore';
+import { REGION_TREE } from '@/data/regionTree';
 import { archiveWipeOwner } from '@/social/chatArchive';
 import { showAlert, type AlertButton } from '@/ui/alert';
 import { SafeArea } from '@/ui/testSafeArea';
@@ -15,6 +16,9 @@ jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/account/wipe', () => ({ wipeLocalSyncedData: jest.fn() }));
 jest.mock('@/social/chatArchive', () => ({ archiveWipeOwner: jest.fn(async () => undefined) }));
+
+// The screen's route brings the region tree with it.
+beforeAll(() => loadRegionTree());
 
 const alertMock = showAlert as jest.Mock;
 const requestCode = jest.fn();

@@ -3,7 +3,7 @@
 // and the chapter pager.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   InteractionManager,
@@ -149,9 +149,14 @@ export default function ReaderScreen() {
 
   // Neighbours and page turning.
   const version = readingVersionOf(primary, uiLang);
-  // The column stays from one chapter (or version) to the next: each starts at its top.
+  // The column stays from one chapter (or version) to the next: each starts at its top. A new
+  // column is at its top already; scrolling it there anyway makes the browser lay the whole
+  // first chapter out once more at launch.
   const columnKey = `${currentBookId}.${currentChapter}.${version}`;
+  const shownColumn = useRef(columnKey);
   useLayoutEffect(() => {
+    if (shownColumn.current === columnKey) return;
+    shownColumn.current = columnKey;
     scrollRef.current?.scrollTo({ y: 0, animated: false });
   }, [columnKey, scrollRef]);
   const neighbors = useNeighborChapters(books, currentBookId, currentChapter, version);

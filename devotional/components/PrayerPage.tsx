@@ -8,7 +8,7 @@ import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, V
 
 import { getCrisisResource, type CrisisResource } from '@/ai/crisisResources';
 import { CrisisResourceCard } from '@/ai/CrisisResourceCard';
-import { buildUserContext } from '@/ai/userContext';
+import { buildUserContext, userContextReady } from '@/ai/userContext';
 import { logger } from '@/core/logger';
 import { useSettingsStore } from '@/core/settingsStore';
 import {
@@ -60,6 +60,7 @@ export function usePrayer(): PrayerController {
     setFailed(false);
     const { prayChips } = devoStringsNow().dv.v2;
     try {
+      await userContextReady();
       const current = useDevoStore.getState().todayDraft();
       const settings = useSettingsStore.getState();
       const plan = planPrayer({

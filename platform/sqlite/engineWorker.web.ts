@@ -1,16 +1,19 @@
 // The SQLite engine's worker in the browser: expo-sqlite's own worker (the bundler starts this
-// file in its place, see metro.config.js), with one request answered here instead, and files to
-// spare kept in the engine's storage (./spareFiles).
+// file in its place, see metro.config.js), with one request answered here instead, the first
+// requests passed on one at a time until the engine has set itself up (./firstAlone), and files
+// to spare kept in the engine's storage (./spareFiles).
 //
 // "importAssetDatabase" of a database that is not stored yet downloads the file in the worker and
 // writes its bytes into the engine's storage at once (./wholeFile). The library's way opens the
 // download in memory and copies it into storage page by page, a write per page, which in the
 // browser's storage costs a round trip each. A database that is stored already is replaced the
-// library's way: SQLite's copy runs in a transaction whose journal keeps the old file readable
-// until the new one is complete.
+// library's way when the request says to overwrite it: SQLite's copy runs in a transaction whose
+// journal keeps the old file readable until the new one is complete. Otherwise the stored one
+// stays, and nothing is fetched.
 import { AccessHandlePoolVFS } from 'expo-sqlite/web/wa-sqlite/AccessHandlePoolVFS';
 import 'expo-sqlite/web/worker';
 
+import { firstAlone } from './firstAlone';
 import { keepingSpareFiles, type FilePool } from './spareFiles';
 import { importWholeFile, type StorageFiles } from './wholeFile';
 
@@ -40,13 +43,19 @@ if (!libraryHandler) throw new Error('the SQLite worker did not start');
 function answer(event: MessageEvent): unknown {
   const message = event.data as Partial<ImportRequest> | null;
   const files = storage;
-  if (message?.type !== 'importAssetDatabase' || message.isSync || !message.data?.forceOverwrite || !files)
+  if (message?.type !== 'importAssetDatabase' || message.isSync || !message.data || !files)
     return libraryHandler?.call(self, event);
   const { id, data } = message as ImportRequest;
   return importWholeFile(files, data.databasePath, data.assetDatabasePath).then(
-    (stored) => (stored ? scope.postMessage({ id, error: null }) : libraryHandler?.call(self, event)),
+    (stored) =>
+      stored || !data.forceOverwrite
+        ? scope.postMessage({ id, error: null })
+        : libraryHandler?.call(self, event),
     (e: unknown) => scope.postMessage({ id, error: e instanceof Error ? e : new Error(String(e)) }),
   );
 }
 
-scope.onmessage = keepingSpareFiles(() => storage, answer);
+scope.onmessage = keepingSpareFiles(
+  () => storage,
+  firstAlone(answer, () => storage !== null),
+);

@@ -17,6 +17,7 @@ const phoneSqlite = {
     if (databaseFile(name).exists) await SQLite.deleteDatabaseAsync(name);
   },
   async importDatabase(name: string, uri: string, options: ImportOptions = {}) {
+    if (options.keepStored && !options.check && databaseFile(name).exists) return;
     new Directory(Paths.document, 'SQLite').create({ intermediates: true, idempotent: true });
     if (!options.check) {
       await new File(uri).copy(databaseFile(name), { overwrite: true });
@@ -38,6 +39,8 @@ const phoneSqlite = {
       throw e;
     }
   },
+  // expo-sqlite sets itself up when the app starts on the phone.
+  warmUp: () => undefined,
 } satisfies SqliteService;
 
 const seam = makeSeam<SqliteService>(phoneSqlite);

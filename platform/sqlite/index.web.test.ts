@@ -81,9 +81,12 @@ jest.mock(
       __esModule: true,
       default: {
         async importAssetDatabaseAsync(name: string, url: string, force: boolean) {
-          if (!force) throw new Error('the app always replaces');
           if (await importWholeFile(files, name, url)) {
             mockCalls.push(`stored whole ${name}`);
+            return;
+          }
+          if (!force) {
+            mockCalls.push(`kept ${name}`);
             return;
           }
           mockCalls.push(`copied ${name}`);
@@ -115,11 +118,33 @@ beforeAll(() => {
 afterAll(() => removeTempDirs());
 
 describe('browser SQLite', () => {
-  it('lets the engine set itself up with one request before any other', async () => {
+  it('starts the engine with one request when warmed up, and sends the next ones without waiting', async () => {
+    sqlite.warmUp();
+    sqlite.warmUp();
     const [a, b] = await Promise.all([sqlite.open('a.db'), sqlite.open('b.db')]);
-    expect(mockCalls.slice(0, 3)).toEqual(['open :memory:', 'opened :memory:', 'open a.db']);
+    // the worker holds the others until the first has set the engine up
+    expect(mockCalls.slice(0, 3)).toEqual(['open :memory:', 'open a.db', 'open b.db']);
     expect(mockCalls.filter((c) => c === 'open :memory:')).toHaveLength(1);
     await Promise.all([a.close(), b.close()]);
+  });
+
+  it('with keepStored, leaves a stored database as it is and stores a missing one', async () => {
+    const old = await sqlite.open('kept.db');
+    await old.exec('PRAGMA user_version = 3');
+    await old.close();
+    fetchMock.mockClear();
+    await sqlite.importDatabase('kept.db', 'http://127.0.0.1/assets/vesora.db', { keepStored: true });
+    expect(mockCalls).toContain('kept kept.db');
+    expect(fetchMock).not.toHaveBeenCalled();
+    const kept = await sqlite.open('kept.db');
+    expect(await kept.getFirst('PRAGMA user_version')).toEqual({ user_version: 3 });
+    await kept.close();
+
+    await sqlite.importDatabase('missing.db', 'http://127.0.0.1/assets/vesora.db', { keepStored: true });
+    expect(mockCalls).toContain('stored whole missing.db');
+    const fresh = await sqlite.open('missing.db');
+    expect(await fresh.getFirst('PRAGMA user_version')).toEqual({ user_version: 4 });
+    await fresh.close();
   });
 
   it('stores a fetched database not stored yet as it is, and the reads that follow see it', async () => {

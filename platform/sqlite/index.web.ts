@@ -11,10 +11,11 @@ export type { ImportOptions, RunResult, SqlValue, SqliteDatabase, SqliteService 
 // through a worker (the page must be cross-origin isolated). Only the async
 // API works here.
 //
-// The worker sets up its engine and storage on the first request it gets;
-// two first requests at once would each set up their own and clash over the
-// storage's file handles. So the first use of all is made alone, and
-// everything else waits for it.
+// The worker sets up its engine and storage on the first request it gets, and
+// holds the requests that come meanwhile until it has (./firstAlone), so the
+// page sends every request at once: a launch's requests reach the worker
+// while the page is still busy drawing, instead of each waiting for the page
+// to take the answer to the one before.
 /**
  * A database for a short look, without the wrapper's kept statements: each call prepares and
  * finalises its own, so nothing is left to finalise before the connection is used further.
@@ -45,46 +46,33 @@ function lookAt(db: SQLite.SQLiteDatabase): SqliteDatabase {
   };
 }
 
-let ready: Promise<void> | null = null;
-function engineReady(): Promise<void> {
-  ready ??= SQLite.openDatabaseAsync(':memory:')
-    .then((db) => db.closeAsync())
-    .catch((e: unknown) => {
-      ready = null;
-      throw e;
-    });
-  return ready;
-}
+let warming: Promise<void> | null = null;
 
 const webSqlite = {
   storage: 'browser',
   async open(name: string) {
-    await engineReady();
     return wrapExpoDatabase(await SQLite.openDatabaseAsync(name));
   },
   async remove(name: string) {
-    await engineReady();
     await SQLite.deleteDatabaseAsync(name);
   },
   async importDatabase(name: string, uri: string, options: ImportOptions = {}) {
     if (!options.check) {
       // The engine's worker downloads the file and, when no database of that name is stored,
       // writes it into storage as it is; a stored one it replaces through SQLite's copy (see
-      // ./engineWorker.web). Either way the download is a database before anything is stored.
-      await engineReady();
-      await engine.importAssetDatabaseAsync(name, new URL(uri, globalThis.location?.href).href, true);
+      // ./engineWorker.web), or with `keepStored` leaves it as it is. Either way the download is
+      // a database before anything is stored.
+      await engine.importAssetDatabaseAsync(
+        name,
+        new URL(uri, globalThis.location?.href).href,
+        !options.keepStored,
+      );
       return;
     }
     // A check looks at the download before anything is stored: it is opened in memory here.
-    // The download and the engine's set-up go on at the same time.
-    const download = fetch(uri).then(async (response) => {
-      if (!response.ok) throw new Error(`fetching ${uri} failed: HTTP ${response.status}`);
-      return new Uint8Array(await response.arrayBuffer());
-    });
-    // Settled either way here, so that a failure of the engine leaves no unhandled download.
-    download.catch(() => undefined);
-    await engineReady();
-    const bytes = await download;
+    const response = await fetch(uri);
+    if (!response.ok) throw new Error(`fetching ${uri} failed: HTTP ${response.status}`);
+    const bytes = new Uint8Array(await response.arrayBuffer());
     // The fetched file is opened in memory and copied page by page into the
     // stored database, which SQLite does in one transaction. The build writes
     // the file with 64 KiB pages, so that this takes some 400 steps of the
@@ -102,6 +90,12 @@ const webSqlite = {
     } finally {
       await source.closeAsync();
     }
+  },
+  warmUp() {
+    // The worker starts with this request, and sets the engine up for it.
+    warming ??= SQLite.openDatabaseAsync(':memory:')
+      .then((db) => db.closeAsync())
+      .catch(() => undefined);
   },
 } satisfies SqliteService;
 

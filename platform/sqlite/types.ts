@@ -27,6 +27,11 @@ export interface SqliteDatabase {
 export interface ImportOptions {
   /** Looks at the fetched copy (open only for the call) and rejects to refuse it. */
   check?: (db: SqliteDatabase) => Promise<void>;
+  /**
+   * Leaves a database of that name that is stored already as it is, fetching nothing (without
+   * `check` only). In the browser that is one request to the engine's worker, which knows.
+   */
+  keepStored?: boolean;
 }
 
 /**
@@ -48,4 +53,10 @@ export interface SqliteService {
    * is passed on and the stored database stays as it was.
    */
   importDatabase(name: string, uri: string, options?: ImportOptions): Promise<void>;
+  /**
+   * Starts the engine's own set-up ahead of its first use, where it has one (the browser's worker
+   * and its storage), so that it overlaps the launch; elsewhere nothing. A failed set-up is met
+   * again, and reported, by the first real use.
+   */
+  warmUp(): void;
 }

@@ -8,3 +8,6 @@ export { default as ProfileScreen } from '@/account/screens/ProfileScreen';
 export { default as SettingsScreen } from '@/account/screens/SettingsScreen';
 export { default as StorageScreen } from '@/account/screens/StorageScreen';
 export { default as TermsScreen } from '@/account/screens/TermsScreen';
+
+// The agreement gate's reading page, which shows the texts of the terms and privacy screens.
+export { default as AgreementReading } from '@/shell/AgreementReading';

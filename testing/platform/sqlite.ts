@@ -133,6 +133,7 @@ function makeService(storage: 'files' | 'browser', directory: () => string, reco
     failOpen: null,
     failSql: null,
     openCount: () => live.size,
+    warmUp: () => undefined,
     closeAll() {
       for (const db of live) if (db.open) db.close();
       live.clear();
@@ -157,6 +158,7 @@ function makeService(storage: 'files' | 'browser', directory: () => string, reco
         rmSync(join(directory(), name + suffix), { force: true });
     },
     async importDatabase(name, uri, options = {}) {
+      if (options.keepStored && !options.check && existsSync(join(directory(), name))) return;
       const path = uri.startsWith('file://') ? new URL(uri).pathname : uri;
       if (!existsSync(path)) throw new Error(`fetching ${uri} failed: HTTP 404`);
       readFileSync(path); // the whole file is fetched before anything is replaced
