@@ -30,7 +30,15 @@ const ANCHOR_GAP = 8;
 
 export function useAnchoredChatScroll(): AnchoredChatScroll {
   const scrollRef = useRef<ScrollView | null>(null);
-  const m = useRef({ viewport: 0, content: 0, offset: 0, anchorY: -1, pending: false, spacer: 0 });
+  const m = useRef({
+    viewport: 0,
+    content: 0,
+    offset: 0,
+    anchorY: -1,
+    pending: false,
+    spacer: 0,
+    down: false,
+  });
   const [spacerH, setSpacerH] = useState(0);
   const [showDown, setShowDown] = useState(false);
 
@@ -45,7 +53,13 @@ export function useAnchoredChatScroll(): AnchoredChatScroll {
       s.spacer = spacer;
       setSpacerH(spacer);
     }
-    setShowDown(rows - (s.offset + s.viewport) > AWAY_PX);
+    // Set only on a change: React keeps every same-value update queued until the
+    // component draws again, and a hidden tab's list is laid out again at every visit.
+    const down = rows - (s.offset + s.viewport) > AWAY_PX;
+    if (down !== s.down) {
+      s.down = down;
+      setShowDown(down);
+    }
   }, []);
 
   const scrollTo = (y: number, animated = true) =>

@@ -7,9 +7,21 @@
 // slope of a least-squares line through the later rounds.
 //
 //   E2E_DIST=/path/to/export node e2e/benchHeap.mjs [rounds] [warm-up rounds]
+//     [--round mixed|reader|tabs|search] [--leave back|cancel] [--snapshots EARLY,LATE[,LAST]]
+//
+// --round keeps one kind of action only (the reader's turns, the tabs, or search opened and
+// left), to tell which of them leaves something behind. Search is left with the browser's back
+// unless --leave cancel says with its own Cancel. --snapshots takes heap snapshots after
+// rounds EARLY and LATE and prints what was made between them and is still alive, by
+// constructor and by the older object holding it, with a sample retainer chain (e2e/heapDiff.mjs);
+// a third round (EARLY,LATE,LAST) keeps only what is still alive after round LAST, which leaves
+// out the objects that are remade with each use and shows what piles up. The snapshots are kept
+// in e2e/artifacts/ (DevTools opens them; `node e2e/heapDiff.mjs A B [C]` compares them again);
+// an export built with `npx expo export --platform web --no-minify` keeps the names readable.
 import { pathToFileURL } from 'node:url';
 
 import {
+  ARTIFACTS,
   EN,
   launch,
   newPage,
@@ -18,7 +30,15 @@ import {
   settingsRecord,
   storeBeforeLoad,
 } from './browser.mjs';
+import { growth, printGrowth, takeSnapshot } from './heapDiff.mjs';
 
+const option = (name) => {
+  const i = process.argv.indexOf(name);
+  return i > 1 ? process.argv[i + 1] : undefined;
+};
+const KIND = option('--round') ?? 'mixed';
+const LEAVE = option('--leave') ?? 'back';
+const SNAPSHOTS = option('--snapshots')?.split(',').map(Number);
 const asked = Number(process.argv[2]);
 const ROUNDS = Number.isInteger(asked) && asked > 2 ? asked : 12;
 const warm = Number(process.argv[3]);
@@ -34,8 +54,16 @@ const TURNS = 4;
 const title = (page) =>
   page.evaluate(() => document.querySelector('[data-testid="reader.title"]')?.textContent ?? '');
 
-/** One round; gives the number of actions in it. */
-async function round(page) {
+/** One round of the given kind; gives the number of actions in it. */
+async function round(page, kind) {
+  let actions = 0;
+  if (kind === 'mixed' || kind === 'reader') actions += await turns(page);
+  if (kind === 'mixed' || kind === 'tabs') actions += await tabs(page);
+  if (kind === 'mixed' || kind === 'search') actions += await search(page);
+  return actions;
+}
+
+async function turns(page) {
   let actions = 0;
   // The Bible tab, and on to the reader where the bookmark is.
   await page.getByTestId('tabs.bible').click();
@@ -53,17 +81,31 @@ async function round(page) {
       actions++;
     }
   }
+  return actions;
+}
+
+async function tabs(page) {
+  let actions = 0;
   for (const tab of TABS) {
     await page.getByTestId(`tabs.${tab}`).click();
     await page.getByTestId(`screen.${tab}`).first().waitFor({ state: 'visible' });
     actions++;
   }
+  return actions;
+}
+
+async function search(page) {
+  // The mixed round is on the Bible tab already.
+  if (!(await page.getByTestId('screen.bible').first().isVisible())) {
+    await page.getByTestId('tabs.bible').click();
+    await page.getByTestId('screen.bible').first().waitFor({ state: 'visible' });
+  }
   await page.getByTestId('bible.search').first().click();
   await page.getByTestId('search.input').waitFor();
-  await page.goBack();
+  if (LEAVE === 'cancel') await page.getByTestId('search.cancel').click();
+  else await page.goBack();
   await page.getByTestId('screen.bible').first().waitFor({ state: 'visible' });
-  actions++;
-  return actions;
+  return 1;
 }
 
 function slope(points) {
@@ -75,7 +117,12 @@ function slope(points) {
   return den ? num / den : 0;
 }
 
-export async function run({ browser, url }, rounds = ROUNDS, warmUp = WARM) {
+export async function run(
+  { browser, url },
+  rounds = ROUNDS,
+  warmUp = WARM,
+  { kind = KIND, snapshots = SNAPSHOTS } = {},
+) {
   const { context, page, errors } = await newPage(browser);
   try {
     const s = settingsRecord({ ...EN, hasSeenExegesisHint: true });
@@ -94,16 +141,23 @@ export async function run({ browser, url }, rounds = ROUNDS, warmUp = WARM) {
     const points = [];
     let done = 0;
     const start = await heap();
+    const shots = [];
     for (let r = 0; r < rounds; r++) {
-      done += await round(page);
+      done += await round(page, kind);
       points.push({ x: done, y: await heap() });
+      if (snapshots?.includes(r + 1)) {
+        const file = `${ARTIFACTS}/heap-${kind}-${r + 1}.heapsnapshot`;
+        shots.push({ at: done, snap: await takeSnapshot(cdp, file) });
+      }
     }
     if (errors.length) throw errors[0];
     const later = points.slice(warmUp);
     const perAction = slope(later);
+    const left = LEAVE === 'cancel' ? 'Cancel' : "the browser's back";
+    const what = kind === 'mixed' ? 'chapter turns, tabs, search' : kind;
     console.log(
-      `JS heap after a forced collection, ${rounds} rounds of ${points[0].x} mixed actions ` +
-        `(chapter turns, tabs, search); web export, headless Chromium:`,
+      `JS heap after a forced collection, ${rounds} rounds of ${points[0].x} actions (${what}` +
+        `${kind === 'mixed' || kind === 'search' ? `, search left by ${left}` : ''}); web export, headless Chromium:`,
     );
     console.log(
       `  start ${(start / 1024).toFixed(0)} KiB; after each round (KiB): ${points.map((p) => (p.y / 1024).toFixed(0)).join(' ')}`,
@@ -112,6 +166,14 @@ export async function run({ browser, url }, rounds = ROUNDS, warmUp = WARM) {
       `  growth after the first ${warmUp} rounds: ${(perAction / 1024).toFixed(2)} KiB per action ` +
         `(least squares over ${later.length} rounds, ${later[later.length - 1].x - later[0].x} actions)`,
     );
+    if (shots.length >= 2) {
+      const [early, late, last] = shots.map((s) => s.snap);
+      const [a, b, c] = snapshots;
+      console.log(
+        `  made after round ${a}${last ? ` and before round ${b}` : ''}, alive after round ${c ?? b}:`,
+      );
+      printGrowth(growth(early, late, last), last ?? late, shots[1].at - shots[0].at);
+    }
     return { perAction, points };
   } finally {
     await context.close();

@@ -7,7 +7,10 @@ import { StyleSheet, View } from 'react-native';
 import { useSettingsStore } from '@/core/settingsStore';
 import { resetAppLifecycle } from '@/testing/platform/appState';
 import { resetPageDocument } from '@/testing/platform/document';
+import { queuedUpdatesAbove } from '@/testing/queuedUpdates';
 
+import { TAB_ORDER } from './GlowTabBar';
+import { DrainLinkingUpdates } from './linkingUpdates';
 import { RootLayout } from './RootLayout';
 import { TAB_ROUTES, TabsLayout } from './TabsLayout';
 
@@ -152,4 +155,17 @@ describe('root layout', () => {
       expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe(style);
     },
   );
+
+  it('keeps no updates queued above the screens however often the tabs change', async () => {
+    act(() => useSettingsStore.setState({ agreedTerms: true, onboardDone: true }));
+    renderApp();
+    act(() => settingsModule.mockFinishLoading());
+    fireEvent.press(await screen.findByTestId('splash.page'));
+    await waitFor(() => expect(screen.queryByTestId('splash')).toBeNull());
+    for (let i = 0; i < 12; i++)
+      for (const name of TAB_ORDER) fireEvent.press(screen.getByTestId(`tabs.${name}`));
+    expect(screen.getByTestId('screen.profile')).toBeTruthy();
+    // The router's container sets its own state to the value it has at every change.
+    expect(queuedUpdatesAbove(screen.UNSAFE_getByType(DrainLinkingUpdates))).toBeLessThanOrEqual(1);
+  });
 });

@@ -33,6 +33,7 @@ import {
   ShareToSheetHost,
   VoiceRoomPill,
 } from './fellowshipHosts';
+import { DrainLinkingUpdates } from './linkingUpdates';
 import { OnboardingFlow } from './OnboardingFlow';
 import { SERIF_FONTS } from './serifFonts';
 import { SplashQuote } from './SplashQuote';
@@ -91,6 +92,7 @@ export function RootLayout() {
   return (
     <GestureHandlerRootView style={[styles.root, { backgroundColor: colors.background }]}>
       <StatusBar style={night ? 'light' : 'dark'} />
+      <DrainLinkingUpdates />
       {stringsReady ? (
         <>
           <BehindTraps>
