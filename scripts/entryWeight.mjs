@@ -3,11 +3,13 @@
 // runs), from their source maps: the bytes of the minified scripts that each source file became,
 // summed by package (node_modules) or by app folder.
 //
-//   node scripts/entryWeight.mjs [--build] [--dir DIR] [--top N] [--files]
+//   node scripts/entryWeight.mjs [--build] [--dir DIR] [--top N] [--files] [--budget KB]
 //
 // --build exports the web app with source maps into DIR first (default
 // node_modules/.cache/entry-weight, with the values of `npm run build:web`); --files lists
-// single files instead of packages and folders.
+// single files instead of packages and folders. --budget fails (exit 1) when the first scripts
+// weigh more than KB kilobytes: `npm test` checks the export it tests (`--dir dist`), so that a
+// module that strays onto the launch path shows before it lands.
 import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
@@ -110,3 +112,12 @@ console.log(`first scripts: ${kb(total).trim()} (${kb(mapped).trim()} mapped to 
 for (const [name, size] of sizes) console.log(`  ${name}: ${kb(size).trim()}`);
 for (const [group, bytes] of [...groups].sort((a, b) => b[1] - a[1]).slice(0, top))
   console.log(`${kb(bytes)}  ${group}`);
+
+const budget = Number(opt('--budget', NaN));
+if (Number.isFinite(budget) && total > budget * 1000) {
+  console.error(
+    `the first scripts weigh ${kb(total).trim()}, over the budget of ${budget} KB: ` +
+      'run `node scripts/entryWeight.mjs --build` to see what came onto the launch path',
+  );
+  process.exit(1);
+}
