@@ -5,7 +5,7 @@
 // The room's own timers run on a hand-driven clock; the channel runs for real.
 import { randomBytes } from 'node:crypto';
 
-import { waitFor } from '@/backend/realtime/fixtures';
+import { eventually, waitFor } from '@/backend/realtime/fixtures';
 import { whenRealtimeIdle } from '@/backend/realtime/index';
 import type { BackendClient } from '@/core/backend';
 import { roomChannel } from '@/core/channels';
@@ -86,8 +86,15 @@ async function device(user: TestUser) {
   const calls: string[] = [];
   const cards: [string, string, MessageRef][] = [];
   const amb: string[] = [];
+  const lookups: Promise<unknown>[] = [];
   const deps: ListenDeps = {
     ...APP_LISTEN_DEPS,
+    // A member learns who drives from the group's row; payloads that come before are let go.
+    groupOwner: (c, g) => {
+      const owner = APP_LISTEN_DEPS.groupOwner(c, g);
+      lookups.push(owner);
+      return owner;
+    },
     sendRef: async (g, u, ref) => (cards.push([g, u, ref]), true),
     lifecycle: { subscribe: () => () => undefined },
     listenVoice: () => 'zh-CN-Yunxi',
@@ -136,14 +143,21 @@ async function device(user: TestUser) {
     s().join({ dm: peer.id, myId: user.id, name: user.email, isOwner: false });
   /** What the engine was told since the last look. */
   const told = () => calls.splice(0);
-  return { client, store, s, calls, told, cards, amb, joinGroup, joinDm };
+  /** Resolves once the device has looked up its group's owner (the one it follows). */
+  const ownerKnown = () => Promise.all(lookups);
+  return { client, store, s, calls, told, cards, amb, joinGroup, joinDm, ownerKnown };
 }
 
 type Device = Awaited<ReturnType<typeof device>>;
 
-/** Waits until the device's presence shows `n` metas (its own included, so its channel has joined). */
-const present = (d: Device, n: number) =>
-  waitFor(`${n} present`, () => (d.s().roster.length === n ? true : undefined));
+/**
+ * Waits until the device's presence shows `n` metas (its own included, so its channel has joined)
+ * and it knows whom it follows.
+ */
+async function present(d: Device, n: number) {
+  await waitFor(`${n} present`, () => (d.s().roster.length === n ? true : undefined));
+  await d.ownerKnown();
+}
 /** The owner's device plays `key` and reports its read-aloud at `verse`. */
 async function drive(d: Device, key: string, verse: number) {
   await d.s().applyContent(key);
@@ -346,14 +360,3 @@ describe('a room of two friends', () => {
     await oc.removeChannel(ch);
   });
 });
-
-/** Resolves with the first defined answer of `poll`, asked every 10 ms; fails after 5 s. */
-async function eventually<T>(what: string, poll: () => Promise<T | undefined>): Promise<T> {
-  const started = Date.now();
-  for (;;) {
-    const v = await poll();
-    if (v !== undefined) return v;
-    if (Date.now() - started > 5_000) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}

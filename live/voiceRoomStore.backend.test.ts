@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { joined, waitFor } from '@/backend/realtime/fixtures';
+import { eventually, joined, waitFor } from '@/backend/realtime/fixtures';
 import { roomChannel } from '@/core/channels';
 import { createAudioCall } from '@/live/audioCall';
 import { canEndCall, createVoiceRoomStore, endVoiceCall, type VoiceRoomState } from '@/live/voiceRoomStore';
@@ -198,7 +198,12 @@ describe('two members in a call', () => {
     expect(b.s().hostId).toBeNull();
     await ownerClient.removeChannel(ch);
     await until('ben host', () => b.s().hostId === ben.id);
-    expect(await rows()).toEqual([{ host_id: ben.id }]);
+    // The store hosts at once; the start row it writes comes a moment later.
+    const started = await eventually('the start row', async () => {
+      const written = await rows();
+      return written.length ? written : undefined;
+    });
+    expect(started).toEqual([{ host_id: ben.id }]);
     expect(b.s().gid).toBe(gid);
   });
 });

@@ -92,3 +92,14 @@ export function waitFor<T>(what: string, poll: () => T | undefined, ms = 5000): 
     tick();
   });
 }
+
+/** As `waitFor`, for a look that takes its time (a query): the next one starts 10 ms after it ends. */
+export async function eventually<T>(what: string, poll: () => Promise<T | undefined>, ms = 5000): Promise<T> {
+  const started = Date.now();
+  for (;;) {
+    const v = await poll();
+    if (v !== undefined) return v;
+    if (Date.now() - started > ms) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
