@@ -6,6 +6,8 @@
 // and the marks and the measure are cleared at once, so that the timeline does
 // not grow with every chapter. A start that is never shown is cleared with the
 // next start. Where the runtime has no performance timeline they do nothing.
+import { onceValue } from '@/core/listeners';
+
 type Timeline = {
   mark?: (name: string) => unknown;
   measure?: (name: string, start: string, end: string) => unknown;
@@ -50,25 +52,15 @@ export function markVersesShown(key: string): void {
     // marks never stop the reader
   }
   if (pending === start) pending = null;
-  if (!firstShown) {
-    firstShown = true;
-    for (const call of [...shownWaiting]) call();
-    shownWaiting.clear();
-  }
+  firstShown.set(true);
 }
 
-let firstShown = false;
-const shownWaiting = new Set<() => void>();
+const firstShown = onceValue<true>();
 
 /**
  * Calls `call` once the reader has laid out the verses of its first chapter of the run (at once
  * when it has): the launch's first chapter is on screen. Gives back the cancel.
  */
 export function onFirstVersesShown(call: () => void): () => void {
-  if (firstShown) {
-    call();
-    return () => undefined;
-  }
-  shownWaiting.add(call);
-  return () => shownWaiting.delete(call);
+  return firstShown.when(() => call());
 }

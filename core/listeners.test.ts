@@ -1,4 +1,4 @@
-import { externalState, listenerSet } from './listeners';
+import { externalState, listenerSet, onceValue } from './listeners';
 
 describe('listenerSet', () => {
   it('tells every listener subscribed when the change began, in order, and stops after unsubscribe', () => {
@@ -38,5 +38,26 @@ describe('externalState', () => {
     ]);
     expect(seen[0]).not.toBe(seen[1]);
     expect(initial).toEqual({ busy: false, text: '' });
+  });
+});
+
+describe('onceValue', () => {
+  it('gives the first value set to every call waiting and to every later one, and a cancelled call nothing', () => {
+    const once = onceValue<string>();
+    const got: string[] = [];
+    once.when((v) => got.push(`a ${v}`));
+    const cancel = once.when((v) => got.push(`b ${v}`));
+    let changes = 0;
+    once.subscribe(() => changes++);
+    cancel();
+    expect(once.get()).toBeNull();
+    once.set('x');
+    once.set('y');
+    once.when((v) => got.push(`c ${v}`));
+    expect(got).toEqual(['a x', 'c x']);
+    expect(once.get()).toBe('x');
+    // set already: a subscription has nothing more to hear
+    once.subscribe(() => changes++);
+    expect(changes).toBe(1);
   });
 });

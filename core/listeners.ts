@@ -46,3 +46,43 @@ export function externalState<S extends object>(initial: S): ExternalState<S> {
     subscribe: listeners.subscribe,
   };
 }
+
+/** A value set once (a part that has loaded, a moment that has passed) and the calls waiting for it. */
+export interface OnceValue<T> {
+  /** The value, or null while it is not set. */
+  get(): T | null;
+  /** Sets the value and calls everything waiting for it; a second set changes nothing. */
+  set(value: T): void;
+  /** Calls `call` with the value at once when it is set, else as soon as it is; gives back the cancel. */
+  when(call: (value: T) => void): () => void;
+  /** For useSyncExternalStore: `changed` is told once, when the value is set. */
+  subscribe(changed: () => void): () => void;
+}
+
+export function onceValue<T>(): OnceValue<T> {
+  let value: { v: T } | null = null;
+  const waiting = new Set<(v: T) => void>();
+  const when = (call: (v: T) => void) => {
+    if (value) {
+      call(value.v);
+      return () => undefined;
+    }
+    waiting.add(call);
+    return () => {
+      waiting.delete(call);
+    };
+  };
+  return {
+    get: () => value?.v ?? null,
+    set(v) {
+      if (value) return;
+      value = { v };
+      for (const call of [...waiting]) {
+        waiting.delete(call);
+        call(v);
+      }
+    },
+    when,
+    subscribe: (changed) => (value ? () => undefined : when(() => changed())),
+  };
+}

@@ -6,6 +6,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import type { StoreApi } from 'zustand';
 
+import { onceValue } from '@/core/listeners';
 import { logger } from '@/core/logger';
 import { GROUPWORK_STORED_KEYS } from '@/groupwork/storedKeys';
 import { kv } from '@/platform/kv';
@@ -16,41 +17,20 @@ export type { FellowshipPart } from './partContents';
 
 const log = logger('fellowship');
 
-let part: FellowshipPart | null = null;
-const waiting = new Set<(p: FellowshipPart) => void>();
+const slot = onceValue<FellowshipPart>();
 
 /** Called once by the part itself as it loads; a second call changes nothing. */
-export function setFellowshipPart(p: FellowshipPart): void {
-  if (part) return;
-  part = p;
-  for (const call of [...waiting]) {
-    waiting.delete(call);
-    call(p);
-  }
-}
+export const setFellowshipPart: (p: FellowshipPart) => void = slot.set;
 
 /** The part when its code is in, else null. */
-export function fellowshipNow(): FellowshipPart | null {
-  return part;
-}
+export const fellowshipNow: () => FellowshipPart | null = slot.get;
 
 /** Calls `call` with the part at once when it is in, else as soon as it comes; gives back the cancel. */
-export function onFellowship(call: (p: FellowshipPart) => void): () => void {
-  if (part) {
-    call(part);
-    return () => undefined;
-  }
-  waiting.add(call);
-  return () => waiting.delete(call);
-}
+export const onFellowship: (call: (p: FellowshipPart) => void) => () => void = slot.when;
 
 /** The part (null until it is in), drawn again when it comes. */
 export function useFellowshipPart(): FellowshipPart | null {
-  return useSyncExternalStore(subscribePart, fellowshipNow, fellowshipNow);
-}
-
-function subscribePart(changed: () => void): () => void {
-  return part ? () => undefined : onFellowship(changed);
+  return useSyncExternalStore(slot.subscribe, slot.get, slot.get);
 }
 
 /**
@@ -79,7 +59,10 @@ export function useFellowshipValue<S, T>(
     },
     [storeOf],
   );
-  const read = () => (part ? select(storeOf(part).getState()) : fallback);
+  const read = () => {
+    const part = slot.get();
+    return part ? select(storeOf(part).getState()) : fallback;
+  };
   return useSyncExternalStore(subscribe, read, read);
 }
 
@@ -98,6 +81,7 @@ export function forgetStoredFellowship(): void {
  * records it keeps on the device are removed (its stores hold nothing else yet).
  */
 export function wipeFellowshipData(): void {
+  const part = slot.get();
   if (part) part.wipe();
   else forgetStoredFellowship();
 }

@@ -8,7 +8,7 @@
 // `core/shareRequest` for the share-to host.
 import { useSyncExternalStore, type ComponentType } from 'react';
 
-import { listenerSet } from '@/core/listeners';
+import { onceValue } from '@/core/listeners';
 import { onFellowship } from '@/fellowship/part';
 
 type Community = typeof import('./screenGroups/community');
@@ -16,19 +16,17 @@ type Community = typeof import('./screenGroups/community');
 /** How long a failed fetch waits before it is tried again. */
 export const FELLOWSHIP_RETRY_MS = 3_000;
 
-let community: Community | null = null;
+const community = onceValue<Community>();
 let fetching = false;
-const changed = listenerSet();
 
 /** Starts fetching the fellowship's script unless it is in or on its way. */
 export function loadFellowship(): void {
-  if (community || fetching) return;
+  if (community.get() || fetching) return;
   fetching = true;
   import('./screenGroups/community').then(
     (m) => {
       fetching = false;
-      community = m;
-      changed.notify();
+      community.set(m);
     },
     () => {
       fetching = false;
@@ -40,11 +38,9 @@ export function loadFellowship(): void {
 // A community screen opened first brings the script by its own fetch: the hosts follow it.
 onFellowship(() => loadFellowship());
 
-const communityNow = () => community;
-
 function host(pick: (m: Community) => ComponentType) {
   return function FellowshipHost() {
-    const m = useSyncExternalStore(changed.subscribe, communityNow, communityNow);
+    const m = useSyncExternalStore(community.subscribe, community.get, community.get);
     if (!m) return null;
     const Host = pick(m);
     return <Host />;
