@@ -21,7 +21,8 @@ config.transformer.minifierConfig = {
 //
 // expo-sqlite's web worker is started through platform/sqlite/engineWorker.web.ts, which runs the
 // library's worker, answers the import of a whole database file itself and keeps storage files
-// to spare; that file and
+// to spare. The library makes it through platform/sqlite/workerHandOver.web.js, which takes the
+// worker the page has started already (scripts/webPage.mjs). That file and
 // platform/sqlite reach the library's web engine by `expo-sqlite/web/<file>`, which the package's
 // exports do not list.
 //
@@ -67,6 +68,7 @@ const leftOutOfWebExport = (context, moduleName) => {
 };
 const sqliteWeb = join(dirname(require.resolve('expo-sqlite/package.json')), 'web');
 const sqliteModule = join(sqliteWeb, 'SQLiteModule.ts');
+const workerHandOver = join(__dirname, 'platform', 'sqlite', 'workerHandOver.web.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstreamResolve ?? context.resolveRequest;
   if (platform === 'web' && /^react-native-reanimated(\/|$)/.test(moduleName)) return { type: 'empty' };
@@ -74,6 +76,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (leftOut) return leftOut;
   if (platform === 'web' && moduleName === './worker' && context.originModulePath === sqliteModule)
     return resolve(context, join(__dirname, 'platform', 'sqlite', 'engineWorker.web.ts'), platform);
+  if (
+    platform === 'web' &&
+    moduleName === config.transformer.asyncRequireModulePath &&
+    context.originModulePath === sqliteModule
+  )
+    return { type: 'sourceFile', filePath: workerHandOver };
   if (moduleName.startsWith('expo-sqlite/web/'))
     return resolve(
       { ...context, originModulePath: sqliteModule },

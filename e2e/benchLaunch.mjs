@@ -349,6 +349,18 @@ async function firstLaunch(browser, front) {
       start: Math.min(...backups.map((w) => w.start)),
       end: Math.max(...backups.map((w) => w.end)),
     };
+    // A file the worker stores whole is marked when it is in storage, on the worker's clock: the
+    // page takes the answer when it is done drawing, which can be later.
+    const stored = [];
+    for (const w of page.workers())
+      stored.push(
+        ...(await w
+          .evaluate(() =>
+            performance.getEntriesByName('sqlite.stored').map((e) => e.startTime + performance.timeOrigin),
+          )
+          .catch(() => [])),
+      );
+    const storedEnd = stored.length === paths.length ? Math.max(...stored) - origin : backup.end;
     // The scripts fetched before the chapter was laid out: the first script and what it loaded.
     const scripts = await page.evaluate(
       (until) =>
@@ -395,10 +407,11 @@ async function firstLaunch(browser, front) {
       laidOut: b.laidOut,
       inFont: b.inFont,
       shown: b.visible,
-      importTotal: backup.end - db.startTime,
+      importTotal: storedEnd - db.startTime,
       download: db.responseEnd - db.startTime,
       // What follows the download: the copy, or the worker's write of the downloaded file.
-      copy: backup.end - Math.max(backup.start, db.responseEnd),
+      copy: storedEnd - Math.max(backup.start, db.responseEnd),
+      answerTaken: backup.end - storedEnd,
       timeline: [
         { type: 'database download', start: db.startTime, end: db.responseEnd },
         ...b.worker.filter((w) => w.start < backup.end + 50),
@@ -676,7 +689,7 @@ async function main() {
       `  Bible import (fetch → stored)      ${ms(med(launches.map((l) => l.importTotal)))}   ${ms(med(downloads.map((d) => d.ms)))}  (download + write of the same ${(downloads[0].bytes / 1048576).toFixed(1)} MiB, ${dbPaths.length} file${dbPaths.length > 1 ? 's' : ''})`,
     );
     console.log(
-      `    of which download ${ms(med(launches.map((l) => l.download))).trim()} (floor ${ms(med(downloads.map((d) => d.download))).trim()}), into storage after it ${ms(med(launches.map((l) => l.copy))).trim()}`,
+      `    of which download ${ms(med(launches.map((l) => l.download))).trim()} (floor ${ms(med(downloads.map((d) => d.download))).trim()}), into storage after it ${ms(med(launches.map((l) => l.copy))).trim()}; the page took the answer ${ms(med(launches.map((l) => l.answerTaken))).trim()} after that`,
     );
     console.log(
       `  first contentful paint, cold       ${ms(med(paints.map((p) => p.cold)))}   ${ms(med(floorPaints))}  (plain DOM page)`,

@@ -17,6 +17,8 @@ import { join, resolve } from 'node:path';
 
 import { SourceMapConsumer } from 'source-map-js';
 
+import { startEngineWithPage } from './webPage.mjs';
+
 const args = process.argv.slice(2);
 const opt = (name, fallback) => {
   const i = args.indexOf(name);
@@ -40,6 +42,8 @@ if (args.includes('--build')) {
     },
   });
   if (r.status !== 0) process.exit(r.status ?? 1);
+  // the page as the served export has it, so that the benchmarks can run this build too
+  startEngineWithPage(dir);
 }
 
 const scripts = join(dir, '_expo', 'static', 'js', 'web');

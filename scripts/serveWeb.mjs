@@ -34,6 +34,7 @@ import { createReadStream, existsSync, mkdirSync, readFileSync, statSync } from 
 import { createServer } from 'node:http';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startEngineWithPage } from './webPage.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -225,6 +226,7 @@ export function exportWeb({ dir, localProxy = false }) {
     Object.assign(env, { EXPO_PUBLIC_PROXY_BASE_URL: '', TMPDIR: tmp, TMP: tmp, TEMP: tmp });
   }
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], env);
+  startEngineWithPage(dir);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

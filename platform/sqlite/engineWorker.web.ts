@@ -24,6 +24,9 @@ interface ImportRequest {
   data: { databasePath: string; assetDatabasePath: string; forceOverwrite: boolean };
 }
 
+/** The performance mark of a database file stored whole. */
+const STORED_MARK = 'sqlite.stored';
+
 // The engine makes its storage on the first request it gets; it is kept here as it is made.
 let storage: (StorageFiles & FilePool) | null = null;
 const makeStorage = AccessHandlePoolVFS.create;
@@ -47,10 +50,14 @@ function answer(event: MessageEvent): unknown {
     return libraryHandler?.call(self, event);
   const { id, data } = message as ImportRequest;
   return importWholeFile(files, data.databasePath, data.assetDatabasePath).then(
-    (stored) =>
-      stored || !data.forceOverwrite
+    (stored) => {
+      // when the file is in storage on the worker's clock, which the page, busy drawing, may read
+      // later than that (the launch benchmark reads both)
+      if (stored) performance.mark(STORED_MARK, { detail: data.databasePath });
+      return stored || !data.forceOverwrite
         ? scope.postMessage({ id, error: null })
-        : libraryHandler?.call(self, event),
+        : libraryHandler?.call(self, event);
+    },
     (e: unknown) => scope.postMessage({ id, error: e instanceof Error ? e : new Error(String(e)) }),
   );
 }
@@ -59,3 +66,13 @@ scope.onmessage = keepingSpareFiles(
   () => storage,
   firstAlone(answer, () => storage !== null),
 );
+
+// The engine is set up as soon as the worker runs, by a request of the worker's own (an open and
+// a close of a database in memory), before the page's first request comes. Ids below zero are
+// never the page's, and the page takes no answer for them.
+const OWN = -1;
+for (const request of [
+  { type: 'open', data: { nativeDatabaseId: OWN, databasePath: ':memory:', options: {} } },
+  { type: 'close', data: { nativeDatabaseId: OWN } },
+])
+  scope.onmessage({ data: { ...request, id: OWN, isSync: false } } as MessageEvent);
