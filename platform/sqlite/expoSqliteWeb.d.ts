@@ -26,3 +26,8 @@ declare module 'expo-sqlite/web/SQLiteModule' {
   };
   export default engine;
 }
+
+declare module 'expo-sqlite/web/WorkerChannel' {
+  /** Sends the engine's worker one request and settles with its answer (the library's own channel). */
+  export function invokeWorkerAsync(worker: Worker, type: string, data: unknown): Promise<unknown>;
+}

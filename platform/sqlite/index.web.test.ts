@@ -12,6 +12,10 @@ import { sqlite, type SqliteDatabase } from './index.web';
 const mockStorage = tempDir('web-sqlite');
 const mockLive = new Set<string>();
 const mockCalls: string[] = [];
+/** The open connections by the engine's id, as the worker keeps them. */
+const mockDatabases = new Map<number, Database.Database>();
+/** The worker expo-sqlite was handed; null plays one the app does not know. */
+const mockWorker: { current: object | null } = { current: {} };
 
 jest.mock('expo-sqlite', () => {
   /* eslint-disable @typescript-eslint/no-require-imports */
@@ -20,16 +24,21 @@ jest.mock('expo-sqlite', () => {
   const { fakeExpoDatabase } =
     require('@/testing/platform/expoSqliteFake') as typeof import('@/testing/platform/expoSqliteFake');
   /* eslint-enable @typescript-eslint/no-require-imports */
+  let nextId = 0;
   const open = (path: string, db: Database.Database) => {
     mockLive.add(path);
     const fake = fakeExpoDatabase(db);
+    const id = nextId++;
+    mockDatabases.set(id, db);
     return {
       ...fake,
       path,
       db,
+      nativeDatabase: { id },
       closeAsync: async () => {
         await fake.closeAsync();
         mockLive.delete(path);
+        mockDatabases.delete(id);
       },
     };
   };
@@ -103,6 +112,31 @@ jest.mock(
   },
   { virtual: true },
 );
+
+// The worker's channel: a statement run whole is answered as the worker does it.
+jest.mock(
+  'expo-sqlite/web/WorkerChannel',
+  () => {
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const { runOnce, RUN_ONCE } = require('./runOnce') as typeof import('./runOnce');
+    const { engineSteps } =
+      require('@/testing/platform/engineSteps') as typeof import('@/testing/platform/engineSteps');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    // made at the first message: this factory runs before the test's own values are set
+    let engine: ReturnType<typeof engineSteps> | null = null;
+    let statementId = -1;
+    return {
+      invokeWorkerAsync: async (_worker: unknown, type: string, data: import('./runOnce').OnceRequest) => {
+        if (type !== RUN_ONCE) throw new Error(`no ${type} here`);
+        mockCalls.push(`once ${data.source}`);
+        engine ??= engineSteps(mockDatabases);
+        return runOnce(engine.step, statementId--, data);
+      },
+    };
+  },
+  { virtual: true },
+);
+jest.mock('./workerHandOver.web', () => ({ engineWorker: () => mockWorker.current }));
 
 const asset = buildBibleFixture(join(tempDir('web-asset'), 'vesora.db'), { userVersion: 4 });
 const fetchMock = jest.fn(async (url: string) =>
@@ -203,6 +237,39 @@ describe('browser SQLite', () => {
     const taken = await sqlite.open('vesora-bible.db');
     expect(await taken.getFirst('PRAGMA user_version')).toEqual({ user_version: 4 });
     await taken.close();
+  });
+
+  it('reads and writes with one message each to the worker; without a known worker, through the statements', async () => {
+    const db = await sqlite.open('once.db');
+    await db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT, sig BLOB)');
+    mockCalls.length = 0;
+    expect(
+      await db.run('INSERT INTO notes (body, sig) VALUES (?, ?)', ['恩典', new Uint8Array([9])]),
+    ).toEqual({
+      changes: 1,
+      lastInsertRowId: 1,
+    });
+    expect(await db.getAll('SELECT id, body FROM notes')).toEqual([{ id: 1, body: '恩典' }]);
+    expect(await db.getFirst('SELECT sig FROM notes WHERE id = ?', [1])).toEqual({
+      sig: new Uint8Array([9]),
+    });
+    expect(await db.getFirst('SELECT body FROM notes WHERE id = ?', [2])).toBeNull();
+    expect(mockCalls).toEqual([
+      'once INSERT INTO notes (body, sig) VALUES (?, ?)',
+      'once SELECT id, body FROM notes',
+      'once SELECT sig FROM notes WHERE id = ?',
+      'once SELECT body FROM notes WHERE id = ?',
+    ]);
+
+    mockWorker.current = null;
+    try {
+      mockCalls.length = 0;
+      expect(await db.getAll('SELECT body FROM notes')).toEqual([{ body: '恩典' }]);
+      expect(mockCalls).toEqual([]);
+    } finally {
+      mockWorker.current = {};
+    }
+    await db.close();
   });
 
   it('fails on an unsuccessful fetch without opening anything', async () => {

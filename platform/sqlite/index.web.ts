@@ -1,7 +1,10 @@
 import * as SQLite from 'expo-sqlite';
 import engine from 'expo-sqlite/web/SQLiteModule';
+import { invokeWorkerAsync } from 'expo-sqlite/web/WorkerChannel';
 
 import { makeSeam } from '../seam';
+import { onceRequest, rowsOf, RUN_ONCE, type OnceResult, type OnceRows } from './runOnce';
+import { engineWorker } from './workerHandOver.web';
 import { wrapExpoDatabase } from './wrap';
 import type { ImportOptions, SqlValue, SqliteDatabase, SqliteService } from './types';
 
@@ -46,12 +49,43 @@ function lookAt(db: SQLite.SQLiteDatabase): SqliteDatabase {
   };
 }
 
+/**
+ * The connection's queries and writes, each one message to the engine's worker, which runs the
+ * statement whole (./runOnce). The rest is the wrapper's, which also stands in where the worker
+ * is not known.
+ */
+function oneMessageEach(db: SQLite.SQLiteDatabase, wrapped: SqliteDatabase): SqliteDatabase {
+  const id = (db as unknown as { nativeDatabase?: { id?: unknown } }).nativeDatabase?.id;
+  if (typeof id !== 'number') return wrapped;
+  const send = (worker: Worker, sql: string, params: readonly SqlValue[] | undefined, rows: OnceRows) =>
+    invokeWorkerAsync(worker, RUN_ONCE, onceRequest(id, sql, params, rows)) as Promise<OnceResult>;
+  return {
+    ...wrapped,
+    getAll: async <T>(sql: string, params?: readonly SqlValue[]) => {
+      const worker = engineWorker();
+      return worker ? rowsOf<T>(await send(worker, sql, params, 'all')) : wrapped.getAll<T>(sql, params);
+    },
+    getFirst: async <T>(sql: string, params?: readonly SqlValue[]) => {
+      const worker = engineWorker();
+      if (!worker) return wrapped.getFirst<T>(sql, params);
+      return rowsOf<T>(await send(worker, sql, params, 'first'))[0] ?? null;
+    },
+    run: async (sql, params) => {
+      const worker = engineWorker();
+      if (!worker) return wrapped.run(sql, params);
+      const { changes, lastInsertRowId } = await send(worker, sql, params, 'none');
+      return { changes, lastInsertRowId };
+    },
+  };
+}
+
 let warming: Promise<void> | null = null;
 
 const webSqlite = {
   storage: 'browser',
   async open(name: string) {
-    return wrapExpoDatabase(await SQLite.openDatabaseAsync(name));
+    const db = await SQLite.openDatabaseAsync(name);
+    return oneMessageEach(db, wrapExpoDatabase(db));
   },
   async remove(name: string) {
     await SQLite.deleteDatabaseAsync(name);

@@ -12,18 +12,21 @@ const asyncRequire = require('expo/internal/async-require-module');
 
 const EARLY_WORKER = '__vesoraEngineWorker';
 
+/** The worker last handed to expo-sqlite: platform/sqlite sends it requests of its own too. */
+let handed = null;
+
 function handOver(url, options) {
   const early = globalThis[EARLY_WORKER];
   if (early && early.worker && String(url) === early.url) {
     globalThis[EARLY_WORKER] = undefined;
-    return early.worker;
-  }
-  return asyncRequire.unstable_createWorker(url, options);
+    handed = early.worker;
+  } else handed = asyncRequire.unstable_createWorker(url, options);
+  return handed;
 }
 
 function withHandOver(...args) {
   return asyncRequire(...args);
 }
-Object.assign(withHandOver, asyncRequire, { unstable_createWorker: handOver });
+Object.assign(withHandOver, asyncRequire, { unstable_createWorker: handOver, engineWorker: () => handed });
 
 module.exports = withHandOver;
