@@ -26,6 +26,9 @@ config.transformer.minifierConfig = {
 // platform/sqlite reach the library's web engine by `expo-sqlite/web/<file>`, which the package's
 // exports do not list.
 //
+// In the browser the gesture library's files get platform/standIns/gestureModuleWeb.js in place of
+// the library's web module: the same module, which also forgets a dropped handler's relations.
+//
 // In a production web export, library code that the app provably never runs is left out of the
 // scripts (the module or a stand-in of ours in its place):
 // - the gesture library's legacy web implementation and its ready-made components (the files in
@@ -69,6 +72,10 @@ const leftOutOfWebExport = (context, moduleName) => {
 const sqliteWeb = join(dirname(require.resolve('expo-sqlite/package.json')), 'web');
 const sqliteModule = join(sqliteWeb, 'SQLiteModule.ts');
 const workerHandOver = join(__dirname, 'platform', 'sqlite', 'workerHandOver.web.js');
+// The gesture library's web module, which its own files import, and ours in its place (the
+// module it imports itself is the real one).
+const gestureWebModule = join(gestureLibrary, 'RNGestureHandlerModule.web.js');
+const gestureModuleWeb = join(__dirname, 'platform', 'standIns', 'gestureModuleWeb.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstreamResolve ?? context.resolveRequest;
   if (platform === 'web' && /^react-native-reanimated(\/|$)/.test(moduleName)) return { type: 'empty' };
@@ -82,6 +89,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath === sqliteModule
   )
     return { type: 'sourceFile', filePath: workerHandOver };
+  if (platform === 'web' && context.originModulePath.startsWith(gestureLibrary)) {
+    const found = resolve(context, moduleName, platform);
+    if (found.type === 'sourceFile' && found.filePath === gestureWebModule)
+      return { type: 'sourceFile', filePath: gestureModuleWeb };
+    return found;
+  }
   if (moduleName.startsWith('expo-sqlite/web/'))
     return resolve(
       { ...context, originModulePath: sqliteModule },
