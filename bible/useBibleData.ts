@@ -4,6 +4,7 @@
 import { useEffect, useState } from 'react';
 
 import { errorText, logger } from '@/core/logger';
+import { warmSerifFor } from '@/core/theme';
 import { useSettingsStore } from '@/core/settingsStore';
 
 import { loadChapterV } from './bibleDb';
@@ -36,7 +37,10 @@ export function useBibleData(book: string, chapter: number): BibleData {
     let stale = false;
     loadChapterV(book, chapter, version).then(
       (data) => {
-        if (!stale) setState({ data, error: null, loading: false });
+        if (stale) return;
+        // its glyphs start coming before the first screenful is drawn
+        warmSerifFor(data.verses.map((v) => v.text).join(''));
+        setState({ data, error: null, loading: false });
       },
       (e: unknown) => {
         if (stale) return;

@@ -9,3 +9,6 @@ export const CJK_SERIF: Readonly<Record<Script, string>> = {
 
 /** Called when a text is drawn in a script's face; the phone has every face at hand. */
 export function cjkSerifUsed(_script: Script): void {}
+
+/** Fetches a face's glyphs ahead of a text's drawing where they come by the slice (the browser). */
+export function cjkSerifWarm(_script: Script, _text: string): void {}

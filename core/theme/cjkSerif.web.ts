@@ -25,3 +25,21 @@ export function cjkSerifUsed(script: Script): void {
   link.dataset.serif = script;
   document.head.appendChild(link);
 }
+
+/**
+ * Fetches the slices of a script's face that `text` needs, all at once, ahead of its drawing.
+ * The browser fetches a slice when it lays out a character of it, and a long text (a chapter,
+ * drawn a screenful first) would bring its slices in several rounds.
+ */
+export function cjkSerifWarm(script: Script, text: string): void {
+  if (typeof document === 'undefined') return;
+  cjkSerifUsed(script);
+  const fonts = document.fonts;
+  const link = document.querySelector<HTMLLinkElement>(`link[data-serif="${script}"]`);
+  if (!fonts?.load || !link) return;
+  const family = CJK_SERIF[script].split(',')[0];
+  const load = () => void fonts.load(`1em ${family}`, text).catch(() => undefined);
+  // the faces are known once their stylesheet is in
+  if (link.sheet) load();
+  else link.addEventListener('load', load, { once: true });
+}

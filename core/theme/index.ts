@@ -29,6 +29,7 @@ export {
   serifLines,
   setSerifScript,
   typography,
+  warmSerifFor,
 } from './tokens';
 export type { GradientStops, ThemeColors, ThemeMode, ThemeName } from './tokens';
 export { AUTO_THEME_RECHECK_MS, autoTheme, isEvening, resolveAuto } from './autoTheme';

@@ -3,7 +3,7 @@
 import type { ThemeMode } from '@/core/config';
 import type { Script } from '@/core/languages';
 
-import { CJK_SERIF, cjkSerifUsed } from './cjkSerif';
+import { CJK_SERIF, cjkSerifUsed, cjkSerifWarm } from './cjkSerif';
 import { HANS_MARKS, HANT_MARKS } from './hanMarks';
 import { LATIN_SERIF } from './latinSerif';
 
@@ -153,6 +153,11 @@ export function serifFor(text: string): string {
   const script = scriptOfText(text);
   cjkSerifUsed(script);
   return CJK_SERIF[script];
+}
+
+/** Starts fetching the glyphs of `text`'s serif ahead of its drawing, where the face comes by the slice. */
+export function warmSerifFor(text: string): void {
+  if (HAN.test(text)) cjkSerifWarm(scriptOfText(text), text);
 }
 
 /**
