@@ -1,5 +1,6 @@
 import { applyLocal } from '@/account/syncEngine';
 import { SETTINGS_KEY, type SettingsFields } from '@/core/settingsStore';
+import { onceValue } from '@/core/listeners';
 import type { RelayEvent } from '@/groupwork/wiring';
 import { resetKv } from '@/testing/platform/kv';
 import { flush, gatedKv, settingsRecord, setup } from '@/testing/startupDeps';
@@ -290,20 +291,12 @@ describe('start-up behind the backend client library', () => {
 describe('start-up of the fellowship once its code is in', () => {
   /** A slot the test fills by hand, as the fellowship's script arriving does. */
   function gate() {
-    let part: FellowshipStarts | null = null;
-    const waiting: ((p: FellowshipStarts) => void)[] = [];
+    const part = onceValue<FellowshipStarts>();
     return {
       forgetStoredFellowship: jest.fn(),
-      fellowshipNow: () => part,
-      onFellowship(call: (p: FellowshipStarts) => void) {
-        if (part) call(part);
-        else waiting.push(call);
-        return () => undefined;
-      },
-      arrive(p: FellowshipStarts) {
-        part = p;
-        for (const call of waiting.splice(0)) call(p);
-      },
+      fellowshipNow: part.get,
+      onFellowship: part.when,
+      arrive: part.set,
     };
   }
 

@@ -28,8 +28,6 @@ beforeAll(() => {
         if (type === 'load') this.listeners.push(call);
       },
     }),
-    querySelector: (selector: string) =>
-      links.find((l) => selector === `link[data-serif="${l.dataset.serif}"]`) ?? null,
   };
 });
 afterAll(() => {

@@ -13,17 +13,19 @@ export const CJK_SERIF: Readonly<Record<Script, string>> = {
   Hant: 'NotoSerifTC_400Regular, "NotoSerifTC_400Regular Fallback", serif',
 };
 
-const linked = new Set<Script>();
+/** The stylesheet linked for each script's face. */
+const linked = new Map<Script, HTMLLinkElement>();
 
-/** Links the stylesheet of a script's face, once. */
-export function cjkSerifUsed(script: Script): void {
-  if (linked.has(script) || typeof document === 'undefined') return;
-  linked.add(script);
+/** Links the stylesheet of a script's face, once; gives the link (none outside a page). */
+export function cjkSerifUsed(script: Script): HTMLLinkElement | undefined {
+  if (linked.has(script) || typeof document === 'undefined') return linked.get(script);
   const link = document.createElement('link');
   link.rel = 'stylesheet';
   link.href = `/fonts/serif-${FILE[script]}.css`;
   link.dataset.serif = script;
   document.head.appendChild(link);
+  linked.set(script, link);
+  return link;
 }
 
 /**
@@ -32,11 +34,9 @@ export function cjkSerifUsed(script: Script): void {
  * drawn a screenful first) would bring its slices in several rounds.
  */
 export function cjkSerifWarm(script: Script, text: string): void {
-  if (typeof document === 'undefined') return;
-  cjkSerifUsed(script);
-  const fonts = document.fonts;
-  const link = document.querySelector<HTMLLinkElement>(`link[data-serif="${script}"]`);
-  if (!fonts?.load || !link) return;
+  const link = cjkSerifUsed(script);
+  const fonts = link ? document.fonts : undefined;
+  if (!link || !fonts?.load) return;
   const family = CJK_SERIF[script].split(',')[0];
   const load = () => void fonts.load(`1em ${family}`, text).catch(() => undefined);
   // the faces are known once their stylesheet is in

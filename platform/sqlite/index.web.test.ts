@@ -261,15 +261,18 @@ describe('browser SQLite', () => {
       'once SELECT body FROM notes WHERE id = ?',
     ]);
 
+    await db.close();
+
     mockWorker.current = null;
     try {
+      const unknown = await sqlite.open('once.db');
       mockCalls.length = 0;
-      expect(await db.getAll('SELECT body FROM notes')).toEqual([{ body: '恩典' }]);
+      expect(await unknown.getAll('SELECT body FROM notes')).toEqual([{ body: '恩典' }]);
       expect(mockCalls).toEqual([]);
+      await unknown.close();
     } finally {
       mockWorker.current = {};
     }
-    await db.close();
   });
 
   it('fails on an unsuccessful fetch without opening anything', async () => {

@@ -51,29 +51,23 @@ function lookAt(db: SQLite.SQLiteDatabase): SqliteDatabase {
 
 /**
  * The connection's queries and writes, each one message to the engine's worker, which runs the
- * statement whole (./runOnce). The rest is the wrapper's, which also stands in where the worker
+ * statement whole (./runOnce). The rest is the wrapper's, which also serves whole where the worker
  * is not known.
  */
 function oneMessageEach(db: SQLite.SQLiteDatabase, wrapped: SqliteDatabase): SqliteDatabase {
   const id = (db as unknown as { nativeDatabase?: { id?: unknown } }).nativeDatabase?.id;
-  if (typeof id !== 'number') return wrapped;
-  const send = (worker: Worker, sql: string, params: readonly SqlValue[] | undefined, rows: OnceRows) =>
+  // the connection was opened through the worker: it is known by now, if ever
+  const worker = engineWorker();
+  if (typeof id !== 'number' || !worker) return wrapped;
+  const send = (sql: string, params: readonly SqlValue[] | undefined, rows: OnceRows) =>
     invokeWorkerAsync(worker, RUN_ONCE, onceRequest(id, sql, params, rows)) as Promise<OnceResult>;
   return {
     ...wrapped,
-    getAll: async <T>(sql: string, params?: readonly SqlValue[]) => {
-      const worker = engineWorker();
-      return worker ? rowsOf<T>(await send(worker, sql, params, 'all')) : wrapped.getAll<T>(sql, params);
-    },
-    getFirst: async <T>(sql: string, params?: readonly SqlValue[]) => {
-      const worker = engineWorker();
-      if (!worker) return wrapped.getFirst<T>(sql, params);
-      return rowsOf<T>(await send(worker, sql, params, 'first'))[0] ?? null;
-    },
+    getAll: async <T>(sql: string, params?: readonly SqlValue[]) => rowsOf<T>(await send(sql, params, 'all')),
+    getFirst: async <T>(sql: string, params?: readonly SqlValue[]) =>
+      rowsOf<T>(await send(sql, params, 'first'))[0] ?? null,
     run: async (sql, params) => {
-      const worker = engineWorker();
-      if (!worker) return wrapped.run(sql, params);
-      const { changes, lastInsertRowId } = await send(worker, sql, params, 'none');
+      const { changes, lastInsertRowId } = await send(sql, params, 'none');
       return { changes, lastInsertRowId };
     },
   };
@@ -126,7 +120,8 @@ const webSqlite = {
     }
   },
   warmUp() {
-    // The worker starts with this request, and sets the engine up for it.
+    // Makes the engine's worker now where the page has not started it already (a page without
+    // its start script, as the development server's), so that it sets its engine up meanwhile.
     warming ??= SQLite.openDatabaseAsync(':memory:')
       .then((db) => db.closeAsync())
       .catch(() => undefined);
