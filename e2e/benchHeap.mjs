@@ -4,7 +4,8 @@
 // the tab bar, the search screen opened and left), repeated; after every round the heap is
 // measured after a forced garbage collection. Everything happens inside the one page, as a
 // reader uses it. The first rounds warm the code and caches up; the growth per action is the
-// slope of a least-squares line through the later rounds.
+// slope of a least-squares line through the later rounds, and the same slope over four
+// stretches of them in order: a leak keeps its slope, the engine's compiled code levels off.
 //
 //   E2E_DIST=/path/to/export node e2e/benchHeap.mjs [rounds] [warm-up rounds]
 //     [--round mixed|reader|tabs|search] [--leave back|cancel] [--snapshots EARLY,LATE[,LAST]]
@@ -117,6 +118,19 @@ function slope(points) {
   return den ? num / den : 0;
 }
 
+/**
+ * The slope over each of `parts` consecutive stretches of `points` (rounds split as evenly as
+ * they go): whether the growth is levelling off, as the engine's code does once the functions in
+ * use are compiled, or stays linear, as a leak does.
+ */
+function stretchSlopes(points, parts) {
+  const size = Math.floor(points.length / parts);
+  if (size < 2) return [];
+  return Array.from({ length: parts }, (_, i) =>
+    slope(points.slice(i * size, i === parts - 1 ? points.length : (i + 1) * size)),
+  );
+}
+
 export async function run(
   { browser, url },
   rounds = ROUNDS,
@@ -166,6 +180,12 @@ export async function run(
       `  growth after the first ${warmUp} rounds: ${(perAction / 1024).toFixed(2)} KiB per action ` +
         `(least squares over ${later.length} rounds, ${later[later.length - 1].x - later[0].x} actions)`,
     );
+    const bySpan = stretchSlopes(later, 4);
+    if (bySpan.length)
+      console.log(
+        `  the same in four stretches of ${Math.floor(later.length / 4)} rounds, in order: ` +
+          `${bySpan.map((k) => (k / 1024).toFixed(2)).join(', ')} KiB per action`,
+      );
     if (shots.length >= 2) {
       const [early, late, last] = shots.map((s) => s.snap);
       const [a, b, c] = snapshots;
