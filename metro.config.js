@@ -1,4 +1,5 @@
 const { createHash } = require('node:crypto');
+const { existsSync } = require('node:fs');
 const { dirname, join } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -28,6 +29,13 @@ config.transformer.minifierConfig = {
 //
 // In the browser the gesture library's files get platform/standIns/gestureModuleWeb.js in place of
 // the library's web module: the same module, which also forgets a dropped handler's relations.
+//
+// expo-router's browser linking keeps its record of the browser's history in its own older copy of
+// the navigation library's history module. That copy does not follow the browser's back and
+// forward buttons: after a back, its next change writes over the entry ahead and keeps it, one
+// more record for every back followed by a new screen, for as long as the page is open. The
+// router ships the navigation library's newer copy of the same module, which follows them; its
+// linking gets that one while the router has it.
 //
 // In a production web export, library code that the app provably never runs is left out of the
 // scripts (the module or a stand-in of ours in its place):
@@ -76,6 +84,9 @@ const workerHandOver = join(__dirname, 'platform', 'sqlite', 'workerHandOver.web
 // module it imports itself is the real one).
 const gestureWebModule = join(gestureLibrary, 'RNGestureHandlerModule.web.js');
 const gestureModuleWeb = join(__dirname, 'platform', 'standIns', 'gestureModuleWeb.js');
+const routerBuild = join(dirname(require.resolve('expo-router/package.json')), 'build');
+const routerLinking = join(routerBuild, 'fork', 'useLinking.js');
+const followingHistory = join(routerBuild, 'react-navigation', 'native', 'createMemoryHistory.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstreamResolve ?? context.resolveRequest;
   if (platform === 'web' && /^react-native-reanimated(\/|$)/.test(moduleName)) return { type: 'empty' };
@@ -89,6 +100,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath === sqliteModule
   )
     return { type: 'sourceFile', filePath: workerHandOver };
+  if (
+    platform === 'web' &&
+    moduleName === './createMemoryHistory' &&
+    context.originModulePath === routerLinking &&
+    existsSync(followingHistory)
+  )
+    return { type: 'sourceFile', filePath: followingHistory };
   if (platform === 'web' && context.originModulePath.startsWith(gestureLibrary)) {
     const found = resolve(context, moduleName, platform);
     if (found.type === 'sourceFile' && found.filePath === gestureWebModule)
