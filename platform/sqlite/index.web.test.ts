@@ -136,7 +136,12 @@ jest.mock(
   },
   { virtual: true },
 );
-jest.mock('./workerHandOver.web', () => ({ engineWorker: () => mockWorker.current }));
+/** Whether the page has started the engine's worker itself (the export's page does). */
+const mockPageWorker = { started: false };
+jest.mock('./workerHandOver.web', () => ({
+  engineWorker: () => mockWorker.current,
+  workerStarted: () => mockPageWorker.started,
+}));
 
 const asset = buildBibleFixture(join(tempDir('web-asset'), 'vesora.db'), { userVersion: 4 });
 const fetchMock = jest.fn(async (url: string) =>
@@ -152,6 +157,19 @@ beforeAll(() => {
 afterAll(() => removeTempDirs());
 
 describe('browser SQLite', () => {
+  it('asks nothing of a worker that the page has started, which sets its engine up itself', async () => {
+    // first: a warm-up made once is not made again, which would hide a request sent here
+    mockPageWorker.started = true;
+    try {
+      mockCalls.length = 0;
+      sqlite.warmUp();
+      await Promise.resolve();
+      expect(mockCalls).toEqual([]);
+    } finally {
+      mockPageWorker.started = false;
+    }
+  });
+
   it('starts the engine with one request when warmed up, and sends the next ones without waiting', async () => {
     sqlite.warmUp();
     sqlite.warmUp();

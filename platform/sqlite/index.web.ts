@@ -4,7 +4,7 @@ import { invokeWorkerAsync } from 'expo-sqlite/web/WorkerChannel';
 
 import { makeSeam } from '../seam';
 import { onceRequest, rowsOf, RUN_ONCE, type OnceResult, type OnceRows } from './runOnce';
-import { engineWorker } from './workerHandOver.web';
+import { engineWorker, workerStarted } from './workerHandOver.web';
 import { wrapExpoDatabase } from './wrap';
 import type { ImportOptions, SqlValue, SqliteDatabase, SqliteService } from './types';
 
@@ -120,8 +120,10 @@ const webSqlite = {
     }
   },
   warmUp() {
-    // Makes the engine's worker now where the page has not started it already (a page without
-    // its start script, as the development server's), so that it sets its engine up meanwhile.
+    // A worker the page has started sets its engine up as it starts. Where the page has not (a
+    // page without its start script, as the development server's), it is made now, so that it
+    // sets its engine up meanwhile.
+    if (workerStarted()) return;
     warming ??= SQLite.openDatabaseAsync(':memory:')
       .then((db) => db.closeAsync())
       .catch(() => undefined);

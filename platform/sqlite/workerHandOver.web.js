@@ -27,6 +27,15 @@ function handOver(url, options) {
 function withHandOver(...args) {
   return asyncRequire(...args);
 }
-Object.assign(withHandOver, asyncRequire, { unstable_createWorker: handOver, engineWorker: () => handed });
+/** Whether the engine's worker is running: handed to expo-sqlite, or started by the page. */
+function workerStarted() {
+  return handed !== null || Boolean(globalThis[EARLY_WORKER]?.worker);
+}
+
+Object.assign(withHandOver, asyncRequire, {
+  unstable_createWorker: handOver,
+  engineWorker: () => handed,
+  workerStarted,
+});
 
 module.exports = withHandOver;

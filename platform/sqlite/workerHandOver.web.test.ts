@@ -16,6 +16,7 @@ const URL_OF_WORKER = 'https://app.example/_expo/static/js/web/engineWorker-0123
 type HandOver = ((id: number) => unknown) & {
   unstable_resolve(id: number): string;
   unstable_createWorker(url: URL | string): unknown;
+  workerStarted(): boolean;
 };
 const early = globalThis as { __vesoraEngineWorker?: { url: string; worker: unknown } };
 
@@ -61,5 +62,15 @@ describe('the engine worker hand-over', () => {
     expect(helper.unstable_createWorker(URL_OF_WORKER)).toEqual({ madeBy: 'helper', url: URL_OF_WORKER });
     expect(helper(7)).toBe('module 7');
     expect(helper.unstable_resolve(7)).toBe('/worker-7.js');
+  });
+
+  it('tells whether the worker is running: started by the page, or made since', () => {
+    expect(load().workerStarted()).toBe(false);
+    early.__vesoraEngineWorker = { url: URL_OF_WORKER, worker: { madeBy: 'page' } };
+    expect(load().workerStarted()).toBe(true);
+    delete early.__vesoraEngineWorker;
+    const helper = load();
+    helper.unstable_createWorker(URL_OF_WORKER);
+    expect(helper.workerStarted()).toBe(true);
   });
 });
